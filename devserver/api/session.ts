@@ -1,0 +1,30 @@
+import { broadcastingFor, type ApiModule } from '../context';
+import { GUIDANCE } from '../fixtures/guidance';
+import { notFound, ok } from '../router';
+
+export const sessionApi: ApiModule = (router, ctx) => {
+  router.get('/session', ({ user, origin }) => {
+    const u = user!;
+    return ok({
+      user: { id: u.id },
+      admin: u.is_admin,
+      operator_id: u.operator?.id ?? null,
+      admin_unlocked: u.is_admin && u.admin_unlocked,
+      admin_mfa_setup_required: u.is_admin && u.admin_mfa_setup_required,
+      broadcasting: broadcastingFor(ctx, origin),
+    });
+  });
+
+  router.get('/me', ({ user, origin }) => {
+    const u = user!;
+    if (!u.operator) return notFound('Esta cuenta no tiene una mesa de operador.');
+    return ok({
+      operator: { ...u.operator },
+      user: { id: u.id, name: u.name, avatar_url: u.avatar_url, is_admin: u.is_admin },
+      broadcasting: broadcastingFor(ctx, origin),
+      guidance: GUIDANCE,
+    });
+  });
+
+  router.get('/navigation', () => ok({ chats: 3, cycles: 2 }));
+};

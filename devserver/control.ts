@@ -1,0 +1,78 @@
+import type { IncomingMessage } from 'node:http';
+
+import type { DevContext } from './context';
+import type { Json, Reply } from './router';
+import type { Fault } from './state';
+
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+
+/**
+ * Test hooks, answered only to the machine itself:
+ * - POST /__control/reset: fixtures back to their start;
+ * - POST /__control/fault {method?, path, status?, body?, text?, delay_ms?, times?}: answer or delay
+ *   the next matching API requests;
+ * - POST /__control/emit {channel, event, data}: push a realtime event;
+ * - POST /__control/drop-realtime: cut every realtime connection;
+ * - POST /__control/flags {name: value, …}: flip switches that areas read;
+ * - GET /__control/requests, GET /__control/telemetry: what the service has seen.
+ */
+export async function handleControl(req: IncomingMessage, url: URL, ctx: DevContext): Promise<Reply> {
+  if (!LOOPBACK.has(req.socket.remoteAddress ?? '')) {
+    return { status: 403, json: { message: 'Solo desde esta máquina.' } };
+  }
+  const { state, realtime } = ctx;
+  const action = `${req.method ?? 'GET'} ${url.pathname.slice('/__control/'.length)}`;
+  let body: Record<string, unknown> = {};
+  if (req.method === 'POST') {
+    try {
+      body = (await readJson(req)) ?? {};
+    } catch {
+      return { status: 422, json: { message: 'El cuerpo de la solicitud no es JSON válido.' } };
+    }
+  }
+
+  switch (action) {
+    case 'POST reset':
+      state.reset();
+      return { status: 200, json: { ok: true } };
+    case 'POST fault': {
+      if (typeof body.path !== 'string') return { status: 422, json: { message: 'Falta path.' } };
+      const fault: Fault = {
+        method: typeof body.method === 'string' ? body.method : undefined,
+        path: body.path,
+        status: typeof body.status === 'number' ? body.status : undefined,
+        body: body.body as Json | undefined,
+        text: typeof body.text === 'string' ? body.text : undefined,
+        delayMs: typeof body.delay_ms === 'number' ? body.delay_ms : undefined,
+        times: typeof body.times === 'number' ? body.times : 1,
+      };
+      state.faults.push(fault);
+      return { status: 200, json: { ok: true } };
+    }
+    case 'POST emit': {
+      if (typeof body.channel !== 'string' || typeof body.event !== 'string') {
+        return { status: 422, json: { message: 'Faltan channel y event.' } };
+      }
+      const delivered = realtime.emit(body.channel, body.event, (body.data ?? {}) as Json);
+      return { status: 200, json: { delivered } };
+    }
+    case 'POST drop-realtime':
+      return { status: 200, json: { dropped: realtime.dropAll() } };
+    case 'POST flags':
+      Object.assign(state.flags, body as Record<string, Json>);
+      return { status: 200, json: { flags: state.flags } };
+    case 'GET requests':
+      return { status: 200, json: { requests: state.requests } };
+    case 'GET telemetry':
+      return { status: 200, json: { events: state.telemetry } };
+    default:
+      return { status: 404, json: { message: 'Control desconocido.' } };
+  }
+}
+
+async function readJson(req: IncomingMessage): Promise<Record<string, unknown> | null> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of req) chunks.push(chunk as Buffer);
+  if (chunks.length === 0) return null;
+  return JSON.parse(Buffer.concat(chunks).toString('utf8')) as Record<string, unknown>;
+}

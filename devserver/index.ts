@@ -1,0 +1,24 @@
+import { startDevServer } from './server';
+
+// `npm run demo` and `npm run devserver` start here.
+async function main() {
+  const server = await startDevServer();
+  const { settings } = server;
+  console.log(`Ovantra development service on ${server.url}`);
+  console.log(`  app:        ${server.url}/  (web export from ${settings.webDir})`);
+  console.log(`  API:        ${server.url}/api/v1`);
+  console.log(`  realtime:   ws://${settings.host}:${server.port}/app/${settings.pusherKey}`);
+  console.log(`  merchant:   ${settings.merchantEmail} / ${settings.merchantPassword}`);
+  console.log(`  admin:      ${settings.adminEmail} / ${settings.adminPassword}`);
+  console.log(`  realtime key / secret: ${settings.pusherKey} / ${settings.pusherSecret}`);
+  const stop = () => {
+    void server.close().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,164 @@
+/**
+ * @jest-environment node
+ */
+import { createHmac } from 'node:crypto';
+
+// The app's test preset swaps the global fetch for a native stub; undici is real HTTP.
+import { fetch, type RequestInit } from 'undici';
+import WebSocket from 'ws';
+
+import { startDevServer, type DevServer } from './server';
+
+let server: DevServer;
+
+beforeAll(async () => {
+  server = await startDevServer({ port: 0, webDir: 'does-not-exist' });
+});
+afterAll(async () => {
+  await server.close();
+});
+beforeEach(() => server.state.reset());
+
+async function call(path: string, init: RequestInit = {}) {
+  const response = await fetch(`${server.url}/api/v1${path}`, init);
+  const text = await response.text();
+  return { status: response.status, body: text ? (JSON.parse(text) as Record<string, unknown>) : null };
+}
+
+async function signIn(): Promise<string> {
+  const { body } = await call('/auth/login', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email: server.settings.merchantEmail, password: server.settings.merchantPassword }),
+  });
+  return body!.token as string;
+}
+
+describe('API', () => {
+  it.each(['/session', '/me', '/navigation', '/preferences'])('%s needs a valid token', async (path) => {
+    const missing = await call(path);
+    const wrong = await call(path, { headers: { Authorization: 'Bearer nope' } });
+    expect([missing.status, wrong.status]).toEqual([401, 401]);
+    expect(typeof missing.body!.message).toBe('string');
+  });
+
+  it('answers a malformed JSON body with 422 and a message', async () => {
+    const { status, body } = await call('/auth/login', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{"email": ',
+    });
+    expect(status).toBe(422);
+    expect(body!.message).toMatch(/JSON/);
+  });
+
+  it('refuses a wrong password with the field error and gives a token for the right one', async () => {
+    const wrong = await call('/auth/login', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: server.settings.merchantEmail, password: 'x' }),
+    });
+    expect(wrong.status).toBe(422);
+    const token = await signIn();
+    const session = await call('/session', { headers: { Authorization: `Bearer ${token}` } });
+    expect(session.body).toMatchObject({ user: { id: 101 }, operator_id: 7, admin: false });
+  });
+
+  it('ends the session on logout', async () => {
+    const token = await signIn();
+    const headers = { Authorization: `Bearer ${token}` };
+    expect((await call('/auth/logout', { method: 'POST', headers })).status).toBe(204);
+    expect((await call('/session', { headers })).status).toBe(401);
+  });
+
+  it('only signs channels the user may join', async () => {
+    const token = await signIn();
+    const form = (channel: string) => ({
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: `socket_id=1.2&channel_name=${encodeURIComponent(channel)}`,
+    });
+    const own = await call('/broadcasting/auth', form('private-operator.7'));
+    const expected = createHmac('sha256', server.settings.pusherSecret).update('1.2:private-operator.7').digest('hex');
+    expect(own.body).toEqual({ auth: `${server.settings.pusherKey}:${expected}` });
+    expect((await call('/broadcasting/auth', form('private-operator.9'))).status).toBe(403);
+    expect((await call('/broadcasting/auth', form('private-admin'))).status).toBe(403);
+  });
+
+  it('serves queued faults from the control endpoint, then answers normally', async () => {
+    await fetch(`${server.url}/__control/fault`, {
+      method: 'POST',
+      body: JSON.stringify({ path: '/session', status: 503, times: 1 }),
+    });
+    const token = await signIn();
+    const headers = { Authorization: `Bearer ${token}` };
+    expect((await call('/session', { headers })).status).toBe(503);
+    expect((await call('/session', { headers })).status).toBe(200);
+  });
+});
+
+describe('realtime endpoint', () => {
+  type Frame = { event: string; channel?: string; data?: string };
+
+  function connect(): Promise<{ ws: WebSocket; socketId: string; next: () => Promise<Frame> }> {
+    const ws = new WebSocket(`ws://127.0.0.1:${server.port}/app/${server.settings.pusherKey}?protocol=7`);
+    const queue: Frame[] = [];
+    const waiting: ((frame: Frame) => void)[] = [];
+    ws.on('message', (raw) => {
+      const frame = JSON.parse(raw.toString()) as Frame;
+      const waiter = waiting.shift();
+      if (waiter) waiter(frame);
+      else queue.push(frame);
+    });
+    const next = () =>
+      new Promise<Frame>((resolve) => {
+        const frame = queue.shift();
+        if (frame) resolve(frame);
+        else waiting.push(resolve);
+      });
+    return next().then((hello) => {
+      expect(hello.event).toBe('pusher:connection_established');
+      return { ws, socketId: (JSON.parse(hello.data!) as { socket_id: string }).socket_id, next };
+    });
+  }
+
+  const sign = (socketId: string, channel: string, secret = server.settings.pusherSecret) =>
+    `${server.settings.pusherKey}:${createHmac('sha256', secret).update(`${socketId}:${channel}`).digest('hex')}`;
+
+  it('answers ping with pong and delivers events of a public channel', async () => {
+    const { ws, next } = await connect();
+    ws.send(JSON.stringify({ event: 'pusher:ping', data: {} }));
+    expect((await next()).event).toBe('pusher:pong');
+    ws.send(JSON.stringify({ event: 'pusher:subscribe', data: { channel: 'market' } }));
+    expect(await next()).toMatchObject({ event: 'pusher_internal:subscription_succeeded', channel: 'market' });
+    server.realtime.emit('market', 'board.updated', { board_hash: 'abc' });
+    const event = await next();
+    expect(event).toMatchObject({ event: 'board.updated', channel: 'market' });
+    expect(JSON.parse(event.data!)).toEqual({ board_hash: 'abc' });
+    ws.close();
+  });
+
+  it.each([
+    ['unsigned', () => undefined],
+    ['signed with another secret', (socketId: string) => sign(socketId, 'private-operator.7', 'other')],
+    ['signed for another socket', () => sign('1.1', 'private-operator.7')],
+  ])('refuses a private subscription %s', async (_name, auth) => {
+    const { ws, socketId, next } = await connect();
+    ws.send(JSON.stringify({ event: 'pusher:subscribe', data: { channel: 'private-operator.7', auth: auth(socketId) } }));
+    expect(await next()).toMatchObject({ event: 'pusher:subscription_error', channel: 'private-operator.7' });
+    expect(server.realtime.subscribers('private-operator.7')).toBe(0);
+    ws.close();
+  });
+
+  it('accepts a correctly signed private subscription', async () => {
+    const { ws, socketId, next } = await connect();
+    ws.send(
+      JSON.stringify({
+        event: 'pusher:subscribe',
+        data: { channel: 'private-operator.7', auth: sign(socketId, 'private-operator.7') },
+      }),
+    );
+    expect((await next()).event).toBe('pusher_internal:subscription_succeeded');
+    ws.close();
+  });
+});

@@ -1,0 +1,201 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { API_MODULES } from './api';
+import type { DevContext } from './context';
+import { handleControl } from './control';
+import { RealtimeHub } from './realtime';
+import { Router, sendReply, type Reply } from './router';
+import { readSettings, type DevSettings } from './settings';
+import { DevState } from './state';
+import { serveWeb } from './static';
+
+export type DevServer = {
+  /** Origin the service listens on, such as "http://127.0.0.1:8787". */
+  url: string;
+  port: number;
+  settings: DevSettings;
+  state: DevState;
+  realtime: RealtimeHub;
+  close(): Promise<void>;
+};
+
+const API_PREFIX = '/api/v1';
+const MAX_BODY = 25 * 1024 * 1024;
+
+export async function startDevServer(overrides: Partial<DevSettings> = {}): Promise<DevServer> {
+  const settings = { ...readSettings(), ...overrides };
+  const state = new DevState(settings);
+  const realtime = new RealtimeHub({ key: settings.pusherKey, secret: settings.pusherSecret });
+  const ctx: DevContext = { settings, state, realtime };
+  const router = new Router();
+  for (const register of API_MODULES) register(router, ctx);
+
+  const server: Server = createServer((req, res) => {
+    handle(req, res, router, ctx).catch((error: unknown) => {
+      console.error('[devserver]', error);
+      if (!res.headersSent) sendReply(res, { status: 500, json: { message: 'Error interno del servicio.' } });
+      else res.end();
+    });
+  });
+  server.on('upgrade', (req, socket, head) => {
+    if (!realtime.handleUpgrade(req, socket, head)) socket.destroy();
+  });
+
+  await new Promise<void>((resolveListen, reject) => {
+    server.once('error', reject);
+    server.listen(settings.port, settings.host, () => resolveListen());
+  });
+  const port = (server.address() as AddressInfo).port;
+  return {
+    url: `http://${settings.host}:${port}`,
+    port,
+    settings,
+    state,
+    realtime,
+    close: () =>
+      new Promise<void>((resolveClose) => {
+        realtime.close();
+        server.closeAllConnections();
+        server.close(() => resolveClose());
+      }),
+  };
+}
+
+async function handle(req: IncomingMessage, res: ServerResponse, router: Router, ctx: DevContext): Promise<void> {
+  const url = new URL(req.url ?? '/', 'http://localhost');
+  const method = (req.method ?? 'GET').toUpperCase();
+  const origin = `http://${req.headers.host ?? `${ctx.settings.host}:${ctx.settings.port}`}`;
+
+  if (url.pathname.startsWith('/__control/')) {
+    sendReply(res, await handleControl(req, url, ctx));
+    return;
+  }
+
+  if (url.pathname === API_PREFIX || url.pathname.startsWith(`${API_PREFIX}/`)) {
+    allowLocalOrigins(req, res);
+    if (method === 'OPTIONS') {
+      res.writeHead(204);
+      res.end();
+      return;
+    }
+    sendReply(res, await handleApi(req, url, method, origin, router, ctx));
+    return;
+  }
+
+  if (method !== 'GET' && method !== 'HEAD') {
+    sendReply(res, { status: 405, json: { message: 'Método no permitido.' } });
+    return;
+  }
+  serveWeb(ctx.settings.webDir, url.pathname, res);
+}
+
+async function handleApi(
+  req: IncomingMessage,
+  url: URL,
+  method: string,
+  origin: string,
+  router: Router,
+  ctx: DevContext,
+): Promise<Reply> {
+  const { state } = ctx;
+  const path = url.pathname.slice(API_PREFIX.length) || '/';
+  const token = bearer(req);
+  const user = state.userForToken(token);
+  state.requests.push({ method, path, query: url.search, at: Date.now(), user: user?.id ?? null });
+
+  const fault = state.takeFault(method, path);
+  if (fault?.delayMs) await new Promise((resolveDelay) => setTimeout(resolveDelay, fault.delayMs));
+  if (fault?.status !== undefined) {
+    if (fault.text !== undefined) return { status: fault.status, text: fault.text, contentType: 'text/html' };
+    if (fault.status === 204) return { status: 204 };
+    return { status: fault.status, json: fault.body ?? { message: 'Falla simulada del servicio.' } };
+  }
+
+  const found = router.match(method, path);
+  if (found === 'not-found') return { status: 404, json: { message: 'Ruta no encontrada.' } };
+  if (found === 'method-not-allowed') return { status: 405, json: { message: 'Método no permitido.' } };
+  const { route, params } = found;
+
+  if (route.auth === 'required' && !user) {
+    return { status: 401, json: { message: 'Tu sesión no es válida. Inicia sesión de nuevo.' } };
+  }
+
+  let body: unknown;
+  try {
+    body = await readBody(req);
+  } catch (error) {
+    if (error instanceof BodyError) return { status: error.status, json: { message: error.message } };
+    throw error;
+  }
+
+  return route.handler({
+    method,
+    path,
+    params,
+    query: url.searchParams,
+    body,
+    headers: req.headers,
+    user: route.auth === 'none' ? null : user,
+    token: route.auth === 'none' ? null : token,
+    state,
+    origin,
+  });
+}
+
+class BodyError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+async function readBody(req: IncomingMessage): Promise<unknown> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req) {
+    size += (chunk as Buffer).length;
+    if (size > MAX_BODY) throw new BodyError(413, 'La solicitud es demasiado grande.');
+    chunks.push(chunk as Buffer);
+  }
+  if (size === 0) return undefined;
+  const raw = Buffer.concat(chunks);
+  const type = (req.headers['content-type'] ?? '').toLowerCase();
+  if (type.startsWith('application/x-www-form-urlencoded')) {
+    return Object.fromEntries(new URLSearchParams(raw.toString('utf8')));
+  }
+  if (type.startsWith('multipart/form-data')) {
+    // Uploads are accepted whole; areas that need their parts read them from here.
+    return { multipart: raw, contentType: type };
+  }
+  try {
+    return JSON.parse(raw.toString('utf8')) as unknown;
+  } catch {
+    throw new BodyError(422, 'El cuerpo de la solicitud no es JSON válido.');
+  }
+}
+
+function bearer(req: IncomingMessage): string | null {
+  const header = req.headers.authorization;
+  if (!header || !header.startsWith('Bearer ')) return null;
+  const token = header.slice('Bearer '.length).trim();
+  return token === '' ? null : token;
+}
+
+// `expo start --web` serves the app from another local port during development.
+function allowLocalOrigins(req: IncomingMessage, res: ServerResponse): void {
+  const origin = req.headers.origin;
+  if (!origin) return;
+  try {
+    const { hostname } = new URL(origin);
+    if (hostname !== '127.0.0.1' && hostname !== 'localhost') return;
+  } catch {
+    return;
+  }
+  res.setHeader('Access-Control-Allow-Origin', origin);
+  res.setHeader('Vary', 'Origin');
+  res.setHeader('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept');
+  res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS');
+}

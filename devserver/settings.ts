@@ -1,0 +1,34 @@
+// Settings of the development service. Every value can be changed from the
+// environment; the defaults make `npm run demo` work on a fresh machine.
+export type DevSettings = {
+  host: string;
+  port: number;
+  /** Folder of the app's web export, served with a single-page fallback. */
+  webDir: string;
+  merchantEmail: string;
+  merchantPassword: string;
+  adminEmail: string;
+  adminPassword: string;
+  pusherAppId: string;
+  pusherKey: string;
+  pusherSecret: string;
+};
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): DevSettings {
+  const port = Number(env.OVANTRA_DEV_PORT ?? 8787);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`OVANTRA_DEV_PORT is not a port: ${env.OVANTRA_DEV_PORT}`);
+  }
+  return {
+    host: env.OVANTRA_DEV_HOST ?? '127.0.0.1',
+    port,
+    webDir: env.OVANTRA_DEV_WEB_DIR ?? 'dist',
+    merchantEmail: env.OVANTRA_DEMO_EMAIL ?? 'maria@ovantra.test',
+    merchantPassword: env.OVANTRA_DEMO_PASSWORD ?? 'demo-operadora',
+    adminEmail: env.OVANTRA_DEMO_ADMIN_EMAIL ?? 'carlos@ovantra.test',
+    adminPassword: env.OVANTRA_DEMO_ADMIN_PASSWORD ?? 'demo-admin',
+    pusherAppId: env.OVANTRA_PUSHER_APP_ID ?? 'ovantra-dev',
+    pusherKey: env.OVANTRA_PUSHER_KEY ?? 'ovantra-dev-key',
+    pusherSecret: env.OVANTRA_PUSHER_SECRET ?? 'ovantra-dev-secret',
+  };
+}

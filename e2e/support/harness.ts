@@ -1,0 +1,88 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { startDevServer, type DevServer } from '../../devserver/server';
+import { CHROMIUM_ARGS, findChromium } from './chromium';
+
+export const E2E_PORT = Number(process.env.OVANTRA_E2E_PORT ?? 8799);
+export const E2E_WEB_DIR = process.env.OVANTRA_E2E_WEB_DIR ?? 'dist-e2e';
+export const RESULTS_DIR = join(process.cwd(), 'test-results', 'e2e');
+
+export type Harness = {
+  server: DevServer;
+  browser: Browser;
+  close(): Promise<void>;
+};
+
+/** One development service serving the e2e export, and one headless Chromium. */
+export async function startHarness(): Promise<Harness> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium was not found (set OVANTRA_CHROMIUM)');
+  const server = await startDevServer({ port: E2E_PORT, webDir: E2E_WEB_DIR, host: '127.0.0.1' });
+  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+  mkdirSync(RESULTS_DIR, { recursive: true });
+  return {
+    server,
+    browser,
+    async close() {
+      await browser.close();
+      await server.close();
+    },
+  };
+}
+
+export type TrackedPage = {
+  page: Page;
+  context: BrowserContext;
+  /** Page errors, console errors and failed scripts seen so far. */
+  problems: string[];
+};
+
+/** A fresh browser context (no storage carried over) whose problems are recorded. */
+export async function openPage(
+  harness: Harness,
+  options: { colorScheme?: 'light' | 'dark' } = {},
+): Promise<TrackedPage> {
+  const context = await harness.browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 1,
+    colorScheme: options.colorScheme ?? 'light',
+    locale: 'es-VE',
+    timezoneId: 'America/Caracas',
+  });
+  // tsx compiles these tests with esbuild's keep-names helper, which functions
+  // handed to page.evaluate carry into the page.
+  await context.addInitScript({ content: 'window.__name = (fn) => fn;' });
+  const page = await context.newPage();
+  const problems: string[] = [];
+  page.on('pageerror', (error) => problems.push(`pageerror: ${error.message}`));
+  page.on('console', (message) => {
+    if (message.type() === 'error') problems.push(`console: ${message.text()}`);
+  });
+  page.on('requestfailed', (request) => {
+    if (request.resourceType() === 'script') problems.push(`script failed: ${request.url()}`);
+  });
+  page.on('response', (response) => {
+    if (response.request().resourceType() === 'script' && response.status() >= 400) {
+      problems.push(`script ${response.status()}: ${response.url()}`);
+    }
+  });
+  return { page, context, problems };
+}
+
+export function appUrl(harness: Harness, path = '/'): string {
+  return `${harness.server.url}${path}`;
+}
+
+export async function signInThroughApi(harness: Harness, email: string, password: string): Promise<string> {
+  const response = await fetch(`${harness.server.url}/api/v1/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    body: JSON.stringify({ email, password }),
+  });
+  const body = (await response.json()) as { token?: string };
+  if (!body.token) throw new Error(`sign-in failed: ${response.status}`);
+  return body.token;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/frame/placeholder-screen';
+
+export function AdminHome() {
+  return <PlaceholderScreen view="AdminHome" title="Administración" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/frame/placeholder-screen';
+
+export function BankAssistanceScreen() {
+  return <PlaceholderScreen view="BankAssistanceScreen" title="Pago automático" />;
+}

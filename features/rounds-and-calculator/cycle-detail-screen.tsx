@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/frame/placeholder-screen';
+
+export function CycleDetailScreen() {
+  return <PlaceholderScreen view="CycleDetailScreen" title="Detalle de la vuelta" params={['id', 'reference']} />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/frame/placeholder-screen';
+
+export function MessagesScreen() {
+  return <PlaceholderScreen view="MessagesScreen" title="Mensajes automáticos" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/frame/placeholder-screen';
+
+export function OrderBrakeScreen() {
+  return <PlaceholderScreen view="OrderBrakeScreen" title="Freno de órdenes" />;
+}

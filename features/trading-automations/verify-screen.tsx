@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/frame/placeholder-screen';
+
+export function VerifyScreen() {
+  return <PlaceholderScreen view="VerifyScreen" title="Verificación automática" />;
+}

@@ -1,0 +1,48 @@
+import { renderRouter, screen } from 'expo-router/testing-library';
+
+// The whole route tree from disk, as the app builds it.
+function open(url: string) {
+  return renderRouter('./routes', { initialUrl: url });
+}
+
+describe('route table', () => {
+  it.each([
+    ['/', 'DashboardScreen'],
+    ['/(tabs)', 'DashboardScreen'],
+    ['/market', 'MarketScreen'],
+    ['/(tabs)/market', 'MarketScreen'],
+    ['/chats', 'ChatsScreen'],
+    ['/admin', 'AdminHome'],
+    ['/updates', 'UpdatesScreen'],
+    ['/automations/order-brake', 'OrderBrakeScreen'],
+  ])('%s shows %s', (url, view) => {
+    open(url);
+    expect(screen.getByTestId(`placeholder-${view}`)).toBeTruthy();
+  });
+
+  it('"/(tabs)/market" and "/market" are the same route', () => {
+    const grouped = open('/(tabs)/market');
+    expect(grouped.getPathname()).toBe('/market');
+  });
+
+  it('hands a path segment over as the text parameter id', () => {
+    open('/order/123');
+    expect(screen.getByTestId('placeholder-OrderChatRoute')).toBeTruthy();
+    expect(screen.getByTestId('param-id')).toHaveTextContent('id: 123');
+  });
+
+  it('hands query parameters over beside the segment, all as texts', () => {
+    const result = open('/ad/7?precio=512.5&puesto=2');
+    expect(screen.getByTestId('placeholder-AdEditScreen')).toBeTruthy();
+    expect(result.getSearchParams()).toEqual({ id: '7', precio: '512.5', puesto: '2' });
+    expect(screen.getByTestId('param-precio')).toHaveTextContent('precio: 512.5');
+    expect(screen.getByTestId('param-puesto')).toHaveTextContent('puesto: 2');
+  });
+
+  it('shows admin records inside the admin layout', () => {
+    const result = open('/admin/records?resource=notifications');
+    expect(screen.getByTestId('placeholder-AdminRecords')).toBeTruthy();
+    expect(screen.getByTestId('param-resource')).toHaveTextContent('resource: notifications');
+    expect(result.getSegments()).toEqual(['admin', 'records']);
+  });
+});

@@ -1,0 +1,30 @@
+// The phone's zone is not Caracas: code that leans on the device zone instead of
+// America/Caracas must fail here.
+process.env.TZ = 'Asia/Tokyo';
+
+const android = require('jest-expo/android/jest-preset.js');
+
+// Android is the product, so tests run with Platform.OS "android". The android
+// preset leaves out Expo's Babel preset when the project has no Babel config of
+// its own; hand it over explicitly.
+const transform = Object.fromEntries(
+  Object.entries(android.transform).map(([pattern, entry]) =>
+    Array.isArray(entry) && entry[0] === 'babel-jest'
+      ? [pattern, ['babel-jest', { ...entry[1], presets: [require.resolve('expo/internal/babel-preset')] }]]
+      : [pattern, entry],
+  ),
+);
+
+/** @type {import('jest').Config} */
+module.exports = {
+  ...android,
+  transform,
+  setupFiles: [...android.setupFiles, '<rootDir>/test/setup-env.js'],
+  setupFilesAfterEnv: ['<rootDir>/test/setup-after-env.ts'],
+  moduleNameMapper: {
+    ...android.moduleNameMapper,
+    '^@/(.*)$': '<rootDir>/$1',
+  },
+  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/dist'],
+  cacheDirectory: '<rootDir>/node_modules/.cache/jest',
+};

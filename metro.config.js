@@ -1,0 +1,16 @@
+const fs = require('node:fs');
+const path = require('node:path');
+
+const { getDefaultConfig } = require('expo/metro-config');
+const { FileStore } = require('metro-cache');
+
+const config = getDefaultConfig(__dirname);
+
+// Caches stay inside the project, so a fresh clone starts clean and nothing leaks into $HOME or /tmp.
+const cacheRoot = path.join(__dirname, 'node_modules', '.cache');
+const fileMapCache = path.join(cacheRoot, 'metro-file-map');
+fs.mkdirSync(fileMapCache, { recursive: true });
+config.cacheStores = [new FileStore({ root: path.join(cacheRoot, 'metro') })];
+config.fileMapCacheDirectory = fileMapCache;
+
+module.exports = config;

@@ -1,0 +1,1 @@
+export { ChatsScreen as default } from '@/features/orders-and-order-chat/chats-screen';

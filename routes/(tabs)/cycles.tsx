@@ -1,0 +1,1 @@
+export { CyclesScreen as default } from '@/features/rounds-and-calculator/cycles-screen';

@@ -1,0 +1,4 @@
+export { Layout as default } from '@/frame/layout';
+
+// The tabs stay beneath a screen opened straight from a link or a notice.
+export const unstable_settings = { anchor: '(tabs)' };

@@ -1,0 +1,1 @@
+export { AdEditScreen as default } from '@/features/market-and-ads/ad-edit-screen';

@@ -1,0 +1,1 @@
+export { AdminActionScreen as default } from '@/features/admin-console/admin-action-screen';

@@ -1,0 +1,1 @@
+export { AdminRecords as default } from '@/features/admin-console/admin-records';

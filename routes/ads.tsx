@@ -1,0 +1,1 @@
+export { AdsScreen as default } from '@/features/market-and-ads/ads-screen';

@@ -1,0 +1,1 @@
+export { BankFundingScreen as default } from '@/features/bank-payment-assistance/bank-funding-screen';

@@ -1,0 +1,1 @@
+export { OrderBrakeScreen as default } from '@/features/trading-automations/order-brake-screen';

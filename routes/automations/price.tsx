@@ -1,0 +1,1 @@
+export { PriceAutomationScreen as default } from '@/features/trading-automations/price-automation-screen';

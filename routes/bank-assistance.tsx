@@ -1,0 +1,1 @@
+export { BankAssistanceScreen as default } from '@/features/bank-payment-assistance/bank-assistance-screen';

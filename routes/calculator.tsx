@@ -1,0 +1,1 @@
+export { CalculatorScreen as default } from '@/features/rounds-and-calculator/calculator-screen';

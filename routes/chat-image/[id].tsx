@@ -1,0 +1,1 @@
+export { ChatImageScreen as default } from '@/features/orders-and-order-chat/chat-image-screen';

@@ -1,0 +1,1 @@
+export { ConnectionScreen as default } from '@/features/account-settings-and-support/connection-screen';

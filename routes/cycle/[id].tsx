@@ -1,0 +1,1 @@
+export { CycleDetailScreen as default } from '@/features/rounds-and-calculator/cycle-detail-screen';

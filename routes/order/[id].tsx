@@ -1,0 +1,1 @@
+export { OrderChatRoute as default } from '@/features/orders-and-order-chat/order-chat-route';

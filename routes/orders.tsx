@@ -1,0 +1,1 @@
+export { OrdersScreen as default } from '@/features/orders-and-order-chat/orders-screen';

@@ -1,0 +1,1 @@
+export { PersonalizationScreen as default } from '@/features/account-settings-and-support/personalization-screen';

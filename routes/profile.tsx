@@ -1,0 +1,1 @@
+export { ProfileScreen as default } from '@/features/account-settings-and-support/profile-screen';

@@ -1,0 +1,1 @@
+export { SettlementDetailScreen as default } from '@/features/bookkeeping/settlement-detail-screen';

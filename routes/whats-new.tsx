@@ -1,0 +1,1 @@
+export { WhatsNewScreen as default } from '@/features/dashboard-and-guidance/whats-new-screen';

@@ -1,0 +1,51 @@
+// Browser tests: exports the web app for the e2e port, then runs e2e/*.test.ts
+// one file at a time. Without Chromium the tests are skipped, except under CI.
+import { spawnSync } from 'node:child_process';
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { findChromium } from '../e2e/support/chromium';
+
+const port = process.env.OVANTRA_E2E_PORT ?? '8799';
+const webDir = process.env.OVANTRA_E2E_WEB_DIR ?? 'dist-e2e';
+const onlyFiles = process.argv.slice(2);
+
+const chromium = findChromium();
+if (!chromium) {
+  const ci = process.env.CI === 'true' || process.env.CI === '1';
+  console.error(
+    ci
+      ? 'Browser tests: Chromium was not found, and under CI it is required (install it, or set OVANTRA_CHROMIUM).'
+      : 'Browser tests SKIPPED: Chromium was not found. Install it (apt-get install chromium) or set OVANTRA_CHROMIUM.',
+  );
+  process.exit(ci ? 1 : 0);
+}
+console.log(`Browser tests with ${chromium}`);
+
+if (process.env.OVANTRA_E2E_SKIP_EXPORT !== '1') {
+  const exported = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      CI: '1',
+      EXPO_OFFLINE: '1',
+      EXPO_PUBLIC_API_URL: `http://127.0.0.1:${port}/api/v1`,
+    },
+  });
+  if (exported.status !== 0) process.exit(exported.status ?? 1);
+}
+
+const files =
+  onlyFiles.length > 0
+    ? onlyFiles
+    : readdirSync('e2e')
+        .filter((name) => name.endsWith('.test.ts'))
+        .sort()
+        .map((name) => join('e2e', name));
+
+const run = spawnSync(
+  process.execPath,
+  ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', ...files],
+  { stdio: 'inherit', env: { ...process.env, OVANTRA_E2E_PORT: port, OVANTRA_E2E_WEB_DIR: webDir, OVANTRA_CHROMIUM: chromium } },
+);
+process.exit(run.status ?? 1);
