@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 
 import { API_MODULES } from './api';
+import { servePackage } from './api/releases';
 import type { DevContext } from './context';
 import { handleControl } from './control';
 import { RealtimeHub } from './realtime';
@@ -87,6 +88,8 @@ async function handle(req: IncomingMessage, res: ServerResponse, router: Router,
     sendReply(res, { status: 405, json: { message: 'Método no permitido.' } });
     return;
   }
+  // The app's package file lives on the web origin, outside the API.
+  if (servePackage(url.pathname, req, res)) return;
   serveWeb(ctx.settings.webDir, url.pathname, res);
 }
 

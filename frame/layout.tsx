@@ -1,5 +1,68 @@
-import { Stack } from 'expo-router';
+import { DarkTheme, DefaultTheme, ThemeProvider, type Theme } from 'expo-router';
+import Head from 'expo-router/head';
+import { StatusBar } from 'expo-status-bar';
+import * as SystemUI from 'expo-system-ui';
+import { useEffect, useMemo } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-export function Layout() {
-  return <Stack screenOptions={{ headerShown: false }} />;
+import { AppDialogHost } from '@/ui/dialogs';
+import { palette, useThemeScheme, type ColorScheme, type Palette } from '@/ui/palette';
+
+import { AuthProvider } from './auth';
+import { BankHealthBridge } from './bank-health-bridge';
+import { followNetworkStatus, SessionBoundary } from './session';
+
+followNetworkStatus();
+
+export function navigationTheme(scheme: ColorScheme, p: Palette): Theme {
+  const base = scheme === 'light' ? DefaultTheme : DarkTheme;
+  return {
+    ...base,
+    colors: {
+      ...base.colors,
+      primary: p.paper,
+      background: p.ink,
+      card: p.soft,
+      text: p.paper,
+      border: p.line,
+      notification: p.red,
+    },
+  };
 }
+
+/** The root of everything the app shows; outlives every sign-in. */
+export function Layout() {
+  const scheme = useThemeScheme();
+  const p = palette[scheme];
+  const theme = useMemo(() => navigationTheme(scheme, p), [scheme, p]);
+
+  useEffect(() => {
+    SystemUI.setBackgroundColorAsync(p.ink).catch(() => {});
+  }, [p.ink]);
+
+  return (
+    <GestureHandlerRootView style={[styles.fill, { backgroundColor: p.ink }]}>
+      <SafeAreaProvider>
+        <StatusBar style={scheme === 'light' ? 'dark' : 'light'} />
+        <Head>
+          <title>Ovantra</title>
+          <meta name="color-scheme" content="light dark" />
+          <meta name="theme-color" content={p.ink} />
+        </Head>
+        <AuthProvider>
+          <ThemeProvider value={theme}>
+            <SessionBoundary />
+            <BankHealthBridge />
+            <AppDialogHost />
+          </ThemeProvider>
+        </AuthProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

@@ -1,5 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
+
+import { Card, Muted, PageHeader, Screen } from '@/ui/kit';
+import { usePalette } from '@/ui/palette';
+import { Eyebrow, icons } from '@/ui/tones';
 
 type Props = {
   /** Name of the view this placeholder stands in for. */
@@ -10,36 +14,37 @@ type Props = {
 };
 
 // Stands in for a screen whose feature area is not built yet, so that every
-// route of the app opens and shows what it was given.
+// route of the app opens, in the app's look, and shows what it was given.
 export function PlaceholderScreen({ view, title, params = [] }: Props) {
+  const p = usePalette();
   const values = useLocalSearchParams<Record<string, string | string[]>>();
   return (
-    <ScrollView contentContainerStyle={styles.page} testID={`placeholder-${view}`}>
-      <Text accessibilityRole="header" style={styles.title}>
-        {title}
-      </Text>
-      <Text style={styles.note}>Esta pantalla estará disponible pronto.</Text>
-      {params.length > 0 && (
-        <View style={styles.params}>
-          {params.map((name) => {
-            const raw = values[name];
-            const value = Array.isArray(raw) ? raw.join(', ') : raw;
-            return (
-              <Text key={name} style={styles.param} testID={`param-${name}`}>
-                {name}: {value ?? '—'}
-              </Text>
-            );
-          })}
-        </View>
-      )}
-    </ScrollView>
+    <Screen>
+      <ScrollView contentContainerStyle={styles.page} testID={`placeholder-${view}`}>
+        <Eyebrow icon={icons.clock} color={p.amber}>
+          En preparación
+        </Eyebrow>
+        <PageHeader title={title} subtitle="Esta pantalla estará disponible pronto." />
+        {params.length > 0 && (
+          <Card>
+            <Muted>Datos recibidos</Muted>
+            {params.map((name) => {
+              const raw = values[name];
+              const value = Array.isArray(raw) ? raw.join(', ') : raw;
+              return (
+                <Text key={name} selectable style={[styles.param, { color: p.paper }]} testID={`param-${name}`}>
+                  {name}: {value ?? '—'}
+                </Text>
+              );
+            })}
+          </Card>
+        )}
+      </ScrollView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { padding: 24, gap: 12 },
-  title: { fontSize: 22, fontWeight: '800' },
-  note: { fontSize: 15, opacity: 0.7 },
-  params: { gap: 4 },
-  param: { fontSize: 14, fontVariant: ['tabular-nums'] },
+  page: { padding: 20, gap: 16 },
+  param: { fontSize: 15, lineHeight: 21, fontVariant: ['tabular-nums'] },
 });

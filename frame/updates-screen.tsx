@@ -1,5 +1,20 @@
-import { PlaceholderScreen } from '@/frame/placeholder-screen';
+import { useRouter } from 'expo-router';
+import { useCallback } from 'react';
+
+import { Screen } from '@/ui/kit';
+
+import { ApkUpdatePanel, apkUpdatesEnabled, useApkUpdate } from './apk-update';
 
 export function UpdatesScreen() {
-  return <PlaceholderScreen view="UpdatesScreen" title="Actualizaciones" />;
+  const update = useApkUpdate();
+  const router = useRouter();
+  const close = useCallback(() => {
+    if (router.canGoBack()) router.back();
+    else router.replace('/');
+  }, [router]);
+  return (
+    <Screen>
+      <ApkUpdatePanel {...update} enabled={apkUpdatesEnabled} onClose={close} />
+    </Screen>
+  );
 }

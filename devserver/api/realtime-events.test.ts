@@ -1,0 +1,61 @@
+/**
+ * @jest-environment node
+ */
+import { fetch } from 'undici';
+import WebSocket from 'ws';
+
+import { startDevServer, type DevServer } from '../server';
+import { demoEvent } from './realtime-events';
+
+describe('demo events', () => {
+  it('cycle through the operator, market and support channels of a merchant', () => {
+    const merchant = { id: 101, operator: { id: 7 } } as Parameters<typeof demoEvent>[0];
+    const events = Array.from({ length: 8 }, (_, n) => demoEvent(merchant, n, Date.parse('2025-03-10T14:00:00Z'))!);
+    expect(new Set(events.map((event) => event.channel))).toEqual(
+      new Set(['private-operator.7', 'market', 'private-support.user.101']),
+    );
+    expect(events.map((event) => event.event)).toEqual([
+      'operator.alert',
+      'orders.changed',
+      'chat.updated',
+      'board.updated',
+      'side.updated',
+      'support.changed',
+      'price.reviewed',
+      'bank.device.seen',
+    ]);
+    expect(events[0]!.data).toMatchObject({ meta: { kind: 'order_new', url: '/app/chats?orden=4101', order: 4101 } });
+    expect(demoEvent({ ...merchant, operator: null }, 0)).toBeNull();
+  });
+});
+
+describe('demo scheduler', () => {
+  let server: DevServer;
+  beforeAll(async () => {
+    server = await startDevServer({ port: 0, webDir: 'does-not-exist' });
+  });
+  afterAll(async () => {
+    await server.close();
+  });
+
+  it('sends events only while its switch is on', async () => {
+    const ws = new WebSocket(`ws://127.0.0.1:${server.port}/app/${server.settings.pusherKey}?protocol=7`);
+    const received: string[] = [];
+    ws.on('message', (raw) => received.push((JSON.parse(raw.toString()) as { event: string }).event));
+    await new Promise((resolve) => ws.once('open', resolve));
+    ws.send(JSON.stringify({ event: 'pusher:subscribe', data: { channel: 'market' } }));
+
+    await new Promise((resolve) => setTimeout(resolve, 800));
+    expect(received.filter((event) => !event.startsWith('pusher'))).toEqual([]);
+
+    await fetch(`${server.url}/__control/flags`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ realtime_demo: 500 }),
+    });
+    const until = Date.now() + 5000;
+    while (!received.includes('board.updated') && Date.now() < until) await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(received).toContain('board.updated');
+    ws.close();
+  });
+});

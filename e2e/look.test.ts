@@ -1,0 +1,61 @@
+import assert from 'node:assert/strict';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import { appUrl, openPage, RESULTS_DIR, startHarness, type Harness } from './support/harness';
+
+// The page background and main text of each scheme.
+const SCHEMES = [
+  { scheme: 'light', ink: 'rgb(248, 249, 252)', paper: 'rgb(7, 24, 72)' },
+  { scheme: 'dark', ink: 'rgb(7, 17, 30)', paper: 'rgb(246, 248, 252)' },
+] as const;
+
+describe('the app look in both appearances', () => {
+  let harness: Harness;
+  before(async () => {
+    harness = await startHarness();
+  });
+  after(async () => {
+    await harness?.close();
+  });
+
+  for (const { scheme, ink, paper } of SCHEMES) {
+    it(`draws a screen with the ${scheme} palette and its symbols`, async () => {
+      const { page, context, problems } = await openPage(harness, { colorScheme: scheme });
+      await page.goto(appUrl(harness, '/order/123'));
+      const screen = page.getByTestId('placeholder-OrderChatRoute');
+      await screen.waitFor();
+
+      // The symbol font has arrived and draws the clock of the caption line.
+      await page.waitForFunction(() => document.fonts.check('16px OvantraSymbols'));
+      await page.waitForFunction(() =>
+        Array.from(document.querySelectorAll('[aria-hidden="true"] div, [aria-hidden="true"] span')).some(
+          (node) => getComputedStyle(node).fontFamily.includes('OvantraSymbols') && (node.textContent ?? '').length > 0,
+        ),
+      );
+
+      const colours = await page.evaluate(() => {
+        const title = Array.from(document.querySelectorAll('[role="heading"]')).find(
+          (node) => node.textContent === 'Chat de la orden',
+        ) as HTMLElement | undefined;
+        let node: HTMLElement | null = title ?? null;
+        let background = '';
+        while (node) {
+          const colour = getComputedStyle(node).backgroundColor;
+          if (colour && colour !== 'rgba(0, 0, 0, 0)') {
+            background = colour;
+            break;
+          }
+          node = node.parentElement;
+        }
+        return { title: title ? getComputedStyle(title).color : '', background };
+      });
+      assert.equal(colours.background, ink);
+      assert.equal(colours.title, paper);
+
+      await page.screenshot({ path: join(RESULTS_DIR, `look-${scheme}.png`), fullPage: true });
+      assert.deepEqual(problems, []);
+      await context.close();
+    });
+  }
+});

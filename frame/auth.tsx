@@ -1,0 +1,242 @@
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+
+import { api, tokenStore } from '@/lib/api';
+import { clearChatDrafts } from '@/lib/chat-drafts';
+import { unregisterPush } from '@/lib/push';
+import { suspendBankQuietly } from '@/native/ovantra-bank';
+
+import { loginDevice } from './trusted-devices';
+
+export type RememberDeviceOffer = {
+  /** Shown as 30 when absent. */
+  days?: number;
+  /** Opaque; sent back unchanged. */
+  proof: string;
+};
+
+export type SignInResult = {
+  token: string;
+  user: { email: string };
+  trusted_device_token?: string | null;
+  remember_device?: RememberDeviceOffer | null;
+};
+
+export type SignInFields = Record<string, unknown>;
+
+export type AuthContextValue = {
+  /** The session token; null while signed out and before the stored one has been read. */
+  token: string | null;
+  /** False until the stored token has been read, whatever the outcome. */
+  ready: boolean;
+  signIn(email: string, password: string, code?: string | null, extra?: SignInFields | null): Promise<SignInResult>;
+  signInGoogle(
+    idToken: string,
+    code?: string | null,
+    terms?: SignInFields | null,
+    extra?: SignInFields | null,
+    email?: string | null,
+  ): Promise<SignInResult>;
+  signUp(fields: SignInFields): Promise<void>;
+  finishLogin(result: SignInResult, remember: boolean): Promise<void>;
+  signOut(): Promise<void>;
+  /**
+   * Ends the session locally. With `forToken`, only while that token is still the
+   * current one, so a late failure of an ended session cannot end the next.
+   */
+  expire(forToken?: string | null): Promise<void>;
+};
+
+export const AuthContext = createContext<AuthContextValue | null>(null);
+
+export const DEFAULT_REMEMBER_DAYS = 30;
+
+const APP_DEVICE_NAME = 'Ovantra app';
+const GOOGLE_DEVICE_NAME = 'Ovantra Android';
+
+function present(code: string | null | undefined): code is string {
+  return typeof code === 'string' && code !== '';
+}
+
+/** Extra fields without the ones the provider always sets itself, so those keep their place. */
+function withoutDeviceFields(extra: SignInFields | null | undefined): SignInFields {
+  const { device_token: _token, device_name: _name, ...rest } = extra ?? {};
+  return rest;
+}
+
+export function loginBody(
+  email: string,
+  password: string,
+  code: string | null | undefined,
+  extra: SignInFields | null | undefined,
+  deviceToken: string | null,
+): SignInFields {
+  return {
+    email,
+    password,
+    ...(present(code) ? { code } : {}),
+    ...withoutDeviceFields(extra),
+    device_token: deviceToken,
+    device_name: APP_DEVICE_NAME,
+  };
+}
+
+export function googleBody(
+  idToken: string,
+  code: string | null | undefined,
+  terms: SignInFields | null | undefined,
+  extra: SignInFields | null | undefined,
+  deviceToken: string | null | undefined,
+): SignInFields {
+  const { terms: _terms, ...termsFields } = terms ?? {};
+  return {
+    id_token: idToken,
+    ...(present(code) ? { code } : {}),
+    ...withoutDeviceFields(extra),
+    ...(deviceToken !== undefined ? { device_token: deviceToken } : {}),
+    ...(terms ? { terms: true, ...termsFields } : {}),
+    device_name: GOOGLE_DEVICE_NAME,
+  };
+}
+
+async function ignoreFailure(step: () => Promise<unknown>): Promise<void> {
+  try {
+    await step();
+  } catch {
+    // Signing out must work offline and without the native pieces.
+  }
+}
+
+/** Holds the one session token of the app and the operations that create and end it. */
+export function AuthProvider({ children }: { children: ReactNode }) {
+  const [token, setTokenState] = useState<string | null>(null);
+  const [ready, setReady] = useState(false);
+  // Read synchronously by expire's guard, before React has re-rendered.
+  const current = useRef<string | null>(null);
+
+  const setToken = useCallback((value: string | null) => {
+    current.current = value;
+    setTokenState(value);
+  }, []);
+
+  useEffect(() => {
+    let alive = true;
+    tokenStore
+      .get()
+      .then(
+        (stored) => (stored ? stored : null),
+        () => null,
+      )
+      .then((stored) => {
+        if (!alive) return;
+        setToken(stored);
+        setReady(true);
+      });
+    return () => {
+      alive = false;
+    };
+  }, [setToken]);
+
+  const settle = useCallback(
+    async (result: SignInResult): Promise<SignInResult> => {
+      if (result.trusted_device_token) await loginDevice.set(result.user.email, result.trusted_device_token);
+      if (!result.remember_device) {
+        await tokenStore.set(result.token);
+        setToken(result.token);
+      }
+      return result;
+    },
+    [setToken],
+  );
+
+  const signIn = useCallback<AuthContextValue['signIn']>(
+    async (email, password, code, extra) => {
+      const deviceToken = await loginDevice.get(email);
+      const result = await api<SignInResult>('/auth/login', {
+        method: 'POST',
+        token: null,
+        body: loginBody(email, password, code, extra, deviceToken),
+      });
+      return settle(result);
+    },
+    [settle],
+  );
+
+  const signInGoogle = useCallback<AuthContextValue['signInGoogle']>(
+    async (idToken, code, terms, extra, email) => {
+      const deviceToken = present(email) ? await loginDevice.get(email) : undefined;
+      const result = await api<SignInResult>('/auth/google', {
+        method: 'POST',
+        token: null,
+        body: googleBody(idToken, code, terms, extra, deviceToken),
+      });
+      return settle(result);
+    },
+    [settle],
+  );
+
+  const signUp = useCallback<AuthContextValue['signUp']>(
+    async (fields) => {
+      const { device_name: _name, ...rest } = fields;
+      const result = await api<{ token: string }>('/auth/register', {
+        method: 'POST',
+        token: null,
+        body: { ...rest, device_name: APP_DEVICE_NAME },
+      });
+      await tokenStore.set(result.token);
+      setToken(result.token);
+    },
+    [setToken],
+  );
+
+  const finishLogin = useCallback<AuthContextValue['finishLogin']>(
+    async (result, remember) => {
+      if (remember && result.remember_device) {
+        const answer = await api<{ trusted_device_token?: string | null } | undefined>('/auth/devices/remember', {
+          method: 'POST',
+          token: result.token,
+          body: { proof: result.remember_device.proof, device_name: APP_DEVICE_NAME },
+        });
+        if (answer?.trusted_device_token) await loginDevice.set(result.user.email, answer.trusted_device_token);
+      }
+      await tokenStore.set(result.token);
+      setToken(result.token);
+    },
+    [setToken],
+  );
+
+  const endLocally = useCallback(async () => {
+    clearChatDrafts();
+    await tokenStore.clear();
+    setToken(null);
+  }, [setToken]);
+
+  const signOut = useCallback<AuthContextValue['signOut']>(async () => {
+    const sessionToken = current.current;
+    await suspendBankQuietly();
+    await ignoreFailure(() => unregisterPush());
+    await ignoreFailure(() => api('/auth/logout', { method: 'POST', token: sessionToken }));
+    await endLocally();
+  }, [endLocally]);
+
+  const expire = useCallback<AuthContextValue['expire']>(
+    async (forToken) => {
+      if (forToken !== undefined && forToken !== current.current) return;
+      await suspendBankQuietly();
+      await endLocally();
+    },
+    [endLocally],
+  );
+
+  const value = useMemo<AuthContextValue>(
+    () => ({ token, ready, signIn, signInGoogle, signUp, finishLogin, signOut, expire }),
+    [token, ready, signIn, signInGoogle, signUp, finishLogin, signOut, expire],
+  );
+
+  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+}
+
+export function useAuth(): AuthContextValue {
+  const value = useContext(AuthContext);
+  if (!value) throw new Error('useAuth debe usarse dentro de AuthProvider');
+  return value;
+}

@@ -1,0 +1,292 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { onlineManager, QueryObserver, useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { api, ApiError } from '@/lib/api';
+import { trackClientError } from '@/lib/telemetry';
+import { controlAppState } from '@/test/app-state';
+import { createFakeService, type FakeService } from '@/test/fake-service';
+import { fakeSecureStore } from '@/test/fake-secure-storage';
+
+import { AuthProvider, useAuth, type AuthContextValue } from './auth';
+import {
+  createSessionQueryClient,
+  isOnlineReport,
+  PERSISTED_CACHE_KEY,
+  SessionBoundary,
+  shouldRetryQuery,
+} from './session';
+
+jest.mock('@/lib/secure-storage', () => require('@/test/fake-secure-storage').secureStorageMock());
+jest.mock('expo-crypto', () => require('@/test/fake-secure-storage').expoCryptoMock());
+jest.mock('@/lib/telemetry', () => ({ trackClientError: jest.fn() }));
+jest.mock('@/lib/chat-drafts', () => ({ clearChatDrafts: jest.fn() }));
+jest.mock('@/lib/push', () => ({ unregisterPush: jest.fn(async () => {}) }));
+// What a session shows is replaced by a probe that reads one record and exposes its cache.
+jest.mock('./session-content', () => ({ SessionContent: () => mockProbe() }));
+
+const sessionClients: QueryClient[] = [];
+let auth: AuthContextValue;
+
+function mockProbe() {
+  const client = useQueryClient();
+  if (!sessionClients.includes(client)) sessionClients.push(client);
+  auth = useAuth();
+  const me = useQuery({
+    queryKey: ['me'],
+    queryFn: ({ signal }) => api<{ user: { name: string } }>('/me', { signal }),
+    enabled: !!auth.token,
+  });
+  const late = useMutation({ mutationFn: () => api('/slow-write', { method: 'POST' }) });
+  return (
+    <>
+      <Text testID="identity">{auth.token ?? 'guest'}</Text>
+      <Text testID="me">{me.data?.user.name ?? '…'}</Text>
+      <Text testID="write" onPress={() => late.mutate()}>
+        write
+      </Text>
+    </>
+  );
+}
+
+const ok = (body: unknown) => ({ status: 200, body });
+const apiError = (status: number, reason?: string) =>
+  new ApiError(`Error ${status}`, status, reason ? { reason } : {});
+
+let service: FakeService;
+
+beforeEach(() => {
+  fakeSecureStore.reset();
+  sessionClients.length = 0;
+  service = createFakeService();
+  jest.mocked(trackClientError).mockClear();
+  onlineManager.setOnline(true);
+});
+afterEach(() => service.restore());
+
+describe('retry rule', () => {
+  it.each([
+    ['status 0 while online', apiError(0), true, 3],
+    ['status 0 while offline', apiError(0), false, 1],
+    ['404', apiError(404), true, 1],
+    ['422', apiError(422), true, 1],
+    ['503', apiError(503), true, 3],
+    ['an error that is not the service’s', new TypeError('x is undefined'), true, 3],
+  ])('a read failing with %s is tried %#', async (_name, error, online, attempts) => {
+    onlineManager.setOnline(online);
+    const client = createSessionQueryClient({ expire: jest.fn(), track: jest.fn() });
+    const queryFn = jest.fn(async () => {
+      throw error;
+    });
+    await client.fetchQuery({ queryKey: ['orders'], queryFn, retryDelay: 0 }).catch(() => {});
+    expect(queryFn).toHaveBeenCalledTimes(attempts);
+  });
+
+  it('never repeats a failed write, even a 500', async () => {
+    const client = createSessionQueryClient({ expire: jest.fn(), track: jest.fn() });
+    const mutationFn = jest.fn(async () => {
+      throw apiError(500);
+    });
+    await client
+      .getMutationCache()
+      .build(client, { mutationFn })
+      .execute(undefined)
+      .catch(() => {});
+    expect(mutationFn).toHaveBeenCalledTimes(1);
+  });
+
+  it('reads the online signal when none is given', () => {
+    onlineManager.setOnline(false);
+    expect(shouldRetryQuery(0, apiError(0))).toBe(false);
+    onlineManager.setOnline(true);
+    expect(shouldRetryQuery(0, apiError(0))).toBe(true);
+    expect(shouldRetryQuery(2, apiError(0))).toBe(false);
+  });
+
+  it.each([
+    [{ isConnected: true, isInternetReachable: true }, true],
+    [{ isConnected: true, isInternetReachable: null }, true],
+    [{ isConnected: null, isInternetReachable: null }, true],
+    [{ isConnected: false, isInternetReachable: null }, false],
+    [{ isConnected: true, isInternetReachable: false }, false],
+  ])('network report %o counts as online: %s', (report, online) => {
+    expect(isOnlineReport(report)).toBe(online);
+  });
+});
+
+describe('session error handler', () => {
+  it.each([
+    ['401', apiError(401), { expire: 1, refreshed: false, tracked: 1 }],
+    ['403 "inactive"', apiError(403, 'inactive'), { expire: 1, refreshed: false, tracked: 1 }],
+    ['403 "admin_locked"', apiError(403, 'admin_locked'), { expire: 0, refreshed: true, tracked: 1 }],
+    ['403 for another reason', apiError(403, 'forbidden'), { expire: 0, refreshed: false, tracked: 1 }],
+    ['500', apiError(500), { expire: 0, refreshed: false, tracked: 1 }],
+    ['an error that is not the service’s', new Error('boom'), { expire: 0, refreshed: false, tracked: 0 }],
+  ])('%s', async (_name, error, expected) => {
+    const expire = jest.fn();
+    const track = jest.fn();
+    const client = createSessionQueryClient({ expire, track });
+    client.setQueryData(['session'], { user: { id: 101 } });
+    await client
+      .fetchQuery({
+        queryKey: ['orders', 'list'],
+        queryFn: async () => {
+          throw error;
+        },
+        retry: false,
+      })
+      .catch(() => {});
+    expect(expire).toHaveBeenCalledTimes(expected.expire);
+    expect(client.getQueryState(['session'])?.isInvalidated).toBe(expected.refreshed);
+    expect(track).toHaveBeenCalledTimes(expected.tracked);
+    if (expected.tracked) expect(track).toHaveBeenCalledWith(error, 'orders');
+  });
+
+  it('names the source "query" for a key without elements and "mutation" for writes', async () => {
+    const track = jest.fn();
+    const client = createSessionQueryClient({ expire: jest.fn(), track });
+    const failing = async () => {
+      throw apiError(422);
+    };
+    await client.fetchQuery({ queryKey: [], queryFn: failing }).catch(() => {});
+    await client.getMutationCache().build(client, { mutationFn: failing }).execute(undefined).catch(() => {});
+    expect(track.mock.calls.map(([, source]) => source)).toEqual(['query', 'mutation']);
+  });
+});
+
+function mountApp() {
+  return render(
+    <AuthProvider>
+      <SessionBoundary />
+    </AuthProvider>,
+  );
+}
+
+function signInAs(email: string, token: string) {
+  service.on('POST /auth/login', (request) =>
+    (request.body as { email: string }).email === email
+      ? ok({ token, user: { email } })
+      : { status: 422, body: { message: 'El correo o la contraseña no coinciden.' } },
+  );
+  return act(() => auth.signIn(email, 'secreta').then(() => {}));
+}
+
+describe('SessionBoundary', () => {
+  it('shows nothing until the stored token has been read', async () => {
+    let release!: (value: string | null) => void;
+    const { secureStorage } = jest.requireMock('@/lib/secure-storage');
+    jest.mocked(secureStorage.getItem).mockImplementationOnce(() => new Promise((resolve) => (release = resolve)));
+    mountApp();
+    expect(screen.queryByTestId('identity')).toBeNull();
+    await act(async () => release(null));
+    expect(screen.getByTestId('identity')).toHaveTextContent('guest');
+  });
+
+  it('starts signed in with a stored token, and signed out when reading it fails', async () => {
+    fakeSecureStore.entries.set('p2p_token', 'tok-stored');
+    const first = mountApp();
+    expect(await screen.findByTestId('identity')).toHaveTextContent('tok-stored');
+    first.unmount();
+
+    fakeSecureStore.failing.add('getItem');
+    mountApp();
+    expect(await screen.findByTestId('identity')).toHaveTextContent('guest');
+  });
+
+  it('gives the next user a new, empty cache and never shows the first user’s data', async () => {
+    service.on('GET /me', (request) =>
+      ok({ user: { name: request.token === 'tok-maria' ? 'María Fernanda' : 'Carlos Eduardo' } }),
+    );
+    mountApp();
+    await screen.findByTestId('identity');
+    await signInAs('maria@ovantra.test', 'tok-maria');
+    expect(await screen.findByText('María Fernanda')).toBeTruthy();
+    const mariaCache = sessionClients.at(-1)!;
+
+    await act(() => auth.signOut());
+    expect(screen.getByTestId('identity')).toHaveTextContent('guest');
+    expect(mariaCache.getQueryCache().getAll()).toHaveLength(0);
+
+    let answerCarlos!: () => void;
+    service.on('GET /me', () => new Promise((resolve) => (answerCarlos = () => resolve(ok({ user: { name: 'Carlos Eduardo' } })))));
+    await signInAs('carlos@ovantra.test', 'tok-carlos');
+    expect(screen.getByTestId('identity')).toHaveTextContent('tok-carlos');
+    expect(screen.queryByText('María Fernanda')).toBeNull();
+    expect(screen.getByTestId('me')).toHaveTextContent('…');
+    await waitFor(() => expect(answerCarlos).toBeDefined());
+    await act(async () => answerCarlos());
+    expect(await screen.findByText('Carlos Eduardo')).toBeTruthy();
+    expect(new Set(sessionClients).size).toBe(3);
+  });
+
+  it('ends the session on a 401 and starts an empty signed-out one', async () => {
+    fakeSecureStore.entries.set('p2p_token', 'tok-maria');
+    service.on('GET /me', { status: 401, body: { message: 'Sesión vencida.' } });
+    mountApp();
+    await waitFor(() => expect(screen.getByTestId('identity')).toHaveTextContent('guest'));
+    expect(fakeSecureStore.entries.has('p2p_token')).toBe(false);
+    expect(sessionClients[0]!.getQueryCache().getAll()).toHaveLength(0);
+    expect(sessionClients.at(-1)!.getQueryCache().find({ queryKey: ['me'] })?.state.data).toBeUndefined();
+    // expire sends nothing to the service
+    expect(service.calls('POST /auth/logout')).toHaveLength(0);
+  });
+
+  it('a late 401 of a session that has ended does not end the next one', async () => {
+    service.on('GET /me', ok({ user: { name: 'María Fernanda' } }));
+    let answerWrite!: () => void;
+    service.on('POST /slow-write', () => new Promise((resolve) => (answerWrite = () => resolve({ status: 401, body: {} }))));
+    fakeSecureStore.entries.set('p2p_token', 'tok-old');
+    mountApp();
+    await screen.findByText('María Fernanda');
+    await act(async () => screen.getByTestId('write').props.onPress());
+    await waitFor(() => expect(answerWrite).toBeDefined());
+
+    await act(() => auth.signOut());
+    await signInAs('maria@ovantra.test', 'tok-new');
+    await act(async () => answerWrite());
+    await act(async () => {});
+    expect(screen.getByTestId('identity')).toHaveTextContent('tok-new');
+    expect(fakeSecureStore.entries.get('p2p_token')).toBe('tok-new');
+  });
+
+  it('deletes a stored copy of the data cache at each session start', async () => {
+    await AsyncStorage.setItem(PERSISTED_CACHE_KEY, '{"clientState":{}}');
+    mountApp();
+    await screen.findByTestId('identity');
+    await waitFor(async () => expect(await AsyncStorage.getItem(PERSISTED_CACHE_KEY)).toBeNull());
+  });
+});
+
+describe('focus signal', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('on return to the foreground re-reads only answers older than 30 s', async () => {
+    jest.useFakeTimers({ now: new Date('2025-03-10T14:00:00Z') });
+    const appState = controlAppState('active');
+    fakeSecureStore.entries.set('p2p_token', 'tok-maria');
+    service.on('GET /me', ok({ user: { name: 'María Fernanda' } }));
+    mountApp();
+    await act(() => jest.runOnlyPendingTimersAsync());
+    expect(screen.getByTestId('me')).toHaveTextContent('María Fernanda');
+    const returnToForeground = async () => {
+      act(() => appState.set('background'));
+      act(() => appState.set('active'));
+      await act(() => jest.runOnlyPendingTimersAsync());
+    };
+
+    jest.setSystemTime(new Date('2025-03-10T14:00:20Z'));
+    await returnToForeground();
+    expect(service.calls('GET /me')).toHaveLength(1);
+
+    jest.setSystemTime(new Date('2025-03-10T14:00:31Z'));
+    const recent = jest.fn(async () => 'recién leído');
+    const observer = new QueryObserver(sessionClients.at(-1)!, { queryKey: ['recent'], queryFn: recent });
+    const stop = observer.subscribe(() => {});
+    await act(() => jest.runOnlyPendingTimersAsync());
+    await returnToForeground();
+    expect(service.calls('GET /me')).toHaveLength(2);
+    expect(recent).toHaveBeenCalledTimes(1);
+    stop();
+  });
+});

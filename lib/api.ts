@@ -1,0 +1,331 @@
+import { API_URL } from '@/lib/config';
+import { stampPriceReview } from '@/lib/price-review';
+import { secureStorage } from '@/lib/secure-storage';
+
+/** The service API's base URL, ending in "/api/v1" with no trailing "/". */
+export const BASE_URL: string = API_URL;
+
+/** Scheme, host and port of the service: the web origin of its links, images and files. */
+export const WEB_ORIGIN: string = originOf(BASE_URL);
+
+function originOf(url: string): string {
+  const match = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]+/i.exec(url);
+  return match ? match[0] : url;
+}
+
+/** Builds a request path with every interpolated value URI-encoded: apiPath`/orders/${id}/mark-paid`. */
+export function apiPath(strings: TemplateStringsArray, ...values: (string | number)[]): string {
+  return strings.reduce(
+    (path, part, index) => path + part + (index < values.length ? encodeURIComponent(String(values[index])) : ''),
+    '',
+  );
+}
+
+const TOKEN_KEY = 'p2p_token';
+
+/** The session token in secure storage; storage failures reach the caller unchanged. */
+export const tokenStore = {
+  get: async (): Promise<string | null> => (await secureStorage.getItem(TOKEN_KEY)) ?? null,
+  set: (token: string): Promise<void> => secureStorage.setItem(TOKEN_KEY, token),
+  clear: (): Promise<void> => secureStorage.deleteItem(TOKEN_KEY),
+};
+
+export type VerificationChallenge = {
+  challenge?: string;
+  method?: string;
+  methods?: string[];
+  email?: string;
+  resend_after?: number;
+  message?: string;
+};
+
+export type ApiErrorBody = {
+  message?: string;
+  reason?: string;
+  errors?: Record<string, string[]>;
+  price_confirmation?: string;
+  two_factor_required?: boolean;
+  verification?: VerificationChallenge;
+  [field: string]: unknown;
+};
+
+/** The one error of every service call; `message` is ready to show to the user. */
+export class ApiError extends Error {
+  readonly status: number;
+  readonly body: ApiErrorBody;
+
+  constructor(message: string, status: number, body: ApiErrorBody = {}) {
+    super(message);
+    // Keeps instanceof working wherever Error subclasses are compiled down.
+    Object.setPrototypeOf(this, ApiError.prototype);
+    this.name = 'ApiError';
+    this.status = status;
+    this.body = body;
+  }
+}
+
+export type UploadProgressEvent = { phase: 'uploading' | 'confirming'; percent: number | null };
+
+export type TransportInit = {
+  method?: string;
+  headers?: Record<string, string>;
+  body?: string | FormData;
+  signal?: AbortSignal;
+};
+
+export type TransportResponse = {
+  status: number;
+  ok: boolean;
+  headers: { get(name: string): string | null };
+  text(): Promise<string>;
+};
+
+export type Transport = (url: string, init: TransportInit) => Promise<TransportResponse>;
+
+/** The part of XMLHttpRequest that uploads use. */
+export type UploadRequest = {
+  status: number;
+  responseText: string;
+  upload: {
+    onprogress: ((event: { loaded: number; total: number; lengthComputable?: boolean }) => void) | null;
+    onload: (() => void) | null;
+  };
+  onload: (() => void) | null;
+  onerror: (() => void) | null;
+  onabort: (() => void) | null;
+  open(method: string, url: string): void;
+  setRequestHeader(name: string, value: string): void;
+  getResponseHeader(name: string): string | null;
+  send(body?: unknown): void;
+  abort(): void;
+};
+
+type Transports = { fetch: Transport; createUploadRequest: () => UploadRequest };
+
+// Read at call time so that whatever fetch the platform (or a test) installs is used.
+const platformTransports: Transports = {
+  fetch: (url, init) => globalThis.fetch(url, init as RequestInit) as Promise<TransportResponse>,
+  createUploadRequest: () => new XMLHttpRequest() as unknown as UploadRequest,
+};
+let transports: Transports = platformTransports;
+
+/** Swaps the HTTP transports (tests use fakes); returns the function that puts the previous ones back. */
+export function configureTransports(next: Partial<Transports>): () => void {
+  const previous = transports;
+  transports = { ...transports, ...next };
+  return () => {
+    transports = previous;
+  };
+}
+
+const CANCELLED = 'Solicitud cancelada.';
+const UNCONFIRMED_SERVER = 'El servidor no pudo confirmar el resultado. Revisa el estado antes de repetir la acción.';
+const UNCONFIRMED_INVALID = 'La respuesta del servidor no es válida. Revisa el estado antes de repetir la acción.';
+const INVALID_READ = 'El servidor no devolvió datos válidos. Inténtalo de nuevo.';
+const UNCONFIRMED_NO_ANSWER = 'No pudimos confirmar el resultado. Revisa el estado antes de repetir la acción.';
+const TIMED_OUT = 'Se agotó el tiempo de espera. Inténtalo de nuevo.';
+const OFFLINE = 'Sin conexión. Revisa tu internet e inténtalo de nuevo.';
+const UPLOAD_LOST = 'No se recibió la respuesta de la subida.';
+
+const JSON_TIMEOUT_MS = 20000;
+const UPLOAD_TIMEOUT_MS = 120000;
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function parseObject(text: string): Record<string, unknown> | null {
+  try {
+    const value: unknown = JSON.parse(text);
+    return isObject(value) ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+function isJsonType(contentType: string | null): boolean {
+  const type = (contentType ?? '').toLowerCase();
+  return type.includes('application/json') || type.includes('+json');
+}
+
+/**
+ * Runs one call and turns every way it can end into a result or an ApiError.
+ * A write whose outcome cannot be told is reported as unconfirmed, never as failed.
+ */
+export async function request<T = unknown>(
+  path: string,
+  init: TransportInit,
+  timeoutMs: number,
+  signal?: AbortSignal | null,
+  transport: Transport = transports.fetch,
+): Promise<T> {
+  if (signal?.aborted) throw new ApiError(CANCELLED, 0, { reason: 'cancelled' });
+  const write = (init.method ?? 'GET').toUpperCase() !== 'GET';
+
+  const own = new AbortController();
+  let timedOut = false;
+  let cancelled = false;
+  let rejectStopped: (reason: unknown) => void = () => {};
+  // Settles as soon as the call is cut off, even if the transport ignores its signal.
+  const stopped = new Promise<never>((_, reject) => {
+    rejectStopped = reject;
+  });
+  stopped.catch(() => {});
+  const stop = () => {
+    own.abort();
+    rejectStopped(new Error('aborted'));
+  };
+  const onCallerAbort = () => {
+    cancelled = true;
+    stop();
+  };
+  signal?.addEventListener('abort', onCallerAbort);
+  const timer = setTimeout(() => {
+    timedOut = true;
+    stop();
+  }, timeoutMs);
+
+  try {
+    const response = await Promise.race([transport(BASE_URL + path, { ...init, signal: own.signal }), stopped]);
+    if (response.status === 204) return undefined as T;
+    const text = await Promise.race([response.text(), stopped]);
+    clearTimeout(timer);
+    const object = parseObject(text);
+
+    if (!response.ok) {
+      if (write && response.status >= 500) {
+        throw new ApiError(UNCONFIRMED_SERVER, response.status, { ...object, reason: 'unconfirmed' });
+      }
+      const message = object?.message;
+      throw new ApiError(
+        typeof message === 'string' && message.trim() !== '' ? message : `Error ${response.status}`,
+        response.status,
+        object ?? {},
+      );
+    }
+    if (!object || !isJsonType(response.headers.get('content-type'))) {
+      throw write
+        ? new ApiError(UNCONFIRMED_INVALID, 502, { reason: 'unconfirmed' })
+        : new ApiError(INVALID_READ, 502, {});
+    }
+    if (path.startsWith('/market') || path.startsWith('/automations/price')) stampPriceReview(object);
+    return object as T;
+  } catch (error) {
+    if (error instanceof ApiError) throw error;
+    if (write) throw new ApiError(UNCONFIRMED_NO_ANSWER, 0, { reason: 'unconfirmed' });
+    if (cancelled) throw new ApiError(CANCELLED, 0, {});
+    if (timedOut) throw new ApiError(TIMED_OUT, 0, {});
+    throw new ApiError(OFFLINE, 0, {});
+  } finally {
+    clearTimeout(timer);
+    signal?.removeEventListener('abort', onCallerAbort);
+  }
+}
+
+export type ApiOptions = {
+  method?: string;
+  /** Any JSON value; null is sent as JSON null. Leave out to send no body. */
+  body?: unknown;
+  /** A token to send instead of the stored one; null sends none. */
+  token?: string | null;
+  signal?: AbortSignal | null;
+};
+
+/** One JSON call to the service. Resolves to the answer's object, or undefined for HTTP 204. */
+export async function api<T = unknown>(path: string, options: ApiOptions = {}): Promise<T> {
+  const token = options.token !== undefined ? options.token : await tokenStore.get();
+  const headers: Record<string, string> = { Accept: 'application/json' };
+  const hasBody = options.body !== undefined;
+  if (hasBody) headers['Content-Type'] = 'application/json';
+  if (typeof token === 'string' && token !== '') headers.Authorization = `Bearer ${token}`;
+  return request<T>(
+    path,
+    { method: options.method ?? 'GET', headers, body: hasBody ? JSON.stringify(options.body) : undefined },
+    JSON_TIMEOUT_MS,
+    options.signal,
+  );
+}
+
+export type UploadOptions = {
+  signal?: AbortSignal | null;
+  onProgress?: (event: UploadProgressEvent) => void;
+};
+
+/** One multipart POST with the stored token; reports body progress to onProgress. */
+export async function apiUpload<T = unknown>(path: string, form: FormData, options: UploadOptions = {}): Promise<T> {
+  const token = await tokenStore.get();
+  const headers: Record<string, string> = { Accept: 'application/json' };
+  if (typeof token === 'string' && token !== '') headers.Authorization = `Bearer ${token}`;
+  return request<T>(path, { method: 'POST', headers, body: form }, UPLOAD_TIMEOUT_MS, options.signal, (url, init) =>
+    upload(url, init, options.onProgress),
+  );
+}
+
+/** The upload transport: an XMLHttpRequest that tells how much of the body has gone out. */
+export function upload(
+  url: string,
+  init: TransportInit,
+  onProgress?: (event: UploadProgressEvent) => void,
+): Promise<TransportResponse> {
+  return new Promise<TransportResponse>((resolve, reject) => {
+    const { signal } = init;
+    if (signal?.aborted) {
+      reject(new Error(UPLOAD_LOST));
+      return;
+    }
+    const xhr = transports.createUploadRequest();
+    let confirming = false;
+    const report = (event: UploadProgressEvent) => onProgress?.(event);
+    const bodySent = () => {
+      if (confirming) return;
+      confirming = true;
+      report({ phase: 'confirming', percent: 100 });
+    };
+    const onAbort = () => {
+      xhr.abort();
+      reject(new Error(UPLOAD_LOST));
+    };
+
+    xhr.open(init.method ?? 'POST', url);
+    for (const [name, value] of Object.entries(init.headers ?? {})) xhr.setRequestHeader(name, value);
+    xhr.upload.onprogress = (event) => {
+      if (confirming) return;
+      const known = event.lengthComputable !== false && event.total > 0;
+      report({
+        phase: 'uploading',
+        percent: known ? Math.min(100, Math.floor((event.loaded * 100) / event.total)) : null,
+      });
+      // React Native's request never fires upload "load"; a full progress report is its end of body.
+      if (known && event.loaded >= event.total) bodySent();
+    };
+    xhr.upload.onload = bodySent;
+    xhr.onerror = () => {
+      signal?.removeEventListener('abort', onAbort);
+      reject(new Error(UPLOAD_LOST));
+    };
+    xhr.onabort = xhr.onerror;
+    xhr.onload = () => {
+      signal?.removeEventListener('abort', onAbort);
+      if (xhr.status === 0) {
+        reject(new Error(UPLOAD_LOST));
+        return;
+      }
+      const text = xhr.responseText ?? '';
+      resolve({
+        status: xhr.status,
+        ok: xhr.status >= 200 && xhr.status <= 299,
+        headers: { get: (name) => xhr.getResponseHeader(name) },
+        text: async () => text,
+      });
+    };
+    signal?.addEventListener('abort', onAbort, { once: true });
+
+    report({ phase: 'uploading', percent: null });
+    try {
+      xhr.send(init.body);
+    } catch (error) {
+      signal?.removeEventListener('abort', onAbort);
+      reject(error);
+    }
+  });
+}

@@ -1,0 +1,112 @@
+import {
+  keepPreviousData,
+  useInfiniteQuery,
+  useQuery,
+  useQueryClient,
+  type DefaultError,
+  type InfiniteData,
+  type QueryKey,
+  type UseQueryOptions,
+  type UseQueryResult,
+} from '@tanstack/react-query';
+import { useNavigation } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+/** One page of a paged list; list-level fields (counts, unread_total, …) sit beside `data`. */
+export type PagedResponse<T = unknown> = {
+  data: T[];
+  meta: { current_page: number; last_page: number; [field: string]: unknown };
+  [field: string]: unknown;
+};
+
+/** True while the route screen that holds it is focused. */
+export function useScreenFocus(): boolean {
+  const navigation = useNavigation();
+  const [focused, setFocused] = useState(() => navigation.isFocused());
+  useEffect(() => {
+    const sync = () => setFocused(navigation.isFocused());
+    const offFocus = navigation.addListener('focus', sync);
+    const offBlur = navigation.addListener('blur', sync);
+    sync();
+    return () => {
+      offFocus();
+      offBlur();
+    };
+  }, [navigation]);
+  return focused;
+}
+
+/** A query that runs only while its screen is focused: left screens keep their data but read nothing. */
+export function useScreenQuery<
+  TQueryFnData = unknown,
+  TError = DefaultError,
+  TData = TQueryFnData,
+  TQueryKey extends QueryKey = QueryKey,
+>(options: UseQueryOptions<TQueryFnData, TError, TData, TQueryKey>): UseQueryResult<TData, TError> {
+  const focused = useScreenFocus();
+  const own = options.enabled;
+  const enabled: UseQueryOptions<TQueryFnData, TError, TData, TQueryKey>['enabled'] =
+    typeof own === 'function' ? (query) => focused && own(query) : focused && (own ?? true);
+  return useQuery({ ...options, enabled });
+}
+
+export type PagedQueryOptions<TPage extends PagedResponse> = {
+  queryKey: QueryKey;
+  queryFn: (page: number, signal: AbortSignal) => Promise<TPage>;
+  enabled?: boolean;
+  /** False shows no previous results while a new key loads. */
+  retainPreviousData?: boolean;
+};
+
+function nextPage(page: PagedResponse): number | undefined {
+  const current = Number(page?.meta?.current_page);
+  const last = Number(page?.meta?.last_page);
+  return current < last ? current + 1 : undefined;
+}
+
+// Stable, so the cache keeps the joined value until the pages change.
+function joinPages<TPage extends PagedResponse>(pages: InfiniteData<TPage, number>): TPage {
+  const [first] = pages.pages;
+  return { ...first!, data: pages.pages.flatMap((page) => (Array.isArray(page.data) ? page.data : [])) };
+}
+
+/**
+ * A paged list read page by page while its screen is focused. `data` joins the pages' items
+ * under the first page's fields; `fetchNextPage` never runs beside another fetch of the list.
+ */
+export function usePagedQuery<TPage extends PagedResponse>(options: PagedQueryOptions<TPage>) {
+  const { queryKey, queryFn, enabled = true, retainPreviousData = true } = options;
+  const focused = useScreenFocus();
+  const client = useQueryClient();
+  const query = useInfiniteQuery({
+    queryKey,
+    queryFn: ({ pageParam, signal }) => queryFn(pageParam, signal),
+    initialPageParam: 1,
+    getNextPageParam: nextPage,
+    select: joinPages as (pages: InfiniteData<TPage, number>) => TPage,
+    enabled: focused && enabled,
+    retry: false,
+    placeholderData: retainPreviousData ? keepPreviousData : undefined,
+  });
+
+  const placeholder = query.isPlaceholderData;
+  const hasNextPage = !placeholder && query.hasNextPage;
+  const failedFurther = query.isFetchNextPageError;
+  const { fetchNextPage: fetchNext } = query;
+  const latestKey = useRef(queryKey);
+  latestKey.current = queryKey;
+
+  const fetchNextPage = useCallback(async () => {
+    // Read the cache itself: two taps in one frame must not both see an idle list.
+    if (!hasNextPage || client.getQueryState(latestKey.current)?.fetchStatus === 'fetching') return;
+    await fetchNext({ cancelRefetch: false });
+  }, [client, hasNextPage, fetchNext]);
+
+  return {
+    ...query,
+    error: failedFurther ? null : query.error,
+    hasNextPage,
+    canLoadMoreAutomatically: hasNextPage && !query.isFetching && !failedFurther,
+    fetchNextPage,
+  };
+}

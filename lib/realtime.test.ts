@@ -1,0 +1,465 @@
+import { QueryClient, QueryObserver, type QueryKey } from '@tanstack/react-query';
+
+import { WEB_ORIGIN } from '@/lib/api';
+import {
+  OPERATOR_EVENTS,
+  createAdminRealtime,
+  createRealtime,
+  matchesRealtimeQuery,
+  pickPusherConstructor,
+  realtimeQueries,
+  realtimeRefresh,
+  withDeviceSeen,
+  type BroadcastingSettings,
+  type RealtimePayload,
+} from '@/lib/realtime';
+import { trackClientError } from '@/lib/telemetry';
+import { FakePusher, lastClient, resetFakePusher } from '@/test/fake-pusher';
+
+jest.mock('pusher-js', () => require('@/test/fake-pusher'));
+jest.mock('@/lib/telemetry', () => ({ trackClientError: jest.fn() }));
+
+const ORIGIN = WEB_ORIGIN;
+const SETTINGS: BroadcastingSettings = {
+  key: 'ovantra-key',
+  host: 'rt.ovantra.test',
+  port: 6001,
+  tls: true,
+  path: '',
+  auth_endpoint: `${ORIGIN}/api/v1/broadcasting/auth`,
+};
+
+beforeEach(() => {
+  resetFakePusher();
+  jest.mocked(trackClientError).mockClear();
+});
+
+function operatorLink(userId: number | null = 101) {
+  const events: [string, RealtimePayload | undefined][] = [];
+  const states: string[] = [];
+  const stop = createRealtime(
+    SETTINGS,
+    'tok-1',
+    7,
+    (event, payload) => events.push([event, payload]),
+    (state) => states.push(state),
+    userId,
+  );
+  return { events, states, stop, client: lastClient(), names: () => events.map(([event]) => event) };
+}
+
+describe('createRealtime', () => {
+  it('opens the client with the service settings and joins the three channels', () => {
+    const { client, stop } = operatorLink();
+    expect(client.key).toBe('ovantra-key');
+    expect(client.options).toEqual({
+      cluster: 'mt1',
+      wsHost: 'rt.ovantra.test',
+      wsPort: 6001,
+      wssPort: 6001,
+      forceTLS: true,
+      enabledTransports: ['ws', 'wss'],
+      enableStats: false,
+      channelAuthorization: {
+        transport: 'ajax',
+        endpoint: `${ORIGIN}/api/v1/broadcasting/auth`,
+        headers: { Authorization: 'Bearer tok-1', Accept: 'application/json' },
+      },
+    });
+    expect([...client.channels.keys()]).toEqual(['private-operator.7', 'market', 'private-support.user.101']);
+    stop();
+  });
+
+  it('reports connected on the first full join without a reconnection, and one reconnection per return', () => {
+    const { client, states, names, stop } = operatorLink();
+    expect(states).toEqual(['connecting']);
+    client.connectAll();
+    expect(states.at(-1)).toBe('connected');
+    expect(names()).toEqual(['support.reconnected']);
+
+    client.connection.set('unavailable');
+    expect(states.at(-1)).toBe('unavailable');
+    client.connection.set('connecting');
+    expect(states.at(-1)).toBe('connecting');
+    client.connectAll();
+    expect(states.at(-1)).toBe('connected');
+    expect(names()).toEqual(['support.reconnected', 'operator.reconnected', 'support.reconnected']);
+
+    // A second drop and return gives exactly one more.
+    client.connection.set('connecting');
+    client.connectAll();
+    expect(names().filter((name) => name === 'operator.reconnected')).toHaveLength(2);
+    stop();
+  });
+
+  it('reports unavailable when one join is refused, and reconnects once that channel is back', () => {
+    const { client, states, names, stop } = operatorLink();
+    client.connection.set('connected');
+    client.channel('private-operator.7').succeed();
+    client.channel('private-support.user.101').succeed();
+    client.channel('market').fail();
+    expect(states.at(-1)).toBe('unavailable');
+    client.channel('market').succeed();
+    expect(states.at(-1)).toBe('connected');
+    expect(names()).toEqual(['support.reconnected']);
+    stop();
+  });
+
+  it('is connected with the operator and market channels alone when no user id is given', () => {
+    const { client, states, stop } = operatorLink(null);
+    expect([...client.channels.keys()]).toEqual(['private-operator.7', 'market']);
+    client.connectAll();
+    expect(states.at(-1)).toBe('connected');
+    stop();
+  });
+
+  it('hands on the events of each channel, with payload only where the event carries one', () => {
+    const { client, events, stop } = operatorLink();
+    client.connectAll();
+    events.length = 0;
+    client.channel('private-operator.7').emit('orders.changed', { meta: { order_id: 12 } });
+    client.channel('private-operator.7').emit('chat.updated');
+    client.channel('market').emit('board.updated', { hash: 'abc' });
+    client.channel('private-support.user.101').emit('support.changed', { thread: 3 });
+    client.channel('private-operator.7').emit('something.else', {});
+    expect(events).toEqual([
+      ['orders.changed', { meta: { order_id: 12 } }],
+      ['chat.updated', undefined],
+      ['board.updated', { hash: 'abc' }],
+      ['support.changed', undefined],
+    ]);
+    stop();
+  });
+
+  it('stop leaves every channel and disconnects, and nothing is reported after it', () => {
+    const { client, states, stop } = operatorLink();
+    stop();
+    expect(client.unsubscribed).toEqual(['private-operator.7', 'market', 'private-support.user.101']);
+    expect(client.disconnected).toBe(true);
+    expect(states).toEqual(['connecting']);
+  });
+
+  it.each([
+    ['no settings', null],
+    ['an empty key', { ...SETTINGS, key: '' }],
+  ])('with %s reports unavailable and opens nothing', (_name, settings) => {
+    const states: string[] = [];
+    const stop = createRealtime(settings, 'tok-1', 7, jest.fn(), (state) => states.push(state), 101);
+    expect(states).toEqual(['unavailable']);
+    expect(FakePusher.instances).toHaveLength(0);
+    expect(() => stop()).not.toThrow();
+  });
+
+  it.each([
+    ['another host', 'https://evil.example/broadcasting/auth'],
+    ['a protocol-relative address', '//evil.example/broadcasting/auth'],
+    ['another port', `${ORIGIN.replace(/:\d+$/, '')}:9999/api/v1/broadcasting/auth`],
+  ])('refuses an authorisation endpoint on %s: no link, unavailable, reported', (_name, endpoint) => {
+    const states: string[] = [];
+    createRealtime({ ...SETTINGS, auth_endpoint: endpoint }, 'tok-1', 7, jest.fn(), (state) => states.push(state));
+    expect(FakePusher.instances).toHaveLength(0);
+    expect(states).toEqual(['unavailable']);
+    expect(trackClientError).toHaveBeenCalledWith(expect.any(Error), 'realtime');
+  });
+
+  it('reads an endpoint given as a path against the service origin', () => {
+    const stop = createRealtime({ ...SETTINGS, auth_endpoint: '/api/v1/broadcasting/auth' }, 'tok-1', 7, jest.fn());
+    expect(lastClient().options.channelAuthorization.endpoint).toBe(`${ORIGIN}/api/v1/broadcasting/auth`);
+    stop();
+  });
+});
+
+describe('createAdminRealtime', () => {
+  it('calls back once per full join and once per event, and reports refusals', () => {
+    const onEvent = jest.fn();
+    const states: string[] = [];
+    const stop = createAdminRealtime(SETTINGS, 'tok-9', 102, onEvent, (state) => states.push(state));
+    const client = lastClient();
+    expect([...client.channels.keys()]).toEqual([
+      'private-admin',
+      'private-App.Models.User.102',
+      'private-support.user.102',
+    ]);
+    client.connectAll();
+    expect(states.at(-1)).toBe('connected');
+    expect(onEvent).toHaveBeenCalledTimes(1);
+
+    client.channel('private-admin').emit('record.changed', {});
+    client.channel('private-support.user.102').emit('support.changed');
+    expect(onEvent).toHaveBeenCalledTimes(3);
+
+    client.connection.set('connecting');
+    client.connectAll();
+    expect(onEvent).toHaveBeenCalledTimes(4);
+
+    client.channel('private-admin').fail();
+    expect(states.at(-1)).toBe('unavailable');
+    stop();
+    expect(client.unsubscribed).toHaveLength(3);
+    expect(client.disconnected).toBe(true);
+  });
+});
+
+describe('pickPusherConstructor', () => {
+  class Client {}
+  it.each([
+    ['the class itself (web build)', Client],
+    ['an object holding it (React Native build)', { Pusher: Client }],
+    ['a default export', { default: Client }],
+    ['a default holding it', { default: { Pusher: Client } }],
+  ])('finds the class in %s', (_name, shape) => {
+    expect(pickPusherConstructor(shape)).toBe(Client);
+  });
+
+  it('gives nothing for a module without one', () => {
+    expect(pickPusherConstructor({ default: {} })).toBeNull();
+  });
+});
+
+describe('realtimeQueries', () => {
+  it('gives every operator key once for a reconnection, in order of first appearance', () => {
+    const all = realtimeQueries('operator.reconnected');
+    expect(new Set(all).size).toBe(all.length);
+    expect(all.slice(0, 5)).toEqual(['notifications', 'dashboard', 'navigation', 'me', 'legal-order']);
+    for (const event of OPERATOR_EVENTS) {
+      for (const key of realtimeQueries(event)) expect(all).toContain(key);
+    }
+  });
+
+  it.each([
+    ['side.updated', ['ad-price-reference']],
+    ['board.updated', ['market']],
+    ['price.reviewed', []],
+    ['bank.device.seen', []],
+    ['support.changed', []],
+    ['support.reconnected', []],
+  ])('%s refreshes %j', (event, keys) => {
+    expect(realtimeQueries(event)).toEqual(keys);
+  });
+
+  it('names twelve operator events', () => {
+    expect(OPERATOR_EVENTS).toHaveLength(12);
+  });
+});
+
+describe('matchesRealtimeQuery', () => {
+  const now = Date.parse('2025-03-10T14:00:00Z');
+  beforeAll(() => {
+    jest.useFakeTimers({ now });
+  });
+  afterAll(() => {
+    jest.useRealTimers();
+  });
+  const ago = (ms: number) => new Date(now - ms).toISOString();
+  const reference = (revision: number, at: string | undefined, key = 'BUY:VES') => ({ reference: { key, revision, at } });
+
+  it.each<[string, string, RealtimePayload | undefined, QueryKey, unknown, string | null, boolean]>([
+    ['order id concerns its own order', 'orders.changed', { meta: { order_id: 12 } }, ['order', '12'], {}, null, true],
+    ['order id leaves another order alone', 'orders.changed', { meta: { order_id: 12 } }, ['order', '13'], {}, null, false],
+    ['order id concerns every list', 'orders.changed', { meta: { order_id: 12 } }, ['orders', 'active'], {}, null, true],
+    ['a numeric order is an id', 'chat.updated', { meta: { order: 12 } }, ['order-chat', 12], {}, null, true],
+    ['order number concerns its order', 'chat.updated', { meta: { order: '2231' } }, ['order-chat', '12'], {}, '2231', true],
+    ['order number skips another order', 'chat.updated', { meta: { order: '2231' } }, ['order-chat', '13'], {}, '9999', false],
+    ['order number with the order not cached', 'chat.updated', { meta: { order: '2231' } }, ['order-chat', '14'], {}, null, true],
+    ['legal order reads its own number', 'chat.updated', { meta: { order: '2231' } }, ['legal-order', '13'], { order_number: '9999' }, null, false],
+    ['no meta concerns every order', 'chat.updated', undefined, ['order', '13'], {}, null, true],
+    ['a key without an id is not order-scoped', 'orders.changed', { meta: { order_id: 12 } }, ['order'], {}, null, true],
+    ['payment without data flags', 'bank.payment.changed', { meta: { order_id: 12 } }, ['order-payment', '12'], {}, null, false],
+    ['payment data changed', 'bank.payment.changed', { meta: { order_id: 12, payment_data_changed: true } }, ['order-payment', '12'], {}, null, true],
+    ['pay info refreshed, other order', 'bank.payment.changed', { meta: { order_id: 12, pay_info_refreshed: true } }, ['order-payment', '13'], {}, null, false],
+    ['payment queue reaches every assistance', 'bank.payment.changed', { meta: { order_id: 12, payment_queue: true } }, ['bank-assistance', '13'], {}, null, true],
+    ['payment without queue, other order', 'bank.payment.changed', { meta: { order_id: 12 } }, ['bank-assistance', '13'], {}, null, false],
+    ['board of the same hash', 'board.updated', { hash: 'h1' }, ['market', 'BUY'], { board_hash: 'h1' }, null, true],
+    ['board of another hash', 'board.updated', { hash: 'h1' }, ['market', 'BUY'], { board_hash: 'h2' }, null, false],
+    ['board without a cached hash', 'board.updated', { hash: 'h1' }, ['market', 'BUY'], {}, null, true],
+    ['board event without hash', 'board.updated', {}, ['market', 'BUY'], { board_hash: 'h2' }, null, true],
+    ['same revision, 10 s old', 'side.updated', { key: 'BUY:VES', revision: 4 }, ['ad-price-reference', '5'], reference(4, ago(10000)), null, false],
+    ['same revision, 20 s old', 'side.updated', { key: 'BUY:VES', revision: 4 }, ['ad-price-reference', '5'], reference(4, ago(20000)), null, true],
+    ['new revision', 'side.updated', { key: 'BUY:VES', revision: 5 }, ['ad-price-reference', '5'], reference(4, ago(1000)), null, true],
+    ['another side key', 'side.updated', { key: 'SELL:VES', revision: 5 }, ['ad-price-reference', '5'], reference(4, ago(20000)), null, false],
+    ['reference without time', 'side.updated', { key: 'BUY:VES', revision: 4 }, ['ad-price-reference', '5'], reference(4, undefined), null, true],
+    ['no reference cached', 'side.updated', { key: 'BUY:VES', revision: 4 }, ['ad-price-reference', '5'], undefined, null, true],
+  ])('%s', (_name, event, payload, key, data, known, expected) => {
+    expect(matchesRealtimeQuery(event, payload, key, data, known)).toBe(expected);
+  });
+});
+
+describe('withDeviceSeen', () => {
+  const answer = {
+    devices: [
+      { id: 3, name: 'Redmi Note 12', last_seen_at: '2025-03-10T10:00:00-04:00', online: false, health: { reported_at: '2025-03-10T09:00:00-04:00', ok: true } },
+      { id: 4, name: 'Laptop', last_seen_at: null, online: false },
+    ],
+    summary: { total: 2 },
+  };
+
+  it('moves a device forward and keeps what did not change', () => {
+    const next = withDeviceSeen(answer, 3, '2025-03-10T10:05:00-04:00', '2025-03-10T10:04:00-04:00');
+    expect(next).not.toBe(answer);
+    expect(next.devices[0]).toMatchObject({ last_seen_at: '2025-03-10T10:05:00-04:00', online: true, health: { reported_at: '2025-03-10T10:04:00-04:00', ok: true } });
+    expect(next.devices[1]).toBe(answer.devices[1]);
+    expect(next.summary).toBe(answer.summary);
+  });
+
+  it('fills a device never seen before', () => {
+    expect(withDeviceSeen(answer, '4', '2025-03-10T10:05:00-04:00').devices[1]).toMatchObject({ online: true });
+  });
+
+  it.each([
+    ['an older sighting', 3, '2025-03-10T09:59:00-04:00'],
+    ['the same sighting', 3, '2025-03-10T10:00:00-04:00'],
+    ['a device not in the list', 99, '2025-03-10T10:05:00-04:00'],
+    ['an unreadable time', 3, 'ayer'],
+  ])('returns the very same answer for %s', (_name, id, seenAt) => {
+    expect(withDeviceSeen(answer, id, seenAt)).toBe(answer);
+  });
+
+  it('reaches the devices inside an order view', () => {
+    const order = { view: { devices: answer.devices, step: 'pay' }, order_id: 12 };
+    const next = withDeviceSeen(order, 3, '2025-03-10T10:05:00-04:00');
+    expect(next.view.devices[0]).toMatchObject({ online: true });
+    expect(next.view.step).toBe('pay');
+    expect(withDeviceSeen(order, 99, '2025-03-10T10:05:00-04:00')).toBe(order);
+  });
+
+  it('leaves answers that are not objects alone', () => {
+    expect(withDeviceSeen(null, 3, '2025-03-10T10:05:00-04:00')).toBeNull();
+  });
+});
+
+describe('realtimeRefresh', () => {
+  let client: QueryClient;
+  const unsubscribers: (() => void)[] = [];
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    client = new QueryClient({ defaultOptions: { queries: { retry: false, staleTime: 30000 } } });
+  });
+  afterEach(() => {
+    unsubscribers.splice(0).forEach((unsubscribe) => unsubscribe());
+    client.clear();
+    jest.useRealTimers();
+  });
+
+  /** A query shown by a mounted, enabled view; `fetches` counts its reads after the first. */
+  async function shown(queryKey: QueryKey, fetchFn?: () => Promise<unknown>) {
+    const calls = { count: -1 };
+    const observer = new QueryObserver(client, {
+      queryKey,
+      queryFn: () => {
+        calls.count += 1;
+        return fetchFn && calls.count > 0 ? fetchFn() : Promise.resolve({ key: queryKey });
+      },
+    });
+    unsubscribers.push(observer.subscribe(() => {}));
+    await jest.advanceTimersByTimeAsync(0);
+    return calls;
+  }
+
+  it('gathers events of one query for 120 ms from the first, then re-reads once', async () => {
+    const orders = await shown(['orders', 'active']);
+    const refresher = realtimeRefresh(client);
+    refresher.receive('orders.changed');
+    await jest.advanceTimersByTimeAsync(50);
+    refresher.receive('orders.changed');
+    await jest.advanceTimersByTimeAsync(69);
+    expect(orders.count).toBe(0);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(orders.count).toBe(1);
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(orders.count).toBe(1);
+    refresher.dispose();
+  });
+
+  it('gives exactly one more re-read, one delay after a running one ends, however many events came meanwhile', async () => {
+    let finish: () => void = () => {};
+    const orders = await shown(['orders', 'active'], () => new Promise((resolve) => (finish = () => resolve({ v: 2 }))));
+    const refresher = realtimeRefresh(client);
+    refresher.receive('orders.changed');
+    await jest.advanceTimersByTimeAsync(120);
+    expect(orders.count).toBe(1);
+    refresher.receive('orders.changed');
+    refresher.receive('chat.updated');
+    await jest.advanceTimersByTimeAsync(500);
+    expect(orders.count).toBe(1);
+    finish();
+    await jest.advanceTimersByTimeAsync(119);
+    expect(orders.count).toBe(1);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(orders.count).toBe(2);
+    finish();
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(orders.count).toBe(2);
+    refresher.dispose();
+  });
+
+  it('waits for a fetch somebody else started before re-reading', async () => {
+    let finish: () => void = () => {};
+    const orders = await shown(['orders', 'active'], () => new Promise((resolve) => (finish = () => resolve({ v: 2 }))));
+    const refresher = realtimeRefresh(client);
+    void client.refetchQueries({ queryKey: ['orders'] });
+    await jest.advanceTimersByTimeAsync(0);
+    expect(orders.count).toBe(1);
+    refresher.receive('orders.changed');
+    await jest.advanceTimersByTimeAsync(500);
+    expect(orders.count).toBe(1);
+    finish();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(orders.count).toBe(2);
+    refresher.dispose();
+  });
+
+  it('only marks stale what no focused screen shows', async () => {
+    const dashboard = await shown(['dashboard']);
+    client.setQueryData(['cycles', 'open'], { data: [] });
+    const hidden = new QueryObserver(client, { queryKey: ['reports', 'week'], queryFn: jest.fn(), enabled: false });
+    unsubscribers.push(hidden.subscribe(() => {}));
+    client.setQueryData(['reports', 'week'], { total: '1.250,00' });
+
+    const refresher = realtimeRefresh(client);
+    refresher.receive('orders.changed');
+    await jest.advanceTimersByTimeAsync(200);
+    expect(dashboard.count).toBe(1);
+    expect(client.getQueryState(['cycles', 'open'])?.isInvalidated).toBe(true);
+    expect(client.getQueryState(['reports', 'week'])?.isInvalidated).toBe(true);
+    expect(hidden.options.queryFn).not.toHaveBeenCalled();
+    refresher.dispose();
+  });
+
+  it('re-reads only the queries of the order an event is about, by id or by number', async () => {
+    client.setQueryData(['order', '12'], { order: { id: 12, order_number: '22318' } });
+    client.setQueryData(['order', '13'], { order: { id: 13, order_number: '22319' } });
+    const chat12 = await shown(['order-chat', '12']);
+    const chat13 = await shown(['order-chat', '13']);
+    const chat14 = await shown(['order-chat', '14']);
+    const refresher = realtimeRefresh(client);
+    refresher.receive('chat.updated', { meta: { order: '22318' } });
+    await jest.advanceTimersByTimeAsync(120);
+    expect([chat12.count, chat13.count, chat14.count]).toEqual([1, 0, 1]);
+    refresher.receive('orders.changed', { meta: { order_id: 13 } });
+    await jest.advanceTimersByTimeAsync(120);
+    expect([chat12.count, chat13.count, chat14.count]).toEqual([1, 1, 1]);
+    refresher.dispose();
+  });
+
+  it('marks stale every key of the table on a reconnection', async () => {
+    const heads = realtimeQueries('operator.reconnected');
+    heads.forEach((head) => client.setQueryData([head], {}));
+    client.setQueryData(['support-list'], {});
+    const refresher = realtimeRefresh(client);
+    refresher.receive('operator.reconnected');
+    expect(heads.filter((head) => !client.getQueryState([head])?.isInvalidated)).toEqual([]);
+    expect(client.getQueryState(['support-list'])?.isInvalidated).toBe(false);
+    refresher.dispose();
+  });
+
+  it('does nothing after dispose, pending batches included', async () => {
+    const orders = await shown(['orders', 'active']);
+    const refresher = realtimeRefresh(client);
+    refresher.receive('orders.changed');
+    refresher.dispose();
+    refresher.receive('orders.changed');
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(orders.count).toBe(0);
+  });
+});

@@ -1,0 +1,574 @@
+import type { Query, QueryClient, QueryKey } from '@tanstack/react-query';
+
+import { WEB_ORIGIN } from '@/lib/api';
+import { trackClientError } from '@/lib/telemetry';
+
+/** State of the session's realtime link, as the live-status line shows it. */
+export type LiveConnectionState = 'connecting' | 'connected' | 'unavailable';
+
+/** Realtime server settings as the service hands them out (GET /me, GET /session). */
+export type BroadcastingSettings = {
+  key?: string | null;
+  host: string;
+  port: number;
+  tls: boolean;
+  path?: string | null;
+  auth_endpoint: string;
+};
+
+export type RealtimePayload = Record<string, unknown>;
+export type RealtimeEventHandler = (event: string, payload?: RealtimePayload) => void;
+export type LiveStateHandler = (state: LiveConnectionState) => void;
+export type StopRealtime = () => void;
+type Id = string | number;
+
+export const OPERATOR_EVENTS = [
+  'operator.alert',
+  'chat.updated',
+  'bank.payment.changed',
+  'bank.device.seen',
+  'bank.device.health',
+  'orders.changed',
+  'cycles.rebuilt',
+  'movements.changed',
+  'operator.status',
+  'browser.price-connection',
+  'price.reviewed',
+  'settlement.changed',
+] as const;
+
+const MARKET_EVENTS = ['side.updated', 'board.updated'] as const;
+
+const REFRESH_TABLE: Record<string, readonly string[]> = {
+  'operator.alert': ['notifications', 'dashboard', 'navigation', 'me'],
+  'chat.updated': ['legal-order', 'navigation', 'chats', 'order-chat', 'order', 'orders', 'order-payment', 'bank-assistance'],
+  'bank.payment.changed': [
+    'legal-order', 'navigation', 'dashboard', 'market', 'orders', 'order', 'chats', 'order-payment',
+    'ad-price-reference', 'bank-assistance', 'bank-devices', 'bank-automation', 'bank-dock',
+  ],
+  'bank.device.seen': [],
+  'bank.device.health': ['bank-assistance', 'bank-devices', 'bank-dock'],
+  'orders.changed': [
+    'legal-order', 'legal-evidence', 'cycles', 'cycle', 'calculator', 'automation-price', 'navigation',
+    'notifications', 'dashboard', 'orders', 'order', 'chats', 'order-chat', 'order-payment',
+    'ad-price-reference', 'market', 'ads', 'ves-check', 'bank-assistance', 'bank-dock', 'reports',
+  ],
+  'cycles.rebuilt': [
+    'navigation', 'dashboard', 'cycles', 'cycle', 'movements', 'settlements', 'settlement', 'ves-check',
+    'level', 'reports', 'me', 'market', 'calculator', 'automation-price',
+  ],
+  'movements.changed': ['dashboard', 'movements', 'ves-check', 'level', 'reports', 'bank-dock'],
+  'operator.status': [
+    'browser-price-status', 'connection', 'me', 'dashboard', 'orders', 'order', 'chats', 'market', 'ads',
+    'ad-edit', 'ad-price-reference', 'automation-price', 'ves-check', 'level', 'bank-assistance',
+    'bank-devices', 'bank-automation', 'bank-dock',
+  ],
+  'browser.price-connection': ['browser-price-status', 'ads', 'ad-edit'],
+  'price.reviewed': [],
+  'settlement.changed': [
+    'navigation', 'notifications', 'dashboard', 'cycles', 'cycle', 'settlements', 'settlement', 'reports', 'me',
+  ],
+  'side.updated': ['ad-price-reference'],
+  'board.updated': ['market'],
+};
+
+const EVERY_OPERATOR_KEY: readonly string[] = [...new Set(OPERATOR_EVENTS.flatMap((event) => REFRESH_TABLE[event] ?? []))];
+
+const ORDER_SCOPED = new Set(['order', 'order-chat', 'order-payment', 'bank-assistance', 'legal-order']);
+const REFERENCE_MAX_AGE_MS = 15000;
+
+export function realtimeQueries(event: string): readonly string[] {
+  if (event === 'operator.reconnected') return EVERY_OPERATOR_KEY;
+  return REFRESH_TABLE[event] ?? [];
+}
+
+// --- protocol client ------------------------------------------------------
+
+type Bindable = { bind(event: string, callback: (data?: unknown) => void): unknown };
+type ProtocolChannel = Bindable & { bind_global(callback: (event: string, data?: unknown) => void): unknown };
+type ProtocolClient = {
+  connection: Bindable;
+  subscribe(channel: string): ProtocolChannel;
+  unsubscribe(channel: string): void;
+  disconnect(): void;
+};
+type ProtocolConstructor = new (key: string, options: Record<string, unknown>) => ProtocolClient;
+
+/**
+ * pusher-js ships several builds: the web one exports the class itself, the
+ * React Native one an object holding it, and bundlers may add a `default`.
+ */
+export function pickPusherConstructor(moduleValue: unknown): ProtocolConstructor | null {
+  const seen = new Set<unknown>();
+  let candidate: unknown = moduleValue;
+  while (candidate && !seen.has(candidate)) {
+    if (typeof candidate === 'function') return candidate as ProtocolConstructor;
+    seen.add(candidate);
+    const holder = candidate as { Pusher?: unknown; default?: unknown };
+    if (typeof holder.Pusher === 'function') return holder.Pusher as ProtocolConstructor;
+    candidate = holder.default;
+  }
+  return null;
+}
+
+function protocolConstructor(): ProtocolConstructor | null {
+  // Resolved when a link opens, so that each platform's build is read by its shape.
+  return pickPusherConstructor(require('pusher-js'));
+}
+
+function serviceOrigin(): string | null {
+  try {
+    return new URL(WEB_ORIGIN).origin;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The session token goes only to the service itself: the authorisation
+ * endpoint must sit on the origin of BASE_URL (a bare path is read against it).
+ */
+export function trustedAuthEndpoint(endpoint: unknown): string | null {
+  const origin = serviceOrigin();
+  if (!origin || typeof endpoint !== 'string' || endpoint.trim() === '') return null;
+  try {
+    const url = new URL(endpoint.trim(), origin);
+    return url.origin === origin ? url.href : null;
+  } catch {
+    return null;
+  }
+}
+
+function present(id: Id | null | undefined): id is Id {
+  return id !== null && id !== undefined && String(id) !== '';
+}
+
+function asPayload(data: unknown): RealtimePayload | undefined {
+  return data !== null && typeof data === 'object' && !Array.isArray(data) ? (data as RealtimePayload) : undefined;
+}
+
+/** Opens the protocol client, or reports why no link can be opened. */
+function openClient(
+  settings: BroadcastingSettings | null | undefined,
+  token: string,
+  onState: LiveStateHandler | undefined,
+): ProtocolClient | null {
+  if (!settings || typeof settings.key !== 'string' || settings.key === '') {
+    onState?.('unavailable');
+    return null;
+  }
+  const endpoint = trustedAuthEndpoint(settings.auth_endpoint);
+  if (!endpoint) {
+    onState?.('unavailable');
+    trackClientError(new Error('El canal en tiempo real apunta fuera del servicio.'), 'realtime');
+    return null;
+  }
+  const Pusher = protocolConstructor();
+  if (!Pusher) {
+    onState?.('unavailable');
+    return null;
+  }
+  const options: Record<string, unknown> = {
+    cluster: 'mt1',
+    wsHost: settings.host,
+    wsPort: settings.port,
+    wssPort: settings.port,
+    forceTLS: settings.tls === true,
+    enabledTransports: ['ws', 'wss'],
+    enableStats: false,
+    channelAuthorization: {
+      transport: 'ajax',
+      endpoint,
+      headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
+    },
+  };
+  if (settings.path) options.wsPath = settings.path;
+  const client = new Pusher(settings.key, options);
+  onState?.('connecting');
+  return client;
+}
+
+function lostState(current: unknown): LiveConnectionState {
+  return current === 'failed' || current === 'unavailable' ? 'unavailable' : 'connecting';
+}
+
+/** The operator workspace's link: its own channel, the market and (with a user id) support. */
+export function createRealtime(
+  settings: BroadcastingSettings | null | undefined,
+  token: string,
+  operatorId: Id,
+  onEvent: RealtimeEventHandler,
+  onState?: LiveStateHandler,
+  userId?: Id | null,
+): StopRealtime {
+  const client = openClient(settings, token, onState);
+  if (!client) return () => {};
+
+  const withSupport = present(userId);
+  const operatorChannel = `private-operator.${operatorId}`;
+  const supportChannel = withSupport ? `private-support.user.${userId}` : null;
+  let stopped = false;
+  let operatorJoined = false;
+  let marketJoined = false;
+  let supportJoined = !withSupport;
+  let live = false;
+  let wasLive = false;
+
+  const report = (state: LiveConnectionState) => {
+    if (!stopped) onState?.(state);
+  };
+  const hand = (event: string, payload?: RealtimePayload) => {
+    if (stopped) return;
+    if (payload === undefined) onEvent(event);
+    else onEvent(event, payload);
+  };
+  const fullCheck = () => {
+    const all = operatorJoined && marketJoined && supportJoined;
+    report(all ? 'connected' : 'connecting');
+    if (all && !live) {
+      live = true;
+      if (wasLive) hand('operator.reconnected');
+      wasLive = true;
+    }
+  };
+  const refused = () => {
+    live = false;
+    report('unavailable');
+  };
+
+  client.connection.bind('state_change', (change) => {
+    const current = (change as { current?: unknown } | undefined)?.current;
+    if (current === 'connected') return;
+    live = false;
+    operatorJoined = false;
+    marketJoined = false;
+    supportJoined = !withSupport;
+    report(lostState(current));
+  });
+
+  const operator = client.subscribe(operatorChannel);
+  operator.bind('pusher:subscription_succeeded', () => {
+    operatorJoined = true;
+    fullCheck();
+  });
+  operator.bind('pusher:subscription_error', () => {
+    operatorJoined = false;
+    refused();
+  });
+  for (const event of OPERATOR_EVENTS) operator.bind(event, (data) => hand(event, asPayload(data)));
+
+  const market = client.subscribe('market');
+  market.bind('pusher:subscription_succeeded', () => {
+    marketJoined = true;
+    fullCheck();
+  });
+  market.bind('pusher:subscription_error', () => {
+    marketJoined = false;
+    refused();
+  });
+  for (const event of MARKET_EVENTS) market.bind(event, (data) => hand(event, asPayload(data)));
+
+  if (supportChannel) {
+    const support = client.subscribe(supportChannel);
+    support.bind('pusher:subscription_succeeded', () => {
+      supportJoined = true;
+      fullCheck();
+      hand('support.reconnected');
+    });
+    support.bind('pusher:subscription_error', () => {
+      supportJoined = false;
+      refused();
+    });
+    support.bind('support.changed', () => hand('support.changed'));
+  }
+
+  return () => {
+    if (stopped) return;
+    stopped = true;
+    client.unsubscribe(operatorChannel);
+    client.unsubscribe('market');
+    if (supportChannel) client.unsubscribe(supportChannel);
+    client.disconnect();
+  };
+}
+
+/** The admin workspace's link: it only tells that something changed. */
+export function createAdminRealtime(
+  settings: BroadcastingSettings | null | undefined,
+  token: string,
+  userId: Id,
+  onEvent: () => void,
+  onState: LiveStateHandler,
+): StopRealtime {
+  const client = openClient(settings, token, onState);
+  if (!client) return () => {};
+
+  const channels = ['private-admin', `private-App.Models.User.${userId}`, `private-support.user.${userId}`];
+  const joined = new Set<string>();
+  let stopped = false;
+  const report = (state: LiveConnectionState) => {
+    if (!stopped) onState(state);
+  };
+
+  client.connection.bind('state_change', (change) => {
+    const current = (change as { current?: unknown } | undefined)?.current;
+    if (current === 'connected') return;
+    joined.clear();
+    report(lostState(current));
+  });
+
+  for (const name of channels) {
+    const channel = client.subscribe(name);
+    channel.bind('pusher:subscription_succeeded', () => {
+      joined.add(name);
+      if (joined.size === channels.length && !stopped) {
+        report('connected');
+        onEvent();
+      }
+    });
+    channel.bind('pusher:subscription_error', () => {
+      joined.delete(name);
+      report('unavailable');
+    });
+    channel.bind_global((event) => {
+      if (stopped || typeof event !== 'string' || event.startsWith('pusher:') || event.startsWith('pusher_internal:')) {
+        return;
+      }
+      onEvent();
+    });
+  }
+
+  return () => {
+    if (stopped) return;
+    stopped = true;
+    for (const name of channels) client.unsubscribe(name);
+    client.disconnect();
+  };
+}
+
+// --- matching ---------------------------------------------------------------
+
+function record(value: unknown): Record<string, unknown> | undefined {
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : undefined;
+}
+
+function given(value: unknown): boolean {
+  return value !== null && value !== undefined;
+}
+
+function text(value: unknown): string {
+  return String(value);
+}
+
+function isOrderScoped(key: QueryKey): boolean {
+  return typeof key[0] === 'string' && ORDER_SCOPED.has(key[0]) && key.length > 1 && given(key[1]);
+}
+
+function referenceConcerned(payload: RealtimePayload | undefined, data: unknown): boolean {
+  const reference = record(record(data)?.reference);
+  if (reference && given(reference.key) && reference.key !== payload?.key) return false;
+  if (!reference || !given(reference.at)) return true;
+  if (reference.revision !== payload?.revision) return true;
+  const at = typeof reference.at === 'string' ? Date.parse(reference.at) : Number.NaN;
+  // An unreadable time cannot show that the reference is young.
+  if (Number.isNaN(at)) return true;
+  return Date.now() - at >= REFERENCE_MAX_AGE_MS;
+}
+
+/** Whether one cached query is concerned by one event. */
+export function matchesRealtimeQuery(
+  event: string,
+  payload: RealtimePayload | undefined,
+  key: QueryKey,
+  data: unknown,
+  knownOrderNumber?: string | number | null,
+): boolean {
+  const head = key[0];
+  const meta = record(payload?.meta);
+
+  if (event === 'side.updated') return referenceConcerned(payload, data);
+  if (event === 'bank.payment.changed' && head === 'order-payment') {
+    if (meta?.payment_data_changed !== true && meta?.pay_info_refreshed !== true) return false;
+  }
+  if (event === 'bank.payment.changed' && meta?.payment_queue === true && head === 'bank-assistance') return true;
+  if (event === 'board.updated' && given(payload?.hash)) {
+    const boardHash = record(data)?.board_hash;
+    return !given(boardHash) || boardHash === payload?.hash;
+  }
+  if (!isOrderScoped(key)) return true;
+
+  const orderId = given(meta?.order_id) ? meta?.order_id : typeof meta?.order === 'number' ? meta.order : undefined;
+  if (given(orderId)) return text(key[1]) === text(orderId);
+
+  if (typeof meta?.order === 'string') {
+    const orderNumber = head === 'legal-order' ? record(data)?.order_number : knownOrderNumber;
+    return !given(orderNumber) || text(orderNumber) === meta.order;
+  }
+  return true;
+}
+
+// --- in-place patch of device sightings --------------------------------------
+
+function readableTime(value: unknown): number | null {
+  if (typeof value !== 'string' || value === '') return null;
+  const time = Date.parse(value);
+  return Number.isNaN(time) ? null : time;
+}
+
+function patchDevices(
+  holder: Record<string, unknown>,
+  deviceId: Id,
+  seenAt: string,
+  seen: number,
+  healthAt: string | null,
+): Record<string, unknown> {
+  const devices = holder.devices;
+  if (!Array.isArray(devices)) return holder;
+  let changed = false;
+  const next = devices.map((item: unknown) => {
+    const device = record(item);
+    if (!device || !given(device.id) || text(device.id) !== text(deviceId)) return item;
+    let patched = device;
+    const last = device.last_seen_at;
+    const lastTime = readableTime(last);
+    if (!given(last) || (lastTime !== null && lastTime < seen)) {
+      patched = { ...patched, last_seen_at: seenAt, online: true };
+    }
+    const health = record(device.health);
+    const healthTime = healthAt === null ? null : readableTime(healthAt);
+    const reported = health ? readableTime(health.reported_at) : null;
+    if (health && healthTime !== null && reported !== null && reported < healthTime) {
+      patched = { ...patched, health: { ...health, reported_at: healthAt } };
+    }
+    if (patched !== device) changed = true;
+    return patched;
+  });
+  return changed ? { ...holder, devices: next } : holder;
+}
+
+/** A cached answer with one device's sighting applied; the same object when nothing changed. */
+export function withDeviceSeen<T>(data: T, deviceId: Id, seenAt: string, healthReportedAt?: string | null): T {
+  const answer = record(data);
+  const seen = readableTime(seenAt);
+  if (!answer || seen === null) return data;
+  const healthAt = typeof healthReportedAt === 'string' ? healthReportedAt : null;
+  let next = patchDevices(answer, deviceId, seenAt, seen, healthAt);
+  const view = record(answer.view);
+  if (view) {
+    const patchedView = patchDevices(view, deviceId, seenAt, seen, healthAt);
+    if (patchedView !== view) next = { ...next, view: patchedView };
+  }
+  return (next === answer ? data : next) as T;
+}
+
+// --- refresher ----------------------------------------------------------------
+
+type AnyQuery = Query<unknown, Error, unknown, QueryKey>;
+type Entry = {
+  query: AnyQuery;
+  running: boolean;
+  dirty: boolean;
+  timer: ReturnType<typeof setTimeout> | null;
+};
+
+export type RealtimeRefresher = {
+  receive(event: string, payload?: RealtimePayload): void;
+  dispose(): void;
+};
+
+function fetching(query: AnyQuery): boolean {
+  return query.state.fetchStatus === 'fetching';
+}
+
+function orderNumberOf(data: unknown): string | number | null {
+  const number = record(record(data)?.order)?.order_number;
+  return typeof number === 'string' || typeof number === 'number' ? number : null;
+}
+
+/**
+ * Re-reads the queries an event concerns in batches: one re-read per query per
+ * `delay` from the first event, never two at once, and only for queries a
+ * focused screen shows; the rest are only marked stale.
+ */
+export function realtimeRefresh(queryClient: QueryClient, delay = 120): RealtimeRefresher {
+  const cache = queryClient.getQueryCache();
+  const entries = new Map<string, Entry>();
+  let disposed = false;
+
+  const current = (entry: Entry) => !disposed && entries.get(entry.query.queryHash) === entry;
+
+  const waiting = new Set<() => void>();
+
+  // Waits for a fetch that somebody else started, whatever its outcome; a
+  // query dropped from the cache, or the end of the refresher, ends the wait too.
+  const fetchEnd = (query: AnyQuery) =>
+    new Promise<void>((resolve) => {
+      const done = () => {
+        unsubscribe();
+        waiting.delete(done);
+        resolve();
+      };
+      const unsubscribe = cache.subscribe((event) => {
+        if (event.query === query && (event.type === 'removed' || !fetching(query))) done();
+      });
+      waiting.add(done);
+      if (!fetching(query)) done();
+    });
+
+  const arm = (entry: Entry) => {
+    if (entry.running || entry.timer !== null) return;
+    entry.timer = setTimeout(() => {
+      void flush(entry);
+    }, delay);
+  };
+
+  const flush = async (entry: Entry) => {
+    entry.timer = null;
+    entry.running = true;
+    const { query } = entry;
+    if (current(entry) && fetching(query)) await fetchEnd(query);
+    if (!current(entry)) return;
+    if (query.isActive()) {
+      entry.dirty = false;
+      await queryClient.refetchQueries({ queryKey: query.queryKey, exact: true }, { cancelRefetch: false });
+    } else {
+      query.invalidate();
+    }
+    entry.running = false;
+    if (!current(entry)) return;
+    if (entry.dirty && query.isActive()) arm(entry);
+    else entries.delete(query.queryHash);
+  };
+
+  return {
+    receive(event, payload) {
+      if (disposed) return;
+      for (const head of realtimeQueries(event)) {
+        for (const found of cache.findAll({ queryKey: [head] })) {
+          const query = found as AnyQuery;
+          const key = query.queryKey;
+          const known = key.length > 1 ? orderNumberOf(queryClient.getQueryData(['order', key[1]])) : null;
+          if (!matchesRealtimeQuery(event, payload, key, query.state.data, known)) continue;
+          query.invalidate();
+          if (!query.isActive() && !fetching(query)) continue;
+          let entry = entries.get(query.queryHash);
+          if (!entry || entry.query !== query) {
+            if (entry?.timer) clearTimeout(entry.timer);
+            entry = { query, running: false, dirty: true, timer: null };
+            entries.set(query.queryHash, entry);
+          }
+          entry.dirty = true;
+          arm(entry);
+        }
+      }
+    },
+    dispose() {
+      disposed = true;
+      for (const entry of entries.values()) if (entry.timer) clearTimeout(entry.timer);
+      entries.clear();
+      for (const done of [...waiting]) done();
+    },
+  };
+}

@@ -1,0 +1,146 @@
+// An in-memory stand-in for expo-file-system: files are byte arrays by URI,
+// and download tasks are driven by the test. Use it with
+// jest.mock('expo-file-system', () => require('@/test/mock-expo-file-system')).
+
+type TaskOptions = { onProgress?: (event: { bytesWritten: number; totalBytes: number }) => void };
+
+export const mockFs = {
+  disk: new Map<string, Uint8Array>(),
+  folders: new Set<string>(),
+  tasks: [] as DownloadTask[],
+  /** Lengths asked of every readBytes call, to see how a file is read. */
+  reads: [] as number[],
+  freeSpace: 1e12,
+  reset() {
+    this.disk.clear();
+    this.folders.clear();
+    this.tasks.length = 0;
+    this.reads.length = 0;
+    this.freeSpace = 1e12;
+  },
+};
+
+const join = (parts: unknown[]) =>
+  parts.map((part) => (typeof part === 'string' ? part : (part as { uri: string }).uri)).join('/');
+
+export class Directory {
+  readonly uri: string;
+  constructor(...parts: unknown[]) {
+    this.uri = join(parts);
+  }
+  create() {
+    mockFs.folders.add(this.uri);
+  }
+}
+
+export class File {
+  readonly uri: string;
+  constructor(...parts: unknown[]) {
+    this.uri = join(parts);
+  }
+  get exists() {
+    return mockFs.disk.has(this.uri);
+  }
+  get size() {
+    return mockFs.disk.get(this.uri)?.length ?? 0;
+  }
+  get contentUri() {
+    return `content://com.ovantra.app.FileSystemFileProvider/${this.uri.split('/').pop()}`;
+  }
+  delete() {
+    mockFs.disk.delete(this.uri);
+  }
+  moveSync(to: File) {
+    mockFs.disk.set(to.uri, mockFs.disk.get(this.uri)!);
+    mockFs.disk.delete(this.uri);
+  }
+  open() {
+    const bytes = mockFs.disk.get(this.uri)!;
+    let offset = 0;
+    return {
+      size: bytes.length,
+      readBytes(length: number) {
+        mockFs.reads.push(length);
+        const chunk = bytes.slice(offset, offset + length);
+        offset += chunk.length;
+        return chunk;
+      },
+      close() {},
+    };
+  }
+  static createDownloadTask(url: string, to: File, options: TaskOptions) {
+    return new DownloadTask(url, to, options, undefined);
+  }
+}
+
+export class DownloadTask {
+  state: string;
+  cancelled = false;
+  readonly url: string;
+  readonly to: File;
+  readonly options: TaskOptions;
+  readonly resumeData: string | undefined;
+  private settle: ((value: unknown) => void) | null = null;
+  private fail: ((error: Error) => void) | null = null;
+
+  constructor(url: string, to: File, options: TaskOptions, resumeData: string | undefined) {
+    this.url = url;
+    this.to = to;
+    this.options = options;
+    this.resumeData = resumeData;
+    this.state = resumeData === undefined ? 'idle' : 'paused';
+    mockFs.tasks.push(this);
+  }
+
+  static fromSavable(state: { url: string; fileUri: string; resumeData: string }, options: TaskOptions) {
+    return new DownloadTask(state.url, new File(state.fileUri), options, state.resumeData);
+  }
+
+  private run() {
+    this.state = 'active';
+    return new Promise((resolve, reject) => {
+      this.settle = resolve;
+      this.fail = reject;
+    });
+  }
+  downloadAsync() {
+    return this.run();
+  }
+  resumeAsync() {
+    return this.run();
+  }
+  /** The platform wrote these bytes into the destination so far. */
+  write(bytes: Uint8Array) {
+    mockFs.disk.set(this.to.uri, bytes);
+    this.options.onProgress?.({ bytesWritten: bytes.length, totalBytes: -1 });
+  }
+  finish() {
+    this.state = 'completed';
+    this.settle?.(this.to);
+  }
+  error() {
+    this.state = 'error';
+    this.fail?.(new Error('UnableToDownload: HTTP 500'));
+  }
+  async pauseAsync() {
+    this.state = 'paused';
+    this.settle?.(null);
+  }
+  savable() {
+    return { url: this.url, fileUri: this.to.uri, isDirectory: false, resumeData: String(this.to.size) };
+  }
+  cancel() {
+    // Like the platform at times: the pending download never settles.
+    this.cancelled = true;
+    this.state = 'cancelled';
+  }
+}
+
+export const FileMode = { ReadOnly: 'r' };
+
+export const Paths = {
+  document: new Directory('file:///data/user/0/com.ovantra.app/files'),
+  get availableDiskSpace() {
+    return mockFs.freeSpace;
+  },
+};

@@ -1,0 +1,63 @@
+import { MaterialSymbols_400Regular } from '@expo-google-fonts/material-symbols/400Regular';
+import * as Font from 'expo-font';
+import { useEffect, useState } from 'react';
+
+import codepoints from './symbol-font/codepoints.json';
+
+/** The Material Symbols font the app ships (a TTF, which Android and the web both read). */
+export const SYMBOL_FONT = 'OvantraSymbols';
+
+const table = codepoints as Record<string, number>;
+
+/** The character that draws a Material Symbols name, or null for a name the font lacks. */
+export function symbolGlyph(name: string): string | null {
+  const codepoint = Object.prototype.hasOwnProperty.call(table, name) ? table[name] : undefined;
+  return codepoint === undefined ? null : String.fromCodePoint(codepoint);
+}
+
+let ready = safeIsLoaded();
+let loading: Promise<void> | null = null;
+const waiting = new Set<() => void>();
+
+function safeIsLoaded(): boolean {
+  try {
+    return Font.isLoaded(SYMBOL_FONT);
+  } catch {
+    return false;
+  }
+}
+
+function loadSymbolFont(): void {
+  if (ready || loading) return;
+  loading = Font.loadAsync({ [SYMBOL_FONT]: MaterialSymbols_400Regular }).then(
+    () => {
+      ready = true;
+      for (const wake of [...waiting]) wake();
+    },
+    () => {
+      // Symbols stay blank rather than showing boxes; the next view tries again.
+      loading = null;
+    },
+  );
+}
+
+/**
+ * Whether the symbol font can draw yet. Until it can, symbols keep their box
+ * empty, so no placeholder boxes flash and the layout does not jump.
+ */
+export function useSymbolFont(): boolean {
+  const [loaded, setLoaded] = useState(ready);
+  useEffect(() => {
+    if (ready) {
+      setLoaded(true);
+      return;
+    }
+    const wake = () => setLoaded(true);
+    waiting.add(wake);
+    loadSymbolFont();
+    return () => {
+      waiting.delete(wake);
+    };
+  }, []);
+  return loaded;
+}
