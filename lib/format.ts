@@ -17,7 +17,6 @@ function toNumber(value: Amount): number {
 
 const view = new DataView(new ArrayBuffer(8));
 const TWO = BigInt(2);
-const TEN = BigInt(10);
 
 /** round(x × 10^d) for x ≥ 0 on the exact binary value of x, an exact half going up. */
 function scaledRound(x: number, decimals: number): bigint {
@@ -33,7 +32,7 @@ function scaledRound(x: number, decimals: number): bigint {
     mantissa |= BigInt(1) << BigInt(52);
     exponent = exponentBits - 1075;
   }
-  const scale = TEN ** BigInt(decimals);
+  const scale = BigInt(`1${'0'.repeat(decimals)}`);
   if (exponent >= 0) return (mantissa << BigInt(exponent)) * scale;
   const numerator = mantissa * scale;
   const denominator = BigInt(1) << BigInt(-exponent);

@@ -8,7 +8,7 @@ import { gzipSync } from 'node:zlib';
 
 import { chromium } from 'playwright-core';
 
-import { startDevServer } from '../devserver/server';
+import { startDevServer, type DevServer } from '../devserver/server';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/support/chromium';
 
 const PORT = Number(process.env.OVANTRA_BENCH_PORT ?? 8798);
@@ -79,6 +79,99 @@ async function main() {
   console.log(
     `first screen text (${times.length} cold loads): min ${times[0]!.toFixed(0)} ms, median ${median.toFixed(0)} ms, max ${times[times.length - 1]!.toFixed(0)} ms`,
   );
+
+  await realtimeFigure(executablePath);
+}
+
+// --- realtime: a burst of events while the home tab is shown ---
+
+const BURST_EVENTS = 1000;
+const BURST_MS = 2000;
+const REFRESH_WINDOW_MS = 120;
+
+async function waitQuiet(server: DevServer, quietMs: number, limitMs: number): Promise<void> {
+  const started = Date.now();
+  let seen = server.state.requests.length;
+  let since = Date.now();
+  while (Date.now() - since < quietMs && Date.now() - started < limitMs) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    if (server.state.requests.length !== seen) {
+      seen = server.state.requests.length;
+      since = Date.now();
+    }
+  }
+}
+
+async function realtimeFigure(executablePath: string) {
+  const server = await startDevServer({ port: PORT, webDir: WEB_DIR });
+  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+  try {
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    const page = await context.newPage();
+    const answers: { path: string; at: number }[] = [];
+    page.on('response', (response) => {
+      const url = new URL(response.url());
+      if (url.pathname.startsWith('/api/v1/')) answers.push({ path: `${url.pathname.slice(7)}${url.search}`, at: Date.now() });
+    });
+
+    await page.goto(`${server.url}/login`);
+    try {
+      await page.getByLabel('Correo electrónico', { exact: true }).fill(server.settings.merchantEmail, { timeout: 15000 });
+      await page.getByLabel('Contraseña', { exact: true }).fill(server.settings.merchantPassword);
+      await page.getByRole('button', { name: 'Entrar', exact: true }).click();
+      await page.getByText('Escritorio', { exact: true }).first().waitFor({ timeout: 15000 });
+    } catch {
+      console.log('realtime burst: skipped, the app could not be signed in through its sign-in screen');
+      return;
+    }
+    const channel = 'private-operator.7';
+    const joinedBy = Date.now() + 15000;
+    while (server.realtime.subscribers(channel) === 0 && Date.now() < joinedBy) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    if (server.realtime.subscribers(channel) === 0) {
+      console.log('realtime burst: skipped, the app did not join its realtime channel');
+      return;
+    }
+    await waitQuiet(server, 1500, 20000);
+
+    const shownPaths = new Set(server.state.requests.filter((r) => r.method === 'GET').map((r) => `${r.path}${r.query}`));
+    const mark = server.state.requests.length;
+    const started = Date.now();
+    let lastEventAt = started;
+    for (let sent = 0; sent < BURST_EVENTS; ) {
+      const due = Math.min(BURST_EVENTS, Math.ceil(((Date.now() - started) / BURST_MS) * BURST_EVENTS) + 1);
+      for (; sent < due; sent++) server.realtime.emit(channel, 'orders.changed', { meta: {} });
+      lastEventAt = Date.now();
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    await waitQuiet(server, 1500, 30000);
+
+    const rereads = new Map<string, number>();
+    for (const request of server.state.requests.slice(mark)) {
+      if (request.method !== 'GET') continue;
+      const key = `${request.path}${request.query}`;
+      rereads.set(key, (rereads.get(key) ?? 0) + 1);
+    }
+    const shown = [...rereads].filter(([key]) => shownPaths.has(key));
+    const unfocused = [...rereads].filter(([key]) => !shownPaths.has(key));
+    const lastAnswer = answers.filter((answer) => answer.at >= started).reduce((latest, answer) => Math.max(latest, answer.at), 0);
+    const ideal = Math.ceil((lastEventAt - started) / REFRESH_WINDOW_MS) + 1;
+    console.log(
+      `realtime burst: ${BURST_EVENTS} "orders.changed" events in ${lastEventAt - started} ms with the home tab shown (ideal: at most ${ideal} re-reads per shown query, none for the rest)`,
+    );
+    for (const [key, count] of shown) console.log(`  shown ${key}: ${count} re-read(s)`);
+    console.log(`  unfocused queries: ${unfocused.reduce((sum, [, count]) => sum + count, 0)} re-read(s)${unfocused.length ? ` (${unfocused.map(([key, count]) => `${key} ${count}`).join(', ')})` : ''}`);
+    console.log(
+      lastAnswer > 0
+        ? `  last event to last re-read's answer: ${Math.max(0, lastAnswer - lastEventAt)} ms`
+        : '  no query was read again',
+    );
+    await context.close();
+  } finally {
+    await browser.close();
+    await server.close();
+  }
 }
 
 main().catch((error: unknown) => {

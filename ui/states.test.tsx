@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, StyleSheet, Text } from 'react-native';
 
 import { EmptyState, ErrorState, isOfflineMessage, Loading, MoreFooter, OFFLINE_TEXT, QueryStatus, ResultsLoading, VantorLoader } from './states';
+import { icons } from './tones';
 
 let emitReduceMotion: (value: boolean) => void = () => {};
 jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(false);
@@ -19,6 +20,19 @@ async function settle(reduced = false) {
   await act(async () => {});
   await act(async () => emitReduceMotion(reduced));
 }
+
+// First in the file: the setting is read once per run, so only the first
+// loader sees it unknown.
+describe('the skeleton before the reduce-motion setting is known', () => {
+  it('starts no shimmer before the setting is known, nor under reduce-motion', async () => {
+    render(<Loading cards={2} />);
+    expect(screen.queryAllByTestId('shimmer', { includeHiddenElements: true })).toHaveLength(0);
+    await settle(true);
+    expect(screen.queryAllByTestId('shimmer', { includeHiddenElements: true })).toHaveLength(0);
+    await act(async () => emitReduceMotion(false));
+    expect(screen.queryAllByTestId('shimmer', { includeHiddenElements: true })).toHaveLength(2);
+  });
+});
 
 describe('the offline test', () => {
   it.each([
@@ -73,7 +87,14 @@ describe('EmptyState', () => {
 
   it('runs its action', () => {
     const onPress = jest.fn();
-    render(<EmptyState title="No hay órdenes" hint="Cuando entre una aparecerá aquí." action={{ title: 'Actualizar', onPress }} />);
+    render(
+      <EmptyState
+        title="No hay órdenes"
+        hint="Cuando entre una aparecerá aquí."
+        icon={icons.receipt}
+        action={{ title: 'Actualizar', onPress }}
+      />,
+    );
     expect(screen.queryByTestId('empty-mark')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Actualizar' }));
     expect(onPress).toHaveBeenCalled();
@@ -118,15 +139,6 @@ describe('Loading', () => {
     render(<Loading cards={3} />);
     expect(barWidths()).toEqual(['35%', '90%', '75%', '35%', '90%', '60%', '35%', '90%', '75%']);
     expect(screen.getByRole('progressbar', { name: 'Cargando' })).toBeTruthy();
-  });
-
-  it('starts no shimmer before the setting is known, nor under reduce-motion', async () => {
-    render(<Loading cards={2} />);
-    expect(screen.queryAllByTestId('shimmer', { includeHiddenElements: true })).toHaveLength(0);
-    await settle(true);
-    expect(screen.queryAllByTestId('shimmer', { includeHiddenElements: true })).toHaveLength(0);
-    await act(async () => emitReduceMotion(false));
-    expect(screen.queryAllByTestId('shimmer', { includeHiddenElements: true })).toHaveLength(2);
   });
 
   it('sizes the band from the column, at least 96 points, and ignores small wobbles', async () => {

@@ -1,0 +1,126 @@
+import assert from 'node:assert/strict';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import type { LoggedRequest } from '../devserver/state';
+import { appUrl, openPage, RESULTS_DIR, startHarness, type Harness } from './support/harness';
+
+const OPERATOR_CHANNEL = 'private-operator.7';
+const OFFLINE_TEXT = 'Sin conexión a internet · mostrando los últimos datos guardados';
+const RESTORED_TEXT = 'Conexión restablecida · datos sincronizados';
+
+async function until<T>(probe: () => T | Promise<T>, what: string, timeoutMs = 10000): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await probe();
+    if (value) return value;
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+describe('live data in the browser', () => {
+  let harness: Harness;
+  before(async () => {
+    harness = await startHarness();
+  });
+  after(async () => {
+    await harness?.close();
+  });
+
+  const control = async (path: string, body?: unknown) => {
+    const response = await fetch(`${harness.server.url}/__control/${path}`, {
+      method: body === undefined ? 'GET' : 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    return (await response.json()) as Record<string, unknown>;
+  };
+  const requestsSince = (mark: number): LoggedRequest[] => harness.server.state.requests.slice(mark);
+  const reads = (list: LoggedRequest[], path: string) => list.filter((r) => r.method === 'GET' && r.path === path);
+
+  async function signIn(page: Page) {
+    const { merchantEmail, merchantPassword } = harness.server.settings;
+    await page.goto(appUrl(harness, '/login'));
+    await page.getByLabel('Correo electrónico', { exact: true }).fill(merchantEmail);
+    await page.getByLabel('Contraseña', { exact: true }).fill(merchantPassword);
+    await page.getByRole('button', { name: 'Entrar', exact: true }).click();
+    await page.getByText('Escritorio', { exact: true }).first().waitFor();
+    await until(() => harness.server.realtime.subscribers(OPERATOR_CHANNEL) === 1, 'the operator channel to be joined');
+  }
+
+  it('shows the offline strip while the network is gone and the restored strip for a moment after', async () => {
+    const { page, context, problems } = await openPage(harness);
+    await page.goto(appUrl(harness, '/'));
+    await page.getByText('Escritorio', { exact: true }).first().waitFor();
+    assert.equal(await page.getByText(OFFLINE_TEXT).count(), 0);
+
+    await context.setOffline(true);
+    await page.getByText(OFFLINE_TEXT).waitFor();
+    await page.screenshot({ path: join(RESULTS_DIR, 'live-data-offline.png') });
+
+    await context.setOffline(false);
+    await page.getByText(RESTORED_TEXT).waitFor();
+    await page.screenshot({ path: join(RESULTS_DIR, 'live-data-restored.png') });
+    await page.getByText(RESTORED_TEXT).waitFor({ state: 'detached', timeout: 6000 });
+    assert.equal(await page.getByText(OFFLINE_TEXT).count(), 0);
+    assert.deepEqual(problems, []);
+    await context.close();
+  });
+
+  it('re-reads what the chats tab shows when the service reports a chat change', async () => {
+    await control('reset', {});
+    const { page, context, problems } = await openPage(harness);
+    await signIn(page);
+    await page.getByText('Chats', { exact: true }).first().click();
+    // Let the tab's first reads settle before the event.
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    const shownBefore = new Set(
+      harness.server.state.requests.filter((r) => r.method === 'GET').map((r) => `${r.path}${r.query}`),
+    );
+    assert.ok(shownBefore.has('/navigation'), 'the tab bar reads its badges');
+
+    // The next answers of the badges carry a new unread count.
+    await control('fault', { method: 'GET', path: '/navigation', status: 200, body: { chats: 5, cycles: 2 }, times: -1 });
+    const mark = harness.server.state.requests.length;
+    const emitted = await control('emit', { channel: OPERATOR_CHANNEL, event: 'chat.updated', data: { meta: {} } });
+    assert.equal(emitted.delivered, 1);
+
+    await until(() => reads(requestsSince(mark), '/navigation').length === 1, 'the badges to be read again', 3000);
+    if (shownBefore.has('/chats?filter=active&q=')) {
+      await until(() => reads(requestsSince(mark), '/chats').length >= 1, 'the active chats to be read again', 3000);
+    }
+    // One event, one re-read per shown query; nothing the event does not name.
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    const after = requestsSince(mark).filter((r) => r.method === 'GET');
+    assert.equal(reads(after, '/navigation').length, 1);
+    assert.deepEqual(reads(after, '/preferences'), []);
+    await page.getByText('5', { exact: true }).first().waitFor({ timeout: 3000 });
+    await page.screenshot({ path: join(RESULTS_DIR, 'live-data-chats.png') });
+    assert.deepEqual(problems, []);
+    await context.close();
+  });
+
+  it('rejoins by itself after the realtime link drops and refreshes once', async () => {
+    await control('reset', {});
+    const { page, context, problems } = await openPage(harness);
+    await signIn(page);
+    await new Promise((resolve) => setTimeout(resolve, 800));
+    const mark = harness.server.state.requests.length;
+
+    const dropped = await control('drop-realtime', {});
+    assert.ok(Number(dropped.dropped) >= 1);
+    await until(() => harness.server.realtime.subscribers(OPERATOR_CHANNEL) === 1, 'the channel to be joined again', 20000);
+    await until(() => reads(requestsSince(mark), '/me').length >= 1, 'the reconnection refresh', 3000);
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    // "/me" is only read again by the reconnection: exactly once.
+    assert.equal(reads(requestsSince(mark), '/me').length, 1);
+    assert.deepEqual(
+      problems.filter((problem) => !/WebSocket/.test(problem)),
+      [],
+    );
+    await context.close();
+  });
+});
