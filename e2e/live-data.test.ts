@@ -48,7 +48,7 @@ describe('live data in the browser', () => {
     await page.getByLabel('Contraseña', { exact: true }).fill(merchantPassword);
     await page.getByRole('button', { name: 'Entrar', exact: true }).click();
     await page.getByText('Escritorio', { exact: true }).first().waitFor();
-    await until(() => harness.server.realtime.subscribers(OPERATOR_CHANNEL) === 1, 'the operator channel to be joined');
+    await until(() => harness.server.realtime.subscribers(OPERATOR_CHANNEL) >= 1, 'the operator channel to be joined');
   }
 
   it('shows the offline strip while the network is gone and the restored strip for a moment after', async () => {

@@ -135,8 +135,9 @@ export function ApkUpdateProvider({ children, updater }: { children?: ReactNode;
     if (updater || !apkUpdatesEnabled) return;
     let current = true;
     let stopFollowing: () => void = () => undefined;
-    // Loaded on demand: builds without in-app updates never load the phone side.
-    import('@/lib/apk-update-native')
+    // Required on demand: builds without in-app updates never evaluate the phone side.
+    Promise.resolve()
+      .then(() => require('@/lib/apk-update-native') as typeof import('@/lib/apk-update-native'))
       .then((native) => {
         if (!current) return;
         const engine = native.createNativeUpdater();

@@ -67,13 +67,13 @@ afterEach(() => service.restore());
 
 describe('retry rule', () => {
   it.each([
-    ['status 0 while online', apiError(0), true, 3],
-    ['status 0 while offline', apiError(0), false, 1],
-    ['404', apiError(404), true, 1],
-    ['422', apiError(422), true, 1],
-    ['503', apiError(503), true, 3],
-    ['an error that is not the service’s', new TypeError('x is undefined'), true, 3],
-  ])('a read failing with %s is tried %#', async (_name, error, online, attempts) => {
+    ['status 0 while online', 3, apiError(0), true],
+    ['status 0 while offline', 1, apiError(0), false],
+    ['404', 1, apiError(404), true],
+    ['422', 1, apiError(422), true],
+    ['503', 3, apiError(503), true],
+    ['an error that is not the service’s', 3, new TypeError('x is undefined'), true],
+  ])('a read failing with %s is tried %i time(s)', async (_name, attempts, error, online) => {
     onlineManager.setOnline(online);
     const client = createSessionQueryClient({ expire: jest.fn(), track: jest.fn() });
     const queryFn = jest.fn(async () => {
@@ -217,7 +217,8 @@ describe('SessionBoundary', () => {
     await waitFor(() => expect(answerCarlos).toBeDefined());
     await act(async () => answerCarlos());
     expect(await screen.findByText('Carlos Eduardo')).toBeTruthy();
-    expect(new Set(sessionClients).size).toBe(3);
+    // guest, María, guest again, Carlos: each its own cache
+    expect(new Set(sessionClients).size).toBe(4);
   });
 
   it('ends the session on a 401 and starts an empty signed-out one', async () => {
@@ -267,8 +268,7 @@ describe('focus signal', () => {
     fakeSecureStore.entries.set('p2p_token', 'tok-maria');
     service.on('GET /me', ok({ user: { name: 'María Fernanda' } }));
     mountApp();
-    await act(() => jest.runOnlyPendingTimersAsync());
-    expect(screen.getByTestId('me')).toHaveTextContent('María Fernanda');
+    expect(await screen.findByText('María Fernanda')).toBeTruthy();
     const returnToForeground = async () => {
       act(() => appState.set('background'));
       act(() => appState.set('active'));

@@ -134,8 +134,18 @@ async function realtimeFigure(executablePath: string) {
       return;
     }
     await waitQuiet(server, 1500, 20000);
-
-    const shownPaths = new Set(server.state.requests.filter((r) => r.method === 'GET').map((r) => `${r.path}${r.query}`));
+    const readsSince = (from: number) =>
+      new Set(server.state.requests.slice(from).filter((r) => r.method === 'GET').map((r) => `${r.path}${r.query}`));
+    // What the home tab shows; then the chats tab's own reads stay cached, unfocused, behind it.
+    const shownPaths = readsSince(0);
+    try {
+      await page.getByText('Chats', { exact: true }).first().click({ timeout: 5000 });
+      await waitQuiet(server, 1000, 10000);
+      await page.getByText('Escritorio', { exact: true }).first().click({ timeout: 5000 });
+      await waitQuiet(server, 1000, 10000);
+    } catch {
+      // Without a tab bar the burst runs with the home screen's queries alone.
+    }
     const mark = server.state.requests.length;
     const started = Date.now();
     let lastEventAt = started;

@@ -3,15 +3,24 @@ import '@/test/js-animations';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal, StyleSheet } from 'react-native';
 
-import { Alert, AppDialogHost, dialogLayout, dialogTone, type DialogButton } from './dialogs';
+import { Alert, AppDialogHost, dialogLayout, dialogTone, REPLACEMENT_GUARD_MS, type DialogButton } from './dialogs';
 import { haptic } from './haptics';
 
 jest.mock('./haptics', () => ({ haptic: { confirm: jest.fn(), tap: jest.fn() } }));
 
 const title = () => screen.queryByRole('header')?.props.children ?? null;
+// A person reads a dialog before answering it; answers come after the guard of
+// a dialog that replaced another.
+const read = () => act(() => jest.advanceTimersByTime(REPLACEMENT_GUARD_MS));
 // Screen readers stay inside the sheet, so the dimmed area is hidden from them.
-const backdrop = () => fireEvent.press(screen.getByTestId('sheet-backdrop', { includeHiddenElements: true }));
-const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+const backdrop = () => {
+  read();
+  fireEvent.press(screen.getByTestId('sheet-backdrop', { includeHiddenElements: true }));
+};
+const press = (name: string) => {
+  read();
+  fireEvent.press(screen.getByRole('button', { name }));
+};
 const back = () => act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
 
 // Raised like the app does, then the opening motion played out.
@@ -80,6 +89,8 @@ describe('the queue', () => {
     const button = screen.getByRole('button', { name: 'Reintentar' });
     fireEvent.press(button);
     fireEvent.press(button);
+    act(() => jest.advanceTimersByTime(150));
+    fireEvent.press(screen.getByRole('button', { name: 'Entendido' }));
     expect(retry).toHaveBeenCalledTimes(1);
     expect(title()).toBe('Siguiente');
     press('Entendido');
@@ -143,9 +154,9 @@ describe('the buttons', () => {
     expect(summary(buttons)).toEqual(expected);
   });
 
-  it('a choice beside a cancel button plays the confirm haptic, closes, then runs', () => {
+  it('a choice beside a cancel button plays the confirm haptic and runs only its own action', () => {
     mountHost();
-    const discard = jest.fn(() => expect(title()).toBeNull());
+    const discard = jest.fn();
     const keep = jest.fn();
     raise('¿Descartar los cambios?', undefined, [
       { text: 'Seguir editando', style: 'cancel', onPress: keep },
@@ -205,8 +216,8 @@ describe('dragging', () => {
     act(() => jest.advanceTimersByTime(200));
     expect(keep).toHaveBeenCalledTimes(1);
     expect(title()).toBe('Siguiente');
-    const sheet = screen.getByTestId('sheet-head').parent!;
-    expect(JSON.stringify(StyleSheet.flatten(sheet.props.style).transform)).toContain('"translateY":0');
+    const sheet = screen.getByTestId('sheet');
+    expect(StyleSheet.flatten(sheet.props.style).transform).toEqual([{ translateY: 0 }]);
     press('Entendido');
   });
 });

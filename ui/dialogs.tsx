@@ -36,6 +36,12 @@ export const Alert = Object.freeze({
   },
 });
 
+/**
+ * A dialog that takes another's place at once would catch the second tap of a
+ * double tap meant for the one before; it ignores answers for this long.
+ */
+export const REPLACEMENT_GUARD_MS = 300;
+
 function closeShown(): void {
   queue.shift();
   showInHost?.(queue[0] ?? null);
@@ -142,15 +148,18 @@ export function AppDialogHost() {
   // A dialog that follows straight on another takes its place at rest, even
   // when the one before was dragged away.
   const previous = useRef<DialogRequest | null>(null);
+  const replacedAt = useRef(-Infinity);
   useLayoutEffect(() => {
     if (shown && previous.current && previous.current !== shown) {
       motion.backdrop.stopAnimation();
       motion.translateY.stopAnimation();
       motion.backdrop.setValue(1);
       motion.translateY.setValue(0);
+      replacedAt.current = Date.now();
     }
     previous.current = shown;
   }, [shown, motion.backdrop, motion.translateY]);
+  const settled = () => Date.now() - replacedAt.current >= REPLACEMENT_GUARD_MS;
 
   const { s } = useDialogStyles();
   if (!shown || !layout) return null;
@@ -162,7 +171,9 @@ export function AppDialogHost() {
       tone={layout.tone}
       motion={motion}
       backdropLabel="Cerrar"
-      onBackdropPress={() => dismiss?.()}
+      onBackdropPress={() => {
+        if (settled()) dismiss?.();
+      }}
       onBack={() => {
         if (layout.cancel) choose(shown, layout, layout.cancel);
         else close(shown);
@@ -177,7 +188,14 @@ export function AppDialogHost() {
         ) : null
       }
       buttons={layout.choices.map((choice, index) => (
-        <Button key={index} title={choice.text} variant={choice.variant} onPress={() => choose(shown, layout, choice)} />
+        <Button
+          key={index}
+          title={choice.text}
+          variant={choice.variant}
+          onPress={() => {
+            if (settled()) choose(shown, layout, choice);
+          }}
+        />
       ))}
     />
   );

@@ -66,8 +66,14 @@ function subscribeReducedMotion(subscriber: Subscriber): () => void {
 /** The reduce-motion flag; `assumed` stands until the platform has answered. */
 export function useReducedMotion(assumed = false): boolean {
   const [reduced, setReduced] = useState(() => sharedReduced ?? assumed);
+  const current = useRef(reduced);
   useEffect(
-    () => subscribeReducedMotion((value) => setReduced((current) => (current === value ? current : value))),
+    () =>
+      subscribeReducedMotion((value) => {
+        if (value === current.current) return;
+        current.current = value;
+        setReduced(value);
+      }),
     [],
   );
   return reduced;

@@ -75,6 +75,7 @@ export function BottomSheetLayer({
         </Animated.View>
         <Animated.View
           accessibilityViewIsModal
+          testID="sheet"
           style={[
             s.sheet,
             {

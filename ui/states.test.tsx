@@ -16,6 +16,9 @@ jest.spyOn(AccessibilityInfo, 'addEventListener').mockImplementation(((_: string
 const flat = (style: unknown) => StyleSheet.flatten(style as never) ?? {};
 const layout = (width: number, height = 100) => ({ nativeEvent: { layout: { x: 0, y: 0, width, height } } });
 
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 async function settle(reduced = false) {
   await act(async () => {});
   await act(async () => emitReduceMotion(reduced));
@@ -183,9 +186,6 @@ describe('QueryStatus', () => {
 describe('VantorLoader', () => {
   const angle = () =>
     JSON.stringify(flat(screen.getByTestId('vantor-ring', { includeHiddenElements: true }).props.style).transform);
-
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
 
   it.each([
     ['inactive, motion allowed', false, false],

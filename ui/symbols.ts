@@ -41,6 +41,9 @@ function loadSymbolFont(): void {
   );
 }
 
+// Start at once, so the font is usually there before the first symbol draws.
+loadSymbolFont();
+
 /**
  * Whether the symbol font can draw yet. Until it can, symbols keep their box
  * empty, so no placeholder boxes flash and the layout does not jump.
