@@ -47,7 +47,7 @@ describe('live data in the browser', () => {
     await page.getByLabel('Correo electrónico', { exact: true }).fill(merchantEmail);
     await page.getByLabel('Contraseña', { exact: true }).fill(merchantPassword);
     await page.getByRole('button', { name: 'Entrar', exact: true }).click();
-    await page.getByText('Escritorio', { exact: true }).first().waitFor();
+    await page.getByRole('tab', { name: 'Escritorio' }).waitFor();
     await until(() => harness.server.realtime.subscribers(OPERATOR_CHANNEL) >= 1, 'the operator channel to be joined');
   }
 
@@ -59,10 +59,12 @@ describe('live data in the browser', () => {
 
     await context.setOffline(true);
     await page.getByText(OFFLINE_TEXT).waitFor();
+    await page.waitForTimeout(300); // the strip's entrance
     await page.screenshot({ path: join(RESULTS_DIR, 'live-data-offline.png') });
 
     await context.setOffline(false);
     await page.getByText(RESTORED_TEXT).waitFor();
+    await page.waitForTimeout(300);
     await page.screenshot({ path: join(RESULTS_DIR, 'live-data-restored.png') });
     await page.getByText(RESTORED_TEXT).waitFor({ state: 'detached', timeout: 6000 });
     assert.equal(await page.getByText(OFFLINE_TEXT).count(), 0);
@@ -74,7 +76,7 @@ describe('live data in the browser', () => {
     await control('reset', {});
     const { page, context, problems } = await openPage(harness);
     await signIn(page);
-    await page.getByText('Chats', { exact: true }).first().click();
+    await page.getByRole('tab', { name: 'Chats' }).click();
     // Let the tab's first reads settle before the event.
     await new Promise((resolve) => setTimeout(resolve, 1000));
     const shownBefore = new Set(
@@ -89,6 +91,7 @@ describe('live data in the browser', () => {
     assert.equal(emitted.delivered, 1);
 
     await until(() => reads(requestsSince(mark), '/navigation').length === 1, 'the badges to be read again', 3000);
+    // The active chats ("/chats?filter=active&q=") are re-read too wherever a shown screen reads them.
     if (shownBefore.has('/chats?filter=active&q=')) {
       await until(() => reads(requestsSince(mark), '/chats').length >= 1, 'the active chats to be read again', 3000);
     }
@@ -97,7 +100,8 @@ describe('live data in the browser', () => {
     const after = requestsSince(mark).filter((r) => r.method === 'GET');
     assert.equal(reads(after, '/navigation').length, 1);
     assert.deepEqual(reads(after, '/preferences'), []);
-    await page.getByText('5', { exact: true }).first().waitFor({ timeout: 3000 });
+    // The tab bar shows the new count without a reload.
+    await page.getByRole('tab', { name: 'Chats, 5 conversaciones sin leer' }).waitFor({ timeout: 3000 });
     await page.screenshot({ path: join(RESULTS_DIR, 'live-data-chats.png') });
     assert.deepEqual(problems, []);
     await context.close();
@@ -108,6 +112,19 @@ describe('live data in the browser', () => {
     const { page, context, problems } = await openPage(harness);
     await signIn(page);
     await new Promise((resolve) => setTimeout(resolve, 800));
+    // Screens that show the live-status line (the home tab among them) record each text it takes.
+    const statusShown = await page.evaluate(() => {
+      const line = document.querySelector('[data-testid="connection-status"]');
+      if (!line) return false;
+      const seen: string[] = [line.textContent ?? ''];
+      (window as unknown as { __statusTexts: string[] }).__statusTexts = seen;
+      new MutationObserver(() => seen.push(line.textContent ?? '')).observe(line, {
+        subtree: true,
+        childList: true,
+        characterData: true,
+      });
+      return true;
+    });
     const mark = harness.server.state.requests.length;
 
     const dropped = await control('drop-realtime', {});
@@ -117,6 +134,11 @@ describe('live data in the browser', () => {
     await new Promise((resolve) => setTimeout(resolve, 600));
     // "/me" is only read again by the reconnection: exactly once.
     assert.equal(reads(requestsSince(mark), '/me').length, 1);
+    if (statusShown) {
+      const texts = await page.evaluate(() => (window as unknown as { __statusTexts: string[] }).__statusTexts);
+      assert.ok(texts.includes('Reconectando · conservamos los últimos datos'), `status texts: ${texts.join(' | ')}`);
+      assert.match(texts.at(-1) ?? '', /^En vivo/);
+    }
     assert.deepEqual(
       problems.filter((problem) => !/WebSocket/.test(problem)),
       [],

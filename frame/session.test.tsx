@@ -272,7 +272,7 @@ describe('focus signal', () => {
     const returnToForeground = async () => {
       act(() => appState.set('background'));
       act(() => appState.set('active'));
-      await act(() => jest.runOnlyPendingTimersAsync());
+      await act(() => jest.advanceTimersByTimeAsync(10));
     };
 
     jest.setSystemTime(new Date('2025-03-10T14:00:20Z'));
@@ -283,7 +283,7 @@ describe('focus signal', () => {
     const recent = jest.fn(async () => 'recién leído');
     const observer = new QueryObserver(sessionClients.at(-1)!, { queryKey: ['recent'], queryFn: recent });
     const stop = observer.subscribe(() => {});
-    await act(() => jest.runOnlyPendingTimersAsync());
+    await act(() => jest.advanceTimersByTimeAsync(10));
     await returnToForeground();
     expect(service.calls('GET /me')).toHaveLength(2);
     expect(recent).toHaveBeenCalledTimes(1);

@@ -1,6 +1,6 @@
 import Constants, { ExecutionEnvironment } from 'expo-constants';
 import * as Device from 'expo-device';
-import * as Notifications from 'expo-notifications';
+import type * as NotificationsModule from 'expo-notifications';
 
 // The app's own view of the phone's notifications service. The web build
 // swaps in push-platform.web.ts, which has none.
@@ -16,8 +16,24 @@ export type ChannelSettings = {
 export type LocalNotice = { title: string; body: string; sound: string; data: { url: string } };
 export type Subscription = { remove(): void };
 
-// A generic development host app brings no notifications service of this app's own.
-const available = Constants.executionEnvironment !== ExecutionEnvironment.StoreClient;
+// A generic development host app brings no notifications service of this app's
+// own; there the module even refuses to load, so it is only required outside one.
+function loadNotifications(): typeof NotificationsModule | null {
+  if (Constants.executionEnvironment === ExecutionEnvironment.StoreClient) return null;
+  try {
+    return require('expo-notifications') as typeof NotificationsModule;
+  } catch {
+    return null;
+  }
+}
+
+const loaded = loadNotifications();
+const available = loaded !== null;
+
+function notifications(): typeof NotificationsModule {
+  if (!loaded) throw new Error('Las notificaciones no están disponibles.');
+  return loaded;
+}
 
 function projectId(): string | null {
   const extra = Constants.expoConfig?.extra as { eas?: { projectId?: unknown } } | undefined;
@@ -25,7 +41,7 @@ function projectId(): string | null {
   return typeof configured === 'string' && configured !== '' ? configured : null;
 }
 
-function noticeOf(notification: Notifications.Notification): PlatformNotice {
+function noticeOf(notification: NotificationsModule.Notification): PlatformNotice {
   const data = notification.request.content.data as Record<string, unknown> | null | undefined;
   return { identifier: notification.request.identifier, url: data?.url };
 }
@@ -36,7 +52,7 @@ export const pushPlatform = {
   projectId,
 
   setForegroundRule(rule: (notice: PlatformNotice) => NoticeBehavior) {
-    Notifications.setNotificationHandler({
+    notifications().setNotificationHandler({
       handleNotification: async (notification) => {
         const behavior = rule(noticeOf(notification));
         return {
@@ -50,9 +66,9 @@ export const pushPlatform = {
   },
 
   async setChannel(id: string, settings: ChannelSettings): Promise<void> {
-    await Notifications.setNotificationChannelAsync(id, {
+    await notifications().setNotificationChannelAsync(id, {
       name: settings.name,
-      importance: Notifications.AndroidImportance.HIGH,
+      importance: notifications().AndroidImportance.HIGH,
       sound: settings.sound,
       enableVibrate: true,
       vibrationPattern: settings.vibrationPattern,
@@ -60,43 +76,43 @@ export const pushPlatform = {
   },
 
   async permission(): Promise<string> {
-    return (await Notifications.getPermissionsAsync()).status;
+    return (await notifications().getPermissionsAsync()).status;
   },
 
   async requestPermission(): Promise<string> {
-    return (await Notifications.requestPermissionsAsync()).status;
+    return (await notifications().requestPermissionsAsync()).status;
   },
 
   async pushToken(project: string): Promise<string> {
-    return (await Notifications.getExpoPushTokenAsync({ projectId: project })).data;
+    return (await notifications().getExpoPushTokenAsync({ projectId: project })).data;
   },
 
   async present(notice: LocalNotice): Promise<void> {
-    await Notifications.scheduleNotificationAsync({
+    await notifications().scheduleNotificationAsync({
       content: { title: notice.title, body: notice.body, sound: notice.sound, data: notice.data },
       trigger: null,
     });
   },
 
   async presented(): Promise<PlatformNotice[]> {
-    return (await Notifications.getPresentedNotificationsAsync()).map(noticeOf);
+    return (await notifications().getPresentedNotificationsAsync()).map(noticeOf);
   },
 
   async dismiss(identifier: string): Promise<void> {
-    await Notifications.dismissNotificationAsync(identifier);
+    await notifications().dismissNotificationAsync(identifier);
   },
 
   onTap(listener: (notice: PlatformNotice) => void): Subscription {
-    return Notifications.addNotificationResponseReceivedListener((response) => listener(noticeOf(response.notification)));
+    return notifications().addNotificationResponseReceivedListener((response) => listener(noticeOf(response.notification)));
   },
 
   async lastTap(): Promise<PlatformNotice | null> {
-    const response = await Notifications.getLastNotificationResponseAsync();
+    const response = await notifications().getLastNotificationResponseAsync();
     return response ? noticeOf(response.notification) : null;
   },
 
   async clearLastTap(): Promise<void> {
-    await Notifications.clearLastNotificationResponseAsync();
+    await notifications().clearLastNotificationResponseAsync();
   },
 };
 

@@ -143,10 +143,6 @@ function present(id: Id | null | undefined): id is Id {
   return id !== null && id !== undefined && String(id) !== '';
 }
 
-function asPayload(data: unknown): RealtimePayload | undefined {
-  return data !== null && typeof data === 'object' && !Array.isArray(data) ? (data as RealtimePayload) : undefined;
-}
-
 /** Opens the protocol client, or reports why no link can be opened. */
 function openClient(
   settings: BroadcastingSettings | null | undefined,
@@ -255,7 +251,7 @@ export function createRealtime(
     operatorJoined = false;
     refused();
   });
-  for (const event of OPERATOR_EVENTS) operator.bind(event, (data) => hand(event, asPayload(data)));
+  for (const event of OPERATOR_EVENTS) operator.bind(event, (data) => hand(event, record(data)));
 
   const market = client.subscribe('market');
   market.bind('pusher:subscription_succeeded', () => {
@@ -266,7 +262,7 @@ export function createRealtime(
     marketJoined = false;
     refused();
   });
-  for (const event of MARKET_EVENTS) market.bind(event, (data) => hand(event, asPayload(data)));
+  for (const event of MARKET_EVENTS) market.bind(event, (data) => hand(event, record(data)));
 
   if (supportChannel) {
     const support = client.subscribe(supportChannel);

@@ -119,7 +119,7 @@ async function realtimeFigure(executablePath: string) {
       await page.getByLabel('Correo electrónico', { exact: true }).fill(server.settings.merchantEmail, { timeout: 15000 });
       await page.getByLabel('Contraseña', { exact: true }).fill(server.settings.merchantPassword);
       await page.getByRole('button', { name: 'Entrar', exact: true }).click();
-      await page.getByText('Escritorio', { exact: true }).first().waitFor({ timeout: 15000 });
+      await page.getByRole('tab', { name: 'Escritorio' }).waitFor({ timeout: 15000 });
     } catch {
       console.log('realtime burst: skipped, the app could not be signed in through its sign-in screen');
       return;
@@ -139,9 +139,9 @@ async function realtimeFigure(executablePath: string) {
     // What the home tab shows; then the chats tab's own reads stay cached, unfocused, behind it.
     const shownPaths = readsSince(0);
     try {
-      await page.getByText('Chats', { exact: true }).first().click({ timeout: 5000 });
+      await page.getByRole('tab', { name: 'Chats' }).click({ timeout: 5000 });
       await waitQuiet(server, 1000, 10000);
-      await page.getByText('Escritorio', { exact: true }).first().click({ timeout: 5000 });
+      await page.getByRole('tab', { name: 'Escritorio' }).click({ timeout: 5000 });
       await waitQuiet(server, 1000, 10000);
     } catch {
       // Without a tab bar the burst runs with the home screen's queries alone.

@@ -1,7 +1,9 @@
 import '@/test/js-animations';
 
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Modal, StyleSheet, Text } from 'react-native';
+import { Modal, Text } from 'react-native';
+
+import { flatStyle } from '@/test/styles';
 
 import { useConfirmSheet, type ConfirmRequest } from './confirm-sheet';
 import { haptic } from './haptics';
@@ -38,7 +40,6 @@ function open(request: Partial<ConfirmRequest> = {}) {
   return full;
 }
 
-const flat = (style: unknown) => StyleSheet.flatten(style as never) ?? {};
 const heading = () => screen.queryByRole('header')?.props.children ?? null;
 const button = (name: string) => screen.getByRole('button', { name });
 
@@ -54,8 +55,8 @@ describe('the confirm sheet', () => {
     open();
     expect(heading()).toBe('Marcar pagada');
     expect(screen.getByTestId('tone-warning')).toBeTruthy();
-    expect(flat(button('Confirmar').props.style).backgroundColor).toBe(p.yellow);
-    expect(flat(button('No, volver').props.style).backgroundColor).toBe(p.panel);
+    expect(flatStyle(button('Confirmar').props.style).backgroundColor).toBe(p.yellow);
+    expect(flatStyle(button('No, volver').props.style).backgroundColor).toBe(p.panel);
   });
 
   it.each([
@@ -65,7 +66,7 @@ describe('the confirm sheet', () => {
     open({ tone, confirmLabel: 'Sí, ya pagué Bs 26.450,00', summary: <Text>Bs 26.450,00</Text> });
     expect(screen.getByTestId(`tone-${tone}`)).toBeTruthy();
     expect(screen.getByText('Bs 26.450,00')).toBeTruthy();
-    expect(flat(button('Sí, ya pagué Bs 26.450,00').props.style).backgroundColor).toBe(fill);
+    expect(flatStyle(button('Sí, ya pagué Bs 26.450,00').props.style).backgroundColor).toBe(fill);
   });
 
   it('confirms once with a haptic, closed before the action runs, however fast the taps come', () => {

@@ -1,7 +1,9 @@
 import '@/test/js-animations';
 
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Modal, StyleSheet } from 'react-native';
+import { Modal } from 'react-native';
+
+import { flatStyle } from '@/test/styles';
 
 import { Alert, AppDialogHost, dialogLayout, dialogTone, REPLACEMENT_GUARD_MS, type DialogButton } from './dialogs';
 import { haptic } from './haptics';
@@ -217,7 +219,7 @@ describe('dragging', () => {
     expect(keep).toHaveBeenCalledTimes(1);
     expect(title()).toBe('Siguiente');
     const sheet = screen.getByTestId('sheet');
-    expect(StyleSheet.flatten(sheet.props.style).transform).toEqual([{ translateY: 0 }]);
+    expect(flatStyle(sheet.props.style).transform).toEqual([{ translateY: 0 }]);
     press('Entendido');
   });
 });

@@ -1,7 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { HeaderHeightContext } from 'expo-router/react-navigation';
-import { KeyboardAvoidingView, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { flatStyle, rootStyle } from '@/test/styles';
 
 import { haptic } from './haptics';
 import { Body, Button, Icon, NavigationRow, Screen, type ButtonVariant } from './kit';
@@ -11,7 +13,6 @@ import { icons } from './tones';
 jest.mock('./haptics', () => ({ haptic: { tap: jest.fn(), confirm: jest.fn() } }));
 
 const p = palette.light;
-const flat = (style: unknown) => StyleSheet.flatten(style as never) ?? {};
 
 describe('Body', () => {
   it.each([
@@ -22,13 +23,13 @@ describe('Body', () => {
     [20, 20, 28],
   ])('a caller size of %s draws %s on %s', (size, fontSize, lineHeight) => {
     render(<Body style={size ? { fontSize: size } : undefined}>Bs 12.450,00</Body>);
-    expect(flat(screen.getByText('Bs 12.450,00').props.style)).toMatchObject({ fontSize, lineHeight });
+    expect(flatStyle(screen.getByText('Bs 12.450,00').props.style)).toMatchObject({ fontSize, lineHeight });
   });
 });
 
 describe('Button', () => {
   const button = () => screen.getByRole('button');
-  const body = () => flat(button().props.style);
+  const body = () => flatStyle(button().props.style);
 
   it.each<[ButtonVariant, boolean, string, string, string, number]>([
     ['primary', false, p.yellow, p.yellow, p.onAccent, 48],
@@ -39,7 +40,7 @@ describe('Button', () => {
   ])('%s (selected %s) fills %s, borders %s, writes %s and stands at least %s high', (variant, selected, fill, border, ink, min) => {
     render(<Button title="Guardar" variant={variant} selected={selected} />);
     expect(body()).toMatchObject({ backgroundColor: fill, borderColor: border, minHeight: min });
-    expect(flat(screen.getByText('Guardar').props.style).color).toBe(ink);
+    expect(flatStyle(screen.getByText('Guardar').props.style).color).toBe(ink);
   });
 
   it.each([
@@ -61,7 +62,7 @@ describe('Button', () => {
     fireEvent.press(button());
     expect(onPress).not.toHaveBeenCalled();
     expect(button()).toBeDisabled();
-    expect(flat((toJSON() as { props: { style: unknown } }).props.style).opacity).toBe(0.65);
+    expect(rootStyle(toJSON()).opacity).toBe(0.65);
   });
 
   it.each([
@@ -107,7 +108,7 @@ describe('Icon', () => {
       </View>,
     );
     const glyph = await screen.findByText(String.fromCodePoint(0xe7f5), { includeHiddenElements: true });
-    expect(flat(glyph.props.style)).toMatchObject({ color: p.paper, fontSize: 22 });
+    expect(flatStyle(glyph.props.style)).toMatchObject({ color: p.paper, fontSize: 22 });
     expect(screen.queryByText(String.fromCodePoint(0xe7f5))).toBeNull();
     expect(screen.getByTestId('control')).toHaveAccessibleName('Avisos');
   });
@@ -132,12 +133,12 @@ describe('Screen', () => {
     renderScreen(56);
     const avoider = screen.UNSAFE_getByType(KeyboardAvoidingView);
     expect(avoider.props.keyboardVerticalOffset).toBe(56);
-    expect(flat(avoider.props.style)).toMatchObject({ paddingTop: 0, paddingBottom: 16, backgroundColor: p.ink });
+    expect(flatStyle(avoider.props.style)).toMatchObject({ paddingTop: 0, paddingBottom: 16, backgroundColor: p.ink });
   });
 
   it('as a tab applies every inset and does not move for the keyboard', () => {
     const { toJSON } = renderScreen(undefined);
     expect(screen.UNSAFE_queryByType(KeyboardAvoidingView)).toBeNull();
-    expect(flat((toJSON() as { props: { style: unknown } }).props.style)).toMatchObject({ paddingTop: 24, paddingBottom: 16 });
+    expect(rootStyle(toJSON())).toMatchObject({ paddingTop: 24, paddingBottom: 16 });
   });
 });

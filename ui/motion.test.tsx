@@ -81,7 +81,7 @@ describe('press scale', () => {
 describe('pulse', () => {
   it('dims while active, stops at full opacity under reduce-motion and resumes after', async () => {
     await setReduced(false);
-    const { result, rerender, unmount } = renderHook(({ active }) => usePulseOpacity(active, 0.3, 600), {
+    const { result, rerender, unmount } = renderHook(({ active }: { active: boolean }) => usePulseOpacity(active, 0.3, 600), {
       initialProps: { active: true },
     });
     act(() => jest.advanceTimersByTime(600));

@@ -1,9 +1,21 @@
 import '@/test/js-animations';
 
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AccessibilityInfo, StyleSheet, Text } from 'react-native';
+import { AccessibilityInfo, Text } from 'react-native';
 
-import { EmptyState, ErrorState, isOfflineMessage, Loading, MoreFooter, OFFLINE_TEXT, QueryStatus, ResultsLoading, VantorLoader } from './states';
+import { flatStyle, rootStyle } from '@/test/styles';
+
+import {
+  EmptyState,
+  ErrorState,
+  isOfflineMessage,
+  Loading,
+  MoreFooter,
+  OFFLINE_TEXT,
+  QueryStatus,
+  ResultsLoading,
+  VantorLoader,
+} from './states';
 import { icons } from './tones';
 
 let emitReduceMotion: (value: boolean) => void = () => {};
@@ -13,7 +25,6 @@ jest.spyOn(AccessibilityInfo, 'addEventListener').mockImplementation(((_: string
   return { remove: () => {} };
 }) as never);
 
-const flat = (style: unknown) => StyleSheet.flatten(style as never) ?? {};
 const layout = (width: number, height = 100) => ({ nativeEvent: { layout: { x: 0, y: 0, width, height } } });
 
 beforeEach(() => jest.useFakeTimers());
@@ -130,8 +141,8 @@ describe('MoreFooter', () => {
 describe('Loading', () => {
   const barWidths = () =>
     screen.root
-      .findAll((node) => typeof node.type === 'string' && flat(node.props.style).height === 12)
-      .map((node) => flat(node.props.style).width);
+      .findAll((node) => typeof node.type === 'string' && flatStyle(node.props.style).height === 12)
+      .map((node) => flatStyle(node.props.style).width);
 
   it('compact with one card has a single 90 % bar', () => {
     render(<Loading compact cards={1} />);
@@ -147,7 +158,7 @@ describe('Loading', () => {
   it('sizes the band from the column, at least 96 points, and ignores small wobbles', async () => {
     render(<Loading cards={1} />);
     await settle(false);
-    const band = () => flat(screen.getByTestId('shimmer', { includeHiddenElements: true }).props.style).width;
+    const band = () => flatStyle(screen.getByTestId('shimmer', { includeHiddenElements: true }).props.style).width;
     expect(band()).toBeCloseTo(0.42 * 320);
     const column = screen.getByTestId('loading').children[0] as never;
     fireEvent(column, 'layout', layout(326));
@@ -166,26 +177,26 @@ describe('ResultsLoading', () => {
 
   it('keeps the height of the results last shown while pending', () => {
     const view = render(results(true));
-    expect(flat((view.toJSON() as { props: { style: unknown } }).props.style).height).toBeUndefined();
+    expect(rootStyle(view.toJSON()).height).toBeUndefined();
     view.rerender(results(false));
     fireEvent(screen.getByText('Resultado').parent!.parent!, 'layout', layout(360, 240.2));
     view.rerender(results(true));
     expect(screen.getByRole('progressbar', { name: 'Actualizando los resultados' })).toBeTruthy();
-    expect(flat((view.toJSON() as { props: { style: unknown } }).props.style)).toMatchObject({ height: 241, overflow: 'hidden' });
+    expect(rootStyle(view.toJSON())).toMatchObject({ height: 241, overflow: 'hidden' });
   });
 });
 
 describe('QueryStatus', () => {
   it.each([true, false])('takes its 30 points (pending %s)', (pending) => {
     const { toJSON } = render(<QueryStatus pending={pending} />);
-    expect(flat((toJSON() as { props: { style: unknown } }).props.style).height).toBe(30);
+    expect(rootStyle(toJSON()).height).toBe(30);
     expect(screen.queryAllByRole('progressbar', { name: 'Aplicando filtros; se conservan los resultados anteriores' })).toHaveLength(pending ? 1 : 0);
   });
 });
 
 describe('VantorLoader', () => {
   const angle = () =>
-    JSON.stringify(flat(screen.getByTestId('vantor-ring', { includeHiddenElements: true }).props.style).transform);
+    JSON.stringify(flatStyle(screen.getByTestId('vantor-ring', { includeHiddenElements: true }).props.style).transform);
 
   it.each([
     ['inactive, motion allowed', false, false],

@@ -1,0 +1,249 @@
+import { useCallback, useState } from 'react';
+import { Text, TextInput, View } from 'react-native';
+
+import { ApiError } from '@/lib/api';
+
+import { DatePicker } from './date-picker';
+import { Button, Label } from './kit';
+import { themed } from './themed';
+
+// --- Form draft ---
+
+type DraftState<T> = {
+  draft: T;
+  saved: T | undefined;
+  remote: T | undefined;
+  /** JSON text of the service copy at the last rendering (null while absent). */
+  seen: string | null;
+};
+
+const same = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
+const copyOf = <T,>(text: string): T => JSON.parse(text) as T;
+const textOf = (value: unknown): string | null =>
+  value === undefined || value === null ? null : (JSON.stringify(value) ?? null);
+
+/** The remote step: a new service copy carries a clean form along and leaves a dirty one alone. */
+export function takeRemote<T>(state: DraftState<T>, copy: T, text: string): DraftState<T> {
+  const clean = state.saved === undefined || same(state.draft, state.saved);
+  if (!clean) return { ...state, remote: copy, seen: text };
+  return { draft: copyOf<T>(text), saved: copyOf<T>(text), remote: copy, seen: text };
+}
+
+export type FormDraft<T> = {
+  draft: T;
+  /** The copy last known stored by the service; absent until the first service copy. */
+  saved: T | undefined;
+  /** The merchant's edits differ from the saved copy. */
+  dirty: boolean;
+  /** The service's copy changed under a dirty form. */
+  remoteChanged: boolean;
+  setDraft: (next: T | ((current: T) => T)) => void;
+  markSaved: (value: T) => void;
+  reset: () => void;
+};
+
+/**
+ * A local draft of a record the service keeps, beside the last saved copy and
+ * the latest service copy.
+ *
+ * Contract: until the first service copy arrives (`saved` is undefined) the
+ * draft is the fallback, and the arriving copy replaces it. Screens therefore
+ * keep their inputs read-only until `saved` is there, so nothing typed is lost.
+ *
+ * `service` may be rebuilt at every rendering: only a change of its JSON text
+ * counts, and a copy that goes absent again (failed or dropped query) changes nothing.
+ */
+export function useFormDraft<T>(service: T | null | undefined, fallback: T): FormDraft<T> {
+  const text = textOf(service);
+  const [state, setState] = useState<DraftState<T>>(() => {
+    if (text === null) return { draft: fallback, saved: undefined, remote: undefined, seen: null };
+    return { draft: copyOf<T>(text), saved: copyOf<T>(text), remote: copyOf<T>(text), seen: text };
+  });
+
+  let current = state;
+  if (text !== state.seen) {
+    // Adjusting state while rendering: React redraws at once, before anything shows.
+    current = text === null ? { ...state, seen: null } : takeRemote(state, copyOf<T>(text), text);
+    setState(current);
+  }
+
+  const setDraft = useCallback((next: T | ((draft: T) => T)) => {
+    setState((s) => ({ ...s, draft: typeof next === 'function' ? (next as (draft: T) => T)(s.draft) : next }));
+  }, []);
+  const markSaved = useCallback((value: T) => setState((s) => ({ ...s, saved: value })), []);
+  const reset = useCallback(() => {
+    setState((s) => {
+      if (s.remote === undefined) return s;
+      const text = JSON.stringify(s.remote);
+      return { ...s, draft: copyOf<T>(text), saved: copyOf<T>(text) };
+    });
+  }, []);
+
+  return {
+    draft: current.draft,
+    saved: current.saved,
+    dirty: current.saved !== undefined && !same(current.draft, current.saved),
+    remoteChanged: current.saved !== undefined && current.remote !== undefined && !same(current.saved, current.remote),
+    setDraft,
+    markSaved,
+    reset,
+  };
+}
+
+// --- Save feedback ---
+
+type FormFeedbackProps = { dirty: boolean; pending: boolean; error?: unknown; success?: string | null };
+
+export function feedbackLine({ dirty, pending, error, success }: FormFeedbackProps) {
+  if (pending) return { kind: 'pending', text: 'Guardando tus cambios…' } as const;
+  if (error) {
+    const message = error instanceof Error ? error.message : String(error);
+    // The service may have stored an unconfirmed write: do not invite a retry.
+    const unconfirmed = error instanceof ApiError && error.body?.reason === 'unconfirmed';
+    return {
+      kind: 'error',
+      text: `${message} ${unconfirmed ? 'Tus cambios siguen aquí.' : 'Tus cambios siguen aquí; puedes reintentar.'}`,
+    } as const;
+  }
+  if (dirty) return { kind: 'dirty', text: 'Cambios sin guardar.' } as const;
+  if (success) return { kind: 'success', text: success } as const;
+  return null;
+}
+
+export function FormFeedback(props: FormFeedbackProps) {
+  const { s, p } = useStyles();
+  const line = feedbackLine(props);
+  if (!line) return null;
+  if (line.kind === 'error') {
+    return (
+      <Text selectable accessibilityRole="alert" style={[s.feedback, { color: p.red }]}>
+        {line.text}
+      </Text>
+    );
+  }
+  const colour = line.kind === 'pending' ? p.muted : line.kind === 'dirty' ? p.amber : p.sage;
+  return (
+    <Text accessibilityLiveRegion="polite" aria-live="polite" style={[s.feedback, { color: colour }]}>
+      {line.text}
+    </Text>
+  );
+}
+
+// --- Whole numbers ---
+
+const LARGEST = Number.MAX_SAFE_INTEGER;
+
+export function integerInRange(text: string, min: number, max: number = LARGEST): boolean {
+  if (!/^[0-9]+$/.test(text)) return false;
+  const value = Number(text);
+  return value <= LARGEST && value >= min && value <= max;
+}
+
+export function integerHint(min: number, max?: number): string {
+  // Plain digits, never an exponent form such as 1e+21.
+  const bound = (n: number) => (Number.isFinite(n) ? BigInt(Math.trunc(n)).toString() : String(n));
+  return max === undefined
+    ? `Escribe un número entero de ${bound(min)} en adelante.`
+    : `Escribe un número entero entre ${bound(min)} y ${bound(max)}.`;
+}
+
+type NumberFieldProps = {
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+  min: number;
+  max?: number;
+  optional?: boolean;
+  placeholder?: string;
+  disabled?: boolean;
+};
+
+export function NumberField({ label, value, onChange, min, max, optional = false, placeholder, disabled = false }: NumberFieldProps) {
+  const { s, p } = useStyles();
+  const valid = (optional && value === '') || integerInRange(value, min, max ?? LARGEST);
+  return (
+    <View style={s.field}>
+      <Label>{label}</Label>
+      <TextInput
+        accessibilityLabel={label}
+        value={value}
+        onChangeText={onChange}
+        keyboardType="number-pad"
+        placeholder={placeholder}
+        placeholderTextColor={p.muted}
+        editable={!disabled}
+        style={[s.input, { borderColor: valid ? p.line : p.red }]}
+      />
+      {valid ? null : (
+        <Text selectable accessibilityRole="alert" style={[s.fieldError, { color: p.red }]}>
+          {integerHint(min, max)}
+        </Text>
+      )}
+    </View>
+  );
+}
+
+// --- Calendar day ---
+
+const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** The moment a day stands for in the phone's own zone, or null for no valid day. */
+export function localMoment(day: string | null | undefined, hours: number, minutes = 0, seconds = 0): Date | null {
+  const match = DAY.exec(day ?? '');
+  if (!match) return null;
+  const [year, month, date] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const moment = new Date(year, month - 1, date, hours, minutes, seconds);
+  const real = moment.getFullYear() === year && moment.getMonth() === month - 1 && moment.getDate() === date;
+  return real ? moment : null;
+}
+
+export function dayOf(moment: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${moment.getFullYear()}-${two(moment.getMonth() + 1)}-${two(moment.getDate())}`;
+}
+
+/** "2025-03-07" reads "07/03/2025". */
+export function shownDay(day: string): string {
+  return day ? day.split('-').reverse().join('/') : '';
+}
+
+type DateFieldProps = { label: string; value: string; onChange: (day: string) => void; max?: string };
+
+/** A calendar day, picked in the phone's own time zone at both ends: the day chosen is the day sent. */
+export function DateField({ label, value, onChange, max }: DateFieldProps) {
+  const { s } = useStyles();
+  const [open, setOpen] = useState(false);
+  return (
+    <View style={[s.field, s.share]}>
+      <Label>{label}</Label>
+      <Button variant="ghost" title={`${label}: ${shownDay(value)}`} onPress={() => setOpen((isOpen) => !isOpen)} />
+      {open ? (
+        <DatePicker
+          value={localMoment(value, 12) ?? new Date()}
+          maximumDate={localMoment(max, 23, 59, 59) ?? undefined}
+          onPick={(moment) => {
+            setOpen(false);
+            onChange(dayOf(moment));
+          }}
+          onDismiss={() => setOpen(false)}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const useStyles = themed((p) => ({
+  feedback: { fontSize: 13, lineHeight: 19 },
+  field: { gap: 5 },
+  share: { flex: 1 },
+  input: {
+    backgroundColor: p.raised,
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    fontSize: 16,
+    color: p.paper,
+  },
+  fieldError: { fontSize: 13, lineHeight: 19 },
+}));
