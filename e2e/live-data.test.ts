@@ -68,7 +68,11 @@ describe('live data in the browser', () => {
     await page.screenshot({ path: join(RESULTS_DIR, 'live-data-restored.png') });
     await page.getByText(RESTORED_TEXT).waitFor({ state: 'detached', timeout: 6000 });
     assert.equal(await page.getByText(OFFLINE_TEXT).count(), 0);
-    assert.deepEqual(problems, []);
+    // Requests made while the browser was offline are logged as failed loads; nothing else may be.
+    assert.deepEqual(
+      problems.filter((problem) => !/ERR_INTERNET_DISCONNECTED/.test(problem)),
+      [],
+    );
     await context.close();
   });
 

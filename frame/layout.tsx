@@ -10,6 +10,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppDialogHost } from '@/ui/dialogs';
 import { palette, useThemeScheme, type ColorScheme, type Palette } from '@/ui/palette';
 
+import { ApkUpdateProvider } from './apk-update';
 import { AuthProvider } from './auth';
 import { BankHealthBridge } from './bank-health-bridge';
 import { followNetworkStatus, SessionBoundary } from './session';
@@ -53,7 +54,9 @@ export function Layout() {
         </Head>
         <AuthProvider>
           <ThemeProvider value={theme}>
-            <SessionBoundary />
+            <ApkUpdateProvider>
+              <SessionBoundary />
+            </ApkUpdateProvider>
             <BankHealthBridge />
             <AppDialogHost />
           </ThemeProvider>

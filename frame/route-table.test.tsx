@@ -1,5 +1,11 @@
 import { renderRouter, screen } from 'expo-router/testing-library';
 
+// The table alone: which file serves which path. Sessions and guards have their own tests.
+jest.mock('@/frame/layout', () => {
+  const { Stack } = require('expo-router');
+  return { Layout: () => <Stack screenOptions={{ headerShown: false }} /> };
+});
+
 // The whole route tree from disk, as the app builds it.
 function open(url: string) {
   return renderRouter('./routes', { initialUrl: url });

@@ -9,7 +9,7 @@ import { createFakeService, type FakeService } from '@/test/fake-service';
 
 jest.mock('@/lib/secure-storage', () => require('@/test/fake-secure-storage').secureStorageMock());
 jest.mock('expo-crypto', () => require('@/test/fake-secure-storage').expoCryptoMock());
-jest.mock('@/lib/telemetry', () => ({ trackClientError: jest.fn() }));
+jest.mock('@/lib/telemetry', () => ({ trackClientError: jest.fn(), trackScreenView: jest.fn() }));
 // The sign-in screen is its own piece of work; this one signs in through useAuth and shows the session.
 jest.mock('@/frame/login-screen', () => ({ LoginScreen: () => mockSessionProbe() }));
 

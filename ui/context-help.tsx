@@ -129,7 +129,7 @@ export function ContextHelpBody({ help }: { help: ScreenHelp }) {
         </Text>
       </Pressable>
       {open ? (
-        <Modal visible transparent statusBarTranslucent animationType="none" onRequestClose={hide}>
+        <Modal visible transparent statusBarTranslucent navigationBarTranslucent animationType="none" onRequestClose={hide}>
           <View style={s.layer}>
             <Pressable
               style={s.backdrop}

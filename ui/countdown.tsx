@@ -101,8 +101,8 @@ export function useNow(): number {
 // --- The pill ---
 
 const SIZES = {
-  sm: { paddingHorizontal: 8, paddingVertical: 3, symbol: 13, text: 12, value: 12 },
-  lg: { paddingHorizontal: 10, paddingVertical: 5, symbol: 15, text: 13, value: 14 },
+  sm: { paddingHorizontal: 8, paddingVertical: 3, symbol: 13, text: 12, figure: 12 },
+  lg: { paddingHorizontal: 10, paddingVertical: 5, symbol: 15, text: 13, figure: 14 },
 } as const;
 
 type CountdownProps = { deadline: OrderDeadline; side?: string | null; size?: 'sm' | 'lg' };
@@ -150,7 +150,7 @@ export function Countdown({ deadline, side, size = 'sm' }: CountdownProps) {
       <Glyph name={icons.clock} size={metrics.symbol} color={neutral ? p.muted : main} />
       {urgent ? <Text style={{ color: main, fontWeight: '800', fontSize: metrics.text }}>¡Urgente!</Text> : null}
       {live ? <Text style={{ color: urgent ? main : p.muted, fontSize: metrics.text }}>{state.label}</Text> : null}
-      <Text style={{ color: main, fontWeight: '800', fontSize: metrics.value, fontVariant: ['tabular-nums'] }}>
+      <Text style={{ color: main, fontWeight: '800', fontSize: metrics.figure, fontVariant: ['tabular-nums'] }}>
         {live ? state.clock : state.label}
       </Text>
     </View>

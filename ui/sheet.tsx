@@ -62,7 +62,7 @@ export function BottomSheetLayer({
   const insets = useContext(SafeAreaInsetsContext);
   const color = toneColor(p, tone);
   return (
-    <Modal visible transparent statusBarTranslucent animationType="none" onRequestClose={onBack}>
+    <Modal visible transparent statusBarTranslucent navigationBarTranslucent animationType="none" onRequestClose={onBack}>
       <View style={s.layer} accessibilityLabel={title} aria-modal testID={testID}>
         <Animated.View style={[s.backdrop, { opacity: motion.backdrop }]}>
           <Pressable
