@@ -1,9 +1,10 @@
-import { Stack } from 'expo-router';
-
+import { OperatorGuidanceProvider } from './guidance';
 import { LiveConnectionProvider } from './live-connection';
 import { OfflineBanner } from './offline-banner';
 import { PushRegistrar } from './push-registrar';
 import { RealtimeBridge } from './realtime-bridge';
+import { RootNavigator } from './root-navigator';
+import { SupportDock } from './support';
 import { WorkspaceProvider } from './workspace';
 
 /** What one session shows, inside its data cache, outermost first. */
@@ -14,7 +15,10 @@ export function SessionContent() {
         <OfflineBanner />
         <PushRegistrar />
         <RealtimeBridge />
-        <Stack screenOptions={{ headerShown: false }} />
+        <OperatorGuidanceProvider>
+          <RootNavigator />
+        </OperatorGuidanceProvider>
+        <SupportDock />
       </LiveConnectionProvider>
     </WorkspaceProvider>
   );

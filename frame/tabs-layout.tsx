@@ -1,13 +1,107 @@
-import { Tabs } from 'expo-router';
+import { queryOptions } from '@tanstack/react-query';
 
+import { api, ApiError } from '@/lib/api';
+import { usePagedQuery, useScreenQuery, type PagedResponse } from '@/lib/queries';
+
+import { TabBar } from './tab-bar';
+import type { TabSpec } from './tab-spec';
+
+/** GET /navigation: the two tab counts, when the service offers them. */
+export type NavigationCounts = { chats?: number; cycles?: number };
+
+export const NAVIGATION_QUERY_KEY = ['navigation'] as const;
+/** The chats tab's list of open conversations; the badge reads its `unread_total`. */
+export const ACTIVE_CHATS_QUERY_KEY = ['chats', 'active', ''] as const;
+/** The rounds tab's open rounds; the badge reads `counts.open` of the first page. */
+export const OPEN_CYCLES_QUERY_KEY = ['cycles', 'open'] as const;
+
+export function navigationQuery() {
+  return queryOptions({
+    queryKey: NAVIGATION_QUERY_KEY,
+    queryFn: ({ signal }) => api<NavigationCounts>('/navigation', { signal }),
+    // A failed count is no reason to ask again: the badges keep what they had.
+    retry: false,
+  });
+}
+
+export function activeChatsQuery() {
+  return queryOptions({
+    queryKey: ACTIVE_CHATS_QUERY_KEY,
+    queryFn: ({ signal }) => api<{ unread_total?: number; [field: string]: unknown }>('/chats?filter=active&q=', { signal }),
+  });
+}
+
+export type OpenCyclesPage = PagedResponse & { counts?: { open?: number } };
+
+export function openCyclesPage(page: number, signal: AbortSignal) {
+  return api<OpenCyclesPage>(`/cycles?tab=open&page=${page}`, { signal });
+}
+
+function count(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+}
+
+/** Each count is the first value present: the navigation answer, then the cached list, then 0. */
+export function tabCounts(
+  navigation: NavigationCounts | undefined,
+  chats: { unread_total?: unknown } | undefined,
+  cycles: { counts?: { open?: unknown } } | undefined,
+): { chats: number; cycles: number } {
+  return {
+    chats: count(navigation?.chats) ?? count(chats?.unread_total) ?? 0,
+    cycles: count(navigation?.cycles) ?? count(cycles?.counts?.open) ?? 0,
+  };
+}
+
+export function badgeText(value: number): string | undefined {
+  if (value <= 0) return undefined;
+  return value > 99 ? '99+' : String(value);
+}
+
+export function chatsLabel(value: number): string {
+  return value > 0 ? `Chats, ${value} conversaciones sin leer` : 'Chats';
+}
+
+export function cyclesLabel(value: number): string {
+  if (value <= 0) return 'Ciclos';
+  return value === 1 ? 'Ciclos, 1 ciclo abierto por cerrar' : `Ciclos, ${value} ciclos abiertos por cerrar`;
+}
+
+export function tabSpecs(counts: { chats: number; cycles: number }): TabSpec[] {
+  return [
+    { name: 'index', label: 'Escritorio', symbol: 'house.fill', material: 'home', accessibilityLabel: 'Escritorio' },
+    {
+      name: 'chats',
+      label: 'Chats',
+      symbol: 'bubble.left.and.bubble.right.fill',
+      material: 'chat',
+      badge: badgeText(counts.chats),
+      accessibilityLabel: chatsLabel(counts.chats),
+    },
+    {
+      name: 'cycles',
+      label: 'Ciclos',
+      symbol: 'arrow.trianglehead.2.clockwise',
+      material: 'autorenew',
+      badge: badgeText(counts.cycles),
+      accessibilityLabel: cyclesLabel(counts.cycles),
+    },
+    { name: 'market', label: 'Mercado', symbol: 'chart.line.uptrend.xyaxis', material: 'trending_up', accessibilityLabel: 'Mercado' },
+    { name: 'more', label: 'Más', symbol: 'ellipsis', material: 'more_horiz', accessibilityLabel: 'Más' },
+  ];
+}
+
+/** The five main screens of the operator workspace, with the chats and rounds counts. */
 export function TabsLayout() {
-  return (
-    <Tabs screenOptions={{ headerShown: false }}>
-      <Tabs.Screen name="index" options={{ title: 'Escritorio' }} />
-      <Tabs.Screen name="chats" options={{ title: 'Chats' }} />
-      <Tabs.Screen name="cycles" options={{ title: 'Ciclos' }} />
-      <Tabs.Screen name="market" options={{ title: 'Mercado' }} />
-      <Tabs.Screen name="more" options={{ title: 'Más' }} />
-    </Tabs>
-  );
+  const navigation = useScreenQuery(navigationQuery());
+  // The service may not offer the counts read: then the lists themselves tell.
+  const fallback = navigation.error instanceof ApiError && navigation.error.status === 404;
+  const chats = useScreenQuery({ ...activeChatsQuery(), enabled: fallback });
+  const cycles = usePagedQuery<OpenCyclesPage>({
+    queryKey: OPEN_CYCLES_QUERY_KEY,
+    queryFn: openCyclesPage,
+    enabled: fallback || (navigation.isSuccess && count(navigation.data?.cycles) === undefined),
+  });
+  const counts = tabCounts(navigation.data, chats.data, cycles.data);
+  return <TabBar tabs={tabSpecs(counts)} />;
 }

@@ -1,12 +1,17 @@
 import type { ApiModule } from '../context';
 import { authApi } from './auth';
+import { bankDockApi } from './bank-dock';
 import { broadcastingApi } from './broadcasting';
+import { chatsApi } from './chats';
+import { cyclesApi } from './cycles';
+import { navigationApi } from './navigation';
 import { preferencesApi } from './preferences';
 import { pushApi } from './push';
 import { realtimeEventsApi } from './realtime-events';
 import { releasesApi } from './releases';
 import { sessionApi } from './session';
+import { supportApi } from './support';
 import { telemetryApi } from './telemetry';
 
 // Every area of the service; each registers its own routes. Add a line per area.
-export const API_MODULES: ApiModule[] = [authApi, sessionApi, preferencesApi, telemetryApi, broadcastingApi, pushApi, realtimeEventsApi, releasesApi];
+export const API_MODULES: ApiModule[] = [authApi, sessionApi, preferencesApi, telemetryApi, broadcastingApi, pushApi, realtimeEventsApi, releasesApi, navigationApi, chatsApi, cyclesApi, supportApi, bankDockApi];

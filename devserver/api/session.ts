@@ -25,6 +25,4 @@ export const sessionApi: ApiModule = (router, ctx) => {
       guidance: GUIDANCE,
     });
   });
-
-  router.get('/navigation', () => ok({ chats: 3, cycles: 2 }));
 };

@@ -1,0 +1,158 @@
+import { Stack } from 'expo-router';
+import { useContext } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { RouteContextHelp } from '@/ui/context-help';
+import { RefreshNotice } from '@/ui/list-controls';
+import { usePalette } from '@/ui/palette';
+import { ErrorState, Loading } from '@/ui/states';
+
+import { useAuth } from './auth';
+import { SupportHeaderAction } from './support';
+import { hasOperator, useWorkspace } from './workspace';
+
+type HeadedScreen = {
+  name: string;
+  title: string;
+  /** The long-press menu of earlier screens on the back button. */
+  backMenu: boolean;
+  modal?: boolean;
+};
+
+/** Every screen with a header, in declaration order; their titles are where they start. */
+export const HEADED_SCREENS: readonly HeadedScreen[] = [
+  { name: 'orders', title: 'Órdenes', backMenu: true },
+  { name: 'settlements', title: 'Mis liquidaciones', backMenu: false },
+  { name: 'movements', title: 'Pay y movimientos', backMenu: true },
+  { name: 'legal-evidence', title: 'Respaldo legal', backMenu: true },
+  { name: 'legal-order/[id]', title: 'Expediente', backMenu: true },
+  { name: 'reports', title: 'Reportes', backMenu: true },
+  { name: 'ads', title: 'Mis anuncios', backMenu: true },
+  { name: 'notifications', title: 'Avisos', backMenu: true },
+  { name: 'support', title: 'Soporte Ovantra', backMenu: true, modal: true },
+  { name: 'order/[id]', title: 'Chat de la orden', backMenu: false },
+  { name: 'chat-image/[id]', title: 'Imagen de la orden', backMenu: true },
+  { name: 'level', title: 'Nivel y progreso', backMenu: true },
+  { name: 'personalization', title: 'Personalización', backMenu: false },
+  { name: 'calculator', title: 'Calculadora', backMenu: true },
+  { name: 'profile', title: 'Mi perfil', backMenu: false },
+  { name: 'connection', title: 'Conexión con Binance', backMenu: false },
+  { name: 'cycle/[id]', title: 'Detalle de la vuelta', backMenu: true },
+  { name: 'automations/verify', title: 'Verificación automática', backMenu: false },
+  { name: 'automations/order-brake', title: 'Freno de órdenes', backMenu: false },
+  { name: 'bank-assistance', title: 'Pago automático', backMenu: false },
+  { name: 'automations/bank-funding', title: 'Fondeo entre bancos', backMenu: false },
+  { name: 'automations/messages', title: 'Mensajes automáticos', backMenu: false },
+  { name: 'automations/price', title: 'Precio automático', backMenu: false },
+  { name: 'whats-new', title: 'Novedades', backMenu: true },
+  { name: 'guide', title: 'Guía', backMenu: true },
+  { name: 'settlement/[id]', title: 'Liquidación', backMenu: false },
+  { name: 'ad/[id]', title: 'Editar anuncio', backMenu: false },
+];
+
+export const UPDATES_SCREEN: HeadedScreen = { name: 'updates', title: 'Actualizaciones', backMenu: true };
+
+function headed(screen: HeadedScreen) {
+  return {
+    headerShown: true,
+    title: screen.title,
+    headerBackTitle: 'Volver',
+    headerBackButtonMenuEnabled: screen.backMenu,
+    ...(screen.modal ? { presentation: 'modal' as const, animation: 'fade_from_bottom' as const } : {}),
+  };
+}
+
+function HeaderActions({ route }: { route: string }) {
+  return (
+    <View style={styles.headerActions}>
+      <RouteContextHelp route={route} />
+      <SupportHeaderAction />
+    </View>
+  );
+}
+
+export type Guards = { signedIn: boolean; operator: boolean; admin: boolean };
+
+/** Which groups of routes exist for this session and workspace. */
+export function routeGuards(
+  token: string | null,
+  workspace: Pick<ReturnType<typeof useWorkspace>, 'mode' | 'identity'>,
+): Guards {
+  const signedIn = !!token;
+  return {
+    signedIn,
+    operator: signedIn && workspace.mode === 'operator' && hasOperator(workspace.identity),
+    admin: signedIn && workspace.mode === 'admin' && workspace.identity?.admin === true,
+  };
+}
+
+/** The app's root stack: a loader or error until the workspace is known, then the guarded routes. */
+export function RootNavigator() {
+  const auth = useAuth();
+  const workspace = useWorkspace();
+  const p = usePalette();
+  const insets = useContext(SafeAreaInsetsContext);
+
+  if (auth.token && workspace.error && !workspace.identity) {
+    return (
+      <View style={[styles.fill, { backgroundColor: p.ink }]}>
+        <ErrorState message={workspace.error.message} onRetry={workspace.refresh} />
+      </View>
+    );
+  }
+  if (auth.token && !workspace.ready) {
+    return (
+      <View style={[styles.fill, { backgroundColor: p.ink }]}>
+        <Loading />
+      </View>
+    );
+  }
+  if (!auth.ready) return null;
+
+  const guards = routeGuards(auth.token, workspace);
+  return (
+    <View style={styles.fill}>
+      <Stack
+        screenOptions={({ route }) => ({
+          headerShown: false,
+          headerStyle: { backgroundColor: p.soft },
+          headerTintColor: p.paper,
+          headerTitleStyle: { color: p.paper, fontWeight: '800' },
+          headerShadowVisible: false,
+          contentStyle: { backgroundColor: p.ink },
+          animation: 'ios_from_right',
+          headerRight: () => <HeaderActions route={route.name} />,
+        })}
+      >
+        <Stack.Protected guard={guards.operator}>
+          <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
+        </Stack.Protected>
+        <Stack.Protected guard={guards.admin}>
+          <Stack.Screen name="admin" options={{ headerShown: false }} />
+        </Stack.Protected>
+        <Stack.Protected guard={guards.signedIn}>
+          {HEADED_SCREENS.map((screen) => (
+            <Stack.Screen key={screen.name} name={screen.name} options={headed(screen)} />
+          ))}
+        </Stack.Protected>
+        <Stack.Protected guard={!guards.signedIn}>
+          <Stack.Screen name="login" options={{ headerShown: false }} />
+        </Stack.Protected>
+        <Stack.Screen name={UPDATES_SCREEN.name} options={headed(UPDATES_SCREEN)} />
+      </Stack>
+      {/* A failed re-read keeps everything open: the merchant may have a draft or a photo on screen. */}
+      {auth.token && workspace.error && workspace.identity ? (
+        <View pointerEvents="box-none" style={[styles.notice, { top: Math.max(insets?.top ?? 0, 12) + 56 }]}>
+          <RefreshNotice error={workspace.error} onRetry={workspace.refresh} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  headerActions: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  notice: { position: 'absolute', left: 12, right: 12 },
+});

@@ -1,0 +1,39 @@
+import { NativeTabs } from 'expo-router/unstable-native-tabs';
+import type { AndroidSymbol } from 'expo-symbols';
+import type { SFSymbol } from 'sf-symbols-typescript';
+
+import { usePalette } from '@/ui/palette';
+
+import { JsTabBar } from './tab-bar-js';
+import type { TabSpec } from './tab-spec';
+
+// Jest's renderer has no native views, so the platform bar cannot draw there.
+const NATIVE_BAR = process.env.NODE_ENV !== 'test';
+
+function NativeTabBar({ tabs }: { tabs: readonly TabSpec[] }) {
+  const p = usePalette();
+  return (
+    <NativeTabs
+      backgroundColor={p.soft}
+      indicatorColor={p.raised}
+      iconColor={{ default: p.muted, selected: p.paper }}
+      labelStyle={{ default: { color: p.muted }, selected: { color: p.paper } }}
+      badgeBackgroundColor={p.red}
+      badgeTextColor={p.ink}
+      labelVisibilityMode="labeled"
+    >
+      {tabs.map((tab) => (
+        <NativeTabs.Trigger key={tab.name} name={tab.name} accessibilityLabel={tab.accessibilityLabel}>
+          <NativeTabs.Trigger.Icon sf={tab.symbol as SFSymbol} md={tab.material as AndroidSymbol} />
+          <NativeTabs.Trigger.Label>{tab.label}</NativeTabs.Trigger.Label>
+          <NativeTabs.Trigger.Badge hidden={!tab.badge}>{tab.badge}</NativeTabs.Trigger.Badge>
+        </NativeTabs.Trigger>
+      ))}
+    </NativeTabs>
+  );
+}
+
+/** The platform's own bottom tab bar on the phone. */
+export function TabBar({ tabs }: { tabs: readonly TabSpec[] }) {
+  return NATIVE_BAR ? <NativeTabBar tabs={tabs} /> : <JsTabBar tabs={tabs} />;
+}
