@@ -9,6 +9,11 @@ export type DevSettings = {
   merchantPassword: string;
   adminEmail: string;
   adminPassword: string;
+  /** A merchant whose sign-in asks for a second-factor code. */
+  twoFactorEmail: string;
+  twoFactorPassword: string;
+  /** The code that account's e-mail and authenticator "send" here. */
+  twoFactorCode: string;
   pusherAppId: string;
   pusherKey: string;
   pusherSecret: string;
@@ -27,6 +32,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): DevSettings 
     merchantPassword: env.OVANTRA_DEMO_PASSWORD ?? 'demo-operadora',
     adminEmail: env.OVANTRA_DEMO_ADMIN_EMAIL ?? 'carlos@ovantra.test',
     adminPassword: env.OVANTRA_DEMO_ADMIN_PASSWORD ?? 'demo-admin',
+    twoFactorEmail: env.OVANTRA_DEMO_2FA_EMAIL ?? 'jose@ovantra.test',
+    twoFactorPassword: env.OVANTRA_DEMO_2FA_PASSWORD ?? 'demo-verificacion',
+    twoFactorCode: env.OVANTRA_DEMO_2FA_CODE ?? '246810',
     pusherAppId: env.OVANTRA_PUSHER_APP_ID ?? 'ovantra-dev',
     pusherKey: env.OVANTRA_PUSHER_KEY ?? 'ovantra-dev-key',
     pusherSecret: env.OVANTRA_PUSHER_SECRET ?? 'ovantra-dev-secret',

@@ -62,8 +62,9 @@ describe('live data in the browser', () => {
 
   it('shows the offline strip while the network is gone and the restored strip for a moment after', async () => {
     const { page, context, problems } = await openPage(harness);
-    await page.goto(appUrl(harness, '/'));
-    await page.getByText('Escritorio', { exact: true }).first().waitFor();
+    // Signed out: the banner works there as everywhere.
+    await page.goto(appUrl(harness, '/updates'));
+    await page.waitForFunction(() => (document.getElementById('root')?.innerText.trim().length ?? 0) > 0);
     assert.equal(await page.getByText(OFFLINE_TEXT).count(), 0);
 
     await context.setOffline(true);

@@ -1,0 +1,128 @@
+import assert from 'node:assert/strict';
+import { join } from 'node:path';
+import { after, before, beforeEach, describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { secondFactor } from '../devserver/api/auth';
+import { appUrl, openPage, RESULTS_DIR, startHarness, type Harness } from './support/harness';
+
+describe('signing in', () => {
+  let harness: Harness;
+  before(async () => {
+    harness = await startHarness();
+  });
+  after(async () => {
+    await harness?.close();
+  });
+  beforeEach(() => harness.server.state.reset());
+
+  const posts = (path: string) =>
+    harness.server.state.requests.filter((r) => r.method === 'POST' && r.path === path).length;
+
+  async function openLogin(page: Page) {
+    await page.goto(appUrl(harness, '/login'));
+    await page.getByText('Bienvenido de nuevo').waitFor();
+  }
+
+  async function typeCredentials(page: Page, email: string, password: string) {
+    await page.getByLabel('Correo electrónico', { exact: true }).fill(email);
+    await page.getByLabel('Contraseña', { exact: true }).fill(password);
+  }
+
+  it('shows the service message for a wrong password, keeps the e-mail, and then reaches the tabs', async () => {
+    const { page, context, problems } = await openPage(harness);
+    const { merchantEmail, merchantPassword } = harness.server.settings;
+    await openLogin(page);
+    await page.screenshot({ path: join(RESULTS_DIR, 'sign-in-light.png') });
+
+    await typeCredentials(page, merchantEmail, 'clave-equivocada');
+    await page.getByRole('button', { name: 'Entrar', exact: true }).click();
+    await page.getByRole('alert').filter({ hasText: 'El correo o la contraseña no coinciden.' }).waitFor();
+    assert.equal(await page.getByLabel('Correo electrónico', { exact: true }).inputValue(), merchantEmail);
+    await page.screenshot({ path: join(RESULTS_DIR, 'sign-in-wrong-password.png') });
+
+    await page.getByLabel('Contraseña', { exact: true }).fill(merchantPassword);
+    await page.getByLabel('Contraseña', { exact: true }).press('Enter');
+    await page.getByRole('tab', { name: 'Escritorio' }).waitFor();
+    assert.equal(posts('/auth/login'), 2);
+    // The failed sign-in is the only error the browser may log: its 422 answer.
+    assert.deepEqual(
+      problems.filter((problem) => !problem.includes('status of 422')),
+      [],
+    );
+    await context.close();
+  });
+
+  it('asks the second-factor account for its code, refuses a short one, resends, and remembers the device', async () => {
+    const { page, context, problems } = await openPage(harness, { colorScheme: 'dark' });
+    const { twoFactorEmail, twoFactorPassword, twoFactorCode } = harness.server.settings;
+    harness.server.state.flags.two_factor_resend_after = 2;
+    await openLogin(page);
+    await typeCredentials(page, twoFactorEmail, twoFactorPassword);
+    await page.getByRole('button', { name: 'Entrar', exact: true }).click();
+
+    await page.getByText('Verifica tu acceso').waitFor();
+    await page.getByText('Te enviamos un código de 6 dígitos a j***@ovantra.test.').waitFor();
+    const code = page.getByLabel('Código de verificación', { exact: true });
+    await code.fill('24681');
+    assert.equal(await page.getByRole('button', { name: 'Verificar código' }).isDisabled(), true);
+    await page.screenshot({ path: join(RESULTS_DIR, 'sign-in-code-step-dark.png') });
+
+    const resend = page.getByRole('button', { name: 'Reenviar código' });
+    await resend.waitFor();
+    await page.waitForFunction(
+      () => document.querySelector('[aria-label="Reenviar código"]')?.getAttribute('aria-disabled') !== 'true',
+    );
+    await resend.click();
+    await page.getByText('Te enviamos un código nuevo a j***@ovantra.test.').waitFor();
+    assert.equal(secondFactor(harness.server.state).mail.length, 2);
+
+    await code.fill(twoFactorCode);
+    await page.getByRole('button', { name: 'Verificar código' }).click();
+    await page.getByText('¿Es tu dispositivo habitual?').waitFor();
+    await page.getByText(/durante 30 días/).waitFor();
+    await page.screenshot({ path: join(RESULTS_DIR, 'sign-in-remember-dark.png') });
+    await page.getByRole('button', { name: 'Sí, recordar este dispositivo' }).click();
+    await page.getByRole('tab', { name: 'Escritorio' }).waitFor();
+    assert.equal(posts('/auth/devices/remember'), 1);
+    assert.deepEqual(
+      problems.filter((problem) => !problem.includes('status of 422')),
+      [],
+    );
+    await context.close();
+  });
+
+  it('says on the web that Google needs the installed app, before any request', async () => {
+    const { page, context, problems } = await openPage(harness);
+    await openLogin(page);
+    await page.getByRole('button', { name: 'Continuar con Google' }).click();
+    await page.getByRole('alert').filter({ hasText: 'Google nativo requiere instalar el APK.' }).waitFor();
+    assert.equal(harness.server.state.requests.filter((r) => r.path.startsWith('/auth/google')).length, 0);
+    assert.deepEqual(problems, []);
+    await context.close();
+  });
+
+  it('shows registration with its locked button until the form is complete', async () => {
+    const { page, context, problems } = await openPage(harness);
+    await openLogin(page);
+    await page.getByRole('link', { name: 'Crear cuenta' }).click();
+    await page.getByText('Crea tu cuenta').waitFor();
+    const create = page.getByRole('button', { name: 'Crear mi cuenta' });
+    assert.equal(await create.isDisabled(), true);
+
+    await page.getByLabel('Tu nombre', { exact: true }).fill('Andreína Salazar');
+    await page.getByLabel('Correo electrónico', { exact: true }).fill('andreina@ovantra.test');
+    await page.getByLabel('Tu WhatsApp', { exact: true }).fill('0414 555 0188');
+    await page.getByLabel('Contraseña', { exact: true }).fill('clave-segura');
+    await page.getByLabel('Repite la contraseña', { exact: true }).fill('clave-segura');
+    await page.getByRole('switch', { name: 'Acepto los términos de uso y la política de privacidad' }).click();
+    await page.getByRole('switch', { name: /^Acepto que Ovantra me escriba/ }).click();
+    await page.screenshot({ path: join(RESULTS_DIR, 'sign-in-register.png'), fullPage: true });
+    await create.click();
+    await page.getByRole('tab', { name: 'Escritorio' }).waitFor();
+    assert.equal(posts('/auth/register'), 1);
+    assert.deepEqual(problems, []);
+    await context.close();
+  });
+});
