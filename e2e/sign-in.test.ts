@@ -118,6 +118,7 @@ describe('signing in', () => {
     await page.getByLabel('Repite la contraseña', { exact: true }).fill('clave-segura');
     await page.getByRole('switch', { name: 'Acepto los términos de uso y la política de privacidad' }).click();
     await page.getByRole('switch', { name: /^Acepto que Ovantra me escriba/ }).click();
+    await page.waitForTimeout(250); // the switch's slide
     await page.screenshot({ path: join(RESULTS_DIR, 'sign-in-register.png'), fullPage: true });
     await create.click();
     await page.getByRole('tab', { name: 'Escritorio' }).waitFor();

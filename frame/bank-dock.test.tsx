@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
+import { useState } from 'react';
 import { AccessibilityInfo, Animated } from 'react-native';
 
 import { fakeSecureStore } from '@/test/fake-secure-storage';
@@ -57,7 +58,8 @@ beforeEach(() => {
   // Each request takes the next answer; the last one repeats.
   service.on('GET /bank-assistance/dock', () => {
     const next = answers.length > 1 ? answers.shift() : answers[0];
-    return next === 'fail' ? { status: 500, body: { message: 'Error del servidor' } } : { status: 200, body: next };
+    // A 404 is not retried, so each failure is one request.
+    return next === 'fail' ? { status: 404, body: { message: 'No encontrado' } } : { status: 200, body: next };
   });
   jest.mocked(haptic.warning).mockClear();
   jest.mocked(router.push).mockClear();
@@ -66,6 +68,15 @@ afterEach(() => {
   service.restore();
   jest.useRealTimers();
 });
+
+let toggle: (shown: boolean) => void = () => {};
+
+// Takes the dock away and brings it back, as leaving and returning to a tab does.
+function Toggled() {
+  const [shown, setShown] = useState(true);
+  toggle = setShown;
+  return shown ? <BankDock /> : null;
+}
 
 const dockRequests = () => service.calls('GET /bank-assistance/dock').length;
 
@@ -125,18 +136,20 @@ describe('BankDock', () => {
     await answer({ ...WAITING, title: 'Sigue esperando tu huella' });
     expect(haptic.warning).toHaveBeenCalledTimes(1);
     await answer(READY);
+    expect(screen.queryByText('Te necesita')).toBeNull();
     await answer(WAITING);
     expect(haptic.warning).toHaveBeenCalledTimes(2);
   });
 
   it('plays nothing when shown with a cached status that already needs the merchant', async () => {
     answers = [{ dock: WAITING }];
-    const first = await renderInSession(<BankDock />);
+    await renderInSession(<Toggled />);
     await screen.findByText('Te necesita');
     expect(haptic.warning).toHaveBeenCalledTimes(1);
-    first.client.setQueryData(['bank-dock'], { dock: WAITING });
-    first.rerender(<></>);
-    first.rerender(<BankDock />);
+    act(() => toggle(false));
+    expect(screen.queryByTestId('bank-dock')).toBeNull();
+    act(() => toggle(true));
+    expect(await screen.findByText('Te necesita')).toBeTruthy();
     expect(haptic.warning).toHaveBeenCalledTimes(1);
   });
 
@@ -159,7 +172,7 @@ describe('BankDock', () => {
     fireEvent.press(await screen.findByTestId('bank-dock'));
     expect(screen.queryByText(/Orden …/)).toBeNull();
     expect(screen.queryByText('Ir a la orden')).toBeNull();
-    expect(screen.getByText('Pago automático', { exact: true })).toBeTruthy();
+    expect(screen.getByRole('link', { name: 'Pago automático' })).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Cerrar detalle del pago'));
     expect(screen.queryByTestId('bank-dock-sheet')).toBeNull();
   });

@@ -19,6 +19,7 @@ import {
 
 import { ApiError, WEB_ORIGIN, type VerificationChallenge } from '@/lib/api';
 import { Body, Button, Icon, Label, Muted, Screen, Title, type IconName } from '@/ui/kit';
+import { tint } from '@/ui/palette';
 import { themed } from '@/ui/themed';
 
 import { apkUpdatesEnabled, UpdateNotice } from './apk-update';
@@ -27,7 +28,7 @@ import { chooseGoogleIdentity, GoogleButton, nativeGoogleAvailable } from './goo
 
 // --- Links on the service's web origin ---
 
-export const LOGIN_LINKS = Object.freeze({
+const LOGIN_LINKS = Object.freeze({
   recovery: '/app/password-reset/request',
   terms: '/legal/terminos-de-uso',
   privacy: '/legal/privacidad',
@@ -58,7 +59,7 @@ const APP_ICON = require('../assets/images/icon.png') as number;
 type Challenge = Required<VerificationChallenge>;
 
 /** The code step's record; the service may leave it out, then the code is an authenticator's. */
-export function challengeFrom(verification: VerificationChallenge | undefined, message: string): Challenge {
+function challengeFrom(verification: VerificationChallenge | undefined, message: string): Challenge {
   if (!verification || typeof verification !== 'object') {
     return { challenge: '', method: 'totp', methods: ['totp'], email: '', resend_after: 0, message };
   }
@@ -74,15 +75,15 @@ export function challengeFrom(verification: VerificationChallenge | undefined, m
   };
 }
 
-export function phoneDigits(phone: string): number {
+function phoneDigits(phone: string): number {
   return (phone.match(/[0-9]/g) ?? []).length;
 }
 
-export function contactReady(phone: string, consent: boolean): boolean {
+function contactReady(phone: string, consent: boolean): boolean {
   return consent && phoneDigits(phone) >= 10;
 }
 
-export type RegisterFields = {
+type RegisterFields = {
   name: string;
   password: string;
   repeated: string;
@@ -92,7 +93,7 @@ export type RegisterFields = {
 };
 
 /** Why registration cannot be sent yet; the e-mail is left for the service to judge. */
-export function registerBlocked({ name, password, repeated, terms, phone, consent }: RegisterFields): boolean {
+function registerBlocked({ name, password, repeated, terms, phone, consent }: RegisterFields): boolean {
   return !terms || !contactReady(phone, consent) || name.trim() === '' || password.length < 8 || password !== repeated;
 }
 
@@ -213,7 +214,9 @@ function Toggle({ text, value, onChange, disabled }: { text: string; value: bool
         value={value}
         onValueChange={onChange}
         disabled={disabled}
-        trackColor={{ true: p.amber, false: p.strong }}
+        trackColor={{ true: tint(p.amber, '80'), false: p.strong }}
+        thumbColor={value ? p.amber : p.panel}
+        {...(Platform.OS === 'web' ? ({ activeThumbColor: p.amber } as object) : null)}
       />
       <Text style={s.switchText}>{text}</Text>
     </View>
