@@ -106,7 +106,7 @@ describe('BankDock', () => {
     const row = await screen.findByRole('button', { name: 'Pago automático: Revisa el teléfono vinculado' });
     expect(row.props.accessibilityHint).toBe('Muestra el detalle del pago automático');
     expect(screen.getByText('Pago automático')).toHaveStyle({ color: palette.light.muted });
-    expect(screen.queryByTestId('bank-dock-ring')).toBeNull();
+    expect(screen.queryByTestId('bank-dock-ring', { includeHiddenElements: true })).toBeNull();
   });
 
   it('re-reads at the service’s time, once per value', async () => {
@@ -131,6 +131,7 @@ describe('BankDock', () => {
     const answer = async (dock: BankDockStatus) => {
       answers = [{ dock }];
       await act(() => client.refetchQueries({ queryKey: ['bank-dock'] }));
+      expect(await screen.findByText(dock.title)).toBeTruthy();
     };
     await answer(WAITING);
     await answer({ ...WAITING, title: 'Sigue esperando tu huella' });
@@ -173,7 +174,8 @@ describe('BankDock', () => {
     expect(screen.queryByText(/Orden …/)).toBeNull();
     expect(screen.queryByText('Ir a la orden')).toBeNull();
     expect(screen.getByRole('link', { name: 'Pago automático' })).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Cerrar detalle del pago'));
+    // The sheet is modal, so screen readers skip the backdrop; a finger still reaches it.
+    fireEvent.press(screen.getByLabelText('Cerrar detalle del pago', { includeHiddenElements: true }));
     expect(screen.queryByTestId('bank-dock-sheet')).toBeNull();
   });
 });
@@ -184,7 +186,7 @@ describe('Dot', () => {
     const loop = jest.spyOn(Animated, 'loop');
     render(<Dot color={palette.light.blue} pulse />);
     await act(async () => {});
-    expect(screen.getByTestId('bank-dock-ring')).toBeTruthy();
+    expect(screen.getByTestId('bank-dock-ring', { includeHiddenElements: true })).toBeTruthy();
     expect(loop).toHaveBeenCalledTimes(1);
     loop.mockRestore();
   });

@@ -55,7 +55,7 @@ beforeEach(async () => {
 afterEach(() => service.restore());
 
 function headerOf(title: string) {
-  const [header] = screen.UNSAFE_root.findAll((node) => node.type === 'RNSScreenStackHeaderConfig' && node.props.title === title);
+  const [header] = screen.UNSAFE_root.findAll((node) => (node.type as unknown) === 'RNSScreenStackHeaderConfig' && node.props.title === title);
   if (!header) throw new Error(`no header titled ${title}`);
   return header;
 }
@@ -147,7 +147,7 @@ describe('stack screens', () => {
     renderRouter('./routes', { initialUrl: url });
     await waitFor(() => expect(headerOf(title).props).toMatchObject({ backTitle: 'Volver', ...header }));
     const shown = screen.UNSAFE_root.findAll(
-      (node) => node.type === 'RNSScreen' && node.props.stackPresentation === presentation && node.props.stackAnimation === animation,
+      (node) => (node.type as unknown) === 'RNSScreen' && node.props.stackPresentation === presentation && node.props.stackAnimation === animation,
     );
     expect(shown.length).toBeGreaterThan(0);
   });

@@ -1,9 +1,18 @@
 import { renderRouter, screen } from 'expo-router/testing-library';
 
-// The table alone: which file serves which path. Sessions and guards have their own tests.
+// The table alone: which file serves which path. Sessions and guards have their own tests;
+// here a bare data cache stands in for the session, and nothing answers its reads.
 jest.mock('@/frame/layout', () => {
   const { Stack } = require('expo-router');
-  return { Layout: () => <Stack screenOptions={{ headerShown: false }} /> };
+  const { QueryClient, QueryClientProvider } = require('@tanstack/react-query');
+  const client = new QueryClient({ defaultOptions: { queries: { retry: false, enabled: false } } });
+  return {
+    Layout: () => (
+      <QueryClientProvider client={client}>
+        <Stack screenOptions={{ headerShown: false }} />
+      </QueryClientProvider>
+    ),
+  };
 });
 
 // The whole route tree from disk, as the app builds it.

@@ -63,10 +63,10 @@ describe('the development service over real HTTP', () => {
       client.api('/auth/login', { method: 'POST', body: { email: '', password: '' }, token: null }),
     );
     expect(result).toEqual({
-      message: 'Revisa los datos marcados.',
+      message: 'Escribe tu correo.',
       status: 422,
       body: {
-        message: 'Revisa los datos marcados.',
+        message: 'Escribe tu correo.',
         errors: { email: ['Escribe tu correo.'], password: ['Escribe tu contraseña.'] },
       },
     });

@@ -1,0 +1,65 @@
+import assert from 'node:assert/strict';
+import { join } from 'node:path';
+import { after, before, beforeEach, describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { appUrl, openPage, RESULTS_DIR, startHarness, type Harness } from './support/harness';
+
+describe('the tabs', () => {
+  let harness: Harness;
+  before(async () => {
+    harness = await startHarness();
+  });
+  after(async () => {
+    await harness?.close();
+  });
+  beforeEach(() => harness.server.state.reset());
+
+  async function signIn(page: Page) {
+    const { merchantEmail, merchantPassword } = harness.server.settings;
+    await page.goto(appUrl(harness, '/'));
+    // Signed out, the app starts on the sign-in screen whatever the path.
+    await page.getByLabel('Correo electrónico', { exact: true }).fill(merchantEmail);
+    await page.getByLabel('Contraseña', { exact: true }).fill(merchantPassword);
+    await page.getByRole('button', { name: 'Entrar', exact: true }).click();
+    await page.getByRole('tab', { name: 'Escritorio' }).waitFor();
+  }
+
+  const reads = (path: string) => harness.server.state.requests.filter((r) => r.method === 'GET' && r.path === path).length;
+
+  it('shows the five tabs with the counts the service sent, and a tap changes the screen', async () => {
+    const { page, context, problems } = await openPage(harness);
+    await signIn(page);
+    for (const name of ['Escritorio', 'Chats, 3 conversaciones sin leer', 'Ciclos, 2 ciclos abiertos por cerrar', 'Mercado', 'Más']) {
+      await page.getByRole('tab', { name, exact: true }).waitFor();
+    }
+    assert.equal(await page.getByRole('tab', { name: /^Chats/ }).getByText('3', { exact: true }).count(), 1);
+    assert.equal(await page.getByRole('tab', { name: /^Ciclos/ }).getByText('2', { exact: true }).count(), 1);
+    assert.equal(reads('/chats'), 0);
+    await page.screenshot({ path: join(RESULTS_DIR, 'tabs-light.png') });
+
+    await page.getByRole('tab', { name: 'Mercado', exact: true }).click();
+    await page.waitForURL((url) => url.pathname === '/market');
+    await page.getByTestId('placeholder-MarketScreen').waitFor();
+    assert.deepEqual(problems, []);
+    await context.close();
+  });
+
+  it('takes the counts from the lists when the service has no navigation read', async () => {
+    harness.server.state.flags.navigation_missing = true;
+    const { page, context, problems } = await openPage(harness, { colorScheme: 'dark' });
+    await signIn(page);
+    await page.getByRole('tab', { name: 'Chats, 3 conversaciones sin leer', exact: true }).waitFor();
+    await page.getByRole('tab', { name: 'Ciclos, 2 ciclos abiertos por cerrar', exact: true }).waitFor();
+    assert.equal(reads('/chats'), 1);
+    assert.equal(reads('/cycles'), 1);
+    await page.screenshot({ path: join(RESULTS_DIR, 'tabs-fallback-dark.png') });
+    // The browser logs the 404 of the navigation read; nothing else may fail.
+    assert.deepEqual(
+      problems.filter((problem) => !problem.includes('status of 404')),
+      [],
+    );
+    await context.close();
+  });
+});
