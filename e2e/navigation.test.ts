@@ -37,6 +37,8 @@ describe('the tabs', () => {
     assert.equal(await page.getByRole('tab', { name: /^Chats/ }).getByText('3', { exact: true }).count(), 1);
     assert.equal(await page.getByRole('tab', { name: /^Ciclos/ }).getByText('2', { exact: true }).count(), 1);
     assert.equal(reads('/chats'), 0);
+    assert.equal(await page.title(), 'Ovantra');
+    assert.equal(await page.locator('meta[name="theme-color"]').getAttribute('content'), '#f8f9fc');
     await page.screenshot({ path: join(RESULTS_DIR, 'tabs-light.png') });
 
     await page.getByRole('tab', { name: 'Mercado', exact: true }).click();
