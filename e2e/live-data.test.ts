@@ -5,7 +5,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import type { LoggedRequest } from '../devserver/state';
-import { appUrl, openPage, RESULTS_DIR, startHarness, type Harness } from './support/harness';
+import { appUrl, openPage, RESULTS_DIR, signInThroughScreen, startHarness, type Harness } from './support/harness';
 
 const OPERATOR_CHANNEL = 'private-operator.7';
 const OFFLINE_TEXT = 'Sin conexión a internet · mostrando los últimos datos guardados';
@@ -41,24 +41,10 @@ describe('live data in the browser', () => {
   const requestsSince = (mark: number): LoggedRequest[] => harness.server.state.requests.slice(mark);
   const reads = (list: LoggedRequest[], path: string) => list.filter((r) => r.method === 'GET' && r.path === path);
 
-  /** Signs the merchant in through the sign-in screen; false when the app has no such screen yet. */
-  async function signIn(page: Page): Promise<boolean> {
-    const { merchantEmail, merchantPassword } = harness.server.settings;
-    await page.goto(appUrl(harness, '/login'));
-    const email = page.getByLabel('Correo electrónico', { exact: true });
-    try {
-      await email.waitFor({ timeout: 10000 });
-    } catch {
-      return false;
-    }
-    await email.fill(merchantEmail);
-    await page.getByLabel('Contraseña', { exact: true }).fill(merchantPassword);
-    await page.getByRole('button', { name: 'Entrar', exact: true }).click();
-    await page.getByRole('tab', { name: 'Escritorio' }).waitFor();
+  async function signIn(page: Page): Promise<void> {
+    await signInThroughScreen(page, harness);
     await until(() => harness.server.realtime.subscribers(OPERATOR_CHANNEL) >= 1, 'the operator channel to be joined');
-    return true;
   }
-  const NO_SIGN_IN = 'the app has no sign-in screen with an e-mail field yet';
 
   it('shows the offline strip while the network is gone and the restored strip for a moment after', async () => {
     const { page, context, problems } = await openPage(harness);
@@ -86,14 +72,10 @@ describe('live data in the browser', () => {
     await context.close();
   });
 
-  it('re-reads what the chats tab shows when the service reports a chat change', async (t) => {
+  it('re-reads what the chats tab shows when the service reports a chat change', async () => {
     await control('reset', {});
     const { page, context, problems } = await openPage(harness);
-    if (!(await signIn(page))) {
-      t.skip(NO_SIGN_IN);
-      await context.close();
-      return;
-    }
+    await signIn(page);
     await page.getByRole('tab', { name: 'Chats' }).click();
     // Let the tab's first reads settle before the event.
     await new Promise((resolve) => setTimeout(resolve, 1000));
@@ -125,16 +107,13 @@ describe('live data in the browser', () => {
     await context.close();
   });
 
-  it('rejoins by itself after the realtime link drops and refreshes once', async (t) => {
+  it('rejoins by itself after the realtime link drops and shows it, then refreshes once', async () => {
     await control('reset', {});
     const { page, context, problems } = await openPage(harness);
-    if (!(await signIn(page))) {
-      t.skip(NO_SIGN_IN);
-      await context.close();
-      return;
-    }
+    await signIn(page);
     await new Promise((resolve) => setTimeout(resolve, 800));
-    // Screens that show the live-status line (the home tab among them) record each text it takes.
+    // The home tab shows the live-status line; record each text it takes.
+    await page.getByTestId('connection-status').waitFor();
     const statusShown = await page.evaluate(() => {
       const line = document.querySelector('[data-testid="connection-status"]');
       if (!line) return false;
@@ -156,7 +135,8 @@ describe('live data in the browser', () => {
     await new Promise((resolve) => setTimeout(resolve, 600));
     // "/me" is only read again by the reconnection: exactly once.
     assert.equal(reads(requestsSince(mark), '/me').length, 1);
-    if (statusShown) {
+    assert.ok(statusShown);
+    {
       const texts = await page.evaluate(() => (window as unknown as { __statusTexts: string[] }).__statusTexts);
       assert.ok(texts.includes('Reconectando · conservamos los últimos datos'), `status texts: ${texts.join(' | ')}`);
       assert.match(texts.at(-1) ?? '', /^En vivo/);

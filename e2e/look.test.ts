@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { appUrl, openPage, RESULTS_DIR, startHarness, type Harness } from './support/harness';
+import { openInApp, openPage, RESULTS_DIR, signInThroughScreen, startHarness, type Harness } from './support/harness';
 
 // The page background and main text of each scheme.
 const SCHEMES = [
@@ -22,7 +22,8 @@ describe('the app look in both appearances', () => {
   for (const { scheme, ink, paper } of SCHEMES) {
     it(`draws a screen with the ${scheme} palette and its symbols`, async () => {
       const { page, context, problems } = await openPage(harness, { colorScheme: scheme });
-      await page.goto(appUrl(harness, '/order/123'));
+      await signInThroughScreen(page, harness);
+      await openInApp(page, '/order/123');
       const screen = page.getByTestId('placeholder-OrderChatRoute');
       await screen.waitFor();
 

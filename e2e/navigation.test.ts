@@ -4,7 +4,7 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { appUrl, openPage, RESULTS_DIR, startHarness, type Harness } from './support/harness';
+import { appUrl, openPage, RESULTS_DIR, signInThroughScreen, startHarness, type Harness } from './support/harness';
 
 describe('the tabs', () => {
   let harness: Harness;
@@ -17,13 +17,9 @@ describe('the tabs', () => {
   beforeEach(() => harness.server.state.reset());
 
   async function signIn(page: Page) {
-    const { merchantEmail, merchantPassword } = harness.server.settings;
-    await page.goto(appUrl(harness, '/'));
     // Signed out, the app starts on the sign-in screen whatever the path.
-    await page.getByLabel('Correo electrónico', { exact: true }).fill(merchantEmail);
-    await page.getByLabel('Contraseña', { exact: true }).fill(merchantPassword);
-    await page.getByRole('button', { name: 'Entrar', exact: true }).click();
-    await page.getByRole('tab', { name: 'Escritorio' }).waitFor();
+    await page.goto(appUrl(harness, '/'));
+    await signInThroughScreen(page, harness);
   }
 
   const reads = (path: string) => harness.server.state.requests.filter((r) => r.method === 'GET' && r.path === path).length;

@@ -1,5 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
+import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
+
+import { ConnectionStatus } from '@/frame/live-connection';
+import { TabUtilityBar } from '@/frame/support';
 
 import { Card, Muted, PageHeader, Screen } from '@/ui/kit';
 import { usePalette } from '@/ui/palette';
@@ -11,11 +15,14 @@ type Props = {
   title: string;
   /** Route parameters the real screen will read. */
   params?: readonly string[];
+  /** A tab screen: it shows the live-status line and the tab's utility bar, as every tab does. */
+  tab?: boolean;
+  children?: ReactNode;
 };
 
 // Stands in for a screen whose feature area is not built yet, so that every
 // route of the app opens, in the app's look, and shows what it was given.
-export function PlaceholderScreen({ view, title, params = [] }: Props) {
+export function PlaceholderScreen({ view, title, params = [], tab = false, children }: Props) {
   const p = usePalette();
   const values = useLocalSearchParams<Record<string, string | string[]>>();
   return (
@@ -25,6 +32,7 @@ export function PlaceholderScreen({ view, title, params = [] }: Props) {
           En preparación
         </Eyebrow>
         <PageHeader title={title} subtitle="Esta pantalla estará disponible pronto." />
+        {tab && <ConnectionStatus />}
         {params.length > 0 && (
           <Card>
             <Muted>Datos recibidos</Muted>
@@ -39,7 +47,9 @@ export function PlaceholderScreen({ view, title, params = [] }: Props) {
             })}
           </Card>
         )}
+        {children}
       </ScrollView>
+      {tab && <TabUtilityBar />}
     </Screen>
   );
 }

@@ -28,11 +28,16 @@ describe('route table', () => {
     ['/(tabs)/market', 'MarketScreen'],
     ['/chats', 'ChatsScreen'],
     ['/admin', 'AdminHome'],
-    ['/updates', 'UpdatesScreen'],
+    ['/whats-new', 'WhatsNewScreen'],
     ['/automations/order-brake', 'OrderBrakeScreen'],
   ])('%s shows %s', (url, view) => {
     open(url);
     expect(screen.getByTestId(`placeholder-${view}`)).toBeTruthy();
+  });
+
+  it('/updates shows the updates screen', () => {
+    open('/updates');
+    expect(screen.getByText('Tu app, al día')).toBeTruthy();
   });
 
   it('"/(tabs)/market" and "/market" are the same route', () => {

@@ -33,6 +33,8 @@ export async function startHarness(): Promise<Harness> {
   };
 }
 
+const CLOSING_SOCKET_WARNING = /^WebSocket is already in CLOSING or CLOSED state\.$/;
+
 export type TrackedPage = {
   page: Page;
   context: BrowserContext;
@@ -59,7 +61,12 @@ export async function openPage(
   const problems: string[] = [];
   page.on('pageerror', (error) => problems.push(`pageerror: ${error.message}`));
   page.on('console', (message) => {
-    if (message.type() === 'error') problems.push(`console: ${message.text()}`);
+    // When a session ends while its realtime link is still opening, pusher-js can
+    // send its queued subscription on the closing socket; the browser logs that,
+    // and nothing is lost.
+    if (message.type() === 'error' && !CLOSING_SOCKET_WARNING.test(message.text())) {
+      problems.push(`console: ${message.text()}`);
+    }
   });
   page.on('requestfailed', (request) => {
     if (request.resourceType() === 'script') problems.push(`script failed: ${request.url()}`);
@@ -85,4 +92,35 @@ export async function signInThroughApi(harness: Harness, email: string, password
   const body = (await response.json()) as { token?: string };
   if (!body.token) throw new Error(`sign-in failed: ${response.status}`);
   return body.token;
+}
+
+/**
+ * Signs in through the sign-in screen and waits for the tabs. The web keeps the
+ * session token in memory only, so every page load starts signed out.
+ */
+export async function signInThroughScreen(
+  page: Page,
+  harness: Harness,
+  credentials: { email: string; password: string } = {
+    email: harness.server.settings.merchantEmail,
+    password: harness.server.settings.merchantPassword,
+  },
+): Promise<void> {
+  if (!page.url().startsWith(harness.server.url)) await page.goto(appUrl(harness, '/login'));
+  await page.getByLabel('Correo electrónico', { exact: true }).fill(credentials.email);
+  await page.getByLabel('Contraseña', { exact: true }).fill(credentials.password);
+  await page.getByRole('button', { name: 'Entrar', exact: true }).click();
+  await page.getByRole('tab', { name: 'Escritorio' }).waitFor();
+}
+
+/**
+ * Moves the app to a path without a reload, as a link from outside the router does.
+ * The router did not make that history entry, so on the web it resets its root,
+ * which starts the session again from the token it holds.
+ */
+export async function openInApp(page: Page, path: string): Promise<void> {
+  await page.evaluate((target) => {
+    window.history.pushState({}, '', target);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  }, path);
 }

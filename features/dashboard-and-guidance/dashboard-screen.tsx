@@ -1,5 +1,5 @@
 import { PlaceholderScreen } from '@/frame/placeholder-screen';
 
 export function DashboardScreen() {
-  return <PlaceholderScreen view="DashboardScreen" title="Escritorio" params={['bienvenida']} />;
+  return <PlaceholderScreen view="DashboardScreen" title="Escritorio" tab params={['bienvenida']} />;
 }

@@ -1,5 +1,5 @@
 import { PlaceholderScreen } from '@/frame/placeholder-screen';
 
 export function MarketScreen() {
-  return <PlaceholderScreen view="MarketScreen" title="Mercado" />;
+  return <PlaceholderScreen view="MarketScreen" title="Mercado" tab />;
 }

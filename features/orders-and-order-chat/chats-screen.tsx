@@ -1,5 +1,5 @@
 import { PlaceholderScreen } from '@/frame/placeholder-screen';
 
 export function ChatsScreen() {
-  return <PlaceholderScreen view="ChatsScreen" title="Chats" />;
+  return <PlaceholderScreen view="ChatsScreen" title="Chats" tab />;
 }

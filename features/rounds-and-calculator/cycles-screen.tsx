@@ -1,5 +1,5 @@
 import { PlaceholderScreen } from '@/frame/placeholder-screen';
 
 export function CyclesScreen() {
-  return <PlaceholderScreen view="CyclesScreen" title="Ciclos" />;
+  return <PlaceholderScreen view="CyclesScreen" title="Ciclos" tab />;
 }
