@@ -15,6 +15,11 @@ jest.mock('@/frame/layout', () => {
   };
 });
 
+// The tab screens' live-status line and utility bar need a session; they have their own tests.
+jest.mock('@/frame/live-connection', () => ({ ConnectionStatus: () => null }));
+jest.mock('@/frame/support', () => ({ TabUtilityBar: () => null }));
+jest.mock('@/frame/auth', () => ({ useAuth: () => ({ token: null, signOut: async () => {} }) }));
+
 // The whole route tree from disk, as the app builds it.
 function open(url: string) {
   return renderRouter('./routes', { initialUrl: url });
