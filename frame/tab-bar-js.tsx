@@ -3,10 +3,10 @@ import { Tabs } from 'expo-router/js-tabs';
 import { Glyph } from '@/ui/kit';
 import { usePalette } from '@/ui/palette';
 
-import type { TabSpec } from './tab-spec';
+import type { TabEntry } from './tab-entry';
 
 /** expo-router's JS tab bar, for where the platform's own bar does not draw. */
-export function JsTabBar({ tabs }: { tabs: readonly TabSpec[] }) {
+export function JsTabBar({ tabs }: { tabs: readonly TabEntry[] }) {
   const p = usePalette();
   return (
     <Tabs

@@ -5,12 +5,12 @@ import type { SFSymbol } from 'sf-symbols-typescript';
 import { usePalette } from '@/ui/palette';
 
 import { JsTabBar } from './tab-bar-js';
-import type { TabSpec } from './tab-spec';
+import type { TabEntry } from './tab-entry';
 
 // Jest's renderer has no native views, so the platform bar cannot draw there.
 const NATIVE_BAR = process.env.NODE_ENV !== 'test';
 
-function NativeTabBar({ tabs }: { tabs: readonly TabSpec[] }) {
+function NativeTabBar({ tabs }: { tabs: readonly TabEntry[] }) {
   const p = usePalette();
   return (
     <NativeTabs
@@ -34,6 +34,6 @@ function NativeTabBar({ tabs }: { tabs: readonly TabSpec[] }) {
 }
 
 /** The platform's own bottom tab bar on the phone. */
-export function TabBar({ tabs }: { tabs: readonly TabSpec[] }) {
+export function TabBar({ tabs }: { tabs: readonly TabEntry[] }) {
   return NATIVE_BAR ? <NativeTabBar tabs={tabs} /> : <JsTabBar tabs={tabs} />;
 }

@@ -4,7 +4,7 @@ import { api, ApiError } from '@/lib/api';
 import { usePagedQuery, useScreenQuery, type PagedResponse } from '@/lib/queries';
 
 import { TabBar } from './tab-bar';
-import type { TabSpec } from './tab-spec';
+import type { TabEntry } from './tab-entry';
 
 /** GET /navigation: the two tab counts, when the service offers them. */
 export type NavigationCounts = { chats?: number; cycles?: number };
@@ -67,7 +67,7 @@ export function cyclesLabel(value: number): string {
   return value === 1 ? 'Ciclos, 1 ciclo abierto por cerrar' : `Ciclos, ${value} ciclos abiertos por cerrar`;
 }
 
-export function tabSpecs(counts: { chats: number; cycles: number }): TabSpec[] {
+export function tabEntries(counts: { chats: number; cycles: number }): TabEntry[] {
   return [
     { name: 'index', label: 'Escritorio', symbol: 'house.fill', material: 'home', accessibilityLabel: 'Escritorio' },
     {
@@ -103,5 +103,5 @@ export function TabsLayout() {
     enabled: fallback || (navigation.isSuccess && count(navigation.data?.cycles) === undefined),
   });
   const counts = tabCounts(navigation.data, chats.data, cycles.data);
-  return <TabBar tabs={tabSpecs(counts)} />;
+  return <TabBar tabs={tabEntries(counts)} />;
 }

@@ -27,11 +27,11 @@ beforeEach(() => {
   fakeSecureStore.reset();
 });
 
-async function fault(spec: Record<string, unknown>) {
+async function fault(answer: Record<string, unknown>) {
   await fetch(`${server.url}/__control/fault`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(spec),
+    body: JSON.stringify(answer),
   });
 }
 

@@ -45,7 +45,7 @@ const files =
 
 const run = spawnSync(
   process.execPath,
-  ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', ...files],
+  ['--import', 'tsx', '--test', '--test-concurrency=1', ...files],
   { stdio: 'inherit', env: { ...process.env, OVANTRA_E2E_PORT: port, OVANTRA_E2E_WEB_DIR: webDir, OVANTRA_CHROMIUM: chromium } },
 );
 process.exit(run.status ?? 1);

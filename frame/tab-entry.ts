@@ -1,5 +1,5 @@
 /** One tab of the bottom bar as the bar draws it. */
-export type TabSpec = {
+export type TabEntry = {
   name: string;
   label: string;
   /** System symbol name where the platform has them. */
