@@ -7,17 +7,13 @@ import { createHmac } from 'node:crypto';
 import { fetch, type RequestInit } from 'undici';
 import WebSocket from 'ws';
 
-import { startDevServer, type DevServer } from './server';
+import type { DevServer } from './server';
+import { useDevService } from '@/test/dev-service';
 
 let server: DevServer;
-
-beforeAll(async () => {
-  server = await startDevServer({ port: 0, webDir: 'does-not-exist' });
+useDevService((started) => {
+  server = started;
 });
-afterAll(async () => {
-  await server.close();
-});
-beforeEach(() => server.state.reset());
 
 async function call(path: string, init: RequestInit = {}) {
   const response = await fetch(`${server.url}/api/v1${path}`, init);

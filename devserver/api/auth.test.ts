@@ -3,19 +3,15 @@
  */
 import { fetch, type RequestInit } from 'undici';
 
-import { startDevServer, type DevServer } from '../server';
+import type { DevServer } from '../server';
+import { useDevService } from '@/test/dev-service';
 import { rememberDeviceOffer } from './auth';
 import { pushRegistrations } from './push';
 
 let server: DevServer;
-
-beforeAll(async () => {
-  server = await startDevServer({ port: 0, webDir: 'does-not-exist' });
+useDevService((started) => {
+  server = started;
 });
-afterAll(async () => {
-  await server.close();
-});
-beforeEach(() => server.state.reset());
 
 async function call(path: string, init: RequestInit & { token?: string; json?: unknown } = {}) {
   const headers: Record<string, string> = { Accept: 'application/json' };

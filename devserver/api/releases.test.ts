@@ -7,17 +7,13 @@ import { get, type IncomingHttpHeaders } from 'node:http';
 import { fetch } from 'undici';
 
 import { validRelease, type ApkRelease } from '@/lib/apk-update';
-import { startDevServer, type DevServer } from '../server';
+import type { DevServer } from '../server';
+import { useDevService } from '@/test/dev-service';
 
 let server: DevServer;
-
-beforeAll(async () => {
-  server = await startDevServer({ port: 0, webDir: 'does-not-exist' });
+useDevService((started) => {
+  server = started;
 });
-afterAll(async () => {
-  await server.close();
-});
-beforeEach(() => server.state.reset());
 
 async function manifest(): Promise<{ release: ApkRelease | null }> {
   const response = await fetch(`${server.url}/api/v1/mobile/android-release`, {

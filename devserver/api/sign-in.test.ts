@@ -3,18 +3,14 @@
  */
 import { fetch } from 'undici';
 
-import { startDevServer, type DevServer } from '../server';
+import type { DevServer } from '../server';
+import { useDevService } from '@/test/dev-service';
 import { DEFAULT_RESEND_AFTER, secondFactor } from './auth';
 
 let server: DevServer;
-
-beforeAll(async () => {
-  server = await startDevServer({ port: 0, webDir: 'does-not-exist' });
+useDevService((started) => {
+  server = started;
 });
-afterAll(async () => {
-  await server.close();
-});
-beforeEach(() => server.state.reset());
 
 type Answer = { status: number; body: Record<string, any> };
 
