@@ -23,7 +23,7 @@ jest.mock('expo-router', () => ({
   useRouter: () => mockRouter,
 }));
 // This build switches in-app updates on (the web and Expo Go never do).
-jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra: { inAppUpdates: true } } } }));
+jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra: { apkUpdates: true } } } }));
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), isRunningInExpoGo: () => false }));
 jest.mock('@/lib/apk-update-native', () => ({ createNativeUpdater: jest.fn() }));
 

@@ -42,7 +42,7 @@ function runsInExpoGo(): boolean {
 
 export const apkUpdatesEnabled: boolean = updatesEnabledFor(
   Platform.OS,
-  (Constants.expoConfig?.extra as { inAppUpdates?: unknown } | undefined)?.inAppUpdates,
+  (Constants.expoConfig?.extra as { apkUpdates?: unknown } | undefined)?.apkUpdates,
   runsInExpoGo(),
 );
 
