@@ -1,15 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import { appUrl, openInApp, openPage, signInThroughScreen, startHarness, type Harness } from './support/harness';
+import { appUrl, openInApp, openPage, signInThroughScreen, type Harness, useHarness } from './support/harness';
 
 describe('the exported app', () => {
   let harness: Harness;
-  before(async () => {
-    harness = await startHarness();
-  });
-  after(async () => {
-    await harness?.close();
+  useHarness((started) => {
+    harness = started;
   });
 
   it('starts and shows its first screen', async () => {

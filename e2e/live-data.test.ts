@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import type { LoggedRequest } from '../devserver/state';
-import { appUrl, openPage, RESULTS_DIR, signInThroughScreen, startHarness, type Harness } from './support/harness';
+import { appUrl, openPage, RESULTS_DIR, signInThroughScreen, type Harness, useHarness } from './support/harness';
 
 const OPERATOR_CHANNEL = 'private-operator.7';
 const OFFLINE_TEXT = 'Sin conexión a internet · mostrando los últimos datos guardados';
@@ -23,11 +23,8 @@ async function until<T>(probe: () => T | Promise<T>, what: string, timeoutMs = 1
 
 describe('live data in the browser', () => {
   let harness: Harness;
-  before(async () => {
-    harness = await startHarness();
-  });
-  after(async () => {
-    await harness?.close();
+  useHarness((started) => {
+    harness = started;
   });
 
   const control = async (path: string, body?: unknown) => {

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import { openInApp, openPage, RESULTS_DIR, signInThroughScreen, startHarness, type Harness } from './support/harness';
+import { openInApp, openPage, RESULTS_DIR, signInThroughScreen, type Harness, useHarness } from './support/harness';
 
 // The page background and main text of each scheme.
 const SCHEMES = [
@@ -12,11 +12,8 @@ const SCHEMES = [
 
 describe('the app look in both appearances', () => {
   let harness: Harness;
-  before(async () => {
-    harness = await startHarness();
-  });
-  after(async () => {
-    await harness?.close();
+  useHarness((started) => {
+    harness = started;
   });
 
   for (const { scheme, ink, paper } of SCHEMES) {

@@ -1,20 +1,16 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { appUrl, openPage, RESULTS_DIR, signInThroughScreen, startHarness, type Harness } from './support/harness';
+import { appUrl, openPage, RESULTS_DIR, signInThroughScreen, type Harness, useHarness } from './support/harness';
 
 describe('the tabs', () => {
   let harness: Harness;
-  before(async () => {
-    harness = await startHarness();
+  useHarness((started) => {
+    harness = started;
   });
-  after(async () => {
-    await harness?.close();
-  });
-  beforeEach(() => harness.server.state.reset());
 
   async function signIn(page: Page) {
     // Signed out, the app starts on the sign-in screen whatever the path.

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { createRequire } from 'node:module';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import { appUrl, openPage, signInThroughApi, startHarness, type Harness } from './support/harness';
+import { appUrl, openPage, signInThroughApi, type Harness, useHarness } from './support/harness';
 
 const require = createRequire(__filename);
 const PUSHER_BROWSER_BUILD = require.resolve('pusher-js/dist/web/pusher.min.js');
@@ -11,11 +11,8 @@ type Outcome = { state: string; subscription: 'succeeded' | 'error' };
 
 describe('realtime in the browser', () => {
   let harness: Harness;
-  before(async () => {
-    harness = await startHarness();
-  });
-  after(async () => {
-    await harness?.close();
+  useHarness((started) => {
+    harness = started;
   });
 
   async function subscribeFromPage(token: string | null): Promise<Outcome> {

@@ -1,21 +1,17 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { secondFactor } from '../devserver/api/auth';
-import { appUrl, openPage, RESULTS_DIR, startHarness, type Harness } from './support/harness';
+import { appUrl, openPage, RESULTS_DIR, type Harness, useHarness } from './support/harness';
 
 describe('signing in', () => {
   let harness: Harness;
-  before(async () => {
-    harness = await startHarness();
+  useHarness((started) => {
+    harness = started;
   });
-  after(async () => {
-    await harness?.close();
-  });
-  beforeEach(() => harness.server.state.reset());
 
   const posts = (path: string) =>
     harness.server.state.requests.filter((r) => r.method === 'POST' && r.path === path).length;

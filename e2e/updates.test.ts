@@ -1,16 +1,13 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import { appUrl, openPage, RESULTS_DIR, startHarness, type Harness } from './support/harness';
+import { appUrl, openPage, RESULTS_DIR, type Harness, useHarness } from './support/harness';
 
 describe('the updates screen in the browser', () => {
   let harness: Harness;
-  before(async () => {
-    harness = await startHarness();
-  });
-  after(async () => {
-    await harness?.close();
+  useHarness((started) => {
+    harness = started;
   });
 
   it('opens signed out and says this edition has no updater', async () => {

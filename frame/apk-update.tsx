@@ -63,6 +63,7 @@ const WITH_PROGRESS: ReadonlySet<ApkUpdatePhase> = new Set([...UNDER_WAY, 'cance
 const MAY_PROMPT: ReadonlySet<ApkUpdatePhase> = new Set(['available', 'paused', 'ready', 'error']);
 const PUT_OFF_ON_CLOSE: ReadonlySet<ApkUpdatePhase> = new Set(['available', 'error']);
 
+// Mirrors the engine's blank state; kept here so a build without updates never loads the engine.
 const IDLE_STATE: ApkUpdateState = Object.freeze({
   phase: 'empty',
   release: null,

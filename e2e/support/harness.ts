@@ -1,3 +1,4 @@
+import { after, before, beforeEach } from 'node:test';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -123,4 +124,20 @@ export async function openInApp(page: Page, path: string): Promise<void> {
     window.history.pushState({}, '', target);
     window.dispatchEvent(new PopStateEvent('popstate'));
   }, path);
+}
+
+/**
+ * One harness for a test file: started before its first test, closed after its
+ * last, with the service's fixtures reset before each test. `take` receives it.
+ */
+export function useHarness(take: (harness: Harness) => void): void {
+  let harness: Harness | undefined;
+  before(async () => {
+    harness = await startHarness();
+    take(harness);
+  });
+  after(async () => {
+    await harness?.close();
+  });
+  beforeEach(() => harness?.server.state.reset());
 }
