@@ -12,8 +12,10 @@ describe('the exported app', () => {
   it('starts and shows its first screen', async () => {
     const { page, context, problems } = await openPage(harness);
     await page.goto(appUrl(harness, '/'));
+    await page.getByTestId('screen-LoginScreen').waitFor();
     await page.getByLabel('Correo electrónico', { exact: true }).waitFor();
     await signInThroughScreen(page, harness);
+    await page.getByTestId('screen-DashboardScreen').waitFor();
     assert.deepEqual(problems, []);
     await context.close();
   });
@@ -25,7 +27,7 @@ describe('the exported app', () => {
     await page.waitForURL((url) => url.pathname === '/login');
     await signInThroughScreen(page, harness);
     await openInApp(page, '/order/123');
-    await page.getByTestId('placeholder-OrderChatRoute').waitFor();
+    await page.getByTestId('screen-OrderChatRoute').waitFor();
     assert.equal(await page.getByTestId('param-id').textContent(), 'id: 123');
     assert.deepEqual(problems, []);
     await context.close();

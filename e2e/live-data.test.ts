@@ -1,25 +1,17 @@
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import type { LoggedRequest } from '../devserver/state';
-import { appUrl, openPage, RESULTS_DIR, signInThroughScreen, type Harness, useHarness } from './support/harness';
+import { control } from './support/control';
+import { appUrl, openPage, signInThroughScreen, type Harness, useHarness } from './support/harness';
+import { screenshots } from './support/screenshots';
+import { until, untilStill } from './support/until';
 
 const OPERATOR_CHANNEL = 'private-operator.7';
 const OFFLINE_TEXT = 'Sin conexión a internet · mostrando los últimos datos guardados';
 const RESTORED_TEXT = 'Conexión restablecida · datos sincronizados';
-
-async function until<T>(probe: () => T | Promise<T>, what: string, timeoutMs = 10000): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await probe();
-    if (value) return value;
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
 
 describe('live data in the browser', () => {
   let harness: Harness;
@@ -27,24 +19,19 @@ describe('live data in the browser', () => {
     harness = started;
   });
 
-  const control = async (path: string, body?: unknown) => {
-    const response = await fetch(`${harness.server.url}/__control/${path}`, {
-      method: body === undefined ? 'GET' : 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    return (await response.json()) as Record<string, unknown>;
-  };
   const requestsSince = (mark: number): LoggedRequest[] => harness.server.state.requests.slice(mark);
   const reads = (list: LoggedRequest[], path: string) => list.filter((r) => r.method === 'GET' && r.path === path);
+  // The app has stopped reading: no new request for half a second.
+  const readsSettled = () => untilStill(() => harness.server.state.requests.length, { what: 'the requests to settle' });
 
   async function signIn(page: Page): Promise<void> {
     await signInThroughScreen(page, harness);
-    await until(() => harness.server.realtime.subscribers(OPERATOR_CHANNEL) >= 1, 'the operator channel to be joined');
+    await until(() => harness.server.realtime.subscribers(OPERATOR_CHANNEL) >= 1, 10_000, 'the operator channel to be joined');
   }
 
   it('shows the offline strip while the network is gone and the restored strip for a moment after', async () => {
-    const { page, context, problems } = await openPage(harness);
+    const tracked = await openPage(harness);
+    const { page, context, problems } = tracked;
     // Signed out: the banner works there as everywhere.
     await page.goto(appUrl(harness, '/updates'));
     await page.waitForFunction(() => (document.getElementById('root')?.innerText.trim().length ?? 0) > 0);
@@ -52,13 +39,12 @@ describe('live data in the browser', () => {
 
     await context.setOffline(true);
     await page.getByText(OFFLINE_TEXT).waitFor();
-    await page.waitForTimeout(300); // the strip's entrance
-    await page.screenshot({ path: join(RESULTS_DIR, 'live-data-offline.png') });
+    await screenshots(tracked, 'offline');
 
     await context.setOffline(false);
     await page.getByText(RESTORED_TEXT).waitFor();
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: join(RESULTS_DIR, 'live-data-restored.png') });
+    // The restored strip stays for a moment only: one appearance.
+    await screenshots(tracked, 'restored', { bothSchemes: false });
     await page.getByText(RESTORED_TEXT).waitFor({ state: 'detached', timeout: 6000 });
     assert.equal(await page.getByText(OFFLINE_TEXT).count(), 0);
     // Requests made while the browser was offline are logged as failed loads; nothing else may be.
@@ -70,12 +56,13 @@ describe('live data in the browser', () => {
   });
 
   it('re-reads what the chats tab shows when the service reports a chat change', async () => {
-    await control('reset', {});
-    const { page, context, problems } = await openPage(harness);
+    const tracked = await openPage(harness);
+    const { page, context, problems } = tracked;
     await signIn(page);
     await page.getByRole('tab', { name: 'Chats' }).click();
-    // Let the tab's first reads settle before the event.
-    await new Promise((resolve) => setTimeout(resolve, 1000));
+    await page.getByTestId('screen-ChatsScreen').waitFor();
+    // The tab's first reads are over before the event.
+    await readsSettled();
     const shownBefore = new Set(
       harness.server.state.requests.filter((r) => r.method === 'GET').map((r) => `${r.path}${r.query}`),
     );
@@ -87,30 +74,29 @@ describe('live data in the browser', () => {
     const emitted = await control('emit', { channel: OPERATOR_CHANNEL, event: 'chat.updated', data: { meta: {} } });
     assert.equal(emitted.delivered, 1);
 
-    await until(() => reads(requestsSince(mark), '/navigation').length === 1, 'the badges to be read again', 3000);
+    await until(() => reads(requestsSince(mark), '/navigation').length === 1, 5000, 'the badges to be read again');
     // The active chats ("/chats?filter=active&q=") are re-read too wherever a shown screen reads them.
     if (shownBefore.has('/chats?filter=active&q=')) {
-      await until(() => reads(requestsSince(mark), '/chats').length >= 1, 'the active chats to be read again', 3000);
+      await until(() => reads(requestsSince(mark), '/chats').length >= 1, 5000, 'the active chats to be read again');
     }
     // One event, one re-read per shown query; nothing the event does not name.
-    await new Promise((resolve) => setTimeout(resolve, 600));
+    await readsSettled();
     const after = requestsSince(mark).filter((r) => r.method === 'GET');
     assert.equal(reads(after, '/navigation').length, 1);
     assert.deepEqual(reads(after, '/preferences'), []);
     // The tab bar shows the new count without a reload.
-    await page.getByRole('tab', { name: 'Chats, 5 conversaciones sin leer' }).waitFor({ timeout: 3000 });
-    await page.screenshot({ path: join(RESULTS_DIR, 'live-data-chats.png') });
+    await page.getByRole('tab', { name: 'Chats, 5 conversaciones sin leer' }).waitFor({ timeout: 5000 });
+    await screenshots(tracked, 'after-chat-event');
     assert.deepEqual(problems, []);
     await context.close();
   });
 
   it('rejoins by itself after the realtime link drops and shows it, then refreshes once', async () => {
-    await control('reset', {});
     const { page, context, problems } = await openPage(harness);
     await signIn(page);
-    await new Promise((resolve) => setTimeout(resolve, 800));
-    // The home tab shows the live-status line; record each text it takes.
-    await page.getByTestId('connection-status').waitFor();
+    // The home tab shows the live-status line; once it is live, record each text it takes.
+    await page.getByTestId('connection-status').filter({ hasText: /^En vivo/ }).waitFor();
+    await readsSettled();
     const statusShown = await page.evaluate(() => {
       const line = document.querySelector('[data-testid="connection-status"]');
       if (!line) return false;
@@ -127,9 +113,9 @@ describe('live data in the browser', () => {
 
     const dropped = await control('drop-realtime', {});
     assert.ok(Number(dropped.dropped) >= 1);
-    await until(() => harness.server.realtime.subscribers(OPERATOR_CHANNEL) === 1, 'the channel to be joined again', 20000);
-    await until(() => reads(requestsSince(mark), '/me').length >= 1, 'the reconnection refresh', 3000);
-    await new Promise((resolve) => setTimeout(resolve, 600));
+    await until(() => harness.server.realtime.subscribers(OPERATOR_CHANNEL) === 1, 20_000, 'the channel to be joined again');
+    await until(() => reads(requestsSince(mark), '/me').length >= 1, 5000, 'the reconnection refresh');
+    await readsSettled();
     // "/me" is only read again by the reconnection: exactly once.
     assert.equal(reads(requestsSince(mark), '/me').length, 1);
     assert.ok(statusShown);

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
-import { openInApp, openPage, RESULTS_DIR, signInThroughScreen, type Harness, useHarness } from './support/harness';
+import { openInApp, openPage, signInThroughScreen, type Harness, useHarness } from './support/harness';
+import { screenshots } from './support/screenshots';
 
 // The page background and main text of each scheme.
 const SCHEMES = [
@@ -18,11 +18,11 @@ describe('the app look in both appearances', () => {
 
   for (const { scheme, ink, paper } of SCHEMES) {
     it(`draws a screen with the ${scheme} palette and its symbols`, async () => {
-      const { page, context, problems } = await openPage(harness, { colorScheme: scheme });
+      const tracked = await openPage(harness, { colorScheme: scheme });
+      const { page, context, problems } = tracked;
       await signInThroughScreen(page, harness);
       await openInApp(page, '/order/123');
-      const screen = page.getByTestId('placeholder-OrderChatRoute');
-      await screen.waitFor();
+      await page.getByTestId('screen-OrderChatRoute').waitFor();
 
       // The symbol font has arrived and draws the clock of the caption line.
       await page.waitForFunction(() => document.fonts.check('16px OvantraSymbols'));
@@ -51,7 +51,8 @@ describe('the app look in both appearances', () => {
       assert.equal(colours.background, ink);
       assert.equal(colours.title, paper);
 
-      await page.screenshot({ path: join(RESULTS_DIR, `look-${scheme}.png`), fullPage: true });
+      // One call saves both appearances; the dark run checks its colours only.
+      if (scheme === 'light') await screenshots(tracked, 'look', { fullPage: true });
       assert.deepEqual(problems, []);
       await context.close();
     });

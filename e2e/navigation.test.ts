@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { appUrl, openPage, RESULTS_DIR, signInThroughScreen, type Harness, useHarness } from './support/harness';
+import { control } from './support/control';
+import { appUrl, openPage, signInThroughScreen, type Harness, useHarness } from './support/harness';
+import { screenshots } from './support/screenshots';
 
 describe('the tabs', () => {
   let harness: Harness;
@@ -21,8 +22,10 @@ describe('the tabs', () => {
   const reads = (path: string) => harness.server.state.requests.filter((r) => r.method === 'GET' && r.path === path).length;
 
   it('shows the five tabs with the counts the service sent, and a tap changes the screen', async () => {
-    const { page, context, problems } = await openPage(harness);
+    const tracked = await openPage(harness);
+    const { page, context, problems } = tracked;
     await signIn(page);
+    await page.getByTestId('screen-DashboardScreen').waitFor();
     for (const name of ['Escritorio', 'Chats, 3 conversaciones sin leer', 'Ciclos, 2 ciclos abiertos por cerrar', 'Mercado', 'Más']) {
       await page.getByRole('tab', { name, exact: true }).waitFor();
     }
@@ -31,24 +34,25 @@ describe('the tabs', () => {
     assert.equal(reads('/chats'), 0);
     assert.equal(await page.title(), 'Ovantra');
     assert.equal(await page.locator('meta[name="theme-color"]').getAttribute('content'), '#f8f9fc');
-    await page.screenshot({ path: join(RESULTS_DIR, 'tabs-light.png') });
+    await screenshots(tracked, 'tabs');
 
     await page.getByRole('tab', { name: 'Mercado', exact: true }).click();
     await page.waitForURL((url) => url.pathname === '/market');
-    await page.getByTestId('placeholder-MarketScreen').waitFor();
+    await page.getByTestId('screen-MarketScreen').waitFor();
     assert.deepEqual(problems, []);
     await context.close();
   });
 
   it('takes the counts from the lists when the service has no navigation read', async () => {
-    harness.server.state.flags.navigation_missing = true;
-    const { page, context, problems } = await openPage(harness, { colorScheme: 'dark' });
+    await control('flags', { navigation_missing: true });
+    const tracked = await openPage(harness, { colorScheme: 'dark' });
+    const { page, context, problems } = tracked;
     await signIn(page);
     await page.getByRole('tab', { name: 'Chats, 3 conversaciones sin leer', exact: true }).waitFor();
     await page.getByRole('tab', { name: 'Ciclos, 2 ciclos abiertos por cerrar', exact: true }).waitFor();
     assert.equal(reads('/chats'), 1);
     assert.equal(reads('/cycles'), 1);
-    await page.screenshot({ path: join(RESULTS_DIR, 'tabs-fallback-dark.png') });
+    await screenshots(tracked, 'tabs-counted-from-lists');
     // The browser logs the 404 of the navigation read; nothing else may fail.
     assert.deepEqual(
       problems.filter((problem) => !problem.includes('status of 404')),

@@ -1,11 +1,12 @@
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { secondFactor } from '../devserver/api/auth';
-import { appUrl, openPage, RESULTS_DIR, type Harness, useHarness } from './support/harness';
+import { control } from './support/control';
+import { appUrl, openPage, type Harness, useHarness } from './support/harness';
+import { screenshots } from './support/screenshots';
 
 describe('signing in', () => {
   let harness: Harness;
@@ -18,6 +19,7 @@ describe('signing in', () => {
 
   async function openLogin(page: Page) {
     await page.goto(appUrl(harness, '/login'));
+    await page.getByTestId('screen-LoginScreen').waitFor();
     await page.getByText('Bienvenido de nuevo').waitFor();
   }
 
@@ -27,16 +29,17 @@ describe('signing in', () => {
   }
 
   it('shows the service message for a wrong password, keeps the e-mail, and then reaches the tabs', async () => {
-    const { page, context, problems } = await openPage(harness);
+    const tracked = await openPage(harness);
+    const { page, context, problems } = tracked;
     const { merchantEmail, merchantPassword } = harness.server.settings;
     await openLogin(page);
-    await page.screenshot({ path: join(RESULTS_DIR, 'sign-in-light.png') });
+    await screenshots(tracked);
 
     await typeCredentials(page, merchantEmail, 'clave-equivocada');
     await page.getByRole('button', { name: 'Entrar', exact: true }).click();
     await page.getByRole('alert').filter({ hasText: 'El correo o la contraseña no coinciden.' }).waitFor();
     assert.equal(await page.getByLabel('Correo electrónico', { exact: true }).inputValue(), merchantEmail);
-    await page.screenshot({ path: join(RESULTS_DIR, 'sign-in-wrong-password.png') });
+    await screenshots(tracked, 'wrong-password');
 
     await page.getByLabel('Contraseña', { exact: true }).fill(merchantPassword);
     await page.getByLabel('Contraseña', { exact: true }).press('Enter');
@@ -51,9 +54,10 @@ describe('signing in', () => {
   });
 
   it('asks the second-factor account for its code, refuses a short one, resends, and remembers the device', async () => {
-    const { page, context, problems } = await openPage(harness, { colorScheme: 'dark' });
+    const tracked = await openPage(harness, { colorScheme: 'dark' });
+    const { page, context, problems } = tracked;
     const { twoFactorEmail, twoFactorPassword, twoFactorCode } = harness.server.settings;
-    harness.server.state.flags.two_factor_resend_after = 2;
+    await control('flags', { two_factor_resend_after: 2 });
     await openLogin(page);
     await typeCredentials(page, twoFactorEmail, twoFactorPassword);
     await page.getByRole('button', { name: 'Entrar', exact: true }).click();
@@ -63,7 +67,7 @@ describe('signing in', () => {
     const code = page.getByLabel('Código de verificación', { exact: true });
     await code.fill('24681');
     assert.equal(await page.getByRole('button', { name: 'Verificar código' }).isDisabled(), true);
-    await page.screenshot({ path: join(RESULTS_DIR, 'sign-in-code-step-dark.png') });
+    await screenshots(tracked, 'code-step');
 
     const resend = page.getByRole('button', { name: 'Reenviar código' });
     await resend.waitFor();
@@ -78,7 +82,7 @@ describe('signing in', () => {
     await page.getByRole('button', { name: 'Verificar código' }).click();
     await page.getByText('¿Es tu dispositivo habitual?').waitFor();
     await page.getByText(/durante 30 días/).waitFor();
-    await page.screenshot({ path: join(RESULTS_DIR, 'sign-in-remember-dark.png') });
+    await screenshots(tracked, 'remember-device');
     await page.getByRole('button', { name: 'Sí, recordar este dispositivo' }).click();
     await page.getByRole('tab', { name: 'Escritorio' }).waitFor();
     assert.equal(posts('/auth/devices/remember'), 1);
@@ -100,7 +104,8 @@ describe('signing in', () => {
   });
 
   it('shows registration with its locked button until the form is complete', async () => {
-    const { page, context, problems } = await openPage(harness);
+    const tracked = await openPage(harness);
+    const { page, context, problems } = tracked;
     await openLogin(page);
     await page.getByRole('link', { name: 'Crear cuenta' }).click();
     await page.getByText('Crea tu cuenta').waitFor();
@@ -114,8 +119,7 @@ describe('signing in', () => {
     await page.getByLabel('Repite la contraseña', { exact: true }).fill('clave-segura');
     await page.getByRole('switch', { name: 'Acepto los términos de uso y la política de privacidad' }).click();
     await page.getByRole('switch', { name: /^Acepto que Ovantra me escriba/ }).click();
-    await page.waitForTimeout(250); // the switch's slide
-    await page.screenshot({ path: join(RESULTS_DIR, 'sign-in-register.png'), fullPage: true });
+    await screenshots(tracked, 'register', { fullPage: true });
     await create.click();
     await page.getByRole('tab', { name: 'Escritorio' }).waitFor();
     assert.equal(posts('/auth/register'), 1);

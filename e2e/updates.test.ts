@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
-import { appUrl, openPage, RESULTS_DIR, type Harness, useHarness } from './support/harness';
+import { appUrl, openPage, type Harness, useHarness } from './support/harness';
+import { screenshots } from './support/screenshots';
 
 describe('the updates screen in the browser', () => {
   let harness: Harness;
@@ -11,15 +11,17 @@ describe('the updates screen in the browser', () => {
   });
 
   it('opens signed out and says this edition has no updater', async () => {
-    const { page, context, problems } = await openPage(harness);
+    const tracked = await openPage(harness);
+    const { page, context, problems } = tracked;
     await page.goto(appUrl(harness, '/updates'));
+    await page.getByTestId('screen-UpdatesScreen').waitFor();
     await page.getByText('Esta edición no usa el actualizador de APK.').waitFor();
     assert.equal(await page.getByText('Tu app, al día').count(), 1);
     // The web build never starts the engine: no prompt, no check of the release.
     assert.equal(await page.getByText('Actualiza Ovantra').count(), 0);
     const asked = harness.server.state.requests.filter((request) => request.path === '/mobile/android-release');
     assert.deepEqual(asked, []);
-    await page.screenshot({ path: join(RESULTS_DIR, 'updates-web.png'), fullPage: true });
+    await screenshots(tracked, 'web', { fullPage: true });
 
     await page.getByRole('button', { name: 'Seguir usando Ovantra' }).click();
     await page.waitForURL((url) => url.pathname !== '/updates');

@@ -444,7 +444,7 @@ export function LoginScreen() {
   const consentRow = <Toggle text={CONSENT_TEXT} value={consent} onChange={setConsent} disabled={working} />;
 
   return (
-    <Screen>
+    <Screen testID="screen-LoginScreen">
       <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={s.fill}>
         <ScrollView
           contentContainerStyle={s.page}

@@ -26,8 +26,8 @@ export function PlaceholderScreen({ view, title, params = [], tab = false, child
   const p = usePalette();
   const values = useLocalSearchParams<Record<string, string | string[]>>();
   return (
-    <Screen>
-      <ScrollView contentContainerStyle={styles.page} testID={`placeholder-${view}`}>
+    <Screen testID={`screen-${view}`}>
+      <ScrollView contentContainerStyle={styles.page}>
         <Eyebrow icon={icons.clock} color={p.amber}>
           En preparación
         </Eyebrow>

@@ -7,6 +7,7 @@ import { Text, TextInput } from 'react-native';
 
 import { fakeSecureStore } from '@/test/fake-secure-storage';
 import { createFakeService, type FakeService } from '@/test/fake-service';
+import { loadRouteTreeFirst } from '@/test/route-tree';
 
 import { HEADED_SCREENS } from './root-navigator';
 
@@ -15,6 +16,8 @@ jest.mock('@/lib/telemetry', () => ({ trackClientError: jest.fn(), trackScreenVi
 jest.mock('@/frame/login-screen', () => ({ LoginScreen: () => mockLogin() }));
 // A form with unsaved input, standing in for the profile screen.
 jest.mock('@/features/account-settings-and-support/profile-screen', () => ({ ProfileScreen: () => mockDraftForm() }));
+
+loadRouteTreeFirst();
 
 function mockLogin() {
   return <Text>pantalla de ingreso</Text>;
@@ -76,7 +79,7 @@ describe('guards', () => {
     const result = renderRouter('./routes', { initialUrl: '/' });
     expect(await screen.findByText('pantalla de ingreso')).toBeTruthy();
     expect(result.getPathname()).toBe('/login');
-    expect(screen.queryByTestId('placeholder-DashboardScreen')).toBeNull();
+    expect(screen.queryByTestId('screen-DashboardScreen')).toBeNull();
   });
 
   it('signed out, "updates" still opens', async () => {
@@ -87,7 +90,7 @@ describe('guards', () => {
   it('in the operator workspace, "/" shows the tabs and "login" is gone', async () => {
     signedInAs(MARIA);
     const result = renderRouter('./routes', { initialUrl: '/login' });
-    expect(await screen.findByTestId('placeholder-DashboardScreen')).toBeTruthy();
+    expect(await screen.findByTestId('screen-DashboardScreen')).toBeTruthy();
     expect(result.getPathname()).toBe('/');
   });
 
@@ -96,7 +99,7 @@ describe('guards', () => {
     signedInAs(CARLOS);
     const result = renderRouter('./routes', { initialUrl: '/market' });
     await waitFor(() => expect(result.getPathname()).toBe('/admin'));
-    expect(screen.queryByTestId('placeholder-MarketScreen')).toBeNull();
+    expect(screen.queryByTestId('screen-MarketScreen')).toBeNull();
   });
 
   it('shows the loader until the session record arrives, and the error with retry when it fails', async () => {
@@ -106,7 +109,7 @@ describe('guards', () => {
     expect(await screen.findByText('Tu cuenta no tiene acceso.')).toBeTruthy();
     service.on('GET /session', { status: 200, body: MARIA });
     fireEvent.press(screen.getByText('Reintentar'));
-    expect(await screen.findByTestId('placeholder-DashboardScreen')).toBeTruthy();
+    expect(await screen.findByTestId('screen-DashboardScreen')).toBeTruthy();
   });
 
   it('keeps the open screen when a later re-read fails, with a notice to retry', async () => {
@@ -157,7 +160,7 @@ describe('leave guard', () => {
   it('asks before leaving a dirty form and "Descartar y salir" replays the back', async () => {
     signedInAs(MARIA);
     const result = renderRouter('./routes', { initialUrl: '/' });
-    await screen.findByTestId('placeholder-DashboardScreen');
+    await screen.findByTestId('screen-DashboardScreen');
     act(() => router.push('/profile'));
     fireEvent.changeText(await screen.findByLabelText('Nombre'), 'María F.');
 

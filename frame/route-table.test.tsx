@@ -1,5 +1,7 @@
 import { renderRouter, screen } from 'expo-router/testing-library';
 
+import { loadRouteTreeFirst, routeScreens } from '@/test/route-tree';
+
 // The table alone: which file serves which path. Sessions and guards have their own tests;
 // here a bare data cache stands in for the session, and nothing answers its reads.
 jest.mock('@/frame/layout', () => {
@@ -20,6 +22,8 @@ jest.mock('@/frame/live-connection', () => ({ ConnectionStatus: () => null }));
 jest.mock('@/frame/support', () => ({ TabUtilityBar: () => null }));
 jest.mock('@/frame/auth', () => ({ useAuth: () => ({ token: null, signOut: async () => {} }) }));
 
+loadRouteTreeFirst();
+
 // The whole route tree from disk, as the app builds it.
 function open(url: string) {
   return renderRouter('./routes', { initialUrl: url });
@@ -27,23 +31,22 @@ function open(url: string) {
 
 describe('route table', () => {
   it.each([
-    ['/', 'DashboardScreen'],
     ['/(tabs)', 'DashboardScreen'],
-    ['/market', 'MarketScreen'],
     ['/(tabs)/market', 'MarketScreen'],
-    ['/chats', 'ChatsScreen'],
-    ['/admin', 'AdminHome'],
-    ['/whats-new', 'WhatsNewScreen'],
-    ['/automations/order-brake', 'OrderBrakeScreen'],
-  ])('%s shows %s', (url, view) => {
+  ])('the group name may stand in the path: %s shows %s', (url, view) => {
     open(url);
-    expect(screen.getByTestId(`placeholder-${view}`)).toBeTruthy();
+    expect(screen.getByTestId(`screen-${view}`)).toBeTruthy();
   });
 
-  it('/updates shows the updates screen', () => {
-    open('/updates');
-    expect(screen.getByText('Tu app, al día')).toBeTruthy();
-  });
+  // Every route file on disk, built or still a placeholder: its view's root
+  // carries "screen-<ViewName>", which the browser tests look for too.
+  it.each(routeScreens().map((route) => [route.file, route.url, route.view]))(
+    '%s opens at %s and shows screen-%s',
+    (_file, url, view) => {
+      open(url);
+      expect(screen.getByTestId(`screen-${view}`)).toBeTruthy();
+    },
+  );
 
   it('"/(tabs)/market" and "/market" are the same route', () => {
     const grouped = open('/(tabs)/market');
@@ -52,13 +55,13 @@ describe('route table', () => {
 
   it('hands a path segment over as the text parameter id', () => {
     open('/order/123');
-    expect(screen.getByTestId('placeholder-OrderChatRoute')).toBeTruthy();
+    expect(screen.getByTestId('screen-OrderChatRoute')).toBeTruthy();
     expect(screen.getByTestId('param-id')).toHaveTextContent('id: 123');
   });
 
   it('hands query parameters over beside the segment, all as texts', () => {
     const result = open('/ad/7?precio=512.5&puesto=2');
-    expect(screen.getByTestId('placeholder-AdEditScreen')).toBeTruthy();
+    expect(screen.getByTestId('screen-AdEditScreen')).toBeTruthy();
     expect(result.getSearchParams()).toEqual({ id: '7', precio: '512.5', puesto: '2' });
     expect(screen.getByTestId('param-precio')).toHaveTextContent('precio: 512.5');
     expect(screen.getByTestId('param-puesto')).toHaveTextContent('puesto: 2');
@@ -66,7 +69,7 @@ describe('route table', () => {
 
   it('shows admin records inside the admin layout', () => {
     const result = open('/admin/records?resource=notifications');
-    expect(screen.getByTestId('placeholder-AdminRecords')).toBeTruthy();
+    expect(screen.getByTestId('screen-AdminRecords')).toBeTruthy();
     expect(screen.getByTestId('param-resource')).toHaveTextContent('resource: notifications');
     expect(result.getSegments()).toEqual(['admin', 'records']);
   });

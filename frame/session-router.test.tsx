@@ -5,6 +5,7 @@ import { Text } from 'react-native';
 
 import { fakeSecureStore } from '@/test/fake-secure-storage';
 import { createFakeService, type FakeReply, type FakeService } from '@/test/fake-service';
+import { loadRouteTreeFirst } from '@/test/route-tree';
 
 jest.mock('@/lib/secure-storage', () => require('@/test/fake-secure-storage').secureStorageMock());
 jest.mock('expo-crypto', () => require('@/test/fake-secure-storage').expoCryptoMock());
@@ -13,6 +14,8 @@ jest.mock('@/lib/telemetry', () => ({ trackClientError: jest.fn(), trackScreenVi
 jest.mock('@/frame/login-screen', () => ({ LoginScreen: () => mockSignIn() }));
 // The dashboard exposes the session's cache, so the test can look into it.
 jest.mock('@/features/dashboard-and-guidance/dashboard-screen', () => ({ DashboardScreen: () => mockDashboard() }));
+
+loadRouteTreeFirst();
 
 let signedInCache: QueryClient | null = null;
 

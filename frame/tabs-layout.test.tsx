@@ -3,11 +3,14 @@ import { renderRouter } from 'expo-router/testing-library';
 
 import { fakeSecureStore } from '@/test/fake-secure-storage';
 import { createFakeService, type FakeService } from '@/test/fake-service';
+import { loadRouteTreeFirst } from '@/test/route-tree';
 
 import { badgeText, chatsLabel, cyclesLabel, tabCounts } from './tabs-layout';
 
 jest.mock('@/lib/secure-storage', () => require('@/test/fake-secure-storage').secureStorageMock());
 jest.mock('@/lib/telemetry', () => ({ trackClientError: jest.fn(), trackScreenView: jest.fn() }));
+
+loadRouteTreeFirst();
 
 describe('tab counts', () => {
   it.each([
@@ -98,9 +101,9 @@ describe('TabsLayout', () => {
   it('a tab tap changes the screen', async () => {
     service.on('GET /navigation', { status: 200, body: { chats: 2, cycles: 1 } });
     const result = renderRouter('./routes', { initialUrl: '/' });
-    await screen.findByTestId('placeholder-DashboardScreen');
+    await screen.findByTestId('screen-DashboardScreen');
     fireEvent.press(tab('market'));
     await waitFor(() => expect(result.getPathname()).toBe('/market'));
-    expect(screen.getByTestId('placeholder-MarketScreen')).toBeTruthy();
+    expect(screen.getByTestId('screen-MarketScreen')).toBeTruthy();
   });
 });

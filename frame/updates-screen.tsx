@@ -16,7 +16,7 @@ export function UpdatesScreen() {
     else router.replace(token ? '/' : '/login');
   }, [router, token]);
   return (
-    <Screen>
+    <Screen testID="screen-UpdatesScreen">
       <ApkUpdatePanel {...update} enabled={apkUpdatesEnabled} onClose={close} />
     </Screen>
   );

@@ -1,7 +1,7 @@
 // Browser tests: exports the web app for the e2e port, then runs e2e/*.test.ts
 // one file at a time. Without Chromium the tests are skipped, except under CI.
 import { spawnSync } from 'node:child_process';
-import { readdirSync } from 'node:fs';
+import { readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { findChromium } from '../e2e/support/chromium';
@@ -42,6 +42,9 @@ const files =
         .filter((name) => name.endsWith('.test.ts'))
         .sort()
         .map((name) => join('e2e', name));
+
+// A whole run starts with an empty screenshot folder, so what is there after it is this run's.
+if (onlyFiles.length === 0) rmSync(join('test-results', 'e2e'), { recursive: true, force: true });
 
 const run = spawnSync(
   process.execPath,

@@ -126,7 +126,19 @@ export function Icon({ name, color, size = 22 }: { name: IconName; color?: strin
 
 const NO_INSETS = { top: 0, bottom: 0, left: 0, right: 0 };
 
-export function Screen({ children, style }: { children?: ReactNode; style?: StyleProp<ViewStyle> }) {
+/**
+ * The root of every screen. `testID` names it `screen-<ViewName>`, which tests
+ * look for whether the screen is built or still a placeholder.
+ */
+export function Screen({
+  children,
+  style,
+  testID,
+}: {
+  children?: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}) {
   const p = usePalette();
   const headerHeight = useContext(HeaderHeightContext) ?? 0;
   const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
@@ -141,9 +153,15 @@ export function Screen({ children, style }: { children?: ReactNode; style?: Styl
     paddingRight: insets.right,
   };
   const column = <View style={[kit.column, style]}>{children}</View>;
-  if (!underHeader) return <View style={page}>{column}</View>;
+  if (!underHeader) {
+    return (
+      <View style={page} testID={testID}>
+        {column}
+      </View>
+    );
+  }
   return (
-    <KeyboardAvoidingView behavior="padding" keyboardVerticalOffset={headerHeight} style={page}>
+    <KeyboardAvoidingView behavior="padding" keyboardVerticalOffset={headerHeight} style={page} testID={testID}>
       {column}
     </KeyboardAvoidingView>
   );

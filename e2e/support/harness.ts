@@ -6,9 +6,9 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 
 import { startDevServer, type DevServer } from '../../devserver/server';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
+import { E2E_PORT, E2E_WEB_DIR } from './ports';
 
-export const E2E_PORT = Number(process.env.OVANTRA_E2E_PORT ?? 8799);
-export const E2E_WEB_DIR = process.env.OVANTRA_E2E_WEB_DIR ?? 'dist-e2e';
+export { E2E_PORT, E2E_WEB_DIR } from './ports';
 export const RESULTS_DIR = join(process.cwd(), 'test-results', 'e2e');
 
 export type Harness = {
@@ -39,6 +39,7 @@ const CLOSING_SOCKET_WARNING = /^WebSocket is already in CLOSING or CLOSED state
 export type TrackedPage = {
   page: Page;
   context: BrowserContext;
+  colorScheme: 'light' | 'dark';
   /** Page errors, console errors and failed scripts seen so far. */
   problems: string[];
 };
@@ -48,10 +49,11 @@ export async function openPage(
   harness: Harness,
   options: { colorScheme?: 'light' | 'dark' } = {},
 ): Promise<TrackedPage> {
+  const colorScheme = options.colorScheme ?? 'light';
   const context = await harness.browser.newContext({
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 1,
-    colorScheme: options.colorScheme ?? 'light',
+    colorScheme,
     locale: 'es-VE',
     timezoneId: 'America/Caracas',
   });
@@ -77,7 +79,7 @@ export async function openPage(
       problems.push(`script ${response.status()}: ${response.url()}`);
     }
   });
-  return { page, context, problems };
+  return { page, context, colorScheme, problems };
 }
 
 export function appUrl(harness: Harness, path = '/'): string {

@@ -1,0 +1,54 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, relative, sep } from 'node:path';
+
+import { getMockContext } from 'expo-router/testing-library';
+
+const ROUTES_DIR = join(process.cwd(), 'routes');
+
+// Requiring the whole route tree (every screen, the frame and their imports) is
+// most of a router test's first render: seconds on a cold cache, more on a busy
+// machine. Done once per file here, under a limit that a cold run on a loaded
+// machine needs, the tests themselves keep Jest's usual limit.
+const ROUTE_TREE_LOAD_MS = 120_000;
+
+/** Loads every route module before the file's first test (call at the top of a router test file). */
+export function loadRouteTreeFirst(): void {
+  beforeAll(() => {
+    const context = getMockContext('./routes');
+    for (const key of context.keys()) context(key);
+  }, ROUTE_TREE_LOAD_MS);
+}
+
+export type RouteScreen = {
+  /** The route file, relative to routes/. */
+  file: string;
+  /** A URL that opens it, with "42" for each path parameter. */
+  url: string;
+  /** The view the route file hands over to. */
+  view: string;
+};
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+    entry.isDirectory() ? filesUnder(join(dir, entry.name)) : [join(dir, entry.name)],
+  );
+}
+
+/** Every screen route on disk (layouts left out), with the view its file re-exports. */
+export function routeScreens(): RouteScreen[] {
+  return filesUnder(ROUTES_DIR)
+    .filter((path) => /\.tsx?$/.test(path) && !/(^|\/)_layout\.tsx?$/.test(path.split(sep).join('/')))
+    .map((path) => {
+      const file = relative(ROUTES_DIR, path).split(sep).join('/');
+      const source = readFileSync(path, 'utf8');
+      const view = /export\s*\{\s*(\w+)\s+as\s+default\s*\}/.exec(source)?.[1];
+      if (!view) throw new Error(`${file} does not re-export a named view as its default`);
+      const segments = file
+        .replace(/\.tsx?$/, '')
+        .split('/')
+        .filter((segment) => !/^\(.*\)$/.test(segment) && segment !== 'index')
+        .map((segment) => (/^\[.+\]$/.test(segment) ? '42' : segment));
+      return { file, url: `/${segments.join('/')}`, view };
+    })
+    .sort((a, b) => a.file.localeCompare(b.file));
+}
