@@ -1,7 +1,8 @@
-// Prints figures; never fails on them. Bundle sizes of the web and Android
-// exports, and the time from navigation start to the first screen's text in
-// headless Chromium over several cold loads.
+// Prints figures; never fails on them. The updater's package digest, bundle
+// sizes of the web and Android exports, and the time from navigation start to
+// the first screen's text in headless Chromium over several cold loads.
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -10,6 +11,7 @@ import { chromium } from 'playwright-core';
 
 import { startDevServer, type DevServer } from '../devserver/server';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/support/chromium';
+import { Sha256 } from '../lib/sha256';
 
 const PORT = Number(process.env.OVANTRA_BENCH_PORT ?? 8798);
 const WEB_DIR = 'dist-bench';
@@ -38,7 +40,48 @@ function kb(bytes: number): string {
   return `${(bytes / 1024).toFixed(1)} KiB`;
 }
 
+// --- the updater's digest: a package of the largest size, hashed in 1 MiB chunks ---
+
+const MIB = 1_048_576;
+const PACKAGE_MIB = 200;
+const HASH_RUNS = 3;
+
+function hashFigure() {
+  // Distinct chunks, so that no run hashes one repeated buffer only.
+  const chunks = Array.from({ length: 8 }, (_, n) => {
+    const chunk = new Uint8Array(MIB);
+    for (let i = 0; i < MIB; i++) chunk[i] = (i * 31 + n * 7) & 0xff;
+    return chunk;
+  });
+  const timed = (label: string, hash: () => string) => {
+    const runs: number[] = [];
+    let hex = '';
+    for (let run = 0; run < HASH_RUNS; run++) {
+      const started = performance.now();
+      hex = hash();
+      runs.push(performance.now() - started);
+    }
+    runs.sort((a, b) => a - b);
+    console.log(
+      `  ${label}: median ${runs[Math.floor(HASH_RUNS / 2)]!.toFixed(0)} ms (min ${runs[0]!.toFixed(0)}, max ${runs[HASH_RUNS - 1]!.toFixed(0)}), ${hex.slice(0, 16)}…`,
+    );
+  };
+  console.log(`package digest: SHA-256 of ${PACKAGE_MIB} MiB in 1 MiB chunks, in Node, ${HASH_RUNS} runs`);
+  timed('updater', () => {
+    const hasher = new Sha256();
+    for (let i = 0; i < PACKAGE_MIB; i++) hasher.update(chunks[i % chunks.length]!);
+    return hasher.hex();
+  });
+  timed('node:crypto (native, for scale)', () => {
+    const hasher = createHash('sha256');
+    for (let i = 0; i < PACKAGE_MIB; i++) hasher.update(chunks[i % chunks.length]!);
+    return hasher.digest('hex');
+  });
+}
+
 async function main() {
+  hashFigure();
+
   exportFor('web', WEB_DIR);
   const webFiles = filesUnder(join(WEB_DIR, '_expo'), /\.js$/);
   const raw = webFiles.reduce((sum, file) => sum + statSync(file).size, 0);
