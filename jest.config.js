@@ -15,10 +15,16 @@ const transform = Object.fromEntries(
   ),
 );
 
+// @noble/hashes ships ES modules only, so Babel must compile it like the Expo packages.
+const transformIgnorePatterns = android.transformIgnorePatterns.map((pattern) =>
+  pattern.replace('/node_modules/(?!(', '/node_modules/(?!(@noble|'),
+);
+
 /** @type {import('jest').Config} */
 module.exports = {
   ...android,
   transform,
+  transformIgnorePatterns,
   setupFiles: [...android.setupFiles, '<rootDir>/test/setup-env.js'],
   setupFilesAfterEnv: ['<rootDir>/test/setup-after-env.ts'],
   moduleNameMapper: {

@@ -1,5 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as IntentLauncher from 'expo-intent-launcher';
 
@@ -144,6 +146,31 @@ describe('transfer', () => {
     await Promise.resolve();
     lastTask().error();
     await expect(second).rejects.toThrow(updateTexts.transferInterrupted);
+  });
+});
+
+describe('the package digest', () => {
+  const ascii = (text: string) => new TextEncoder().encode(text);
+
+  // Known answers through the updater's own file reading, so a wrong import or a
+  // broken bundle of the library fails here.
+  it.each([
+    ['the empty input', new Uint8Array(0), 'e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855'],
+    ['"abc"', ascii('abc'), 'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad'],
+    ['1,000,000 × "a"', new Uint8Array(1_000_000).fill(0x61), 'cdc76e5c9914fb9281a1c7e284d73e67f1809a48a497200e046d39ccc7112cd0'],
+  ])('accepts %s by its known digest', async (_name, content, sha256Hex) => {
+    const release = makeRelease({ sha256: sha256Hex, bytes: content.length, url: packageUrl(ORIGIN, sha256Hex) });
+    fs.disk.set(apkOf(release), content);
+    await expect(io.verify(release, true)).resolves.toBeUndefined();
+  });
+
+  it('gives the same digest when chunk borders fall inside a 64-byte block', () => {
+    const data = new Uint8Array(randomBytes(10_000));
+    const hasher = sha256.create();
+    for (let at = 0, step = 1; at < data.length; at += step, step = (step * 7 + 3) % 97 || 1) {
+      hasher.update(data.subarray(at, Math.min(at + step, data.length)));
+    }
+    expect(bytesToHex(hasher.digest())).toBe(createHash('sha256').update(data).digest('hex'));
   });
 });
 

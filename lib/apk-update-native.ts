@@ -1,6 +1,8 @@
 // The phone side of the updater: storage, package files, the resumable
 // download, the digest and the installer. Loaded on demand, and only by builds
 // that use in-app updates.
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Application from 'expo-application';
 import { Directory, DownloadTask, File, FileMode, Paths } from 'expo-file-system';
@@ -18,7 +20,6 @@ import {
   type ApkTransfer,
   type ApkUpdaterIo,
 } from '@/lib/apk-update';
-import { Sha256 } from '@/lib/sha256';
 
 const RECORD_KEY = 'p2p-apk-update';
 const HIDDEN_KEY = 'p2p-apk-update-hidden';
@@ -65,11 +66,14 @@ async function plain<T>(step: () => Promise<T> | T): Promise<T> {
 
 const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-/** SHA-256 of a file read in 1 MiB chunks, letting the UI run between them. */
+/**
+ * SHA-256 of a file read in 1 MiB chunks, letting the UI run between them. The
+ * platform digest only takes one whole buffer, and a package is up to 200 MiB.
+ */
 async function digestOf(file: File): Promise<string> {
   const handle = file.open(FileMode.ReadOnly);
   try {
-    const hasher = new Sha256();
+    const hasher = sha256.create();
     const total = handle.size ?? file.size ?? 0;
     let read = 0;
     while (read < total) {
@@ -79,7 +83,7 @@ async function digestOf(file: File): Promise<string> {
       read += chunk.length;
       await nextTurn();
     }
-    return hasher.hex();
+    return bytesToHex(hasher.digest());
   } finally {
     handle.close();
   }

@@ -7,11 +7,13 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
+
 import { chromium } from 'playwright-core';
 
 import { startDevServer, type DevServer } from '../devserver/server';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/support/chromium';
-import { Sha256 } from '../lib/sha256';
 
 const PORT = Number(process.env.OVANTRA_BENCH_PORT ?? 8798);
 const WEB_DIR = 'dist-bench';
@@ -67,10 +69,11 @@ function hashFigure() {
     );
   };
   console.log(`package digest: SHA-256 of ${PACKAGE_MIB} MiB in 1 MiB chunks, in Node, ${HASH_RUNS} runs`);
-  timed('updater', () => {
-    const hasher = new Sha256();
+  // As the updater hashes (lib/apk-update-native.ts).
+  timed('updater (@noble/hashes)', () => {
+    const hasher = sha256.create();
     for (let i = 0; i < PACKAGE_MIB; i++) hasher.update(chunks[i % chunks.length]!);
-    return hasher.hex();
+    return bytesToHex(hasher.digest());
   });
   timed('node:crypto (native, for scale)', () => {
     const hasher = createHash('sha256');
