@@ -4,6 +4,7 @@ import { bankDockApi } from './bank-dock';
 import { broadcastingApi } from './broadcasting';
 import { chatsApi } from './chats';
 import { cyclesApi } from './cycles';
+import { movementsApi } from './movements';
 import { navigationApi } from './navigation';
 import { preferencesApi } from './preferences';
 import { pushApi } from './push';
@@ -14,4 +15,4 @@ import { supportApi } from './support';
 import { telemetryApi } from './telemetry';
 
 // Every area of the service; each registers its own routes. Add a line per area.
-export const API_MODULES: ApiModule[] = [authApi, sessionApi, preferencesApi, telemetryApi, broadcastingApi, pushApi, realtimeEventsApi, releasesApi, navigationApi, chatsApi, cyclesApi, supportApi, bankDockApi];
+export const API_MODULES: ApiModule[] = [authApi, sessionApi, preferencesApi, telemetryApi, broadcastingApi, pushApi, realtimeEventsApi, releasesApi, navigationApi, chatsApi, cyclesApi, supportApi, bankDockApi, movementsApi];
