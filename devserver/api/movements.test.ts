@@ -1,0 +1,110 @@
+/**
+ * @jest-environment node
+ */
+import { fetch } from 'undici';
+
+import type { DevServer } from '../server';
+import { useDevService } from '@/test/dev-service';
+
+let server: DevServer;
+let token: string;
+let emitted: { channel: string; event: string }[];
+
+useDevService((started) => {
+  server = started;
+});
+
+beforeEach(async () => {
+  emitted = [];
+  jest.spyOn(server.realtime, 'emit').mockImplementation((channel, event) => {
+    emitted.push({ channel, event });
+    return 0;
+  });
+  token = (await call('/auth/login', 'POST', {
+    email: server.settings.merchantEmail,
+    password: server.settings.merchantPassword,
+  })).body.token as string;
+});
+
+async function call(path: string, method = 'GET', json?: unknown) {
+  const headers: Record<string, string> = { Accept: 'application/json' };
+  if (token) headers.Authorization = `Bearer ${token}`;
+  if (json !== undefined) headers['Content-Type'] = 'application/json';
+  const response = await fetch(`${server.url}/api/v1${path}`, {
+    method,
+    headers,
+    body: json === undefined ? undefined : JSON.stringify(json),
+  });
+  return { status: response.status, body: (await response.json()) as Record<string, unknown> & { data?: Record<string, unknown>[] } };
+}
+
+const ids = (body: { data?: Record<string, unknown>[] }) => (body.data ?? []).map((row) => row.id);
+
+describe('GET /movements', () => {
+  it.each([
+    ['unclassified', '', [45, 44, 43, 42, 41, 40, 39, 7, 31]],
+    ['pay_exchange', '', [39, 33, 32]],
+    ['all', 'yuleisy', [40, 36]],
+    ['all', 'mercado', [37]],
+  ])('tab %s, q %p', async (tab, q, expected) => {
+    const { body } = await call(`/movements?tab=${tab}&q=${encodeURIComponent(q)}&page=1`);
+    expect(ids(body).slice(0, expected.length)).toEqual(expected);
+    expect(body.counts).toEqual({ unclassified: 9 });
+  });
+
+  it('pages by 25 and narrows to one movement', async () => {
+    const first = await call('/movements?tab=all&q=&page=1');
+    const second = await call('/movements?tab=all&q=&page=2');
+    expect([ids(first.body).length, first.body.meta]).toEqual([25, expect.objectContaining({ current_page: 1, last_page: 2 })]);
+    expect(ids(second.body).length).toBeGreaterThan(0);
+    expect(ids((await call('/movements?tab=unclassified&q=&page=1&movement_id=42')).body)).toEqual([42]);
+    expect(ids((await call('/movements?tab=capital_personal&q=&page=1&movement_id=42')).body)).toEqual([]);
+  });
+
+  it('serves 2,000 movements under the switch movements_many', async () => {
+    server.state.flags.movements_many = true;
+    const { body } = await call('/movements?tab=all&q=&page=80');
+    expect(body.meta).toEqual(expect.objectContaining({ current_page: 80, last_page: 80, total: 2000 }));
+  });
+});
+
+describe('movement writes', () => {
+  it('classifies as personal for every Pay of the same person, and tells the app', async () => {
+    expect((await call('/movements/45/classify', 'POST', { what: 'personal', all: true })).status).toBe(200);
+    const { body } = await call('/movements?tab=all&q=JoseG&page=1');
+    expect(ids(body).length).toBeGreaterThan(2);
+    expect(new Set((body.data ?? []).map((row) => row.purpose))).toEqual(new Set(['personal']));
+    expect(emitted).toEqual([{ channel: 'private-operator.7', event: 'movements.changed' }]);
+  });
+
+  it.each([
+    ['movement 7, not settled by Binance', '/movements/7/classify', { what: 'capital' }, 422],
+    ['all on a detected difference', '/movements/42/classify', { what: 'capital', all: true }, 422],
+    ['an undo of a movement that has no link', '/movements/45/classify', { what: 'unclassified' }, 422],
+    ['an unknown answer', '/movements/45/classify', { what: 'otro' }, 422],
+    ['an unknown movement', '/movements/999/classify', { what: 'capital' }, 404],
+    ['a recovery undo without confirming', '/movements/35/recovery/undo', {}, 422],
+    ['a recovery undo in a settled period', '/movements/34/recovery/undo', { confirmed: true }, 422],
+    ['a bulk of no ids', '/movements/classify', { ids: [], purpose: 'capital' }, 422],
+    ['a bulk of 201 ids', '/movements/classify', { ids: Array.from({ length: 201 }, (_, n) => n + 1), purpose: 'capital' }, 422],
+  ])('refuses %s', async (_, path, body, status) => {
+    const reply = await call(path, 'POST', body);
+    expect(reply.status).toBe(status);
+    expect(typeof reply.body.message).toBe('string');
+    expect(emitted).toEqual([]);
+  });
+
+  it('undoes another person’s money and a purchase link', async () => {
+    expect((await call('/movements/36/classify', 'POST', { what: 'unclassified' })).status).toBe(200);
+    expect((await call('/movements/35/recovery/undo', 'POST', { confirmed: true })).status).toBe(200);
+    const { body } = await call('/movements?tab=unclassified&q=&page=1');
+    expect(ids(body)).toEqual(expect.arrayContaining([36, 35]));
+    expect(emitted).toHaveLength(2);
+  });
+
+  it('classifies in bulk what can be classified', async () => {
+    const reply = await call('/movements/classify', 'POST', { ids: [45, 44, 36, 7], purpose: 'capital' });
+    expect(reply.body).toEqual({ updated: 2 });
+    expect(ids((await call('/movements?tab=unclassified&q=&page=1')).body)).not.toContain(45);
+  });
+});
