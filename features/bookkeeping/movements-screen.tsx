@@ -2,6 +2,7 @@ import { router, useLocalSearchParams } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, ScrollView, Text, View } from 'react-native';
 
+import { dateTime } from '@/lib/format';
 import { usePagedQuery } from '@/lib/queries';
 import { useConfirmSheet } from '@/ui/confirm-sheet';
 import { haptic } from '@/ui/haptics';
@@ -36,7 +37,6 @@ import {
 } from './movement-queries';
 import { MovementRow } from './movement-row';
 import { displayName, isOutgoing, signedAmount } from './movement-rules';
-import { dateTime } from '@/lib/format';
 
 type SelectableRowProps = { movement: Movement; checked: boolean; disabled: boolean; onToggle: () => void };
 
@@ -179,12 +179,15 @@ export function MovementsScreen() {
         })}
       </ScrollView>
       {review === null ? (
+        // The search box keeps its own side margins.
+        <View style={s.search}>
         <ListSearch
           value={search}
           onChangeText={changeSearch}
           label="Buscar movimientos por persona, ID o nota"
           placeholder="Persona, ID o nota"
         />
+        </View>
       ) : null}
       {list.data && unclassified > 0 && tab !== 'unclassified' ? (
         <Pressable
@@ -223,7 +226,10 @@ export function MovementsScreen() {
   );
 
   const chosen = new Set(selection);
-  const renderItem = ({ item }: { item: Movement }) =>
+  const renderItem = ({ item }: { item: Movement }) => (
+    <View testID={`movement-${item.id}`} style={s.item}>{renderRow(item)}</View>
+  );
+  const renderRow = (item: Movement) =>
     selecting ? (
       <SelectableRow
         movement={item}
@@ -243,8 +249,8 @@ export function MovementsScreen() {
     );
 
   return (
-    <Screen>
-      <View testID="screen-MovementsScreen" style={s.root}>
+    <Screen testID="screen-MovementsScreen">
+      <View style={s.root}>
         <FlatList
           data={rows}
           keyExtractor={(item) => String(item.id)}
@@ -310,13 +316,15 @@ export function MovementsScreen() {
 
 const useStyles = themed((p) => ({
   root: { flex: 1 },
-  content: { paddingHorizontal: 16, paddingBottom: 24, gap: 12 },
+  content: { paddingHorizontal: 16, paddingBottom: 24 },
+  item: { paddingTop: 12 },
   top: { gap: 10, paddingTop: 12 },
   reviewHeader: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   reviewTitle: { color: p.paper, fontSize: 16, fontWeight: '700' },
   success: { color: p.sage, fontSize: 14, lineHeight: 20, fontWeight: '600' },
   error: { color: p.red, fontSize: 14, lineHeight: 20 },
   tabs: { gap: 8, paddingVertical: 2 },
+  search: { marginHorizontal: -18, marginBottom: -10 },
   tab: {
     minHeight: 44,
     paddingHorizontal: 16,
