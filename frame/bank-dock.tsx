@@ -1,43 +1,18 @@
-import { queryOptions, useQuery } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { useContext, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Modal, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { api } from '@/lib/api';
 import { haptic } from '@/ui/haptics';
 import { Glyph, type IconName } from '@/ui/kit';
 import { nativeDriver, useReducedMotion } from '@/ui/motion';
 import { tint, usePalette, type Palette } from '@/ui/palette';
 
 import { useAuth } from './auth';
+import { bankDockQuery, type BankDockStatus, type BankDockTone } from './shared-queries';
 
-export type BankDockTone = 'ready' | 'success' | 'progress' | 'action' | 'warning' | 'offline' | (string & {});
-
-/** The one-line state of automatic bank payments, as the service words it. */
-export type BankDockStatus = {
-  tone: BankDockTone;
-  needs_you: boolean;
-  eyebrow: string;
-  title: string;
-  body: string;
-  order_id?: number | string | null;
-  order_tail?: string;
-  amount?: string;
-  bank?: { name: string } | null;
-  today?: string | null;
-  refresh_at?: string | null;
-};
-
-export const BANK_DOCK_QUERY_KEY = ['bank-dock'] as const;
-
-/** Shared with the order screen: same key, same request. */
-export function bankDockQuery() {
-  return queryOptions({
-    queryKey: BANK_DOCK_QUERY_KEY,
-    queryFn: ({ signal }) => api<{ dock?: BankDockStatus | null }>('/bank-assistance/dock', { signal }),
-  });
-}
+export type { BankDockStatus, BankDockTone } from './shared-queries';
 
 export function dockToneColor(p: Palette, tone: BankDockTone): string {
   switch (tone) {

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { GuidanceContext } from '@/ui/context-help';
 
 import { useAuth } from './auth';
-import { meQuery } from './session-records';
+import { meQuery } from './shared-queries';
 import { hasOperator, useWorkspace } from './workspace';
 
 // The help texts change rarely; a minute keeps the many help buttons from re-reading the account.

@@ -10,7 +10,7 @@ import { FakePusher, lastClient, resetFakePusher } from '@/test/fake-pusher';
 import { AuthContext, type AuthContextValue } from './auth';
 import { LiveConnectionProvider, useLiveConnection } from './live-connection';
 import { RealtimeBridge } from './realtime-bridge';
-import type { Preferences } from './session-records';
+import type { Preferences } from './shared-queries';
 import type { WorkspaceContextValue } from './workspace';
 
 jest.mock('pusher-js', () => require('@/test/fake-pusher'));

@@ -4,6 +4,7 @@ import { useEffect, useRef } from 'react';
 
 import { applyPriceReview, type PriceReviewSchedule } from '@/lib/price-review';
 import { notifyOperatorAlert, type OperatorAlert } from '@/lib/push';
+import { rootKey, type QueryRoot } from '@/lib/query-keys';
 import {
   createAdminRealtime,
   createRealtime,
@@ -15,16 +16,19 @@ import { trackScreenView } from '@/lib/telemetry';
 
 import { useAuth } from './auth';
 import { useLiveConnection } from './live-connection';
-import { meQuery, preferencesQuery, PREFERENCES_QUERY_KEY, type Preferences } from './session-records';
+import { meQuery, preferencesQuery, PREFERENCES_QUERY_KEY, type Preferences } from './shared-queries';
 import { hasOperator, useWorkspace } from './workspace';
 
-const ADMIN_KEYS = ['admin', 'support-context', 'support-list', 'support-detail'];
-const SUPPORT_KEYS = ['support-context', 'support-list', 'support-detail', 'notifications'];
-const DEVICE_KEYS = ['bank-assistance', 'bank-devices'];
+/** Refreshed at once on every admin-workspace event. */
+export const ADMIN_REFRESH_ROOTS = ['admin', 'support-context', 'support-list', 'support-detail'] as const satisfies readonly QueryRoot[];
+/** Refreshed at once on every event of the user's support channel. */
+export const SUPPORT_REFRESH_ROOTS = ['support-context', 'support-list', 'support-detail', 'notifications'] as const satisfies readonly QueryRoot[];
+/** Patched in place by a device sighting, without a re-read. */
+export const DEVICE_PATCH_ROOTS = ['bank-assistance', 'bank-devices'] as const satisfies readonly QueryRoot[];
 
 /** Marks stale, and re-reads at once where shown, every query under these key heads. */
-function refreshNow(client: QueryClient, heads: readonly string[]) {
-  for (const head of heads) void client.invalidateQueries({ queryKey: [head] });
+function refreshNow(client: QueryClient, heads: readonly QueryRoot[]) {
+  for (const head of heads) void client.invalidateQueries({ queryKey: rootKey(head) });
 }
 
 function metaOf(payload: RealtimePayload | undefined): Record<string, unknown> | undefined {
@@ -48,8 +52,8 @@ function patchDeviceSeen(client: QueryClient, meta: Record<string, unknown>) {
   const seenAt = meta.seen_at;
   if ((typeof device !== 'string' && typeof device !== 'number') || typeof seenAt !== 'string') return;
   const healthAt = typeof meta.health_reported_at === 'string' ? meta.health_reported_at : null;
-  for (const head of DEVICE_KEYS) {
-    for (const query of client.getQueryCache().findAll({ queryKey: [head] })) {
+  for (const head of DEVICE_PATCH_ROOTS) {
+    for (const query of client.getQueryCache().findAll({ queryKey: rootKey(head) })) {
       const { data, dataUpdatedAt, isInvalidated } = query.state;
       if (data === undefined) continue;
       const next = withDeviceSeen(data, device, seenAt, healthAt);
@@ -88,7 +92,7 @@ export function RealtimeBridge() {
   const adminUnlocked = identity?.admin_unlocked === true;
   useEffect(() => {
     if (!signedIn || !token || mode !== 'admin' || !adminUnlocked || !identity) return;
-    return createAdminRealtime(identity.broadcasting, token, identity.user.id, () => refreshNow(client, ADMIN_KEYS), setState);
+    return createAdminRealtime(identity.broadcasting, token, identity.user.id, () => refreshNow(client, ADMIN_REFRESH_ROOTS), setState);
   }, [client, signedIn, token, mode, adminUnlocked, identity, setState]);
 
   const settings = me.data?.broadcasting;
@@ -117,7 +121,7 @@ export function RealtimeBridge() {
         return;
       }
       if (event.startsWith('support.')) {
-        refreshNow(client, SUPPORT_KEYS);
+        refreshNow(client, SUPPORT_REFRESH_ROOTS);
         return;
       }
       if (event === 'operator.alert' && meta) {

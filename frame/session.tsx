@@ -12,6 +12,7 @@ import { useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
 import { ApiError } from '@/lib/api';
+import { sessionKey } from '@/lib/query-keys';
 import { trackClientError } from '@/lib/telemetry';
 
 import { useAuth } from './auth';
@@ -84,7 +85,7 @@ export function createSessionQueryClient(handlers: SessionClientHandlers): Query
   const actions: SessionErrorActions = {
     expire: handlers.expire,
     refreshIdentity: () => {
-      void client.invalidateQueries({ queryKey: ['session'] });
+      void client.invalidateQueries({ queryKey: sessionKey() });
     },
     track: handlers.track,
   };

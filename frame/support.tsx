@@ -1,10 +1,9 @@
-import { queryOptions, useQuery } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { router, useGlobalSearchParams, usePathname } from 'expo-router';
 import { useContext, useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { api } from '@/lib/api';
 import { useScreenFocus } from '@/lib/queries';
 import { Glyph, type IconName } from '@/ui/kit';
 import { AnimatedEntrance } from '@/ui/motion';
@@ -12,39 +11,9 @@ import { usePalette } from '@/ui/palette';
 
 import { useAuth } from './auth';
 import { BankDock } from './bank-dock';
+import { supportContextQuery, type SupportContext } from './shared-queries';
 
-export type SupportLimits = {
-  images: number;
-  image_kb: number;
-  images_total_kb: number;
-  text: number;
-  subject: number;
-};
-
-/** GET /support/context: the entry points' counts and the support desk's own settings. */
-export type SupportContext = {
-  staff: boolean;
-  counts?: { pending?: number; mine?: number; transfers?: number };
-  entry_mode?: 'new' | 'resume';
-  resume_id?: number | string | null;
-  limits?: SupportLimits;
-  team?: { id: number | string; label: string }[];
-  priorities?: Record<string, string>;
-  statuses?: Record<string, string>;
-  timezone?: string;
-  unread?: number;
-  latest_thread?: number | null;
-  alerts?: { toasts_enabled?: boolean; toast_seconds?: number | null };
-};
-
-export const SUPPORT_CONTEXT_QUERY_KEY = ['support-context'] as const;
-
-export function supportContextQuery() {
-  return queryOptions({
-    queryKey: SUPPORT_CONTEXT_QUERY_KEY,
-    queryFn: ({ signal }) => api<SupportContext>('/support/context', { signal }),
-  });
-}
+export type { SupportContext, SupportLimits } from './shared-queries';
 
 function useSupportContext(): SupportContext | undefined {
   const { token } = useAuth();

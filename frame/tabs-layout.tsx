@@ -1,41 +1,15 @@
-import { queryOptions } from '@tanstack/react-query';
+import { ApiError } from '@/lib/api';
+import { usePagedQuery, useScreenQuery } from '@/lib/queries';
 
-import { api, ApiError } from '@/lib/api';
-import { usePagedQuery, useScreenQuery, type PagedResponse } from '@/lib/queries';
-
+import {
+  activeChatsQuery,
+  navigationQuery,
+  openCyclesQuery,
+  type NavigationCounts,
+  type OpenCyclesPage,
+} from './shared-queries';
 import { TabBar } from './tab-bar';
 import type { TabEntry } from './tab-entry';
-
-/** GET /navigation: the two tab counts, when the service offers them. */
-export type NavigationCounts = { chats?: number; cycles?: number };
-
-export const NAVIGATION_QUERY_KEY = ['navigation'] as const;
-/** The chats tab's list of open conversations; the badge reads its `unread_total`. */
-export const ACTIVE_CHATS_QUERY_KEY = ['chats', 'active', ''] as const;
-/** The rounds tab's open rounds; the badge reads `counts.open` of the first page. */
-export const OPEN_CYCLES_QUERY_KEY = ['cycles', 'open'] as const;
-
-export function navigationQuery() {
-  return queryOptions({
-    queryKey: NAVIGATION_QUERY_KEY,
-    queryFn: ({ signal }) => api<NavigationCounts>('/navigation', { signal }),
-    // A failed count is no reason to ask again: the badges keep what they had.
-    retry: false,
-  });
-}
-
-export function activeChatsQuery() {
-  return queryOptions({
-    queryKey: ACTIVE_CHATS_QUERY_KEY,
-    queryFn: ({ signal }) => api<{ unread_total?: number; [field: string]: unknown }>('/chats?filter=active&q=', { signal }),
-  });
-}
-
-export type OpenCyclesPage = PagedResponse & { counts?: { open?: number } };
-
-export function openCyclesPage(page: number, signal: AbortSignal) {
-  return api<OpenCyclesPage>(`/cycles?tab=open&page=${page}`, { signal });
-}
 
 function count(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
@@ -98,8 +72,7 @@ export function TabsLayout() {
   const fallback = navigation.error instanceof ApiError && navigation.error.status === 404;
   const chats = useScreenQuery({ ...activeChatsQuery(), enabled: fallback });
   const cycles = usePagedQuery<OpenCyclesPage>({
-    queryKey: OPEN_CYCLES_QUERY_KEY,
-    queryFn: openCyclesPage,
+    ...openCyclesQuery(),
     enabled: fallback || (navigation.isSuccess && count(navigation.data?.cycles) === undefined),
   });
   const counts = tabCounts(navigation.data, chats.data, cycles.data);

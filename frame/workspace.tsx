@@ -4,24 +4,16 @@ import { router } from 'expo-router';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { api, type ApiError } from '@/lib/api';
-import type { BroadcastingSettings } from '@/lib/realtime';
+import type { ApiError } from '@/lib/api';
 import { Icon, NavigationRow, type IconName } from '@/ui/kit';
 import { usePalette } from '@/ui/palette';
 
 import { useAuth } from './auth';
+import { SESSION_QUERY_KEY, sessionQuery, type SessionIdentity } from './shared-queries';
 
 export type WorkspaceMode = 'operator' | 'admin';
 
-/** Who is signed in, as GET /session tells it. */
-export type SessionIdentity = {
-  user: { id: number | string };
-  admin?: boolean;
-  operator_id?: number | string | null;
-  admin_unlocked?: boolean;
-  admin_mfa_setup_required?: boolean;
-  broadcasting?: BroadcastingSettings;
-};
+export type { SessionIdentity } from './shared-queries';
 
 export type WorkspaceContextValue = {
   identity: SessionIdentity | null;
@@ -35,7 +27,7 @@ export type WorkspaceContextValue = {
 
 const WorkspaceContext = createContext<WorkspaceContextValue | null>(null);
 
-export const SESSION_QUERY_KEY = ['session'] as const;
+export { SESSION_QUERY_KEY } from './shared-queries';
 
 export function workspaceStorageKey(userId: number | string): string {
   return `workspace:${userId}`;
@@ -68,11 +60,7 @@ function ruleInput(identity: SessionIdentity | null): string | null {
 export function WorkspaceProvider({ children }: { children: ReactNode }) {
   const { token } = useAuth();
   const client = useQueryClient();
-  const query = useQuery({
-    queryKey: SESSION_QUERY_KEY,
-    queryFn: ({ signal }) => api<SessionIdentity>('/session', { signal }),
-    enabled: !!token,
-  });
+  const query = useQuery({ ...sessionQuery(), enabled: !!token });
   const identity = token ? (query.data ?? null) : null;
   const [mode, setMode] = useState<WorkspaceMode>('operator');
   const [started, setStarted] = useState(false);

@@ -1,6 +1,7 @@
 import type { QueryClient } from '@tanstack/react-query';
 
 import { toMillis } from '@/lib/format';
+import { rootKey, type QueryRoot } from '@/lib/query-keys';
 
 export type PriceReviewState = 'scheduled' | 'queued' | 'extension' | 'paused';
 
@@ -113,12 +114,12 @@ export function withPriceReview<T>(data: T, advNo: string | number, schedule: Pr
   return result as T;
 }
 
-const MERGED_HEADS = ['automation-price', 'market'] as const;
+const MERGED_HEADS = ['automation-price', 'market'] as const satisfies readonly QueryRoot[];
 
 /** Merges one ad's schedule into every cached market and automatic-price answer, keeping their freshness. */
 export function applyPriceReview(client: QueryClient, advNo: string | number, schedule: PriceReviewSchedule): void {
   for (const head of MERGED_HEADS) {
-    for (const query of client.getQueryCache().findAll({ queryKey: [head] })) {
+    for (const query of client.getQueryCache().findAll({ queryKey: rootKey(head) })) {
       const { data, dataUpdatedAt, isInvalidated } = query.state;
       if (data === undefined) continue;
       const merged = withPriceReview(data, advNo, schedule);

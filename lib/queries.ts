@@ -12,6 +12,8 @@ import {
 import { useNavigation } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import type { AppQueryKey } from '@/lib/query-keys';
+
 /** One page of a paged list; list-level fields (counts, unread_total, …) sit beside `data`. */
 export type PagedResponse<T = unknown> = {
   data: T[];
@@ -51,7 +53,7 @@ export function useScreenQuery<
 }
 
 export type PagedQueryOptions<TPage extends PagedResponse> = {
-  queryKey: QueryKey;
+  queryKey: AppQueryKey;
   queryFn: (page: number, signal: AbortSignal) => Promise<TPage>;
   enabled?: boolean;
   /** False shows no previous results while a new key loads. */

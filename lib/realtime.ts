@@ -1,6 +1,7 @@
 import type { Query, QueryClient, QueryKey } from '@tanstack/react-query';
 
 import { WEB_ORIGIN } from '@/lib/api';
+import { ORDER_SCOPED_ROOTS, rootKey, type QueryRoot } from '@/lib/query-keys';
 import { trackClientError } from '@/lib/telemetry';
 
 /** State of the session's realtime link, as the live-status line shows it. */
@@ -39,7 +40,10 @@ export const OPERATOR_EVENTS = [
 
 const MARKET_EVENTS = ['side.updated', 'board.updated'] as const;
 
-const REFRESH_TABLE: Record<string, readonly string[]> = {
+/** Each realtime event and the key roots it marks stale. */
+export type RefreshTable = Readonly<Record<(typeof OPERATOR_EVENTS)[number] | (typeof MARKET_EVENTS)[number], readonly QueryRoot[]>>;
+
+const REFRESH_TABLE: RefreshTable = {
   'operator.alert': ['notifications', 'dashboard', 'navigation', 'me'],
   'chat.updated': ['legal-order', 'navigation', 'chats', 'order-chat', 'order', 'orders', 'order-payment', 'bank-assistance'],
   'bank.payment.changed': [
@@ -72,14 +76,18 @@ const REFRESH_TABLE: Record<string, readonly string[]> = {
   'board.updated': ['market'],
 };
 
-const EVERY_OPERATOR_KEY: readonly string[] = [...new Set(OPERATOR_EVENTS.flatMap((event) => REFRESH_TABLE[event] ?? []))];
+const EVERY_OPERATOR_KEY: readonly QueryRoot[] = [...new Set(OPERATOR_EVENTS.flatMap((event) => REFRESH_TABLE[event]))];
 
-const ORDER_SCOPED = new Set(['order', 'order-chat', 'order-payment', 'bank-assistance', 'legal-order']);
+const ORDER_SCOPED: ReadonlySet<unknown> = new Set<QueryRoot>(ORDER_SCOPED_ROOTS);
 const REFERENCE_MAX_AGE_MS = 15000;
 
-export function realtimeQueries(event: string): readonly string[] {
+function tableEvent(event: string): event is keyof RefreshTable {
+  return Object.prototype.hasOwnProperty.call(REFRESH_TABLE, event);
+}
+
+export function realtimeQueries(event: string): readonly QueryRoot[] {
   if (event === 'operator.reconnected') return EVERY_OPERATOR_KEY;
-  return REFRESH_TABLE[event] ?? [];
+  return tableEvent(event) ? REFRESH_TABLE[event] : [];
 }
 
 // --- protocol client ------------------------------------------------------
@@ -359,7 +367,7 @@ function text(value: unknown): string {
 }
 
 function isOrderScoped(key: QueryKey): boolean {
-  return typeof key[0] === 'string' && ORDER_SCOPED.has(key[0]) && key.length > 1 && given(key[1]);
+  return ORDER_SCOPED.has(key[0]) && key.length > 1 && given(key[1]);
 }
 
 function referenceConcerned(payload: RealtimePayload | undefined, data: unknown): boolean {
@@ -542,10 +550,10 @@ export function realtimeRefresh(queryClient: QueryClient, delay = 120): Realtime
     receive(event, payload) {
       if (disposed) return;
       for (const head of realtimeQueries(event)) {
-        for (const found of cache.findAll({ queryKey: [head] })) {
+        for (const found of cache.findAll({ queryKey: rootKey(head) })) {
           const query = found as AnyQuery;
           const key = query.queryKey;
-          const known = key.length > 1 ? orderNumberOf(queryClient.getQueryData(['order', key[1]])) : null;
+          const known = key.length > 1 ? orderNumberOf(queryClient.getQueryData([...rootKey('order'), key[1]])) : null;
           if (!matchesRealtimeQuery(event, payload, key, query.state.data, known)) continue;
           query.invalidate();
           if (!query.isActive() && !fetching(query)) continue;
