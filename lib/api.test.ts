@@ -8,6 +8,7 @@ import {
   apiPath,
   apiUpload,
   configureTransports,
+  errorText,
   request,
   tokenStore,
   type TransportResponse,
@@ -336,5 +337,55 @@ describe('apiUpload', () => {
     await jest.advanceTimersByTimeAsync(1);
     expect(xhr().aborted).toBe(true);
     expect(await result).toEqual({ message: NO_OUTCOME, status: 0, body: { reason: 'unconfirmed' } });
+  });
+});
+
+describe('apiPath', () => {
+  it.each<[string, string | number, string | null]>([
+    ['an empty value', '', null],
+    ['a single dot', '.', null],
+    ['two dots', '..', null],
+    ['two encoded dots', '%2e%2E', null],
+    ['one encoded dot', '%2E', null],
+    ['twice-encoded dots', '%252e%252e', null],
+    ['a slash', '12/../admin', '/ads/12%2F..%2Fadmin/pause'],
+    ['a normal id', 42, '/ads/42/pause'],
+    ['dots inside an id', '1.5', '/ads/1.5/pause'],
+  ])('%s in a path segment', (_name, id, expected) => {
+    const build = () => apiPath`/ads/${id}/pause`;
+    if (expected === null) {
+      expect(build).toThrow(ApiError);
+      expect(() => build()).toThrow(expect.objectContaining({ status: 400, body: { reason: 'invalid_path' } }));
+    } else {
+      expect(build()).toBe(expected);
+    }
+  });
+
+  it('only encodes query values, where empty is a value', () => {
+    expect(apiPath`/chats?filter=${'active'}&q=${''}`).toBe('/chats?filter=active&q=');
+    expect(apiPath`/movements?q=${'..'}`).toBe('/movements?q=..');
+  });
+});
+
+describe('errorText', () => {
+  const fallback = 'No se pudo cargar.';
+  it.each<[string, unknown, string]>([
+    ['a service error', new ApiError('El anuncio ya no existe.', 404), 'El anuncio ya no existe.'],
+    ['a service error without words', new ApiError('  ', 500), fallback],
+    ['the app’s own error', new Error('No hay espacio suficiente.'), 'No hay espacio suficiente.'],
+    ['a program fault', new TypeError("Cannot read properties of undefined (reading 'id')"), fallback],
+    ['a thrown text', 'Sin conexión.', 'Sin conexión.'],
+    ['an object with a message', { message: 'Código vencido.' }, 'Código vencido.'],
+    ['a bare object', { code: 7 }, fallback],
+    ['nothing', undefined, fallback],
+    ['null', null, fallback],
+    ['a number', 500, fallback],
+  ])('%s', (_name, error, expected) => {
+    expect(errorText(error, fallback)).toBe(expected);
+    expect(errorText(error, fallback)).not.toContain('[object');
+  });
+
+  it('has a Spanish fallback of its own', () => {
+    expect(errorText({})).toBe('Algo salió mal. Inténtalo de nuevo.');
   });
 });

@@ -13,12 +13,43 @@ function originOf(url: string): string {
   return match ? match[0] : url;
 }
 
-/** Builds a request path with every interpolated value URI-encoded: apiPath`/orders/${id}/mark-paid`. */
+const INVALID_PATH = 'El enlace no es válido.';
+
+// A value that is (or decodes to) "." or ".." would be read by the URL parser as a
+// step up the path, and an empty one drops a segment: either reaches another endpoint.
+function walksThePath(value: string): boolean {
+  let current = value;
+  for (let round = 0; round < 4; round++) {
+    if (current === '' || current === '.' || current === '..') return true;
+    let decoded: string;
+    try {
+      decoded = decodeURIComponent(current);
+    } catch {
+      return false;
+    }
+    if (decoded === current) return false;
+    current = decoded;
+  }
+  return false;
+}
+
+/**
+ * Builds a request path with every interpolated value URI-encoded:
+ * apiPath`/orders/${id}/mark-paid`. A path segment that is empty, "." or ".."
+ * (also percent-encoded) is refused with an ApiError before any request; values
+ * after the "?" are query values and are only encoded. Call it inside the query
+ * or write function, so that a refusal is that call's error.
+ */
 export function apiPath(strings: TemplateStringsArray, ...values: (string | number)[]): string {
-  return strings.reduce(
-    (path, part, index) => path + part + (index < values.length ? encodeURIComponent(String(values[index])) : ''),
-    '',
-  );
+  let path = strings[0] ?? '';
+  values.forEach((value, index) => {
+    const text = String(value);
+    if (!path.includes('?') && walksThePath(text)) {
+      throw new ApiError(INVALID_PATH, 400, { reason: 'invalid_path' });
+    }
+    path += encodeURIComponent(text) + (strings[index + 1] ?? '');
+  });
+  return path;
 }
 
 const TOKEN_KEY = 'p2p_token';
@@ -62,6 +93,28 @@ export class ApiError extends Error {
     this.status = status;
     this.body = body;
   }
+}
+
+const PROGRAM_FAULTS = ['TypeError', 'ReferenceError', 'SyntaxError', 'RangeError', 'URIError', 'EvalError'];
+const SOMETHING_FAILED = 'Algo salió mal. Inténtalo de nuevo.';
+
+function usable(text: unknown): text is string {
+  return typeof text === 'string' && text.trim() !== '';
+}
+
+/**
+ * The one way to turn anything thrown into a text for the merchant: the service's
+ * or the app's own message, else `fallback`. A fault of the program itself
+ * (TypeError and the like) speaks English to developers, so it gets the fallback.
+ */
+export function errorText(error: unknown, fallback: string = SOMETHING_FAILED): string {
+  if (error instanceof ApiError) return usable(error.message) ? error.message : fallback;
+  if (error instanceof Error) return usable(error.message) && !PROGRAM_FAULTS.includes(error.name) ? error.message : fallback;
+  if (usable(error)) return error;
+  if (typeof error === 'object' && error !== null && usable((error as { message?: unknown }).message)) {
+    return (error as { message: string }).message;
+  }
+  return fallback;
 }
 
 export type UploadProgressEvent = { phase: 'uploading' | 'confirming'; percent: number | null };

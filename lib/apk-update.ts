@@ -4,6 +4,8 @@
 // the phone goes through `ApkUpdaterIo`, so the engine runs against any
 // implementation of it (the native one lives in lib/apk-update-native).
 
+import { errorText } from '@/lib/api';
+
 export const MAX_PACKAGE_BYTES = 209_715_200;
 export const FOREGROUND_CHECK_INTERVAL_MS = 900_000;
 export const PROGRESS_INTERVAL_MS = 250;
@@ -154,11 +156,6 @@ async function quietly(step: () => Promise<unknown> | unknown): Promise<void> {
   } catch {
     // ignored on purpose
   }
-}
-
-function messageOf(error: unknown): string | null {
-  if (error instanceof Error && typeof error.message === 'string' && error.message.trim() !== '') return error.message;
-  return null;
 }
 
 /** Free space a download needs: room for the package three times over plus 64 MiB. */
@@ -403,7 +400,7 @@ export class ApkUpdater {
       await quietly(() => io.remove(release));
       this.resumeData = undefined;
       await quietly(() => io.save(null));
-      this.patch({ phase: 'error', bytes: 0, error: messageOf(error) ?? updateTexts.downloadFailed });
+      this.patch({ phase: 'error', bytes: 0, error: errorText(error, updateTexts.downloadFailed) });
     }
   }
 
@@ -458,7 +455,7 @@ export class ApkUpdater {
         present = false;
       }
       if (present) {
-        this.patch({ phase: 'ready', error: messageOf(error) ?? updateTexts.installerFailed });
+        this.patch({ phase: 'ready', error: errorText(error, updateTexts.installerFailed) });
       } else {
         await quietly(() => io.save(null));
         this.patch({ phase: 'error', error: updateTexts.fileInvalid });

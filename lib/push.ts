@@ -1,6 +1,6 @@
 import { AppState } from 'react-native';
 
-import { WEB_ORIGIN, api, tokenStore } from '@/lib/api';
+import { WEB_ORIGIN, api, apiPath, tokenStore } from '@/lib/api';
 import { notificationId, notificationOrder, notificationRoute, notificationSupport } from '@/lib/links';
 import { pushPlatform, type NoticeBehavior, type PlatformNotice } from '@/lib/push-platform';
 import { haptic } from '@/ui/haptics';
@@ -199,7 +199,7 @@ export function onNotificationTap(handler: (route: NotificationRoute) => void): 
     }
     if (listening) handler(notificationRoute(notice.url));
     const id = notificationId(notice.url);
-    if (id) void api(`/notifications/${encodeURIComponent(id)}/read`, { method: 'POST' }).catch(ignore);
+    if (id) void Promise.resolve().then(() => api(apiPath`/notifications/${id}/read`, { method: 'POST' })).catch(ignore);
     pushPlatform.clearLastTap().catch(ignore);
   };
 

@@ -3,8 +3,19 @@ import { Text } from 'react-native';
 
 import { ApiError } from '@/lib/api';
 
+import { controlAppState } from '@/test/app-state';
+
 import type { DatePickerProps } from './date-picker';
-import { DateField, feedbackLine, FormFeedback, integerInRange, NumberField, useFormDraft } from './forms';
+import {
+  DateField,
+  feedbackLine,
+  FormFeedback,
+  integerInRange,
+  NumberField,
+  TextField,
+  Toggle,
+  useFormDraft,
+} from './forms';
 
 // The native picker cannot run here: a stand-in that shows what it was given.
 let picker: DatePickerProps | null = null;
@@ -211,5 +222,43 @@ describe('DateField', () => {
     picker = null;
     fireEvent.press(button);
     expect(picker).toBeNull();
+  });
+});
+
+describe('TextField and Toggle', () => {
+  const input = (label: string) => screen.getByLabelText(label);
+
+  it('passes the input settings through and shows its hint and its own error as an alert', () => {
+    const typed: string[] = [];
+    render(
+      <TextField label="Tu WhatsApp" value="" onChangeText={(text) => typed.push(text)} maxLength={30} hint="Solo para ayudarte." error="Escribe al menos 10 dígitos." />,
+    );
+    expect(input('Tu WhatsApp').props.maxLength).toBe(30);
+    fireEvent.changeText(input('Tu WhatsApp'), '0412');
+    expect(typed).toEqual(['0412']);
+    expect(screen.getByText('Solo para ayudarte.')).toBeTruthy();
+    expect(screen.getByRole('alert').props.children).toBe('Escribe al menos 10 dígitos.');
+  });
+
+  it('a secure entry shows with "Ver", hides again in the background, and locks its button when not editable', () => {
+    const app = controlAppState();
+    const { rerender } = render(<TextField secure label="Contraseña" value="secreta" />);
+    expect(input('Contraseña').props.secureTextEntry).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: 'Mostrar la contraseña' }));
+    expect(input('Contraseña').props.secureTextEntry).toBe(false);
+    expect(screen.getByText('Ocultar')).toBeTruthy();
+    act(() => app.set('background'));
+    expect(input('Contraseña').props.secureTextEntry).toBe(true);
+    expect(screen.getByText('Ver')).toBeTruthy();
+
+    rerender(<TextField secure label="Contraseña" value="secreta" editable={false} />);
+    expect(screen.getByRole('button', { name: 'Mostrar la contraseña' }).props.accessibilityState).toMatchObject({ disabled: true });
+  });
+
+  it('Toggle names its switch by its text and reports the new value', () => {
+    const changes: boolean[] = [];
+    render(<Toggle text="Acepto los términos" value={false} onChange={(on) => changes.push(on)} />);
+    fireEvent(screen.getByLabelText('Acepto los términos'), 'valueChange', true);
+    expect(changes).toEqual([true]);
   });
 });

@@ -1,10 +1,22 @@
-import { useCallback, useState } from 'react';
-import { Text, TextInput, View } from 'react-native';
+import { useCallback, useEffect, useState, type Ref } from 'react';
+import {
+  AppState,
+  Platform,
+  Pressable,
+  Switch,
+  Text,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextInputProps,
+  type TextStyle,
+} from 'react-native';
 
-import { ApiError } from '@/lib/api';
+import { ApiError, errorText } from '@/lib/api';
 
 import { DatePicker } from './date-picker';
-import { Button, Label } from './kit';
+import { Button, Icon, Label, Muted, type IconName } from './kit';
+import { tint } from './palette';
 import { themed } from './themed';
 
 // --- Form draft ---
@@ -97,7 +109,7 @@ type FormFeedbackProps = { dirty: boolean; pending: boolean; error?: unknown; su
 export function feedbackLine({ dirty, pending, error, success }: FormFeedbackProps) {
   if (pending) return { kind: 'pending', text: 'Guardando tus cambios…' } as const;
   if (error) {
-    const message = error instanceof Error ? error.message : String(error);
+    const message = errorText(error, 'No se pudieron guardar los cambios.');
     // The service may have stored an unconfirmed write: do not invite a retry.
     const unconfirmed = error instanceof ApiError && error.body?.reason === 'unconfirmed';
     return {
@@ -126,6 +138,134 @@ export function FormFeedback(props: FormFeedbackProps) {
     <Text accessibilityLiveRegion="polite" aria-live="polite" style={[s.feedback, { color: colour }]}>
       {line.text}
     </Text>
+  );
+}
+
+// --- Text fields, switches, errors ---
+
+const EYE: IconName = { ios: 'eye', android: 'visibility', web: 'visibility' };
+const EYE_OFF: IconName = { ios: 'eye.slash', android: 'visibility_off', web: 'visibility_off' };
+
+/** A red line that screen readers announce; for a form's or a field's failure. */
+export function ErrorText({ text }: { text: string }) {
+  const { s } = useStyles();
+  return (
+    <Text selectable accessibilityRole="alert" accessibilityLiveRegion="polite" style={s.errorText}>
+      {text}
+    </Text>
+  );
+}
+
+export type TextFieldProps = Omit<TextInputProps, 'style' | 'secureTextEntry'> & {
+  label: string;
+  /** A muted line under the field. */
+  hint?: string | null;
+  /** The field's own failure, shown under it in red; the border turns red too. */
+  error?: string | null;
+  /** Hidden entry with a "Ver" button; hidden again whenever the app leaves the foreground. */
+  secure?: boolean;
+  /** What "Mostrar …" and "Ocultar …" name for a screen reader. */
+  visibilityLabel?: string;
+  inputRef?: Ref<TextInput>;
+  style?: StyleProp<TextStyle>;
+};
+
+/** A labelled text input: the look of every typed field of the app. */
+export function TextField({
+  label,
+  hint,
+  error,
+  secure = false,
+  visibilityLabel = 'la contraseña',
+  inputRef,
+  style,
+  editable = true,
+  accessibilityLabel,
+  onFocus,
+  onBlur,
+  ...input
+}: TextFieldProps) {
+  const { s, p } = useStyles();
+  const [shown, setShown] = useState(false);
+  const [focused, setFocused] = useState(false);
+
+  useEffect(() => {
+    if (!secure) return;
+    const subscription = AppState.addEventListener('change', (next) => {
+      if (next !== 'active') setShown(false);
+    });
+    return () => subscription.remove();
+  }, [secure]);
+
+  const border = { borderColor: error ? p.red : focused ? p.amber : p.strong };
+  const field = (
+    <TextInput
+      ref={inputRef}
+      accessibilityLabel={accessibilityLabel ?? label}
+      placeholderTextColor={p.muted}
+      selectionColor={p.amber}
+      underlineColorAndroid="transparent"
+      editable={editable}
+      {...(secure ? { autoCapitalize: 'none', autoCorrect: false } : null)}
+      {...input}
+      onFocus={(event) => {
+        setFocused(true);
+        onFocus?.(event);
+      }}
+      onBlur={(event) => {
+        setFocused(false);
+        onBlur?.(event);
+      }}
+      secureTextEntry={secure && !shown}
+      style={secure ? [s.secureInput, style] : [s.textInput, border, style]}
+    />
+  );
+
+  return (
+    <View style={s.fieldBlock}>
+      <Label style={s.fieldLabel}>{label}</Label>
+      {secure ? (
+        <View style={[s.secureRow, border]}>
+          {field}
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`${shown ? 'Ocultar' : 'Mostrar'} ${visibilityLabel}`}
+            accessibilityState={{ disabled: !editable }}
+            disabled={!editable}
+            onPress={() => setShown((value) => !value)}
+            style={({ pressed }) => [s.reveal, pressed && { backgroundColor: p.soft }, !editable && { opacity: 0.5 }]}
+          >
+            <Icon name={shown ? EYE_OFF : EYE} size={20} color={p.muted} />
+            <Text style={s.revealText}>{shown ? 'Ocultar' : 'Ver'}</Text>
+          </Pressable>
+        </View>
+      ) : (
+        field
+      )}
+      {hint ? <Muted>{hint}</Muted> : null}
+      {error ? <ErrorText text={error} /> : null}
+    </View>
+  );
+}
+
+type ToggleProps = { text: string; value: boolean; onChange: (on: boolean) => void; disabled?: boolean };
+
+/** A switch with its text beside it; the text is also what a screen reader says. */
+export function Toggle({ text, value, onChange, disabled = false }: ToggleProps) {
+  const { s, p } = useStyles();
+  return (
+    <View style={s.switchRow}>
+      <Switch
+        accessibilityLabel={text}
+        value={value}
+        onValueChange={onChange}
+        disabled={disabled}
+        trackColor={{ true: tint(p.amber, '80'), false: p.strong }}
+        thumbColor={value ? p.amber : p.panel}
+        {...(Platform.OS === 'web' ? ({ activeThumbColor: p.amber } as object) : null)}
+      />
+      <Text style={s.switchText}>{text}</Text>
+    </View>
   );
 }
 
@@ -232,6 +372,8 @@ export function DateField({ label, value, onChange, max }: DateFieldProps) {
   );
 }
 
+const FIELD_LOOK = { borderWidth: 1, borderRadius: 14, minHeight: 54 } as const;
+
 const useStyles = themed((p) => ({
   feedback: { fontSize: 13, lineHeight: 19 },
   field: { gap: 5 },
@@ -246,4 +388,31 @@ const useStyles = themed((p) => ({
     color: p.paper,
   },
   fieldError: { fontSize: 13, lineHeight: 19 },
+  errorText: { color: p.red, fontSize: 15, lineHeight: 21 },
+  fieldBlock: { gap: 6 },
+  fieldLabel: { color: p.paper },
+  textInput: {
+    ...FIELD_LOOK,
+    backgroundColor: p.raised,
+    color: p.paper,
+    fontSize: 16,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+  },
+  secureRow: { ...FIELD_LOOK, backgroundColor: p.raised, flexDirection: 'row', alignItems: 'center', overflow: 'hidden' },
+  secureInput: { flex: 1, alignSelf: 'stretch', color: p.paper, fontSize: 16, paddingHorizontal: 14, paddingVertical: 12 },
+  reveal: {
+    minWidth: 72,
+    minHeight: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 4,
+    paddingHorizontal: 10,
+    borderRadius: 12,
+    marginRight: 3,
+  },
+  revealText: { color: p.muted, fontSize: 12, fontWeight: '600' },
+  switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  switchText: { flex: 1, color: p.paper, fontSize: 14, lineHeight: 20 },
 }));
