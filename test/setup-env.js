@@ -13,3 +13,17 @@ require('react-native-gesture-handler/jestSetup');
 if (typeof performance !== 'undefined' && typeof performance.markResourceTiming !== 'function') {
   performance.markResourceTiming = () => {};
 }
+
+// The long-list library measures its window and cells through the native
+// layout, which Jest has not got: give them a phone's size. (The library's own
+// jestSetup also swaps in an export that this version no longer has.)
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
+  const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
+  const windowSize = () => ({ x: 0, y: 0, width: 412, height: 915 });
+  return {
+    ...actual,
+    measureParentSize: jest.fn(windowSize),
+    measureFirstChildLayout: jest.fn(windowSize),
+    measureItemLayout: jest.fn(() => ({ x: 0, y: 0, width: 412, height: 96 })),
+  };
+});
