@@ -33,3 +33,13 @@ export function mayJoin(user: DevUser, channel: string): boolean {
   if (channel === 'private-admin') return user.is_admin;
   return false;
 }
+
+/**
+ * Pushes an event to a merchant's own channel, as the service does after a write
+ * that changes what the merchant sees; gives how many connections it reached.
+ * A user without a merchant account has no such channel.
+ */
+export function notifyOperator(ctx: DevContext, user: DevUser, event: string, data: Json = {}): number {
+  if (!user.operator) return 0;
+  return ctx.realtime.emit(`private-operator.${user.operator.id}`, event, data);
+}

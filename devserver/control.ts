@@ -3,6 +3,7 @@ import type { IncomingMessage } from 'node:http';
 import type { DevContext } from './context';
 import type { Json, Reply } from './router';
 import type { Fault } from './state';
+import { switchErrors } from './switches';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
@@ -13,7 +14,8 @@ const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
  *   the next matching API requests;
  * - POST /__control/emit {channel, event, data}: push a realtime event;
  * - POST /__control/drop-realtime: cut every realtime connection;
- * - POST /__control/flags {name: value, …}: flip switches that areas read;
+ * - POST /__control/flags {name: value, …}: flip switches that areas read (devserver/switches.ts;
+ *   an unknown name or a value of the wrong type answers 422);
  * - GET /__control/requests, GET /__control/telemetry: what the service has seen.
  */
 export async function handleControl(req: IncomingMessage, url: URL, ctx: DevContext): Promise<Reply> {
@@ -58,9 +60,12 @@ export async function handleControl(req: IncomingMessage, url: URL, ctx: DevCont
     }
     case 'POST drop-realtime':
       return { status: 200, json: { dropped: realtime.dropAll() } };
-    case 'POST flags':
+    case 'POST flags': {
+      const errors = switchErrors(body);
+      if (errors) return { status: 422, json: { message: 'Interruptores no válidos.', errors } };
       Object.assign(state.flags, body as Record<string, Json>);
       return { status: 200, json: { flags: state.flags } };
+    }
     case 'GET requests':
       return { status: 200, json: { requests: state.requests } };
     case 'GET telemetry':

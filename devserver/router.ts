@@ -1,8 +1,9 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import type { Json } from './json';
 import type { DevState, DevUser } from './state';
 
-export type Json = null | boolean | number | string | Json[] | { [key: string]: Json | undefined };
+export type { Json } from './json';
 
 /** What a handler returns: a JSON answer, an empty 204, or raw text. */
 export type Reply =

@@ -1,8 +1,9 @@
 import { randomBytes } from 'node:crypto';
 
 import { fixtureUsers, type DevUser } from './fixtures/users';
-import type { Json } from './router';
+import type { Json } from './json';
 import type { DevSettings } from './settings';
+import { switchValue, type DevSwitch } from './switches';
 
 export type { DevUser } from './fixtures/users';
 
@@ -31,7 +32,7 @@ export class DevState {
   telemetry: Json[] = [];
   requests: LoggedRequest[] = [];
   faults: Fault[] = [];
-  /** Switches that tests and the demo flip through the control endpoint. */
+  /** Switches that tests and the demo flip through the control endpoint (names: devserver/switches.ts). */
   flags: Record<string, Json> = {};
   private areas = new Map<string, unknown>();
 
@@ -76,8 +77,9 @@ export class DevState {
     return this.users.find((user) => user.email.toLowerCase() === wanted) ?? null;
   }
 
-  flag(name: string): Json | undefined {
-    return this.flags[name];
+  /** A switch's value: what the control endpoint set, else the table's default. */
+  flag(name: DevSwitch): Json {
+    return switchValue(this.flags, name);
   }
 
   /** Takes the first fault that applies to this request, counting it down. */

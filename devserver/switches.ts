@@ -1,0 +1,81 @@
+import type { Json } from './json';
+
+type SwitchType = 'boolean' | 'number' | 'boolean or number';
+
+type SwitchSpec = {
+  type: SwitchType;
+  /** What an unset switch reads as. */
+  default: boolean | number | null;
+  does: string;
+};
+
+/**
+ * Every switch that tests and the demo flip through POST /__control/flags.
+ * An area that reads a new switch adds its line here first; `DevState.flag`
+ * takes only these names.
+ */
+export const DEV_SWITCHES = {
+  navigation_missing: {
+    type: 'boolean',
+    default: false,
+    does: 'GET /navigation answers 404, as a service without that read, so the tab badges count from the lists',
+  },
+  navigation_without_cycles: {
+    type: 'boolean',
+    default: false,
+    does: 'GET /navigation leaves the open rounds count out',
+  },
+  bank_dock_none: {
+    type: 'boolean',
+    default: false,
+    does: 'GET /bank-assistance/dock answers with no dock, so the header shows none',
+  },
+  no_android_release: {
+    type: 'boolean',
+    default: false,
+    does: 'GET /mobile/android-release publishes no release',
+  },
+  two_factor_resend_after: {
+    type: 'number',
+    default: null,
+    does: 'seconds before a new e-mail code may be asked for (unset: the usual wait)',
+  },
+  realtime_demo: {
+    type: 'boolean or number',
+    default: null,
+    does: 'pushes demo events to every signed-in merchant: true at the usual pace, a number every that many ms, false never (unset: OVANTRA_DEMO_REALTIME decides)',
+  },
+} as const satisfies Record<string, SwitchSpec>;
+
+export type DevSwitch = keyof typeof DEV_SWITCHES;
+
+export function isDevSwitch(name: string): name is DevSwitch {
+  return Object.prototype.hasOwnProperty.call(DEV_SWITCHES, name);
+}
+
+function fits(type: SwitchType, value: unknown): boolean {
+  if (value === null) return true;
+  const number = typeof value === 'number' && Number.isFinite(value);
+  if (type === 'boolean') return typeof value === 'boolean';
+  if (type === 'number') return number;
+  return typeof value === 'boolean' || number;
+}
+
+/**
+ * Checks a flags body against the table: every name known and every value of its
+ * type (null unsets a switch). Gives the field errors, or none when all is well.
+ */
+export function switchErrors(body: Record<string, unknown>): Record<string, string[]> | null {
+  const errors: Record<string, string[]> = {};
+  for (const [name, value] of Object.entries(body)) {
+    if (!isDevSwitch(name)) errors[name] = [`Interruptor desconocido. Los conocidos: ${Object.keys(DEV_SWITCHES).join(', ')}.`];
+    else if (!fits(DEV_SWITCHES[name].type, value)) errors[name] = [`Debe ser ${DEV_SWITCHES[name].type} o null.`];
+  }
+  return Object.keys(errors).length > 0 ? errors : null;
+}
+
+/** The value a switch reads as: what was set, else its default. */
+export function switchValue(flags: Record<string, Json>, name: DevSwitch): Json {
+  const set = flags[name];
+  return set === undefined || set === null ? DEV_SWITCHES[name].default : set;
+}
