@@ -2,6 +2,7 @@ import { ADMIN_REFRESH_ROOTS, DEVICE_PATCH_ROOTS, SUPPORT_REFRESH_ROOTS } from '
 
 import {
   activeChatsKey,
+  appKey,
   chatHistoryKey,
   chatsKey,
   cyclesKey,
@@ -48,6 +49,8 @@ describe('the key registry', () => {
     expect(table['chat.updated']).toEqual(['chat']);
     // @ts-expect-error a root outside the registry
     rootKey('order-chats');
+    // @ts-expect-error a root outside the registry
+    appKey('setlement', '15');
   });
 });
 
@@ -63,6 +66,7 @@ describe('shared key builders', () => {
     ['order by route text', orderKey('42'), ['order', '42']],
     ['order-scoped with a narrowing', orderScopedKey('bank-assistance', 42, ''), ['bank-assistance', '42', '']],
     ['a family', rootKey('dashboard'), ['dashboard']],
+    ['any registered key', appKey('settlement', '15'), ['settlement', '15']],
   ])('%s', (_name, key, expected) => {
     expect(key).toEqual(expected);
   });

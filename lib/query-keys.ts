@@ -109,6 +109,11 @@ export function rootKey<R extends QueryRoot>(root: R): readonly [R] {
   return [root];
 }
 
+/** Any key of the app, its root checked against the registry: appKey('settlement', id). */
+export function appKey<R extends QueryRoot, const Rest extends readonly unknown[]>(root: R, ...rest: Rest): readonly [R, ...Rest] {
+  return [root, ...rest];
+}
+
 // --- keys that several areas or lib/ rely on ---------------------------------
 
 /** GET /session: who is signed in. */
