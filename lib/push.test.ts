@@ -8,6 +8,7 @@ jest.mock('@/ui/haptics', () => ({ haptic: { success: jest.fn(), warning: jest.f
 jest.mock('@/lib/api', () => ({
   WEB_ORIGIN: 'https://app.ovantra.test',
   api: jest.fn(async () => undefined),
+  apiPath: jest.requireActual<typeof ApiModule>('@/lib/api').apiPath,
   tokenStore: { get: jest.fn(async () => 'tok-maria') },
 }));
 
