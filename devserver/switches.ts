@@ -40,6 +40,11 @@ export const DEV_SWITCHES = {
     default: null,
     does: 'seconds before a new e-mail code may be asked for (unset: the usual wait)',
   },
+  movements_many: {
+    type: 'boolean',
+    default: false,
+    does: 'the merchant with operator 7 gets a history of 2,000 movements instead of the usual fixtures',
+  },
   realtime_demo: {
     type: 'boolean or number',
     default: null,
