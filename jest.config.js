@@ -26,7 +26,6 @@ module.exports = {
   transform,
   transformIgnorePatterns,
   setupFiles: [...android.setupFiles, '<rootDir>/test/setup-env.js'],
-  setupFilesAfterEnv: ['<rootDir>/test/setup-after-env.ts'],
   moduleNameMapper: {
     ...android.moduleNameMapper,
     '^@/(.*)$': '<rootDir>/$1',

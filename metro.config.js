@@ -17,4 +17,18 @@ const settingsKey = crypto.createHash('sha256').update(process.env.EXPO_PUBLIC_A
 config.cacheStores = [new FileStore({ root: path.join(cacheRoot, `metro-${settingsKey}`) })];
 config.fileMapCacheDirectory = fileMapCache;
 
+// The gesture handler probes for reanimated and loads all of it (with worklets,
+// about a third of the web bundle) whenever it is installed, and it is: a peer of
+// expo-router's drawer. The app moves with React Native's Animated, so the probe
+// finds nothing and gesture callbacks run on the JS thread. Code that imports
+// reanimated itself still gets it; whoever adopts it should drop this rule too.
+const GESTURE_PROBE = /[\\/]react-native-gesture-handler[\\/].*reanimatedWrapper\.[jt]sx?$/;
+const upstreamResolve = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === 'react-native-reanimated' && GESTURE_PROBE.test(context.originModulePath)) {
+    return { type: 'empty' };
+  }
+  return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
+};
+
 module.exports = config;

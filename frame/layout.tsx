@@ -4,7 +4,6 @@ import { StatusBar } from 'expo-status-bar';
 import * as SystemUI from 'expo-system-ui';
 import { useEffect, useMemo } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppDialogHost } from '@/ui/dialogs';
@@ -13,6 +12,7 @@ import { palette, useThemeScheme, type ColorScheme, type Palette } from '@/ui/pa
 import { ApkUpdateProvider } from './apk-update';
 import { AuthProvider } from './auth';
 import { BankHealthBridge } from './bank-health-bridge';
+import { GestureRoot } from './gesture-root';
 import { followNetworkStatus, SessionBoundary } from './session';
 
 followNetworkStatus();
@@ -44,7 +44,7 @@ export function Layout() {
   }, [p.ink]);
 
   return (
-    <GestureHandlerRootView style={[styles.fill, { backgroundColor: p.ink }]}>
+    <GestureRoot style={[styles.fill, { backgroundColor: p.ink }]}>
       <SafeAreaProvider>
         <StatusBar style={scheme === 'light' ? 'dark' : 'light'} />
         <Head>
@@ -62,7 +62,7 @@ export function Layout() {
           </ThemeProvider>
         </AuthProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

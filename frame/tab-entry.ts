@@ -1,3 +1,5 @@
+import type { SymbolName } from '@/ui/symbol-font/names';
+
 /** One tab of the bottom bar as the bar draws it. */
 export type TabEntry = {
   name: string;
@@ -5,7 +7,7 @@ export type TabEntry = {
   /** System symbol name where the platform has them. */
   symbol: string;
   /** Material icon name for Android and the web. */
-  material: string;
+  material: SymbolName;
   badge?: string;
   accessibilityLabel: string;
 };

@@ -1,4 +1,4 @@
-import * as Device from 'expo-device';
+import type * as DeviceModule from 'expo-device';
 import { requireOptionalNativeModule } from 'expo-modules-core';
 import { NativeModules } from 'react-native';
 
@@ -88,7 +88,10 @@ export function installedBanks(status: BankModuleStatus): BankKey[] {
   return status.installed ?? status.banks ?? ['bdv'];
 }
 
+// Required when first asked, not at start: on the web expo-device parses the
+// browser's user agent as it loads, and the first screen never needs the maker.
 function phoneManufacturer(): string {
+  const Device = require('expo-device') as typeof DeviceModule;
   return Device.manufacturer ?? '';
 }
 

@@ -18,11 +18,12 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { haptic } from './haptics';
 import { usePressScale } from './motion';
 import { usePalette } from './palette';
+import type { SymbolName } from './symbol-font/names';
 import { symbolGlyph, SYMBOL_FONT, useSymbolFont } from './symbols';
 import { themed } from './themed';
 
-/** One symbol per platform: SF Symbols for ios, Material Symbols for android and web. */
-export type IconName = { ios: string; android: string; web: string };
+/** One symbol per platform: SF Symbols for ios, Material Symbols (of the shipped font) for android and web. */
+export type IconName = { ios: string; android: SymbolName; web: SymbolName };
 
 const CHEVRON: IconName = { ios: 'chevron.right', android: 'chevron_right', web: 'chevron_right' };
 

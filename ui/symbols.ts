@@ -1,11 +1,15 @@
-import { MaterialSymbols_400Regular } from '@expo-google-fonts/material-symbols/400Regular';
 import * as Font from 'expo-font';
 import { useEffect, useState } from 'react';
 
 import codepoints from './symbol-font/codepoints.json';
 
-/** The Material Symbols font the app ships (a TTF, which Android and the web both read). */
+/**
+ * The Material Symbols font the app ships (a TTF, which Android and the web both
+ * read), cut down to the symbols of names.ts by symbol-font/generate.py.
+ */
 export const SYMBOL_FONT = 'OvantraSymbols';
+
+const SYMBOL_FONT_FILE = require('./symbol-font/ovantra-symbols.ttf') as number;
 
 const table = codepoints as Record<string, number>;
 
@@ -29,7 +33,7 @@ function safeIsLoaded(): boolean {
 
 function loadSymbolFont(): void {
   if (ready || loading) return;
-  loading = Font.loadAsync({ [SYMBOL_FONT]: MaterialSymbols_400Regular }).then(
+  loading = Font.loadAsync({ [SYMBOL_FONT]: SYMBOL_FONT_FILE }).then(
     () => {
       ready = true;
       for (const wake of [...waiting]) wake();

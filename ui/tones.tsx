@@ -3,6 +3,7 @@ import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-na
 
 import { Glyph, type IconName } from './kit';
 import { tint, usePalette, type Palette } from './palette';
+import type { SymbolName } from './symbol-font/names';
 
 export type { IconName } from './kit';
 export { tint } from './palette';
@@ -24,7 +25,7 @@ export function toneColor(p: Palette, tone: Tone): string {
   return p[TONE_TOKEN[tone]];
 }
 
-function symbol(ios: string, material: string): IconName {
+function symbol(ios: string, material: SymbolName): IconName {
   return Object.freeze({ ios, android: material, web: material });
 }
 
