@@ -49,4 +49,46 @@ describe('Pay and movements', () => {
     assert.deepEqual(problems, []);
     await context.close();
   });
+
+  it('links a Pay to a cancelled purchase, books another Pay as another person’s money and undoes it', async () => {
+    const tracked = await openPage(harness, { colorScheme: 'dark' });
+    const { page, context, problems } = tracked;
+    await page.goto(appUrl(harness, '/login'));
+    await signInThroughScreen(page, harness);
+    await openInApp(page, '/movements');
+    const jose = page.getByTestId('movement-45');
+    await jose.getByRole('button', { name: '¿Qué fue esto?' }).click();
+    await jose.getByRole('button', { name: 'Recibí por Pay una compra cancelada que sí pagué' }).click();
+    const purchase = jose.getByRole('radio', { name: /^Compra #…598702/ });
+    await purchase.click();
+    await jose.getByRole('button', { name: 'Revisar enlace de compra' }).scrollIntoViewIfNeeded();
+    await screenshots(tracked, 'recovery-form');
+    await jose.getByRole('button', { name: 'Revisar enlace de compra' }).click();
+    await page.getByRole('button', { name: 'Sí, pagué y recibí este Pay', exact: true }).click();
+    await jose.getByText('Compra recuperada · #22745891236598702', { exact: true }).waitFor();
+    await jose.getByRole('button', { name: 'Ver la compra cancelada' }).waitFor();
+    assert.equal(posts('/movements/45/recovery').length, 1);
+
+    const yuleisy = page.getByTestId('movement-40');
+    await yuleisy.getByRole('button', { name: '¿Qué fue esto?' }).click();
+    await yuleisy.getByRole('button', { name: 'De otra persona…' }).click();
+    await yuleisy.getByRole('button', { name: /^Venta #…598741/ }).click();
+    await yuleisy.getByLabel('USDT de la otra persona').fill('12,5');
+    await yuleisy.getByRole('button', { name: 'Enlazar a esta orden' }).scrollIntoViewIfNeeded();
+    await screenshots(tracked, 'third-party-form');
+    await yuleisy.getByRole('button', { name: 'Enlazar a esta orden' }).click();
+    await page.getByText(/^12,5 USDT a Venta #…598741/).waitFor();
+    await page.getByRole('button', { name: 'Sí, enlazar a esta orden', exact: true }).click();
+    await yuleisy.getByText('De otra persona · 12,5 USDT en la orden 22745891236598741', { exact: true }).waitFor();
+
+    await yuleisy.getByRole('button', { name: 'Deshacer «de otra persona»' }).click();
+    await page.getByRole('button', { name: 'Sí, deshacer', exact: true }).click();
+    await yuleisy.getByText('Sin clasificar', { exact: true }).waitFor();
+    assert.deepEqual(
+      posts('/movements/40/classify').length,
+      2,
+    );
+    assert.deepEqual(problems, []);
+    await context.close();
+  });
 });

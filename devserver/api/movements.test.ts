@@ -108,3 +108,58 @@ describe('movement writes', () => {
     expect(ids((await call('/movements?tab=unclassified&q=&page=1')).body)).not.toContain(45);
   });
 });
+
+describe('purchase recovery and another person’s money', () => {
+  it.each([
+    ['/movements/45/recovery-options?q=', [4096, 4093]],
+    ['/movements/45/recovery-options?q=598702', [4096]],
+    ['/movements/45/recovery-options?q=joseg', [4093]],
+    ['/movements/31/recovery-options?q=', []],
+  ])('%s offers %p', async (path, expected) => {
+    const { body } = await call(path);
+    expect((body.orders as { id: number }[]).map((order) => order.id)).toEqual(expected);
+  });
+
+  it('lists the orders near a Pay, or says they are all settled', async () => {
+    const near = (await call('/movements/40/candidates')).body;
+    expect([(near.orders as unknown[]).length, near.only_locked_nearby]).toEqual([3, false]);
+    expect((await call('/movements/43/candidates')).body).toEqual({ orders: [], only_locked_nearby: true });
+  });
+
+  it('links a Pay to a cancelled purchase', async () => {
+    expect((await call('/movements/45/recovery', 'POST', { order_id: 1, bank_paid: true, pay_received: true })).status).toBe(422);
+    expect((await call('/movements/45/recovery', 'POST', { order_id: 4096, bank_paid: true, pay_received: true })).status).toBe(200);
+    const [row] = (await call('/movements?tab=all&q=&page=1&movement_id=45')).body.data!;
+    expect(row).toEqual(
+      expect.objectContaining({
+        can_classify: false,
+        purchase_recovery: expect.objectContaining({ order_id: 4096, can_undo: true, label: 'Compra recuperada · #22745891236598702' }),
+      }),
+    );
+    expect(emitted).toEqual([{ channel: 'private-operator.7', event: 'movements.changed' }]);
+  });
+
+  it.each([
+    ['a comma', { order_id: 4101, usdt: '12,5' }, 'usdt'],
+    ['zero', { order_id: 4101, usdt: '0' }, 'usdt'],
+    ['more than the Pay', { order_id: 4101, usdt: '125.57' }, 'usdt'],
+    ['an order far from the Pay', { order_id: 1, usdt: '12.5' }, 'order_id'],
+  ])('refuses another person’s part with %s', async (_, fields, field) => {
+    const reply = await call('/movements/40/classify', 'POST', { what: 'third_party', ...fields });
+    expect(reply.status).toBe(422);
+    expect(Object.keys(reply.body.errors as object)).toEqual([field]);
+  });
+
+  it('books another person’s part, which can then be undone', async () => {
+    expect((await call('/movements/40/classify', 'POST', { what: 'third_party', order_id: 4101, usdt: '12.5' })).status).toBe(200);
+    const [row] = (await call('/movements?tab=all&q=&page=1&movement_id=40')).body.data!;
+    expect(row).toEqual(
+      expect.objectContaining({
+        can_classify: false,
+        can_undo: true,
+        purpose_label: 'De otra persona · 12,5 USDT en la orden 22745891236598741',
+      }),
+    );
+    expect((await call('/movements/40/classify', 'POST', { what: 'unclassified' })).status).toBe(200);
+  });
+});

@@ -66,6 +66,11 @@ function notifyMovements(ctx: DevContext, user: DevUser, ids: number[]): void {
   ctx.realtime.emit(`private-operator.${user.operator.id}`, 'movements.changed', { meta: { movements: ids } });
 }
 
+function bankFee(ves: string): string {
+  const [whole = '0', fraction = ''] = Number(ves).toFixed(2).split('.');
+  return `Bs ${whole.replace(/\B(?=(\d{3})+(?!\d))/g, '.')},${fraction}`;
+}
+
 function findMovement(state: DevState, user: DevUser, raw: string | undefined): DevMovementEntry | null {
   if (!raw || !/^[1-9]\d{0,14}$/.test(raw)) return null;
   const id = Number(raw);
@@ -112,7 +117,36 @@ function classify(ctx: DevContext, user: DevUser, entry: DevMovementEntry, body:
     return ok({ classified: 1 });
   }
 
+  if (what === 'third_party') return classifyThirdParty(ctx, user, entry, body);
+
   return invalid('Clasificación desconocida.', { what: ['Elige capital, personal o deshacer.'] });
+}
+
+const POINT_DECIMAL = /^\d+(?:\.\d+)?$/;
+
+function commaAmount(text: string): string {
+  return text.replace('.', ',');
+}
+
+function classifyThirdParty(ctx: DevContext, user: DevUser, entry: DevMovementEntry, body: Record<string, unknown>): Reply {
+  const { movement, books } = entry;
+  if (movement.source !== 'pay' || !movement.can_classify) return invalid('Este movimiento no admite dinero de otra persona.');
+  const nearby = books.nearby?.orders ?? [];
+  const order = nearby.find((candidate) => candidate.id === body.order_id);
+  const errors: Record<string, string[]> = {};
+  if (!order) errors.order_id = ['Elige una de las órdenes cercanas al Pay.'];
+  const part = typeof body.usdt === 'string' ? body.usdt : '';
+  const limit = Math.abs(Number(movement.amount));
+  if (!POINT_DECIMAL.test(part) || Number(part) <= 0) errors.usdt = ['Escribe los USDT con punto decimal y mayores que cero.'];
+  else if (Number(part) > limit) errors.usdt = ['La parte de la otra persona no puede pasar del monto del Pay.'];
+  if (Object.keys(errors).length > 0) return invalid('Revisa la orden y los USDT de la otra persona.', errors);
+  movement.purpose = 'third_party';
+  movement.purpose_label = `De otra persona · ${commaAmount(part)} USDT en la orden ${order!.order_number}`;
+  movement.ask_exchange_ves = false;
+  movement.can_classify = false;
+  movement.can_undo = true;
+  notifyMovements(ctx, user, [movement.id]);
+  return ok({ classified: 1 });
 }
 
 export const movementsApi: ApiModule = (router, ctx) => {
@@ -162,6 +196,59 @@ export const movementsApi: ApiModule = (router, ctx) => {
     const entry = findMovement(state, user!, params.id);
     if (!entry) return notFound(MISSING);
     return classify(ctx, user!, entry, (body ?? {}) as Record<string, unknown>);
+  });
+
+  // Cancelled purchases of the same amount, before the Pay, outside closed settlements; q: label or order number.
+  router.get('/movements/:id/recovery-options', ({ user, params, query }) => {
+    const entry = findMovement(state, user!, params.id);
+    if (!entry) return notFound(MISSING);
+    if (!entry.movement.can_recover_purchase) return ok({ orders: [] });
+    const q = (query.get('q') ?? '').trim().toLowerCase();
+    const orders = (entry.books.recovery_orders ?? []).filter(
+      (order) => q === '' || order.label.toLowerCase().includes(q) || order.order_number.includes(q),
+    );
+    return ok({ orders: orders.map(({ order_number: _, ...order }) => order) });
+  });
+
+  // The merchant's orders near a Pay that can take another person's money.
+  router.get('/movements/:id/candidates', ({ user, params }) => {
+    const entry = findMovement(state, user!, params.id);
+    if (!entry) return notFound(MISSING);
+    const nearby = entry.books.nearby ?? { orders: [], only_locked_nearby: false };
+    return ok({
+      orders: nearby.orders.map(({ id, label }) => ({ id, label })),
+      only_locked_nearby: nearby.only_locked_nearby,
+    });
+  });
+
+  router.post('/movements/:id/recovery', ({ user, params, body }) => {
+    const entry = findMovement(state, user!, params.id);
+    if (!entry) return notFound(MISSING);
+    const { order_id, bank_paid, pay_received } = (body ?? {}) as Record<string, unknown>;
+    const { movement, books } = entry;
+    if (!movement.can_recover_purchase) return invalid('Este Pay no se puede enlazar a una compra cancelada.');
+    if (bank_paid !== true || pay_received !== true) {
+      return invalid('Confirma que pagaste por banco y que recibiste este Pay.', {
+        bank_paid: ['Debe ser true.'],
+        pay_received: ['Debe ser true.'],
+      });
+    }
+    const order = (books.recovery_orders ?? []).find((candidate) => candidate.id === order_id);
+    if (!order) return invalid('Esa compra ya no se puede enlazar a este Pay.', { order_id: ['Elige una compra de la lista.'] });
+    books.before_recovery = { purpose: movement.purpose, purpose_label: movement.purpose_label };
+    movement.purpose = 'purchase_recovery';
+    movement.purpose_label = PURPOSE_LABELS.purchase_recovery!;
+    movement.purchase_recovery = {
+      label: `Compra recuperada · #${order.order_number}`,
+      message: `Este Pay entregó los USDT de tu compra cancelada #${order.order_number}. Cuenta una sola vez en tu vuelta, con ${bankFee(order.bank_fee_ves)} de banco.`,
+      order_id: order.id,
+      can_undo: true,
+    };
+    movement.can_classify = false;
+    movement.can_recover_purchase = false;
+    movement.ask_exchange_ves = false;
+    notifyMovements(ctx, user!, [movement.id]);
+    return ok({ linked: true });
   });
 
   router.post('/movements/:id/recovery/undo', ({ user, params, body }) => {

@@ -92,6 +92,14 @@ export type PurchaseRecoveryUndo = { confirmed: true };
 export type BulkClassifyRequest = { ids: number[]; purpose: 'capital' | 'personal' };
 export type BulkClassifyReply = { updated: number };
 
+/** GET /movements/{id}/recovery-options: cancelled purchases this Pay may have delivered. */
+export type PurchaseRecoveryOptions = {
+  orders: { id: number; label: string; amount: string; ves: string; bank_fee_ves: string }[];
+};
+
+/** GET /movements/{id}/candidates: the merchant's orders near a Pay. */
+export type ThirdPartyCandidates = { orders: { id: number; label: string }[]; only_locked_nearby?: boolean };
+
 // --- Keys ---
 
 export const MOVEMENTS_ROOT = 'movements';
@@ -136,6 +144,23 @@ export function readMovements(tab: MovementTab, term: string, review: string | n
 /** Path of one of the option reads of a movement, with the search term. */
 export function optionsPath(id: number, read: 'exchange-options' | 'recovery-options', term: string): string {
   return `${apiPath`/movements/${id}`}/${read}?q=${encodeURIComponent(term)}`;
+}
+
+export function recoveryOptionsQuery(id: number, term: string, enabled: boolean) {
+  return {
+    queryKey: recoveryOptionsKey(id, term),
+    queryFn: ({ signal }: { signal: AbortSignal }) =>
+      api<PurchaseRecoveryOptions>(optionsPath(id, 'recovery-options', term), { signal }),
+    enabled,
+  };
+}
+
+export function candidatesQuery(id: number, enabled: boolean) {
+  return {
+    queryKey: candidatesKey(id),
+    queryFn: ({ signal }: { signal: AbortSignal }) => api<ThirdPartyCandidates>(apiPath`/movements/${id}/candidates`, { signal }),
+    enabled,
+  };
 }
 
 // --- Writes ---

@@ -9,6 +9,8 @@ import { themed } from '@/ui/themed';
 import { Avatar, Chip } from '@/ui/tones';
 
 import { useMovementDraft, type MovementDraft } from './movement-drafts';
+import { PurchaseRecovery } from './purchase-recovery';
+import { ThirdPartyForm } from './third-party-form';
 import type {
   ExchangeUpdate,
   Movement,
@@ -241,6 +243,29 @@ export function MovementRow({
           ) : null}
           <Button variant="ghost" title="Capital de la mesa" disabled={pending} onPress={() => askPurpose('capital')} />
           <Button variant="ghost" title="Personal" disabled={pending} onPress={() => askPurpose('personal')} />
+          {faces.thirdParty ? (
+            <ThirdPartyForm
+              movement={movement}
+              draft={draft}
+              updateDraft={updateDraft}
+              onSubmit={classify}
+              pending={pending}
+              inputStyle={s.input}
+              ask={ask}
+              summary={summary}
+            />
+          ) : null}
+          {faces.recovery ? (
+            <PurchaseRecovery
+              movement={movement}
+              draft={draft}
+              updateDraft={updateDraft}
+              onSubmit={(body) => onRecoverPurchase(body)}
+              pending={pending}
+              ask={ask}
+              summary={summary}
+            />
+          ) : null}
           <Button
             variant="text"
             title="Cerrar opciones"
@@ -278,4 +303,15 @@ const useStyles = themed((p) => ({
   switchText: { flex: 1, color: p.paper, fontSize: 14, lineHeight: 20 },
   summary: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   error: { color: p.red, fontSize: 13, lineHeight: 19 },
+  input: {
+    minHeight: 48,
+    borderWidth: 1,
+    borderColor: p.line,
+    borderRadius: 12,
+    paddingHorizontal: 14,
+    backgroundColor: p.ink,
+    color: p.paper,
+    fontSize: 16,
+    fontVariant: ['tabular-nums'],
+  },
 }));

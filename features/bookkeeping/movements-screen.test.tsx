@@ -1,59 +1,20 @@
-import type { QueryClient } from '@tanstack/react-query';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { router, Stack } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { router } from 'expo-router';
 
-import { createSessionQueryClient } from '@/frame/session';
-import { fakeSecureStore } from '@/test/fake-secure-storage';
-import { createFakeService, type FakeReply, type FakeService } from '@/test/fake-service';
+import type { FakeReply } from '@/test/fake-service';
 import { movement, movementPage } from '@/test/movements';
-import { SessionProviders } from '@/test/render-session';
+import { button, isDisabled, movementsScreenHarness, settle } from '@/test/movements-screen';
 
 import type { Movement } from './movement-queries';
-import { MovementsScreen } from './movements-screen';
 
 jest.mock('@/lib/secure-storage', () => require('@/test/fake-secure-storage').secureStorageMock());
 
-let service: FakeService;
-let client: QueryClient;
-
-function Layout() {
-  return (
-    <SessionProviders client={client}>
-      <Stack screenOptions={{ headerShown: false }} />
-    </SessionProviders>
-  );
-}
-
-const routes = { _layout: Layout, movements: MovementsScreen, other: () => <Text>otra pantalla</Text> };
-
-beforeEach(() => {
-  fakeSecureStore.entries.set('p2p_token', 'tok-maria');
-  service = createFakeService();
-  client = createSessionQueryClient({ expire: jest.fn(), track: jest.fn() });
-});
-afterEach(() => {
-  service.restore();
-  client.clear();
-});
-
-// renderRouter runs on fake timers; the cache tells its views on the next tick.
-const settle = () => act(() => jest.advanceTimersByTimeAsync(50));
+const { harness, open } = movementsScreenHarness();
 
 function list(rows: Movement[], fields = {}) {
-  service.on('GET /movements*', { status: 200, body: movementPage(rows, fields) });
+  harness.service.on('GET /movements?*', { status: 200, body: movementPage(rows, fields) });
 }
 
-async function open(url: string) {
-  const view = renderRouter(routes, { initialUrl: url });
-  await waitFor(() => expect(service.calls('GET /movements*').length).toBeGreaterThan(0));
-  await settle();
-  return view;
-}
-
-const button = (name: string | RegExp) => screen.getByRole('button', { name });
-const isDisabled = (name: string | RegExp) => button(name).props.accessibilityState?.disabled === true;
 // The Android switch reports its value as `on`.
 const allSwitchOn = () => screen.getByLabelText('Hacer lo mismo con todos los Pay de Andreína Pérez').props.on;
 const confirm = async (label: string) => {
@@ -70,7 +31,7 @@ describe('route parameters', () => {
   ])('%s reads %s', async (url, request, reviewing) => {
     list([movement({ id: 42 })]);
     await open(url);
-    expect(service.calls('GET /movements*').map((call) => call.path)).toEqual([request]);
+    expect(harness.service.calls('GET /movements?*').map((call) => call.path)).toEqual([request]);
     expect(screen.queryByText('Movimiento para revisar') !== null).toBe(reviewing);
     expect(screen.queryByLabelText('Buscar movimientos por persona, ID o nota') === null).toBe(reviewing);
   });
@@ -82,7 +43,7 @@ describe('route parameters', () => {
     expect(screen.getByRole('button', { name: 'Capital de la mesa' })).toBeTruthy();
     fireEvent.press(button('Ver todos los movimientos'));
     await settle();
-    expect(service.calls('GET /movements*').at(-1)?.path).toBe('/movements?tab=all&q=&page=1');
+    expect(harness.service.calls('GET /movements?*').at(-1)?.path).toBe('/movements?tab=all&q=&page=1');
     expect(view.getSearchParams()).toEqual({ tab: 'all' });
     expect(screen.queryByText('Movimiento para revisar')).toBeNull();
   });
@@ -107,10 +68,10 @@ describe('classifying one movement', () => {
     await settle();
     expect(allSwitchOn()).toBe(true);
 
-    service.on('POST /movements/9/classify', { status: 200, body: {} });
+    harness.service.on('POST /movements/9/classify', { status: 200, body: {} });
     let release: () => void = () => {};
-    service.on(
-      'GET /movements*',
+    harness.service.on(
+      'GET /movements?*',
       () =>
         new Promise<FakeReply>((resolve) => {
           release = () =>
@@ -120,7 +81,7 @@ describe('classifying one movement', () => {
     fireEvent.press(button('Personal'));
     await settle();
     await confirm('Sí, era personal');
-    expect(service.calls('POST /movements/9/classify').map((call) => call.body)).toEqual([{ what: 'personal', all: true }]);
+    expect(harness.service.calls('POST /movements/9/classify').map((call) => call.body)).toEqual([{ what: 'personal', all: true }]);
     // The list is still being read: the options stay, and nothing writes.
     expect(isDisabled('Capital de la mesa')).toBe(true);
     expect(isDisabled('Cerrar opciones')).toBe(true);
@@ -141,16 +102,16 @@ describe('classifying one movement', () => {
       exchange_status: { state: 'pending', label: 'Esperando a la contraparte', message: 'Aún no confirma.', can_edit: false },
     });
     list([PAY, pendingPay]);
-    service.on('POST /movements/*', { status: 422, body: { message: 'No se pudo clasificar.' } });
+    harness.service.on('POST /movements/*', { status: 422, body: { message: 'No se pudo clasificar.' } });
     await open('/movements');
-    const reads = service.calls('GET /movements*').length;
+    const reads = harness.service.calls('GET /movements?*').length;
 
     fireEvent.press(screen.getAllByRole('button', { name: '¿Qué fue esto?' })[1]!);
     await settle();
     fireEvent.press(button('Capital de la mesa'));
     await settle();
     await confirm('Sí, era capital');
-    expect(service.calls('GET /movements*').length).toBeGreaterThan(reads);
+    expect(harness.service.calls('GET /movements?*').length).toBeGreaterThan(reads);
     expect(screen.queryByText(/No se pudo clasificar/)).toBeNull();
     // The options stay open with what was chosen.
     expect(button('Capital de la mesa')).toBeTruthy();
@@ -190,12 +151,12 @@ describe('selection', () => {
     fireEvent.press(screen.getByRole('checkbox', { name: /^Persona 4,/ }));
     await settle();
 
-    service.on('POST /movements/classify', { status: 200, body: { updated: 3 } });
+    harness.service.on('POST /movements/classify', { status: 200, body: { updated: 3 } });
     fireEvent.press(button('Capital'));
     await settle();
     expect(screen.getByText('¿3 movimientos de capital?')).toBeTruthy();
     await confirm('Sí, eran capital');
-    expect(service.calls('POST /movements/classify').map((call) => call.body)).toEqual([{ ids: [3, 5, 4], purpose: 'capital' }]);
+    expect(harness.service.calls('POST /movements/classify').map((call) => call.body)).toEqual([{ ids: [3, 5, 4], purpose: 'capital' }]);
     expect(screen.getByText('3 movimientos clasificados.')).toBeTruthy();
     expect(screen.queryByRole('checkbox')).toBeNull();
   });

@@ -1,0 +1,42 @@
+import { bs, usdt } from '@/lib/format';
+
+/** The other person's USDT part as typed: digits, optionally one point or comma and digits. */
+const PART = /^\d+(?:[.,]\d+)?$/;
+
+/** The part as it travels: blanks removed, the first comma a point. */
+export function thirdPartyUsdt(text: string): string {
+  return text.trim().replace(',', '.');
+}
+
+/** A part the service can book: well formed and above zero. */
+export function thirdPartyPartValid(text: string): boolean {
+  const trimmed = text.trim();
+  return PART.test(trimmed) && Number(thirdPartyUsdt(trimmed)) > 0;
+}
+
+/**
+ * The part the field starts with: the whole Pay, cut (not rounded) to two
+ * decimals on its decimal text, so it never exceeds the Pay.
+ */
+export function defaultThirdPart(amount: string): string {
+  const match = /^[-+]?(\d+)(?:\.(\d*))?$/.exec(amount.trim());
+  if (!match) {
+    const value = Math.abs(Number(amount));
+    return Number.isFinite(value) ? (Math.floor(value * 100) / 100).toFixed(2) : '';
+  }
+  const whole = match[1]!.replace(/^0+(?=\d)/, '');
+  const fraction = (match[2] ?? '').slice(0, 2).padEnd(2, '0');
+  return `${whole}.${fraction}`;
+}
+
+/** "12,5 USDT a Orden #…": the part as it will be booked, in the app's number form. */
+export function thirdPartyMessage(part: string, orderLabel: string | undefined): string {
+  const shown = thirdPartyUsdt(part).replace('.', ',');
+  return `${shown} USDT a ${orderLabel ?? 'la orden seleccionada'}. La parte indicada se registra como dinero ajeno en esa orden y puede recalcular tus vueltas. No se transfiere dinero.`;
+}
+
+export type RecoveryOrder = { id: number; label: string; amount: string; ves: string; bank_fee_ves: string };
+
+export function recoveryMessage(order: RecoveryOrder): string {
+  return `${order.label}. Confirmas que pagaste ${bs(order.ves)} y que este Pay de ${usdt(order.amount)} es la entrega completa de sus criptomonedas. Se incluirán una sola vez en tu vuelta, con ${bs(order.bank_fee_ves)} de banco y sin comisión P2P de Binance. La orden sigue cancelada.`;
+}
