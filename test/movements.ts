@@ -1,4 +1,4 @@
-import type { Movement, MovementPage } from '@/features/bookkeeping/movement-queries';
+import type { Movement, MovementPage } from '@/features/bookkeeping/movement-records';
 
 /** An unclassified, classifiable Pay with its fields overridden. */
 export function movement(fields: Partial<Movement> = {}): Movement {

@@ -1,4 +1,4 @@
-import type { ApiModule, DevContext } from '../context';
+import { notifyOperator, type ApiModule, type DevContext } from '../context';
 import {
   fixtureMovements,
   manyMovements,
@@ -62,8 +62,7 @@ function setPurpose(movement: DevMovement, purpose: string): void {
 
 /** Tells the merchant's app that its movements changed (and so its rounds may have). */
 function notifyMovements(ctx: DevContext, user: DevUser, ids: number[]): void {
-  if (!user.operator) return;
-  ctx.realtime.emit(`private-operator.${user.operator.id}`, 'movements.changed', { meta: { movements: ids } });
+  notifyOperator(ctx, user, 'movements.changed', { meta: { movements: ids } });
 }
 
 function bankFee(ves: string): string {

@@ -1,6 +1,8 @@
 import { skipToken, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
+import { appKey } from '@/lib/query-keys';
+
 /**
  * The unsaved state of one movement's forms. An absent field is untouched and
  * its form shows its default; a patch that sets a field to undefined makes it
@@ -38,7 +40,7 @@ export type MovementDraft = {
 
 export type MovementDrafts = Readonly<Record<number, MovementDraft>>;
 
-export const MOVEMENT_DRAFTS_KEY = ['movement-drafts'] as const;
+export const MOVEMENT_DRAFTS_KEY = appKey('movement-drafts');
 
 const EMPTY: MovementDraft = Object.freeze({});
 

@@ -1,4 +1,4 @@
-import { MOVEMENT_TABS, type Movement, type MovementTab } from './movement-queries';
+import { MOVEMENT_TABS, type Movement, type MovementTab } from './movement-records';
 
 /** One bulk request classifies at most this many movements. */
 export const SELECTION_LIMIT = 200;

@@ -1,132 +1,43 @@
 import { useMutation, useQueryClient, type QueryClient } from '@tanstack/react-query';
 
-import { api, apiPath, type ApiError } from '@/lib/api';
-import type { PagedResponse } from '@/lib/queries';
+import { api, apiPath, errorText, type ApiError } from '@/lib/api';
+import { appKey, rootKey, type QueryRoot } from '@/lib/query-keys';
 
-// --- Records, as the service sends them ---
-
-/** "pay" and "detected" are the ones the app tests; others show only through `source_label`. */
-export type MovementSource = 'pay' | 'detected' | (string & {});
-
-/** "unclassified" is the one the app tests; others show only through `purpose_label`. */
-export type MovementPurpose = 'unclassified' | (string & {});
-
-/** "linked", "estimated" and "pending" are tested; others show only through `label`. */
-export type ExchangeState = 'linked' | 'estimated' | 'pending' | (string & {});
-
-export type ExchangeStatus = {
-  state: ExchangeState;
-  label: string;
-  message: string;
-  can_edit: boolean;
-  external_counterparty?: boolean;
-  ves?: string;
-  bank_fee?: string;
-  first_purchase_id?: number | null;
-  note?: string;
-};
-
-export type PurchaseRecoveryLink = { label: string; message: string; order_id: number; can_undo: boolean };
-
-export type Movement = {
-  id: number;
-  /** USDT; negative when the money left the wallet. */
-  amount: string;
-  occurred_at: string;
-  source: MovementSource;
-  source_label: string;
-  counterparty_name?: string | null;
-  /** Only its presence is tested. */
-  counterparty_id?: unknown;
-  counterparty_nickname?: string | null;
-  counterparty_reported_ves?: string | null;
-  purpose: MovementPurpose;
-  purpose_label: string;
-  can_classify: boolean;
-  can_undo: boolean;
-  can_report_exchange: boolean;
-  ask_exchange_ves: boolean;
-  reported_exchange_ves?: string | null;
-  can_recover_purchase: boolean;
-  review_description?: string | null;
-  purchase_recovery?: PurchaseRecoveryLink | null;
-  exchange_status?: ExchangeStatus | null;
-};
-
-export type MovementPage = PagedResponse<Movement> & { counts?: { unclassified?: number } };
-
-export const MOVEMENT_TABS = [
-  { key: 'all', label: 'Todos' },
-  { key: 'unclassified', label: 'Sin clasificar' },
-  { key: 'pay', label: 'Binance Pay' },
-  { key: 'pay_exchange', label: 'Cambios por Pay' },
-  { key: 'capital_personal', label: 'Capital / Personal' },
-] as const;
-
-export type MovementTab = (typeof MOVEMENT_TABS)[number]['key'];
-
-export type MovementClassifyRequest =
-  | { what: 'capital' | 'personal'; all?: true }
-  | { what: 'third_party'; order_id: number; usdt: string }
-  | { what: 'unclassified' }
-  | {
-      what: 'pay_exchange_report';
-      ves: string;
-      confirm_link: true;
-      external_counterparty?: true;
-      first_purchase_id: number | null;
-      bank_fee: string;
-    };
-
-export type ExchangeUpdate = {
-  ves: string;
-  buyer_bank_fee_ves: string;
-  first_purchase_id?: number | null;
-  cash_at_local?: string;
-  note?: string;
-};
-
-export type PurchaseRecoveryRequest = { order_id: number; bank_paid: true; pay_received: true };
-export type PurchaseRecoveryUndo = { confirmed: true };
-
-export type BulkClassifyRequest = { ids: number[]; purpose: 'capital' | 'personal' };
-export type BulkClassifyReply = { updated: number };
-
-/** GET /movements/{id}/recovery-options: cancelled purchases this Pay may have delivered. */
-export type PurchaseRecoveryOptions = {
-  orders: { id: number; label: string; amount: string; ves: string; bank_fee_ves: string }[];
-};
-
-/** GET /movements/{id}/candidates: the merchant's orders near a Pay. */
-export type ThirdPartyCandidates = { orders: { id: number; label: string }[]; only_locked_nearby?: boolean };
+import type {
+  BulkClassifyReply,
+  BulkClassifyRequest,
+  ExchangeUpdate,
+  MovementClassifyRequest,
+  MovementPage,
+  MovementTab,
+  PurchaseRecoveryOptions,
+  PurchaseRecoveryRequest,
+  PurchaseRecoveryUndo,
+  ThirdPartyCandidates,
+} from './movement-records';
 
 // --- Keys ---
 
-export const MOVEMENTS_ROOT = 'movements';
-export const EXCHANGE_OPTIONS_ROOT = 'pay-exchange-options';
-export const RECOVERY_OPTIONS_ROOT = 'purchase-recovery-options';
-export const CANDIDATES_ROOT = 'movement-candidates';
-
 /** The list of one tab and term; `review` is the reviewed movement's id as the route gives it. */
 export function movementsKey(tab: MovementTab, term: string, review: string | null) {
-  return [MOVEMENTS_ROOT, tab, review === null ? term : '', review] as const;
+  return appKey('movements', tab, review === null ? term : '', review);
 }
 
 export function exchangeOptionsKey(id: number, term: string) {
-  return [EXCHANGE_OPTIONS_ROOT, id, term] as const;
+  return appKey('pay-exchange-options', id, term);
 }
 
 /** The correction form's own cache of the same answer. */
 export function exchangeModifyOptionsKey(id: number, term: string) {
-  return [EXCHANGE_OPTIONS_ROOT, id, 'modify', term] as const;
+  return appKey('pay-exchange-options', id, 'modify', term);
 }
 
 export function recoveryOptionsKey(id: number, term: string) {
-  return [RECOVERY_OPTIONS_ROOT, id, term] as const;
+  return appKey('purchase-recovery-options', id, term);
 }
 
 export function candidatesKey(id: number) {
-  return [CANDIDATES_ROOT, id] as const;
+  return appKey('movement-candidates', id);
 }
 
 // --- Reads ---
@@ -167,7 +78,7 @@ export function candidatesQuery(id: number, enabled: boolean) {
 
 // Everything a movement decision can change besides the list: the round it feeds,
 // the orders it touches, the dashboard and the report figures.
-const MOVEMENT_SIDE_ROOTS = ['dashboard', 'orders', 'order', 'cycles', 'cycle', 'reports', 'ves-check'] as const;
+const MOVEMENT_SIDE_ROOTS: readonly QueryRoot[] = ['dashboard', 'orders', 'order', 'cycles', 'cycle', 'reports', 'ves-check'];
 
 /**
  * After a per-movement write: the list first, awaited, so that the write ends
@@ -175,9 +86,10 @@ const MOVEMENT_SIDE_ROOTS = ['dashboard', 'orders', 'order', 'cycles', 'cycle', 
  * and the rest in the background.
  */
 export async function refreshAfterMovementWrite(client: QueryClient, id: number): Promise<void> {
-  await client.invalidateQueries({ queryKey: [MOVEMENTS_ROOT] });
-  void client.invalidateQueries({ queryKey: [EXCHANGE_OPTIONS_ROOT, id] });
-  for (const root of MOVEMENT_SIDE_ROOTS) void client.invalidateQueries({ queryKey: [root] });
+  await client.invalidateQueries({ queryKey: rootKey('movements') });
+  // Both exchange option keys of the movement, the report's and the correction's.
+  void client.invalidateQueries({ queryKey: appKey('pay-exchange-options', id) });
+  for (const root of MOVEMENT_SIDE_ROOTS) void client.invalidateQueries({ queryKey: rootKey(root) });
 }
 
 type Call<TBody> = { id: number; body: TBody };
@@ -215,7 +127,7 @@ function useMovementWrite<TCall extends { id: number }, TResult = unknown>(
 }
 
 function markListStale(client: QueryClient): void {
-  void client.invalidateQueries({ queryKey: [MOVEMENTS_ROOT] });
+  void client.invalidateQueries({ queryKey: rootKey('movements') });
 }
 
 /**
@@ -245,15 +157,15 @@ export function useMovementWrites(onBulkSuccess: () => void) {
       api(undo ? apiPath`/movements/${id}/recovery/undo` : apiPath`/movements/${id}/recovery`, { method: 'POST', body }),
     async (client, { id }) => {
       await refreshAfterMovementWrite(client, id);
-      void client.invalidateQueries({ queryKey: [RECOVERY_OPTIONS_ROOT, id] });
+      void client.invalidateQueries({ queryKey: appKey('purchase-recovery-options', id) });
     },
   );
   const bulkClassify = useMutation<BulkClassifyReply, ApiError, BulkClassifyRequest>({
     mutationFn: async (body) => {
       const reply = await api<BulkClassifyReply>('/movements/classify', { method: 'POST', body });
       onBulkSuccess();
-      await client.invalidateQueries({ queryKey: [MOVEMENTS_ROOT] });
-      void client.invalidateQueries({ queryKey: ['dashboard'] });
+      await client.invalidateQueries({ queryKey: rootKey('movements') });
+      void client.invalidateQueries({ queryKey: rootKey('dashboard') });
       return reply;
     },
   });
@@ -278,7 +190,7 @@ type LatestCall = { status: string; variables?: { id: number }; error: ApiError 
  */
 export function rowErrorText(latest: readonly LatestCall[], id: number): string | null {
   for (const write of latest) {
-    if (write.status === 'error' && write.variables?.id === id) return write.error?.message ?? null;
+    if (write.status === 'error' && write.variables?.id === id) return errorText(write.error);
   }
   return null;
 }

@@ -17,7 +17,7 @@ import type {
   MovementClassifyRequest,
   PurchaseRecoveryRequest,
   PurchaseRecoveryUndo,
-} from './movement-queries';
+} from './movement-records';
 import {
   allSwitchName,
   CLASSIFY_RESET,

@@ -1,5 +1,5 @@
 import type { MovementDraft } from './movement-drafts';
-import type { Movement } from './movement-queries';
+import type { Movement } from './movement-records';
 import { detailLine, displayName, purposeBody, reviewPatch, rowFaces, signedAmount } from './movement-rules';
 import { movement } from '@/test/movements';
 

@@ -1,7 +1,7 @@
 import { dateTime, usdt } from '@/lib/format';
 
 import type { MovementDraft } from './movement-drafts';
-import type { Movement, MovementClassifyRequest } from './movement-queries';
+import type { Movement, MovementClassifyRequest } from './movement-records';
 
 /** U+2212, not a hyphen: a hyphen reads as a dash beside the figure. */
 export const MINUS = '\u2212';

@@ -5,7 +5,7 @@ import type { FakeReply } from '@/test/fake-service';
 import { movement, movementPage } from '@/test/movements';
 import { button, isDisabled, movementsScreenHarness, settle } from '@/test/movements-screen';
 
-import type { Movement } from './movement-queries';
+import type { Movement } from './movement-records';
 
 jest.mock('@/lib/secure-storage', () => require('@/test/fake-secure-storage').secureStorageMock());
 

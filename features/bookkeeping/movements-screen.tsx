@@ -1,7 +1,8 @@
 import { router, useLocalSearchParams } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
-import { FlatList, Pressable, ScrollView, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 
+import { errorText } from '@/lib/api';
 import { dateTime } from '@/lib/format';
 import { usePagedQuery } from '@/lib/queries';
 import { useConfirmSheet } from '@/ui/confirm-sheet';
@@ -11,6 +12,7 @@ import { ListSearch, ManualRefreshControl, RefreshNotice, useSearchTerm } from '
 import { tint } from '@/ui/palette';
 import { EmptyState, ErrorState, Loading, MoreFooter } from '@/ui/states';
 import { themed } from '@/ui/themed';
+import { VirtualList } from '@/ui/virtual-list';
 import { icons } from '@/ui/tones';
 
 import {
@@ -25,16 +27,8 @@ import {
   toggleSelection,
   unclassifiedBanner,
 } from './movement-list';
-import {
-  bindRowWrites,
-  MOVEMENT_TABS,
-  movementsKey,
-  readMovements,
-  rowErrorOf,
-  useMovementWrites,
-  type Movement,
-  type MovementTab,
-} from './movement-queries';
+import { bindRowWrites, movementsKey, readMovements, rowErrorOf, useMovementWrites } from './movement-queries';
+import { MOVEMENT_TABS, type Movement, type MovementTab } from './movement-records';
 import { MovementRow } from './movement-row';
 import { displayName, isOutgoing, signedAmount } from './movement-rules';
 
@@ -153,7 +147,7 @@ export function MovementsScreen() {
       ))}
       {writes.bulkClassify.isError ? (
         <Text selectable accessibilityRole="alert" style={s.error}>
-          {writes.bulkClassify.error?.message}
+          {errorText(writes.bulkClassify.error)}
         </Text>
       ) : null}
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={s.tabs}>
@@ -227,7 +221,10 @@ export function MovementsScreen() {
 
   const chosen = new Set(selection);
   const renderItem = ({ item }: { item: Movement }) => (
-    <View testID={`movement-${item.id}`} style={s.item}>{renderRow(item)}</View>
+    // Keyed by the movement: a recycled cell must not carry another movement's state.
+    <View key={item.id} testID={`movement-${item.id}`} style={s.item}>
+      {renderRow(item)}
+    </View>
   );
   const renderRow = (item: Movement) =>
     selecting ? (
@@ -251,7 +248,7 @@ export function MovementsScreen() {
   return (
     <Screen testID="screen-MovementsScreen">
       <View style={s.root}>
-        <FlatList
+        <VirtualList
           data={rows}
           keyExtractor={(item) => String(item.id)}
           renderItem={renderItem}
@@ -261,7 +258,7 @@ export function MovementsScreen() {
             list.isLoading ? (
               <Loading inline />
             ) : list.error ? (
-              <ErrorState message={list.error.message} onRetry={() => void list.refetch()} />
+              <ErrorState message={errorText(list.error)} onRetry={() => void list.refetch()} />
             ) : (
               <EmptyState icon={icons.wallet} title={empty.title} hint={empty.hint} action={emptyAction} />
             )
@@ -278,7 +275,6 @@ export function MovementsScreen() {
           onEndReached={() => {
             if (list.canLoadMoreAutomatically) void list.fetchNextPage();
           }}
-          keyboardShouldPersistTaps="handled"
           contentContainerStyle={s.content}
           refreshControl={
             <ManualRefreshControl onRefresh={() => list.refetch()} colors={[p.yellow]} tintColor={p.yellow} />

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { bs, usdt } from '@/lib/format';
+import { errorText } from '@/lib/api';
 import { useScreenQuery } from '@/lib/queries';
 import type { ConfirmRequest } from '@/ui/confirm-sheet';
 import { Button, Muted } from '@/ui/kit';
@@ -10,7 +11,8 @@ import { ErrorState, Loading } from '@/ui/states';
 import { themed } from '@/ui/themed';
 
 import type { MovementDraft } from './movement-drafts';
-import { recoveryOptionsQuery, type Movement, type PurchaseRecoveryRequest } from './movement-queries';
+import { recoveryOptionsQuery } from './movement-queries';
+import type { Movement, PurchaseRecoveryRequest } from './movement-records';
 import { recoveryMessage } from './third-party';
 
 export type PurchaseRecoveryProps = {
@@ -85,7 +87,7 @@ function RecoveryForm({ movement, draft, updateDraft, onSubmit, pending, ask, su
       {query.isLoading ? (
         <Loading inline cards={1} label="Buscando compras canceladas" />
       ) : query.error ? (
-        <ErrorState message={query.error.message} onRetry={() => void query.refetch()} />
+        <ErrorState message={errorText(query.error)} onRetry={() => void query.refetch()} />
       ) : null}
       {orders.length > 0 ? (
         <View accessibilityRole="radiogroup" accessibilityLabel="Compra cancelada pagada" style={s.options}>

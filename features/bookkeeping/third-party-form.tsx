@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, Text, TextInput, View, type StyleProp, type TextStyle } from 'react-native';
 
+import { errorText } from '@/lib/api';
 import { useScreenQuery } from '@/lib/queries';
 import type { ConfirmRequest } from '@/ui/confirm-sheet';
 import { Button, Muted } from '@/ui/kit';
@@ -8,7 +9,8 @@ import { ErrorState, Loading } from '@/ui/states';
 import { themed } from '@/ui/themed';
 
 import type { MovementDraft } from './movement-drafts';
-import { candidatesQuery, type Movement, type MovementClassifyRequest } from './movement-queries';
+import { candidatesQuery } from './movement-queries';
+import type { Movement, MovementClassifyRequest } from './movement-records';
 import { defaultThirdPart, thirdPartyMessage, thirdPartyPartValid, thirdPartyUsdt } from './third-party';
 
 export type ThirdPartyFormProps = {
@@ -63,7 +65,7 @@ function ThirdPartyOpen({ movement, draft, updateDraft, onSubmit, pending, input
     <View style={s.form}>
       <Muted>Era dinero de otra persona que moviste en una orden. Elige en cuál:</Muted>
       {query.isLoading ? <Loading inline cards={1} label="Buscando órdenes cercanas" /> : null}
-      {query.error ? <ErrorState message={query.error.message} onRetry={() => void query.refetch()} /> : null}
+      {query.error ? <ErrorState message={errorText(query.error)} onRetry={() => void query.refetch()} /> : null}
       {orders.map((order) => {
         const selected = order.id === chosen;
         return (
