@@ -3,8 +3,9 @@ import { Text } from 'react-native';
 
 import { ApiError } from '@/lib/api';
 import { clearChatDrafts } from '@/lib/chat-drafts';
-import { unregisterPush } from '@/lib/push';
+import { PENDING_REVOKE_KEY } from '@/lib/session-revoke';
 import { createFakeBankModule, installBankModule, type FakeBankModule } from '@/test/fake-bank-module';
+import { fakePush } from '@/test/fake-push-platform';
 import { fakeSecureStore } from '@/test/fake-secure-storage';
 import { createFakeService, type FakeService } from '@/test/fake-service';
 
@@ -15,7 +16,8 @@ jest.mock('@/lib/secure-storage', () => require('@/test/fake-secure-storage').se
 jest.mock('expo-crypto', () => require('@/test/fake-secure-storage').expoCryptoMock());
 jest.mock('@/native/ovantra-bank', () => require('@/test/fake-bank-module').bankModuleMock());
 jest.mock('@/lib/chat-drafts', () => ({ clearChatDrafts: jest.fn() }));
-jest.mock('@/lib/push', () => ({ unregisterPush: jest.fn() }));
+jest.mock('@/lib/push-platform', () => require('@/test/fake-push-platform'));
+jest.mock('@/ui/haptics', () => ({ haptic: { success: jest.fn(), warning: jest.fn() } }));
 
 let service: FakeService;
 let bank: FakeBankModule;
@@ -49,9 +51,7 @@ beforeEach(() => {
     order.push('suspend');
   });
   installBankModule(bank);
-  jest.mocked(unregisterPush).mockReset().mockImplementation(async () => {
-    order.push('unregister-push');
-  });
+  fakePush.reset();
   jest.mocked(clearChatDrafts).mockReset().mockImplementation(() => {
     order.push('clear-drafts');
   });
@@ -225,38 +225,89 @@ describe('signInGoogle and signUp', () => {
 });
 
 describe('ending a session', () => {
-  it('signOut suspends the bank, removes push, logs out, drops drafts and the token, in that order', async () => {
+  const PHONE = 'ExponentPushToken[maria-phone]';
+  const pendingRecord = () => JSON.parse(fakeSecureStore.entries.get(PENDING_REVOKE_KEY) ?? 'null') as unknown;
+
+  function serviceRecordsOrder() {
+    service.on('DELETE /push/register', (request) => {
+      order.push(`unregister:${(request.body as { token: string }).token}:${request.token}`);
+      return { status: 204 };
+    });
     service.on('POST /auth/logout', (request) => {
       order.push(`logout:${request.token}`);
       return { status: 204 };
     });
+  }
+
+  it('signOut suspends the bank, removes push, logs out, drops drafts and the token, in that order', async () => {
+    serviceRecordsOrder();
     await mount('tok-maria');
     await act(() => auth.signOut());
-    expect(order).toEqual(['suspend', 'unregister-push', 'logout:tok-maria', 'clear-drafts']);
+    expect(order).toEqual(['suspend', `unregister:${PHONE}:tok-maria`, 'logout:tok-maria', 'clear-drafts']);
     expect(fakeSecureStore.entries.has('p2p_token')).toBe(false);
+    expect(fakeSecureStore.entries.has(PENDING_REVOKE_KEY)).toBe(false);
     expect(auth.token).toBeNull();
   });
 
-  it('signOut still signs out offline and without the bank module', async () => {
+  it('an offline signOut signs out, keeps a pending revoke, and the next start sends it once', async () => {
     installBankModule(null);
-    jest.mocked(unregisterPush).mockRejectedValue(new ApiError('Sin conexión.', 0));
+    service.on('DELETE /push/register', 'network-error');
     service.on('POST /auth/logout', 'network-error');
-    await mount('tok-maria');
+    const first = await mount('tok-maria');
     await act(() => auth.signOut());
     expect(auth.token).toBeNull();
     expect(clearChatDrafts).toHaveBeenCalled();
+    expect(pendingRecord()).toEqual([{ session: 'tok-maria', push: PHONE }]);
+    first.unmount();
+
+    // The next start, back online.
+    order.length = 0;
+    serviceRecordsOrder();
+    await mount();
+    await waitFor(() => expect(fakeSecureStore.entries.has(PENDING_REVOKE_KEY)).toBe(false));
+    expect(order).toEqual([`unregister:${PHONE}:tok-maria`, 'logout:tok-maria']);
+    order.length = 0;
+    await mount();
+    await act(async () => {});
+    expect(order).toEqual([]);
   });
 
-  it('expire ends locally: no request, push registration left alone, trusted devices kept', async () => {
+  it.each([
+    ['the service no longer knows the session', { status: 401, body: { message: 'No autenticado.' } }, null],
+    ['the service fails', { status: 503, body: {} }, [{ session: 'tok-maria', push: null }]],
+  ] as const)('keeps a pending logout only while it may still arrive: %s', async (_name, reply, kept) => {
+    service.on('DELETE /push/register', { status: 204 });
+    service.on('POST /auth/logout', reply);
+    await mount('tok-maria');
+    await act(() => auth.signOut());
+    expect(pendingRecord()).toEqual(kept);
+  });
+
+  it('without the notifications service only logs out', async () => {
+    fakePush.available = false;
+    serviceRecordsOrder();
+    await mount('tok-maria');
+    await act(() => auth.signOut());
+    expect(order).toEqual(['suspend', 'logout:tok-maria', 'clear-drafts']);
+  });
+
+  it('expire ends locally at once, then removes push with the ended token; trusted devices kept', async () => {
     await loginDevice.set(MARIA, 'td-maria');
+    serviceRecordsOrder();
     await mount('tok-maria');
     bank.suspend.mockRejectedValue(new Error('módulo ocupado'));
     await act(() => auth.expire());
-    expect(service.requests).toHaveLength(0);
-    expect(unregisterPush).not.toHaveBeenCalled();
     expect(clearChatDrafts).toHaveBeenCalled();
     expect(auth.token).toBeNull();
+    await waitFor(() => expect(order).toEqual(['clear-drafts', `unregister:${PHONE}:tok-maria`, 'logout:tok-maria']));
     expect(await loginDevice.get(MARIA)).toBe('td-maria');
+  });
+
+  it('expire repeated by several refused requests revokes the session once', async () => {
+    serviceRecordsOrder();
+    await mount('tok-maria');
+    await act(() => Promise.all([auth.expire('tok-maria'), auth.expire()]));
+    await waitFor(() => expect(order.filter((step) => step.startsWith('logout'))).toHaveLength(1));
   });
 
   it('expire for a token that is no longer current does nothing', async () => {

@@ -2,7 +2,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 
 import { api, tokenStore } from '@/lib/api';
 import { clearChatDrafts } from '@/lib/chat-drafts';
-import { unregisterPush } from '@/lib/push';
+import { revokeSession, sendPendingRevokes } from '@/lib/session-revoke';
 import { suspendBankQuietly } from '@/native/ovantra-bank';
 
 import { loginDevice } from './trusted-devices';
@@ -98,14 +98,6 @@ export function googleBody(
   };
 }
 
-async function ignoreFailure(step: () => Promise<unknown>): Promise<void> {
-  try {
-    await step();
-  } catch {
-    // Signing out must work offline and without the native pieces.
-  }
-}
-
 /** Holds the one session token of the app and the operations that create and end it. */
 export function AuthProvider({ children }: { children: ReactNode }) {
   const [token, setTokenState] = useState<string | null>(null);
@@ -116,6 +108,11 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const setToken = useCallback((value: string | null) => {
     current.current = value;
     setTokenState(value);
+  }, []);
+
+  useEffect(() => {
+    // Sign-outs and expiries of earlier runs that could not reach the service.
+    void sendPendingRevokes();
   }, []);
 
   useEffect(() => {
@@ -210,18 +207,24 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     setToken(null);
   }, [setToken]);
 
+  // Both ends of a session remove this phone's push registration and log the
+  // token out (kept for the next start when offline): a phone must not keep
+  // showing an ended session's order and payment notices.
   const signOut = useCallback<AuthContextValue['signOut']>(async () => {
     const sessionToken = current.current;
     await suspendBankQuietly();
-    await ignoreFailure(() => unregisterPush());
-    await ignoreFailure(() => api('/auth/logout', { method: 'POST', token: sessionToken }));
+    await revokeSession(sessionToken);
     await endLocally();
   }, [endLocally]);
 
   const expire = useCallback<AuthContextValue['expire']>(
     async (forToken) => {
       if (forToken !== undefined && forToken !== current.current) return;
+      const sessionToken = current.current;
       await suspendBankQuietly();
+      // In the background: the service already refused this session, and the
+      // user should not wait on the network to see the sign-in screen.
+      void revokeSession(sessionToken);
       await endLocally();
     },
     [endLocally],

@@ -22,7 +22,7 @@ jest.mock('@/lib/secure-storage', () => require('@/test/fake-secure-storage').se
 jest.mock('expo-crypto', () => require('@/test/fake-secure-storage').expoCryptoMock());
 jest.mock('@/lib/telemetry', () => ({ trackClientError: jest.fn() }));
 jest.mock('@/lib/chat-drafts', () => ({ clearChatDrafts: jest.fn() }));
-jest.mock('@/lib/push', () => ({ unregisterPush: jest.fn(async () => {}) }));
+jest.mock('@/lib/session-revoke', () => ({ revokeSession: jest.fn(async () => {}), sendPendingRevokes: jest.fn(async () => {}) }));
 // What a session shows is replaced by a probe that reads one record and exposes its cache.
 jest.mock('./session-content', () => ({ SessionContent: () => mockProbe() }));
 

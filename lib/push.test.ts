@@ -118,6 +118,53 @@ describe('unregisterPush', () => {
     await push.unregisterPush();
     expect(api).not.toHaveBeenCalled();
   });
+
+  it('removes a given device token with a given session token', async () => {
+    await push.unregisterPush('ExponentPushToken[otro]', 'tok-vencido');
+    expect(api).toHaveBeenCalledWith('/push/register', {
+      method: 'DELETE',
+      body: { token: 'ExponentPushToken[otro]' },
+      token: 'tok-vencido',
+    });
+  });
+
+  it('holds a new registration until the removal of an ended session has ended', async () => {
+    let finish: () => void = () => {};
+    push.holdRegistrationsFor(new Promise<void>((resolve) => (finish = resolve)));
+    const registering = push.registerForPush('tok-maria');
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+    expect(posts()).toHaveLength(0);
+    finish();
+    await registering;
+    expect(posts()).toHaveLength(1);
+  });
+});
+
+describe('devicePushToken', () => {
+  it('gives the token registered in this run, else asks the platform', async () => {
+    fake.token = 'ExponentPushToken[sin-registrar]';
+    await expect(push.devicePushToken()).resolves.toBe('ExponentPushToken[sin-registrar]');
+    fake.token = 'ExponentPushToken[maria-phone]';
+    await push.registerForPush('tok-maria');
+    fake.token = 'ExponentPushToken[nuevo]';
+    await expect(push.devicePushToken()).resolves.toBe('ExponentPushToken[maria-phone]');
+  });
+
+  it.each([
+    ['without the notifications service', () => (fake.available = false)],
+    ['on an emulator', () => (fake.isDevice = false)],
+    ['without a project id', () => (fake.project = null)],
+  ])('gives null %s', async (_name, arrange) => {
+    arrange();
+    await expect(push.devicePushToken()).resolves.toBeNull();
+  });
+
+  it('gives null when the platform cannot tell within 5 s', async () => {
+    fake.tokenDelay = new Promise(() => {});
+    const asked = push.devicePushToken();
+    await jest.advanceTimersByTimeAsync(5000);
+    await expect(asked).resolves.toBeNull();
+  });
 });
 
 describe('foreground rule', () => {

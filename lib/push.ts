@@ -34,6 +34,10 @@ const lastAlertOfKind = new Map<string, number>();
 // Taps already handled in this run, so a launch tap that is also delivered to
 // the listener is routed once.
 const handledTaps = new Set<string>();
+// Removals of ended sessions still under way. A new registration waits for
+// them, so a late removal cannot take away the registration it just made.
+let removals: Promise<unknown> = Promise.resolve();
+const TOKEN_ASK_MS = 5000;
 
 const ignore = () => {};
 
@@ -107,6 +111,7 @@ export async function registerForPush(sessionToken: string, ask = true): Promise
     const status = ask ? await pushPlatform.requestPermission() : await pushPlatform.permission();
     if (status !== 'granted') return;
     const deviceToken = await pushPlatform.pushToken(projectId);
+    await removals;
     // Signed out, or signed in again, while the token was being fetched.
     if ((await tokenStore.get()) !== sessionToken) return;
     await api('/push/register', {
@@ -122,11 +127,48 @@ export async function registerForPush(sessionToken: string, ask = true): Promise
   }
 }
 
-/** Removes this run's registration; the service's error reaches the caller. */
-export async function unregisterPush(): Promise<void> {
-  if (!registeredToken) return;
-  await api('/push/register', { method: 'DELETE', body: { token: registeredToken } });
-  registeredToken = null;
+/**
+ * This phone's device push token: the one registered in this run, else the
+ * platform's (null without the notifications service, or when it cannot tell
+ * within a few seconds, as happens offline).
+ */
+export async function devicePushToken(): Promise<string | null> {
+  if (registeredToken) return registeredToken;
+  if (!pushPlatform.available || !pushPlatform.isDevice) return null;
+  const projectId = pushPlatform.projectId();
+  if (!projectId) return null;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<null>((resolve) => {
+    timer = setTimeout(() => resolve(null), TOKEN_ASK_MS);
+  });
+  try {
+    const token = await Promise.race([pushPlatform.pushToken(projectId), late]);
+    return typeof token === 'string' && token !== '' ? token : null;
+  } catch {
+    return null;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * Removes a device token's registration with the given session token (the
+ * stored one when left out); the service's error reaches the caller.
+ */
+export async function unregisterPush(deviceToken?: string | null, sessionToken?: string | null): Promise<void> {
+  const token = deviceToken ?? registeredToken;
+  if (!token) return;
+  await api('/push/register', {
+    method: 'DELETE',
+    body: { token },
+    ...(sessionToken !== undefined ? { token: sessionToken } : {}),
+  });
+  if (registeredToken === token) registeredToken = null;
+}
+
+/** Makes registrations wait until `work` (the removal of an ended session) has ended. */
+export function holdRegistrationsFor(work: Promise<unknown>): void {
+  removals = Promise.all([removals, work.catch(ignore)]);
 }
 
 export async function pushPermission(): Promise<string> {

@@ -31,6 +31,7 @@ export const fakePush = {
       permission: 'granted',
       granting: 'granted',
       requests: 0,
+      token: 'ExponentPushToken[maria-phone]',
       tokenDelay: null,
       channels: [],
       presentedNotices: [],

@@ -85,4 +85,19 @@ describe('push registration', () => {
     expect((await call('/push/register', { method: 'DELETE', token: maria, json: { token: body.token } })).status).toBe(204);
     expect(pushRegistrations(server.state).size).toBe(0);
   });
+
+  it('drops the registrations of a session that logs out; a late revoke of it is refused as unknown', async () => {
+    const maria = await signIn(server.settings.merchantEmail, server.settings.merchantPassword);
+    const other = await signIn(server.settings.merchantEmail, server.settings.merchantPassword);
+    await call('/push/register', { method: 'POST', token: maria, json: { token: 'ExponentPushToken[a]', platform: 'android' } });
+    await call('/push/register', { method: 'POST', token: other, json: { token: 'ExponentPushToken[b]', platform: 'android' } });
+
+    expect((await call('/auth/logout', { method: 'POST', token: maria })).status).toBe(204);
+    expect([...pushRegistrations(server.state).keys()]).toEqual(['ExponentPushToken[b]']);
+    // A phone that signed out offline sends the same two requests at its next start.
+    expect((await call('/push/register', { method: 'DELETE', token: other, json: { token: 'ExponentPushToken[b]' } })).status).toBe(204);
+    expect((await call('/auth/logout', { method: 'POST', token: other })).status).toBe(204);
+    expect(pushRegistrations(server.state).size).toBe(0);
+    expect((await call('/auth/logout', { method: 'POST', token: maria })).status).toBe(401);
+  });
 });

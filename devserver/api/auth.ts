@@ -4,6 +4,7 @@ import type { ApiModule } from '../context';
 import { invalid, json, noContent, ok, type Reply } from '../router';
 import type { DevSettings } from '../settings';
 import type { DevState, DevUser } from '../state';
+import { dropSessionRegistrations } from './push';
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
@@ -309,7 +310,10 @@ export const authApi: ApiModule = (router, { state, settings }) => {
   });
 
   router.post('/auth/logout', ({ token }) => {
-    if (token) state.tokens.delete(token);
+    if (token) {
+      state.tokens.delete(token);
+      dropSessionRegistrations(state, token);
+    }
     return noContent();
   });
 };
