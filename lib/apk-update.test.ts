@@ -1,6 +1,7 @@
 import {
   ApkUpdater,
   manifestRelease,
+  packageUrl,
   progressGate,
   spaceShortage,
   updateTexts,
@@ -354,17 +355,100 @@ describe('installing', () => {
   });
 });
 
-describe('restoring at start', () => {
-  it.each<[string, (io: FakeApkIo) => void, Partial<ApkUpdater['state']>]>([
-    ['a ready download', (io) => io.placeReady(release), { phase: 'ready', bytes: release.bytes, error: null }],
+describe('a held package and the published release', () => {
+  const v3 = makeRelease({ version_code: 3, label: 'v3', sha256: 'cd'.repeat(32), url: packageUrl(ORIGIN, 'cd'.repeat(32)) });
+  const holding: [string, (io: FakeApkIo) => void][] = [
+    ['ready', (io) => io.placeReady(release)],
     [
-      'a paused download',
+      'paused',
       (io) => {
         io.files.set(`${release.sha256}.part`, { size: 12 * MIB, digest: 'partial' });
         io.record = { release, ready: false, resumeData: '12582912' };
       },
-      { phase: 'paused', bytes: 12 * MIB, error: null },
     ],
+  ];
+
+  it.each(holding)('in "%s" a check that still names the package changes nothing but the check time', async (phase, place) => {
+    const { io, updater } = await startedUpdater(place, () => 5_000_000);
+    const record = io.storedRecord;
+    await updater.check();
+    expect(updater.state).toMatchObject({ phase, release, error: null, checkedAt: 5_000_000 });
+    expect(io.storedRecord).toBe(record);
+    expect(io.files.size).toBe(1);
+  });
+
+  it.each(holding.flatMap(([phase, place]) => [
+    [phase, 'withdrawn', place, null, 'empty'] as const,
+    [phase, 'superseded by v3', place, v3, 'available'] as const,
+  ]))('in "%s" a package %s is dropped with its record', async (_phase, _how, place, published, after) => {
+    const { io, updater } = await startedUpdater(place);
+    io.manifestAnswer = async () => ({ release: published });
+    await updater.check();
+    expect(updater.state).toMatchObject({ phase: after, release: published, bytes: 0, error: updateTexts.withdrawn });
+    expect(io.files.size).toBe(0);
+    expect(io.record).toBeNull();
+    await updater.install();
+    expect(io.installs).toHaveLength(0);
+  });
+
+  it('a failed check leaves a held package as it was, without a failure text', async () => {
+    const { io, updater } = await startedUpdater((fake) => fake.placeReady(release));
+    io.manifestAnswer = async () => Promise.reject(new Error('offline'));
+    await updater.check();
+    expect(updater.state).toMatchObject({ phase: 'ready', error: null, checking: false });
+    expect(io.record).toEqual({ release, ready: true });
+  });
+
+  it.each([
+    ['withdrawn', null, 'empty'],
+    ['superseded', v3, 'available'],
+  ] as const)('reads the manifest just before the installer, and installs nothing %s', async (_name, published, after) => {
+    const { io, updater } = await startedUpdater((fake) => fake.placeReady(release));
+    io.manifestAnswer = async () => ({ release: published });
+    const calls = io.manifestCalls;
+    await updater.install();
+    expect(io.manifestCalls).toBe(calls + 1);
+    expect(io.installs).toHaveLength(0);
+    expect(io.files.size).toBe(0);
+    expect(io.record).toBeNull();
+    expect(updater.state).toMatchObject({ phase: after, release: published, error: updateTexts.withdrawn });
+  });
+
+  it.each([
+    ['cannot be read', () => Promise.reject(new Error('offline'))],
+    ['is not a manifest', async () => ({})],
+  ])('keeps the package ready and installs nothing when the manifest %s', async (_name, answer) => {
+    const { io, updater } = await startedUpdater((fake) => fake.placeReady(release));
+    io.manifestAnswer = answer;
+    await updater.install();
+    expect(io.installs).toHaveLength(0);
+    expect(updater.state).toMatchObject({ phase: 'ready', error: updateTexts.installUnconfirmed });
+    expect(io.record).toEqual({ release, ready: true });
+  });
+
+  it('drops a check answer that arrives after an install began', async () => {
+    const { io, updater } = await startedUpdater((fake) => fake.placeReady(release));
+    const late = deferred<unknown>();
+    io.manifestAnswer = () => late.promise;
+    const check = updater.check();
+    io.manifestAnswer = async () => ({ release });
+    const installing = updater.install();
+    late.resolve({ release: null });
+    await Promise.all([check, installing]);
+    expect(io.installs).toEqual([release]);
+    expect(io.record).toEqual({ release, ready: true });
+  });
+});
+
+describe('restoring at start', () => {
+  const placePaused = (io: FakeApkIo) => {
+    io.files.set(`${release.sha256}.part`, { size: 12 * MIB, digest: 'partial' });
+    io.record = { release, ready: false, resumeData: '12582912' };
+  };
+
+  it.each<[string, (io: FakeApkIo) => void, Partial<ApkUpdater['state']>, number]>([
+    ['a ready download', (io) => io.placeReady(release), { phase: 'ready', bytes: release.bytes, error: null }, 1],
+    ['a paused download', placePaused, { phase: 'paused', bytes: 12 * MIB, error: null }, 1],
     [
       'a download cut off by the app closing',
       (io) => {
@@ -372,11 +456,12 @@ describe('restoring at start', () => {
         io.record = { release, ready: false };
       },
       { phase: 'error', bytes: 3 * MIB, error: updateTexts.restoredInterrupted },
+      0,
     ],
-  ])('restores %s without checking', async (_name, setup, expected) => {
+  ])('restores %s, checking only that a held package is still published', async (_name, setup, expected, checks) => {
     const { io, updater } = await startedUpdater(setup);
     expect(updater.state).toMatchObject({ release, ...expected });
-    expect(io.manifestCalls).toBe(0);
+    expect(io.manifestCalls).toBe(checks);
   });
 
   it('continues a restored paused download with its resume data', async () => {

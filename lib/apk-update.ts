@@ -92,6 +92,9 @@ export const updateTexts = {
   cancelHint: 'Descarga cancelada. No se cambió tu app instalada.',
   installerHint: 'Si Android pidió permiso, actívalo y vuelve a tocar «Instalar actualización». El archivo sigue listo.',
   versionUnknown: 'No pudimos identificar la versión instalada.',
+  withdrawn: 'Esa versión ya no está publicada: borramos su archivo y no se instaló. Tu app actual no cambió.',
+  installUnconfirmed:
+    'No pudimos confirmar que esta versión sigue publicada. Revisa tu conexión y vuelve a intentarlo; el archivo sigue listo.',
 } as const;
 
 const LABEL = /^v[1-9]\d*$/;
@@ -221,15 +224,9 @@ export async function verifyPackage(release: ApkRelease, complete: boolean, file
   }
 }
 
-const NO_CHECK: ReadonlySet<ApkUpdatePhase> = new Set([
-  'downloading',
-  'pausing',
-  'paused',
-  'verifying',
-  'ready',
-  'installing',
-  'cancelling',
-]);
+const NO_CHECK: ReadonlySet<ApkUpdatePhase> = new Set(['downloading', 'pausing', 'verifying', 'installing', 'cancelling']);
+// A package is held on the phone: a check only confirms that it is still the published one.
+const HOLDING: ReadonlySet<ApkUpdatePhase> = new Set(['paused', 'ready']);
 const MAY_DOWNLOAD: ReadonlySet<ApkUpdatePhase> = new Set(['available', 'paused', 'error']);
 const NO_CANCEL: ReadonlySet<ApkUpdatePhase> = new Set(['verifying', 'installing', 'cancelling', 'pausing']);
 
@@ -290,6 +287,32 @@ export class ApkUpdater {
     return release !== null && release.version_code > this.io.installed;
   }
 
+  private phaseFor(release: ApkRelease | null): ApkUpdatePhase {
+    return release === null ? 'empty' : this.newer(release) ? 'available' : 'current';
+  }
+
+  /**
+   * The held package is no longer the published one (withdrawn or superseded):
+   * its files and record go, and the manifest's release takes its place.
+   */
+  private async withdraw(held: ApkRelease, published: ApkRelease | null): Promise<void> {
+    try {
+      this.io.remove(held);
+    } catch {
+      // Leftovers are overwritten by a download of the same package anyway.
+    }
+    this.resumeData = undefined;
+    this.patch({
+      release: published,
+      phase: this.phaseFor(published),
+      bytes: 0,
+      checkedAt: this.now(),
+      error: updateTexts.withdrawn,
+      hint: null,
+    });
+    await quietly(() => this.io.save(null));
+  }
+
   async init(): Promise<void> {
     const { io } = this;
     try {
@@ -311,6 +334,8 @@ export class ApkUpdater {
             phase,
             error: phase === 'error' ? updateTexts.restoredInterrupted : null,
           });
+          // Confirms that the held package is still the published one.
+          if (phase !== 'error') await this.check();
           return;
         }
       }
@@ -330,6 +355,7 @@ export class ApkUpdater {
 
     this.checking = true;
     const generation = this.generation;
+    const held = HOLDING.has(state.phase) ? state.release : null;
     this.patch(state.release ? { checking: true } : { checking: true, phase: 'checking', error: null });
 
     let outcome: Partial<ApkUpdateState> = {};
@@ -339,16 +365,18 @@ export class ApkUpdater {
       if (generation === this.generation) {
         const release = manifestRelease(answer, io.origin);
         if (release === undefined) throw new Error('invalid manifest');
-        outcome = {
-          release,
-          phase: release === null ? 'empty' : this.newer(release) ? 'available' : 'current',
-          checkedAt: this.now(),
-          error: null,
-          hint: null,
-        };
+        if (held) {
+          // An install that began meanwhile reads the manifest itself.
+          const stillHeld = HOLDING.has(this.state.phase) && this.state.release === held;
+          if (stillHeld && release?.sha256 === held.sha256) outcome = { checkedAt: this.now() };
+          else if (stillHeld) await this.withdraw(held, release);
+        } else {
+          outcome = { release, phase: this.phaseFor(release), checkedAt: this.now(), error: null, hint: null };
+        }
       }
     } catch {
-      if (generation === this.generation) {
+      // With a package held, a failed check changes nothing: the install reads the manifest again.
+      if (generation === this.generation && !held) {
         outcome = {
           ...(this.state.release ? {} : { phase: 'error' as const }),
           error: updateTexts.checkFailed,
@@ -444,6 +472,19 @@ export class ApkUpdater {
     try {
       // The file may have changed on the phone since it was downloaded.
       await io.verify(release, true);
+      // And the release may have been withdrawn or replaced since then.
+      let answer: unknown;
+      try {
+        answer = await io.manifest();
+      } catch {
+        throw new Error(updateTexts.installUnconfirmed);
+      }
+      const published = manifestRelease(answer, io.origin);
+      if (published === undefined) throw new Error(updateTexts.installUnconfirmed);
+      if (published?.sha256 !== release.sha256) {
+        await this.withdraw(release, published);
+        return;
+      }
       this.patch({ phase: 'installing' });
       await io.install(release);
       this.patch({ phase: 'ready', hint: updateTexts.installerHint });
