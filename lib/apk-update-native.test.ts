@@ -8,6 +8,7 @@ import * as IntentLauncher from 'expo-intent-launcher';
 import { api } from '@/lib/api';
 import { packageUrl, updateTexts, type ApkRelease, type ApkUpdaterIo } from '@/lib/apk-update';
 import { canResume, createNativeUpdater, installedVersionCode } from '@/lib/apk-update-native';
+import { systemInstaller } from '@/native/ovantra-installer';
 import { makeRelease, MIB, ORIGIN } from '@/test/fake-apk-io';
 import { mockFs } from '@/test/mock-expo-file-system';
 
@@ -18,6 +19,7 @@ jest.mock('expo-application', () => ({
   },
 }));
 jest.mock('expo-intent-launcher', () => ({ startActivityAsync: jest.fn(async () => ({ resultCode: 0 })) }));
+jest.mock('@/native/ovantra-installer', () => ({ systemInstaller: jest.fn(async () => null) }));
 jest.mock('@/lib/api', () => ({ api: jest.fn(), WEB_ORIGIN: 'https://ovantra.test' }));
 
 jest.mock('expo-file-system', () => require('@/test/mock-expo-file-system'));
@@ -205,12 +207,22 @@ describe('files, verification and installer', () => {
     expect(io.exists(release, false)).toBe(true);
   });
 
-  it('opens the package installer on the content address with read access', async () => {
+  it.each([
+    [
+      'names the system installer when the phone has one',
+      { packageName: 'com.google.android.packageinstaller', className: 'com.android.packageinstaller.InstallStart' },
+    ],
+    ['goes by the package type alone when the phone names none', null],
+  ])('opens the installer on the content address with read access: %s', async (_name, installer) => {
+    jest.mocked(systemInstaller).mockResolvedValueOnce(installer);
     await io.install(release);
-    expect(IntentLauncher.startActivityAsync).toHaveBeenCalledWith('android.intent.action.VIEW', {
-      data: `content://com.ovantra.app.FileSystemFileProvider/${release.sha256}.apk`,
+    const data = `content://com.ovantra.app.FileSystemFileProvider/${release.sha256}.apk`;
+    expect(systemInstaller).toHaveBeenCalledWith(data);
+    expect(IntentLauncher.startActivityAsync).toHaveBeenLastCalledWith('android.intent.action.VIEW', {
+      data,
       type: 'application/vnd.android.package-archive',
       flags: 1,
+      ...(installer ?? {}),
     });
   });
 

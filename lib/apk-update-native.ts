@@ -20,6 +20,7 @@ import {
   type ApkTransfer,
   type ApkUpdaterIo,
 } from '@/lib/apk-update';
+import { systemInstaller } from '@/native/ovantra-installer';
 
 const RECORD_KEY = 'p2p-apk-update';
 const HIDDEN_KEY = 'p2p-apk-update-hidden';
@@ -192,10 +193,16 @@ function createIo(installed: number, origin: string): ApkUpdaterIo {
     transfer,
     install: (release) =>
       plain(async () => {
+        const data = packageFile(release, true).contentUri;
+        // Named explicitly, so no other app that claims the package type receives
+        // the file and poses as the installer; by type alone only when the phone
+        // names no system installer.
+        const installer = await systemInstaller(data);
         await IntentLauncher.startActivityAsync('android.intent.action.VIEW', {
-          data: packageFile(release, true).contentUri,
+          data,
           type: PACKAGE_TYPE,
           flags: GRANT_READ_URI_PERMISSION,
+          ...(installer ?? {}),
         });
       }),
   };
