@@ -5,6 +5,8 @@ const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { FileStore } = require('metro-cache');
 
+const { insecureApiAddress } = require('./scripts/api-address');
+
 const config = getDefaultConfig(__dirname);
 
 // Caches stay inside the project, so a fresh clone starts clean and nothing leaks into $HOME or /tmp.
@@ -30,5 +32,17 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
 };
+
+// An Android release talks to the service over TLS only; a bundle for any
+// other address stops here. Development bundles and the web are left alone.
+const apiAddress = (process.env.EXPO_PUBLIC_API_URL ?? '').trim();
+const addressProblem = apiAddress === '' ? null : insecureApiAddress(apiAddress);
+if (addressProblem) {
+  const upstream = config.resolver.resolveRequest;
+  config.resolver.resolveRequest = (context, moduleName, platform) => {
+    if (platform === 'android' && !context.dev) throw new Error(addressProblem);
+    return (upstream ?? context.resolveRequest)(context, moduleName, platform);
+  };
+}
 
 module.exports = config;

@@ -9,6 +9,7 @@ import {
   pickPusherConstructor,
   realtimeQueries,
   realtimeRefresh,
+  trustedRealtimeAddress,
   withDeviceSeen,
   type BroadcastingSettings,
   type RealtimePayload,
@@ -22,7 +23,7 @@ jest.mock('@/lib/telemetry', () => ({ trackClientError: jest.fn() }));
 const ORIGIN = WEB_ORIGIN;
 const SETTINGS: BroadcastingSettings = {
   key: 'ovantra-key',
-  host: 'rt.ovantra.test',
+  host: new URL(WEB_ORIGIN).hostname,
   port: 6001,
   tls: true,
   path: '',
@@ -54,7 +55,7 @@ describe('createRealtime', () => {
     expect(client.key).toBe('ovantra-key');
     expect(client.options).toEqual({
       cluster: 'mt1',
-      wsHost: 'rt.ovantra.test',
+      wsHost: SETTINGS.host,
       wsPort: 6001,
       wssPort: 6001,
       forceTLS: true,
@@ -166,6 +167,31 @@ describe('createRealtime', () => {
     const stop = createRealtime({ ...SETTINGS, auth_endpoint: '/api/v1/broadcasting/auth' }, 'tok-1', 7, jest.fn());
     expect(lastClient().options.channelAuthorization.endpoint).toBe(`${ORIGIN}/api/v1/broadcasting/auth`);
     stop();
+  });
+});
+
+describe('trustedRealtimeAddress', () => {
+  const HTTPS = 'https://app.ovantra.test';
+  const LOCAL = 'http://127.0.0.1:8787';
+  it.each<[string, string, { host: string; port: number; tls: boolean }, boolean]>([
+    ['the https service\'s own host over TLS', HTTPS, { host: 'app.ovantra.test', port: 443, tls: true }, true],
+    ['its host in capitals, with blanks', HTTPS, { host: ' App.Ovantra.test ', port: 6001, tls: true }, true],
+    ['the https service\'s host without TLS', HTTPS, { host: 'app.ovantra.test', port: 80, tls: false }, false],
+    ['another host', HTTPS, { host: 'rt.elsewhere.example', port: 443, tls: true }, false],
+    ['a sub-domain of the service', HTTPS, { host: 'rt.app.ovantra.test', port: 443, tls: true }, false],
+    ['a port that is no port', HTTPS, { host: 'app.ovantra.test', port: 70000, tls: true }, false],
+    ['the local development service without TLS', LOCAL, { host: '127.0.0.1', port: 8787, tls: false }, true],
+    ['another machine from the local service', LOCAL, { host: '10.0.0.5', port: 8787, tls: false }, false],
+  ])('%s: %p', (_name, origin, settings, trusted) => {
+    expect(trustedRealtimeAddress(settings, origin)).toBe(trusted);
+  });
+
+  it('keeps the link unavailable, and reports it, for settings it refuses', () => {
+    const states: string[] = [];
+    createRealtime({ ...SETTINGS, host: 'rt.elsewhere.example' }, 'tok-1', 7, jest.fn(), (state) => states.push(state));
+    expect(FakePusher.instances).toHaveLength(0);
+    expect(states).toEqual(['unavailable']);
+    expect(trackClientError).toHaveBeenCalledWith(expect.any(Error), 'realtime');
   });
 });
 

@@ -147,6 +147,26 @@ export function trustedAuthEndpoint(endpoint: unknown): string | null {
   }
 }
 
+/**
+ * The realtime link goes only to the service's own host, over TLS whenever the
+ * API is reached over TLS: settings the service hands out are outside input.
+ */
+export function trustedRealtimeAddress(
+  settings: Pick<BroadcastingSettings, 'host' | 'port' | 'tls'>,
+  origin: string = WEB_ORIGIN,
+): boolean {
+  let api: URL;
+  try {
+    api = new URL(origin);
+  } catch {
+    return false;
+  }
+  const { host, port, tls } = settings;
+  if (typeof host !== 'string' || host.trim().toLowerCase() !== api.hostname.toLowerCase()) return false;
+  if (typeof port !== 'number' || !Number.isInteger(port) || port < 1 || port > 65535) return false;
+  return api.protocol !== 'https:' || tls === true;
+}
+
 function present(id: Id | null | undefined): id is Id {
   return id !== null && id !== undefined && String(id) !== '';
 }
@@ -162,7 +182,7 @@ function openClient(
     return null;
   }
   const endpoint = trustedAuthEndpoint(settings.auth_endpoint);
-  if (!endpoint) {
+  if (!endpoint || !trustedRealtimeAddress(settings)) {
     onState?.('unavailable');
     trackClientError(new Error('El canal en tiempo real apunta fuera del servicio.'), 'realtime');
     return null;
@@ -174,7 +194,7 @@ function openClient(
   }
   const options: Record<string, unknown> = {
     cluster: 'mt1',
-    wsHost: settings.host,
+    wsHost: settings.host.trim(),
     wsPort: settings.port,
     wssPort: settings.port,
     forceTLS: settings.tls === true,
