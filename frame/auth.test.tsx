@@ -173,6 +173,18 @@ describe('finishLogin', () => {
     expect(fakeSecureStore.entries.get(await trustedDeviceKey(MARIA))).toBeUndefined();
   });
 
+  it('abandonLogin logs out a waiting session, ignoring failures, but never the one that became the app\'s', async () => {
+    service.on('POST /auth/logout', 'network-error');
+    await mount();
+    act(() => auth.abandonLogin(pending));
+    await waitFor(() => expect(service.calls('POST /auth/logout').map((call) => call.token)).toEqual(['tok-2fa']));
+    await act(() => auth.finishLogin(pending, false));
+    act(() => auth.abandonLogin(pending));
+    await act(async () => {});
+    expect(service.calls('POST /auth/logout')).toHaveLength(1);
+    expect(auth.token).toBe('tok-2fa');
+  });
+
   it('stays signed out when remembering fails', async () => {
     service.on('POST /auth/devices/remember', { status: 422, body: { message: 'La verificación venció.' } });
     await mount();

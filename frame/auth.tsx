@@ -38,6 +38,11 @@ export type AuthContextValue = {
   ): Promise<SignInResult>;
   signUp(fields: SignInFields): Promise<void>;
   finishLogin(result: SignInResult, remember: boolean): Promise<void>;
+  /**
+   * Logs out the session of a sign-in that waited for the remember choice and
+   * was left unfinished; nothing when that session became the app's. Never fails.
+   */
+  abandonLogin(result: SignInResult): void;
   signOut(): Promise<void>;
   /**
    * Ends the session locally. With `forToken`, only while that token is still the
@@ -201,6 +206,11 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     [setToken],
   );
 
+  const abandonLogin = useCallback<AuthContextValue['abandonLogin']>((result) => {
+    if (!result.token || result.token === current.current) return;
+    api('/auth/logout', { method: 'POST', token: result.token }).catch(() => undefined);
+  }, []);
+
   const endLocally = useCallback(async () => {
     clearChatDrafts();
     await tokenStore.clear();
@@ -231,8 +241,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   );
 
   const value = useMemo<AuthContextValue>(
-    () => ({ token, ready, signIn, signInGoogle, signUp, finishLogin, signOut, expire }),
-    [token, ready, signIn, signInGoogle, signUp, finishLogin, signOut, expire],
+    () => ({ token, ready, signIn, signInGoogle, signUp, finishLogin, abandonLogin, signOut, expire }),
+    [token, ready, signIn, signInGoogle, signUp, finishLogin, abandonLogin, signOut, expire],
   );
 
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;

@@ -74,6 +74,7 @@ beforeEach(() => {
     signInGoogle: jest.fn().mockResolvedValue(signedIn),
     signUp: jest.fn().mockResolvedValue(undefined),
     finishLogin: jest.fn().mockResolvedValue(undefined),
+    abandonLogin: jest.fn(),
     signOut: jest.fn(),
     expire: jest.fn(),
   };
@@ -298,10 +299,11 @@ describe('remember offer', () => {
 
   async function reachOffer() {
     auth.signIn.mockResolvedValueOnce(offered);
-    mount();
+    const view = mount();
     type('Correo electrónico', MARIA);
     type('Contraseña', 'demo-operadora');
     await press('Entrar');
+    return view;
   }
 
   it('reads 30 days when the offer names none and declines without a request', async () => {
@@ -324,6 +326,13 @@ describe('remember offer', () => {
     expect(screen.getByRole('alert')).toHaveTextContent(text);
     expect(isLocked('Sí, recordar este dispositivo')).toBe(false);
     expect(isLocked('No, entrar sin recordarlo')).toBe(false);
+  });
+
+  it('leaving the screen with the choice unmade logs the waiting session out', async () => {
+    const view = await reachOffer();
+    expect(auth.abandonLogin).not.toHaveBeenCalled();
+    view.unmount();
+    expect(auth.abandonLogin).toHaveBeenCalledWith(offered);
   });
 });
 

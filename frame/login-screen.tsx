@@ -257,7 +257,7 @@ type Attempt = { google: boolean; withTerms: boolean; extra?: SignInFields };
 export function LoginScreen() {
   const { s, p } = useStyles();
   const router = useRouter();
-  const { signIn, signInGoogle, signUp, finishLogin } = useAuth();
+  const { signIn, signInGoogle, signUp, finishLogin, abandonLogin } = useAuth();
 
   const [mode, setMode] = useState<Mode>('signIn');
   const [name, setName] = useState('');
@@ -280,6 +280,16 @@ export function LoginScreen() {
   const inFlight = useRef(false);
   const passwordRef = useRef<TextInput>(null);
   const repeatedRef = useRef<TextInput>(null);
+  // The verified session that waits for the remember choice stays live on the
+  // service until it is finished or logged out: leaving the screen logs it out.
+  const unfinished = useRef<SignInResult | null>(null);
+  unfinished.current = pending;
+  useEffect(
+    () => () => {
+      if (unfinished.current) abandonLogin(unfinished.current);
+    },
+    [abandonLogin],
+  );
 
   useEffect(() => {
     if (resendWait <= 0) return;
@@ -395,6 +405,7 @@ export function LoginScreen() {
   }
 
   function back() {
+    if (pending) abandonLogin(pending);
     setGoogleToken(null);
     setGoogleTerms(false);
     setChallenge(null);
