@@ -269,7 +269,7 @@ describe('ending a session', () => {
     await act(() => auth.signOut());
     expect(auth.token).toBeNull();
     expect(clearChatDrafts).toHaveBeenCalled();
-    expect(pendingRecord()).toEqual([{ session: 'tok-maria', push: PHONE }]);
+    expect(pendingRecord()).toEqual([{ session: 'tok-maria', push: PHONE, logout: true }]);
     first.unmount();
 
     // The next start, back online.
@@ -286,7 +286,7 @@ describe('ending a session', () => {
 
   it.each([
     ['the service no longer knows the session', { status: 401, body: { message: 'No autenticado.' } }, null],
-    ['the service fails', { status: 503, body: {} }, [{ session: 'tok-maria', push: null }]],
+    ['the service fails', { status: 503, body: {} }, [{ session: 'tok-maria', push: null, logout: true }]],
   ] as const)('keeps a pending logout only while it may still arrive: %s', async (_name, reply, kept) => {
     service.on('DELETE /push/register', { status: 204 });
     service.on('POST /auth/logout', reply);
@@ -303,7 +303,7 @@ describe('ending a session', () => {
     expect(order).toEqual(['suspend', 'logout:tok-maria', 'clear-drafts']);
   });
 
-  it('expire ends locally at once, then removes push with the ended token; trusted devices kept', async () => {
+  it('expire ends locally at once, then removes push with the ended token; no logout, trusted devices kept', async () => {
     await loginDevice.set(MARIA, 'td-maria');
     serviceRecordsOrder();
     await mount('tok-maria');
@@ -311,15 +311,23 @@ describe('ending a session', () => {
     await act(() => auth.expire());
     expect(clearChatDrafts).toHaveBeenCalled();
     expect(auth.token).toBeNull();
-    await waitFor(() => expect(order).toEqual(['clear-drafts', `unregister:${PHONE}:tok-maria`, 'logout:tok-maria']));
+    await waitFor(() => expect(order).toEqual(['clear-drafts', `unregister:${PHONE}:tok-maria`]));
     expect(await loginDevice.get(MARIA)).toBe('td-maria');
   });
 
-  it('expire repeated by several refused requests revokes the session once', async () => {
-    serviceRecordsOrder();
-    await mount('tok-maria');
+  it('expire offline keeps the removal for the next start; several refused requests end the session once', async () => {
+    service.on('DELETE /push/register', 'network-error');
+    const first = await mount('tok-maria');
     await act(() => Promise.all([auth.expire('tok-maria'), auth.expire()]));
-    await waitFor(() => expect(order.filter((step) => step.startsWith('logout'))).toHaveLength(1));
+    await waitFor(() => expect(pendingRecord()).toEqual([{ session: 'tok-maria', push: PHONE, logout: false }]));
+    expect(service.calls('DELETE /push/register')).toHaveLength(1);
+    first.unmount();
+
+    order.length = 0;
+    serviceRecordsOrder();
+    await mount();
+    await waitFor(() => expect(fakeSecureStore.entries.has(PENDING_REVOKE_KEY)).toBe(false));
+    expect(order).toEqual([`unregister:${PHONE}:tok-maria`]);
   });
 
   it('expire for a token that is no longer current does nothing', async () => {

@@ -217,13 +217,13 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     setToken(null);
   }, [setToken]);
 
-  // Both ends of a session remove this phone's push registration and log the
-  // token out (kept for the next start when offline): a phone must not keep
-  // showing an ended session's order and payment notices.
+  // Both ends of a session remove this phone's push registration (kept for the
+  // next start when offline): a phone must not keep showing an ended session's
+  // order and payment notices.
   const signOut = useCallback<AuthContextValue['signOut']>(async () => {
     const sessionToken = current.current;
     await suspendBankQuietly();
-    await revokeSession(sessionToken);
+    await revokeSession(sessionToken, { logout: true });
     await endLocally();
   }, [endLocally]);
 
@@ -234,7 +234,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       await suspendBankQuietly();
       // In the background: the service already refused this session, and the
       // user should not wait on the network to see the sign-in screen.
-      void revokeSession(sessionToken);
+      void revokeSession(sessionToken, { logout: false });
       await endLocally();
     },
     [endLocally],

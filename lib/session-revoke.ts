@@ -9,8 +9,12 @@ import { secureStorage } from '@/lib/secure-storage';
 export const PENDING_REVOKE_KEY = 'p2p_pending_revoke';
 const PENDING_LIMIT = 5;
 
-/** A session to end on the service; `push` null means: ask the platform for the device token then. */
-export type PendingRevoke = { session: string; push: string | null };
+/**
+ * What is still owed to the service for an ended session: the removal of this
+ * phone's push registration (`push` null: ask the platform for the device token
+ * then) and, after a sign-out, the logout of the session token.
+ */
+export type PendingRevoke = { session: string; push: string | null; logout: boolean };
 
 // Sessions whose revoke runs now: several 401s at once end one session once.
 const running = new Set<string>();
@@ -37,18 +41,23 @@ async function settles(step: () => Promise<unknown>): Promise<boolean> {
 }
 
 /** Sends one revoke; gives what is still owed, or null when nothing is. */
-async function send({ session, push }: PendingRevoke): Promise<PendingRevoke | null> {
+async function send({ session, push, logout }: PendingRevoke): Promise<PendingRevoke | null> {
   const device = push ?? (await devicePushToken());
   const unregistered = device ? await settles(() => unregisterPush(device, session)) : true;
-  const loggedOut = await settles(() => api('/auth/logout', { method: 'POST', token: session }));
+  const loggedOut = !logout || (await settles(() => api('/auth/logout', { method: 'POST', token: session })));
   if (unregistered && loggedOut) return null;
-  return { session, push: unregistered ? null : device };
+  return { session, push: unregistered ? null : device, logout: !loggedOut };
 }
 
 function isPending(value: unknown): value is PendingRevoke {
   if (typeof value !== 'object' || value === null) return false;
-  const { session, push } = value as Record<string, unknown>;
-  return typeof session === 'string' && session !== '' && (push === null || typeof push === 'string');
+  const { session, push, logout } = value as Record<string, unknown>;
+  return (
+    typeof session === 'string' &&
+    session !== '' &&
+    (push === null || typeof push === 'string') &&
+    typeof logout === 'boolean'
+  );
 }
 
 export async function readPendingRevokes(): Promise<PendingRevoke[]> {
@@ -75,15 +84,16 @@ function keep(entry: PendingRevoke): Promise<void> {
 }
 
 /**
- * Unregisters this phone's push token with the session token and logs the
- * session out; what fails to arrive is kept for the next start. Never fails.
+ * Unregisters this phone's push token with the session token and, with
+ * `logout`, logs the session out; what fails to arrive is kept for the next
+ * start. Never fails.
  */
-export function revokeSession(session: string | null | undefined): Promise<void> {
+export function revokeSession(session: string | null | undefined, { logout }: { logout: boolean }): Promise<void> {
   if (!session || running.has(session)) return Promise.resolve();
   running.add(session);
   const work = (async () => {
     try {
-      const owed = await send({ session, push: null });
+      const owed = await send({ session, push: null, logout });
       if (owed) await keep(owed);
     } catch {
       // Storage failed too: nothing more can be done from here.
