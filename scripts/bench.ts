@@ -15,6 +15,7 @@ import { chromium } from 'playwright-core';
 import { startDevServer, type DevServer } from '../devserver/server';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/support/chromium';
 import { movementsFigure } from './bench-movements';
+import { ordersListFigure } from './bench-lists';
 
 const PORT = Number(process.env.OVANTRA_BENCH_PORT ?? 8798);
 const WEB_DIR = 'dist-bench';
@@ -129,6 +130,7 @@ async function main() {
 
   await realtimeFigure(executablePath);
   await movementsFigure(executablePath, PORT, WEB_DIR);
+  await ordersListFigure(executablePath, PORT, WEB_DIR);
 }
 
 // --- realtime: a burst of events while the home tab is shown ---

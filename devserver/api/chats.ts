@@ -1,33 +1,45 @@
 import type { ApiModule } from '../context';
-import { fixtureChats, type DevChat } from '../fixtures/chats';
+import { chatSummary, lastActivity } from '../fixtures/chats';
 import type { Json } from '../router';
-import { ok } from '../router';
+import { invalid, ok } from '../router';
 import type { DevState, DevUser } from '../state';
+import { orderEntries, unreadOf } from './orders';
 
-export function chatsOf(state: DevState, user: DevUser): DevChat[] {
-  if (!user.operator) return [];
-  return state.area('chats', () => fixtureChats()).get(user.operator.id) ?? [];
-}
-
-/** Conversations with unread messages among the open ones. */
+/** Conversations with unread messages; the tab badge shows it. */
 export function unreadConversations(state: DevState, user: DevUser): number {
-  return chatsOf(state, user).filter((chat) => chat.order.is_active && chat.unread > 0).length;
+  return orderEntries(state, user).filter((entry) => unreadOf(entry) > 0).length;
 }
+
+const FILTERS = ['active', 'unread', 'all'] as const;
 
 export const chatsApi: ApiModule = (router, { state }) => {
-  // filter: "active" (open orders) or "all"; q: nickname or order number.
+  // filter: "active", "unread" or "all" (paged with per_page and page); q: nickname or order number.
   router.get('/chats', ({ user, query }) => {
     const filter = query.get('filter') ?? 'active';
+    if (!(FILTERS as readonly string[]).includes(filter)) return invalid('Filtro desconocido.');
     const q = (query.get('q') ?? '').trim().toLowerCase();
-    const chats = chatsOf(state, user!).filter(
-      (chat) =>
-        (filter !== 'active' || chat.order.is_active) &&
-        (q === '' || chat.counterparty.nickname.toLowerCase().includes(q) || chat.order.order_number.includes(q)),
-    );
+    const entries = [...orderEntries(state, user!)]
+      .filter(
+        (entry) =>
+          (filter !== 'active' || entry.order.is_active) &&
+          (filter !== 'unread' || unreadOf(entry) > 0) &&
+          (q === '' ||
+            entry.order.counterparty_nick.toLowerCase().includes(q) ||
+            entry.order.order_number.includes(q)),
+      )
+      .sort((a, b) => lastActivity(b) - lastActivity(a));
+    const unreadTotal = unreadConversations(state, user!);
+    const rows = (list: typeof entries) => list.map((entry) => chatSummary(entry, unreadOf(entry)));
+    if (filter !== 'all') return ok({ data: rows(entries), unread_total: unreadTotal });
+
+    const perPage = Number(query.get('per_page') ?? '30');
+    const page = Number(query.get('page') ?? '1');
+    if (!Number.isInteger(perPage) || perPage < 1 || perPage > 100) return invalid('Tamaño de página inválido.');
+    if (!Number.isInteger(page) || page < 1) return invalid('Página inválida.', { page: ['Desde 1.'] });
     return ok({
-      data: chats as unknown as Json,
-      unread_total: unreadConversations(state, user!),
-      counts: { active: chatsOf(state, user!).filter((chat) => chat.order.is_active).length },
+      data: rows(entries.slice((page - 1) * perPage, page * perPage)) as Json,
+      meta: { current_page: page, last_page: Math.max(1, Math.ceil(entries.length / perPage)), per_page: perPage, total: entries.length },
+      unread_total: unreadTotal,
     });
   });
 };

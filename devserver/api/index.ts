@@ -6,6 +6,7 @@ import { chatsApi } from './chats';
 import { cyclesApi } from './cycles';
 import { movementsApi } from './movements';
 import { navigationApi } from './navigation';
+import { ordersApi } from './orders';
 import { preferencesApi } from './preferences';
 import { pushApi } from './push';
 import { realtimeEventsApi } from './realtime-events';
@@ -15,4 +16,4 @@ import { supportApi } from './support';
 import { telemetryApi } from './telemetry';
 
 // Every area of the service; each registers its own routes. Add a line per area.
-export const API_MODULES: ApiModule[] = [authApi, sessionApi, preferencesApi, telemetryApi, broadcastingApi, pushApi, realtimeEventsApi, releasesApi, navigationApi, chatsApi, cyclesApi, supportApi, bankDockApi, movementsApi];
+export const API_MODULES: ApiModule[] = [authApi, sessionApi, preferencesApi, telemetryApi, broadcastingApi, pushApi, realtimeEventsApi, releasesApi, navigationApi, chatsApi, cyclesApi, supportApi, bankDockApi, movementsApi, ordersApi];

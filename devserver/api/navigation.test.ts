@@ -42,7 +42,8 @@ describe('tab counts and the lists behind them', () => {
     const cycles = await get('/cycles?tab=open&page=1', maria);
     expect(navigation.body).toEqual({ chats: 3, cycles: 2 });
     expect(chats.body.unread_total).toBe(3);
-    expect(chats.body.data.every((chat: any) => chat.order.is_active)).toBe(true);
+    expect(chats.body.data.map((chat: any) => chat.order_id)).toEqual(expect.arrayContaining([4101, 4102, 4103]));
+    expect(chats.body.data.every((chat: any) => ['pending', 'trading', 'paid', 'appeal'].includes(chat.status))).toBe(true);
     expect(cycles.body).toMatchObject({ counts: { open: 2 }, meta: { current_page: 1, last_page: 1 } });
     expect(cycles.body.data.map((cycle: any) => cycle.reference)).toEqual(['V-318', 'V-315']);
   });
@@ -59,9 +60,9 @@ describe('tab counts and the lists behind them', () => {
 
   it('keeps each merchant to their own conversations and searches them', async () => {
     const mine = await get('/chats?filter=active&q=', carlos);
-    expect(mine.body.data.map((chat: any) => chat.counterparty.nickname)).toEqual(['DivisasLara']);
+    expect(mine.body.data.map((chat: any) => chat.counterparty_nick)).toEqual(['DivisasLara']);
     const found = await get(`/chats?filter=all&q=${encodeURIComponent('gaby')}`, maria);
-    expect(found.body.data.map((chat: any) => chat.order.order_number)).toEqual(['22745891236594477']);
+    expect(found.body.data.map((chat: any) => chat.counterparty_nick)).toEqual(['Gaby_Caracas']);
   });
 
   it('pages past the last page with no items and refuses a bad page', async () => {

@@ -1,0 +1,157 @@
+/**
+ * @jest-environment node
+ */
+import { get } from 'node:http';
+
+import { fetch } from 'undici';
+
+import { useDevService } from '@/test/dev-service';
+
+import type { DevServer } from '../server';
+
+let server: DevServer;
+useDevService((started) => {
+  server = started;
+});
+
+let maria: string;
+beforeEach(async () => {
+  const response = await fetch(`${server.url}/api/v1/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email: server.settings.merchantEmail, password: server.settings.merchantPassword }),
+  });
+  maria = ((await response.json()) as { token: string }).token;
+});
+
+async function call(path: string, init: { method?: string; body?: unknown; token?: string | null } = {}) {
+  const token = init.token === undefined ? maria : init.token;
+  const response = await fetch(`${server.url}/api/v1${path}`, {
+    method: init.method ?? 'GET',
+    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+    body: init.body === undefined ? undefined : JSON.stringify(init.body),
+  });
+  const text = await response.text();
+  let body: any = text;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    // CSV and other raw answers stay text.
+  }
+  return { status: response.status, body, type: response.headers.get('content-type') };
+}
+
+async function allOrders(filter: string) {
+  const orders: any[] = [];
+  for (let page = 1; ; page++) {
+    const { body } = await call(`/orders?${filter}&page=${page}`);
+    orders.push(...body.data);
+    if (page >= body.meta.last_page) return { orders, first: body };
+  }
+}
+
+describe('the orders list', () => {
+  it('holds about fifty orders over two months, every status, both sides, and counts the tabs', async () => {
+    const { orders, first } = await allOrders('tab=all&q=');
+    expect(orders.length).toBeGreaterThanOrEqual(45);
+    expect(new Set(orders.map((order) => order.status))).toEqual(
+      new Set(['pending', 'trading', 'paid', 'appeal', 'completed', 'cancelled', 'cancelled_system']),
+    );
+    const days = orders.map((order) => Date.parse(order.binance_created_at));
+    expect(Math.max(...days) - Math.min(...days)).toBeGreaterThan(50 * 24 * 3600 * 1000);
+    expect(first.counts).toEqual({ active: 6, attention: 3, appeal: 1 });
+    const inRounds = orders.filter((order) => order.cycle).map((order) => order.cycle.id);
+    expect(new Set(inRounds)).toEqual(new Set([318, 315, 311]));
+    expect(orders.every((order) => order.cycle === null || order.status === 'completed')).toBe(true);
+  });
+
+  it.each([
+    ['attention', 'tab=attention&q=', (order: any) => order.is_active && order.needs_attention],
+    ['sells', 'tab=all&q=&trade_type=SELL', (order: any) => order.trade_type === 'SELL'],
+    ['a nickname', 'tab=all&q=andreina', (order: any) => order.counterparty_nick === 'Andreina.P2P'],
+  ])('filters by %s', async (_name, filter, holds) => {
+    const { orders } = await allOrders(filter);
+    expect(orders.length).toBeGreaterThan(0);
+    expect(orders.every(holds)).toBe(true);
+  });
+
+  it('keeps Caracas days for the date filters', async () => {
+    const { orders } = await allOrders('tab=all&q=');
+    const day = orders[10].binance_created_at.slice(0, 10);
+    const { orders: sameDay } = await allOrders(`tab=all&q=&from=${day}&until=${day}`);
+    expect(sameDay.map((order) => order.id)).toContain(orders[10].id);
+    expect(sameDay.every((order) => order.binance_created_at.startsWith(day))).toBe(true);
+  });
+
+  it('answers many orders in one page under the switch orders_bulk', async () => {
+    server.state.flags.orders_bulk = 2000;
+    // undici under Jest stalls on bodies this large; node's own client reads it.
+    const body = await new Promise<any>((resolve, reject) => {
+      get(`${server.url}/api/v1/orders?tab=all&q=&page=1`, { headers: { Authorization: `Bearer ${maria}` } }, (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => resolve(JSON.parse(Buffer.concat(chunks).toString('utf8'))));
+      }).on('error', reject);
+    });
+    expect(body.data).toHaveLength(2000);
+    expect(body.meta).toMatchObject({ current_page: 1, last_page: 1 });
+  });
+});
+
+describe('classification and export', () => {
+  it('marks classifiable orders personal, counts only the changed ones and tells the app', async () => {
+    const { orders } = await allOrders('tab=completed&q=');
+    const open = orders.filter((order) => order.can_classify).slice(0, 2).map((order) => order.id);
+    const closed = orders.find((order) => !order.can_classify).id;
+    const emitted = jest.spyOn(server.realtime, 'emit');
+    const reply = await call('/orders/classify', { method: 'POST', body: { ids: [...open, closed], purpose: 'personal' } });
+    expect(reply).toMatchObject({ status: 200, body: { updated: 2 } });
+    expect(emitted).toHaveBeenCalledWith('private-operator.7', 'orders.changed', expect.anything());
+    const after = (await allOrders('tab=completed&q=')).orders;
+    for (const id of open) expect(after.find((order) => order.id === id)).toMatchObject({ is_personal: true, purpose_label: 'Personal' });
+    const back = await call('/orders/classify', { method: 'POST', body: { ids: open, purpose: 'trading' } });
+    expect(back.body.updated).toBe(2);
+    emitted.mockRestore();
+  });
+
+  it.each([
+    ['no ids', { ids: [], purpose: 'personal' }],
+    ['501 ids', { ids: Array.from({ length: 501 }, (_, n) => n + 1), purpose: 'personal' }],
+    ['an unknown purpose', { ids: [1], purpose: 'encargo' }],
+  ])('refuses %s', async (_name, body) => {
+    expect((await call('/orders/classify', { method: 'POST', body })).status).toBe(422);
+  });
+
+  it('hands out a CSV link that works without the session token', async () => {
+    const link = await call('/content/orders-export-link?tab=completed&q=&trade_type=BUY');
+    expect(link.body.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/api\/v1\/exports\/orders\/[0-9a-f]{32}\.csv$/);
+    const file = await fetch(link.body.url);
+    const csv = await file.text();
+    expect(file.headers.get('content-type')).toContain('text/csv');
+    const lines = csv.trim().split('\r\n');
+    expect(lines[0]).toBe('Orden,Fecha,Lado,Estado,Contraparte,USDT,Precio,Total Bs,Método,Uso');
+    expect(lines.slice(1).every((line) => line.includes(',Compra,Completada,'))).toBe(true);
+    expect((await fetch(link.body.url.replace(/[0-9a-f]{32}/, '0'.repeat(32)))).status).toBe(404);
+  });
+});
+
+describe('the chats', () => {
+  it.each([
+    ['active', (chat: any) => ['pending', 'trading', 'paid', 'appeal'].includes(chat.status)],
+    ['unread', (chat: any) => chat.unread > 0],
+  ])('lists %s conversations with the unread total', async (filter, holds) => {
+    const { body } = await call(`/chats?filter=${filter}&q=`);
+    expect(body.data.length).toBeGreaterThan(0);
+    expect(body.data.every(holds)).toBe(true);
+    expect(body.unread_total).toBe(3);
+  });
+
+  it('pages the whole history', async () => {
+    const first = await call('/chats?filter=all&q=&per_page=30&page=1');
+    const second = await call('/chats?filter=all&q=&per_page=30&page=2');
+    expect(first.body.data).toHaveLength(30);
+    expect(first.body.meta).toMatchObject({ current_page: 1, last_page: 2 });
+    expect(second.body.data.length).toBeGreaterThan(0);
+    expect(first.body.unread_total).toBe(3);
+  });
+});

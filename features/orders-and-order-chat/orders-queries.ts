@@ -1,0 +1,36 @@
+import type { QueryClient } from '@tanstack/react-query';
+
+import { api } from '@/lib/api';
+import { rootKey, type AppQueryKey } from '@/lib/query-keys';
+
+import type { ExportLink, OrderClassifyReply, OrderClassifyRequest, OrdersFilter, OrdersPage } from './order-records';
+
+/** One page list per filter string: ["orders", filter]. */
+export function ordersListKey(filter: OrdersFilter) {
+  return [...rootKey('orders'), filter] as const satisfies AppQueryKey;
+}
+
+/** The orders list for `usePagedQuery`: GET /orders?{filter}&page={n}; the service sizes the pages. */
+export function ordersListQuery(filter: OrdersFilter) {
+  return {
+    queryKey: ordersListKey(filter),
+    queryFn: (page: number, signal: AbortSignal) => api<OrdersPage>(`/orders?${filter}&page=${page}`, { signal }),
+  };
+}
+
+/** The service prepares the CSV of what the filter shows and answers with its address. */
+export function requestOrdersExport(filter: OrdersFilter): Promise<ExportLink> {
+  return api<ExportLink>(`/content/orders-export-link?${filter}`);
+}
+
+export function classifyOrders(body: OrderClassifyRequest): Promise<OrderClassifyReply> {
+  return api<OrderClassifyReply>('/orders/classify', { method: 'POST', body });
+}
+
+// A classification moves orders between the business and personal use: the lists, the orders,
+// the rounds they count in and the dashboard's profit all change.
+const CLASSIFIED_ROOTS = ['orders', 'order', 'cycle', 'cycles', 'dashboard'] as const;
+
+export function markClassified(client: QueryClient): Promise<void> {
+  return Promise.all(CLASSIFIED_ROOTS.map((root) => client.invalidateQueries({ queryKey: rootKey(root) }))).then(() => {});
+}
