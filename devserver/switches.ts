@@ -45,6 +45,11 @@ export const DEV_SWITCHES = {
     default: false,
     does: 'the merchant with operator 7 gets a history of 2,000 movements instead of the usual fixtures',
   },
+  orders_bulk: {
+    type: 'number',
+    default: null,
+    does: 'GET /orders answers that many generated completed orders in one page (unset or 0: the usual fixtures)',
+  },
   realtime_demo: {
     type: 'boolean or number',
     default: null,

@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { appUrl, openInApp, openPage, RESULTS_DIR, signInThroughScreen, type Harness, useHarness } from './support/harness';
+import { appUrl, openInApp, openPage, signInThroughScreen, type Harness, useHarness } from './support/harness';
+import { screenshots } from './support/screenshots';
+import { until } from './support/until';
 
 describe('chats and orders', () => {
   let harness: Harness;
@@ -18,19 +19,22 @@ describe('chats and orders', () => {
   }
 
   it('lists the running conversations, narrows them by a search and opens an order', async () => {
-    const { page, context, problems } = await openPage(harness);
+    const tracked = await openPage(harness);
+    const { page, context, problems } = tracked;
     await signIn(page);
     await page.getByRole('tab', { name: /^Chats/ }).click();
     await page.getByTestId('screen-ChatsScreen').waitFor();
     for (const id of [4101, 4102, 4103]) await page.getByTestId(`chat-row-${id}`).waitFor();
     assert.equal(await page.getByTestId('chat-row-4088').count(), 0);
     await page.getByRole('tab', { name: 'Sin leer · 3' }).waitFor();
-    await page.screenshot({ path: join(RESULTS_DIR, 'chats-light.png') });
+    await screenshots(tracked);
 
     await page.getByLabel('Buscar por nombre o número de orden').fill('  andreina ');
-    await page.waitForFunction(() => !document.querySelector('[data-testid="chat-row-4101"]'));
+    await until(async () => (await page.getByTestId('chat-row-4101').count()) === 0, 10_000, 'the search to narrow the rows');
     await page.getByTestId('chat-row-4102').waitFor();
-    assert.ok(harness.server.state.requests.some((r) => r.path === '/chats' && r.query === '?filter=active&q=andreina'));
+    // Only the settled term, trimmed, reaches the service.
+    const searches = harness.server.state.requests.filter((r) => r.path === '/chats').map((r) => r.query);
+    assert.deepEqual(searches, ['?filter=active&q=', '?filter=active&q=andreina']);
 
     await page.getByRole('button', { name: /^Chat con Andreina\.P2P/ }).click();
     await page.waitForURL((url) => url.pathname === '/order/4102');
@@ -39,12 +43,21 @@ describe('chats and orders', () => {
   });
 
   it('marks two completed orders personal and exports the list', async () => {
-    const { page, context, problems } = await openPage(harness);
+    const tracked = await openPage(harness);
+    const { page, context, problems } = tracked;
     await signIn(page);
     await openInApp(page, '/orders');
     await page.getByTestId('screen-OrdersScreen').waitFor();
-    await page.getByText(/^\d+ en curso$/).waitFor();
-    await page.screenshot({ path: join(RESULTS_DIR, 'orders-light.png') });
+    await page.getByText('6 en curso', { exact: true }).waitFor();
+    await screenshots(tracked);
+
+    await page.getByRole('button', { name: /^Filtros/ }).click();
+    await page.getByRole('tab', { name: 'Ventas' }).click();
+    await page.getByRole('button', { name: 'Hoy', exact: true }).click();
+    await page.getByRole('button', { name: 'Filtros · 2' }).waitFor();
+    await until(() => harness.server.state.requests.some((r) => r.path === '/orders' && /^\?tab=active&q=&trade_type=SELL&from=\d{4}-\d\d-\d\d&until=\d{4}-\d\d-\d\d&page=1$/.test(r.query)));
+    await screenshots(tracked, 'filters');
+    await page.getByRole('button', { name: 'Quitar filtros' }).click();
 
     await page.getByRole('tab', { name: 'Completadas' }).click();
     await page.getByRole('button', { name: 'Seleccionar varias órdenes' }).click();
@@ -65,7 +78,7 @@ describe('chats and orders', () => {
     for (const testId of picked) {
       await page.getByTestId(testId).getByText('Personal', { exact: true }).waitFor();
     }
-    await page.screenshot({ path: join(RESULTS_DIR, 'orders-classified-light.png') });
+    await screenshots(tracked, 'classified', { bothSchemes: false });
 
     // The link opens in a new browser window, as the system browser would.
     const requested = context.waitForEvent('request', (request) => request.url().includes('/exports/orders/'));
@@ -75,22 +88,6 @@ describe('chats and orders', () => {
     const csv = await (await fetch(url)).text();
     assert.match(csv, /^Orden,Fecha,Lado,Estado/);
     assert.ok(harness.server.state.requests.some((r) => r.path === '/content/orders-export-link' && r.query === '?tab=completed&q='));
-    assert.deepEqual(problems, []);
-    await context.close();
-  });
-
-  it('draws both screens in the dark', async () => {
-    const { page, context, problems } = await openPage(harness, { colorScheme: 'dark' });
-    await signIn(page);
-    await page.getByRole('tab', { name: /^Chats/ }).click();
-    await page.getByTestId('chat-row-4101').waitFor();
-    await page.screenshot({ path: join(RESULTS_DIR, 'chats-dark.png') });
-    await openInApp(page, '/orders');
-    await page.getByText(/^\d+ en curso$/).waitFor();
-    await page.getByRole('button', { name: /^Filtros/ }).click();
-    await page.getByRole('button', { name: 'Ventas' }).or(page.getByRole('tab', { name: 'Ventas' })).click();
-    await page.getByRole('button', { name: 'Filtros · 1' }).waitFor();
-    await page.screenshot({ path: join(RESULTS_DIR, 'orders-dark.png') });
     assert.deepEqual(problems, []);
     await context.close();
   });

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 
-import type { ApiModule } from '../context';
+import { notifyOperator, type ApiModule } from '../context';
 import { bulkOrders, fixtureOrders, PURPOSE, type DevOrder, type DevOrderEntry, type DevOrderStore } from '../fixtures/orders';
 import type { Json } from '../router';
 import { invalid, notFound, ok } from '../router';
@@ -29,12 +29,6 @@ export function findEntry(state: DevState, user: DevUser, id: string | number): 
 /** Counterpart messages after the last one the merchant read. */
 export function unreadOf(entry: DevOrderEntry): number {
   return entry.messages.filter((message) => !message.self && message.kind !== 'system' && message.id > entry.read_through).length;
-}
-
-/** "orders.changed" and the like, on the merchant's own channel. */
-export function emitToOperator(ctx: Parameters<ApiModule>[1], user: DevUser, event: string, meta: Json): void {
-  if (!user.operator) return;
-  ctx.realtime.emit(`private-operator.${user.operator.id}`, event, { meta });
 }
 
 const TABS = ['active', 'attention', 'appeal', 'completed', 'all'] as const;
@@ -179,7 +173,7 @@ export const ordersApi: ApiModule = (router, ctx) => {
       order.purpose_label = personal ? PURPOSE.personal : order.cycle ? PURPOSE.inRound : PURPOSE.business;
       updated += 1;
     }
-    if (updated > 0) emitToOperator(ctx, user!, 'orders.changed', { reason: 'classified', orders: ids as number[] });
+    if (updated > 0) notifyOperator(ctx, user!, 'orders.changed', { meta: { reason: 'classified', orders: ids as number[] } });
     return ok({ updated });
   });
 

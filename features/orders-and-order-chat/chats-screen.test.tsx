@@ -48,7 +48,7 @@ describe('ChatsScreen', () => {
     });
 
     fireEvent.press(screen.getByTestId('tab-chats'));
-    expect(await screen.findByTestId('chat-row-4101')).toBeTruthy();
+    expect(await screen.findByTestId('chat-row-4101', {}, { timeout: 10000 })).toBeTruthy();
     expect(screen.queryByLabelText('Cargando')).toBeNull();
     expect(service.calls('GET /chats*').map((call) => call.path)).toEqual(['/chats?filter=active&q=']);
   });

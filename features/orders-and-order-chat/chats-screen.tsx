@@ -1,9 +1,10 @@
 import { keepPreviousData } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { memo, useCallback, useState } from 'react';
-import { FlatList, Pressable, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { TabUtilityBar } from '@/frame/support';
+import { errorText } from '@/lib/api';
 import { ago, bs, dateTime, usdt } from '@/lib/format';
 import { usePagedQuery, useScreenQuery } from '@/lib/queries';
 import { ContextHelp } from '@/ui/context-help';
@@ -14,13 +15,14 @@ import { ListSearch, ManualRefreshControl, RefreshNotice, useSearchTerm } from '
 import { tint } from '@/ui/palette';
 import { EmptyState, ErrorState, Loading, MoreFooter, QueryStatus } from '@/ui/states';
 import { themed } from '@/ui/themed';
+import { VirtualList } from '@/ui/virtual-list';
 import { Avatar, Chip, Chips, icons, type Tone } from '@/ui/tones';
 
 import { chatHistoryQuery, chatListQuery } from './chats-queries';
 import { EMPTY_SYMBOLS, FilterPill, PillRow } from './list-pills';
 import { CHAT_FILTERS, chatFilterLabel, chatsEmptyActions, chatsEmptyState, nickOf } from './order-lists';
 import type { ChatFilter, ChatSummary } from './order-records';
-import { failureText } from './order-texts';
+import { NO_DATA } from './order-texts';
 
 const CONTENT_WIDTH = 900;
 
@@ -169,15 +171,13 @@ export function ChatsScreen() {
   let body;
   if (data) {
     body = (
-      <FlatList
+      <VirtualList
+        testID="chats-list"
         data={rows}
+        extraData={previous}
         keyExtractor={(chat) => String(chat.order_id)}
         renderItem={({ item }) => <ChatRow chat={item} onPress={open} disabled={previous} />}
         contentContainerStyle={s.list}
-        keyboardShouldPersistTaps="handled"
-        initialNumToRender={15}
-        maxToRenderPerBatch={15}
-        windowSize={9}
         refreshControl={<ManualRefreshControl onRefresh={refetch} tintColor={p.amber} />}
         onEndReachedThreshold={0.5}
         onEndReached={() => {
@@ -216,17 +216,15 @@ export function ChatsScreen() {
       />
     );
   } else if (shown.error) {
-    body = <ErrorState message={failureText(shown.error)} onRetry={() => void refetch()} />;
+    body = <ErrorState message={errorText(shown.error, NO_DATA)} onRetry={() => void refetch()} />;
   } else {
     body = <Loading />;
   }
 
   return (
-    <Screen style={s.screen}>
-      <View style={s.page} testID="screen-ChatsScreen">
-        {header}
-        <View style={s.body}>{body}</View>
-      </View>
+    <Screen style={s.screen} testID="screen-ChatsScreen">
+      {header}
+      <View style={s.body}>{body}</View>
       <TabUtilityBar />
     </Screen>
   );
@@ -259,7 +257,6 @@ const useRowStyles = themed((p) => ({
 
 const useScreenStyles = themed((p) => ({
   screen: { maxWidth: CONTENT_WIDTH },
-  page: { flex: 1 },
   top: { gap: 8, paddingTop: 12 },
   pad: { paddingHorizontal: 18 },
   body: { flex: 1 },

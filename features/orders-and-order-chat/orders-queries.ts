@@ -1,13 +1,13 @@
 import type { QueryClient } from '@tanstack/react-query';
 
 import { api } from '@/lib/api';
-import { rootKey, type AppQueryKey } from '@/lib/query-keys';
+import { appKey, rootKey } from '@/lib/query-keys';
 
 import type { ExportLink, OrderClassifyReply, OrderClassifyRequest, OrdersFilter, OrdersPage } from './order-records';
 
 /** One page list per filter string: ["orders", filter]. */
 export function ordersListKey(filter: OrdersFilter) {
-  return [...rootKey('orders'), filter] as const satisfies AppQueryKey;
+  return appKey('orders', filter);
 }
 
 /** The orders list for `usePagedQuery`: GET /orders?{filter}&page={n}; the service sizes the pages. */

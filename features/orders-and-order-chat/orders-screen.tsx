@@ -1,9 +1,10 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
-import { memo, useCallback, useRef, useState } from 'react';
-import { FlatList, Pressable, Text, View } from 'react-native';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { Pressable, Text, View } from 'react-native';
 
-import { openExternalLink } from '@/lib/external-link';
+import { errorText } from '@/lib/api';
+import { LINK_FAILED, openExternalLink } from '@/lib/external-link';
 import { caracasDate } from '@/lib/format';
 import { usePagedQuery } from '@/lib/queries';
 import { useConfirmSheet } from '@/ui/confirm-sheet';
@@ -15,6 +16,7 @@ import { tint, usePalette } from '@/ui/palette';
 import { EmptyState, ErrorState, Loading, MoreFooter, QueryStatus } from '@/ui/states';
 import { Segmented } from '@/ui/stats';
 import { themed } from '@/ui/themed';
+import { VirtualList } from '@/ui/virtual-list';
 
 import { EMPTY_SYMBOLS, FilterPill, PillRow, ToolPill, Toolbar } from './list-pills';
 import { OrderCard } from './order-card';
@@ -45,7 +47,7 @@ import {
   toggleOrder,
   type Selection,
 } from './order-selection';
-import { failureText } from './order-texts';
+import { NO_DATA } from './order-texts';
 import { classifyOrders, markClassified, ordersListQuery, requestOrdersExport } from './orders-queries';
 
 const CONTENT_WIDTH = 900;
@@ -151,7 +153,7 @@ export function OrdersScreen() {
       void markClassified(client);
     },
     onError: (error) => {
-      setSelection((current) => classifyEnded(current, { kind: 'error', message: failureText(error) }));
+      setSelection((current) => classifyEnded(current, { kind: 'error', message: errorText(error) }));
       haptic.error();
     },
   });
@@ -201,6 +203,8 @@ export function OrdersScreen() {
     end();
   };
 
+  // Rows read these beside their order: the list redraws its rows when they change.
+  const listInputs = useMemo(() => ({ selection, previous, filter }), [selection, previous, filter]);
   const canSelect = selection.mode || orders.some((order) => order.can_classify);
   const outcome = selection.outcome;
   const empty = ordersEmptyState(tab, term, filters);
@@ -296,7 +300,7 @@ export function OrdersScreen() {
         ) : null}
         {exportOrders.error ? (
           <Text selectable accessibilityRole="alert" style={s.exportError}>
-            {failureText(exportOrders.error)}
+            {errorText(exportOrders.error, LINK_FAILED)}
           </Text>
         ) : null}
       </Toolbar>
@@ -337,7 +341,7 @@ export function OrdersScreen() {
   let body;
   if (data) {
     body = (
-      <FlatList
+      <VirtualList
         testID="orders-list"
         data={orders}
         keyExtractor={(order) => String(order.id)}
@@ -353,11 +357,7 @@ export function OrdersScreen() {
         )}
         ListHeaderComponent={header}
         contentContainerStyle={s.list}
-        keyboardShouldPersistTaps="handled"
-        initialNumToRender={10}
-        maxToRenderPerBatch={10}
-        windowSize={9}
-        removeClippedSubviews
+        extraData={listInputs}
         refreshControl={<ManualRefreshControl onRefresh={() => list.refetch()} tintColor={p.amber} />}
         onEndReachedThreshold={0.5}
         onEndReached={() => {
@@ -387,16 +387,14 @@ export function OrdersScreen() {
     body = (
       <View style={s.fill}>
         {header}
-        {list.error ? <ErrorState message={failureText(list.error)} onRetry={() => void list.refetch()} /> : <Loading />}
+        {list.error ? <ErrorState message={errorText(list.error, NO_DATA)} onRetry={() => void list.refetch()} /> : <Loading />}
       </View>
     );
   }
 
   return (
-    <Screen style={s.screen}>
-      <View style={s.fill} testID="screen-OrdersScreen">
-        {body}
-      </View>
+    <Screen style={s.screen} testID="screen-OrdersScreen">
+      {body}
       {sheet}
     </Screen>
   );
