@@ -135,7 +135,7 @@ describe('stack screens', () => {
     service.on('GET /support/context', { status: 200, body: { staff: false, unread: 2, latest_thread: 41 } });
     service.on('GET /me', { status: 200, body: { operator: { id: 7 }, user: { id: 101 }, guidance: GUIDANCE } });
     renderRouter('./routes', { initialUrl: '/orders' });
-    expect(await screen.findByText('Órdenes')).toBeTruthy();
+    expect(await screen.findByTestId('screen-OrdersScreen')).toBeTruthy();
     expect(await screen.findByLabelText('Pedir ayuda, 2 sin leer')).toBeTruthy();
     expect(await screen.findByLabelText('Ayuda de esta pantalla')).toBeTruthy();
     expect(headerOf('Órdenes').props).toMatchObject({ backTitle: 'Volver', disableBackButtonMenu: false });
