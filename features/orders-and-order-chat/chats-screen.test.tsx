@@ -25,6 +25,9 @@ function chat(id: number, fields: Partial<ChatSummary> = {}): ChatSummary {
   };
 }
 
+// The first render of the whole route tree loads every screen module; a loaded machine needs time.
+jest.setTimeout(30000);
+
 describe('ChatsScreen', () => {
   let service: FakeService;
 
