@@ -91,4 +91,41 @@ describe('Pay and movements', () => {
     assert.deepEqual(problems, []);
     await context.close();
   });
+
+  it('reports the bolívars of a Pay, corrects the reconciliation with a note and undoes it', async () => {
+    const tracked = await openPage(harness);
+    const { page, context, problems } = tracked;
+    await page.goto(appUrl(harness, '/login'));
+    await signInThroughScreen(page, harness);
+    await openInApp(page, '/movements');
+    const pay = page.getByTestId('movement-44');
+    // The service asks for this Pay's bolívars: the form is open by itself.
+    const bolivars = pay.getByLabel('Bolívares recibidos por este Pay');
+    await bolivars.fill('1234,5');
+    await pay.getByRole('button', { name: 'Revisar enlace', exact: true }).scrollIntoViewIfNeeded();
+    await screenshots(tracked, 'exchange-report');
+    await pay.getByRole('button', { name: 'Revisar enlace', exact: true }).click();
+    await page.getByText(/^Bs 1\.234,50 por 80,00 USDT con Andreína Pérez\./).waitFor();
+    await page.getByRole('button', { name: 'Confirmar enlace', exact: true }).click();
+    await pay.getByText('Cambio enlazado', { exact: true }).waitFor();
+    const body = harness.server.state.requests.filter((r) => r.path === '/movements/44/classify');
+    assert.equal(body.length, 1);
+
+    await pay.getByRole('button', { name: 'Corregir conciliación' }).click();
+    await pay.getByLabel('Nota o motivo de la corrección').fill('Importe real pagado en el banco');
+    await pay.getByRole('button', { name: 'Guardar corrección' }).scrollIntoViewIfNeeded();
+    await screenshots(tracked, 'exchange-modify');
+    await pay.getByRole('button', { name: 'Guardar corrección' }).click();
+    await page.getByRole('button', { name: 'Confirmar corrección', exact: true }).click();
+    await page.getByText('Conciliación actualizada y vueltas recalculadas.', { exact: true }).waitFor();
+    await pay.getByText('Cambio corregido', { exact: true }).waitFor();
+
+    await pay.getByRole('button', { name: 'Deshacer conciliación' }).click();
+    await page.getByRole('button', { name: 'Sí, deshacer conciliación', exact: true }).click();
+    await page.getByText('Conciliación deshecha. Ambos movimientos volvieron a Sin clasificar.', { exact: true }).waitFor();
+    await page.getByRole('button', { name: /^Sin clasificar · \d+$/ }).click();
+    await page.getByTestId('movement-44').getByText('Sin clasificar', { exact: true }).waitFor();
+    assert.deepEqual(problems, []);
+    await context.close();
+  });
 });

@@ -163,3 +163,50 @@ describe('purchase recovery and another person’s money', () => {
     expect((await call('/movements/40/classify', 'POST', { what: 'unclassified' })).status).toBe(200);
   });
 });
+
+describe('Pay exchanges', () => {
+  const options = async (id: number, q = '') => (await call(`/movements/${id}/exchange-options?q=${encodeURIComponent(q)}`)).body;
+
+  it.each([
+    [44, '', { status: null, external_available: false, can_choose_first: true, can_report_bank_fee: true, counterparty_reported_ves: '43520.5' }, 12],
+    [44, '597990', { status: null }, 1],
+    [43, '', { external_available: true, can_report_bank_fee: false }, 12],
+    [33, '', { status: expect.objectContaining({ state: 'linked' }), reported_ves: '43360.00' }, 12],
+    [32, '', { status: expect.objectContaining({ state: 'estimated' }), external_available: true, can_choose_first: false, bank_fee: '12.50' }, 0],
+  ])('options of %i for %p', async (id, q, fields, orders) => {
+    const body = await options(id, q);
+    expect(body).toEqual(expect.objectContaining(fields));
+    expect((body.orders as unknown[]).length).toBe(orders);
+    expect(body.cash_at_local).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
+  });
+
+  const report = { what: 'pay_exchange_report', confirm_link: true, first_purchase_id: null, bank_fee: '0' };
+
+  it.each([
+    ['three decimals', { ves: '1234.567' }, 'ves'],
+    ['no bolívars', { ves: '0' }, 'ves'],
+    ['a comma', { ves: '1234,5' }, 'ves'],
+    ['a purchase outside the list', { ves: '1234.5', first_purchase_id: 1 }, 'first_purchase_id'],
+  ])('refuses a report with %s', async (_, fields, field) => {
+    const reply = await call('/movements/44/classify', 'POST', { ...report, ...fields });
+    expect(reply.status).toBe(422);
+    expect(Object.keys(reply.body.errors as object)).toEqual([field]);
+  });
+
+  it('links, corrects and undoes an exchange', async () => {
+    expect((await call('/movements/44/classify', 'POST', { ...report, ves: '1234.5' })).status).toBe(200);
+    const linked = (await call('/movements?tab=all&q=&page=1&movement_id=44')).body.data![0]!;
+    expect(linked.exchange_status).toEqual(expect.objectContaining({ state: 'linked', ves: '1234.5', can_edit: true }));
+    expect((await options(44)).status).toEqual(expect.objectContaining({ state: 'linked' }));
+
+    const bad = await call('/movements/44/exchange', 'PUT', { ves: '1300', buyer_bank_fee_ves: '0', cash_at_local: '2026-11-14T10:30' });
+    expect([bad.status, Object.keys(bad.body.errors as object)]).toEqual([422, ['cash_at_local']]);
+    expect((await call('/movements/44/exchange', 'PUT', { ves: '1300', buyer_bank_fee_ves: '2.5', note: 'Banco' })).status).toBe(200);
+    expect((await options(44))).toEqual(expect.objectContaining({ reported_ves: '1300', bank_fee: '2.5', note: 'Banco' }));
+
+    expect((await call('/movements/44/exchange/undo', 'POST', {})).status).toBe(200);
+    const undone = (await call('/movements?tab=unclassified&q=&page=1&movement_id=44')).body.data![0]!;
+    expect(undone).toEqual(expect.objectContaining({ purpose: 'unclassified', exchange_status: null, can_report_exchange: true }));
+    expect(emitted).toHaveLength(3);
+  });
+});

@@ -1,8 +1,10 @@
 import { notifyOperator, type ApiModule, type DevContext } from '../context';
 import {
+  BATCH_PURCHASES,
   fixtureMovements,
   manyMovements,
   PURPOSE_LABELS,
+  type DevExchangeSetup,
   type DevMovement,
   type DevMovementEntry,
 } from '../fixtures/movements';
@@ -70,6 +72,113 @@ function bankFee(ves: string): string {
   return `Bs ${whole.replace(/\B(?=(\d{3})+(?!\d))/g, '.')},${fraction}`;
 }
 
+const DEFAULT_SETUP: DevExchangeSetup = {
+  external_available: false,
+  can_choose_first: false,
+  can_report_bank_fee: true,
+  bank_fee: '0',
+};
+
+/** Bolívars and fees travel with a point and at most two decimals. */
+const BOLIVARS = /^\d+(?:\.\d{1,2})?$/;
+const CASH_AT_LOCAL = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/;
+
+function setupOf(entry: DevMovementEntry): DevExchangeSetup {
+  return entry.books.exchange ?? DEFAULT_SETUP;
+}
+
+/** "2027-01-01 08:18": the Pay's own time in Caracas, as the service proposes it. */
+function cashAtLocal(movement: DevMovement): string {
+  return movement.occurred_at.slice(0, 16).replace('T', ' ');
+}
+
+function exchangeOptions(entry: DevMovementEntry, q: string): Json {
+  const { movement } = entry;
+  const setup = setupOf(entry);
+  const status = movement.exchange_status;
+  const term = q.trim().toLowerCase();
+  const orders = setup.can_choose_first
+    ? BATCH_PURCHASES.filter((order) => term === '' || order.label.toLowerCase().includes(term) || order.order_number.endsWith(term))
+    : [];
+  return {
+    status: status ? { state: status.state, label: status.label, message: status.message } : null,
+    external_available: setup.external_available,
+    counterparty: movement.counterparty_name,
+    counterparty_nickname: movement.counterparty_nickname,
+    counterparty_reported_ves: movement.counterparty_reported_ves,
+    reported_ves: status?.ves ?? movement.reported_exchange_ves ?? '',
+    bank_fee: status?.bank_fee ?? setup.bank_fee,
+    first_purchase_id: status?.first_purchase_id ?? null,
+    can_choose_first: setup.can_choose_first,
+    can_report_bank_fee: setup.can_report_bank_fee,
+    orders: orders.map(({ id, label }) => ({ id, label })),
+    cash_at_local: cashAtLocal(movement),
+    note: status?.note ?? '',
+  };
+}
+
+function bolivarErrors(fields: Record<string, unknown>, ves: string, fee: string): Record<string, string[]> {
+  const errors: Record<string, string[]> = {};
+  const vesText = fields[ves];
+  if (typeof vesText !== 'string' || !BOLIVARS.test(vesText) || Number(vesText) <= 0) {
+    errors[ves] = ['Escribe los Bs con punto decimal, hasta dos decimales y mayores que cero.'];
+  }
+  const feeText = fields[fee];
+  if (typeof feeText !== 'string' || !BOLIVARS.test(feeText)) errors[fee] = ['La comisión va con punto decimal y hasta dos decimales.'];
+  return errors;
+}
+
+function firstPurchaseError(value: unknown): string[] | null {
+  if (value === null) return null;
+  return BATCH_PURCHASES.some((order) => order.id === value) ? null : ['Elige una compra de la lista o la opción recomendada.'];
+}
+
+function exchangeMessage(movement: DevMovement, ves: string): string {
+  const usdtText = Math.abs(Number(movement.amount)).toFixed(2).replace('.', ',');
+  const name = movement.counterparty_name ?? 'la contraparte';
+  return `${bankFee(ves)} por ${usdtText} USDT con ${name}. Tu vuelta se recalculó con sus comisiones.`;
+}
+
+function reportExchange(ctx: DevContext, user: DevUser, entry: DevMovementEntry, body: Record<string, unknown>): Reply {
+  const { movement, books } = entry;
+  const setup = setupOf(entry);
+  if (!movement.can_report_exchange) return invalid('Este Pay no admite un cambio por bolívares.');
+  const errors = bolivarErrors(body, 'ves', 'bank_fee');
+  if (body.confirm_link !== true) errors.confirm_link = ['Debe ser true.'];
+  if (setup.external_available && body.external_counterparty !== true) {
+    errors.external_counterparty = ['Confirma que fue un cambio con alguien fuera de Ovantra.'];
+  }
+  const first = firstPurchaseError(body.first_purchase_id);
+  if (first) errors.first_purchase_id = first;
+  if (Object.keys(errors).length > 0) return invalid('Revisa los bolívares y la comisión del cambio.', errors);
+  const ves = body.ves as string;
+  books.before_exchange = { can_report_exchange: movement.can_report_exchange, ask_exchange_ves: movement.ask_exchange_ves };
+  movement.exchange_status = {
+    state: 'linked',
+    label: 'Cambio enlazado',
+    message: exchangeMessage(movement, ves),
+    can_edit: true,
+    external_counterparty: setup.external_available,
+    ves,
+    bank_fee: body.bank_fee as string,
+    first_purchase_id: (body.first_purchase_id as number | null) ?? null,
+    note: '',
+  };
+  movement.reported_exchange_ves = ves;
+  movement.purpose = 'pay_exchange';
+  movement.purpose_label = PURPOSE_LABELS.pay_exchange!;
+  movement.can_classify = false;
+  movement.can_report_exchange = false;
+  movement.ask_exchange_ves = false;
+  notifyMovements(ctx, user, [movement.id]);
+  return ok({ linked: true });
+}
+
+function editableExchange(entry: DevMovementEntry): boolean {
+  const status = entry.movement.exchange_status;
+  return status !== null && status.can_edit && (status.state === 'linked' || status.state === 'estimated');
+}
+
 function findMovement(state: DevState, user: DevUser, raw: string | undefined): DevMovementEntry | null {
   if (!raw || !/^[1-9]\d{0,14}$/.test(raw)) return null;
   const id = Number(raw);
@@ -117,6 +226,7 @@ function classify(ctx: DevContext, user: DevUser, entry: DevMovementEntry, body:
   }
 
   if (what === 'third_party') return classifyThirdParty(ctx, user, entry, body);
+  if (what === 'pay_exchange_report') return reportExchange(ctx, user, entry, body);
 
   return invalid('Clasificación desconocida.', { what: ['Elige capital, personal o deshacer.'] });
 }
@@ -248,6 +358,57 @@ export const movementsApi: ApiModule = (router, ctx) => {
     movement.ask_exchange_ves = false;
     notifyMovements(ctx, user!, [movement.id]);
     return ok({ linked: true });
+  });
+
+  router.get('/movements/:id/exchange-options', ({ user, params, query }) => {
+    const entry = findMovement(state, user!, params.id);
+    if (!entry) return notFound(MISSING);
+    return ok(exchangeOptions(entry, query.get('q') ?? ''));
+  });
+
+  router.put('/movements/:id/exchange', ({ user, params, body }) => {
+    const entry = findMovement(state, user!, params.id);
+    if (!entry) return notFound(MISSING);
+    if (!editableExchange(entry)) return invalid('Esta conciliación ya no se puede corregir.');
+    const fields = (body ?? {}) as Record<string, unknown>;
+    const errors = bolivarErrors(fields, 'ves', 'buyer_bank_fee_ves');
+    if (fields.cash_at_local !== undefined && (typeof fields.cash_at_local !== 'string' || !CASH_AT_LOCAL.test(fields.cash_at_local))) {
+      errors.cash_at_local = ['Usa el formato AAAA-MM-DD HH:mm.'];
+    }
+    if (fields.first_purchase_id !== undefined) {
+      const first = firstPurchaseError(fields.first_purchase_id);
+      if (first) errors.first_purchase_id = first;
+    }
+    if (fields.note !== undefined && typeof fields.note !== 'string') errors.note = ['La nota es texto.'];
+    if (Object.keys(errors).length > 0) return invalid('Revisa la corrección de la conciliación.', errors);
+    const { movement } = entry;
+    const status = movement.exchange_status!;
+    status.ves = fields.ves as string;
+    status.bank_fee = fields.buyer_bank_fee_ves as string;
+    if (fields.first_purchase_id !== undefined) status.first_purchase_id = fields.first_purchase_id as number | null;
+    if (typeof fields.note === 'string') status.note = fields.note;
+    status.state = 'linked';
+    status.label = 'Cambio corregido';
+    status.message = exchangeMessage(movement, status.ves);
+    movement.reported_exchange_ves = status.ves;
+    notifyMovements(ctx, user!, [movement.id]);
+    return ok({ updated: true });
+  });
+
+  router.post('/movements/:id/exchange/undo', ({ user, params }) => {
+    const entry = findMovement(state, user!, params.id);
+    if (!entry) return notFound(MISSING);
+    if (!editableExchange(entry)) return invalid('Esta conciliación ya no se puede deshacer.');
+    const { movement, books } = entry;
+    movement.exchange_status = null;
+    movement.reported_exchange_ves = null;
+    setPurpose(movement, 'unclassified');
+    movement.can_classify = true;
+    movement.can_report_exchange = books.before_exchange?.can_report_exchange ?? true;
+    movement.ask_exchange_ves = false;
+    delete books.before_exchange;
+    notifyMovements(ctx, user!, [movement.id]);
+    return ok({ undone: true });
   });
 
   router.post('/movements/:id/recovery/undo', ({ user, params, body }) => {

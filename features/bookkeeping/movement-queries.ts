@@ -6,6 +6,7 @@ import { appKey, rootKey, type QueryRoot } from '@/lib/query-keys';
 import type {
   BulkClassifyReply,
   BulkClassifyRequest,
+  ExchangeOptions,
   ExchangeUpdate,
   MovementClassifyRequest,
   MovementPage,
@@ -55,6 +56,23 @@ export function readMovements(tab: MovementTab, term: string, review: string | n
 /** Path of one of the option reads of a movement, with the search term. */
 export function optionsPath(id: number, read: 'exchange-options' | 'recovery-options', term: string): string {
   return `${apiPath`/movements/${id}`}/${read}?q=${encodeURIComponent(term)}`;
+}
+
+export function exchangeOptionsQuery(id: number, term: string, enabled: boolean) {
+  return {
+    queryKey: exchangeOptionsKey(id, term),
+    queryFn: ({ signal }: { signal: AbortSignal }) => api<ExchangeOptions>(optionsPath(id, 'exchange-options', term), { signal }),
+    enabled,
+  };
+}
+
+/** The same answer for the correction form, cached apart from the report's. */
+export function exchangeModifyOptionsQuery(id: number, term: string, enabled: boolean) {
+  return {
+    queryKey: exchangeModifyOptionsKey(id, term),
+    queryFn: ({ signal }: { signal: AbortSignal }) => api<ExchangeOptions>(optionsPath(id, 'exchange-options', term), { signal }),
+    enabled,
+  };
 }
 
 export function recoveryOptionsQuery(id: number, term: string, enabled: boolean) {

@@ -94,3 +94,20 @@ export type PurchaseRecoveryOptions = {
 
 /** GET /movements/{id}/candidates: the merchant's orders near a Pay. */
 export type ThirdPartyCandidates = { orders: { id: number; label: string }[]; only_locked_nearby?: boolean };
+
+/** GET /movements/{id}/exchange-options: what the service knows of a Pay exchange, per search term. */
+export type ExchangeOptions = {
+  status?: { state: ExchangeState; label: string; message: string } | null;
+  external_available?: boolean;
+  counterparty?: string | null;
+  counterparty_nickname?: string | null;
+  counterparty_reported_ves?: string | null;
+  reported_ves?: string | null;
+  bank_fee?: string | null;
+  first_purchase_id?: number | null;
+  can_choose_first?: boolean;
+  can_report_bank_fee?: boolean;
+  orders?: { id: number; label: string }[];
+  cash_at_local?: string | null;
+  note?: string | null;
+};

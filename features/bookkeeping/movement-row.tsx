@@ -9,6 +9,8 @@ import { themed } from '@/ui/themed';
 import { Avatar, Chip } from '@/ui/tones';
 
 import { useMovementDraft, type MovementDraft } from './movement-drafts';
+import { ExchangeModify } from './exchange-modify';
+import { ExchangeReport } from './exchange-report';
 import { PurchaseRecovery } from './purchase-recovery';
 import { ThirdPartyForm } from './third-party-form';
 import type {
@@ -68,6 +70,8 @@ export function MovementRow({
   movement,
   reviewing = false,
   onClassify,
+  onUpdateExchange,
+  onUndoExchange,
   onRecoverPurchase,
   pending,
   ask,
@@ -219,6 +223,31 @@ export function MovementRow({
           </Text>
           <Muted>{status.message}</Muted>
         </View>
+      ) : null}
+
+      {faces.exchangeModify ? (
+        <ExchangeModify
+          movement={movement}
+          draft={draft}
+          updateDraft={updateDraft}
+          onUpdate={onUpdateExchange}
+          onUndo={onUndoExchange}
+          pending={pending}
+          ask={ask}
+          summary={summary}
+        />
+      ) : null}
+
+      {faces.exchangeReport ? (
+        <ExchangeReport
+          movement={movement}
+          draft={draft}
+          updateDraft={updateDraft}
+          onSubmit={classify}
+          onOther={() => updateDraft({ open: true })}
+          pending={pending}
+          ask={ask}
+        />
       ) : null}
 
       {faces.undoThirdParty ? (

@@ -1,0 +1,220 @@
+import { bs, usdt } from '@/lib/format';
+
+import type { MovementDraft } from './movement-drafts';
+import type { ExchangeOptions, ExchangeStatus, ExchangeUpdate, Movement, MovementClassifyRequest } from './movement-records';
+
+/** Bolívars and fees as typed: digits, optionally one point or comma and one or two decimals. */
+const AMOUNT = /^\d+(?:[.,]\d{1,2})?$/;
+const CASH_AT_LOCAL = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/;
+
+/** An amount as it travels: trimmed, its decimal comma a point, leading zeros kept. */
+export function amountText(text: string): string {
+  return text.trim().replace(',', '.');
+}
+
+export function bsValid(text: string): boolean {
+  return AMOUNT.test(text.trim()) && Number(amountText(text)) > 0;
+}
+
+export function feeValid(text: string): boolean {
+  return AMOUNT.test(text.trim()) && Number(amountText(text)) >= 0;
+}
+
+/** Blank, or "AAAA-MM-DD HH:mm": only the form is checked, not the 48-hour window. */
+export function cashAtLocalValid(text: string): boolean {
+  const trimmed = text.trim();
+  return trimmed === '' || CASH_AT_LOCAL.test(trimmed);
+}
+
+// A decimal from the service counts when it is there and not blank.
+function decimal(...values: (string | null | undefined)[]): string | undefined {
+  return values.find((value): value is string => typeof value === 'string' && value.trim() !== '');
+}
+
+function text(...values: (string | null | undefined)[]): string | undefined {
+  return values.find((value): value is string => typeof value === 'string');
+}
+
+// An order id from the service: null is a value (no first purchase), undefined is not.
+function purchase(...values: (number | null | undefined)[]): number | null {
+  const found = values.find((value) => value !== undefined);
+  return found === undefined || found === 0 ? null : found;
+}
+
+const hasOrder = (id: number | null): id is number => id !== null && id !== 0;
+
+/** At most the first 8 purchases are offered beside the default option. */
+export function firstPurchaseChoices(options: ExchangeOptions | undefined): { id: number; label: string }[] {
+  return (options?.orders ?? []).slice(0, 8);
+}
+
+// --- The report (a Pay whose bolívars are not stated yet) ---
+
+export type ReportValues = {
+  counterpartyVes: string | undefined;
+  nickname: string;
+  ves: string;
+  fee: string;
+  firstPurchaseId: number | null;
+  external: boolean;
+  externalConfirmed: boolean;
+  received: boolean;
+  /** The fee section shows; otherwise the service's fee is sent, unchecked. */
+  feeOpen: boolean;
+};
+
+/** Every field: the draft's value when it has one (an emptied text stays empty), else its chain. */
+export function reportValues(movement: Movement, draft: MovementDraft, options: ExchangeOptions | undefined): ReportValues {
+  const counterpartyVes = decimal(options?.counterparty_reported_ves, movement.counterparty_reported_ves);
+  return {
+    counterpartyVes,
+    nickname: text(options?.counterparty_nickname ?? undefined, movement.counterparty_nickname ?? undefined) || 'La contraparte',
+    ves: draft.exchangeVes ?? decimal(movement.reported_exchange_ves, counterpartyVes) ?? '',
+    fee: draft.exchangeBankFee ?? decimal(options?.bank_fee) ?? '0',
+    firstPurchaseId:
+      options?.can_choose_first === true && draft.exchangeFirstPurchaseId !== undefined
+        ? purchase(draft.exchangeFirstPurchaseId)
+        : purchase(options?.first_purchase_id),
+    external: options?.external_available === true,
+    externalConfirmed: draft.exchangeExternalConfirmed === true,
+    received: Number(movement.amount) < 0,
+    feeOpen: options?.can_report_bank_fee === true,
+  };
+}
+
+export function reportRoundLabel(values: ReportValues, draft: MovementDraft, options: ExchangeOptions | undefined): string {
+  if (!hasOrder(values.firstPurchaseId)) return 'Iniciar con este Pay / Continuar vuelta actual';
+  const id = values.firstPurchaseId;
+  return draft.exchangeFirstLabel ?? options?.orders?.find((order) => order.id === id)?.label ?? 'Primera compra elegida';
+}
+
+export function reportValid(values: ReportValues): boolean {
+  return bsValid(values.ves) && (!values.feeOpen || feeValid(values.fee));
+}
+
+export function reportBody(values: ReportValues, options: ExchangeOptions | undefined): MovementClassifyRequest {
+  return {
+    what: 'pay_exchange_report',
+    ves: amountText(values.ves),
+    confirm_link: true,
+    ...(values.external ? { external_counterparty: true as const } : null),
+    first_purchase_id: values.firstPurchaseId,
+    bank_fee: values.feeOpen ? amountText(values.fee) : (decimal(options?.bank_fee) ?? '0'),
+  };
+}
+
+export function reportMessage(
+  body: Extract<MovementClassifyRequest, { what: 'pay_exchange_report' }>,
+  movement: Movement,
+  options: ExchangeOptions | undefined,
+  roundLabel: string,
+): string {
+  const name = movement.counterparty_name || options?.counterparty || 'la contraparte';
+  const closing = body.external_counterparty
+    ? 'Los Bs que confirmas se incluirán en tu vuelta. El Pay de Binance y tus comisiones se conservan.'
+    : 'Se recalcularán ambas vueltas con sus comisiones.';
+  return `${bs(body.ves)} por ${usdt(Math.abs(Number(movement.amount)))} con ${name}. ${roundLabel}. Comisión adicional: ${bs(body.bank_fee)}. ${closing}`;
+}
+
+/** "43.520,50" or "12,345": at least two decimals, at most three. */
+export function reportedAmount(value: string): string {
+  return bs(value, 3).replace(/^Bs /, '').replace(/(,\d{2})0$/, '$1');
+}
+
+// --- The correction (a linked or estimated exchange) ---
+
+export type ModifyValues = {
+  ves: string;
+  fee: string;
+  firstPurchaseId: number | null;
+  cashAtLocal: string;
+  note: string;
+  external: boolean;
+  /** The fee field shows unless the answer says no fee may be stated. */
+  feeOpen: boolean;
+};
+
+export function modifyValues(draft: MovementDraft, options: ExchangeOptions | undefined, status: ExchangeStatus): ModifyValues {
+  return {
+    ves: draft.exchangeModifyVes ?? decimal(options?.reported_ves, status.ves) ?? '',
+    fee: draft.exchangeModifyBankFee ?? decimal(options?.bank_fee, status.bank_fee) ?? '0',
+    firstPurchaseId:
+      draft.exchangeModifyFirstPurchaseId !== undefined
+        ? purchase(draft.exchangeModifyFirstPurchaseId)
+        : purchase(options?.first_purchase_id, status.first_purchase_id),
+    cashAtLocal: draft.exchangeModifyCashAtLocal ?? text(options?.cash_at_local ?? undefined) ?? '',
+    note: draft.exchangeModifyNote ?? text(options?.note ?? undefined, status.note) ?? '',
+    external: status.external_counterparty === true,
+    feeOpen: options?.can_report_bank_fee !== false,
+  };
+}
+
+export function modifyRoundLabel(values: ModifyValues, draft: MovementDraft, options: ExchangeOptions | undefined): string {
+  if (!hasOrder(values.firstPurchaseId)) return 'Usar fecha de los Bs / continuar vuelta actual';
+  const id = values.firstPurchaseId;
+  return draft.exchangeModifyFirstLabel ?? options?.orders?.find((order) => order.id === id)?.label ?? 'Primera compra elegida';
+}
+
+export function modifyValid(values: ModifyValues): boolean {
+  return bsValid(values.ves) && (!values.feeOpen || feeValid(values.fee)) && cashAtLocalValid(values.cashAtLocal);
+}
+
+export function modifyBody(
+  values: ModifyValues,
+  draft: MovementDraft,
+  options: ExchangeOptions | undefined,
+  status: ExchangeStatus,
+): ExchangeUpdate {
+  const body: ExchangeUpdate = {
+    ves: amountText(values.ves),
+    buyer_bank_fee_ves: values.feeOpen ? amountText(values.fee) : (decimal(options?.bank_fee, status.bank_fee) ?? '0'),
+  };
+  if (options?.can_choose_first === true) body.first_purchase_id = values.firstPurchaseId;
+  const cash = (draft.exchangeModifyCashAtLocal ?? '').trim();
+  if (draft.exchangeModifyCashAtLocal !== undefined && cash !== '' && cash !== options?.cash_at_local) body.cash_at_local = cash;
+  const note = values.note.trim();
+  if (note !== '') body.note = note;
+  return body;
+}
+
+export function modifyMessage(body: ExchangeUpdate, roundLabel: string, external: boolean): string {
+  const closing = external ? 'Se recalculará tu vuelta.' : 'Se recalcularán ambas vueltas.';
+  return `${bs(body.ves)} · Comisión adicional: ${bs(body.buyer_bank_fee_ves)}. ${roundLabel}. ${closing}`;
+}
+
+export function undoMessage(external: boolean): string {
+  return external
+    ? 'Este Pay volverá a «Sin clasificar» y se recalculará tu vuelta. No se volverá a conciliar automáticamente.'
+    : 'Ambos Pay volverán a «Sin clasificar» y se recalcularán las vueltas de ambas cuentas. Ovantra no volverá a conciliarlo automáticamente.';
+}
+
+/** The bolívars over the USDT, to catch a missing or extra zero; none without both. */
+export function rateLine(vesText: string, amount: string): { text: string; warning: boolean } | null {
+  const usdtAmount = Math.abs(Number(amount));
+  if (!bsValid(vesText) || !(usdtAmount > 0)) return null;
+  const rate = Number(amountText(vesText)) / usdtAmount;
+  const shown = rate.toFixed(2);
+  return rate < 200 || rate > 5000
+    ? { text: `Tasa calculada: Bs ${shown}/USDT. Revisa que no falte o sobre ningún cero.`, warning: true }
+    : { text: `Tasa calculada: Bs ${shown} por USDT.`, warning: false };
+}
+
+/** What a successful correction or undo leaves in the draft; the search and picker switch stay. */
+export const MODIFY_RESET: MovementDraft = {
+  exchangeModifyOpen: false,
+  exchangeModifyVes: undefined,
+  exchangeModifyBankFee: undefined,
+  exchangeModifyFirstPurchaseId: undefined,
+  exchangeModifyFirstLabel: undefined,
+  exchangeModifyCashAtLocal: undefined,
+  exchangeModifyNote: undefined,
+};
+
+/** What a successful report leaves in the draft (beside the row's own reset). */
+export const REPORT_RESET: MovementDraft = {
+  exchangeEditing: false,
+  exchangeDismissed: true,
+  exchangeVes: undefined,
+  exchangeExternalConfirmed: undefined,
+  exchangeSearch: '',
+};
