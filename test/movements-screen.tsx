@@ -11,9 +11,6 @@ import { fakeSecureStore } from './fake-secure-storage';
 import { createFakeService, type FakeReply, type FakeService } from './fake-service';
 import { SessionProviders } from './render-session';
 
-// The system date picker is native code; the movement forms never open it.
-jest.mock('@/ui/date-picker', () => ({ DatePicker: () => null }));
-
 /**
  * The movements screen in a router, signed in, against a fake service. Needs
  * lib/secure-storage mocked with test/fake-secure-storage.
