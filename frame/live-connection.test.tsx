@@ -17,7 +17,10 @@ describe('statusLine', () => {
     ['live, compact form with age', { online: true, state: 'connected', updatedAt: secondsAgo(90), compact: true }, 'En vivo · hace 1 min'],
     ['live without updatedAt never stale', { online: true, state: 'connected', compact: true }, 'En vivo'],
     ['unavailable', { online: true, state: 'unavailable' }, 'Tiempo real no disponible · desliza para actualizar'],
-    ['connecting', { online: true, state: 'connecting', updatedAt: secondsAgo(10) }, 'Reconectando · conservamos los últimos datos'],
+    ['connecting again after a live link', { online: true, state: 'connecting', updatedAt: secondsAgo(10), wasConnected: true }, 'Reconectando · conservamos los últimos datos'],
+    ['the first connection is no reconnection', { online: true, state: 'connecting', wasConnected: false }, 'Conectando al tiempo real…'],
+    ['stale on a screen that cannot be pulled', { online: true, state: 'connected', updatedAt: secondsAgo(130), pullToRefresh: false }, 'Sin datos nuevos hace más de 2 min'],
+    ['unavailable on a screen that cannot be pulled', { online: true, state: 'unavailable', pullToRefresh: false }, 'Tiempo real no disponible'],
   ] as const)('%s', (_name, input, text) => {
     expect(statusLine({ ...input, now: NOW }).text).toBe(text);
   });
@@ -26,9 +29,14 @@ describe('statusLine', () => {
 function Controls() {
   const { setState } = useLiveConnection();
   return (
-    <Pressable accessibilityRole="button" onPress={() => setState('connected')}>
-      <Text>conectar</Text>
-    </Pressable>
+    <>
+      <Pressable accessibilityRole="button" onPress={() => setState('connected')}>
+        <Text>conectar</Text>
+      </Pressable>
+      <Pressable accessibilityRole="button" onPress={() => setState('connecting')}>
+        <Text>perder</Text>
+      </Pressable>
+    </>
   );
 }
 
@@ -38,10 +46,10 @@ describe('ConnectionStatus', () => {
   });
   afterEach(() => jest.useRealTimers());
 
-  it('reads "connecting" outside a provider, and follows the provider state in sage', () => {
+  it('reads "connecting" outside a provider, follows the provider state in sage, and reconnects only after a live link', () => {
     controlNetwork();
     const outside = render(<ConnectionStatus />);
-    expect(screen.getByTestId('connection-status')).toHaveTextContent('Reconectando · conservamos los últimos datos');
+    expect(screen.getByTestId('connection-status')).toHaveTextContent('Conectando al tiempo real…');
     outside.unmount();
 
     render(
@@ -50,9 +58,12 @@ describe('ConnectionStatus', () => {
         <Controls />
       </LiveConnectionProvider>,
     );
+    expect(screen.getByTestId('connection-status')).toHaveTextContent('Conectando al tiempo real…');
     fireEvent.press(screen.getByText('conectar'));
     expect(screen.getByTestId('connection-status')).toHaveTextContent('En vivo');
     expect(screen.getByTestId('connection-status')).toHaveStyle({ color: palette.light.sage, fontSize: 12 });
+    fireEvent.press(screen.getByText('perder'));
+    expect(screen.getByTestId('connection-status')).toHaveTextContent('Reconectando · conservamos los últimos datos');
   });
 
   it('turns stale within 30 s once the data passes 120 s, and goes amber offline', () => {
@@ -63,9 +74,9 @@ describe('ConnectionStatus', () => {
       </LiveConnectionProvider>,
     );
     const line = () => screen.getByTestId('connection-status');
-    expect(line()).toHaveTextContent('Reconectando · conservamos los últimos datos');
+    expect(line()).toHaveTextContent('Conectando al tiempo real…');
     act(() => jest.advanceTimersByTime(29999));
-    expect(line()).toHaveTextContent('Reconectando · conservamos los últimos datos');
+    expect(line()).toHaveTextContent('Conectando al tiempo real…');
     act(() => jest.advanceTimersByTime(1));
     expect(line()).toHaveTextContent('Sin datos nuevos hace más de 2 min · desliza para actualizar');
 

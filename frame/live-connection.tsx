@@ -1,5 +1,5 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
-import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ago, toMillis } from '@/lib/format';
@@ -11,9 +11,11 @@ export type { LiveConnectionState } from '@/lib/realtime';
 export type LiveConnectionContextValue = {
   state: LiveConnectionState;
   setState(state: LiveConnectionState): void;
+  /** Whether this session's link has been live once: before that, "connecting" is no reconnection. */
+  wasConnected: boolean;
 };
 
-const OUTSIDE: LiveConnectionContextValue = { state: 'connecting', setState: () => {} };
+const OUTSIDE: LiveConnectionContextValue = { state: 'connecting', setState: () => {}, wasConnected: false };
 const LiveConnectionContext = createContext<LiveConnectionContextValue>(OUTSIDE);
 
 const CLOCK_MS = 30000;
@@ -33,8 +35,13 @@ export function useOnline(): boolean {
 
 /** Holds the state of the session's realtime link; a new session starts at "connecting". */
 export function LiveConnectionProvider({ children }: { children?: ReactNode }) {
-  const [state, setState] = useState<LiveConnectionState>('connecting');
-  const value = useMemo(() => ({ state, setState }), [state]);
+  const [state, setLinkState] = useState<LiveConnectionState>('connecting');
+  const [wasConnected, setWasConnected] = useState(false);
+  const setState = useCallback((next: LiveConnectionState) => {
+    setLinkState(next);
+    if (next === 'connected') setWasConnected(true);
+  }, []);
+  const value = useMemo(() => ({ state, setState, wasConnected }), [state, setState, wasConnected]);
   return <LiveConnectionContext.Provider value={value}>{children}</LiveConnectionContext.Provider>;
 }
 
@@ -51,16 +58,22 @@ export function statusLine(input: {
   updatedAt?: string | null;
   now: number;
   compact?: boolean;
+  /** False before the session's link was ever live: the first connection is no reconnection. */
+  wasConnected?: boolean;
+  /** Whether the screen can be pulled to refresh, so the line may suggest it. */
+  pullToRefresh?: boolean;
 }): StatusLine {
   const updated = input.updatedAt ? toMillis(input.updatedAt) : Number.NaN;
   const stale = !Number.isNaN(updated) && input.now - updated > STALE_AFTER_MS;
+  const pull = input.pullToRefresh === false ? '' : ' · desliza para actualizar';
   if (!input.online) return { text: 'Sin conexión · los datos pueden estar desactualizados', live: false };
-  if (stale) return { text: 'Sin datos nuevos hace más de 2 min · desliza para actualizar', live: false };
+  if (stale) return { text: `Sin datos nuevos hace más de 2 min${pull}`, live: false };
   if (input.state === 'connected') {
     const age = input.compact && input.updatedAt ? ` · ${ago(input.updatedAt, input.now)}` : '';
     return { text: `En vivo${age}`, live: true };
   }
-  if (input.state === 'unavailable') return { text: 'Tiempo real no disponible · desliza para actualizar', live: false };
+  if (input.state === 'unavailable') return { text: `Tiempo real no disponible${pull}`, live: false };
+  if (input.wasConnected === false) return { text: 'Conectando al tiempo real…', live: false };
   return { text: 'Reconectando · conservamos los últimos datos', live: false };
 }
 
@@ -69,12 +82,14 @@ type ConnectionStatusProps = {
   updatedAt?: string | null;
   /** The form that fits into a header row. */
   compact?: boolean;
+  /** False on a screen that cannot be pulled: the line then suggests no pull. */
+  pullToRefresh?: boolean;
 };
 
 /** One line on how fresh the shown data is: network, age and the realtime link. */
-export function ConnectionStatus({ updatedAt, compact = false }: ConnectionStatusProps) {
+export function ConnectionStatus({ updatedAt, compact = false, pullToRefresh = true }: ConnectionStatusProps) {
   const p = usePalette();
-  const { state } = useLiveConnection();
+  const { state, wasConnected } = useLiveConnection();
   const online = useOnline();
   const [now, setNow] = useState(() => Date.now());
   useEffect(() => {
@@ -82,7 +97,7 @@ export function ConnectionStatus({ updatedAt, compact = false }: ConnectionStatu
     return () => clearInterval(timer);
   }, []);
 
-  const line = statusLine({ online, state, updatedAt, now, compact });
+  const line = statusLine({ online, state, updatedAt, now, compact, wasConnected, pullToRefresh });
   const color = line.live ? p.sage : p.amber;
   return (
     <View style={[styles.row, compact ? styles.compact : styles.full]}>

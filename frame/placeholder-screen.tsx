@@ -32,7 +32,7 @@ export function PlaceholderScreen({ view, title, params = [], tab = false, child
           En preparación
         </Eyebrow>
         <PageHeader title={title} subtitle="Esta pantalla estará disponible pronto." />
-        {tab && <ConnectionStatus />}
+        {tab && <ConnectionStatus pullToRefresh={false} />}
         {params.length > 0 && (
           <Card>
             <Muted>Datos recibidos</Muted>

@@ -93,16 +93,17 @@ describe('createRealtime', () => {
     stop();
   });
 
-  it('reports unavailable when one join is refused, and reconnects once that channel is back', () => {
+  it('keeps unavailable while a join is refused, whatever joins after it, and reconnects once it is back', () => {
     const { client, states, names, stop } = operatorLink();
     client.connection.set('connected');
     client.channel('private-operator.7').succeed();
-    client.channel('private-support.user.101').succeed();
     client.channel('market').fail();
+    client.channel('private-support.user.101').succeed();
     expect(states.at(-1)).toBe('unavailable');
     client.channel('market').succeed();
     expect(states.at(-1)).toBe('connected');
-    expect(names()).toEqual(['support.reconnected']);
+    // Events sent while the market was refused never arrived: one full refresh.
+    expect(names()).toEqual(['support.reconnected', 'operator.reconnected']);
     stop();
   });
 
@@ -192,6 +193,91 @@ describe('trustedRealtimeAddress', () => {
     expect(FakePusher.instances).toHaveLength(0);
     expect(states).toEqual(['unavailable']);
     expect(trackClientError).toHaveBeenCalledWith(expect.any(Error), 'realtime');
+  });
+});
+
+describe('refused joins while the link is up', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const retriesOf = (client: FakePusher, name: string) => client.joins.filter((joined) => joined === name).length - 1;
+
+  it('asks again after 2 s, doubling to at most 60 s, and starts over after a join', () => {
+    const { client, states, names, stop } = operatorLink();
+    client.connection.set('connected');
+    client.channel('market').succeed();
+    client.channel('private-support.user.101').succeed();
+    const operator = client.channel('private-operator.7');
+
+    const pauses: number[] = [];
+    operator.fail(500);
+    for (let attempt = 0; attempt < 7; attempt += 1) {
+      const before = retriesOf(client, 'private-operator.7');
+      let waited = 0;
+      while (retriesOf(client, 'private-operator.7') === before) {
+        jest.advanceTimersByTime(1000);
+        waited += 1000;
+      }
+      pauses.push(waited);
+      operator.fail(500);
+    }
+    expect(pauses).toEqual([2000, 4000, 8000, 16000, 32000, 60000, 60000]);
+    expect(states.at(-1)).toBe('unavailable');
+
+    jest.advanceTimersByTime(60000);
+    operator.succeed();
+    expect(states.at(-1)).toBe('connected');
+    expect(names().filter((name) => name === 'operator.reconnected')).toHaveLength(1);
+
+    // After a join the pause is short again.
+    const before = retriesOf(client, 'private-operator.7');
+    operator.fail(500);
+    jest.advanceTimersByTime(2000);
+    expect(retriesOf(client, 'private-operator.7')).toBe(before + 1);
+    stop();
+  });
+
+  it('leaves the rejoin to the client while the link is down, and stop ends every pending retry', () => {
+    const { client, stop } = operatorLink();
+    client.channel('market').fail();
+    jest.advanceTimersByTime(120000);
+    expect(retriesOf(client, 'market')).toBe(0);
+
+    client.connection.set('connected');
+    client.channel('market').fail();
+    client.connection.set('connecting');
+    jest.advanceTimersByTime(120000);
+    expect(retriesOf(client, 'market')).toBe(0);
+
+    client.connection.set('connected');
+    client.channel('private-operator.7').fail();
+    stop();
+    jest.advanceTimersByTime(120000);
+    expect(retriesOf(client, 'private-operator.7')).toBe(0);
+  });
+
+  it('retries a refused admin channel and calls back once all three are joined', () => {
+    const onEvent = jest.fn();
+    const states: string[] = [];
+    const stop = createAdminRealtime(SETTINGS, 'tok-9', 102, onEvent, (state) => states.push(state));
+    const client = lastClient();
+    client.connection.set('connected');
+    client.channel('private-admin').fail(500);
+    client.channel('private-App.Models.User.102').succeed();
+    client.channel('private-support.user.102').succeed();
+    expect(states.at(-1)).toBe('unavailable');
+    expect(onEvent).not.toHaveBeenCalled();
+
+    jest.advanceTimersByTime(2000);
+    expect(retriesOf(client, 'private-admin')).toBe(1);
+    client.channel('private-admin').succeed();
+    expect(states.at(-1)).toBe('connected');
+    expect(onEvent).toHaveBeenCalledTimes(1);
+
+    client.channel('private-admin').fail(500);
+    stop();
+    jest.advanceTimersByTime(120000);
+    expect(retriesOf(client, 'private-admin')).toBe(1);
   });
 });
 

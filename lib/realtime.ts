@@ -216,6 +216,50 @@ function lostState(current: unknown): LiveConnectionState {
   return current === 'failed' || current === 'unavailable' ? 'unavailable' : 'connecting';
 }
 
+const FIRST_RETRY_MS = 2000;
+const MAX_RETRY_MS = 60000;
+
+/**
+ * Asks again for channels the authorisation endpoint refused. The protocol
+ * client only rejoins after it reconnects, so while the link stays up a refused
+ * channel would never be joined again: each refusal is retried after a pause
+ * that doubles up to a minute, and a successful join starts the pause over.
+ */
+function joinRetries(client: ProtocolClient) {
+  const timers = new Map<string, ReturnType<typeof setTimeout>>();
+  const pauses = new Map<string, number>();
+  const linkUp = () => (client.connection as { state?: unknown }).state === 'connected';
+  const cancel = (name: string) => {
+    const timer = timers.get(name);
+    if (timer !== undefined) clearTimeout(timer);
+    timers.delete(name);
+  };
+  return {
+    refused(name: string) {
+      cancel(name);
+      // Without the link the client rejoins every channel itself once it is back.
+      if (!linkUp()) return;
+      const pause = pauses.get(name) ?? FIRST_RETRY_MS;
+      pauses.set(name, Math.min(pause * 2, MAX_RETRY_MS));
+      timers.set(
+        name,
+        setTimeout(() => {
+          timers.delete(name);
+          if (linkUp()) client.subscribe(name);
+        }, pause),
+      );
+    },
+    joined(name: string) {
+      cancel(name);
+      pauses.delete(name);
+    },
+    /** The link went down: the client's own rejoin takes over. */
+    cancelAll() {
+      for (const name of [...timers.keys()]) cancel(name);
+    },
+  };
+}
+
 /** The operator workspace's link: its own channel, the market and (with a user id) support. */
 export function createRealtime(
   settings: BroadcastingSettings | null | undefined,
@@ -231,12 +275,15 @@ export function createRealtime(
   const withSupport = present(userId);
   const operatorChannel = `private-operator.${operatorId}`;
   const supportChannel = withSupport ? `private-support.user.${userId}` : null;
+  const channels = supportChannel ? [operatorChannel, 'market', supportChannel] : [operatorChannel, 'market'];
+  const joined = new Set<string>();
+  const refusedNow = new Set<string>();
+  const retries = joinRetries(client);
   let stopped = false;
-  let operatorJoined = false;
-  let marketJoined = false;
-  let supportJoined = !withSupport;
   let live = false;
   let wasLive = false;
+  // Events sent while a channel was refused never reached the app.
+  let missed = false;
 
   const report = (state: LiveConnectionState) => {
     if (!stopped) onState?.(state);
@@ -247,71 +294,66 @@ export function createRealtime(
     else onEvent(event, payload);
   };
   const fullCheck = () => {
-    const all = operatorJoined && marketJoined && supportJoined;
-    report(all ? 'connected' : 'connecting');
+    const all = channels.every((name) => joined.has(name));
+    // A refusal stands until that very channel is joined: another join must not hide it.
+    report(all ? 'connected' : refusedNow.size > 0 ? 'unavailable' : 'connecting');
     if (all && !live) {
       live = true;
-      if (wasLive) hand('operator.reconnected');
+      if (wasLive || missed) hand('operator.reconnected');
       wasLive = true;
+      missed = false;
     }
   };
-  const refused = () => {
+  const succeeded = (name: string) => {
+    joined.add(name);
+    refusedNow.delete(name);
+    retries.joined(name);
+    fullCheck();
+  };
+  const refused = (name: string) => {
+    joined.delete(name);
+    refusedNow.add(name);
     live = false;
+    missed = true;
     report('unavailable');
+    retries.refused(name);
   };
 
   client.connection.bind('state_change', (change) => {
     const current = (change as { current?: unknown } | undefined)?.current;
     if (current === 'connected') return;
     live = false;
-    operatorJoined = false;
-    marketJoined = false;
-    supportJoined = !withSupport;
+    joined.clear();
+    refusedNow.clear();
+    retries.cancelAll();
     report(lostState(current));
   });
 
   const operator = client.subscribe(operatorChannel);
-  operator.bind('pusher:subscription_succeeded', () => {
-    operatorJoined = true;
-    fullCheck();
-  });
-  operator.bind('pusher:subscription_error', () => {
-    operatorJoined = false;
-    refused();
-  });
+  operator.bind('pusher:subscription_succeeded', () => succeeded(operatorChannel));
+  operator.bind('pusher:subscription_error', () => refused(operatorChannel));
   for (const event of OPERATOR_EVENTS) operator.bind(event, (data) => hand(event, record(data)));
 
   const market = client.subscribe('market');
-  market.bind('pusher:subscription_succeeded', () => {
-    marketJoined = true;
-    fullCheck();
-  });
-  market.bind('pusher:subscription_error', () => {
-    marketJoined = false;
-    refused();
-  });
+  market.bind('pusher:subscription_succeeded', () => succeeded('market'));
+  market.bind('pusher:subscription_error', () => refused('market'));
   for (const event of MARKET_EVENTS) market.bind(event, (data) => hand(event, record(data)));
 
   if (supportChannel) {
     const support = client.subscribe(supportChannel);
     support.bind('pusher:subscription_succeeded', () => {
-      supportJoined = true;
-      fullCheck();
+      succeeded(supportChannel);
       hand('support.reconnected');
     });
-    support.bind('pusher:subscription_error', () => {
-      supportJoined = false;
-      refused();
-    });
+    support.bind('pusher:subscription_error', () => refused(supportChannel));
     support.bind('support.changed', () => hand('support.changed'));
   }
 
   return () => {
     if (stopped) return;
     stopped = true;
-    client.unsubscribe(operatorChannel);
-    client.unsubscribe('market');
-    if (supportChannel) client.unsubscribe(supportChannel);
+    retries.cancelAll();
+    for (const name of channels) client.unsubscribe(name);
     client.disconnect();
   };
 }
@@ -329,6 +371,7 @@ export function createAdminRealtime(
 
   const channels = ['private-admin', `private-App.Models.User.${userId}`, `private-support.user.${userId}`];
   const joined = new Set<string>();
+  const retries = joinRetries(client);
   let stopped = false;
   const report = (state: LiveConnectionState) => {
     if (!stopped) onState(state);
@@ -338,6 +381,7 @@ export function createAdminRealtime(
     const current = (change as { current?: unknown } | undefined)?.current;
     if (current === 'connected') return;
     joined.clear();
+    retries.cancelAll();
     report(lostState(current));
   });
 
@@ -345,6 +389,7 @@ export function createAdminRealtime(
     const channel = client.subscribe(name);
     channel.bind('pusher:subscription_succeeded', () => {
       joined.add(name);
+      retries.joined(name);
       if (joined.size === channels.length && !stopped) {
         report('connected');
         onEvent();
@@ -353,6 +398,7 @@ export function createAdminRealtime(
     channel.bind('pusher:subscription_error', () => {
       joined.delete(name);
       report('unavailable');
+      retries.refused(name);
     });
     channel.bind_global((event) => {
       if (stopped || typeof event !== 'string' || event.startsWith('pusher:') || event.startsWith('pusher_internal:')) {
@@ -365,6 +411,7 @@ export function createAdminRealtime(
   return () => {
     if (stopped) return;
     stopped = true;
+    retries.cancelAll();
     for (const name of channels) client.unsubscribe(name);
     client.disconnect();
   };

@@ -53,6 +53,8 @@ export class FakePusher {
   readonly connection = new FakeConnection();
   readonly channels = new Map<string, FakeChannel>();
   readonly unsubscribed: string[] = [];
+  /** Every subscribe call, in order: the first join of each channel and each retry. */
+  readonly joins: string[] = [];
   disconnected = false;
 
   constructor(
@@ -64,6 +66,7 @@ export class FakePusher {
   }
 
   subscribe(name: string): FakeChannel {
+    this.joins.push(name);
     let channel = this.channels.get(name);
     if (!channel) {
       channel = new FakeChannel(name);
