@@ -6,12 +6,49 @@ import type { Fault } from './state';
 import { switchErrors } from './switches';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+const API_PREFIX = '/api/v1';
 
 /**
- * Test hooks, answered only to the machine itself:
+ * Why a control request is refused, or null. Being on this machine is not
+ * enough: any web page open in a browser here could post a form to it, so a
+ * request that names another site (Origin, Referer, or a Host other than this
+ * service's own names) is refused, and so is a POST that is not JSON, which a
+ * plain form cannot send.
+ */
+export function controlRefusal(req: IncomingMessage, ownHost: string): string | null {
+  if (!LOOPBACK.has(req.socket.remoteAddress ?? '')) return 'Solo desde esta máquina.';
+  const port = req.socket.localPort;
+  const names = new Set([ownHost, '127.0.0.1', 'localhost', '[::1]'].map((name) => `${name}:${port}`));
+  const own = (origin: string | undefined) => {
+    if (origin === undefined) return true;
+    try {
+      const url = new URL(origin);
+      return url.protocol === 'http:' && names.has(url.host);
+    } catch {
+      return false;
+    }
+  };
+  const host = req.headers.host;
+  if (host !== undefined && !names.has(host.toLowerCase())) return 'Solo con la dirección de este servicio.';
+  if (!own(header(req, 'origin')) || !own(header(req, 'referer'))) return 'Solo desde esta máquina, no desde otro sitio.';
+  const type = (header(req, 'content-type') ?? '').split(';')[0]!.trim().toLowerCase();
+  if (req.method === 'POST' && type !== 'application/json') return 'El control solo acepta application/json.';
+  return null;
+}
+
+function header(req: IncomingMessage, name: string): string | undefined {
+  const value = req.headers[name];
+  return Array.isArray(value) ? value[0] : value;
+}
+
+/**
+ * Test hooks, answered only to the machine itself and only as JSON (see
+ * controlRefusal):
  * - POST /__control/reset: fixtures back to their start;
  * - POST /__control/fault {method?, path, status?, body?, text?, delay_ms?, times?}: answer or delay
- *   the next matching API requests;
+ *   the next matching API requests. `path` is relative to "/api/v1" ("/broadcasting/auth", not
+ *   "/api/v1/broadcasting/auth"; a trailing "*" matches a prefix); a path written with the prefix
+ *   would never match, so it is refused with 422;
  * - POST /__control/emit {channel, event, data}: push a realtime event;
  * - POST /__control/drop-realtime: cut every realtime connection;
  * - POST /__control/flags {name: value, …}: flip switches that areas read (devserver/switches.ts;
@@ -19,9 +56,8 @@ const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
  * - GET /__control/requests, GET /__control/telemetry: what the service has seen.
  */
 export async function handleControl(req: IncomingMessage, url: URL, ctx: DevContext): Promise<Reply> {
-  if (!LOOPBACK.has(req.socket.remoteAddress ?? '')) {
-    return { status: 403, json: { message: 'Solo desde esta máquina.' } };
-  }
+  const refusal = controlRefusal(req, ctx.settings.host);
+  if (refusal) return { status: 403, json: { message: refusal } };
   const { state, realtime } = ctx;
   const action = `${req.method ?? 'GET'} ${url.pathname.slice('/__control/'.length)}`;
   let body: Record<string, unknown> = {};
@@ -39,6 +75,9 @@ export async function handleControl(req: IncomingMessage, url: URL, ctx: DevCont
       return { status: 200, json: { ok: true } };
     case 'POST fault': {
       if (typeof body.path !== 'string') return { status: 422, json: { message: 'Falta path.' } };
+      if (body.path === API_PREFIX || body.path.startsWith(`${API_PREFIX}/`)) {
+        return { status: 422, json: { message: `path va sin "${API_PREFIX}": por ejemplo "/broadcasting/auth".` } };
+      }
       const fault: Fault = {
         method: typeof body.method === 'string' ? body.method : undefined,
         path: body.path,

@@ -2,6 +2,7 @@
  * @jest-environment node
  */
 import { createHmac } from 'node:crypto';
+import { request } from 'node:http';
 
 // The app's test preset swaps the global fetch for a native stub; undici is real HTTP.
 import { fetch, type RequestInit } from 'undici';
@@ -84,12 +85,72 @@ describe('API', () => {
   it('serves queued faults from the control endpoint, then answers normally', async () => {
     await fetch(`${server.url}/__control/fault`, {
       method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ path: '/session', status: 503, times: 1 }),
     });
     const token = await signIn();
     const headers = { Authorization: `Bearer ${token}` };
     expect((await call('/session', { headers })).status).toBe(503);
     expect((await call('/session', { headers })).status).toBe(200);
+  });
+});
+
+describe('web pages of the service', () => {
+  it.each([
+    ['/app/password-reset/request', 'Recupera tu contraseña'],
+    ['/soporte?abrir=1', 'Soporte Ovantra'],
+    ['/legal/terminos-de-uso', 'Términos de uso'],
+    ['/legal/privacidad', 'Política de privacidad'],
+  ])('%s answers a Spanish page with a way back', async (path, title) => {
+    const response = await fetch(`${server.url}${path}`);
+    const html = await response.text();
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toMatch(/^text\/html/);
+    expect(html).toContain(`<h1>${title}</h1>`);
+    expect(html).toContain('<a href="/">Volver a Ovantra</a>');
+  });
+});
+
+describe('control endpoint', () => {
+  // Raw HTTP, so that a test can send what a browser on this machine would (Host included).
+  function control(path: string, headers: Record<string, string>, body = '{"switch_a":true}') {
+    return new Promise<number>((resolve, reject) => {
+      const req = request(
+        { host: '127.0.0.1', port: server.port, path: `/__control/${path}`, method: 'POST', headers },
+        (res) => {
+          res.resume();
+          res.on('end', () => resolve(res.statusCode ?? 0));
+        },
+      );
+      req.on('error', reject);
+      req.end(body);
+    });
+  }
+  const JSON_TYPE = { 'Content-Type': 'application/json' };
+
+  it.each([
+    ['a page of another site (Origin)', { ...JSON_TYPE, Origin: 'http://evil.example' }],
+    ['a page of another site (Referer)', { ...JSON_TYPE, Referer: 'http://evil.example/page' }],
+    ['another local port', { ...JSON_TYPE, Origin: 'http://127.0.0.1:1' }],
+    ['a name that resolves here but is not this service', { ...JSON_TYPE, Host: 'evil.example' }],
+    ['a plain form post', { 'Content-Type': 'application/x-www-form-urlencoded' }],
+    ['a text form post', { 'Content-Type': 'text/plain' }],
+    ['no body type', {}],
+  ])('refuses %s with 403 and changes nothing', async (_name, headers) => {
+    expect(await control('flags', headers)).toBe(403);
+    expect(server.state.flags).toEqual({});
+  });
+
+  it('accepts JSON from a test or from the service\'s own pages', async () => {
+    expect(await control('flags', JSON_TYPE)).toBe(200);
+    expect(await control('flags', { ...JSON_TYPE, Origin: server.url, Referer: `${server.url}/login` })).toBe(200);
+    expect(await control('flags', { ...JSON_TYPE, Host: `localhost:${server.port}` })).toBe(200);
+    expect(server.state.flags).toEqual({ switch_a: true });
+  });
+
+  it('refuses a fault written with the API prefix, which would never fire', async () => {
+    expect(await control('fault', JSON_TYPE, '{"path":"/api/v1/session","status":503}')).toBe(422);
+    expect(server.state.faults).toEqual([]);
   });
 });
 

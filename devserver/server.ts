@@ -10,6 +10,7 @@ import { Router, sendReply, type Reply } from './router';
 import { readSettings, type DevSettings } from './settings';
 import { DevState } from './state';
 import { serveWeb } from './static';
+import { serveServicePage } from './web-pages';
 
 export type DevServer = {
   /** Origin the service listens on, such as "http://127.0.0.1:8787". */
@@ -90,7 +91,8 @@ async function handle(req: IncomingMessage, res: ServerResponse, router: Router,
   }
   // The app's package file lives on the web origin, outside the API.
   if (servePackage(url.pathname, req, res)) return;
-  serveWeb(ctx.settings.webDir, url.pathname, res);
+  if (serveServicePage(url.pathname, res)) return;
+  serveWeb(ctx.settings.webDir, url.pathname, res, req.headers);
 }
 
 async function handleApi(

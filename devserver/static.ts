@@ -1,6 +1,7 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
-import type { ServerResponse } from 'node:http';
-import { extname, join, resolve, sep } from 'node:path';
+import type { IncomingHttpHeaders, ServerResponse } from 'node:http';
+import { basename, extname, join, resolve, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -17,8 +18,52 @@ const TYPES: Record<string, string> = {
   '.map': 'application/json; charset=utf-8',
 };
 
-/** Serves the web export; paths without a file get index.html, so deep links load. */
-export function serveWeb(webDir: string, pathname: string, res: ServerResponse): void {
+// Images and woff2 fonts are compressed already; gzip would only cost time.
+const COMPRESSIBLE = new Set(['.html', '.js', '.json', '.css', '.svg', '.ico', '.ttf', '.map']);
+
+/** Whether the client takes gzip: named in Accept-Encoding (or "*") without q=0. */
+export function acceptsGzip(header: string | string[] | undefined): boolean {
+  const value = Array.isArray(header) ? header.join(',') : (header ?? '');
+  let gzip: boolean | null = null;
+  let any = false;
+  for (const part of value.split(',')) {
+    const [name = '', ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((param) => param.trim()).find((param) => param.startsWith('q='));
+    const allowed = q === undefined || Number(q.slice(2)) > 0;
+    if (name.trim() === 'gzip') gzip = allowed;
+    else if (name.trim() === '*') any = allowed;
+  }
+  return gzip ?? any;
+}
+
+/** Export files named by their content hash, which may be kept for good. */
+export function isHashedName(file: string): boolean {
+  return /[.-][0-9a-f]{20,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i.test(basename(file));
+}
+
+// A bundle is compressed once per version of the file, not once per request.
+const compressed = new Map<string, { mtimeMs: number; size: number; body: Buffer }>();
+
+function gzipped(file: string, raw: Buffer): Buffer {
+  const { mtimeMs, size } = statSync(file);
+  const cached = compressed.get(file);
+  if (cached && cached.mtimeMs === mtimeMs && cached.size === size) return cached.body;
+  const body = gzipSync(raw);
+  compressed.set(file, { mtimeMs, size, body });
+  return body;
+}
+
+function cacheControl(file: string, index: string): string {
+  // The page itself must always be fresh, so that it names the newest bundle.
+  if (file === index) return 'no-store';
+  return isHashedName(file) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+/**
+ * Serves the web export; paths without a file get index.html, so deep links
+ * load. Text files go gzip-compressed to a browser that takes it.
+ */
+export function serveWeb(webDir: string, pathname: string, res: ServerResponse, headers: IncomingHttpHeaders = {}): void {
   const root = resolve(webDir);
   const index = join(root, 'index.html');
   if (!existsSync(index)) {
@@ -35,12 +80,15 @@ export function serveWeb(webDir: string, pathname: string, res: ServerResponse):
   const candidate = resolve(root, `.${decoded}`);
   const inside = candidate === root || candidate.startsWith(root + sep);
   const file = inside && existsSync(candidate) && statSync(candidate).isFile() ? candidate : index;
-  const body = readFileSync(file);
+  const raw = readFileSync(file);
+  const compress = COMPRESSIBLE.has(extname(file)) && acceptsGzip(headers['accept-encoding']);
+  const body = compress ? gzipped(file, raw) : raw;
   res.writeHead(200, {
     'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
     'Content-Length': body.length,
-    // Bundles are named by their hash; the page itself must always be fresh.
-    'Cache-Control': file === index ? 'no-store' : 'public, max-age=31536000, immutable',
+    'Cache-Control': cacheControl(file, index),
+    ...(COMPRESSIBLE.has(extname(file)) ? { Vary: 'Accept-Encoding' } : {}),
+    ...(compress ? { 'Content-Encoding': 'gzip' } : {}),
   });
   res.end(body);
 }
