@@ -129,6 +129,29 @@ describe('guards', () => {
   });
 });
 
+describe('addresses that name no screen', () => {
+  it.each(['/no-existe', '/order/1/extra', '/_sitemap'])('signed out, %s shows the app\'s own page, and its button the sign-in screen', async (url) => {
+    const result = renderRouter('./routes', { initialUrl: url });
+    expect(await screen.findByText('No encontramos esta pantalla')).toBeTruthy();
+    expect(screen.queryByText(/Unmatched|Sitemap/)).toBeNull();
+    fireEvent.press(screen.getByText('Ir al inicio'));
+    expect(await screen.findByText('pantalla de ingreso')).toBeTruthy();
+    expect(result.getPathname()).toBe('/login');
+  });
+
+  it.each([
+    ['the operator workspace', MARIA, '/'],
+    ['the admin workspace', CARLOS, '/admin'],
+  ])('in %s, the button leads to where the session starts', async (_name, identity, home) => {
+    if (identity === CARLOS) await AsyncStorage.setItem('workspace:102', 'admin');
+    signedInAs(identity);
+    const result = renderRouter('./routes', { initialUrl: '/no-existe' });
+    expect(await screen.findByTestId('screen-NotFoundScreen')).toBeTruthy();
+    fireEvent.press(screen.getByText('Ir al inicio'));
+    await waitFor(() => expect(result.getPathname()).toBe(home));
+  });
+});
+
 describe('stack screens', () => {
   it('carry "Volver", the context help and the support button in their header', async () => {
     signedInAs(MARIA);

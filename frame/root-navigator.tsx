@@ -1,7 +1,8 @@
 import { Stack } from 'expo-router';
-import { useContext } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { HeaderBackButton } from 'expo-router/react-navigation';
+import { useContext, useMemo, type ReactNode } from 'react';
+import { Platform, StyleSheet, View, type ColorValue } from 'react-native';
+import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { RouteContextHelp } from '@/ui/context-help';
 import { RefreshNotice } from '@/ui/list-controls';
@@ -63,6 +64,19 @@ function headed(screen: HeadedScreen) {
   };
 }
 
+type BackProps = { tintColor?: ColorValue; canGoBack?: boolean };
+
+/**
+ * The web header's back button: the library's own reads "Volver, back" to a
+ * screen reader and is smaller than a finger. The phone keeps its platform's.
+ */
+function webBackButton(goBack: () => void) {
+  return ({ tintColor, canGoBack }: BackProps) =>
+    canGoBack ? (
+      <HeaderBackButton tintColor={tintColor} accessibilityLabel="Volver" onPress={goBack} style={styles.back} />
+    ) : null;
+}
+
 function HeaderActions({ route }: { route: string }) {
   return (
     <View style={styles.headerActions}>
@@ -111,42 +125,58 @@ export function RootNavigator() {
   if (!auth.ready) return null;
 
   const guards = routeGuards(auth.token, workspace);
+  const notice = auth.token && workspace.error && workspace.identity ? workspace.error : null;
   return (
     <View style={styles.fill}>
-      <Stack
-        screenOptions={({ route }) => ({
-          headerShown: false,
-          headerStyle: { backgroundColor: p.soft },
-          headerTintColor: p.paper,
-          headerTitleStyle: { color: p.paper, fontWeight: '800' },
-          headerShadowVisible: false,
-          contentStyle: { backgroundColor: p.ink },
-          animation: 'ios_from_right',
-          headerRight: () => <HeaderActions route={route.name} />,
-        })}
-      >
-        <Stack.Protected guard={guards.operator}>
-          <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
-        </Stack.Protected>
-        <Stack.Protected guard={guards.admin}>
-          <Stack.Screen name="admin" options={{ headerShown: false }} />
-        </Stack.Protected>
-        <Stack.Protected guard={guards.signedIn}>
-          {HEADED_SCREENS.map((screen) => (
-            <Stack.Screen key={screen.name} name={screen.name} options={headed(screen)} />
-          ))}
-        </Stack.Protected>
-        <Stack.Protected guard={!guards.signedIn}>
-          <Stack.Screen name="login" options={{ headerShown: false }} />
-        </Stack.Protected>
-        <Stack.Screen name={UPDATES_SCREEN.name} options={headed(UPDATES_SCREEN)} />
-      </Stack>
-      {/* A failed re-read keeps everything open: the merchant may have a draft or a photo on screen. */}
-      {auth.token && workspace.error && workspace.identity ? (
-        <View pointerEvents="box-none" style={[styles.notice, { top: Math.max(insets?.top ?? 0, 12) + 56 }]}>
-          <RefreshNotice error={workspace.error} onRetry={workspace.refresh} />
+      {/* A failed re-read keeps everything open: the merchant may have a draft or a photo on screen.
+          The notice takes the top of the layout, so it never lies over a title. */}
+      {notice ? (
+        <View style={[styles.notice, { backgroundColor: p.ink, borderBottomColor: p.line, paddingTop: (insets?.top ?? 0) + 8 }]}>
+          <RefreshNotice error={notice} onRetry={workspace.refresh} opaque />
         </View>
       ) : null}
+      <BelowTopStrip shown={notice !== null}>
+        <Stack
+          screenOptions={({ route, navigation }) => ({
+            headerShown: false,
+            headerStyle: { backgroundColor: p.soft },
+            headerTintColor: p.paper,
+            headerTitleStyle: { color: p.paper, fontWeight: '800' },
+            headerShadowVisible: false,
+            contentStyle: { backgroundColor: p.ink },
+            animation: 'ios_from_right',
+            headerRight: () => <HeaderActions route={route.name} />,
+            ...(Platform.OS === 'web' ? { headerLeft: webBackButton(() => navigation.goBack()) } : null),
+          })}
+        >
+          <Stack.Protected guard={guards.operator}>
+            <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
+          </Stack.Protected>
+          <Stack.Protected guard={guards.admin}>
+            <Stack.Screen name="admin" options={{ headerShown: false }} />
+          </Stack.Protected>
+          <Stack.Protected guard={guards.signedIn}>
+            {HEADED_SCREENS.map((screen) => (
+              <Stack.Screen key={screen.name} name={screen.name} options={headed(screen)} />
+            ))}
+          </Stack.Protected>
+          <Stack.Protected guard={!guards.signedIn}>
+            <Stack.Screen name="login" options={{ headerShown: false }} />
+          </Stack.Protected>
+          <Stack.Screen name={UPDATES_SCREEN.name} options={headed(UPDATES_SCREEN)} />
+        </Stack>
+      </BelowTopStrip>
+    </View>
+  );
+}
+
+/** While a strip holds the top of the screen, the screens below it start under it, not under the status bar. */
+function BelowTopStrip({ shown, children }: { shown: boolean; children: ReactNode }) {
+  const insets = useContext(SafeAreaInsetsContext);
+  const below = useMemo<EdgeInsets | null>(() => (insets && shown ? { ...insets, top: 0 } : insets), [insets, shown]);
+  return (
+    <View style={styles.fill}>
+      <SafeAreaInsetsContext.Provider value={below}>{children}</SafeAreaInsetsContext.Provider>
     </View>
   );
 }
@@ -154,5 +184,6 @@ export function RootNavigator() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   headerActions: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  notice: { position: 'absolute', left: 12, right: 12 },
+  notice: { paddingHorizontal: 12, paddingBottom: 8, borderBottomWidth: 1 },
+  back: { minWidth: 44, minHeight: 44, justifyContent: 'center' },
 });

@@ -24,10 +24,10 @@ describe('labels and timing', () => {
   it.each([
     [{ staff: false, unread: 0 }, 'Pedir ayuda'],
     [{ staff: false, unread: 3 }, 'Pedir ayuda, 3 mensajes sin leer'],
-    [{ staff: true, unread: 1 }, 'Atender soporte, 1 mensajes sin leer'],
+    [{ staff: true, unread: 1 }, 'Atender soporte, 1 mensaje sin leer'],
     [undefined, 'Pedir ayuda'],
   ])('%o is spoken as "%s"', (context, label) => {
-    expect(supportLabel(context, 'mensajes sin leer')).toBe(label);
+    expect(supportLabel(context, { one: 'mensaje sin leer', many: 'mensajes sin leer' })).toBe(label);
   });
 
   it.each([

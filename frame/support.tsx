@@ -41,11 +41,16 @@ function unreadOf(context: SupportContext | undefined): number {
   return Number.isFinite(unread) && unread > 0 ? unread : 0;
 }
 
-/** The spoken label of a support button; `unreadWords` follows the count. */
-export function supportLabel(context: SupportContext | undefined, unreadWords: string): string {
+/** The spoken label of a support button; `unreadWords` (singular and plural) follow the count. */
+export function supportLabel(
+  context: SupportContext | undefined,
+  unreadWords: string | { one: string; many: string },
+): string {
   const base = context?.staff ? 'Atender soporte' : 'Pedir ayuda';
   const unread = unreadOf(context);
-  return unread > 0 ? `${base}, ${unread} ${unreadWords}` : base;
+  if (unread <= 0) return base;
+  const words = typeof unreadWords === 'string' ? unreadWords : unread === 1 ? unreadWords.one : unreadWords.many;
+  return `${base}, ${unread} ${words}`;
 }
 
 function UnreadBadge({ count, small = false }: { count: number; small?: boolean }) {
@@ -72,7 +77,7 @@ export function UtilityBar() {
         <BankDock />
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={supportLabel(context, 'mensajes sin leer')}
+          accessibilityLabel={supportLabel(context, { one: 'mensaje sin leer', many: 'mensajes sin leer' })}
           onPress={() => router.push('/support')}
           style={({ pressed }) => [styles.supportButton, { backgroundColor: pressed ? p.raised : p.panel, borderColor: p.line }]}
         >

@@ -34,7 +34,7 @@ describe('tab counts', () => {
 
   it.each([
     [0, 'Chats', 'Ciclos'],
-    [1, 'Chats, 1 conversaciones sin leer', 'Ciclos, 1 ciclo abierto por cerrar'],
+    [1, 'Chats, 1 conversación sin leer', 'Ciclos, 1 ciclo abierto por cerrar'],
     [150, 'Chats, 150 conversaciones sin leer', 'Ciclos, 150 ciclos abiertos por cerrar'],
   ])('spoken labels for %i', (value, chats, cycles) => {
     expect(chatsLabel(value)).toBe(chats);
@@ -82,7 +82,7 @@ describe('TabsLayout', () => {
     service.on('GET /navigation', { status: 200, body: { chats: 1 } });
     renderRouter('./routes', { initialUrl: '/' });
     await waitFor(() => expect(tab('cycles').props.accessibilityLabel).toBe('Ciclos, 2 ciclos abiertos por cerrar'));
-    expect(tab('chats').props.accessibilityLabel).toBe('Chats, 1 conversaciones sin leer');
+    expect(tab('chats').props.accessibilityLabel).toBe('Chats, 1 conversación sin leer');
     expect(service.calls('GET /chats*')).toHaveLength(0);
   });
 

@@ -33,7 +33,8 @@ export function badgeText(value: number): string | undefined {
 }
 
 export function chatsLabel(value: number): string {
-  return value > 0 ? `Chats, ${value} conversaciones sin leer` : 'Chats';
+  if (value <= 0) return 'Chats';
+  return value === 1 ? 'Chats, 1 conversación sin leer' : `Chats, ${value} conversaciones sin leer`;
 }
 
 export function cyclesLabel(value: number): string {

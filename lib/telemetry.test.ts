@@ -155,4 +155,17 @@ describe('sending', () => {
     telemetry.trackScreenView('/');
     expect((await sent())[0]!.meta).toEqual({ platform: 'android' });
   });
+
+  it('names the web build as such', async () => {
+    const { Platform } = require('react-native') as typeof import('react-native');
+    const os = Platform.OS;
+    Platform.OS = 'web';
+    try {
+      telemetry.trackScreenView('/market');
+      telemetry.trackClientError(new ApiError('Mantenimiento', 503), 'orders');
+      expect((await sent()).map((event) => event.meta.platform)).toEqual(['web', 'web']);
+    } finally {
+      Platform.OS = os;
+    }
+  });
 });

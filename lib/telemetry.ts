@@ -1,4 +1,5 @@
 import Constants from 'expo-constants';
+import { Platform } from 'react-native';
 
 import { ApiError, api } from '@/lib/api';
 
@@ -8,7 +9,7 @@ export type TelemetryEvent = {
   kind: TelemetryKind;
   name: string;
   meta: {
-    platform: 'android';
+    platform: 'android' | 'web';
     source?: string;
     status?: number;
     version?: string;
@@ -42,9 +43,14 @@ function send(event: TelemetryEvent): void {
   api('/telemetry', { method: 'POST', body: event }).catch(() => {});
 }
 
+// The web build runs in development and tests; its reports must not pass for the phone's.
+function platform(): TelemetryEvent['meta']['platform'] {
+  return Platform.OS === 'web' ? 'web' : 'android';
+}
+
 function commonMeta(): TelemetryEvent['meta'] {
   const version = appVersion();
-  return version === undefined ? { platform: 'android' } : { platform: 'android', version };
+  return version === undefined ? { platform: platform() } : { platform: platform(), version };
 }
 
 /** Reports a screen view, at most once a minute per path. */
@@ -69,7 +75,7 @@ export function trackClientError(error: unknown, source: string): void {
   const name = errorName(status);
   if (!allow(clientErrors, `${name}:${source}`)) return;
 
-  const meta: TelemetryEvent['meta'] = { platform: 'android', source: source.slice(0, 60) };
+  const meta: TelemetryEvent['meta'] = { platform: platform(), source: source.slice(0, 60) };
   if (status !== undefined) meta.status = status;
   const version = appVersion();
   if (version !== undefined) meta.version = version;

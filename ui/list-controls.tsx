@@ -48,13 +48,26 @@ export function ManualRefreshControl({ onRefresh, ...platform }: ManualRefreshCo
 
 // --- Failed refresh notice ---
 
-export function RefreshNotice({ error, onRetry }: { error?: unknown; onRetry: () => void }) {
+type RefreshNoticeProps = {
+  error?: unknown;
+  onRetry: () => void;
+  /** On a surface of its own instead of tinting the page under it (outside a page's content). */
+  opaque?: boolean;
+};
+
+export function RefreshNotice({ error, onRetry, opaque = false }: RefreshNoticeProps) {
   const { s, p } = useStyles();
   if (!error) return null;
   return (
     <AnimatedEntrance offsetY={-6} duration={160}>
       {/* Not one accessible element: the retry link inside must stay reachable on its own. */}
-      <View accessibilityRole="alert" accessibilityLiveRegion="assertive" aria-live="assertive" style={s.notice}>
+      <View
+        accessibilityRole="alert"
+        accessibilityLiveRegion="assertive"
+        aria-live="assertive"
+        testID="refresh-notice"
+        style={[s.notice, opaque && s.opaqueNotice]}
+      >
         <Glyph name={icons.warning} size={18} color={p.amber} />
         <Text style={s.noticeText}>No se pudo actualizar. Ves los últimos datos recibidos.</Text>
         <Pressable
@@ -150,6 +163,7 @@ const useStyles = themed((p) => ({
     borderColor: tint(p.amber, '66'),
     backgroundColor: tint(p.amber, '1a'),
   },
+  opaqueNotice: { backgroundColor: p.panel },
   noticeText: { flex: 1, minWidth: 160, color: p.paper, fontSize: 13, lineHeight: 19 },
   retry: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 4 },
   retryPressed: { opacity: 0.6 },
