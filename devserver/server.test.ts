@@ -113,7 +113,7 @@ describe('web pages of the service', () => {
 
 describe('control endpoint', () => {
   // Raw HTTP, so that a test can send what a browser on this machine would (Host included).
-  function control(path: string, headers: Record<string, string>, body = '{"switch_a":true}') {
+  function control(path: string, headers: Record<string, string>, body = '{"bank_dock_none":true}') {
     return new Promise<number>((resolve, reject) => {
       const req = request(
         { host: '127.0.0.1', port: server.port, path: `/__control/${path}`, method: 'POST', headers },
@@ -145,7 +145,7 @@ describe('control endpoint', () => {
     expect(await control('flags', JSON_TYPE)).toBe(200);
     expect(await control('flags', { ...JSON_TYPE, Origin: server.url, Referer: `${server.url}/login` })).toBe(200);
     expect(await control('flags', { ...JSON_TYPE, Host: `localhost:${server.port}` })).toBe(200);
-    expect(server.state.flags).toEqual({ switch_a: true });
+    expect(server.state.flags).toEqual({ bank_dock_none: true });
   });
 
   it('refuses a fault written with the API prefix, which would never fire', async () => {

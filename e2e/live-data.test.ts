@@ -10,7 +10,8 @@ import { screenshots } from './support/screenshots';
 import { until, untilStill } from './support/until';
 
 const OPERATOR_CHANNEL = 'private-operator.7';
-const OFFLINE_TEXT = 'Sin conexión a internet · mostrando los últimos datos guardados';
+// Signed out there is no saved data to speak of.
+const OFFLINE_TEXT = 'Sin conexión a internet';
 const RESTORED_TEXT = 'Conexión restablecida · datos sincronizados';
 
 describe('live data in the browser', () => {
@@ -38,7 +39,8 @@ describe('live data in the browser', () => {
     assert.equal(await page.getByText(OFFLINE_TEXT).count(), 0);
 
     await context.setOffline(true);
-    await page.getByText(OFFLINE_TEXT).waitFor();
+    await page.getByText(OFFLINE_TEXT, { exact: true }).waitFor();
+    assert.equal(await page.getByText('datos guardados').count(), 0);
     await screenshots(tracked, 'offline');
 
     await context.setOffline(false);

@@ -15,7 +15,7 @@ describe('the updates screen in the browser', () => {
     const { page, context, problems } = tracked;
     await page.goto(appUrl(harness, '/updates'));
     await page.getByTestId('screen-UpdatesScreen').waitFor();
-    await page.getByText('Esta edición no usa el actualizador de APK.').waitFor();
+    await page.getByText('Esta edición no se actualiza desde la app.').waitFor();
     assert.equal(await page.getByText('Tu app, al día').count(), 1);
     // The web build never starts the engine: no prompt, no check of the release.
     assert.equal(await page.getByText('Actualiza Ovantra').count(), 0);

@@ -176,7 +176,7 @@ describe('ApkUpdatePanel', () => {
     [
       'a build without the updater',
       () => ({ state: engineIn().engine.state, retry, enabled: false }),
-      'Esta edición no usa el actualizador de APK.',
+      'Esta edición no se actualiza desde la app.',
     ],
     [
       'a start-up failure, before anything else',

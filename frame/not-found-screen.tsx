@@ -9,7 +9,7 @@ import { AuthContext } from './auth';
 import { routeGuards } from './root-navigator';
 import { useWorkspaceIfAny } from './workspace';
 
-const LOST: IconName = { ios: 'questionmark.folder', android: 'travel_explore', web: 'travel_explore' };
+const LOST: IconName = { ios: 'magnifyingglass', android: 'search', web: 'search' };
 
 /** Where this session starts: the tabs, the console or the sign-in screen. */
 function useHome(): Href {
@@ -26,8 +26,8 @@ export function NotFoundScreen() {
   const router = useRouter();
   const home = useHome();
   return (
-    <Screen>
-      <ScrollView contentContainerStyle={s.page} testID="screen-NotFoundScreen">
+    <Screen testID="screen-NotFoundScreen">
+      <ScrollView contentContainerStyle={s.page}>
         <View style={s.card}>
           <View style={s.plate}>
             <Glyph name={LOST} size={26} color={p.amber} />
