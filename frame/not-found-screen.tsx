@@ -1,11 +1,10 @@
 import { useRouter, type Href } from 'expo-router';
-import { useContext } from 'react';
 import { ScrollView, View } from 'react-native';
 
 import { Button, Glyph, Muted, Screen, Title, type IconName } from '@/ui/kit';
 import { themed } from '@/ui/themed';
 
-import { AuthContext } from './auth';
+import { useAuth } from './auth';
 import { routeGuards } from './root-navigator';
 import { useWorkspaceIfAny } from './workspace';
 
@@ -13,7 +12,7 @@ const LOST: IconName = { ios: 'magnifyingglass', android: 'search', web: 'search
 
 /** Where this session starts: the tabs, the console or the sign-in screen. */
 function useHome(): Href {
-  const token = useContext(AuthContext)?.token ?? null;
+  const { token } = useAuth();
   const workspace = useWorkspaceIfAny();
   if (!token) return '/login';
   if (workspace && routeGuards(token, workspace).admin) return '/admin';
