@@ -46,7 +46,7 @@ describe('ChatsScreen', () => {
       body: { data: [chat(4101, { unread: 2 }), chat(4102)], unread_total: 1 },
     });
     renderRouter('./routes', { initialUrl: '/' });
-    await waitFor(() => expect(screen.getByTestId('tab-chats').props.accessibilityLabel).toBe('Chats, 1 conversaciones sin leer'), {
+    await waitFor(() => expect(screen.getByTestId('tab-chats').props.accessibilityLabel).toBe('Chats, 1 conversación sin leer'), {
       timeout: 10000,
     });
 
