@@ -26,10 +26,15 @@ module.exports = {
   transform,
   transformIgnorePatterns,
   setupFiles: [...android.setupFiles, '<rootDir>/test/setup-env.js'],
+  setupFilesAfterEnv: ['<rootDir>/test/setup-after-env.ts'],
   moduleNameMapper: {
     ...android.moduleNameMapper,
     '^@/(.*)$': '<rootDir>/$1',
   },
+  // Each test's limit: CI runs from a cold cache on a machine that may have 8
+  // cores with other work beside it, where Jest's 5 s are not enough for a test
+  // that renders the route tree. A test that hangs still fails, later.
+  testTimeout: 30_000,
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/dist'],
   cacheDirectory: '<rootDir>/node_modules/.cache/jest',
 };

@@ -5,31 +5,17 @@ import { createHmac } from 'node:crypto';
 import { request } from 'node:http';
 
 // The app's test preset swaps the global fetch for a native stub; undici is real HTTP.
-import { fetch, type RequestInit } from 'undici';
+import { fetch } from 'undici';
 import WebSocket from 'ws';
 
-import type { DevServer } from './server';
 import { useDevService } from '@/test/dev-service';
 
+import type { DevServer } from './server';
+
 let server: DevServer;
-useDevService((started) => {
+const { call, control, signIn } = useDevService((started) => {
   server = started;
 });
-
-async function call(path: string, init: RequestInit = {}) {
-  const response = await fetch(`${server.url}/api/v1${path}`, init);
-  const text = await response.text();
-  return { status: response.status, body: text ? (JSON.parse(text) as Record<string, unknown>) : null };
-}
-
-async function signIn(): Promise<string> {
-  const { body } = await call('/auth/login', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: server.settings.merchantEmail, password: server.settings.merchantPassword }),
-  });
-  return body!.token as string;
-}
 
 describe('API', () => {
   it.each(['/session', '/me', '/navigation', '/preferences'])('%s needs a valid token', async (path) => {
@@ -83,11 +69,7 @@ describe('API', () => {
   });
 
   it('serves queued faults from the control endpoint, then answers normally', async () => {
-    await fetch(`${server.url}/__control/fault`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ path: '/session', status: 503, times: 1 }),
-    });
+    await control('fault', { path: '/session', status: 503, times: 1 });
     const token = await signIn();
     const headers = { Authorization: `Bearer ${token}` };
     expect((await call('/session', { headers })).status).toBe(503);
@@ -157,6 +139,14 @@ describe('control endpoint', () => {
 describe('realtime endpoint', () => {
   type Frame = { event: string; channel?: string; data?: string };
 
+  // Waits for the closing handshake, so no socket (nor its close timer) outlives the test.
+  function closed(ws: WebSocket): Promise<void> {
+    return new Promise((resolve) => {
+      ws.once('close', () => resolve());
+      ws.close();
+    });
+  }
+
   function connect(): Promise<{ ws: WebSocket; socketId: string; next: () => Promise<Frame> }> {
     const ws = new WebSocket(`ws://127.0.0.1:${server.port}/app/${server.settings.pusherKey}?protocol=7`);
     const queue: Frame[] = [];
@@ -192,7 +182,7 @@ describe('realtime endpoint', () => {
     const event = await next();
     expect(event).toMatchObject({ event: 'board.updated', channel: 'market' });
     expect(JSON.parse(event.data!)).toEqual({ board_hash: 'abc' });
-    ws.close();
+    await closed(ws);
   });
 
   it.each([
@@ -204,7 +194,7 @@ describe('realtime endpoint', () => {
     ws.send(JSON.stringify({ event: 'pusher:subscribe', data: { channel: 'private-operator.7', auth: auth(socketId) } }));
     expect(await next()).toMatchObject({ event: 'pusher:subscription_error', channel: 'private-operator.7' });
     expect(server.realtime.subscribers('private-operator.7')).toBe(0);
-    ws.close();
+    await closed(ws);
   });
 
   it('accepts a correctly signed private subscription', async () => {
@@ -216,6 +206,6 @@ describe('realtime endpoint', () => {
       }),
     );
     expect((await next()).event).toBe('pusher_internal:subscription_succeeded');
-    ws.close();
+    await closed(ws);
   });
 });

@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { useState } from 'react';
-import { AccessibilityInfo, Animated } from 'react-native';
+import { Animated } from 'react-native';
 
 import { fakeSecureStore } from '@/test/fake-secure-storage';
 import { createFakeService, type FakeService } from '@/test/fake-service';
+import { mockReduceMotion } from '@/test/reduce-motion';
 import { renderInSession } from '@/test/render-session';
 import { haptic } from '@/ui/haptics';
 import { palette } from '@/ui/palette';
@@ -182,7 +183,7 @@ describe('BankDock', () => {
 
 describe('Dot', () => {
   it('grows a fading ring while pulsing, once motion is allowed', async () => {
-    jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(false);
+    mockReduceMotion();
     const loop = jest.spyOn(Animated, 'loop');
     render(<Dot color={palette.light.blue} pulse />);
     await act(async () => {});

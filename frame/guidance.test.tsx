@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { screen, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 import { useContext } from 'react';
 import { Text } from 'react-native';
 
@@ -9,7 +9,7 @@ import { renderInSession } from '@/test/render-session';
 import { GuidanceContext } from '@/ui/context-help';
 
 import { OperatorGuidanceProvider } from './guidance';
-import { WorkspaceProvider } from './workspace';
+import { useWorkspace, WorkspaceProvider } from './workspace';
 
 jest.mock('@/lib/secure-storage', () => require('@/test/fake-secure-storage').secureStorageMock());
 
@@ -20,7 +20,13 @@ const GUIDANCE = {
 
 function Probe() {
   const guidance = useContext(GuidanceContext);
-  return <Text testID="guidance">{guidance ? Object.keys(guidance.screens ?? {}).join(',') : 'sin ayuda'}</Text>;
+  const { ready, mode } = useWorkspace();
+  return (
+    <>
+      <Text testID="guidance">{guidance ? Object.keys(guidance.screens ?? {}).join(',') : 'sin ayuda'}</Text>
+      <Text testID="workspace">{ready ? mode : '…'}</Text>
+    </>
+  );
 }
 
 const tree = (
@@ -52,9 +58,10 @@ describe('OperatorGuidanceProvider', () => {
     await AsyncStorage.setItem('workspace:102', 'admin');
     service.on('GET /session', { status: 200, body: { user: { id: 102 }, admin: true, operator_id: 9 } });
     const { client } = await renderInSession(tree);
-    client.setQueryData(['me'], { operator: { id: 9 }, user: { id: 102 }, guidance: GUIDANCE });
-    await waitFor(() => expect(service.calls('GET /session')).toHaveLength(1));
-    await new Promise((resolve) => setTimeout(resolve, 30));
+    await act(async () => {
+      client.setQueryData(['me'], { operator: { id: 9 }, user: { id: 102 }, guidance: GUIDANCE });
+    });
+    await waitFor(() => expect(screen.getByTestId('workspace')).toHaveTextContent('admin'));
     expect(screen.getByTestId('guidance')).toHaveTextContent('sin ayuda');
     expect(service.calls('GET /me')).toHaveLength(0);
   });

@@ -111,9 +111,14 @@ async function shown(queryKey: QueryKey) {
   return calls;
 }
 
-const settle = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+// The clock is fake: `settle` moves it on and lets the reads it starts finish.
+const settle = (ms: number) =>
+  act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
 
 beforeEach(() => {
+  jest.useFakeTimers();
   resetFakePusher();
   jest.clearAllMocks();
   mockPathname = '/';
@@ -124,6 +129,7 @@ beforeEach(() => {
 afterEach(() => {
   unsubscribers.splice(0).forEach((unsubscribe) => unsubscribe());
   client.clear();
+  jest.useRealTimers();
 });
 
 describe('RealtimeBridge in the operator workspace', () => {
@@ -145,10 +151,11 @@ describe('RealtimeBridge in the operator workspace', () => {
       operator.emit('orders.changed', { meta: {} });
       operator.emit('chat.updated');
     });
-    await settle(60);
+    await settle(119);
     expect(orders.count).toBe(0);
-    await waitFor(() => expect(orders.count).toBe(1));
-    await settle(300);
+    await settle(1);
+    expect(orders.count).toBe(1);
+    await settle(1000);
     expect(orders.count).toBe(1);
   });
 

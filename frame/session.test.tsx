@@ -65,6 +65,18 @@ beforeEach(() => {
 });
 afterEach(() => service.restore());
 
+// Clients made by a test hold garbage-collection timers for their queries; clear
+// them, or the worker stays alive after the file.
+const madeClients: QueryClient[] = [];
+function madeClient(handlers: Parameters<typeof createSessionQueryClient>[0]): QueryClient {
+  const client = createSessionQueryClient(handlers);
+  madeClients.push(client);
+  return client;
+}
+afterEach(() => {
+  for (const client of madeClients.splice(0)) client.clear();
+});
+
 describe('retry rule', () => {
   it.each([
     ['status 0 while online', 3, apiError(0), true],
@@ -75,7 +87,7 @@ describe('retry rule', () => {
     ['an error that is not the service’s', 3, new TypeError('x is undefined'), true],
   ])('a read failing with %s is tried %i time(s)', async (_name, attempts, error, online) => {
     onlineManager.setOnline(online);
-    const client = createSessionQueryClient({ expire: jest.fn(), track: jest.fn() });
+    const client = madeClient({ expire: jest.fn(), track: jest.fn() });
     const queryFn = jest.fn(async () => {
       throw error;
     });
@@ -84,7 +96,7 @@ describe('retry rule', () => {
   });
 
   it('never repeats a failed write, even a 500', async () => {
-    const client = createSessionQueryClient({ expire: jest.fn(), track: jest.fn() });
+    const client = madeClient({ expire: jest.fn(), track: jest.fn() });
     const mutationFn = jest.fn(async () => {
       throw apiError(500);
     });
@@ -126,7 +138,7 @@ describe('session error handler', () => {
   ])('%s', async (_name, error, expected) => {
     const expire = jest.fn();
     const track = jest.fn();
-    const client = createSessionQueryClient({ expire, track });
+    const client = madeClient({ expire, track });
     client.setQueryData(['session'], { user: { id: 101 } });
     await client
       .fetchQuery({
@@ -145,7 +157,7 @@ describe('session error handler', () => {
 
   it('names the source "query" for a key without elements and "mutation" for writes', async () => {
     const track = jest.fn();
-    const client = createSessionQueryClient({ expire: jest.fn(), track });
+    const client = madeClient({ expire: jest.fn(), track });
     const failing = async () => {
       throw apiError(422);
     };

@@ -4,7 +4,8 @@
 // The app's test preset swaps the global fetch for a stub; undici is real HTTP.
 import { fetch } from 'undici';
 
-import { startDevServer, type DevServer } from '@/devserver/server';
+import type { DevServer } from '@/devserver/server';
+import { useDevService } from '@/test/dev-service';
 import { fakeSecureStore } from '@/test/fake-secure-storage';
 
 import type * as Api from './api';
@@ -14,26 +15,16 @@ jest.mock('@/lib/secure-storage', () => require('@/test/fake-secure-storage').se
 let server: DevServer;
 let client: typeof Api;
 
-beforeAll(async () => {
-  server = await startDevServer({ port: 0, webDir: 'none' });
+const { control } = useDevService((started) => {
+  server = started;
   process.env.EXPO_PUBLIC_API_URL = `${server.url}/api/v1/`;
   // Loaded only now, so that its base URL is this server's.
   client = require('./api');
   client.configureTransports({ fetch: fetch as unknown as Api.Transport });
 });
-afterAll(() => server.close());
-beforeEach(() => {
-  server.state.reset();
-  fakeSecureStore.reset();
-});
+beforeEach(() => fakeSecureStore.reset());
 
-async function fault(answer: Record<string, unknown>) {
-  await fetch(`${server.url}/__control/fault`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(answer),
-  });
-}
+const fault = (answer: Record<string, unknown>) => control('fault', answer);
 
 const failure = (promise: Promise<unknown>) =>
   promise.then(

@@ -46,9 +46,20 @@ const files =
 // A whole run starts with an empty screenshot folder, so what is there after it is this run's.
 if (onlyFiles.length === 0) rmSync(join('test-results', 'e2e'), { recursive: true, force: true });
 
+// OVANTRA_E2E_TAP (set by `npm test`) also writes the run as TAP to that file, for its summary.
+const tapFile = process.env.OVANTRA_E2E_TAP;
+const reporters = tapFile
+  ? [
+      `--test-reporter=${process.stdout.isTTY ? 'spec' : 'tap'}`,
+      '--test-reporter-destination=stdout',
+      '--test-reporter=tap',
+      `--test-reporter-destination=${tapFile}`,
+    ]
+  : [];
+
 const run = spawnSync(
   process.execPath,
-  ['--import', 'tsx', '--test', '--test-concurrency=1', ...files],
+  ['--import', 'tsx', '--test', '--test-concurrency=1', ...reporters, ...files],
   { stdio: 'inherit', env: { ...process.env, OVANTRA_E2E_PORT: port, OVANTRA_E2E_WEB_DIR: webDir, OVANTRA_CHROMIUM: chromium } },
 );
 process.exit(run.status ?? 1);

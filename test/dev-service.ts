@@ -1,17 +1,95 @@
+// The app's test preset swaps the global fetch for a native stub; undici is real HTTP.
+import { fetch, type Headers } from 'undici';
+
 import { startDevServer, type DevServer } from '@/devserver/server';
+
+/** An answer of the service: its status and its JSON body (null when empty). */
+export type DevAnswer = {
+  status: number;
+  // Tests read into fixtures freely; the shapes are the endpoints' own.
+  body: Record<string, any> | null;
+  headers: Headers;
+};
+
+export type CallOptions = {
+  method?: string;
+  /** Session token, sent as a bearer. */
+  token?: string;
+  /** Sent as a JSON body. */
+  json?: unknown;
+  /** A raw body, for answers to malformed or form-encoded requests. */
+  body?: string;
+  headers?: Record<string, string>;
+};
+
+export type DevServiceClient = {
+  /** The running service (after the file's beforeAll). */
+  readonly server: DevServer;
+  /** Any request below /api/v1. */
+  call(path: string, options?: CallOptions): Promise<DevAnswer>;
+  get(path: string, token?: string): Promise<DevAnswer>;
+  post(path: string, json?: unknown, token?: string): Promise<DevAnswer>;
+  /** Signs in by e-mail and password (the demo merchant by default) and returns the session token. */
+  signIn(email?: string, password?: string): Promise<string>;
+  /** The loopback control endpoint, `/__control/<path>`: POST with a body, GET without. */
+  control(path: string, body?: unknown): Promise<DevAnswer>;
+};
+
+async function request(url: string, options: CallOptions): Promise<DevAnswer> {
+  const headers: Record<string, string> = { Accept: 'application/json', ...options.headers };
+  if (options.token) headers.Authorization = `Bearer ${options.token}`;
+  let body = options.body;
+  if (options.json !== undefined) {
+    headers['Content-Type'] = 'application/json';
+    body = JSON.stringify(options.json);
+  }
+  const response = await fetch(url, { method: options.method ?? 'GET', headers, body });
+  const text = await response.text();
+  return {
+    status: response.status,
+    body: text ? (JSON.parse(text) as Record<string, any>) : null,
+    headers: response.headers,
+  };
+}
 
 /**
  * One in-process development service for a test file, on a free port, with its
- * fixtures reset before each test. `take` receives it once started.
+ * fixtures reset before each test, and a client for it. `take`, when given,
+ * receives the service once started.
  */
-export function useDevService(take: (server: DevServer) => void): void {
+export function useDevService(take?: (server: DevServer) => void): DevServiceClient {
   let server: DevServer | undefined;
   beforeAll(async () => {
     server = await startDevServer({ port: 0, webDir: 'does-not-exist' });
-    take(server);
+    take?.(server);
   });
   afterAll(async () => {
     await server?.close();
   });
   beforeEach(() => server?.state.reset());
+
+  const running = (): DevServer => {
+    if (!server) throw new Error('the development service starts in beforeAll; use it inside a test or hook');
+    return server;
+  };
+  const call = (path: string, options: CallOptions = {}) => request(`${running().url}/api/v1${path}`, options);
+  return {
+    get server() {
+      return running();
+    },
+    call,
+    get: (path, token) => call(path, { token }),
+    post: (path, json, token) => call(path, { method: 'POST', json: json ?? {}, token }),
+    async signIn(email = running().settings.merchantEmail, password = running().settings.merchantPassword) {
+      const { status, body } = await call('/auth/login', { method: 'POST', json: { email, password } });
+      const token = body?.token;
+      if (status !== 200 || typeof token !== 'string') throw new Error(`sign-in of ${email} failed: ${status}`);
+      return token;
+    },
+    control: (path, body) =>
+      request(
+        `${running().url}/__control/${path}`,
+        body === undefined ? {} : { method: 'POST', json: body },
+      ),
+  };
 }

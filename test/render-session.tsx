@@ -28,6 +28,13 @@ export function SessionProviders({ client, children }: { client: QueryClient; ch
   );
 }
 
+// Each client holds garbage-collection timers for its queries: cleared after
+// each test, so the worker is free to exit when the file ends.
+const madeClients: QueryClient[] = [];
+afterEach(() => {
+  for (const client of madeClients.splice(0)) client.clear();
+});
+
 /**
  * Renders inside an auth provider and a fresh session cache, signed in with
  * `token` (or signed out with null). Needs lib/secure-storage mocked with
@@ -36,6 +43,7 @@ export function SessionProviders({ client, children }: { client: QueryClient; ch
 export async function renderInSession(ui: ReactElement, token: string | null = 'tok-maria') {
   if (token) fakeSecureStore.entries.set('p2p_token', token);
   const client = createSessionQueryClient({ expire: jest.fn(), track: jest.fn() });
+  madeClients.push(client);
   const view = render(<SessionProviders client={client}>{ui}</SessionProviders>);
   await waitFor(() => expect(screen.getByTestId('session-ready')).toBeTruthy());
   return { ...view, client };

@@ -6,9 +6,9 @@ import { getMockContext } from 'expo-router/testing-library';
 const ROUTES_DIR = join(process.cwd(), 'routes');
 
 // Requiring the whole route tree (every screen, the frame and their imports) is
-// most of a router test's first render: seconds on a cold cache, more on a busy
-// machine. Done once per file here, under a limit that a cold run on a loaded
-// machine needs, the tests themselves keep Jest's usual limit.
+// most of a router test's first render: seconds on a cold cache, many more on a
+// busy machine. Done once per file here, under a limit that a cold run on 8 busy
+// cores needs, so the first test does not pay for it within its own limit.
 const ROUTE_TREE_LOAD_MS = 120_000;
 
 /** Loads every route module before the file's first test (call at the top of a router test file). */

@@ -2,8 +2,9 @@ import '@/test/js-animations';
 
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
-import { AccessibilityInfo, Pressable } from 'react-native';
+import { Pressable } from 'react-native';
 
+import { mockReduceMotion } from '@/test/reduce-motion';
 import { rootStyle } from '@/test/styles';
 
 import { COPY_FAILED, CopyButton } from './copy-button';
@@ -12,12 +13,7 @@ import { haptic } from './haptics';
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn() }));
 jest.mock('./haptics', () => ({ haptic: { tap: jest.fn() } }));
 
-let emitReduceMotion: (value: boolean) => void = () => {};
-jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(false);
-jest.spyOn(AccessibilityInfo, 'addEventListener').mockImplementation(((_: string, listener: (v: boolean) => void) => {
-  emitReduceMotion = listener;
-  return { remove: () => {} };
-}) as never);
+const reduceMotion = mockReduceMotion();
 
 const write = Clipboard.setStringAsync as jest.Mock;
 
@@ -97,7 +93,7 @@ describe('CopyButton', () => {
     [true, false],
   ])('reduce-motion %s: pulses %s', async (reduced, pulses) => {
     const view = render(<CopyButton value="2284" />);
-    await act(async () => emitReduceMotion(reduced));
+    await reduceMotion.set(reduced);
     await press();
     act(() => jest.advanceTimersByTime(80));
     const scale = (rootStyle(view.toJSON()).transform as { scale: number }[])[0]!.scale;

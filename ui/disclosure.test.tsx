@@ -1,18 +1,14 @@
 import '@/test/js-animations';
 
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AccessibilityInfo, Text } from 'react-native';
+import { Text } from 'react-native';
 
+import { mockReduceMotion } from '@/test/reduce-motion';
 import { flatStyle } from '@/test/styles';
 
 import { Disclosure } from './disclosure';
 
-let emitReduceMotion: (value: boolean) => void = () => {};
-jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(false);
-jest.spyOn(AccessibilityInfo, 'addEventListener').mockImplementation(((_: string, listener: (v: boolean) => void) => {
-  emitReduceMotion = listener;
-  return { remove: () => {} };
-}) as never);
+const reduceMotion = mockReduceMotion();
 
 const built = jest.fn();
 function Counters() {
@@ -35,7 +31,7 @@ describe('Disclosure', () => {
         <Counters />
       </Disclosure>,
     );
-    await act(async () => emitReduceMotion(false));
+    await reduceMotion.set(false);
     const header = screen.getByRole('button');
     expect(header).toBeCollapsed();
     expect(built).not.toHaveBeenCalled();
@@ -61,7 +57,7 @@ describe('Disclosure', () => {
         <Counters />
       </Disclosure>,
     );
-    await act(async () => emitReduceMotion(true));
+    await reduceMotion.set(true);
     fireEvent.press(screen.getByRole('button', { name: 'Notas' }));
     expect(turn()).toContain('"180deg"');
   });

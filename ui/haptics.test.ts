@@ -35,7 +35,7 @@ describe('haptic', () => {
     });
     expect(() => haptic.tap()).not.toThrow();
     expect(() => haptic.confirm()).not.toThrow();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await new Promise(setImmediate); // past the moment Node reports unhandled rejections
     process.off('unhandledRejection', unhandled);
     expect(unhandled).not.toHaveBeenCalled();
   });

@@ -1,7 +1,9 @@
 import '@/test/js-animations';
 
 import { act, render, renderHook } from '@testing-library/react-native';
-import { AccessibilityInfo, Animated, Text } from 'react-native';
+import { Animated, Text } from 'react-native';
+
+import { mockReduceMotion } from '@/test/reduce-motion';
 
 import {
   AnimatedEntrance,
@@ -15,19 +17,13 @@ import {
 
 // The platform is asked once per test file (module state); each test drives the
 // setting through the captured change listener instead.
-let emitReduceMotion: (value: boolean) => void = () => {};
-const remove = jest.fn();
-const asked = jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(false);
-jest.spyOn(AccessibilityInfo, 'addEventListener').mockImplementation(((_event: string, listener: (v: boolean) => void) => {
-  emitReduceMotion = listener;
-  return { remove };
-}) as never);
+const reduceMotion = mockReduceMotion();
 
 const valueOf = (value: Animated.Value | Animated.AnimatedInterpolation<number>) =>
   (value as unknown as { __getValue(): number }).__getValue();
 
 async function setReduced(value: boolean) {
-  await act(async () => emitReduceMotion(value));
+  await reduceMotion.set(value);
 }
 
 beforeEach(() => jest.useFakeTimers());
@@ -38,7 +34,7 @@ describe('the shared reduce-motion setting', () => {
     const first = renderHook(() => useReducedMotion());
     const second = renderHook(() => useReducedMotion(true));
     await act(async () => {});
-    expect(asked).toHaveBeenCalledTimes(1);
+    expect(reduceMotion.asked).toHaveBeenCalledTimes(1);
     expect(first.result.current).toBe(false);
     expect(second.result.current).toBe(false);
 
@@ -48,12 +44,12 @@ describe('the shared reduce-motion setting', () => {
 
     first.unmount();
     second.unmount();
-    expect(remove).toHaveBeenCalledTimes(1);
+    expect(reduceMotion.remove).toHaveBeenCalledTimes(1);
 
     // A later view starts from the shared value and the platform is not asked again.
     const later = renderHook(() => useReducedMotion(false));
     expect(later.result.current).toBe(true);
-    expect(asked).toHaveBeenCalledTimes(1);
+    expect(reduceMotion.asked).toHaveBeenCalledTimes(1);
     await setReduced(false);
     expect(later.result.current).toBe(false);
     later.unmount();

@@ -1,8 +1,9 @@
 import '@/test/js-animations';
 
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AccessibilityInfo, Text } from 'react-native';
+import { Text } from 'react-native';
 
+import { mockReduceMotion } from '@/test/reduce-motion';
 import { flatStyle, rootStyle } from '@/test/styles';
 
 import {
@@ -18,12 +19,7 @@ import {
 } from './states';
 import { icons } from './tones';
 
-let emitReduceMotion: (value: boolean) => void = () => {};
-jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(false);
-jest.spyOn(AccessibilityInfo, 'addEventListener').mockImplementation(((_: string, listener: (v: boolean) => void) => {
-  emitReduceMotion = listener;
-  return { remove: () => {} };
-}) as never);
+const reduceMotion = mockReduceMotion();
 
 const layout = (width: number, height = 100) => ({ nativeEvent: { layout: { x: 0, y: 0, width, height } } });
 
@@ -32,7 +28,7 @@ afterEach(() => jest.useRealTimers());
 
 async function settle(reduced = false) {
   await act(async () => {});
-  await act(async () => emitReduceMotion(reduced));
+  await reduceMotion.set(reduced);
 }
 
 // First in the file: the setting is read once per run, so only the first
@@ -43,7 +39,7 @@ describe('the skeleton before the reduce-motion setting is known', () => {
     expect(screen.queryAllByTestId('shimmer', { includeHiddenElements: true })).toHaveLength(0);
     await settle(true);
     expect(screen.queryAllByTestId('shimmer', { includeHiddenElements: true })).toHaveLength(0);
-    await act(async () => emitReduceMotion(false));
+    await reduceMotion.set(false);
     expect(screen.queryAllByTestId('shimmer', { includeHiddenElements: true })).toHaveLength(2);
   });
 });

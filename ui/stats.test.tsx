@@ -1,8 +1,8 @@
 import '@/test/js-animations';
 
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AccessibilityInfo } from 'react-native';
 
+import { mockReduceMotion } from '@/test/reduce-motion';
 import { flatStyle } from '@/test/styles';
 
 import { haptic } from './haptics';
@@ -13,12 +13,7 @@ const mockPush = jest.fn();
 jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush }) }));
 jest.mock('./haptics', () => ({ haptic: { tap: jest.fn() } }));
 
-let emitReduceMotion: (value: boolean) => void = () => {};
-jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(false);
-jest.spyOn(AccessibilityInfo, 'addEventListener').mockImplementation(((_: string, listener: (v: boolean) => void) => {
-  emitReduceMotion = listener;
-  return { remove: () => {} };
-}) as never);
+const reduceMotion = mockReduceMotion();
 
 const p = palette.light;
 
@@ -129,7 +124,7 @@ describe('Segmented', () => {
 
   it('slides the highlight to the chosen place once measured', async () => {
     render(<Segmented options={places} value="3" onChange={() => {}} />);
-    await act(async () => emitReduceMotion(false));
+    await reduceMotion.set(false);
     expect(screen.queryByTestId('segmented-highlight')).toBeNull();
     fireEvent(screen.getByTestId('segmented'), 'layout', layout(304.4));
     expect(highlight()).toMatchObject({ width: 96, transform: [{ translateX: 0 }] });
@@ -140,10 +135,10 @@ describe('Segmented', () => {
 
   it('under reduced motion the highlight jumps', async () => {
     render(<Segmented options={places} value="2" onChange={() => {}} />);
-    await act(async () => emitReduceMotion(true));
+    await reduceMotion.set(true);
     fireEvent(screen.getByTestId('segmented'), 'layout', layout(304));
     expect(highlight()).toMatchObject({ transform: [{ translateX: 100 }] });
-    await act(async () => emitReduceMotion(false));
+    await reduceMotion.set(false);
   });
 
   it('matches values by type: the number 2 selects none of the texts', () => {

@@ -49,6 +49,15 @@ function loadSymbolFont(): void {
 loadSymbolFont();
 
 /**
+ * Settles once the font has loaded or its load has failed. Tests wait on it
+ * before they render, so no symbol redraws outside their control.
+ */
+export function symbolFontSettled(): Promise<void> {
+  loadSymbolFont();
+  return loading ?? Promise.resolve();
+}
+
+/**
  * Whether the symbol font can draw yet. Until it can, symbols keep their box
  * empty, so no placeholder boxes flash and the layout does not jump.
  */

@@ -1,35 +1,16 @@
 /**
  * @jest-environment node
  */
-import { fetch, type RequestInit } from 'undici';
+import { useDevService } from '@/test/dev-service';
 
 import type { DevServer } from '../server';
-import { useDevService } from '@/test/dev-service';
 import { rememberDeviceOffer } from './auth';
 import { pushRegistrations } from './push';
 
 let server: DevServer;
-useDevService((started) => {
+const { call, signIn } = useDevService((started) => {
   server = started;
 });
-
-async function call(path: string, init: RequestInit & { token?: string; json?: unknown } = {}) {
-  const headers: Record<string, string> = { Accept: 'application/json' };
-  if (init.token) headers.Authorization = `Bearer ${init.token}`;
-  if (init.json !== undefined) headers['Content-Type'] = 'application/json';
-  const response = await fetch(`${server.url}/api/v1${path}`, {
-    ...init,
-    headers,
-    body: init.json !== undefined ? JSON.stringify(init.json) : undefined,
-  });
-  const text = await response.text();
-  return { status: response.status, body: text ? (JSON.parse(text) as Record<string, unknown>) : null };
-}
-
-async function signIn(email: string, password: string): Promise<string> {
-  const { body } = await call('/auth/login', { method: 'POST', json: { email, password } });
-  return body!.token as string;
-}
 
 describe('remembering a device', () => {
   it('trades the proof of its own sign-in for a trusted-device token, once', async () => {

@@ -1,38 +1,26 @@
 /**
  * @jest-environment node
  */
-import { fetch } from 'undici';
+import { useDevService } from '@/test/dev-service';
 
-import { startDevServer, type DevServer } from '../server';
+import type { DevServer } from '../server';
 
 let server: DevServer;
 let maria: string;
 let carlos: string;
 
-beforeAll(async () => {
-  server = await startDevServer({ port: 0, webDir: 'does-not-exist' });
-});
-afterAll(async () => {
-  await server.close();
+const { get: read, signIn } = useDevService((started) => {
+  server = started;
 });
 beforeEach(async () => {
-  server.state.reset();
   maria = await signIn(server.settings.merchantEmail, server.settings.merchantPassword);
   carlos = await signIn(server.settings.adminEmail, server.settings.adminPassword);
 });
 
-async function signIn(email: string, password: string): Promise<string> {
-  const response = await fetch(`${server.url}/api/v1/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password }),
-  });
-  return ((await response.json()) as { token: string }).token;
-}
-
+// These reads all answer a JSON body.
 async function get(path: string, token: string) {
-  const response = await fetch(`${server.url}/api/v1${path}`, { headers: { Authorization: `Bearer ${token}` } });
-  return { status: response.status, body: (await response.json()) as Record<string, any> };
+  const { status, body } = await read(path, token);
+  return { status, body: body! };
 }
 
 describe('tab counts and the lists behind them', () => {

@@ -1,7 +1,6 @@
 /**
  * @jest-environment node
  */
-import { fetch } from 'undici';
 import WebSocket from 'ws';
 
 import { startDevServer, type DevServer } from '../server';
@@ -30,12 +29,15 @@ describe('demo events', () => {
 });
 
 describe('demo scheduler', () => {
+  // The scheduler ticks on the fake clock; the socket and the HTTP server are real.
   let server: DevServer;
   beforeAll(async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     server = await startDevServer({ port: 0, webDir: 'does-not-exist' });
   });
   afterAll(async () => {
     await server.close();
+    jest.useRealTimers();
   });
 
   it('sends events only while its switch is on', async () => {
@@ -43,19 +45,23 @@ describe('demo scheduler', () => {
     const received: string[] = [];
     ws.on('message', (raw) => received.push((JSON.parse(raw.toString()) as { event: string }).event));
     await new Promise((resolve) => ws.once('open', resolve));
+    const subscribed = new Promise((resolve) => ws.on('message', (raw) => String(raw).includes('subscription_succeeded') && resolve(null)));
     ws.send(JSON.stringify({ event: 'pusher:subscribe', data: { channel: 'market' } }));
+    await subscribed;
+    const emit = jest.spyOn(server.realtime, 'emit');
 
-    await new Promise((resolve) => setTimeout(resolve, 800));
-    expect(received.filter((event) => !event.startsWith('pusher'))).toEqual([]);
+    jest.advanceTimersByTime(60_000);
+    expect(emit).not.toHaveBeenCalled();
 
-    await fetch(`${server.url}/__control/flags`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ realtime_demo: 500 }),
-    });
-    const until = Date.now() + 5000;
-    while (!received.includes('board.updated') && Date.now() < until) await new Promise((resolve) => setTimeout(resolve, 100));
+    server.state.flags.realtime_demo = 500;
+    jest.advanceTimersByTime(4 * 500);
+    expect(emit).toHaveBeenCalledWith('market', 'board.updated', expect.anything());
+    const delivered = new Promise((resolve) => ws.on('message', () => received.includes('board.updated') && resolve(null)));
+    if (!received.includes('board.updated')) await delivered;
     expect(received).toContain('board.updated');
-    ws.close();
+    await new Promise((resolve) => {
+      ws.once('close', resolve);
+      ws.close();
+    });
   });
 });

@@ -4,23 +4,21 @@
 import { createHash } from 'node:crypto';
 import { get, type IncomingHttpHeaders } from 'node:http';
 
-import { fetch } from 'undici';
-
 import { validRelease, type ApkRelease } from '@/lib/apk-update';
-import type { DevServer } from '../server';
 import { useDevService } from '@/test/dev-service';
 
+import type { DevServer } from '../server';
+
 let server: DevServer;
-useDevService((started) => {
+const { control, get: read } = useDevService((started) => {
   server = started;
 });
 
+// The release is public: a token that is no session's does not keep it away.
 async function manifest(): Promise<{ release: ApkRelease | null }> {
-  const response = await fetch(`${server.url}/api/v1/mobile/android-release`, {
-    headers: { Accept: 'application/json', Authorization: 'Bearer no-vale' },
-  });
-  expect(response.status).toBe(200);
-  return (await response.json()) as { release: ApkRelease | null };
+  const { status, body } = await read('/mobile/android-release', 'no-vale');
+  expect(status).toBe(200);
+  return body as { release: ApkRelease | null };
 }
 
 // undici stalls on large bodies under the app's test preset; node:http does not.
@@ -62,11 +60,7 @@ describe('Android release', () => {
   });
 
   it('publishes none while the switch says so', async () => {
-    await fetch(`${server.url}/__control/flags`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ no_android_release: true }),
-    });
+    await control('flags', { no_android_release: true });
     expect(await manifest()).toEqual({ release: null });
   });
 });

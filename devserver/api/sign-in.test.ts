@@ -1,24 +1,22 @@
 /**
  * @jest-environment node
  */
-import { fetch } from 'undici';
+import { useDevService } from '@/test/dev-service';
 
 import type { DevServer } from '../server';
-import { useDevService } from '@/test/dev-service';
 import { DEFAULT_RESEND_AFTER, secondFactor } from './auth';
 
 let server: DevServer;
-useDevService((started) => {
+const service = useDevService((started) => {
   server = started;
 });
 
 type Answer = { status: number; body: Record<string, any> };
 
+// Every answer here carries a JSON body.
 async function post(path: string, json: unknown, token?: string): Promise<Answer> {
-  const headers: Record<string, string> = { Accept: 'application/json', 'Content-Type': 'application/json' };
-  if (token) headers.Authorization = `Bearer ${token}`;
-  const response = await fetch(`${server.url}/api/v1${path}`, { method: 'POST', headers, body: JSON.stringify(json) });
-  return { status: response.status, body: (await response.json()) as Record<string, any> };
+  const { status, body } = await service.post(path, json, token);
+  return { status, body: body! };
 }
 
 const jose = () => ({ email: server.settings.twoFactorEmail, password: server.settings.twoFactorPassword });
@@ -123,20 +121,17 @@ describe('POST /auth/register', () => {
   it('creates a merchant who can open a session at once', async () => {
     const { status, body } = await post('/auth/register', valid);
     expect(status).toBe(200);
-    const response = await fetch(`${server.url}/api/v1/session`, {
-      headers: { Accept: 'application/json', Authorization: `Bearer ${body.token}` },
-    });
-    const session = (await response.json()) as Record<string, unknown>;
-    expect(session).toMatchObject({ admin: false, operator_id: expect.any(Number) });
+    const session = await service.get('/session', body.token);
+    expect(session.body).toMatchObject({ admin: false, operator_id: expect.any(Number) });
     expect((await login({ email: valid.email, password: valid.password })).status).toBe(200);
   });
 });
 
 describe('Google', () => {
   it('offers no web client, without a token', async () => {
-    const response = await fetch(`${server.url}/api/v1/auth/google/config`, { headers: { Accept: 'application/json' } });
-    expect(response.status).toBe(200);
-    expect(await response.json()).toEqual({ web_client_id: null });
+    const config = await service.get('/auth/google/config');
+    expect(config.status).toBe(200);
+    expect(config.body).toEqual({ web_client_id: null });
   });
 
   it.each([

@@ -1,0 +1,21 @@
+import { notifyManager } from '@tanstack/react-query';
+import { configure } from '@testing-library/react-native';
+import { act } from 'react';
+
+import { symbolFontSettled } from '@/ui/symbols';
+
+// waitFor and findBy* count real time unless the clock is fake; CI machines
+// may have 8 busy cores, where a screen that settles in 100 ms on an idle one
+// can take seconds. Waiting longer only slows down a test that fails anyway.
+configure({ asyncUtilTimeout: 10_000 });
+
+// The symbol font loads in the background and redraws every symbol when it
+// arrives; loaded before the first test, no redraw lands outside act().
+beforeAll(() => symbolFontSettled());
+
+// Query results reach components in a notification of their own; inside act()
+// wherever the test environment expects it (waitFor turns that off while it waits).
+notifyManager.setNotifyFunction((notify) => {
+  if ((globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT) act(notify);
+  else notify();
+});
