@@ -1,8 +1,6 @@
 /**
  * @jest-environment node
  */
-import { fetch } from 'undici';
-
 import type { DevServer } from '@/devserver/server';
 import { useDevService } from '@/test/dev-service';
 
@@ -10,17 +8,11 @@ import { notifyOperator, type DevContext } from './context';
 import type { RealtimeHub } from './realtime';
 
 let server: DevServer;
-useDevService((started) => {
+const { control } = useDevService((started) => {
   server = started;
 });
 
-function setFlags(body: unknown) {
-  return fetch(`${server.url}/__control/flags`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-}
+const setFlags = (body: unknown) => control('flags', body);
 
 describe('the switch table', () => {
   it('takes known switches of their type and reads unset ones as their default', async () => {
@@ -38,7 +30,7 @@ describe('the switch table', () => {
   ])('answers 422 for %s and changes nothing', async (_name, body, field) => {
     const answer = await setFlags({ navigation_missing: true, ...body });
     expect(answer.status).toBe(422);
-    expect(Object.keys(((await answer.json()) as { errors: Record<string, unknown> }).errors)).toEqual([field]);
+    expect(Object.keys(answer.body!.errors as Record<string, unknown>)).toEqual([field]);
     expect(server.state.flag('navigation_missing')).toBe(false);
   });
 });

@@ -6,6 +6,7 @@ import { api } from '@/lib/api';
 import { fakeSecureStore } from '@/test/fake-secure-storage';
 import { createFakeService, type FakeService } from '@/test/fake-service';
 import { movement, movementPage } from '@/test/movements';
+import { flushQueryNotifications } from '@/test/query-notifications';
 
 import { movementsKey, movementsPath, rowErrorOf, rowErrorText, useMovementWrites } from './movement-queries';
 
@@ -34,8 +35,7 @@ afterEach(() => {
   client.clear();
 });
 
-// The query cache tells its views on a zero timer; let that land inside act.
-const flush = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 5)));
+const flush = flushQueryNotifications;
 
 function wrapper({ children }: { children: ReactNode }) {
   return <QueryClientProvider client={client}>{children}</QueryClientProvider>;
