@@ -3,11 +3,12 @@ import { fetch, type Headers } from 'undici';
 
 import { startDevServer, type DevServer } from '@/devserver/server';
 
-/** An answer of the service: its status and its JSON body (null when empty). */
+/** An answer of the service: its status, its JSON body (null when empty or not JSON) and its raw text. */
 export type DevAnswer = {
   status: number;
   // Tests read into fixtures freely; the shapes are the endpoints' own.
   body: Record<string, any> | null;
+  text: string;
   headers: Headers;
 };
 
@@ -31,7 +32,10 @@ export type DevServiceClient = {
   post(path: string, json?: unknown, token?: string): Promise<DevAnswer>;
   /** Signs in by e-mail and password (the demo merchant by default) and returns the session token. */
   signIn(email?: string, password?: string): Promise<string>;
-  /** The loopback control endpoint, `/__control/<path>`: POST with a body, GET without. */
+  /**
+   * The loopback control endpoint, `/__control/<path>`: POST with a body, GET
+   * without. Refusals come back as answers, for the tests of the endpoint itself.
+   */
   control(path: string, body?: unknown): Promise<DevAnswer>;
 };
 
@@ -45,11 +49,13 @@ async function request(url: string, options: CallOptions): Promise<DevAnswer> {
   }
   const response = await fetch(url, { method: options.method ?? 'GET', headers, body });
   const text = await response.text();
-  return {
-    status: response.status,
-    body: text ? (JSON.parse(text) as Record<string, any>) : null,
-    headers: response.headers,
-  };
+  let json: Record<string, any> | null = null;
+  try {
+    json = text ? (JSON.parse(text) as Record<string, any>) : null;
+  } catch {
+    // A CSV or another raw answer: the test reads `text`.
+  }
+  return { status: response.status, body: json, text, headers: response.headers };
 }
 
 /**

@@ -10,35 +10,21 @@ import { useDevService } from '@/test/dev-service';
 import type { DevServer } from '../server';
 
 let server: DevServer;
-useDevService((started) => {
+const service = useDevService((started) => {
   server = started;
 });
 
 let maria: string;
 beforeEach(async () => {
-  const response = await fetch(`${server.url}/api/v1/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: server.settings.merchantEmail, password: server.settings.merchantPassword }),
-  });
-  maria = ((await response.json()) as { token: string }).token;
+  maria = await service.signIn();
 });
 
+// María's by default; CSV and other raw answers stay text.
 async function call(path: string, init: { method?: string; body?: unknown; token?: string | null } = {}) {
-  const token = init.token === undefined ? maria : init.token;
-  const response = await fetch(`${server.url}/api/v1${path}`, {
-    method: init.method ?? 'GET',
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: init.body === undefined ? undefined : JSON.stringify(init.body),
-  });
-  const text = await response.text();
-  let body: any = text;
-  try {
-    body = JSON.parse(text);
-  } catch {
-    // CSV and other raw answers stay text.
-  }
-  return { status: response.status, body, type: response.headers.get('content-type') };
+  const token = init.token === undefined ? maria : (init.token ?? undefined);
+  const answer = await service.call(path, { method: init.method, json: init.body, token });
+  const body: any = answer.body ?? answer.text;
+  return { status: answer.status, body, type: answer.headers.get('content-type') };
 }
 
 async function allOrders(filter: string) {

@@ -3,6 +3,7 @@ import { renderRouter } from 'expo-router/testing-library';
 
 import { fakeSecureStore } from '@/test/fake-secure-storage';
 import { createFakeService, type FakeService } from '@/test/fake-service';
+import { loadRouteTreeFirst } from '@/test/route-tree';
 
 import type { ChatSummary } from './order-records';
 
@@ -25,8 +26,7 @@ function chat(id: number, fields: Partial<ChatSummary> = {}): ChatSummary {
   };
 }
 
-// The first render of the whole route tree loads every screen module; a loaded machine needs time.
-jest.setTimeout(30000);
+loadRouteTreeFirst();
 
 describe('ChatsScreen', () => {
   let service: FakeService;
