@@ -3,6 +3,8 @@ import { join, relative, sep } from 'node:path';
 
 import { getMockContext } from 'expo-router/testing-library';
 
+import { reducedMotionSettled } from '@/ui/motion';
+
 const ROUTES_DIR = join(process.cwd(), 'routes');
 
 // Requiring the whole route tree (every screen, the frame and their imports) is
@@ -11,11 +13,16 @@ const ROUTES_DIR = join(process.cwd(), 'routes');
 // cores needs, so the first test does not pay for it within its own limit.
 const ROUTE_TREE_LOAD_MS = 120_000;
 
-/** Loads every route module before the file's first test (call at the top of a router test file). */
+/**
+ * Loads every route module before the file's first test (call at the top of a
+ * router test file), and lets the platform answer the reduce-motion question
+ * that the screens' loaders ask, so its answer lands before any render.
+ */
 export function loadRouteTreeFirst(): void {
-  beforeAll(() => {
+  beforeAll(async () => {
     const context = getMockContext('./routes');
     for (const key of context.keys()) context(key);
+    await reducedMotionSettled();
   }, ROUTE_TREE_LOAD_MS);
 }
 

@@ -26,7 +26,7 @@ const easeInOut = Easing.inOut(Easing.ease);
 type Subscriber = (reduced: boolean) => void;
 
 let sharedReduced: boolean | undefined;
-let asked = false;
+let answer: Promise<void> | null = null;
 const subscribers = new Set<Subscriber>();
 let changes: { remove(): void } | null = null;
 
@@ -35,20 +35,33 @@ function publish(reduced: boolean) {
   for (const subscriber of [...subscribers]) subscriber(reduced);
 }
 
-function subscribeReducedMotion(subscriber: Subscriber): () => void {
-  subscribers.add(subscriber);
-  if (sharedReduced !== undefined) subscriber(sharedReduced);
-  if (!asked) {
-    asked = true;
+function askOnce(): Promise<void> {
+  if (!answer) {
     try {
-      AccessibilityInfo.isReduceMotionEnabled().then(
+      answer = AccessibilityInfo.isReduceMotionEnabled().then(
         (value) => publish(Boolean(value)),
         () => {},
       );
     } catch {
       // No answer: the value stays unread and each view keeps its assumption.
+      answer = Promise.resolve();
     }
   }
+  return answer;
+}
+
+/**
+ * Settles once the platform has answered (or could not). Router tests wait on
+ * it before they render, so no view learns the setting outside their control.
+ */
+export function reducedMotionSettled(): Promise<void> {
+  return askOnce();
+}
+
+function subscribeReducedMotion(subscriber: Subscriber): () => void {
+  subscribers.add(subscriber);
+  if (sharedReduced !== undefined) subscriber(sharedReduced);
+  void askOnce();
   if (!changes && typeof AccessibilityInfo.addEventListener === 'function') {
     changes = AccessibilityInfo.addEventListener('reduceMotionChanged', (value: boolean) =>
       publish(Boolean(value)),
