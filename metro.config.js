@@ -18,6 +18,11 @@ fs.mkdirSync(fileMapCache, { recursive: true });
 const settingsKey = crypto.createHash('sha256').update(process.env.EXPO_PUBLIC_API_URL ?? '').digest('hex').slice(0, 12);
 config.cacheStores = [new FileStore({ root: path.join(cacheRoot, `metro-${settingsKey}`) })];
 config.fileMapCacheDirectory = fileMapCache;
+// The caches folder also holds the bench's bare app, a whole second install.
+config.resolver.blockList = [
+  ...[config.resolver.blockList ?? []].flat(),
+  /(?:^|[\\/])node_modules[\\/]\.cache(?:[\\/]|$)/,
+];
 
 // The gesture handler probes for reanimated and loads all of it (with worklets,
 // about a third of the web bundle) whenever it is installed, and it is: a peer of

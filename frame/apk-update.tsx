@@ -84,7 +84,14 @@ export function downloadPercent(bytes: number, total: number): number {
   return total > 0 ? Math.min(100, Math.floor((bytes * 100) / total)) : 0;
 }
 
-const publishedDate = new Intl.DateTimeFormat('es-VE', { timeZone: 'America/Caracas' });
+// Made when first shown: the first zoned formatter loads the time-zone data,
+// which the first screen has no use for.
+let publishedDateFormat: Intl.DateTimeFormat | null = null;
+
+function publishedDate(iso: string): string {
+  publishedDateFormat ??= new Intl.DateTimeFormat('es-VE', { timeZone: 'America/Caracas' });
+  return publishedDateFormat.format(new Date(iso));
+}
 
 function newerRelease(engine: ApkUpdater | undefined, state: ApkUpdateState): ApkRelease | null {
   return engine && state.release && state.release.version_code > engine.io.installed ? state.release : null;
@@ -438,7 +445,7 @@ function ReleaseCard({ engine, state, release }: { engine: ApkUpdater; state: Ap
       <View style={s.releaseHead}>
         <Text style={s.releaseTitle}>Ovantra {release.label}</Text>
         <Muted>
-          {megabytes(release.bytes)} · Publicada el {publishedDate.format(new Date(release.published_at))}
+          {megabytes(release.bytes)} · Publicada el {publishedDate(release.published_at)}
         </Muted>
       </View>
 

@@ -1,3 +1,0 @@
-declare module 'react-native-gesture-handler/lib/module/components/GestureHandlerRootView' {
-  export { GestureHandlerRootView as default } from 'react-native-gesture-handler';
-}
