@@ -130,15 +130,15 @@ function hermesBytes(dir: string): number {
   return filesUnder(join(dir, '_expo'), /\.hbc$/).reduce((sum, file) => sum + statSync(file).size, 0);
 }
 
-/** Where a module of the bundle comes from: a feature area, the app's shared code, or a library. */
+/** Where a module of the bundle comes from: a feature area, the app's shared code, or a library package. */
 function ownerOf(source: string): string {
   const path = source.replace(/^(?:\.\.\/)+/, '').replace(/^\//, '');
   const library = path.match(/node_modules\/((?:@[^/]+\/)?[^/]+)\/(?!.*node_modules\/)/);
-  if (library) return 'libraries';
+  if (library) return `package ${library[1]}`;
   const area = path.match(/^features\/([^/]+)\//);
   if (area) return `features/${area[1]}`;
-  const top = path.split('/')[0] ?? '';
-  return ['frame', 'ui', 'lib', 'native', 'routes'].includes(top) ? top : 'other';
+  const top = path.split(/[/?]/)[0] ?? '';
+  return ['frame', 'ui', 'lib', 'native', 'routes'].includes(top) ? top : 'other (runtime, assets)';
 }
 
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
@@ -182,11 +182,14 @@ function bytesByOwner(files: string[]): Map<string, number> {
     const mapFile = `${file}.map`;
     if (!existsSync(mapFile)) continue;
     const sources = firstSourceOfLines(JSON.parse(readFileSync(mapFile, 'utf8')) as { sources: string[]; mappings: string });
+    // A line without a mapping (a licence comment) belongs to the module above it.
+    let source = '';
     shippedScript(file)
       .toString('utf8')
       .split('\n')
       .forEach((line, index) => {
-        const owner = ownerOf(sources[index] ?? '');
+        source = sources[index] ?? source;
+        const owner = ownerOf(source);
         owners.set(owner, (owners.get(owner) ?? 0) + line.length + 1);
       });
   }
@@ -361,16 +364,28 @@ export async function startupFigures(options: {
   }
 
   // Where the app's web JS lives: a feature area's code should load with its
-  // own screens, not at start.
+  // own screens, not at start, and each library beyond the bare app's shows
+  // what it costs.
   const startSet = new Set(appStart);
   const atStart = bytesByOwner(appStart);
   const later = bytesByOwner(appAll.filter((file) => !startSet.has(file)));
-  const owners = [...new Set([...atStart.keys(), ...later.keys()])].sort((a, b) => {
-    const size = (owner: string) => (atStart.get(owner) ?? 0) + (later.get(owner) ?? 0);
-    return size(b) - size(a);
-  });
-  console.log('  web JS by owner (raw): at start + loaded later');
+  const bareOwners = bytesByOwner(bareAll);
+  const shared = 'packages the bare app has too';
+  const group = (owners: Map<string, number>) => {
+    const grouped = new Map<string, number>();
+    for (const [owner, bytes] of owners) {
+      const key = owner.startsWith('package ') && bareOwners.has(owner) ? shared : owner;
+      grouped.set(key, (grouped.get(key) ?? 0) + bytes);
+    }
+    return grouped;
+  };
+  const start = group(atStart);
+  const rest = group(later);
+  const size = (owner: string) => (start.get(owner) ?? 0) + (rest.get(owner) ?? 0);
+  const owners = [...new Set([...start.keys(), ...rest.keys()])].filter((owner) => size(owner) >= 1000).sort((a, b) => size(b) - size(a));
+  const bareShared = [...bareOwners].filter(([owner]) => owner.startsWith('package ')).reduce((sum, [, bytes]) => sum + bytes, 0);
+  console.log(`  the app's web JS by owner (raw, at start + loaded later; 1 KB and up); the bare app's packages: ${kbDec(bareShared)}`);
   for (const owner of owners) {
-    console.log(`    ${owner.padEnd(40)} ${kbDec(atStart.get(owner) ?? 0).padStart(7)} + ${kbDec(later.get(owner) ?? 0).padStart(7)}`);
+    console.log(`    ${owner.padEnd(48)} ${kbDec(start.get(owner) ?? 0).padStart(7)} + ${kbDec(rest.get(owner) ?? 0).padStart(7)}`);
   }
 }
