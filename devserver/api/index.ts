@@ -1,5 +1,6 @@
 import type { ApiModule } from '../context';
 import { authApi } from './auth';
+import { automationsApi } from './automations';
 import { bankDockApi } from './bank-dock';
 import { broadcastingApi } from './broadcasting';
 import { chatsApi } from './chats';
@@ -16,4 +17,21 @@ import { supportApi } from './support';
 import { telemetryApi } from './telemetry';
 
 // Every area of the service; each registers its own routes. Add a line per area.
-export const API_MODULES: ApiModule[] = [authApi, sessionApi, preferencesApi, telemetryApi, broadcastingApi, pushApi, realtimeEventsApi, releasesApi, navigationApi, chatsApi, cyclesApi, supportApi, bankDockApi, movementsApi, ordersApi];
+export const API_MODULES: ApiModule[] = [
+  authApi,
+  sessionApi,
+  preferencesApi,
+  telemetryApi,
+  broadcastingApi,
+  pushApi,
+  realtimeEventsApi,
+  releasesApi,
+  navigationApi,
+  chatsApi,
+  cyclesApi,
+  supportApi,
+  bankDockApi,
+  movementsApi,
+  ordersApi,
+  automationsApi,
+];

@@ -1,0 +1,57 @@
+import { queryOptions, useMutation, useQueryClient, type QueryKey } from '@tanstack/react-query';
+
+import { api, ApiError } from '@/lib/api';
+import { appKey } from '@/lib/query-keys';
+
+import type { OrderBrakeAnswer, OrderBrakeUpdate, VerifyAnswer, VerifyUpdate } from './automation-records';
+
+export function orderBrakeQuery() {
+  return queryOptions({
+    queryKey: appKey('automation-order-brake'),
+    queryFn: ({ signal }) => api<OrderBrakeAnswer>('/automations/order-brake', { signal }),
+  });
+}
+
+export function verifyQuery() {
+  return queryOptions({
+    queryKey: appKey('automation-verify'),
+    queryFn: ({ signal }) => api<VerifyAnswer>('/automations/verify', { signal }),
+  });
+}
+
+// A 2xx answer without the settings cannot tell what was stored: the same
+// unconfirmed failure as any answer that is not the service's.
+function settingsAnswer<T extends object>(answer: T | undefined, member: keyof T & string): T {
+  const settings = answer?.[member];
+  if (typeof settings !== 'object' || settings === null) {
+    throw new ApiError('La respuesta del servidor no es válida. Revisa el estado antes de repetir la acción.', 502, {
+      reason: 'unconfirmed',
+    });
+  }
+  return answer!;
+}
+
+/**
+ * A settings write: the answer is what the service now holds, so it goes into
+ * the cache at once (the screen's copy never lags its own save), and the key is
+ * marked stale so the service's own reading follows. Nothing else changes.
+ */
+function useSettingsWrite<TBody, TAnswer extends object>(path: string, key: QueryKey, member: keyof TAnswer & string) {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: async (body: TBody) =>
+      settingsAnswer(await api<TAnswer>(path, { method: 'PUT', body }), member),
+    onSuccess: (answer) => {
+      client.setQueryData(key, answer);
+      void client.invalidateQueries({ queryKey: key });
+    },
+  });
+}
+
+export function useSaveOrderBrake() {
+  return useSettingsWrite<OrderBrakeUpdate, OrderBrakeAnswer>('/automations/order-brake', orderBrakeQuery().queryKey, 'order_brake');
+}
+
+export function useSaveVerify() {
+  return useSettingsWrite<VerifyUpdate, VerifyAnswer>('/automations/verify', verifyQuery().queryKey, 'verify');
+}
