@@ -7,6 +7,7 @@ import { Text } from 'react-native';
 
 import { createSessionQueryClient } from '@/frame/session';
 import { AppDialogHost } from '@/ui/dialogs';
+import { reducedMotionSettled } from '@/ui/motion';
 
 import { fakeSecureStore } from './fake-secure-storage';
 import { createFakeService, type FakeReply, type FakeService } from './fake-service';
@@ -43,6 +44,8 @@ export function automationScreensHarness(screens: Record<string, ComponentType>)
     ...screens,
   };
 
+  // The loaders ask for reduce motion; its answer lands before anything renders.
+  beforeAll(() => reducedMotionSettled());
   beforeEach(() => {
     fakeSecureStore.entries.set('p2p_token', 'tok-maria');
     harness.service = createFakeService();

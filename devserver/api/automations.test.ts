@@ -1,31 +1,18 @@
 /**
  * @jest-environment node
  */
-import { fetch } from 'undici';
-
-import type { DevServer } from '../server';
 import { useDevService } from '@/test/dev-service';
 
-let server: DevServer;
+const service = useDevService();
 let token: string;
 
-useDevService((started) => {
-  server = started;
-});
-
 beforeEach(async () => {
-  token = (await call('/auth/login', 'POST', {
-    email: server.settings.merchantEmail,
-    password: server.settings.merchantPassword,
-  })).body.token as string;
+  token = await service.signIn();
 });
 
 async function call(path: string, method = 'GET', json?: unknown) {
-  const headers: Record<string, string> = { Accept: 'application/json' };
-  if (token) headers.Authorization = `Bearer ${token}`;
-  if (json !== undefined) headers['Content-Type'] = 'application/json';
-  const response = await fetch(`${server.url}/api/v1${path}`, { method, headers, body: json === undefined ? undefined : JSON.stringify(json) });
-  return { status: response.status, body: (await response.json()) as Record<string, any> };
+  const { status, body } = await service.call(path, { method, json, token });
+  return { status, body: body ?? {} };
 }
 
 describe('order brake', () => {
