@@ -330,6 +330,25 @@ describe('ending a session', () => {
     expect(order).toEqual([`unregister:${PHONE}:tok-maria`]);
   });
 
+  it('an expiry keeps the ended session, with the address this run signed in, until the next sign-in', async () => {
+    service.on('POST /auth/login', { status: 200, body: { token: 'tok-1', user: { email: MARIA } } });
+    const first = await mount('tok-guardado');
+    await act(() => auth.expire());
+    // Signed in by an earlier run: the address is not known here.
+    expect(auth.endedSession).toEqual({ email: null });
+
+    await act(() => auth.signIn(MARIA, 'clave'));
+    expect(auth.endedSession).toBeNull();
+    await act(() => auth.expire());
+    expect(auth.endedSession).toEqual({ email: MARIA });
+    first.unmount();
+
+    // A sign-out is the merchant's own doing: nothing to explain.
+    await mount('tok-maria');
+    await act(() => auth.signOut());
+    expect(auth.endedSession).toBeNull();
+  });
+
   it('expire for a token that is no longer current does nothing', async () => {
     await mount('tok-nuevo');
     await act(() => auth.expire('tok-viejo'));

@@ -23,11 +23,19 @@ export type SignInResult = {
 
 export type SignInFields = Record<string, unknown>;
 
+/** A session the service stopped accepting: the sign-in screen says so and offers its address again. */
+export type EndedSession = {
+  /** The account's address, when this run of the app signed it in; null after a cold start. */
+  email: string | null;
+};
+
 export type AuthContextValue = {
   /** The session token; null while signed out and before the stored one has been read. */
   token: string | null;
   /** False until the stored token has been read, whatever the outcome. */
   ready: boolean;
+  /** Set by `expire`, until the next sign-in or sign-out; never by a sign-out. */
+  endedSession?: EndedSession | null;
   signIn(email: string, password: string, code?: string | null, extra?: SignInFields | null): Promise<SignInResult>;
   signInGoogle(
     idToken: string,
@@ -107,11 +115,18 @@ export function googleBody(
 export function AuthProvider({ children }: { children: ReactNode }) {
   const [token, setTokenState] = useState<string | null>(null);
   const [ready, setReady] = useState(false);
+  const [endedSession, setEndedSession] = useState<EndedSession | null>(null);
   // Read synchronously by expire's guard, before React has re-rendered.
   const current = useRef<string | null>(null);
+  // The address of the session this run signed in; kept in memory only.
+  const sessionEmail = useRef<string | null>(null);
 
-  const setToken = useCallback((value: string | null) => {
+  const setToken = useCallback((value: string | null, email?: string | null) => {
     current.current = value;
+    if (value !== null) {
+      sessionEmail.current = email ?? null;
+      setEndedSession(null);
+    }
     setTokenState(value);
   }, []);
 
@@ -143,7 +158,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       if (result.trusted_device_token) await loginDevice.set(result.user.email, result.trusted_device_token);
       if (!result.remember_device) {
         await tokenStore.set(result.token);
-        setToken(result.token);
+        setToken(result.token, result.user?.email);
       }
       return result;
     },
@@ -185,7 +200,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         body: { ...rest, device_name: APP_DEVICE_NAME },
       });
       await tokenStore.set(result.token);
-      setToken(result.token);
+      setToken(result.token, typeof rest.email === 'string' ? rest.email : null);
     },
     [setToken],
   );
@@ -201,7 +216,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         if (answer?.trusted_device_token) await loginDevice.set(result.user.email, answer.trusted_device_token);
       }
       await tokenStore.set(result.token);
-      setToken(result.token);
+      setToken(result.token, result.user?.email);
     },
     [setToken],
   );
@@ -225,6 +240,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     await suspendBankQuietly();
     await revokeSession(sessionToken, { logout: true });
     await endLocally();
+    setEndedSession(null);
   }, [endLocally]);
 
   const expire = useCallback<AuthContextValue['expire']>(
@@ -235,14 +251,16 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       // In the background: the service already refused this session, and the
       // user should not wait on the network to see the sign-in screen.
       void revokeSession(sessionToken, { logout: false });
+      const email = sessionEmail.current;
       await endLocally();
+      setEndedSession({ email });
     },
     [endLocally],
   );
 
   const value = useMemo<AuthContextValue>(
-    () => ({ token, ready, signIn, signInGoogle, signUp, finishLogin, abandonLogin, signOut, expire }),
-    [token, ready, signIn, signInGoogle, signUp, finishLogin, abandonLogin, signOut, expire],
+    () => ({ token, ready, endedSession, signIn, signInGoogle, signUp, finishLogin, abandonLogin, signOut, expire }),
+    [token, ready, endedSession, signIn, signInGoogle, signUp, finishLogin, abandonLogin, signOut, expire],
   );
 
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;

@@ -148,7 +148,7 @@ describe('cancellation and time limit', () => {
 
   it.each([
     ['read', 'GET', { message: TIMED_OUT, status: 0, body: {} }],
-    ['write', 'POST', { message: NO_OUTCOME, status: 0, body: { reason: 'unconfirmed' } }],
+    ['write', 'POST', { message: NO_OUTCOME, status: 0, body: { reason: 'unconfirmed', timed_out: true } }],
   ])('a %s that reaches 20000 ms', async (_name, method, expected) => {
     jest.useFakeTimers();
     restore = configureTransports({ fetch: hangingTransport() });
@@ -336,7 +336,7 @@ describe('apiUpload', () => {
     expect(xhr().aborted).toBe(false);
     await jest.advanceTimersByTimeAsync(1);
     expect(xhr().aborted).toBe(true);
-    expect(await result).toEqual({ message: NO_OUTCOME, status: 0, body: { reason: 'unconfirmed' } });
+    expect(await result).toEqual({ message: NO_OUTCOME, status: 0, body: { reason: 'unconfirmed', timed_out: true } });
   });
 });
 

@@ -77,6 +77,8 @@ export type ApiErrorBody = {
   price_confirmation?: string;
   two_factor_required?: boolean;
   verification?: VerificationChallenge;
+  /** Set by the client on a write that got no answer within its time limit. */
+  timed_out?: boolean;
   [field: string]: unknown;
 };
 
@@ -265,7 +267,9 @@ export async function request<T = unknown>(
     return object as T;
   } catch (error) {
     if (error instanceof ApiError) throw error;
-    if (write) throw new ApiError(UNCONFIRMED_NO_ANSWER, 0, { reason: 'unconfirmed' });
+    if (write) {
+      throw new ApiError(UNCONFIRMED_NO_ANSWER, 0, { reason: 'unconfirmed', ...(timedOut ? { timed_out: true } : {}) });
+    }
     if (cancelled) throw new ApiError(CANCELLED, 0, {});
     if (timedOut) throw new ApiError(TIMED_OUT, 0, {});
     throw new ApiError(OFFLINE, 0, {});
