@@ -23,5 +23,4 @@ describe('signInFailureText', () => {
   it('uses the caller’s own text for a service failure of the remember request', () => {
     expect(signInFailureText(new ApiError('El servidor no pudo confirmar el resultado.', 503, {}), REMEMBER, true)).toBe(REMEMBER);
   });
-
 });
