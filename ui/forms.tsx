@@ -156,6 +156,31 @@ export function ErrorText({ text }: { text: string }) {
   );
 }
 
+/**
+ * The browser draws a focus outline of its own around an input; the app's
+ * fields show focus with the palette's amber border, so on the web that
+ * outline goes: one ring, the palette's.
+ */
+export const NO_BROWSER_OUTLINE: TextStyle =
+  Platform.OS === 'web' ? ({ outlineStyle: 'none', outlineWidth: 0 } as unknown as TextStyle) : {};
+
+/** Whether a field has the focus, with the handlers that follow it and still call the field's own. */
+export function useFieldFocus(own: Pick<TextInputProps, 'onFocus' | 'onBlur'> = {}) {
+  const [focused, setFocused] = useState(false);
+  const { onFocus, onBlur } = own;
+  return {
+    focused,
+    onFocus: (event: Parameters<NonNullable<TextInputProps['onFocus']>>[0]) => {
+      setFocused(true);
+      onFocus?.(event);
+    },
+    onBlur: (event: Parameters<NonNullable<TextInputProps['onBlur']>>[0]) => {
+      setFocused(false);
+      onBlur?.(event);
+    },
+  };
+}
+
 export type TextFieldProps = Omit<TextInputProps, 'style' | 'secureTextEntry'> & {
   label: string;
   /** A muted line under the field. */
@@ -187,7 +212,7 @@ export function TextField({
 }: TextFieldProps) {
   const { s, p } = useStyles();
   const [shown, setShown] = useState(false);
-  const [focused, setFocused] = useState(false);
+  const { focused, ...focusHandlers } = useFieldFocus({ onFocus, onBlur });
 
   useEffect(() => {
     if (!secure) return;
@@ -208,16 +233,9 @@ export function TextField({
       editable={editable}
       {...(secure ? { autoCapitalize: 'none', autoCorrect: false } : null)}
       {...input}
-      onFocus={(event) => {
-        setFocused(true);
-        onFocus?.(event);
-      }}
-      onBlur={(event) => {
-        setFocused(false);
-        onBlur?.(event);
-      }}
+      {...focusHandlers}
       secureTextEntry={secure && !shown}
-      style={secure ? [s.secureInput, style] : [s.textInput, border, style]}
+      style={secure ? [s.secureInput, NO_BROWSER_OUTLINE, style] : [s.textInput, border, NO_BROWSER_OUTLINE, style]}
     />
   );
 
@@ -300,6 +318,7 @@ type NumberFieldProps = {
 
 export function NumberField({ label, value, onChange, min, max, optional = false, placeholder, disabled = false }: NumberFieldProps) {
   const { s, p } = useStyles();
+  const { focused, ...focusHandlers } = useFieldFocus();
   const valid = (optional && value === '') || integerInRange(value, min, max ?? LARGEST);
   return (
     <View style={s.field}>
@@ -312,7 +331,8 @@ export function NumberField({ label, value, onChange, min, max, optional = false
         placeholder={placeholder}
         placeholderTextColor={p.muted}
         editable={!disabled}
-        style={[s.input, { borderColor: valid ? p.line : p.red }]}
+        {...focusHandlers}
+        style={[s.input, { borderColor: valid ? (focused ? p.amber : p.line) : p.red }, NO_BROWSER_OUTLINE]}
       />
       {valid ? null : (
         <Text selectable accessibilityRole="alert" style={[s.fieldError, { color: p.red }]}>

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, RefreshControl, Text, TextInput, View, type RefreshControlProps } from 'react-native';
 
+import { NO_BROWSER_OUTLINE, useFieldFocus } from './forms';
 import { Glyph, type IconName } from './kit';
 import { AnimatedEntrance } from './motion';
 import { tint } from './palette';
@@ -104,8 +105,9 @@ export function ListSearch({
   placeholder = 'Nombre o número de orden',
 }: ListSearchProps) {
   const { s, p } = useStyles();
+  const { focused, ...focusHandlers } = useFieldFocus();
   return (
-    <View style={s.search}>
+    <View style={[s.search, focused && { borderColor: p.amber }]}>
       <Glyph name={SEARCH} size={20} color={p.muted} />
       <TextInput
         accessibilityLabel={label}
@@ -118,7 +120,8 @@ export function ListSearch({
         returnKeyType="search"
         maxLength={SEARCH_MAX_LENGTH}
         numberOfLines={1}
-        style={s.searchInput}
+        {...focusHandlers}
+        style={[s.searchInput, NO_BROWSER_OUTLINE]}
       />
       {value !== '' ? (
         <Pressable
