@@ -145,6 +145,7 @@ export function ApkUpdateProvider({ children, updater }: { children?: ReactNode;
     let stopFollowing: () => void = () => undefined;
     // Required on demand: builds without in-app updates never evaluate the phone side.
     Promise.resolve()
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use: it pulls the file system in
       .then(() => require('@/lib/apk-update-native') as typeof import('@/lib/apk-update-native'))
       .then((native) => {
         if (!current) return;
@@ -235,6 +236,9 @@ export function AutomaticUpdatePrompt() {
     return () => subscription.remove();
   }, []);
 
+  // `memory` is this prompt's own decision per release, taken while drawing and
+  // kept across redraws on purpose (a state would draw twice for one decision).
+  /* eslint-disable react-hooks/refs */
   const release = newerRelease(engine, state);
   if (release && foreground && release.sha256 !== memory.current.sha && MAY_PROMPT.has(state.phase)) {
     // Decided once per release and run; on the updates screen it is decided closed.
@@ -281,6 +285,7 @@ export function AutomaticUpdatePrompt() {
       </View>
     </Modal>
   );
+  /* eslint-enable react-hooks/refs */
 }
 
 const usePromptStyles = themed((p) => ({

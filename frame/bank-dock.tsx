@@ -103,7 +103,7 @@ export function BankDock() {
     const timer = setTimeout(() => void refetch(), delay);
     return () => clearTimeout(timer);
     // Only a new value sets a new timer; a re-read with the same one does not.
-  }, [refreshAt]);
+  }, [refreshAt, refetch]);
 
   if (!dock) return null;
   const color = dockToneColor(p, dock.tone);

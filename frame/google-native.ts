@@ -60,5 +60,6 @@ export function googleNativeOver(library: Library): GoogleNative {
 }
 
 export function loadGoogleNative(): GoogleNative {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- the native library exists only in the Android build
   return googleNativeOver(require('@react-native-google-signin/google-signin') as Library);
 }

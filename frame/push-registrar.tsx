@@ -1,7 +1,8 @@
 import { router, type Href } from 'expo-router';
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
+import { useLatest } from '@/lib/latest';
 import type { AppRoute } from '@/lib/links';
 import { onNotificationTap, registerForPush } from '@/lib/push';
 
@@ -36,8 +37,7 @@ export function tapAction(route: AppRoute, mode: WorkspaceMode, identity: Sessio
 export function PushRegistrar() {
   const { token } = useAuth();
   const workspace = useWorkspace();
-  const current = useRef(workspace);
-  current.current = workspace;
+  const current = useLatest(workspace);
   const { ready } = workspace;
 
   useEffect(() => {
@@ -67,7 +67,7 @@ export function PushRegistrar() {
       tap.remove();
       foreground.remove();
     };
-  }, [token, ready]);
+  }, [token, ready, current]);
 
   return null;
 }

@@ -99,6 +99,8 @@ async function connected() {
 /** A query that a focused screen shows; `count` is how often it was read after the first time. */
 async function shown(queryKey: QueryKey) {
   const calls = { count: -1 };
+  // The counter counts reads; it is not an input of the read.
+  // eslint-disable-next-line @tanstack/query/exhaustive-deps
   const observer = new QueryObserver(client, {
     queryKey,
     queryFn: async () => {

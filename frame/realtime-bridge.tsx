@@ -1,6 +1,6 @@
 import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { usePathname } from 'expo-router';
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 
 import { applyPriceReview, type PriceReviewSchedule } from '@/lib/price-review';
 import { notifyOperatorAlert, type OperatorAlert } from '@/lib/push';
@@ -98,8 +98,6 @@ export function RealtimeBridge() {
   const settings = me.data?.broadcasting;
   const linkOperatorId = me.data?.operator?.id;
   const userId = me.data?.user?.id;
-  const preferencesRef = useRef<() => Preferences | undefined>(() => undefined);
-  preferencesRef.current = () => client.getQueryData<{ preferences?: Preferences }>(PREFERENCES_QUERY_KEY)?.preferences;
 
   useEffect(() => {
     if (mode !== 'operator' || !token || !settings || linkOperatorId == null || userId == null) return;
@@ -127,7 +125,7 @@ export function RealtimeBridge() {
       if (event === 'operator.alert' && meta) {
         const alert = meta as OperatorAlert;
         const kind = typeof alert.kind === 'string' && alert.kind !== '' ? alert.kind : 'general';
-        if (alertAllowed(preferencesRef.current(), kind)) notifyOperatorAlert(alert);
+        if (alertAllowed(client.getQueryData<{ preferences?: Preferences }>(PREFERENCES_QUERY_KEY)?.preferences, kind)) notifyOperatorAlert(alert);
       }
       refresher.receive(event, payload);
     };

@@ -12,6 +12,7 @@ import { useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
 import { ApiError } from '@/lib/api';
+import { useLatest } from '@/lib/latest';
 import { sessionKey } from '@/lib/query-keys';
 import { trackClientError } from '@/lib/telemetry';
 
@@ -133,9 +134,10 @@ export function Session() {
   const auth = useAuth();
   const [sessionToken] = useState(auth.token);
   const ended = useRef(false);
-  const expire = useRef(auth.expire);
-  expire.current = auth.expire;
+  const expire = useLatest(auth.expire);
 
+  // The client is made once; `expire` is read only when a session ends, long after drawing.
+  // eslint-disable-next-line react-hooks/refs
   const [client] = useState(() =>
     createSessionQueryClient({
       expire: () => {

@@ -5,6 +5,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import type { ApiError } from '@/lib/api';
+import { useLatest } from '@/lib/latest';
 import { Icon, NavigationRow, type IconName } from '@/ui/kit';
 import { usePalette } from '@/ui/palette';
 
@@ -64,12 +65,10 @@ export function WorkspaceProvider({ children }: { children: ReactNode }) {
   const identity = token ? (query.data ?? null) : null;
   const [mode, setMode] = useState<WorkspaceMode>('operator');
   const [started, setStarted] = useState(false);
-  const modeRef = useRef(mode);
-  modeRef.current = mode;
+  const modeRef = useLatest(mode);
 
   const input = ruleInput(identity);
-  const identityRef = useRef(identity);
-  identityRef.current = identity;
+  const identityRef = useLatest(identity);
 
   useEffect(() => {
     const current = identityRef.current;
@@ -86,11 +85,12 @@ export function WorkspaceProvider({ children }: { children: ReactNode }) {
     return () => {
       applies = false;
     };
-  }, [input]);
+  }, [input, identityRef]);
 
+  const { refetch } = query;
   const refresh = useCallback(() => {
-    void query.refetch();
-  }, [query.refetch]);
+    void refetch();
+  }, [refetch]);
 
   const switchMode = useCallback(
     async (target: WorkspaceMode) => {
@@ -104,7 +104,7 @@ export function WorkspaceProvider({ children }: { children: ReactNode }) {
       setMode(target);
       await AsyncStorage.setItem(workspaceStorageKey(current.user.id), target);
     },
-    [client],
+    [client, identityRef, modeRef],
   );
 
   const ready = !token || (identity !== null && started);

@@ -21,6 +21,7 @@ export type Subscription = { remove(): void };
 function loadNotifications(): typeof NotificationsModule | null {
   if (Constants.executionEnvironment === ExecutionEnvironment.StoreClient) return null;
   try {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded only where the notifications service exists
     return require('expo-notifications') as typeof NotificationsModule;
   } catch {
     return null;

@@ -10,8 +10,9 @@ import {
   type UseQueryResult,
 } from '@tanstack/react-query';
 import { useNavigation } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
+import { useLatest } from '@/lib/latest';
 import type { AppQueryKey } from '@/lib/query-keys';
 
 /** One page of a paged list; list-level fields (counts, unread_total, …) sit beside `data`. */
@@ -95,16 +96,17 @@ export function usePagedQuery<TPage extends PagedResponse>(options: PagedQueryOp
   const hasNextPage = !placeholder && query.hasNextPage;
   const failedFurther = query.isFetchNextPageError;
   const { fetchNextPage: fetchNext } = query;
-  const latestKey = useRef(queryKey);
-  latestKey.current = queryKey;
+  const latestKey = useLatest(queryKey);
 
   const fetchNextPage = useCallback(async () => {
     // Read the cache itself: two taps in one frame must not both see an idle list.
     if (!hasNextPage || client.getQueryState(latestKey.current)?.fetchStatus === 'fetching') return;
     await fetchNext({ cancelRefetch: false });
-  }, [client, hasNextPage, fetchNext]);
+  }, [client, hasNextPage, fetchNext, latestKey]);
 
   return {
+    // The paged hook hands the whole list state on, like useInfiniteQuery itself.
+    // eslint-disable-next-line @tanstack/query/no-rest-destructuring
     ...query,
     error: failedFurther ? null : query.error,
     hasNextPage,

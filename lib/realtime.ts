@@ -121,6 +121,7 @@ export function pickPusherConstructor(moduleValue: unknown): ProtocolConstructor
 
 function protocolConstructor(): ProtocolConstructor | null {
   // Resolved when a link opens, so that each platform's build is read by its shape.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- each platform's build is picked by its shape at run time
   return pickPusherConstructor(require('pusher-js'));
 }
 

@@ -129,6 +129,7 @@ export function AppDialogHost() {
 
   useEffect(() => {
     showInHost = setShown;
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- catches up with dialogs queued before the host mounted
     setShown(queue[0] ?? null);
     return () => {
       if (showInHost === setShown) showInHost = null;
@@ -159,6 +160,7 @@ export function AppDialogHost() {
     }
     previous.current = shown;
   }, [shown, motion.backdrop, motion.translateY]);
+  // eslint-disable-next-line react-hooks/purity -- asked when a choice is pressed, never while drawing
   const settled = () => Date.now() - replacedAt.current >= REPLACEMENT_GUARD_MS;
 
   const { s } = useDialogStyles();

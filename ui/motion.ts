@@ -10,6 +10,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { useLatest } from '@/lib/latest';
+
 /**
  * Opacity and transforms only, so they can run on the platform's animation
  * thread. The web has no such thread (react-native-web warns and falls back).
@@ -241,8 +243,7 @@ export function useSheetMotion(open: boolean, onDismiss?: () => void): SheetMoti
     return () => opening.stop();
   }, [open, reduced, backdrop, translateY]);
 
-  const dismissRef = useRef(onDismiss);
-  dismissRef.current = onDismiss;
+  const dismissRef = useLatest(onDismiss);
   const draggable = Boolean(onDismiss) && !reduced;
 
   const dragHandlers = useMemo<Partial<GestureResponderHandlers>>(() => {
@@ -307,7 +308,7 @@ export function useSheetMotion(open: boolean, onDismiss?: () => void): SheetMoti
         springBack();
       },
     };
-  }, [draggable, backdrop, translateY]);
+  }, [draggable, backdrop, translateY, dismissRef]);
 
   return { backdrop, translateY, dragHandlers };
 }

@@ -65,6 +65,7 @@ export function useSymbolFont(): boolean {
   const [loaded, setLoaded] = useState(ready);
   useEffect(() => {
     if (ready) {
+      // eslint-disable-next-line react-hooks/set-state-in-effect -- the font finished loading between drawing and this effect
       setLoaded(true);
       return;
     }

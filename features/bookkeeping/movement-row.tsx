@@ -2,6 +2,7 @@ import { router } from 'expo-router';
 import { useEffect, useRef } from 'react';
 import { Pressable, Switch, Text, View } from 'react-native';
 
+import { useLatest } from '@/lib/latest';
 import type { ConfirmRequest } from '@/ui/confirm-sheet';
 import { Button, Card, Muted } from '@/ui/kit';
 import { tint } from '@/ui/palette';
@@ -21,6 +22,7 @@ import type {
   PurchaseRecoveryUndo,
 } from './movement-records';
 import {
+
   allSwitchName,
   CLASSIFY_RESET,
   detailLine,
@@ -109,8 +111,7 @@ export function MovementRow({
   };
 
   // Read when confirming: the switch stays usable while the sheet is open.
-  const currentDraft = useRef<MovementDraft>(draft);
-  currentDraft.current = draft;
+  const currentDraft = useLatest<MovementDraft>(draft);
   const askPurpose = (what: 'capital' | 'personal') =>
     ask(
       what === 'capital'

@@ -73,7 +73,7 @@ export function MovementsScreen() {
   const endSelection = useCallback(() => {
     setSelecting(false);
     setSelection([]);
-  }, []);
+  }, [setSelecting, setSelection]);
   const writes = useMovementWrites(endSelection);
   const { pending } = writes;
 

@@ -1,0 +1,24 @@
+// Expo's configuration for this SDK, with TanStack Query's rules (stable query
+// clients, complete query keys, no rest destructuring of query results).
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const pluginQuery = require('@tanstack/eslint-plugin-query');
+
+module.exports = defineConfig([
+  expoConfig,
+  ...pluginQuery.configs['flat/recommended'],
+  {
+    // Jest's own rules: jest.mock factories must require their modules and may
+    // only name outer functions "mock…"; probe components hand hook results to
+    // the test through outer variables; useDevService is a Jest lifecycle helper.
+    files: ['**/*.test.ts', '**/*.test.tsx', 'test/**'],
+    rules: {
+      '@typescript-eslint/no-require-imports': 'off',
+      'react-hooks/rules-of-hooks': 'off',
+      'react-hooks/globals': 'off',
+    },
+  },
+  {
+    ignores: ['dist/*', 'dist-*/*', 'node_modules/*', '.expo/*', 'test-results/*'],
+  },
+]);
