@@ -4,7 +4,7 @@ import type { fakePush as FakePush } from '@/test/fake-push-platform';
 import type * as AppStateHelpers from '@/test/app-state';
 
 jest.mock('@/lib/push-platform', () => require('@/test/fake-push-platform'));
-jest.mock('@/ui/haptics', () => ({ haptic: { success: jest.fn(), warning: jest.fn() } }));
+jest.mock('@/lib/haptics', () => ({ haptic: { success: jest.fn(), warning: jest.fn() } }));
 jest.mock('@/lib/api', () => ({
   WEB_ORIGIN: 'https://app.ovantra.test',
   api: jest.fn(async () => undefined),
@@ -31,7 +31,7 @@ beforeEach(() => {
   const apiModule = require('@/lib/api');
   api = apiModule.api;
   tokenGet = apiModule.tokenStore.get;
-  haptic = require('@/ui/haptics').haptic;
+  haptic = require('@/lib/haptics').haptic;
   // From the same module registry as the layer, so both see one AppState.
   controlAppState = require('@/test/app-state').controlAppState;
 });

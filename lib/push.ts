@@ -3,7 +3,7 @@ import { AppState } from 'react-native';
 import { WEB_ORIGIN, api, apiPath, tokenStore } from '@/lib/api';
 import { notificationId, notificationOrder, notificationRoute, notificationSupport } from '@/lib/links';
 import { pushPlatform, type NoticeBehavior, type PlatformNotice } from '@/lib/push-platform';
-import { haptic } from '@/ui/haptics';
+import { haptic } from '@/lib/haptics';
 
 /** The payload of the realtime event "operator.alert". */
 export type OperatorAlert = {

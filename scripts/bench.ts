@@ -1,6 +1,7 @@
 // Prints figures; never fails on them. The updater's package digest, the
 // start-up table (bundle sizes and first-screen figures beside a bare Expo
-// Router app), a realtime burst and the long lists.
+// Router app), a realtime burst, the long lists of the screens, and 2,000
+// cards in VirtualList (first rows drawn, rows mounted at the end).
 import { createHash } from 'node:crypto';
 
 import { sha256 } from '@noble/hashes/sha2.js';
@@ -10,6 +11,7 @@ import { chromium } from 'playwright-core';
 
 import { startDevServer, type DevServer } from '../devserver/server';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/support/chromium';
+import { longListFigure } from './bench-long-list';
 import { movementsFigure } from './bench-movements';
 import { ordersListFigure } from './bench-lists';
 import { startupFigures } from './bench-startup';
@@ -69,6 +71,7 @@ async function main() {
   await realtimeFigure(executablePath);
   await movementsFigure(executablePath, PORT, WEB_DIR);
   await ordersListFigure(executablePath, PORT, WEB_DIR);
+  await longListFigure(executablePath);
 }
 
 // --- realtime: a burst of events while the home tab is shown ---
