@@ -91,6 +91,7 @@ export function installedBanks(status: BankModuleStatus): BankKey[] {
 // Required when first asked, not at start: on the web expo-device parses the
 // browser's user agent as it loads, and the first screen never needs the maker.
 function phoneManufacturer(): string {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded when first asked (above)
   const Device = require('expo-device') as typeof DeviceModule;
   return Device.manufacturer ?? '';
 }
