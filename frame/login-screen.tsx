@@ -18,6 +18,7 @@ import {
 } from 'react-native';
 
 import { ApiError, WEB_ORIGIN, type VerificationChallenge } from '@/lib/api';
+import { useLatest } from '@/lib/latest';
 import { Body, Button, Icon, Label, Muted, Screen, Title, type IconName } from '@/ui/kit';
 import { tint } from '@/ui/palette';
 import { themed } from '@/ui/themed';
@@ -282,13 +283,12 @@ export function LoginScreen() {
   const repeatedRef = useRef<TextInput>(null);
   // The verified session that waits for the remember choice stays live on the
   // service until it is finished or logged out: leaving the screen logs it out.
-  const unfinished = useRef<SignInResult | null>(null);
-  unfinished.current = pending;
+  const unfinished = useLatest<SignInResult | null>(pending);
   useEffect(
     () => () => {
       if (unfinished.current) abandonLogin(unfinished.current);
     },
-    [abandonLogin],
+    [abandonLogin, unfinished],
   );
 
   useEffect(() => {
