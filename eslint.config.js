@@ -8,6 +8,13 @@ module.exports = defineConfig([
   expoConfig,
   ...pluginQuery.configs['flat/recommended'],
   {
+    rules: {
+      // Only says where the React Compiler would skip a component; the app is
+      // not built with it, and manual memoisation stays valid.
+      'react-hooks/preserve-manual-memoization': 'off',
+    },
+  },
+  {
     // Jest's own rules: jest.mock factories must require their modules and may
     // only name outer functions "mock…"; probe components hand hook results to
     // the test through outer variables; useDevService is a Jest lifecycle helper.

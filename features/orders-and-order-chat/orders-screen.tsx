@@ -12,7 +12,7 @@ import { CopyButton } from '@/ui/copy-button';
 import { haptic } from '@/ui/haptics';
 import { Button, Muted, Screen, type IconName } from '@/ui/kit';
 import { ListSearch, ManualRefreshControl, RefreshNotice, useSearchTerm } from '@/ui/list-controls';
-import { tint, usePalette } from '@/ui/palette';
+import { tint } from '@/ui/palette';
 import { EmptyState, ErrorState, Loading, MoreFooter, QueryStatus } from '@/ui/states';
 import { Segmented } from '@/ui/stats';
 import { themed } from '@/ui/themed';
@@ -143,10 +143,10 @@ export function OrdersScreen() {
   const classifying = useRef(false);
   const classify = useMutation({
     mutationFn: classifyOrders,
+    onMutate: () => setSelection(classifyStarted),
     onSettled: () => {
       classifying.current = false;
     },
-    onMutate: () => setSelection(classifyStarted),
     onSuccess: (reply) => {
       setSelection((current) => classifyEnded(current, { kind: 'success', updated: Number(reply?.updated ?? 0) }));
       haptic.success();
