@@ -59,6 +59,7 @@ function useSyncSince(since: number | null): Sync {
   }, [client, since]);
   const [sync, setSync] = useState<Sync>(read);
   useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- catches up with the cache before subscribing to it
     setSync(read());
     if (!client || since === null) return;
     return client.getQueryCache().subscribe(() => setSync(read()));

@@ -71,10 +71,11 @@ type BackProps = { tintColor?: ColorValue; canGoBack?: boolean };
  * screen reader and is smaller than a finger. The phone keeps its platform's.
  */
 function webBackButton(goBack: () => void) {
-  return ({ tintColor, canGoBack }: BackProps) =>
+  const WebBackButton = ({ tintColor, canGoBack }: BackProps) =>
     canGoBack ? (
       <HeaderBackButton tintColor={tintColor} accessibilityLabel="Volver" onPress={goBack} style={styles.back} />
     ) : null;
+  return WebBackButton;
 }
 
 function HeaderActions({ route }: { route: string }) {
