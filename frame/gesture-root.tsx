@@ -7,4 +7,5 @@ import type { GestureHandlerRootView } from 'react-native-gesture-handler';
 // share one root context; it is required, as its sources are not the package's
 // published types.
 export const GestureRoot: typeof GestureHandlerRootView =
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- see above
   require('react-native-gesture-handler/src/components/GestureHandlerRootView').default;

@@ -13,7 +13,10 @@ import { fakeSecureStore } from './fake-secure-storage';
 import { createFakeService, type FakeReply, type FakeService } from './fake-service';
 import { SessionProviders } from './render-session';
 
-const stub = (name: string) => () => <Text>{name}</Text>;
+const stub = (name: string) => {
+  const Stub = () => <Text>{name}</Text>;
+  return Stub;
+};
 
 /**
  * The automation screens in a router, signed in, against a fake service, with

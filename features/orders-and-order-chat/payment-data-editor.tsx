@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
+import { useLatest } from '@/lib/latest';
 import { BANK_CODES, bankOptions, type PaymentField, type PaymentFieldKind } from '@/lib/payment-data';
 import { ErrorText, TextField } from '@/ui/forms';
 import { haptic } from '@/ui/haptics';
@@ -82,15 +83,15 @@ export function PaymentDataEditor({ fields, suggestedFields, saving, active, err
     if (key === lastSuggestion.current) return;
     lastSuggestion.current = key;
     // A new list changes only the entries it names; none leaves the draft as it is.
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- merges a new suggestion list into what is being edited
     if (suggestedFields) setDraft((current) => applySuggestions(current, suggestedFields));
   }, [suggestedFields]);
 
   const dirty = editDiffers(draft, saved);
-  const reportDirty = useRef(onDirty);
-  reportDirty.current = onDirty;
+  const reportDirty = useLatest(onDirty);
   useEffect(() => {
     reportDirty.current(dirty);
-  }, [dirty]);
+  }, [dirty, reportDirty]);
 
   const locked = saving || !active;
   const set = (key: keyof PaymentDataEdit) => (text: string) => setDraft((current) => ({ ...current, [key]: text }));
