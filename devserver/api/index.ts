@@ -13,6 +13,7 @@ import { pushApi } from './push';
 import { realtimeEventsApi } from './realtime-events';
 import { releasesApi } from './releases';
 import { sessionApi } from './session';
+import { settlementsApi } from './settlements';
 import { supportApi } from './support';
 import { telemetryApi } from './telemetry';
 
@@ -34,4 +35,5 @@ export const API_MODULES: ApiModule[] = [
   movementsApi,
   ordersApi,
   automationsApi,
+  settlementsApi,
 ];

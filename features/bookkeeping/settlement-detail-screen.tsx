@@ -1,5 +1,365 @@
-import { PlaceholderScreen } from '@/frame/placeholder-screen';
+import { useLocalSearchParams } from 'expo-router';
+import { useState } from 'react';
+import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
-export function SettlementDetailScreen() {
-  return <PlaceholderScreen view="SettlementDetailScreen" title="Liquidación" params={['id']} />;
+import { useUnsavedChanges } from '@/frame/unsaved-changes';
+import { errorText } from '@/lib/api';
+import { shortDate, usdt } from '@/lib/format';
+import { useScreenQuery } from '@/lib/queries';
+import { CopyButton } from '@/ui/copy-button';
+import { Alert } from '@/ui/dialogs';
+import { TextField } from '@/ui/forms';
+import { haptic } from '@/ui/haptics';
+import { Button, Card, Glyph, Label, Muted, Row, Screen, Title } from '@/ui/kit';
+import { ManualRefreshControl, RefreshNotice } from '@/ui/list-controls';
+import { ErrorState, Loading } from '@/ui/states';
+import { themed } from '@/ui/themed';
+import { icons } from '@/ui/tones';
+
+import { settlementQuery, useSettlementWrite } from './settlement-queries';
+import {
+  ackWrite,
+  amountToPay,
+  disputeWrite,
+  reportPaidWrite,
+  periodText,
+  SETTLEMENT_PAY_METHODS,
+  SETTLEMENT_SUCCESS,
+  settlementActions,
+  sharePercent,
+  showsCoordinates,
+  withPayMethod,
+  type Settlement,
+  type SettlementWrite,
+} from './settlements';
+
+type OpenForm = 'options' | 'paid' | 'dispute';
+
+const LEAVE_MESSAGE = 'Tienes una referencia o un comentario sin enviar. ¿Salir y descartar el borrador?';
+
+function routeId(value: string | string[] | undefined): string {
+  return Array.isArray(value) ? (value[0] ?? '') : (value ?? '');
 }
+
+/** One period statement: how it was computed, where to pay, and accept, report paid or dispute. */
+export function SettlementDetailScreen() {
+  const { s, p } = useStyles();
+  const id = routeId(useLocalSearchParams<{ id?: string | string[] }>().id);
+  const query = useScreenQuery(settlementQuery(id));
+  const write = useSettlementWrite(id);
+  const [form, setForm] = useState<OpenForm>('options');
+  const [note, setNote] = useState('');
+  const [comment, setComment] = useState('');
+  const sending = write.isPending;
+  useUnsavedChanges(note.trim() !== '' || comment.trim() !== '', LEAVE_MESSAGE, sending);
+
+  const settlement = query.data?.settlement;
+  if (query.error && !settlement) {
+    return (
+      <Screen testID="screen-SettlementDetailScreen">
+        <ErrorState message={errorText(query.error)} onRetry={() => void query.refetch()} />
+      </Screen>
+    );
+  }
+  if (!settlement) {
+    return (
+      <Screen testID="screen-SettlementDetailScreen">
+        <Loading />
+      </Screen>
+    );
+  }
+
+  const actions = settlementActions(settlement);
+  const anyAction = actions.accept || actions.reportPaid || actions.dispute;
+  const shown: OpenForm =
+    form === 'paid' && actions.reportPaid ? 'paid' : form === 'dispute' && actions.dispute ? 'dispute' : 'options';
+  const running = sending ? write.variables?.path : undefined;
+
+  const run = (next: SettlementWrite) => {
+    write.mutate(next, {
+      onSuccess: () => {
+        setForm('options');
+        setNote('');
+        setComment('');
+        const done = SETTLEMENT_SUCCESS[next.path];
+        Alert.alert(done.title, done.message);
+      },
+    });
+  };
+
+  const askAccept = () =>
+    Alert.alert('Aceptar', 'Confirmas que los números coinciden con tus cuentas.', [
+      { text: 'No', style: 'cancel' },
+      { text: 'Sí', onPress: () => run(ackWrite()) },
+    ]);
+
+  const askReportPaid = () => {
+    const reference = note.trim();
+    Alert.alert(
+      'Confirmar pago informado',
+      [
+        periodText(settlement),
+        `Para Ovantra: ${amountToPay(settlement.admin_amount_usdt)}`,
+        `Medio y referencia: ${reference}`,
+        '',
+        'Confirmas que ya pagaste y aceptas esta liquidación. Esto no transfiere dinero.',
+      ].join('\n'),
+      [
+        { text: 'Seguir revisando', style: 'cancel' },
+        { text: 'Sí, ya pagué', onPress: () => run(reportPaidWrite(note)) },
+      ],
+    );
+  };
+
+  const cycles = settlement.cycles ?? [];
+
+  return (
+    <Screen testID="screen-SettlementDetailScreen">
+      <RefreshNotice error={query.error} onRetry={() => void query.refetch()} />
+      <ScrollView
+        contentContainerStyle={s.page}
+        keyboardShouldPersistTaps="handled"
+        refreshControl={<ManualRefreshControl onRefresh={() => query.refetch()} colors={[p.yellow]} tintColor={p.yellow} />}
+      >
+        <Title>{periodText(settlement)}</Title>
+        <Muted>{settlement.status_label}</Muted>
+
+        <Card>
+          <Label>Cálculo</Label>
+          <Calculation settlement={settlement} />
+        </Card>
+
+        {settlement.dispute_comment ? (
+          <Card>
+            <Label>Comentario de disputa</Label>
+            <Muted>{settlement.dispute_comment}</Muted>
+          </Card>
+        ) : null}
+
+        {settlement.admin_note ? (
+          <Card>
+            <Label>Ovantra no encontró el pago</Label>
+            <Text selectable style={s.red}>
+              {settlement.admin_note}
+            </Text>
+          </Card>
+        ) : null}
+
+        <Card>
+          <Label>{`De dónde sale (${cycles.length} vueltas)`}</Label>
+          {cycles.map((cycle) => (
+            <Row
+              key={cycle.id}
+              label={`#${cycle.id} · ${shortDate(cycle.closed_at)} · ${cycle.closure_label}`}
+              value={usdt(cycle.profit_usdt)}
+            />
+          ))}
+        </Card>
+
+        {showsCoordinates(settlement, actions) ? <Coordinates settlement={settlement} /> : null}
+
+        {anyAction ? (
+          <Card>
+            <Label>Qué quieres hacer</Label>
+            {write.isError ? (
+              <Text selectable accessibilityRole="alert" style={s.red}>
+                {`${errorText(write.error)} Tus datos siguen aquí; puedes reintentar.`}
+              </Text>
+            ) : null}
+            {shown === 'options' ? (
+              <>
+                {actions.accept ? (
+                  <Button
+                    title="Aceptar"
+                    loading={running === 'ack'}
+                    loadingTitle="Aceptando liquidación…"
+                    disabled={sending}
+                    onPress={askAccept}
+                  />
+                ) : null}
+                {actions.reportPaid ? (
+                  <Button variant="ghost" title="Ya pagué" disabled={sending} onPress={() => setForm('paid')} />
+                ) : null}
+                {actions.dispute ? (
+                  <Button variant="ghost" title="Disputar" disabled={sending} onPress={() => setForm('dispute')} />
+                ) : null}
+              </>
+            ) : shown === 'paid' ? (
+              <>
+                <Label>Medio de pago y referencia</Label>
+                <View style={s.chips}>
+                  {SETTLEMENT_PAY_METHODS.map((method) => (
+                    <Pressable
+                      key={method}
+                      accessibilityRole="button"
+                      accessibilityLabel={`Usar medio ${method}`}
+                      accessibilityState={{ disabled: sending }}
+                      disabled={sending}
+                      onPress={() => {
+                        haptic.tap();
+                        setNote((current) => withPayMethod(method, current));
+                      }}
+                      style={[s.chip, sending && s.inactive]}
+                    >
+                      <Text style={s.chipText}>{method}</Text>
+                    </Pressable>
+                  ))}
+                </View>
+                <TextInput
+                  accessibilityLabel="Medio de pago y referencia"
+                  placeholder="Indica el banco o Binance Pay y la referencia"
+                  placeholderTextColor={p.muted}
+                  editable={!sending}
+                  value={note}
+                  onChangeText={setNote}
+                  style={s.input}
+                />
+                <Muted>
+                  Informar el pago también acepta esta liquidación. No transfiere dinero; falta que el administrador
+                  confirme que lo recibió.
+                </Muted>
+                <Button
+                  title="Revisar e informar pago"
+                  loading={running === 'report-paid'}
+                  loadingTitle="Informando pago…"
+                  disabled={sending || note.trim() === ''}
+                  onPress={askReportPaid}
+                />
+                <Button variant="ghost" title="Volver a las opciones" disabled={sending} onPress={() => setForm('options')} />
+              </>
+            ) : (
+              <>
+                <TextField
+                  label="Qué no cuadra en la liquidación"
+                  accessibilityLabel="Motivo de la disputa"
+                  placeholder="Explica qué necesitas revisar"
+                  multiline
+                  editable={!sending}
+                  value={comment}
+                  onChangeText={setComment}
+                  style={s.multiline}
+                />
+                <Button
+                  variant="ghost"
+                  title="Enviar disputa"
+                  loading={running === 'dispute'}
+                  loadingTitle="Enviando disputa…"
+                  disabled={sending || comment.trim() === ''}
+                  onPress={() => run(disputeWrite(comment))}
+                />
+                <Button variant="ghost" title="Volver a las opciones" disabled={sending} onPress={() => setForm('options')} />
+              </>
+            )}
+          </Card>
+        ) : null}
+      </ScrollView>
+    </Screen>
+  );
+}
+
+function Calculation({ settlement }: { settlement: Settlement }) {
+  return (
+    <>
+      <Row label="Vueltas cerradas" value={usdt(settlement.gross_profit_usdt)} />
+      <Row label="Cortes a precio de mercado" value={usdt(settlement.mtm_profit_usdt)} />
+      <Row label="Ajustes de Ovantra" value={usdt(settlement.prior_adjustment_usdt)} />
+      <Row label="Pérdida del período anterior" value={usdt(settlement.carried_loss_usdt)} />
+      <Row label="Ganancia del período" value={usdt(settlement.net_base_usdt)} strong />
+      <Row label="Parte de Ovantra" value={sharePercent(settlement.share_pct)} />
+      <Row label="Para Ovantra" value={usdt(settlement.admin_amount_usdt)} strong />
+      <Row label="Para ti" value={usdt(settlement.operator_amount_usdt)} strong />
+    </>
+  );
+}
+
+function Coordinates({ settlement }: { settlement: Settlement }) {
+  const { s, p } = useStyles();
+  const uid = settlement.admin_pay?.uid ?? '';
+  const email = settlement.admin_pay?.email ?? '';
+  return (
+    <Card style={{ borderColor: p.amber }}>
+      <View style={s.heading}>
+        <Glyph name={icons.coins} size={20} color={p.amber} />
+        <Text style={s.headingText}>Coordenadas para pagar a Ovantra</Text>
+      </View>
+      <Muted>
+        Paga exactamente el monto por Binance Pay. Si usas tu cuenta conectada, Ovantra comprueba y concilia el pago solo.
+      </Muted>
+      {uid !== '' ? (
+        <View style={s.box}>
+          <View style={s.boxText}>
+            <Text style={s.caption}>ID DE BINANCE PAY</Text>
+            <Text selectable style={[s.boxValue, s.tabular]}>
+              {uid}
+            </Text>
+          </View>
+          <CopyButton value={uid} label="Copiar ID" />
+        </View>
+      ) : null}
+      {email !== '' ? (
+        <View style={s.box}>
+          <View style={s.boxText}>
+            <Text style={s.caption}>CORREO DE BINANCE PAY</Text>
+            <Text selectable style={s.boxValue}>
+              {email}
+            </Text>
+          </View>
+          <CopyButton value={email} label="Copiar correo" />
+        </View>
+      ) : null}
+      <View style={s.box}>
+        <View style={s.boxText}>
+          <Text style={s.caption}>MONTO EXACTO A PAGAR</Text>
+          <Text selectable style={[s.amount, s.tabular]}>
+            {amountToPay(settlement.admin_amount_usdt)}
+          </Text>
+        </View>
+        {/* Exactly as the service sent it: every digit, with its point. */}
+        <CopyButton value={settlement.admin_amount_usdt} label="Copiar monto" />
+      </View>
+    </Card>
+  );
+}
+
+const useStyles = themed((p) => ({
+  page: { padding: 16, gap: 14, paddingBottom: 32 },
+  red: { color: p.red, fontSize: 14, lineHeight: 20 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: {
+    minHeight: 44,
+    paddingHorizontal: 14,
+    borderRadius: 22,
+    borderWidth: 1,
+    borderColor: p.line,
+    backgroundColor: p.raised,
+    justifyContent: 'center',
+  },
+  chipText: { color: p.paper, fontSize: 14, fontWeight: '600' },
+  inactive: { opacity: 0.65 },
+  input: {
+    minHeight: 48,
+    borderWidth: 1,
+    borderColor: p.strong,
+    borderRadius: 12,
+    paddingHorizontal: 14,
+    backgroundColor: p.raised,
+    color: p.paper,
+    fontSize: 16,
+  },
+  multiline: { minHeight: 96, textAlignVertical: 'top' },
+  heading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  headingText: { color: p.paper, fontSize: 15, fontWeight: '700' },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    backgroundColor: p.raised,
+    borderRadius: 12,
+    padding: 12,
+  },
+  boxText: { flex: 1, gap: 2 },
+  caption: { color: p.muted, fontSize: 11, fontWeight: '700', letterSpacing: 0.6 },
+  boxValue: { color: p.paper, fontSize: 15, fontWeight: '700' },
+  amount: { color: p.paper, fontSize: 22, fontWeight: '800' },
+  tabular: { fontVariant: ['tabular-nums'] },
+}));

@@ -1,0 +1,62 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import { appUrl, openInApp, openPage, signInThroughScreen, type Harness, useHarness } from './support/harness';
+import { screenshots } from './support/screenshots';
+
+describe('settlements', () => {
+  let harness: Harness;
+  useHarness((started) => {
+    harness = started;
+  });
+
+  const posts = (path: string) => harness.server.state.requests.filter((r) => r.method === 'POST' && r.path === path);
+
+  it('reports paying everything owed with Pago Móvil and a reference', async () => {
+    const tracked = await openPage(harness);
+    const { page, context, problems } = tracked;
+    await page.goto(appUrl(harness, '/login'));
+    await signInThroughScreen(page, harness);
+    await openInApp(page, '/settlements');
+    await page.getByTestId('screen-SettlementsScreen').waitFor();
+    await page.getByText('Tus cierres y pagos al admin', { exact: true }).waitFor();
+    await screenshots(tracked);
+
+    await page.getByRole('button', { name: 'Ya pagué todo (96,205 USDT)', exact: true }).click();
+    await page.getByRole('button', { name: 'Usar medio Pago Móvil', exact: true }).click();
+    const note = page.getByLabel('Medio y referencia del pago', { exact: true });
+    assert.equal(await note.inputValue(), 'Pago Móvil · Ref. ');
+    await note.fill('Pago Móvil · Ref. 00447123');
+    await screenshots(tracked, 'pay-all');
+    await page.getByRole('button', { name: 'Informar pago de todo', exact: true }).click();
+    await page.getByRole('button', { name: 'Sí, ya pagué 96,205 USDT', exact: true }).click();
+    await page.getByText('Listo', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Entendido', exact: true }).click();
+    await page.getByText(/^Pendiente por pagar/).waitFor({ state: 'detached' });
+    assert.equal(posts('/settlements/report-paid-all').length, 1);
+    assert.deepEqual(problems, []);
+    await context.close();
+  });
+
+  it('opens a statement to review and accepts it', async () => {
+    const tracked = await openPage(harness, { colorScheme: 'dark' });
+    const { page, context, problems } = tracked;
+    await page.goto(appUrl(harness, '/login'));
+    await signInThroughScreen(page, harness);
+    await openInApp(page, '/settlements');
+    await page.getByRole('button', { name: /Por revisar/ }).first().click();
+    await page.getByTestId('screen-SettlementDetailScreen').waitFor();
+    await page.getByText('MONTO EXACTO A PAGAR', { exact: true }).waitFor();
+    await screenshots(tracked);
+
+    await page.getByRole('button', { name: 'Aceptar', exact: true }).click();
+    await page.getByText('Confirmas que los números coinciden con tus cuentas.', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Sí', exact: true }).click();
+    await page.getByText('Liquidación aceptada', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Entendido', exact: true }).click();
+    await page.getByText('Aceptada · por pagar', { exact: true }).waitFor();
+    assert.equal(posts('/settlements/14/ack').length, 1);
+    assert.deepEqual(problems, []);
+    await context.close();
+  });
+});

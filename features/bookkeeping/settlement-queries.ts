@@ -1,0 +1,60 @@
+import { queryOptions, useMutation, useQueryClient } from '@tanstack/react-query';
+
+import { api, apiPath, type ApiError } from '@/lib/api';
+import { appKey, rootKey } from '@/lib/query-keys';
+import { usePagedQuery } from '@/lib/queries';
+
+import type { SettlementAnswer, SettlementPage, SettlementWrite } from './settlements';
+
+export function settlementsKey() {
+  return appKey('settlements');
+}
+
+/** One statement, with the id exactly as the route gives it. */
+export function settlementKey(id: string) {
+  return appKey('settlement', id);
+}
+
+/** Every statement, page by page; never retried on its own. */
+export function useSettlements() {
+  return usePagedQuery<SettlementPage>({
+    queryKey: settlementsKey(),
+    queryFn: (page, signal) => api<SettlementPage>(`/settlements?page=${page}`, { signal }),
+  });
+}
+
+export function settlementQuery(id: string) {
+  return queryOptions({
+    queryKey: settlementKey(id),
+    queryFn: ({ signal }) => api<SettlementAnswer>(apiPath`/settlements/${id}`, { signal }),
+  });
+}
+
+/** Accept, report paid or dispute one statement; marks it, the list and the dashboard stale. */
+export function useSettlementWrite(id: string) {
+  const client = useQueryClient();
+  return useMutation<unknown, ApiError, SettlementWrite>({
+    mutationFn: (write) =>
+      api(apiPath`/settlements/${id}/${write.path}`, { method: 'POST', body: 'body' in write ? write.body : undefined }),
+    onSuccess: () => {
+      void client.invalidateQueries({ queryKey: settlementKey(id) });
+      void client.invalidateQueries({ queryKey: rootKey('settlements') });
+      void client.invalidateQueries({ queryKey: rootKey('dashboard') });
+    },
+  });
+}
+
+/**
+ * Reports one payment for everything still owed. It names no statement, so no
+ * cached statement is marked stale: the list and the dashboard are.
+ */
+export function useReportPaidAll() {
+  const client = useQueryClient();
+  return useMutation<unknown, ApiError, { note: string }>({
+    mutationFn: (body) => api('/settlements/report-paid-all', { method: 'POST', body }),
+    onSuccess: () => {
+      void client.invalidateQueries({ queryKey: rootKey('settlements') });
+      void client.invalidateQueries({ queryKey: rootKey('dashboard') });
+    },
+  });
+}

@@ -1,0 +1,202 @@
+import type { QueryClient } from '@tanstack/react-query';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { router, Stack } from 'expo-router';
+import { renderRouter } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import { createSessionQueryClient } from '@/frame/session';
+import { fakeSecureStore } from '@/test/fake-secure-storage';
+import { createFakeService, type FakeService } from '@/test/fake-service';
+import { button, held, settle, type } from '@/test/movements-screen';
+import { SessionProviders } from '@/test/render-session';
+import { AppDialogHost } from '@/ui/dialogs';
+
+import { SettlementDetailScreen } from './settlement-detail-screen';
+import type { Settlement, SettlementPage } from './settlements';
+import { SettlementsScreen } from './settlements-screen';
+
+jest.mock('@/lib/secure-storage', () => require('@/test/fake-secure-storage').secureStorageMock());
+
+let service: FakeService;
+let client: QueryClient;
+
+function Layout() {
+  return (
+    <SessionProviders client={client}>
+      <Stack screenOptions={{ headerShown: false }} />
+      <AppDialogHost />
+    </SessionProviders>
+  );
+}
+
+const routes = {
+  _layout: Layout,
+  index: () => <Text>inicio</Text>,
+  settlements: SettlementsScreen,
+  'settlement/[id]': SettlementDetailScreen,
+};
+
+beforeEach(() => {
+  fakeSecureStore.entries.set('p2p_token', 'tok-maria');
+  service = createFakeService();
+  client = createSessionQueryClient({ expire: jest.fn(), track: jest.fn() });
+});
+afterEach(() => {
+  service.restore();
+  client.clear();
+});
+
+function statement(fields: Partial<Settlement> = {}): Settlement {
+  return {
+    id: 14,
+    period_start: '2024-05-01',
+    period_end: '2024-05-07',
+    status: 'confirmed',
+    status_label: 'Por revisar',
+    net_base_usdt: '160.40',
+    share_pct: '0.25',
+    admin_amount_usdt: '40.10000000',
+    operator_amount_usdt: '120.30',
+    owes_admin: true,
+    can_report_paid: true,
+    cycles: [],
+    ...fields,
+  };
+}
+
+function page(count: number): SettlementPage {
+  return {
+    data: [statement(), statement({ id: 13, admin_amount_usdt: '40.105' })],
+    meta: { current_page: 1, last_page: 1 },
+    payable_summary: { count, amount: '80.20500000' },
+  };
+}
+
+/** Opens a screen pushed over the home route, so that leaving it is a back step. */
+async function open(url: string) {
+  const view = renderRouter(routes, { initialUrl: '/' });
+  await screen.findByText('inicio');
+  act(() => router.push(url));
+  await waitFor(() => expect(service.requests.length).toBeGreaterThan(0));
+  await settle();
+  return view;
+}
+
+const NOTE = 'Medio y referencia del pago';
+
+async function fillPayAll(note: string) {
+  fireEvent.press(button('Ya pagué todo (80,205 USDT)'));
+  await settle();
+  fireEvent.press(button('Usar medio Pago Móvil'));
+  await settle(0);
+  expect(screen.getByLabelText(NOTE).props.value).toBe('Pago Móvil · Ref. ');
+  await type(NOTE, note);
+}
+
+describe('the settlements list', () => {
+  beforeEach(() => service.on('GET /settlements?page=1', { status: 200, body: page(2) }));
+
+  it('reports paying everything: the list and the dashboard are read again, a cached statement is not', async () => {
+    client.setQueryData(['settlement', '14'], { settlement: statement() });
+    client.setQueryData(['dashboard'], {});
+    await open('/settlements');
+    expect(screen.getAllByText('Todavía debes 40,10 USDT')).toHaveLength(2);
+    await fillPayAll(' Pago Móvil · Ref. 4471 ');
+
+    service.on('POST /settlements/report-paid-all', { status: 200, body: {} });
+    fireEvent.press(button('Informar pago de todo'));
+    await settle();
+    expect(
+      screen.getByText('Confirmas que ya pagaste y aceptas estas 2 liquidaciones. El admin revisará la recepción. Esto no transfiere dinero.'),
+    ).toBeTruthy();
+    expect(screen.getByText('Referencia: Pago Móvil · Ref. 4471')).toBeTruthy();
+    fireEvent.press(button('Sí, ya pagué 80,205 USDT'));
+    await settle();
+
+    expect(service.calls('POST /settlements/report-paid-all').map((call) => call.body)).toEqual([{ note: ' Pago Móvil · Ref. 4471 ' }]);
+    expect(await screen.findByText('Listo')).toBeTruthy();
+    expect(screen.getByText('Pago informado. Te avisamos cuando Ovantra confirme.')).toBeTruthy();
+    expect(service.calls('GET /settlements?page=1')).toHaveLength(2);
+    expect(client.getQueryState(['dashboard'])?.isInvalidated).toBe(true);
+    expect(client.getQueryState(['settlement', '14'])?.isInvalidated).toBe(false);
+
+    fireEvent.press(screen.getByText('Entendido'));
+    await settle();
+    fireEvent.press(button('Ya pagué todo (80,205 USDT)'));
+    await settle();
+    expect(screen.getByLabelText(NOTE).props.value).toBe('');
+  });
+
+  it('keeps the panel, the note and the red line after a failure', async () => {
+    await open('/settlements');
+    await fillPayAll('Pago Móvil · Ref. 4471');
+    service.on('POST /settlements/report-paid-all', { status: 422, body: { message: 'Revisa la referencia.' } });
+    fireEvent.press(button('Informar pago de todo'));
+    await settle();
+    fireEvent.press(button('Sí, ya pagué 80,205 USDT'));
+    await settle();
+    expect(await screen.findByText('No se pudo')).toBeTruthy();
+    fireEvent.press(screen.getByText('Entendido'));
+    await settle();
+    expect(screen.getByText('Revisa la referencia.')).toBeTruthy();
+    expect(screen.getByLabelText(NOTE).props.value).toBe('Pago Móvil · Ref. 4471');
+  });
+
+  it('does not let the merchant leave while the report is being sent', async () => {
+    const view = await open('/settlements');
+    await fillPayAll('Binance Pay · 9');
+    const reply = held({ status: 200, body: {} });
+    service.on('POST /settlements/report-paid-all', reply.handler);
+    fireEvent.press(button('Informar pago de todo'));
+    await settle();
+    fireEvent.press(button('Sí, ya pagué 80,205 USDT'));
+    await settle();
+    expect(button('Informando pago…').props.accessibilityState.busy).toBe(true);
+
+    act(() => router.back());
+    expect(await screen.findByText('Operación en curso')).toBeTruthy();
+    expect(view.getPathname()).toBe('/settlements');
+    // Dialogs queue app-wide: close this one so that the next test starts with none.
+    fireEvent.press(screen.getByText('Entendido'));
+    await reply.release();
+    await settle();
+    fireEvent.press(await screen.findByText('Entendido'));
+  });
+});
+
+describe('a statement', () => {
+  it('forgets a comment typed earlier once it is accepted', async () => {
+    service.on('GET /settlements/14', { status: 200, body: { settlement: statement({ admin_pay: { email: 'pagos@ovantra.test' } }) } });
+    service.on('POST /settlements/14/ack', { status: 200, body: {} });
+    await open('/settlement/14');
+    expect(screen.getByText('CORREO DE BINANCE PAY')).toBeTruthy();
+    expect(screen.queryByText('ID DE BINANCE PAY')).toBeNull();
+    expect(screen.getByText('De dónde sale (0 vueltas)')).toBeTruthy();
+
+    fireEvent.press(button('Disputar'));
+    await settle();
+    await type('Motivo de la disputa', 'La vuelta #262 está dos veces.');
+    fireEvent.press(button('Volver a las opciones'));
+    await settle();
+    fireEvent.press(button('Aceptar'));
+    await settle();
+    expect(screen.getByText('Confirmas que los números coinciden con tus cuentas.')).toBeTruthy();
+    fireEvent.press(screen.getByText('Sí'));
+    await settle();
+    expect(service.calls('POST /settlements/14/ack').map((call) => call.body)).toEqual([undefined]);
+    expect(await screen.findByText('Liquidación aceptada')).toBeTruthy();
+    fireEvent.press(screen.getByText('Entendido'));
+    await settle();
+
+    fireEvent.press(button('Disputar'));
+    await settle();
+    expect(screen.getByLabelText('Motivo de la disputa').props.value).toBe('');
+  });
+
+  it('shows the service’s message when the id names no statement', async () => {
+    service.on('GET /settlements/999', { status: 404, body: { message: 'No encontramos esa liquidación.' } });
+    await open('/settlement/999');
+    expect(await screen.findByText('No encontramos esa liquidación.')).toBeTruthy();
+    expect(button('Reintentar')).toBeTruthy();
+  });
+});

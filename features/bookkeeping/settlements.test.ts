@@ -1,0 +1,107 @@
+import {
+  ackWrite,
+  amountToCopy,
+  amountToPay,
+  disputeWrite,
+  payableOf,
+  payAllBody,
+  reportPaidWrite,
+  settlementActions,
+  sharePercent,
+  showsCoordinates,
+  withPayMethod,
+  type Settlement,
+  type SettlementPayMethod,
+} from './settlements';
+
+describe('withPayMethod', () => {
+  it.each<[string, SettlementPayMethod, string]>([
+    ['', 'Pago Móvil', 'Pago Móvil · Ref. '],
+    ['   ', 'Pago Móvil', 'Pago Móvil · Ref. '],
+    ['Binance Pay · 12345', 'Transferencia', 'Transferencia · 12345'],
+    ['transferencia·77', 'Binance Pay', 'Binance Pay · 77'],
+    ['PAGO MÓVIL · 55', 'Binance Pay', 'Binance Pay · 55'],
+    ['Pago Móvil · Ref. ', 'Binance Pay', 'Binance Pay · Ref. '],
+    ['Banesco 998', 'Transferencia', 'Transferencia · Banesco 998'],
+    ['  Binance Pay · 1', 'Pago Móvil', 'Pago Móvil ·   Binance Pay · 1'],
+    ['Binance Pay · Pago Móvil · 3 ', 'Transferencia', 'Transferencia · Pago Móvil · 3 '],
+  ])('%p, then %s, gives %p', (note, method, next) => {
+    expect(withPayMethod(method, note)).toBe(next);
+  });
+});
+
+function statement(fields: Partial<Settlement> = {}): Settlement {
+  return {
+    id: 14,
+    period_start: '2024-05-01',
+    period_end: '2024-05-07',
+    status: 'confirmed',
+    status_label: 'Por revisar',
+    net_base_usdt: '160.40',
+    admin_amount_usdt: '40.10',
+    operator_amount_usdt: '120.30',
+    ...fields,
+  };
+}
+
+describe('what a statement allows', () => {
+  it.each<[string, Partial<Settlement>, { accept: boolean; dispute: boolean; reportPaid: boolean }]>([
+    ['an explicit no to accepting', { actions: { acknowledge: false } }, { accept: false, dispute: true, reportPaid: false }],
+    ['a disputed statement without actions', { status: 'disputed' }, { accept: true, dispute: false, reportPaid: false }],
+    [
+      'an accepted statement that cannot be paid',
+      { operator_ack_at: '2024-05-08T10:00:00-04:00', can_report_paid: false },
+      { accept: false, dispute: false, reportPaid: false },
+    ],
+    ['a status the app does not know', { status: 'closing', can_report_paid: true }, { accept: false, dispute: false, reportPaid: true }],
+    ['null flags fall back', { actions: { acknowledge: null, dispute: null, report_paid: true } }, { accept: true, dispute: true, reportPaid: true }],
+    ['an explicit no to paying beats the fallback', { actions: { report_paid: false }, can_report_paid: true }, { accept: true, dispute: true, reportPaid: false }],
+  ])('%s', (_, fields, flags) => {
+    expect(settlementActions(statement(fields))).toEqual(flags);
+  });
+
+  it.each<[string, Partial<Settlement>, boolean]>([
+    ['owed, with only an e-mail', { owes_admin: true, admin_pay: { email: 'pagos@ovantra.test' } }, true],
+    ['payable, with an ID', { can_report_paid: true, admin_pay: { uid: '385', email: '' } }, true],
+    ['owed, with both empty', { owes_admin: true, admin_pay: { uid: '', email: '' } }, false],
+    ['owed, without coordinates', { owes_admin: true, admin_pay: null }, false],
+    ['neither owed nor payable', { admin_pay: { uid: '385' } }, false],
+  ])('coordinates: %s', (_, fields, shown) => {
+    const settlement = statement(fields);
+    expect(showsCoordinates(settlement, settlementActions(settlement))).toBe(shown);
+  });
+});
+
+describe('figures and bodies', () => {
+  it.each([
+    ['40.10000000', '40,10 USDT', '40.1'],
+    ['40.105', '40,105 USDT', '40.105'],
+    ['1234.5', '1.234,50 USDT', '1234.5'],
+    ['0', '0,00 USDT', '0'],
+  ])('%s is told as %s and copied as %s', (amount, told, copied) => {
+    expect([amountToPay(amount), amountToCopy(amount)]).toEqual([told, copied]);
+  });
+
+  it.each([
+    [0.2, '20,00%'],
+    ['0.25', '25,00%'],
+    ['0.255', '25,50%'],
+    ['1', '100,00%'],
+  ])('share %p reads %s', (share, shown) => {
+    expect(sharePercent(share)).toBe(shown);
+  });
+
+  it('reads a missing payable summary as nothing owed', () => {
+    expect(payableOf({ data: [], meta: { current_page: 1, last_page: 1 } })).toEqual({ count: 0, amount: '0' });
+    expect(payableOf({ data: [], meta: { current_page: 1, last_page: 1 }, payable_summary: { count: 2 } })).toEqual({ count: 2, amount: '0' });
+  });
+
+  it.each([
+    ['accept', ackWrite(), { path: 'ack' }],
+    ['report paid, trimmed', reportPaidWrite('  Pago Móvil · 55 '), { path: 'report-paid', body: { note: 'Pago Móvil · 55' } }],
+    ['dispute, as typed', disputeWrite('  no cuadra '), { path: 'dispute', body: { comment: '  no cuadra ' } }],
+    ['pay all, as typed', payAllBody(' Binance Pay · 9 '), { note: ' Binance Pay · 9 ' }],
+  ])('%s', (_, body, expected) => {
+    expect(body).toStrictEqual(expected);
+  });
+});
