@@ -6,9 +6,6 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 require('react-native-gesture-handler/jestSetup');
-// The system date picker is native code Jest has not got; any screen with a
-// form loads it. Tests that open the picker mock ui/date-picker themselves.
-jest.mock('@react-native-community/datetimepicker', () => ({ __esModule: true, default: () => null }));
 
 // Tests that drive real HTTP use undici, which reports resource timing through
 // performance.markResourceTiming; the React Native preset's performance lacks it.

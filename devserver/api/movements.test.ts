@@ -1,41 +1,25 @@
 /**
  * @jest-environment node
  */
-import { fetch } from 'undici';
-
-import type { DevServer } from '../server';
 import { useDevService } from '@/test/dev-service';
 
-let server: DevServer;
 let token: string;
 let emitted: { channel: string; event: string }[];
 
-useDevService((started) => {
-  server = started;
-});
+const service = useDevService();
 
 beforeEach(async () => {
   emitted = [];
-  jest.spyOn(server.realtime, 'emit').mockImplementation((channel, event) => {
+  jest.spyOn(service.server.realtime, 'emit').mockImplementation((channel, event) => {
     emitted.push({ channel, event });
     return 0;
   });
-  token = (await call('/auth/login', 'POST', {
-    email: server.settings.merchantEmail,
-    password: server.settings.merchantPassword,
-  })).body.token as string;
+  token = await service.signIn();
 });
 
 async function call(path: string, method = 'GET', json?: unknown) {
-  const headers: Record<string, string> = { Accept: 'application/json' };
-  if (token) headers.Authorization = `Bearer ${token}`;
-  if (json !== undefined) headers['Content-Type'] = 'application/json';
-  const response = await fetch(`${server.url}/api/v1${path}`, {
-    method,
-    headers,
-    body: json === undefined ? undefined : JSON.stringify(json),
-  });
-  return { status: response.status, body: (await response.json()) as Record<string, unknown> & { data?: Record<string, unknown>[] } };
+  const { status, body } = await service.call(path, { method, json, token });
+  return { status, body: (body ?? {}) as Record<string, unknown> & { data?: Record<string, unknown>[] } };
 }
 
 const ids = (body: { data?: Record<string, unknown>[] }) => (body.data ?? []).map((row) => row.id);
@@ -62,7 +46,7 @@ describe('GET /movements', () => {
   });
 
   it('serves 2,000 movements under the switch movements_many', async () => {
-    server.state.flags.movements_many = true;
+    service.server.state.flags.movements_many = true;
     const { body } = await call('/movements?tab=all&q=&page=80');
     expect(body.meta).toEqual(expect.objectContaining({ current_page: 80, last_page: 80, total: 2000 }));
   });

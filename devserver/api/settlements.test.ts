@@ -1,40 +1,26 @@
 /**
  * @jest-environment node
  */
-import { fetch } from 'undici';
-
-import type { DevServer } from '../server';
 import { useDevService } from '@/test/dev-service';
 
-let server: DevServer;
 let token: string;
 let emitted: string[];
 
-useDevService((started) => {
-  server = started;
-});
-
-async function call(path: string, method = 'GET', json?: unknown) {
-  const headers: Record<string, string> = { Accept: 'application/json', Authorization: `Bearer ${token}` };
-  if (json !== undefined) headers['Content-Type'] = 'application/json';
-  const response = await fetch(`${server.url}/api/v1${path}`, { method, headers, body: json === undefined ? undefined : JSON.stringify(json) });
-  return { status: response.status, body: (await response.json()) as Record<string, any> };
-}
+const service = useDevService();
 
 beforeEach(async () => {
   emitted = [];
-  jest.spyOn(server.realtime, 'emit').mockImplementation((_channel, event) => {
+  jest.spyOn(service.server.realtime, 'emit').mockImplementation((_channel, event) => {
     emitted.push(event);
     return 0;
   });
-  token = '';
-  const login = await fetch(`${server.url}/api/v1/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-    body: JSON.stringify({ email: server.settings.merchantEmail, password: server.settings.merchantPassword }),
-  });
-  token = ((await login.json()) as { token: string }).token;
+  token = await service.signIn();
 });
+
+async function call(path: string, method = 'GET', json?: unknown) {
+  const { status, body } = await service.call(path, { method, json, token });
+  return { status, body: body ?? {} };
+}
 
 describe('settlements', () => {
   it('pages the statements and sums what is still owed exactly', async () => {
