@@ -1,31 +1,16 @@
 import { useRouter } from 'expo-router';
-import { useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
-import {
-  AppState,
-  Image,
-  KeyboardAvoidingView,
-  Linking,
-  Platform,
-  Pressable,
-  ScrollView,
-  Switch,
-  Text,
-  TextInput,
-  View,
-  type StyleProp,
-  type TextInputProps,
-  type TextStyle,
-} from 'react-native';
+import { useRef } from 'react';
+import { Image, KeyboardAvoidingView, Linking, Platform, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
-import { ApiError, WEB_ORIGIN, type VerificationChallenge } from '@/lib/api';
-import { useLatest } from '@/lib/latest';
-import { Body, Button, Icon, Label, Muted, Screen, Title, type IconName } from '@/ui/kit';
-import { tint } from '@/ui/palette';
+import { WEB_ORIGIN } from '@/lib/api';
+import { ErrorText, TextField, Toggle, type TextFieldProps } from '@/ui/forms';
+import { Body, Button, Icon, Muted, Screen, Title, type IconName } from '@/ui/kit';
 import { themed } from '@/ui/themed';
 
 import { apkUpdatesEnabled, UpdateNotice } from './apk-update';
-import { DEFAULT_REMEMBER_DAYS, useAuth, type SignInFields, type SignInResult } from './auth';
-import { chooseGoogleIdentity, GoogleButton, nativeGoogleAvailable } from './google-sign-in';
+import { DEFAULT_REMEMBER_DAYS } from './auth';
+import { GoogleButton, nativeGoogleAvailable } from './google-sign-in';
+import { useSignInFlow } from './sign-in-flow';
 
 // --- Links on the service's web origin ---
 
@@ -38,15 +23,11 @@ const LOGIN_LINKS = Object.freeze({
 
 const RECOVERY_FAILED = 'No se pudo abrir la recuperación. Inténtalo de nuevo.';
 const SUPPORT_FAILED = 'No se pudo abrir el soporte. Inténtalo de nuevo.';
-const REMEMBER_FAILED = 'No se pudo guardar el dispositivo. Puedes entrar sin recordarlo.';
-const FAILED = 'No se pudo completar el acceso. Inténtalo de nuevo.';
 
 const CONSENT_TEXT =
   'Acepto que Ovantra me escriba por correo y por WhatsApp para ayudarme a empezar. Puedo pedir que dejen de hacerlo cuando quiera.';
 const TERMS_TEXT = 'Acepto los términos de uso y la política de privacidad';
 
-const EYE: IconName = { ios: 'eye', android: 'visibility', web: 'visibility' };
-const EYE_OFF: IconName = { ios: 'eye.slash', android: 'visibility_off', web: 'visibility_off' };
 const CHAT: IconName = {
   ios: 'bubble.left.and.bubble.right',
   android: 'chat_bubble_outline',
@@ -55,173 +36,17 @@ const CHAT: IconName = {
 
 const APP_ICON = require('../assets/images/icon.png') as number;
 
-// --- Rules of the form ---
-
-type Challenge = Required<VerificationChallenge>;
-
-/** The code step's record; the service may leave it out, then the code is an authenticator's. */
-function challengeFrom(verification: VerificationChallenge | undefined, message: string): Challenge {
-  if (!verification || typeof verification !== 'object') {
-    return { challenge: '', method: 'totp', methods: ['totp'], email: '', resend_after: 0, message };
-  }
-  const method = typeof verification.method === 'string' && verification.method !== '' ? verification.method : 'totp';
-  const wait = Number(verification.resend_after);
-  return {
-    challenge: typeof verification.challenge === 'string' ? verification.challenge : '',
-    method,
-    methods: Array.isArray(verification.methods) ? verification.methods.filter((m) => typeof m === 'string') : [method],
-    email: typeof verification.email === 'string' ? verification.email : '',
-    resend_after: Number.isFinite(wait) && wait > 0 ? Math.ceil(wait) : 0,
-    message: typeof verification.message === 'string' && verification.message !== '' ? verification.message : message,
-  };
-}
-
-function phoneDigits(phone: string): number {
-  return (phone.match(/[0-9]/g) ?? []).length;
-}
-
-function contactReady(phone: string, consent: boolean): boolean {
-  return consent && phoneDigits(phone) >= 10;
-}
-
-type RegisterFields = {
-  name: string;
-  password: string;
-  repeated: string;
-  terms: boolean;
-  phone: string;
-  consent: boolean;
-};
-
-/** Why registration cannot be sent yet; the e-mail is left for the service to judge. */
-function registerBlocked({ name, password, repeated, terms, phone, consent }: RegisterFields): boolean {
-  return !terms || !contactReady(phone, consent) || name.trim() === '' || password.length < 8 || password !== repeated;
-}
-
-function messageOf(error: unknown, fallback = FAILED): string {
-  return error instanceof Error && error.message.trim() !== '' ? error.message : fallback;
-}
-
 function openOnWeb(path: string, onFailure?: () => void) {
   Linking.openURL(WEB_ORIGIN + path).catch(() => onFailure?.());
 }
 
-// --- Password field ---
-
-export type PasswordFieldProps = Omit<TextInputProps, 'style' | 'secureTextEntry'> & {
-  label: string;
-  visibilityLabel?: string;
-  inputRef?: Ref<TextInput>;
-  style?: StyleProp<TextStyle>;
-};
-
-export function PasswordField({
-  label,
-  visibilityLabel = 'la contraseña',
-  inputRef,
-  style,
-  editable = true,
-  onFocus,
-  onBlur,
-  accessibilityLabel,
-  ...input
-}: PasswordFieldProps) {
-  const { s, p } = useStyles();
-  const [shown, setShown] = useState(false);
-  const [focused, setFocused] = useState(false);
-
-  // Back from the background, the password is hidden again.
-  useEffect(() => {
-    const subscription = AppState.addEventListener('change', (next) => {
-      if (next !== 'active') setShown(false);
-    });
-    return () => subscription.remove();
-  }, []);
-
-  return (
-    <View style={s.fieldBlock}>
-      <Label style={s.label}>{label}</Label>
-      <View style={[s.passwordRow, { borderColor: focused ? p.amber : p.strong }]}>
-        <TextInput
-          {...input}
-          ref={inputRef}
-          editable={editable}
-          secureTextEntry={!shown}
-          autoCapitalize="none"
-          autoCorrect={false}
-          placeholderTextColor={p.muted}
-          selectionColor={p.amber}
-          underlineColorAndroid="transparent"
-          accessibilityLabel={accessibilityLabel ?? label}
-          onFocus={(event) => {
-            setFocused(true);
-            onFocus?.(event);
-          }}
-          onBlur={(event) => {
-            setFocused(false);
-            onBlur?.(event);
-          }}
-          style={[s.passwordInput, style]}
-        />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`${shown ? 'Ocultar' : 'Mostrar'} ${visibilityLabel}`}
-          accessibilityState={{ disabled: !editable }}
-          disabled={!editable}
-          onPress={() => setShown((value) => !value)}
-          style={({ pressed }) => [
-            s.toggle,
-            pressed && { backgroundColor: p.soft },
-            !editable && { opacity: 0.5 },
-          ]}
-        >
-          <Icon name={shown ? EYE_OFF : EYE} size={20} color={p.muted} />
-          <Text style={s.toggleText}>{shown ? 'Ocultar' : 'Ver'}</Text>
-        </Pressable>
-      </View>
-    </View>
-  );
-}
-
 // --- Small pieces of the card ---
 
-type FieldProps = TextInputProps & { label: string; inputRef?: Ref<TextInput>; children?: ReactNode };
+export type PasswordFieldProps = Omit<TextFieldProps, 'secure'>;
 
-function Field({ label, inputRef, children, ...input }: FieldProps) {
-  const { s, p } = useStyles();
-  return (
-    <View style={s.fieldBlock}>
-      <Label style={s.label}>{label}</Label>
-      <TextInput
-        ref={inputRef}
-        accessibilityLabel={label}
-        placeholderTextColor={p.muted}
-        selectionColor={p.amber}
-        underlineColorAndroid="transparent"
-        {...input}
-        style={s.input}
-      />
-      {children}
-    </View>
-  );
-}
-
-function Toggle({ text, value, onChange, disabled }: { text: string; value: boolean; onChange: (on: boolean) => void; disabled: boolean }) {
-  const { s, p } = useStyles();
-  return (
-    <View style={s.switchRow}>
-      <Switch
-        accessibilityLabel={text}
-        value={value}
-        onValueChange={onChange}
-        disabled={disabled}
-        trackColor={{ true: tint(p.amber, '80'), false: p.strong }}
-        thumbColor={value ? p.amber : p.panel}
-        {...(Platform.OS === 'web' ? ({ activeThumbColor: p.amber } as object) : null)}
-      />
-      <Text style={s.switchText}>{text}</Text>
-    </View>
-  );
+/** A password entry: hidden, with "Ver", and hidden again whenever the app leaves the foreground. */
+export function PasswordField(props: PasswordFieldProps) {
+  return <TextField secure {...props} />;
 }
 
 function TextLink({ title, onPress, disabled = false, align }: { title: string; onPress: () => void; disabled?: boolean; align?: 'right' }) {
@@ -240,205 +65,57 @@ function TextLink({ title, onPress, disabled = false, align }: { title: string; 
   );
 }
 
-function ErrorText({ text }: { text: string }) {
-  const { s } = useStyles();
-  return (
-    <Text selectable accessibilityRole="alert" accessibilityLiveRegion="polite" style={s.error}>
-      {text}
-    </Text>
-  );
-}
-
 // --- The screen ---
 
-type Mode = 'signIn' | 'register';
-
-type Attempt = { google: boolean; withTerms: boolean; extra?: SignInFields };
 
 export function LoginScreen() {
   const { s, p } = useStyles();
   const router = useRouter();
-  const { signIn, signInGoogle, signUp, finishLogin, abandonLogin } = useAuth();
 
-  const [mode, setMode] = useState<Mode>('signIn');
-  const [name, setName] = useState('');
-  const [email, setEmail] = useState('');
-  const [phone, setPhone] = useState('');
-  const [password, setPassword] = useState('');
-  const [repeated, setRepeated] = useState('');
-  const [code, setCode] = useState('');
-  const [terms, setTerms] = useState(false);
-  const [consent, setConsent] = useState(false);
-  const [googleToken, setGoogleToken] = useState<string | null>(null);
-  const [googleTerms, setGoogleTerms] = useState(false);
-  const [challenge, setChallenge] = useState<Challenge | null>(null);
-  const [pending, setPending] = useState<SignInResult | null>(null);
-  const [resendWait, setResendWait] = useState(0);
-  const [error, setError] = useState<string | null>(null);
-  const [working, setWorking] = useState(false);
-  const [googleWorking, setGoogleWorking] = useState(false);
-  // Read synchronously: a second press lands before React re-renders.
-  const inFlight = useRef(false);
+  const {
+    mode,
+    register,
+    codeStep,
+    googleSelected,
+    name,
+    setName,
+    email,
+    setEmail,
+    phone,
+    setPhone,
+    password,
+    setPassword,
+    repeated,
+    setRepeated,
+    code,
+    setCode,
+    terms,
+    setTerms,
+    consent,
+    setConsent,
+    googleTerms,
+    challenge,
+    pending,
+    resendWait,
+    error,
+    setError,
+    working,
+    googleWorking,
+    submit,
+    complete,
+    switchMode,
+    back,
+    title,
+    subtitle,
+    mainTitle,
+    mainLoadingTitle,
+    mainLocked,
+  } = useSignInFlow();
   const passwordRef = useRef<TextInput>(null);
   const repeatedRef = useRef<TextInput>(null);
-  // The verified session that waits for the remember choice stays live on the
-  // service until it is finished or logged out: leaving the screen logs it out.
-  const unfinished = useLatest<SignInResult | null>(pending);
-  useEffect(
-    () => () => {
-      if (unfinished.current) abandonLogin(unfinished.current);
-    },
-    [abandonLogin, unfinished],
-  );
-
-  useEffect(() => {
-    if (resendWait <= 0) return;
-    const timer = setTimeout(() => setResendWait((left) => Math.max(0, left - 1)), 1000);
-    return () => clearTimeout(timer);
-  }, [resendWait, challenge]);
-
-  const register = mode === 'register';
-  const codeStep = challenge !== null;
-  const googleSelected = googleToken !== null;
-  const ready = contactReady(phone, consent);
-
-  async function submit({ google, withTerms, extra }: Attempt) {
-    if (inFlight.current) return;
-    inFlight.current = true;
-    setError(null);
-    setWorking(true);
-    if (google) setGoogleWorking(true);
-
-    const extraToSend: SignInFields | null = challenge
-      ? { ...(challenge.challenge !== '' ? { challenge: challenge.challenge } : {}), ...extra }
-      : (extra ?? null);
-    const trimmedCode = code.trim();
-    const codeToSend = extra || trimmedCode === '' ? null : trimmedCode;
-
-    try {
-      let result: SignInResult | null = null;
-      if (google) {
-        let idToken = googleToken;
-        let address = email;
-        if (!idToken) {
-          const identity = await chooseGoogleIdentity();
-          if (!identity) return;
-          idToken = identity.idToken;
-          address = identity.email;
-          setEmail(identity.email);
-        }
-        setGoogleToken(idToken);
-        result = await signInGoogle(
-          idToken,
-          codeToSend,
-          withTerms ? { phone: phone.trim(), follow_up: consent } : null,
-          extraToSend,
-          address,
-        );
-      } else if (register) {
-        await signUp({
-          name: name.trim(),
-          email: email.trim(),
-          phone: phone.trim(),
-          password,
-          password_confirmation: repeated,
-          terms,
-          follow_up: consent,
-        });
-      } else {
-        result = await signIn(email.trim(), password, codeToSend, extraToSend);
-      }
-      if (result?.remember_device) {
-        setPending(result);
-        setPassword('');
-        setCode('');
-        setGoogleToken(null);
-      }
-    } catch (failure) {
-      const body = failure instanceof ApiError ? failure.body : {};
-      const status = failure instanceof ApiError ? failure.status : null;
-      if (body.two_factor_required === true) {
-        const next = challengeFrom(body.verification, messageOf(failure));
-        setChallenge(next);
-        setResendWait(next.resend_after);
-        setCode('');
-        setError(null);
-      } else if (body.reason === 'terms_required') {
-        setGoogleTerms(true);
-        setError(null);
-      } else {
-        if (google && (status === 401 || body.reason === 'google_link_required')) {
-          setGoogleToken(null);
-          setGoogleTerms(false);
-          setChallenge(null);
-          setCode('');
-        }
-        setError(messageOf(failure));
-      }
-    } finally {
-      inFlight.current = false;
-      setWorking(false);
-      setGoogleWorking(false);
-    }
-  }
-
-  async function complete(remember: boolean) {
-    if (!pending || inFlight.current) return;
-    inFlight.current = true;
-    setWorking(true);
-    setError(null);
-    try {
-      await finishLogin(pending, remember);
-    } catch (failure) {
-      setError(messageOf(failure, REMEMBER_FAILED));
-    } finally {
-      inFlight.current = false;
-      setWorking(false);
-    }
-  }
-
-  function switchMode() {
-    setMode(register ? 'signIn' : 'register');
-    setPassword('');
-    setRepeated('');
-    setError(null);
-  }
-
-  function back() {
-    if (pending) abandonLogin(pending);
-    setGoogleToken(null);
-    setGoogleTerms(false);
-    setChallenge(null);
-    setCode('');
-    setPassword('');
-    setError(null);
-    setPending(null);
-  }
-
-  const [title, subtitle] = pending
-    ? ['¿Es tu dispositivo habitual?', 'Tu acceso ya está verificado.']
-    : codeStep
-      ? ['Verifica tu acceso', challenge.message]
-      : register
-        ? ['Crea tu cuenta', null]
-        : ['Bienvenido de nuevo', 'Entra para continuar con tu operación.'];
-
-  const mainTitle = googleTerms
-    ? 'Aceptar y crear mi cuenta'
-    : codeStep
-      ? 'Verificar código'
-      : register
-        ? 'Crear mi cuenta'
-        : 'Entrar';
-  const mainLoadingTitle = register || googleTerms ? 'Creando tu cuenta…' : codeStep ? 'Verificando…' : 'Entrando…';
-  const mainLocked =
-    working ||
-    (codeStep && code.trim().length < 6) ||
-    (googleTerms && !ready) ||
-    (register && !googleSelected && registerBlocked({ name, password, repeated, terms, phone, consent }));
 
   const phoneBlock = (
-    <Field
+    <TextField
       label="Tu WhatsApp"
       value={phone}
       onChangeText={setPhone}
@@ -448,9 +125,8 @@ export function LoginScreen() {
       textContentType="telephoneNumber"
       maxLength={30}
       placeholder="0412 123 4567"
-    >
-      <Muted>Lo usamos solo para ayudarte a dar tus primeros pasos en Ovantra.</Muted>
-    </Field>
+      hint="Lo usamos solo para ayudarte a dar tus primeros pasos en Ovantra."
+    />
   );
   const consentRow = <Toggle text={CONSENT_TEXT} value={consent} onChange={setConsent} disabled={working} />;
 
@@ -522,7 +198,7 @@ export function LoginScreen() {
                   {!googleSelected && !codeStep ? (
                     <View style={s.block}>
                       {register ? (
-                        <Field
+                        <TextField
                           label="Tu nombre"
                           value={name}
                           onChangeText={setName}
@@ -532,7 +208,7 @@ export function LoginScreen() {
                           placeholder="Como quieres que te llamemos"
                         />
                       ) : null}
-                      <Field
+                      <TextField
                         label="Correo electrónico"
                         value={email}
                         onChangeText={setEmail}
@@ -624,7 +300,7 @@ export function LoginScreen() {
 
                   {challenge ? (
                     <View style={s.block}>
-                      <Field
+                      <TextField
                         label="Código de verificación"
                         value={code}
                         onChangeText={setCode}
@@ -635,13 +311,12 @@ export function LoginScreen() {
                         autoComplete="one-time-code"
                         textContentType="oneTimeCode"
                         placeholder="000000"
-                      >
-                        <Muted>
-                          {challenge.method === 'email'
+                        hint={
+                          challenge.method === 'email'
                             ? 'El código del correo vence en 5 minutos.'
-                            : 'Abre Google Authenticator. También puedes usar un código de recuperación.'}
-                        </Muted>
-                      </Field>
+                            : 'Abre Google Authenticator. También puedes usar un código de recuperación.'
+                        }
+                      />
                       {challenge.method === 'email' ? (
                         <Button
                           variant="text"
@@ -713,8 +388,6 @@ export function LoginScreen() {
   );
 }
 
-const fieldLook = { borderWidth: 1, borderRadius: 14, minHeight: 54 } as const;
-
 const useStyles = themed((p) => ({
   fill: { flex: 1 },
   page: { flexGrow: 1, justifyContent: 'center', padding: 20 },
@@ -730,38 +403,10 @@ const useStyles = themed((p) => ({
   blockTitle: { color: p.paper, fontSize: 17, fontWeight: '700' },
   divider: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   hairline: { flex: 1, height: 1, backgroundColor: p.line },
-  fieldBlock: { gap: 6 },
-  label: { color: p.paper },
-  input: {
-    ...fieldLook,
-    backgroundColor: p.raised,
-    borderColor: p.strong,
-    color: p.paper,
-    fontSize: 16,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-  },
-  passwordRow: { ...fieldLook, backgroundColor: p.raised, flexDirection: 'row', alignItems: 'center', overflow: 'hidden' },
-  passwordInput: { flex: 1, alignSelf: 'stretch', color: p.paper, fontSize: 16, paddingHorizontal: 14, paddingVertical: 12 },
-  toggle: {
-    minWidth: 72,
-    minHeight: 48,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 4,
-    paddingHorizontal: 10,
-    borderRadius: 12,
-    marginRight: 3,
-  },
-  toggleText: { color: p.muted, fontSize: 12, fontWeight: '600' },
-  switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  switchText: { flex: 1, color: p.paper, fontSize: 14, lineHeight: 20 },
   legalRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 4 },
   link: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 4 },
   linkRight: { alignSelf: 'flex-end' },
   linkText: { color: p.amber, fontSize: 13, fontWeight: '600' },
-  error: { color: p.red, fontSize: 15, lineHeight: 21 },
   modeRow: {
     flexDirection: 'row',
     flexWrap: 'wrap',
