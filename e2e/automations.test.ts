@@ -4,6 +4,7 @@ import { describe, it } from 'node:test';
 import { control } from './support/control';
 import { appUrl, openInApp, openPage, signInThroughScreen, type Harness, useHarness } from './support/harness';
 import { screenshots } from './support/screenshots';
+import { until } from './support/until';
 
 describe('automations', () => {
   let harness: Harness;
@@ -50,6 +51,57 @@ describe('automations', () => {
     await screenshots(tracked, undefined, { fullPage: true });
 
     // The browser logs the 503 it was made to answer; nothing else may fail.
+    assert.deepEqual(
+      problems.filter((problem) => !problem.includes('status of 503')),
+      [],
+    );
+    await context.close();
+  });
+});
+
+describe('automatic messages', () => {
+  let harness: Harness;
+  useHarness((started) => {
+    harness = started;
+  });
+
+  const EDITOR = 'Al abrir la orden: mensaje con mi anuncio';
+
+  it('inserts a chip, saves it on leaving the field, finds it after a reload; a 503 is reported as unconfirmed', async () => {
+    const tracked = await openPage(harness, { colorScheme: 'dark' });
+    const { page, context, problems } = tracked;
+    await page.goto(appUrl(harness, '/login'));
+    await signInThroughScreen(page, harness);
+    await openInApp(page, '/automations/messages');
+    await page.getByTestId('screen-MessagesScreen').waitFor();
+
+    await page.getByRole('button', { name: `${EDITOR}: tocar para editar el mensaje`, exact: true }).click();
+    await page.getByRole('button', { name: `${EDITOR}: insertar Nombre`, exact: true }).click();
+    await screenshots(tracked, 'editing', { bothSchemes: false });
+    await page.getByRole('button', { name: 'Terminar de editar mensaje', exact: true }).click();
+    await page.getByText('Mensajes de Compras y Ventas guardados.', { exact: true }).waitFor();
+    const saved = harness.server.state.requests.filter((r) => r.method === 'PUT' && r.path === '/automations/messages');
+    assert.equal(saved.length, 1);
+    await screenshots(tracked);
+
+    // A real reload: the web keeps the session in memory only, so sign in again.
+    await page.reload();
+    await signInThroughScreen(page, harness);
+    await openInApp(page, '/automations/messages');
+    await page.getByTestId('screen-MessagesScreen').waitFor();
+    // The greeting's chip and the one inserted at the end, after the last words.
+    const chips = page.getByRole('button', { name: 'Quitar ficha Nombre', exact: true });
+    await until(async () => (await chips.count()) === 2, 10_000, 'the saved chip after the reload');
+    await page.getByText('aquí.', { exact: true }).waitFor();
+
+    await control('fault', { method: 'PUT', path: '/automations/messages', status: 503 });
+    await page.getByRole('switch', { name: 'Al liberar los USDT: con mi anuncio', exact: true }).click();
+    await page
+      .getByText('El servidor no pudo confirmar el resultado. Revisa el estado antes de repetir la acción. Tus cambios siguen aquí.', { exact: true })
+      .waitFor();
+    assert.equal(await page.getByTestId('autosave-confirmed').count(), 0);
+    await screenshots(tracked, 'unconfirmed', { bothSchemes: false });
+
     assert.deepEqual(
       problems.filter((problem) => !problem.includes('status of 503')),
       [],

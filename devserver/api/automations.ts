@@ -1,5 +1,11 @@
 import type { ApiModule } from '../context';
-import { fixtureAutomations, type DevAutomations, type DevThresholds, type DevVerify } from '../fixtures/automations';
+import {
+  fixtureAutomations,
+  type DevAutomations,
+  type DevMessageKind,
+  type DevThresholds,
+  type DevVerify,
+} from '../fixtures/automations';
 import type { Json } from '../router';
 import { invalid, ok } from '../router';
 import type { DevState, DevUser } from '../state';
@@ -31,7 +37,58 @@ function verifyAnswer(verify: DevVerify): Json {
   return { verify: { ...verify, params } as unknown as Json };
 }
 
+const MESSAGE_LIMIT = 1000;
+const MESSAGE_FIELDS = [
+  ['enabled', 'boolean'],
+  ['body', 'string'],
+  ['taker_enabled', 'boolean'],
+  ['taker_body', 'string'],
+] as const;
+
+/** The field errors of a messages body; the kinds it names that the service does not have are ignored. */
+function messageErrors(messages: DevMessageKind[], configs: unknown): Record<string, string[]> {
+  if (typeof configs !== 'object' || configs === null || Array.isArray(configs)) return { configs: ['Faltan los mensajes.'] };
+  const errors: Record<string, string[]> = {};
+  for (const kind of messages) {
+    const config = (configs as Record<string, unknown>)[kind.kind];
+    if (config === undefined) continue;
+    if (typeof config !== 'object' || config === null) {
+      errors[`configs.${kind.kind}`] = ['Datos del mensaje no válidos.'];
+      continue;
+    }
+    for (const [field, type] of MESSAGE_FIELDS) {
+      const value = (config as Record<string, unknown>)[field];
+      if (value === undefined) continue;
+      if (typeof value !== type) errors[`configs.${kind.kind}.${field}`] = ['Valor no válido.'];
+      else if (type === 'string' && (value as string).length > MESSAGE_LIMIT) {
+        errors[`configs.${kind.kind}.${field}`] = [`${kind.label}: el mensaje pasa de ${MESSAGE_LIMIT} caracteres.`];
+      }
+    }
+  }
+  return errors;
+}
+
 export const automationsApi: ApiModule = (router, { state }) => {
+  router.get('/automations/messages', ({ user }) => ok({ messages: automationsOf(state, user!).messages as unknown as Json }));
+
+  router.put('/automations/messages', ({ user, body }) => {
+    const { messages } = automationsOf(state, user!);
+    const configs = ((body ?? {}) as Record<string, unknown>).configs;
+    const errors = messageErrors(messages, configs);
+    if (Object.keys(errors).length > 0) return invalid('Revisa los mensajes.', errors);
+    for (const kind of messages) {
+      const config = (configs as Record<string, Record<string, unknown>>)[kind.kind];
+      if (!config) continue;
+      // Only the fields sent change; a kind without a taker message takes none.
+      for (const [field] of MESSAGE_FIELDS) {
+        if (config[field] === undefined) continue;
+        if (field.startsWith('taker_') && !kind.has_taker) continue;
+        (kind as Record<string, unknown>)[field] = config[field];
+      }
+    }
+    return ok({ messages: messages as unknown as Json });
+  });
+
   router.get('/automations/order-brake', ({ user }) => ok({ order_brake: { ...automationsOf(state, user!).orderBrake } }));
 
   router.put('/automations/order-brake', ({ user, body }) => {

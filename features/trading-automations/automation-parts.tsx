@@ -51,6 +51,24 @@ export function AutomationScreen({ view, tab, read, children }: AutomationScreen
   );
 }
 
+type SettingSwitchProps = { label: string; value: boolean; disabled: boolean; onChange: (on: boolean) => void };
+
+/** The on/off switch of an automation setting, in the app's colours on every platform. */
+export function SettingSwitch({ label, value, disabled, onChange }: SettingSwitchProps) {
+  const { p } = useStyles();
+  return (
+    <Switch
+      accessibilityLabel={label}
+      value={value}
+      onValueChange={onChange}
+      disabled={disabled}
+      trackColor={{ true: tint(p.sage, '80'), false: p.line }}
+      thumbColor={value ? p.sage : p.muted}
+      {...(Platform.OS === 'web' ? ({ activeThumbColor: p.sage } as object) : null)}
+    />
+  );
+}
+
 type SwitchHeaderProps = {
   title: string;
   line: string;
@@ -72,31 +90,32 @@ export function SwitchHeader({ title, line, label, value, disabled, onChange }: 
         </Text>
         <Text style={s.muted}>{line}</Text>
       </View>
-      <Switch
-        accessibilityLabel={label}
-        value={value}
-        onValueChange={onChange}
-        disabled={disabled}
-        trackColor={{ true: tint(p.sage, '80'), false: p.line }}
-        thumbColor={value ? p.sage : p.muted}
-        {...(Platform.OS === 'web' ? ({ activeThumbColor: p.sage } as object) : null)}
-      />
+      <SettingSwitch label={label} value={value} disabled={disabled} onChange={onChange} />
     </View>
   );
 }
 
+type AutosaveLineProps = {
+  saving: boolean;
+  confirmed: boolean;
+  text?: string;
+  /** The colour of the saving line. */
+  savingTone?: 'muted' | 'amber';
+};
+
 /**
- * "Autoguardado…" under a switch. Its success mark shows only while nothing is
- * unsaved and the last save did not fail, so it never vouches for a save that
- * did not happen; the form's feedback line says what did.
+ * "Autoguardado…" of a screen that saves each tap. Its success mark shows only
+ * while nothing is unsaved and the last save did not fail, so it never vouches
+ * for a save that did not happen; the form's feedback line says what did.
  */
-export function AutosaveLine({ saving, confirmed }: { saving: boolean; confirmed: boolean }) {
+export function AutosaveLine({ saving, confirmed, text = 'Autoguardado al tocar cada opción', savingTone = 'muted' }: AutosaveLineProps) {
   const { s, p } = useStyles();
   if (saving) {
+    const colour = p[savingTone];
     return (
       <View style={s.saveLine}>
-        <ActivityIndicator size={14} color={p.muted} />
-        <Text style={s.muted}>Guardando automáticamente…</Text>
+        <ActivityIndicator size={14} color={colour} />
+        <Text style={[s.muted, { color: colour }]}>Guardando automáticamente…</Text>
       </View>
     );
   }
@@ -107,7 +126,7 @@ export function AutosaveLine({ saving, confirmed }: { saving: boolean; confirmed
           <Glyph name={icons.success} size={16} color={p.sage} />
         </View>
       ) : null}
-      <Text style={[s.muted, confirmed ? { color: p.sage } : null]}>Autoguardado al tocar cada opción</Text>
+      <Text style={[s.muted, confirmed ? { color: p.sage } : null]}>{text}</Text>
     </View>
   );
 }

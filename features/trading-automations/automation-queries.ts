@@ -3,12 +3,26 @@ import { queryOptions, useMutation, useQueryClient, type QueryKey } from '@tanst
 import { api, ApiError } from '@/lib/api';
 import { appKey } from '@/lib/query-keys';
 
-import type { OrderBrakeAnswer, OrderBrakeUpdate, VerifyAnswer, VerifyUpdate } from './automation-records';
+import type {
+  MessagesAnswer,
+  MessagesUpdate,
+  OrderBrakeAnswer,
+  OrderBrakeUpdate,
+  VerifyAnswer,
+  VerifyUpdate,
+} from './automation-records';
 
 export function orderBrakeQuery() {
   return queryOptions({
     queryKey: appKey('automation-order-brake'),
     queryFn: ({ signal }) => api<OrderBrakeAnswer>('/automations/order-brake', { signal }),
+  });
+}
+
+export function messagesQuery() {
+  return queryOptions({
+    queryKey: appKey('automation-messages'),
+    queryFn: ({ signal }) => api<MessagesAnswer>('/automations/messages', { signal }),
   });
 }
 
@@ -32,26 +46,36 @@ function settingsAnswer<T extends object>(answer: T | undefined, member: keyof T
 }
 
 /**
- * A settings write: the answer is what the service now holds, so it goes into
- * the cache at once (the screen's copy never lags its own save), and the key is
- * marked stale so the service's own reading follows. Nothing else changes.
+ * A settings write; afterwards the key is marked stale so the service's own
+ * reading follows, and nothing else changes. With `cacheAnswer` the answer,
+ * which is what the service now holds, goes into the cache at once, so the
+ * screen's copy never lags its own save.
  */
-function useSettingsWrite<TBody, TAnswer extends object>(path: string, key: QueryKey, member: keyof TAnswer & string) {
+function useSettingsWrite<TBody, TAnswer extends object>(
+  path: string,
+  key: QueryKey,
+  member: keyof TAnswer & string,
+  cacheAnswer: boolean,
+) {
   const client = useQueryClient();
   return useMutation({
-    mutationFn: async (body: TBody) =>
-      settingsAnswer(await api<TAnswer>(path, { method: 'PUT', body }), member),
+    mutationFn: async (body: TBody) => settingsAnswer(await api<TAnswer>(path, { method: 'PUT', body }), member),
     onSuccess: (answer) => {
-      client.setQueryData(key, answer);
+      if (cacheAnswer) client.setQueryData(key, answer);
       void client.invalidateQueries({ queryKey: key });
     },
   });
 }
 
 export function useSaveOrderBrake() {
-  return useSettingsWrite<OrderBrakeUpdate, OrderBrakeAnswer>('/automations/order-brake', orderBrakeQuery().queryKey, 'order_brake');
+  return useSettingsWrite<OrderBrakeUpdate, OrderBrakeAnswer>('/automations/order-brake', orderBrakeQuery().queryKey, 'order_brake', true);
 }
 
 export function useSaveVerify() {
-  return useSettingsWrite<VerifyUpdate, VerifyAnswer>('/automations/verify', verifyQuery().queryKey, 'verify');
+  return useSettingsWrite<VerifyUpdate, VerifyAnswer>('/automations/verify', verifyQuery().queryKey, 'verify', true);
+}
+
+/** The messages screen shows what the service holds from its reads only ("Guardado: …" follows the re-read). */
+export function useSaveMessages() {
+  return useSettingsWrite<MessagesUpdate, MessagesAnswer>('/automations/messages', messagesQuery().queryKey, 'messages', false);
 }

@@ -51,3 +51,33 @@ export type VerifyUpdate = {
   level: string;
   max_negative_reviews: number | null;
 } & Partial<BuyerThresholds>;
+
+/** One automatic message kind; `kind` is unique over both sides. */
+export type AutoMessageKind = {
+  kind: string;
+  /** "SELL" (tab "Ventas") or "BUY" (tab "Compras"); another side shows on no tab. */
+  side: string;
+  label: string;
+  when?: string | null;
+  enabled: boolean;
+  /** Stored form: tokens in braces. */
+  body: string;
+  tokens: string[];
+  binance_reply?: boolean;
+  has_taker: boolean;
+  taker_enabled?: boolean;
+  taker_body?: string;
+  taker_when?: string | null;
+  taker_tokens?: string[] | null;
+  /** Shown in place of the taker controls when the kind has none. */
+  taker_na?: string | null;
+};
+
+/** The editable part of a kind, as received (a field the service left out stays out). */
+export type AutoMessageConfig = { enabled?: boolean; body?: string; taker_enabled?: boolean; taker_body?: string };
+
+export type AutoMessageConfigs = Record<string, AutoMessageConfig>;
+
+export type MessagesAnswer = { messages: AutoMessageKind[] };
+
+export type MessagesUpdate = { configs: AutoMessageConfigs };

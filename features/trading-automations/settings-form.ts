@@ -13,6 +13,8 @@ type Options<TRecord, TDraft, TBody, TAnswer> = {
   bodyOf: (draft: TDraft) => TBody;
   recordOf: (answer: TAnswer) => TRecord;
   write: UseMutationResult<TAnswer, Error, TBody>;
+  /** A success or error haptic when a save ends (default true). */
+  resultHaptics?: boolean;
 };
 
 export type SettingsForm<TDraft> = {
@@ -26,6 +28,8 @@ export type SettingsForm<TDraft> = {
   change: (apply: (draft: TDraft) => TDraft) => void;
   /** A save button: sends the draft as it stands. */
   save: () => void;
+  /** The service's latest copy becomes draft and saved copy; the last save's line goes. */
+  discard: () => void;
 };
 
 /**
@@ -37,7 +41,7 @@ export type SettingsForm<TDraft> = {
 export function useSettingsForm<TRecord, TDraft, TBody, TAnswer>(
   options: Options<TRecord, TDraft, TBody, TAnswer>,
 ): SettingsForm<TDraft> {
-  const { record, draftOf, fallback, valid, bodyOf, recordOf, write } = options;
+  const { record, draftOf, fallback, valid, bodyOf, recordOf, write, resultHaptics = true } = options;
   const form = useFormDraft<TDraft>(record === undefined ? undefined : draftOf(record), fallback);
   // Set before the first await, so a second tap in the same frame sends nothing.
   const running = useRef(false);
@@ -55,9 +59,11 @@ export function useSettingsForm<TRecord, TDraft, TBody, TAnswer>(
         form.markSaved(next);
         form.setDraft(next);
         setBroughtBack(JSON.stringify(next));
-        haptic.success();
+        if (resultHaptics) haptic.success();
       })
-      .catch(() => haptic.error())
+      .catch(() => {
+        if (resultHaptics) haptic.error();
+      })
       .finally(() => {
         running.current = false;
       });
@@ -77,5 +83,11 @@ export function useSettingsForm<TRecord, TDraft, TBody, TAnswer>(
       send(next, true);
     },
     save: () => send(form.draft, false),
+    discard: () => {
+      if (running.current) return;
+      form.reset();
+      write.reset();
+      setBroughtBack(null);
+    },
   };
 }
