@@ -81,7 +81,7 @@ type SwitchHeaderProps = {
 
 /** The title of an automation card with its on/off switch beside it. */
 export function SwitchHeader({ title, line, label, value, disabled, onChange }: SwitchHeaderProps) {
-  const { s, p } = useStyles();
+  const { s } = useStyles();
   return (
     <View style={s.switchHeader}>
       <View style={s.switchText}>
