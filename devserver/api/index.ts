@@ -5,6 +5,7 @@ import { bankDockApi } from './bank-dock';
 import { broadcastingApi } from './broadcasting';
 import { chatsApi } from './chats';
 import { cyclesApi } from './cycles';
+import { marketApi } from './market';
 import { movementsApi } from './movements';
 import { navigationApi } from './navigation';
 import { ordersApi } from './orders';
@@ -30,6 +31,7 @@ export const API_MODULES: ApiModule[] = [
   navigationApi,
   chatsApi,
   cyclesApi,
+  marketApi,
   supportApi,
   bankDockApi,
   movementsApi,

@@ -1,6 +1,7 @@
 import type { ApiModule, DevContext } from '../context';
 import type { Json } from '../router';
 import type { DevUser } from '../state';
+import { moveBoard } from './market';
 
 /**
  * A small scheduler that keeps the demo live: while the
@@ -99,9 +100,17 @@ function startScheduler(ctx: DevContext): void {
     const now = Date.now();
     if (every === null || now - last < every) return;
     last = now;
+    let moved = false;
     for (const user of ctx.state.users) {
       const next = demoEvent(user, sent, now);
-      if (next && ctx.realtime.subscribers(next.channel) > 0) ctx.realtime.emit(next.channel, next.event, next.data);
+      if (!next || ctx.realtime.subscribers(next.channel) === 0) continue;
+      // The board really moves, once for everyone, and announces itself.
+      if (next.event === 'board.updated') {
+        if (!moved) moveBoard(ctx, now);
+        moved = true;
+      } else {
+        ctx.realtime.emit(next.channel, next.event, next.data);
+      }
     }
     sent += 1;
   }, TICK_MS);

@@ -1,5 +1,442 @@
-import { PlaceholderScreen } from '@/frame/placeholder-screen';
+import { useRouter, type Href } from 'expo-router';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Animated, FlatList, Text, View, type LayoutChangeEvent } from 'react-native';
+
+import { ConnectionStatus } from '@/frame/live-connection';
+import { TabUtilityBar } from '@/frame/support';
+import { useUnsavedChanges } from '@/frame/unsaved-changes';
+import { ago } from '@/lib/format';
+import { useScreenQuery } from '@/lib/queries';
+import { ContextHelp } from '@/ui/context-help';
+import { Alert, type DialogButton } from '@/ui/dialogs';
+import { Button, Screen, Title, type IconName } from '@/ui/kit';
+import { ManualRefreshControl, RefreshNotice } from '@/ui/list-controls';
+import { nativeDriver, useReducedMotion } from '@/ui/motion';
+import { AlertList, Segmented } from '@/ui/stats';
+import { ErrorState, Loading } from '@/ui/states';
+import { themed } from '@/ui/themed';
+import { icons } from '@/ui/tones';
+
+import {
+  activeFilters,
+  automationLabel,
+  chosenTop,
+  editRoute,
+  inShownPart,
+  merchantSide,
+  onBoard,
+  ownAdId,
+  placeable,
+  placement,
+  sideAutomation,
+  sideTarget,
+  type BoardEntry,
+} from './board-side';
+import { LOCATE, NoOwnAd, OwnAdChooser, PriceCard, SideHead } from './board-side-view';
+import { adsQuery, automationPriceQuery, marketQuery } from './market-queries';
+import { AdCard, MyAdCard, ToolButton } from './offer-cards';
+import type { BoardSide } from './records';
+
+type PerSide<T> = Record<BoardSide, T>;
+
+const FILTER_LIST: IconName = { ios: 'line.3.horizontal.decrease', android: 'filter_list', web: 'filter_list' };
+const CAMPAIGN: IconName = { ios: 'megaphone', android: 'campaign', web: 'campaign' };
+const CONTENT_WIDTH = 900;
+const SCROLL_OFFSET = 6;
+const HIGHLIGHT_MS = 900;
+const SCROLL_ATTEMPTS = 20;
+
+const DIRTY_LEAVE = 'Tienes filtros sin guardar. ¿Salir y descartarlos?';
+
+type FilterStatus = { dirty: boolean; pending: boolean };
+const CLEAN: FilterStatus = { dirty: false, pending: false };
+
+/**
+ * Runs before switching the side and before opening or closing the filters panel: never while a
+ * save runs, and over unsaved filters only once the merchant agrees to drop them.
+ */
+export function filtersGuard(
+  status: FilterStatus,
+  action: () => void,
+  clean: () => void,
+  ask: (buttons: DialogButton[]) => void,
+): void {
+  if (status.pending) return;
+  const proceed = () => {
+    clean();
+    action();
+  };
+  if (!status.dirty) {
+    proceed();
+    return;
+  }
+  ask([
+    { text: 'Seguir editando', style: 'cancel' },
+    { text: 'Descartar edición', style: 'destructive', onPress: proceed },
+  ]);
+}
+
+function perSide<T>(value: T): PerSide<T> {
+  return { BUY: value, SELL: value };
+}
 
 export function MarketScreen() {
-  return <PlaceholderScreen view="MarketScreen" title="Mercado" tab />;
+  const { s, p } = useStyles();
+  const router = useRouter();
+  const reduced = useReducedMotion();
+
+  const [side, setSide] = useState<BoardSide>('BUY');
+  const [chosenAd, setChosenAd] = useState<PerSide<string | null>>(() => perSide(null));
+  const [chosenTops, setChosenTops] = useState<PerSide<number | null>>(() => perSide(null));
+  const [cardOpen, setCardOpen] = useState<PerSide<boolean>>(() => perSide(false));
+  const [whole, setWhole] = useState<PerSide<boolean>>(() => perSide(false));
+  const [filtersOpen, setFiltersOpen] = useState(false);
+  const [filterStatus, setFilterStatus] = useState<FilterStatus>(CLEAN);
+  const [highlight] = useState(() => new Animated.Value(0));
+
+  const board = useScreenQuery(marketQuery(chosenAd.BUY, chosenAd.SELL));
+  const market = board.data;
+  // Without the account record in the board, the ads list and the automatic price stand in.
+  const fallback = !!market && market.p2p_access === undefined;
+  const adsList = useScreenQuery({ ...adsQuery(), enabled: fallback });
+  const record = useScreenQuery({ ...automationPriceQuery(), enabled: fallback });
+  const access = market?.p2p_access ?? adsList.data?.p2p_access ?? null;
+  const failed = !!market && board.isError;
+
+  useUnsavedChanges(filterStatus.dirty, DIRTY_LEAVE, filterStatus.pending);
+
+  const guard = useCallback(
+    (action: () => void) =>
+      filtersGuard(filterStatus, action, () => setFilterStatus(CLEAN), (buttons) =>
+        Alert.alert('Filtros sin guardar', 'Tienes filtros sin guardar. ¿Descartar la edición para cerrar o cambiar de lado?', buttons),
+      ),
+    [filterStatus],
+  );
+
+  const open = useCallback((href: Href) => router.push(href), [router]);
+  const openAds = useCallback(() => router.push('/ads'), [router]);
+
+  // --- The shown side, derived ---
+  const sideBoard = market?.sides?.[side];
+  const automation = sideBoard ? sideAutomation(sideBoard, side, record.data) : null;
+  const top = chosenTop(chosenTops[side], automation);
+  const target = sideBoard ? sideTarget(sideBoard, top) : null;
+  const ownAd = sideBoard?.my_ad ?? null;
+  const ownId = ownAdId(ownAd, adsList.data);
+  const resultsPending = filterStatus.pending || market?.preparing === true;
+  const { entries, hidden } = useMemo(
+    () => (sideBoard && !resultsPending ? placement(sideBoard, whole[side]) : { entries: [] as BoardEntry[], hidden: 0 }),
+    [sideBoard, resultsPending, whole, side],
+  );
+  const ownIndex = entries.findIndex((entry) => entry.kind === 'own');
+  const canEdit = access?.ad_editing === true;
+  const openOwnAd = useCallback(() => {
+    const route = editRoute(canEdit, ownId);
+    router.push(route as Href);
+  }, [canEdit, ownId, router]);
+
+  // --- Scrolling to the own ad ---
+  // Offsets are summed from measured sizes: on the web a cell that only moves reports no new layout.
+  const list = useRef<FlatList<BoardEntry>>(null);
+  const scrollRequest = useRef<BoardSide | null>(null);
+  const attempts = useRef(0);
+  const headerHeight = useRef(0);
+  const heights = useRef(new Map<string, number>());
+  const entriesRef = useRef(entries);
+  entriesRef.current = entries;
+  const sideRef = useRef(side);
+  sideRef.current = side;
+  const retry = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(() => () => {
+    if (retry.current) clearTimeout(retry.current);
+  }, []);
+
+  const tryScroll = useCallback(() => {
+    if (retry.current) clearTimeout(retry.current);
+    retry.current = null;
+    if (scrollRequest.current === null || scrollRequest.current !== sideRef.current || !list.current) return;
+    const at = ownOffset(entriesRef.current, heights.current, headerHeight.current + HEADER_GAP, SEPARATOR);
+    if (at === null) return;
+    if (at.exact) {
+      list.current.scrollToOffset({ offset: Math.max(0, at.offset + SCROLL_OFFSET), animated: !reduced });
+      scrollRequest.current = null;
+      attempts.current = 0;
+      if (!reduced) {
+        highlight.setValue(1);
+        Animated.timing(highlight, { toValue: 0, duration: HIGHLIGHT_MS, useNativeDriver: nativeDriver }).start();
+      }
+      return;
+    }
+    // Cards before the own one are not drawn yet: come close so they are, then measure again.
+    list.current.scrollToOffset({ offset: Math.max(0, at.offset), animated: false });
+    attempts.current += 1;
+    if (attempts.current > SCROLL_ATTEMPTS) {
+      scrollRequest.current = null;
+      attempts.current = 0;
+      return;
+    }
+    retry.current = setTimeout(tryScroll, 80);
+  }, [reduced, highlight]);
+
+  const onOwnLayout = useCallback(() => {
+    if (scrollRequest.current !== null) requestAnimationFrame(tryScroll);
+  }, [tryScroll]);
+
+  const locateOwnAd = useCallback(() => {
+    if (!sideBoard) return;
+    scrollRequest.current = side;
+    attempts.current = 0;
+    if (inShownPart(sideBoard, whole[side])) tryScroll();
+    else setWhole((current) => ({ ...current, [side]: true }));
+  }, [sideBoard, side, whole, tryScroll]);
+
+  // The whole list has just been asked for: the own card may lie beyond what is drawn.
+  useEffect(() => {
+    if (scrollRequest.current === side && ownIndex >= 0) {
+      const timer = setTimeout(tryScroll, 0);
+      return () => clearTimeout(timer);
+    }
+  }, [whole, side, ownIndex, tryScroll]);
+
+  // --- Cards ---
+  const toggleBusy = false;
+  const renderEntry = useCallback(
+    ({ item }: { item: BoardEntry }) => {
+      const key = entryKey(item);
+      const measure = (event: LayoutChangeEvent) => {
+        heights.current.set(key, event.nativeEvent.layout.height);
+        if (item.kind === 'own') onOwnLayout();
+      };
+      if (item.kind === 'offer') {
+        return (
+          <View onLayout={measure}>
+            <AdCard ad={item.offer} rank={item.place} />
+          </View>
+        );
+      }
+      if (!ownAd) return null;
+      return (
+        <View onLayout={measure}>
+          <MyAdCard
+            ad={ownAd}
+            side={merchantSide(side)}
+            rank={item.place}
+            disabled={toggleBusy || failed}
+            canEdit={canEdit}
+            onOpen={openOwnAd}
+          />
+          <Animated.View pointerEvents="none" style={[s.highlight, { borderColor: p.yellow, opacity: highlight }]} />
+        </View>
+      );
+    },
+    [ownAd, side, failed, canEdit, openOwnAd, onOwnLayout, highlight, s, p, toggleBusy],
+  );
+
+  const refresh = useCallback(() => board.refetch(), [board]);
+
+  if (!market) {
+    return (
+      <Screen>
+        <View style={s.root} testID="screen-MarketScreen">
+          <View style={s.fill}>
+            {board.error ? (
+              <ErrorState message={board.error.message || 'No se pudo cargar.'} onRetry={() => void board.refetch()} />
+            ) : (
+              <Loading label="Cargando el mercado…" />
+            )}
+          </View>
+          <TabUtilityBar />
+        </View>
+      </Screen>
+    );
+  }
+
+  const active = activeFilters(sideBoard);
+  const sideLabel = sideBoard?.label ?? '';
+  const placeableOwn = sideBoard ? placeable(sideBoard) : false;
+
+  const header = (
+    <View
+      style={s.header}
+      onLayout={(event: LayoutChangeEvent) => {
+        headerHeight.current = event.nativeEvent.layout.height;
+      }}
+    >
+      <View style={s.titleRow}>
+        <Title>Mercado</Title>
+        <ContextHelp screen="market" />
+      </View>
+      <Text style={s.muted}>Actualizado {ago(market.at)}</Text>
+      {market.error ? <AlertList alerts={[{ level: 'danger', text: market.error, url: '/app/conexion' }]} /> : null}
+      <Segmented
+        options={[
+          { value: 'BUY' as const, label: market.sides.BUY.label, tone: 'sell' },
+          { value: 'SELL' as const, label: market.sides.SELL.label, tone: 'buy' },
+        ]}
+        value={side}
+        disabled={filterStatus.pending}
+        onChange={(next) => guard(() => setSide(next))}
+      />
+      <View style={s.toolbar}>
+        <ToolButton
+          icon={FILTER_LIST}
+          trailing={filtersOpen ? icons.collapse : icons.expand}
+          title={active > 0 ? `Filtros · ${active}` : 'Filtros'}
+          lit={filtersOpen || active > 0}
+          disabled={filterStatus.pending}
+          expanded={filtersOpen}
+          accessibilityLabel={`${filtersOpen ? 'Cerrar' : 'Abrir'} filtros de ${sideLabel}${active > 0 ? `, ${active} activos` : ''}`}
+          onPress={() => guard(() => setFiltersOpen((value) => !value))}
+        />
+        <ToolButton icon={CAMPAIGN} trailing={icons.chevron} title="Mis anuncios" accessibilityLabel="Ver mis anuncios" onPress={openAds} />
+      </View>
+      {sideBoard ? (
+        <>
+          <SideHead board={sideBoard} side={side} market={market} />
+          {!ownAd ? <NoOwnAd onOpenAds={openAds} /> : null}
+          {(sideBoard.all_ads ?? []).length >= 2 ? (
+            <OwnAdChooser
+              ads={sideBoard.all_ads!}
+              selected={ownAd?.adv_no ?? null}
+              onChoose={(advNo) => {
+                // The chip already shown changes nothing: no new key, no new read.
+                if (advNo === ownAd?.adv_no) return;
+                setChosenAd((current) => ({ ...current, [side]: advNo }));
+              }}
+            />
+          ) : null}
+          {placeableOwn ? (
+            <Button
+              variant="ghost"
+              icon={LOCATE}
+              title={`Ver mi anuncio · #${sideBoard.my_rank}`}
+              disabled={filterStatus.pending || market.preparing === true}
+              onPress={locateOwnAd}
+            />
+          ) : null}
+          {ownAd && !onBoard(ownAd) ? (
+            <MyAdCard
+              ad={ownAd}
+              side={merchantSide(side)}
+              disabled={toggleBusy || filterStatus.pending || failed}
+              canEdit={canEdit}
+              onOpen={openOwnAd}
+            />
+          ) : null}
+          {ownAd && onBoard(ownAd) && !placeableOwn ? (
+            <Button variant="ghost" title="Ver mi anuncio en Mis anuncios" onPress={openAds} />
+          ) : null}
+          {resultsPending ? (
+            <Loading inline label="Actualizando los resultados" />
+          ) : (
+            <PriceCard
+              side={side}
+              board={sideBoard}
+              market={market}
+              automation={automation}
+              automationLabel={automationLabel(sideBoard, automation)}
+              top={top}
+              target={target}
+              open={cardOpen[side]}
+              onToggleOpen={() => setCardOpen((current) => ({ ...current, [side]: !current[side] }))}
+              onTop={(next) => setChosenTops((current) => ({ ...current, [side]: next }))}
+              access={access}
+              ownId={ownId}
+              onRoute={open}
+            />
+          )}
+        </>
+      ) : null}
+    </View>
+  );
+
+  const footer = (
+    <View style={s.footer}>
+      {!resultsPending && hidden > 0 ? (
+        <Button
+          variant="ghost"
+          title={`Ver otros ${hidden} anuncios`}
+          onPress={() => setWhole((current) => ({ ...current, [side]: true }))}
+        />
+      ) : null}
+      {!resultsPending && !market.error && (sideBoard?.ads ?? []).length === 0 ? (
+        <Text style={s.muted}>No hay anuncios con estos filtros.</Text>
+      ) : null}
+    </View>
+  );
+
+  return (
+    <Screen>
+      <View style={s.root} testID="screen-MarketScreen">
+        <View style={s.top}>
+          <RefreshNotice error={failed ? board.error : null} onRetry={() => void board.refetch()} />
+          <ConnectionStatus updatedAt={market.at} />
+        </View>
+        <FlatList
+          ref={list}
+          style={s.fill}
+          contentContainerStyle={s.page}
+          data={entries}
+          keyExtractor={entryKey}
+          renderItem={renderEntry}
+          ItemSeparatorComponent={Separator}
+          ListHeaderComponent={header}
+          ListHeaderComponentStyle={{ marginBottom: HEADER_GAP }}
+          ListFooterComponent={footer}
+          keyboardShouldPersistTaps="handled"
+          refreshControl={<ManualRefreshControl onRefresh={refresh} tintColor={p.yellow} colors={[p.yellow]} />}
+          testID="market-page"
+        />
+        <TabUtilityBar />
+      </View>
+    </Screen>
+  );
 }
+
+const SEPARATOR = 10;
+const HEADER_GAP = 10;
+
+function Separator() {
+  return <View style={{ height: SEPARATOR }} />;
+}
+
+function entryKey(entry: BoardEntry): string {
+  return entry.kind === 'own' ? 'own' : entry.offer.adv_no;
+}
+
+/**
+ * The top of the own card within the page content, from the sizes measured so far; `exact`
+ * is false while a card before it has not been drawn (its size is then the average).
+ */
+export function ownOffset(
+  entries: readonly BoardEntry[],
+  heights: ReadonlyMap<string, number>,
+  header: number,
+  separator: number,
+): { offset: number; exact: boolean } | null {
+  const index = entries.findIndex((entry) => entry.kind === 'own');
+  if (index < 0) return null;
+  const known = [...heights.values()];
+  const average = known.length > 0 ? known.reduce((sum, h) => sum + h, 0) / known.length : 200;
+  let offset = header;
+  let exact = heights.has('own');
+  for (const entry of entries.slice(0, index)) {
+    const height = heights.get(entryKey(entry));
+    if (height === undefined) exact = false;
+    offset += (height ?? average) + separator;
+  }
+  return { offset, exact };
+}
+
+const useStyles = themed((p) => ({
+  root: { flex: 1 },
+  fill: { flex: 1 },
+  top: { width: '100%', maxWidth: CONTENT_WIDTH, alignSelf: 'center', paddingHorizontal: 16, gap: 6, paddingTop: 6 },
+  page: { width: '100%', maxWidth: CONTENT_WIDTH, alignSelf: 'center', paddingHorizontal: 16, paddingBottom: 24 },
+  header: { gap: 14, paddingTop: 8 },
+  footer: { gap: 14, paddingTop: 14 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 10 },
+  muted: { color: p.muted, fontSize: 13, lineHeight: 19 },
+  toolbar: { flexDirection: 'row', gap: 10 },
+  highlight: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, borderWidth: 2, borderRadius: 18 },
+}));

@@ -1,0 +1,122 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { automationRecord, board } from '@/test/market-fixtures';
+import { createFakeService, type FakeService } from '@/test/fake-service';
+import { renderScreens } from '@/test/render-screen';
+
+import { filtersGuard, MarketScreen } from './market-screen';
+import type { MarketBoard } from './records';
+
+jest.mock('@/lib/secure-storage', () => require('@/test/fake-secure-storage').secureStorageMock());
+jest.mock('@/lib/telemetry', () => ({ trackClientError: jest.fn(), trackScreenView: jest.fn() }));
+
+let service: FakeService;
+beforeEach(() => {
+  service = createFakeService();
+});
+afterEach(() => service.restore());
+
+const routes = {
+  market: MarketScreen,
+  ads: () => <Text>lista de anuncios</Text>,
+  'ad/[id]': () => <Text>editor</Text>,
+};
+
+async function openMarket(answer: MarketBoard) {
+  service.on('GET /market', { status: 200, body: answer });
+  service.on('GET /ads', { status: 200, body: { data: [], p2p_access: { type: 'merchant', ad_editing: true } } });
+  service.on('GET /automations/price', { status: 200, body: automationRecord() });
+  const result = renderScreens(routes, { url: '/market', service });
+  await screen.findByText('Precio y automático');
+  await act(() => jest.advanceTimersByTimeAsync(50));
+  return result;
+}
+
+const reads = (path: string) => service.calls(`GET ${path}`).length;
+
+describe('MarketScreen', () => {
+  it('reads neither the ads list nor the automatic price when the board has the account record', async () => {
+    await openMarket(board());
+    expect(reads('/market')).toBe(1);
+    expect(reads('/ads')).toBe(0);
+    expect(reads('/automations/price')).toBe(0);
+  });
+
+  it('without the account record it reads both, and a missing side automation comes from the record', async () => {
+    const answer = board();
+    delete (answer as Partial<MarketBoard>).p2p_access;
+    delete answer.sides.BUY.automation;
+    await openMarket(answer);
+    await waitFor(() => expect(reads('/ads')).toBe(1));
+    expect(reads('/automations/price')).toBe(1);
+    // The record's automation holds Top 4 with its floor.
+    expect(await screen.findByText('Top 4 · mín. 538,5 Bs')).toBeTruthy();
+  });
+
+  it('a side without automation shows a fixed price and Top 3, and offers to switch it on', async () => {
+    await openMarket(board({}, { BUY: { automation: null } }));
+    expect(screen.getByText('Precio fijo')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Abrir precio automático y sugerencias'));
+    expect(screen.getByRole('tab', { name: '3' }).props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByTestId('price-suggestion')).toHaveTextContent('≤ 540,299 Bs');
+    expect(screen.getByRole('button', { name: 'Activar automático' })).toBeTruthy();
+  });
+
+  it('keeps the board under the refresh notice when a re-read fails, with the own card locked', async () => {
+    const result = await openMarket(board());
+    expect(screen.getByRole('button', { name: 'Editar anuncio' }).props.accessibilityState).toMatchObject({ disabled: false });
+    service.on('GET /market', { status: 422, body: { message: 'Binance no respondió.' } });
+    await act(async () => {
+      await result.client.invalidateQueries({ queryKey: ['market'] });
+    });
+    expect(await screen.findByText('No se pudo actualizar. Ves los últimos datos recibidos.')).toBeTruthy();
+    expect(screen.getByText('Precio y automático')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Editar anuncio' }).props.accessibilityState).toMatchObject({ disabled: true });
+  });
+
+  it('shows the full error view when the first read fails, and retries', async () => {
+    service.on('GET /market', { status: 422, body: { message: 'Tu clave de Binance venció.' } });
+    renderScreens(routes, { url: '/market', service });
+    expect(await screen.findByText('Tu clave de Binance venció.')).toBeTruthy();
+    service.on('GET /market', { status: 200, body: board() });
+    fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(await screen.findByText('Precio y automático')).toBeTruthy();
+  });
+
+  it('reads the board again for another own ad, and not for the one already shown', async () => {
+    const answer = board({}, {
+      BUY: {
+        all_ads: [
+          { adv_no: '12874563210987654321', methods: { PagoMovil: 'Pago Móvil' }, price: '540.250', live: true },
+          { adv_no: '12874563210987650002', methods: { Mercantil: 'Mercantil' }, price: '545.9', live: true },
+        ],
+      },
+    });
+    await openMarket(answer);
+    fireEvent.press(screen.getByLabelText('Pago Móvil · 540,25 Bs · En línea'));
+    await act(() => jest.advanceTimersByTimeAsync(50));
+    expect(service.requests.filter((r) => r.path.startsWith('/market')).map((r) => r.path)).toEqual(['/market']);
+    fireEvent.press(screen.getByLabelText('Mercantil · 545,9 Bs · En línea'));
+    await waitFor(() => expect(reads('/market?buy_ad=12874563210987650002')).toBe(1));
+  });
+});
+
+describe('filters guard', () => {
+  it.each([
+    ['a save runs: nothing happens', { dirty: true, pending: true }, null, false, false],
+    ['clean: the action runs', { dirty: false, pending: false }, null, true, false],
+    ['dirty, "Seguir editando": nothing happens', { dirty: true, pending: false }, 'Seguir editando', false, false],
+    ['dirty, "Descartar edición": clean, then the action', { dirty: true, pending: false }, 'Descartar edición', true, true],
+  ])('%s', (_name, status, choice, acted, asked) => {
+    const action = jest.fn();
+    const clean = jest.fn();
+    const ask = jest.fn((buttons: { text?: string; onPress?: () => unknown }[]) => {
+      buttons.find((button) => button.text === choice)?.onPress?.();
+    });
+    filtersGuard(status, action, clean, ask);
+    expect(action).toHaveBeenCalledTimes(acted ? 1 : 0);
+    expect(ask).toHaveBeenCalledTimes(asked || choice ? 1 : 0);
+    if (acted) expect(clean.mock.invocationCallOrder[0]!).toBeLessThan(action.mock.invocationCallOrder[0]!);
+  });
+});
