@@ -14,6 +14,7 @@ import { CHROMIUM_ARGS, findChromium } from '../e2e/support/chromium';
 import { longListFigure } from './bench-long-list';
 import { movementsFigure } from './bench-movements';
 import { ordersListFigure } from './bench-lists';
+import { marketFigure } from './bench-market';
 import { startupFigures } from './bench-startup';
 
 const PORT = Number(process.env.OVANTRA_BENCH_PORT ?? 8798);
@@ -72,6 +73,7 @@ async function main() {
   await movementsFigure(executablePath, PORT, WEB_DIR);
   await ordersListFigure(executablePath, PORT, WEB_DIR);
   await longListFigure(executablePath);
+  await marketFigure(executablePath, PORT, WEB_DIR);
 }
 
 // --- realtime: a burst of events while the home tab is shown ---

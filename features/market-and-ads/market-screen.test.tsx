@@ -75,6 +75,27 @@ describe('MarketScreen', () => {
     expect(screen.getByRole('button', { name: 'Editar anuncio' }).props.accessibilityState).toMatchObject({ disabled: true });
   });
 
+  it('draws a board that lacks every optional field', async () => {
+    const bare = {
+      at: 'not a time',
+      excluded: [],
+      sides: {
+        BUY: { label: 'Vender USDT', total: 0, filters: { pay: [] }, targets: [], ads: [], my_ad: null },
+        SELL: { label: 'Comprar USDT', total: 0, filters: { pay: [] }, targets: [], ads: [] },
+      },
+    } as unknown as MarketBoard;
+    service.on('GET /ads', { status: 500, body: {} });
+    service.on('GET /automations/price', { status: 500, body: {} });
+    service.on('GET /market', { status: 200, body: bare });
+    renderScreens(routes, { url: '/market', service });
+    expect(await screen.findByText('Todavía no tienes un anuncio de este lado.')).toBeTruthy();
+    expect(screen.getByText('Sin anuncio')).toBeTruthy();
+    expect(screen.getByText('No hay anuncios con estos filtros.')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Abrir precio automático y sugerencias'));
+    expect(screen.getByTestId('price-suggestion')).toHaveTextContent('— Bs');
+    expect(screen.queryByRole('button', { name: 'Activar automático' })).toBeNull();
+  });
+
   it('shows the full error view when the first read fails, and retries', async () => {
     service.on('GET /market', { status: 422, body: { message: 'Tu clave de Binance venció.' } });
     renderScreens(routes, { url: '/market', service });

@@ -234,6 +234,13 @@ export function MarketScreen() {
 
   const refresh = useCallback(() => board.refetch(), [board]);
 
+  const priceCardHeight = useRef(0);
+  const resultsHeight = useRef(0);
+  if (!resultsPending) {
+    resultsHeight.current =
+      priceCardHeight.current + entries.reduce((sum, entry) => sum + (heights.current.get(entryKey(entry)) ?? 0) + SEPARATOR, 0);
+  }
+
   if (!market) {
     return (
       <Screen>
@@ -327,23 +334,32 @@ export function MarketScreen() {
             <Button variant="ghost" title="Ver mi anuncio en Mis anuncios" onPress={openAds} />
           ) : null}
           {resultsPending ? (
-            <Loading inline label="Actualizando los resultados" />
+            // Holds the height the results had, so the page below does not jump while they load.
+            <View style={resultsHeight.current > 0 ? { height: resultsHeight.current, overflow: 'hidden' } : null}>
+              <Loading inline label="Actualizando los resultados" />
+            </View>
           ) : (
-            <PriceCard
-              side={side}
-              board={sideBoard}
-              market={market}
-              automation={automation}
-              automationLabel={automationLabel(sideBoard, automation)}
-              top={top}
-              target={target}
-              open={cardOpen[side]}
-              onToggleOpen={() => setCardOpen((current) => ({ ...current, [side]: !current[side] }))}
-              onTop={(next) => setChosenTops((current) => ({ ...current, [side]: next }))}
-              access={access}
-              ownId={ownId}
-              onRoute={open}
-            />
+            <View
+              onLayout={(event: LayoutChangeEvent) => {
+                priceCardHeight.current = event.nativeEvent.layout.height;
+              }}
+            >
+              <PriceCard
+                side={side}
+                board={sideBoard}
+                market={market}
+                automation={automation}
+                automationLabel={automationLabel(sideBoard, automation)}
+                top={top}
+                target={target}
+                open={cardOpen[side]}
+                onToggleOpen={() => setCardOpen((current) => ({ ...current, [side]: !current[side] }))}
+                onTop={(next) => setChosenTops((current) => ({ ...current, [side]: next }))}
+                access={access}
+                ownId={ownId}
+                onRoute={open}
+              />
+            </View>
           )}
         </>
       ) : null}
