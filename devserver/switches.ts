@@ -1,11 +1,11 @@
 import type { Json } from './json';
 
-type SwitchType = 'boolean' | 'number' | 'boolean or number';
+type SwitchType = 'boolean' | 'number' | 'boolean or number' | 'text';
 
 type SwitchSpec = {
   type: SwitchType;
   /** What an unset switch reads as. */
-  default: boolean | number | null;
+  default: boolean | number | string | null;
   does: string;
 };
 
@@ -50,6 +50,36 @@ export const DEV_SWITCHES = {
     default: null,
     does: 'GET /orders answers that many generated completed orders in one page (unset or 0: the usual fixtures)',
   },
+  market_preparing: {
+    type: 'boolean',
+    default: false,
+    does: 'GET /market answers a board still being prepared: no ads, no suggested prices',
+  },
+  market_error: {
+    type: 'text',
+    default: null,
+    does: 'GET /market reports this problem with the board (a text), which the market tab shows with a link to the Binance connection',
+  },
+  market_without_access: {
+    type: 'boolean',
+    default: false,
+    does: 'GET /market leaves out p2p_access, so the market tab reads the ads list and the automatic price beside it',
+  },
+  market_large_board: {
+    type: 'boolean',
+    default: false,
+    does: 'the board has 300 competitor ads per side instead of 20 to 40',
+  },
+  p2p_regular: {
+    type: 'boolean',
+    default: false,
+    does: 'the merchant account is an ordinary Binance account: its ad changes go through the browser extension on the computer',
+  },
+  browser_offline: {
+    type: 'boolean',
+    default: false,
+    does: 'with p2p_regular, the computer with the browser extension is not connected',
+  },
   realtime_demo: {
     type: 'boolean or number',
     default: null,
@@ -68,6 +98,7 @@ function fits(type: SwitchType, value: unknown): boolean {
   const number = typeof value === 'number' && Number.isFinite(value);
   if (type === 'boolean') return typeof value === 'boolean';
   if (type === 'number') return number;
+  if (type === 'text') return typeof value === 'string';
   return typeof value === 'boolean' || number;
 }
 

@@ -1,11 +1,12 @@
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { moveBoard } from '../devserver/api/market';
-import { appUrl, openPage, RESULTS_DIR, signInThroughScreen, type Harness, useHarness } from './support/harness';
+import { appUrl, openPage, signInThroughScreen, type Harness, useHarness } from './support/harness';
+import { screenshots } from './support/screenshots';
+import { until, untilStill } from './support/until';
 
 describe('the market tab', () => {
   let harness: Harness;
@@ -22,21 +23,21 @@ describe('the market tab', () => {
     await page.getByTestId('screen-MarketScreen').getByText('Precio y automático').waitFor();
   }
 
-  /** The top of the own card relative to the page's visible area, in CSS pixels. */
-  async function ownCardTop(page: Page): Promise<number> {
-    const page_ = page.getByTestId('market-page');
-    const card = page.getByTestId('my-ad-card');
-    const [list, own] = await Promise.all([page_.boundingBox(), card.boundingBox()]);
-    assert.ok(list && own, 'the page and the own card are laid out');
-    return own.y - list.y;
-  }
+  /** Where the own card's top stands below the top of the page's visible area, in CSS pixels. */
+  const ownCardTop = (page: Page) =>
+    page.evaluate(() => {
+      const list = document.querySelector('[data-testid="market-page"]');
+      const card = document.querySelector('[data-testid="my-ad-card"]');
+      return list && card ? card.getBoundingClientRect().top - list.getBoundingClientRect().top : null;
+    });
 
   it('shows both sides, finds an own ad beyond the first ten and follows the board live', async () => {
-    const { page, context, problems } = await openPage(harness);
+    const tracked = await openPage(harness);
+    const { page, context, problems } = tracked;
     await openMarket(page);
     const market = page.getByTestId('screen-MarketScreen');
     await market.getByText('Tu puesto: #2').waitFor();
-    await page.screenshot({ path: join(RESULTS_DIR, 'market-light.png') });
+    await screenshots(tracked);
 
     await page.getByRole('tab', { name: 'Comprar USDT' }).click();
     await market.getByText('Fuera de línea').waitFor();
@@ -50,58 +51,39 @@ describe('the market tab', () => {
     await locate.waitFor();
     assert.equal(await page.getByTestId('my-ad-card').count(), 0, 'the own card waits for the whole list');
     await locate.click();
+    // The page comes to rest with the own card at its top, 6 points of it above the edge.
     await page.getByTestId('my-ad-card').waitFor();
-    await page.waitForFunction(
-      () => {
-        const list = document.querySelector('[data-testid="market-page"]');
-        const card = document.querySelector('[data-testid="my-ad-card"]');
-        if (!list || !card) return false;
-        const top = card.getBoundingClientRect().top - list.getBoundingClientRect().top;
-        return top > -20 && top < 40;
-      },
-      undefined,
-      { timeout: 10000 },
-    );
-    assert.ok(Math.abs((await ownCardTop(page)) + 6) < 20, 'the own card is scrolled to the top of the page');
+    const top = await untilStill(() => ownCardTop(page), { stillMs: 400, what: 'the page to come to rest' });
+    assert.ok(top !== null && Math.abs(top + 6) < 3, `the own card top at ${top}`);
+    await screenshots(tracked, 'own-ad');
 
     // The market moves: the board is read again on the realtime event, with no reload.
     await page.evaluate(() => ((window as unknown as { marker: number }).marker = 1));
     const before = boardReads();
     const firstCard = () => document.querySelector('[data-testid^="offer-"]')?.textContent ?? '';
     const firstText = await page.evaluate(firstCard);
-    await waitForSubscriber('market');
+    await until(() => harness.server.realtime.subscribers('market') > 0, 10_000, 'the market channel joined');
     moveBoard({ state: harness.server.state, realtime: harness.server.realtime, settings: harness.server.settings });
-    await waitFor(() => boardReads() > before, 'the board to be read again');
-    await page.waitForFunction(
-      (text) => (document.querySelector('[data-testid^="offer-"]')?.textContent ?? text) !== text,
-      firstText,
-      { timeout: 10000 },
-    );
+    await until(() => boardReads() > before, 10_000, 'the board read again');
+    await until(async () => (await page.evaluate(firstCard)) !== firstText, 10_000, 'the moved board drawn');
     assert.equal(await page.evaluate(() => (window as unknown as { marker?: number }).marker), 1);
     assert.deepEqual(problems, []);
     await context.close();
   });
 
-  it('looks right in the dark with the price card open', async () => {
-    const { page, context, problems } = await openPage(harness, { colorScheme: 'dark' });
+  it('opens the price card with the suggestion for each Top', async () => {
+    const tracked = await openPage(harness, { colorScheme: 'dark' });
+    const { page, context, problems } = tracked;
     await openMarket(page);
     await page.getByRole('button', { name: 'Abrir precio automático y sugerencias' }).click();
     await page.getByText('Precio sugerido · aún sin aplicar').waitFor();
+    const suggestion = page.getByTestId('price-suggestion');
+    const atTop2 = await suggestion.innerText();
+    await page.getByRole('tab', { name: '1', exact: true }).click();
+    await until(async () => (await suggestion.innerText()) !== atTop2, 5000, 'the Top 1 suggestion');
     await page.getByRole('button', { name: 'Revisar precio' }).waitFor();
-    await page.screenshot({ path: join(RESULTS_DIR, 'market-price-card-dark.png') });
+    await screenshots(tracked, 'price-card');
     assert.deepEqual(problems, []);
     await context.close();
   });
-
-  async function waitForSubscriber(channel: string) {
-    await waitFor(() => harness.server.realtime.subscribers(channel) > 0, `a subscriber of ${channel}`);
-  }
 });
-
-async function waitFor(condition: () => boolean, what: string, timeoutMs = 10000) {
-  const deadline = Date.now() + timeoutMs;
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}

@@ -1,19 +1,15 @@
 import { queryOptions } from '@tanstack/react-query';
 
 import { api } from '@/lib/api';
+import { appKey, rootKey } from '@/lib/query-keys';
 
 import type { AdList, MarketBoard, PriceAutomation } from './records';
-
-// Key roots of this area; writes and realtime events mark data stale by these.
-export const MARKET_ROOT = 'market';
-export const AUTOMATION_PRICE_ROOT = 'automation-price';
-export const ADS_ROOT = 'ads';
 
 type Choice = string | null | undefined;
 
 /** The board for the chosen own ads: ["market", buy_ad, sell_ad], "" for a side without a choice. */
 export function marketKey(buyAd?: Choice, sellAd?: Choice) {
-  return [MARKET_ROOT, buyAd ?? '', sellAd ?? ''] as const;
+  return appKey('market', buyAd ?? '', sellAd ?? '');
 }
 
 /** GET "/market", `buy_ad` before `sell_ad`, each only when chosen; no "?" without a choice. */
@@ -32,7 +28,7 @@ export function marketQuery(buyAd?: Choice, sellAd?: Choice) {
 }
 
 /** One cache entry shared by the automatic price screen, the filters panel and the market. */
-export const AUTOMATION_PRICE_QUERY_KEY = [AUTOMATION_PRICE_ROOT] as const;
+export const AUTOMATION_PRICE_QUERY_KEY = rootKey('automation-price');
 
 export function automationPriceQuery() {
   return queryOptions({
@@ -42,7 +38,7 @@ export function automationPriceQuery() {
 }
 
 /** One cache entry shared by the ads list and the market. */
-export const ADS_QUERY_KEY = [ADS_ROOT] as const;
+export const ADS_QUERY_KEY = rootKey('ads');
 
 export function adsQuery() {
   return queryOptions({

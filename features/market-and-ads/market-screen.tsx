@@ -1,10 +1,11 @@
 import { useRouter, type Href } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, FlatList, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Animated, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { ConnectionStatus } from '@/frame/live-connection';
 import { TabUtilityBar } from '@/frame/support';
 import { useUnsavedChanges } from '@/frame/unsaved-changes';
+import { errorText } from '@/lib/api';
 import { ago } from '@/lib/format';
 import { useScreenQuery } from '@/lib/queries';
 import { ContextHelp } from '@/ui/context-help';
@@ -16,6 +17,7 @@ import { AlertList, Segmented } from '@/ui/stats';
 import { ErrorState, Loading } from '@/ui/states';
 import { themed } from '@/ui/themed';
 import { icons } from '@/ui/tones';
+import { VirtualList, type VirtualListRef } from '@/ui/virtual-list';
 
 import {
   activeFilters,
@@ -44,7 +46,6 @@ const CAMPAIGN: IconName = { ios: 'megaphone', android: 'campaign', web: 'campai
 const CONTENT_WIDTH = 900;
 const SCROLL_OFFSET = 6;
 const HIGHLIGHT_MS = 900;
-const SCROLL_ATTEMPTS = 20;
 
 const DIRTY_LEAVE = 'Tienes filtros sin guardar. ¿Salir y descartarlos?';
 
@@ -136,46 +137,30 @@ export function MarketScreen() {
   }, [canEdit, ownId, router]);
 
   // --- Scrolling to the own ad ---
-  // Offsets are summed from measured sizes: on the web a cell that only moves reports no new layout.
-  const list = useRef<FlatList<BoardEntry>>(null);
+  const list = useRef<VirtualListRef<BoardEntry>>(null);
   const scrollRequest = useRef<BoardSide | null>(null);
-  const attempts = useRef(0);
-  const headerHeight = useRef(0);
-  const heights = useRef(new Map<string, number>());
-  const entriesRef = useRef(entries);
-  entriesRef.current = entries;
+  const ownIndexRef = useRef(ownIndex);
+  ownIndexRef.current = ownIndex;
   const sideRef = useRef(side);
   sideRef.current = side;
-  const retry = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(() => () => {
-    if (retry.current) clearTimeout(retry.current);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
   }, []);
 
+  // The list places the card by its measured layout, drawing what lies between if need be.
   const tryScroll = useCallback(() => {
-    if (retry.current) clearTimeout(retry.current);
-    retry.current = null;
-    if (scrollRequest.current === null || scrollRequest.current !== sideRef.current || !list.current) return;
-    const at = ownOffset(entriesRef.current, heights.current, headerHeight.current + HEADER_GAP, SEPARATOR);
-    if (at === null) return;
-    if (at.exact) {
-      list.current.scrollToOffset({ offset: Math.max(0, at.offset + SCROLL_OFFSET), animated: !reduced });
-      scrollRequest.current = null;
-      attempts.current = 0;
-      if (!reduced) {
-        highlight.setValue(1);
-        Animated.timing(highlight, { toValue: 0, duration: HIGHLIGHT_MS, useNativeDriver: nativeDriver }).start();
-      }
-      return;
-    }
-    // Cards before the own one are not drawn yet: come close so they are, then measure again.
-    list.current.scrollToOffset({ offset: Math.max(0, at.offset), animated: false });
-    attempts.current += 1;
-    if (attempts.current > SCROLL_ATTEMPTS) {
-      scrollRequest.current = null;
-      attempts.current = 0;
-      return;
-    }
-    retry.current = setTimeout(tryScroll, 80);
+    const index = ownIndexRef.current;
+    if (scrollRequest.current === null || scrollRequest.current !== sideRef.current || index < 0 || !list.current) return;
+    scrollRequest.current = null;
+    void Promise.resolve(list.current.scrollToIndex({ index, viewOffset: SCROLL_OFFSET, animated: !reduced })).then(() => {
+      if (!mounted.current || reduced) return;
+      highlight.setValue(1);
+      Animated.timing(highlight, { toValue: 0, duration: HIGHLIGHT_MS, useNativeDriver: nativeDriver }).start();
+    });
   }, [reduced, highlight]);
 
   const onOwnLayout = useCallback(() => {
@@ -185,38 +170,25 @@ export function MarketScreen() {
   const locateOwnAd = useCallback(() => {
     if (!sideBoard) return;
     scrollRequest.current = side;
-    attempts.current = 0;
     if (inShownPart(sideBoard, whole[side])) tryScroll();
     else setWhole((current) => ({ ...current, [side]: true }));
   }, [sideBoard, side, whole, tryScroll]);
 
-  // The whole list has just been asked for: the own card may lie beyond what is drawn.
+  // The whole list has just been asked for: once the own entry is in it, the list can go there.
   useEffect(() => {
-    if (scrollRequest.current === side && ownIndex >= 0) {
-      const timer = setTimeout(tryScroll, 0);
-      return () => clearTimeout(timer);
-    }
+    if (scrollRequest.current !== side || ownIndex < 0) return;
+    const frame = requestAnimationFrame(tryScroll);
+    return () => cancelAnimationFrame(frame);
   }, [whole, side, ownIndex, tryScroll]);
 
   // --- Cards ---
   const toggleBusy = false;
   const renderEntry = useCallback(
     ({ item }: { item: BoardEntry }) => {
-      const key = entryKey(item);
-      const measure = (event: LayoutChangeEvent) => {
-        heights.current.set(key, event.nativeEvent.layout.height);
-        if (item.kind === 'own') onOwnLayout();
-      };
-      if (item.kind === 'offer') {
-        return (
-          <View onLayout={measure}>
-            <AdCard ad={item.offer} rank={item.place} />
-          </View>
-        );
-      }
+      if (item.kind === 'offer') return <AdCard ad={item.offer} rank={item.place} />;
       if (!ownAd) return null;
       return (
-        <View onLayout={measure}>
+        <View onLayout={onOwnLayout}>
           <MyAdCard
             ad={ownAd}
             side={merchantSide(side)}
@@ -234,20 +206,21 @@ export function MarketScreen() {
 
   const refresh = useCallback(() => board.refetch(), [board]);
 
+  // The height of the results last shown, held while they load so the page below does not jump.
   const priceCardHeight = useRef(0);
   const resultsHeight = useRef(0);
-  if (!resultsPending) {
-    resultsHeight.current =
-      priceCardHeight.current + entries.reduce((sum, entry) => sum + (heights.current.get(entryKey(entry)) ?? 0) + SEPARATOR, 0);
+  if (!resultsPending && entries.length > 0) {
+    const last = list.current?.getLayout(entries.length - 1);
+    if (last) resultsHeight.current = priceCardHeight.current + last.y + last.height;
   }
 
   if (!market) {
     return (
-      <Screen>
-        <View style={s.root} testID="screen-MarketScreen">
+      <Screen testID="screen-MarketScreen">
+        <View style={s.root}>
           <View style={s.fill}>
             {board.error ? (
-              <ErrorState message={board.error.message || 'No se pudo cargar.'} onRetry={() => void board.refetch()} />
+              <ErrorState message={errorText(board.error, 'No se pudo cargar.')} onRetry={() => void board.refetch()} />
             ) : (
               <Loading label="Cargando el mercado…" />
             )}
@@ -263,12 +236,7 @@ export function MarketScreen() {
   const placeableOwn = sideBoard ? placeable(sideBoard) : false;
 
   const header = (
-    <View
-      style={s.header}
-      onLayout={(event: LayoutChangeEvent) => {
-        headerHeight.current = event.nativeEvent.layout.height;
-      }}
-    >
+    <View style={s.header}>
       <View style={s.titleRow}>
         <Title>Mercado</Title>
         <ContextHelp screen="market" />
@@ -382,22 +350,22 @@ export function MarketScreen() {
   );
 
   return (
-    <Screen>
-      <View style={s.root} testID="screen-MarketScreen">
+    <Screen testID="screen-MarketScreen">
+      <View style={s.root}>
         <View style={s.top}>
           <RefreshNotice error={failed ? board.error : null} onRetry={() => void board.refetch()} />
           <ConnectionStatus updatedAt={market.at} />
         </View>
-        <FlatList
+        <VirtualList
           ref={list}
           style={s.fill}
           contentContainerStyle={s.page}
           data={entries}
           keyExtractor={entryKey}
+          getItemType={(entry) => entry.kind}
           renderItem={renderEntry}
           ItemSeparatorComponent={Separator}
           ListHeaderComponent={header}
-          ListHeaderComponentStyle={{ marginBottom: HEADER_GAP }}
           ListFooterComponent={footer}
           keyboardShouldPersistTaps="handled"
           refreshControl={<ManualRefreshControl onRefresh={refresh} tintColor={p.yellow} colors={[p.yellow]} />}
@@ -410,7 +378,6 @@ export function MarketScreen() {
 }
 
 const SEPARATOR = 10;
-const HEADER_GAP = 10;
 
 function Separator() {
   return <View style={{ height: SEPARATOR }} />;
@@ -420,36 +387,12 @@ function entryKey(entry: BoardEntry): string {
   return entry.kind === 'own' ? 'own' : entry.offer.adv_no;
 }
 
-/**
- * The top of the own card within the page content, from the sizes measured so far; `exact`
- * is false while a card before it has not been drawn (its size is then the average).
- */
-export function ownOffset(
-  entries: readonly BoardEntry[],
-  heights: ReadonlyMap<string, number>,
-  header: number,
-  separator: number,
-): { offset: number; exact: boolean } | null {
-  const index = entries.findIndex((entry) => entry.kind === 'own');
-  if (index < 0) return null;
-  const known = [...heights.values()];
-  const average = known.length > 0 ? known.reduce((sum, h) => sum + h, 0) / known.length : 200;
-  let offset = header;
-  let exact = heights.has('own');
-  for (const entry of entries.slice(0, index)) {
-    const height = heights.get(entryKey(entry));
-    if (height === undefined) exact = false;
-    offset += (height ?? average) + separator;
-  }
-  return { offset, exact };
-}
-
 const useStyles = themed((p) => ({
   root: { flex: 1 },
   fill: { flex: 1 },
   top: { width: '100%', maxWidth: CONTENT_WIDTH, alignSelf: 'center', paddingHorizontal: 16, gap: 6, paddingTop: 6 },
   page: { width: '100%', maxWidth: CONTENT_WIDTH, alignSelf: 'center', paddingHorizontal: 16, paddingBottom: 24 },
-  header: { gap: 14, paddingTop: 8 },
+  header: { gap: 14, paddingTop: 8, paddingBottom: 10 },
   footer: { gap: 14, paddingTop: 14 },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 10 },
   muted: { color: p.muted, fontSize: 13, lineHeight: 19 },
