@@ -1,5 +1,6 @@
-// The app's test preset swaps the global fetch for a native stub; undici is real HTTP.
-import { fetch, type Headers } from 'undici';
+import { request as httpRequest } from 'node:http';
+
+import { Headers } from 'undici';
 
 import { startDevServer, type DevServer } from '@/devserver/server';
 
@@ -39,6 +40,29 @@ export type DevServiceClient = {
   control(path: string, body?: unknown): Promise<DevAnswer>;
 };
 
+// Node's own client reads the answer: undici under Jest stops reading answers of more than one
+// chunk (a board of 300 ads never ends), and these tests need nothing of fetch but the bytes.
+function send(url: string, method: string, headers: Record<string, string>, body?: string) {
+  return new Promise<{ status: number; text: string; headers: Headers }>((resolve, reject) => {
+    // Without a length Node sends no body at all with a DELETE.
+    const sized = body === undefined ? headers : { ...headers, 'Content-Length': String(Buffer.byteLength(body)) };
+    const req = httpRequest(url, { method, headers: sized }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('error', reject);
+      res.on('end', () => {
+        const answerHeaders = new Headers();
+        for (const [name, value] of Object.entries(res.headers)) {
+          if (value !== undefined) answerHeaders.set(name, Array.isArray(value) ? value.join(', ') : value);
+        }
+        resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8'), headers: answerHeaders });
+      });
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
 async function request(url: string, options: CallOptions): Promise<DevAnswer> {
   const headers: Record<string, string> = { Accept: 'application/json', ...options.headers };
   if (options.token) headers.Authorization = `Bearer ${options.token}`;
@@ -47,8 +71,8 @@ async function request(url: string, options: CallOptions): Promise<DevAnswer> {
     headers['Content-Type'] = 'application/json';
     body = JSON.stringify(options.json);
   }
-  const response = await fetch(url, { method: options.method ?? 'GET', headers, body });
-  const text = await response.text();
+  const response = await send(url, options.method ?? 'GET', headers, body);
+  const text = response.text;
   let json: Record<string, any> | null = null;
   try {
     json = text ? (JSON.parse(text) as Record<string, any>) : null;

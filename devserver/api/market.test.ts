@@ -1,23 +1,21 @@
 /**
  * @jest-environment node
  */
-import type { DevServer } from '../server';
-import { devCall, devSignIn } from '@/test/dev-client';
 import { useDevService } from '@/test/dev-service';
 
 import { moveBoard } from './market';
 
-let server: DevServer;
-useDevService((started) => {
-  server = started;
-});
+const service = useDevService();
 
 let token: string;
 beforeEach(async () => {
-  token = await devSignIn(server);
+  token = await service.signIn();
 });
 
-const get = (path: string) => devCall(server, token, 'GET', path);
+const get = async (path: string) => {
+  const answer = await service.get(path, token);
+  return { status: answer.status, body: answer.body! };
+};
 
 describe('the market area', () => {
   it('answers a board with both sides, the automated ad at Top 2 and the account record', async () => {
@@ -60,18 +58,19 @@ describe('the market area', () => {
     ['market_without_access', true, (body: any) => expect(body).not.toHaveProperty('p2p_access')],
     ['market_large_board', true, (body: any) => expect(body.sides.SELL.ads).toHaveLength(300)],
   ])('switch %s', async (flag, value, check) => {
-    server.state.flags[flag] = value;
+    service.server.state.flags[flag] = value;
     check((await get('/market')).body);
   });
 
   it('moves the board and announces it with the hash it had', async () => {
     const before = (await get('/market')).body;
     const emitted: unknown[] = [];
-    const emit = jest.spyOn(server.realtime, 'emit').mockImplementation((...args) => {
+    const emit = jest.spyOn(service.server.realtime, 'emit').mockImplementation((...args) => {
       emitted.push(args);
       return 1;
     });
-    moveBoard({ state: server.state, realtime: server.realtime, settings: server.settings });
+    const { state, realtime, settings } = service.server;
+    moveBoard({ state, realtime, settings });
     emit.mockRestore();
     const after = (await get('/market')).body;
     expect(emitted).toContainEqual(['market', 'board.updated', { hash: before.board_hash }]);
