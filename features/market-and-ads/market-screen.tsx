@@ -1,11 +1,12 @@
 import { useRouter, type Href } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { ConnectionStatus } from '@/frame/live-connection';
 import { TabUtilityBar } from '@/frame/support';
 import { useUnsavedChanges } from '@/frame/unsaved-changes';
 import { errorText } from '@/lib/api';
+import { useLatest } from '@/lib/latest';
 import { ago } from '@/lib/format';
 import { useScreenQuery } from '@/lib/queries';
 import { ContextHelp } from '@/ui/context-help';
@@ -139,10 +140,8 @@ export function MarketScreen() {
   // --- Scrolling to the own ad ---
   const list = useRef<VirtualListRef<BoardEntry>>(null);
   const scrollRequest = useRef<BoardSide | null>(null);
-  const ownIndexRef = useRef(ownIndex);
-  ownIndexRef.current = ownIndex;
-  const sideRef = useRef(side);
-  sideRef.current = side;
+  const ownIndexRef = useLatest(ownIndex);
+  const sideRef = useLatest(side);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -161,7 +160,7 @@ export function MarketScreen() {
       highlight.setValue(1);
       Animated.timing(highlight, { toValue: 0, duration: HIGHLIGHT_MS, useNativeDriver: nativeDriver }).start();
     });
-  }, [reduced, highlight]);
+  }, [reduced, highlight, ownIndexRef, sideRef]);
 
   const onOwnLayout = useCallback(() => {
     if (scrollRequest.current !== null) requestAnimationFrame(tryScroll);
@@ -208,11 +207,12 @@ export function MarketScreen() {
 
   // The height of the results last shown, held while they load so the page below does not jump.
   const priceCardHeight = useRef(0);
-  const resultsHeight = useRef(0);
-  if (!resultsPending && entries.length > 0) {
+  const [resultsHeight, setResultsHeight] = useState(0);
+  useLayoutEffect(() => {
+    if (resultsPending || entries.length === 0) return;
     const last = list.current?.getLayout(entries.length - 1);
-    if (last) resultsHeight.current = priceCardHeight.current + last.y + last.height;
-  }
+    if (last) setResultsHeight(Math.ceil(priceCardHeight.current + last.y + last.height));
+  }, [entries, resultsPending]);
 
   if (!market) {
     return (
@@ -303,7 +303,7 @@ export function MarketScreen() {
           ) : null}
           {resultsPending ? (
             // Holds the height the results had, so the page below does not jump while they load.
-            <View style={resultsHeight.current > 0 ? { height: resultsHeight.current, overflow: 'hidden' } : null}>
+            <View style={resultsHeight > 0 ? { height: resultsHeight, overflow: 'hidden' } : null}>
               <Loading inline label="Actualizando los resultados" />
             </View>
           ) : (
