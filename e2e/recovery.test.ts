@@ -119,4 +119,30 @@ describe('coming back from faults in the browser', () => {
     );
     await context.close();
   });
+
+  it('says in one line that an ended session ended, with its address kept, and signs in again', async () => {
+    const tracked = await openPage(harness);
+    const { page, context, problems } = tracked;
+    const { merchantEmail, merchantPassword } = harness.server.settings;
+    await signInThroughScreen(page, harness);
+    await until(() => harness.server.realtime.subscribers(OPERATOR_CHANNEL) >= 1, 10_000, 'the operator channel to be joined');
+
+    // The service forgets every session; the next read the app makes is refused.
+    harness.server.state.tokens.clear();
+    await control('emit', { channel: OPERATOR_CHANNEL, event: 'chat.updated', data: { meta: {} } });
+    await page.getByTestId('ended-session').waitFor({ timeout: 10_000 });
+    assert.equal(await page.getByTestId('ended-session').textContent().then((text) => text?.includes('Tu sesión terminó. Vuelve a entrar.')), true);
+    assert.equal(await page.getByLabel('Correo electrónico', { exact: true }).inputValue(), merchantEmail);
+    await screenshots(tracked, 'ended-session');
+
+    await page.getByLabel('Contraseña', { exact: true }).fill(merchantPassword);
+    await page.getByRole('button', { name: 'Entrar', exact: true }).click();
+    await page.getByRole('tab', { name: 'Escritorio' }).waitFor();
+    // The refused read is logged by the browser as a failed request.
+    assert.deepEqual(
+      problems.filter((problem) => !/401|Unauthorized/.test(problem)),
+      [],
+    );
+    await context.close();
+  });
 });

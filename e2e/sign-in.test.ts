@@ -93,12 +93,24 @@ describe('signing in', () => {
     await context.close();
   });
 
-  it('says on the web that Google needs the installed app, before any request', async () => {
+  it('shows on the web, before any tap, that Google needs the Android app; fields have one focus ring', async () => {
     const { page, context, problems } = await openPage(harness);
     await openLogin(page);
-    await page.getByRole('button', { name: 'Continuar con Google' }).click();
-    await page.getByRole('alert').filter({ hasText: 'Google nativo requiere instalar el APK.' }).waitFor();
+    const googleButton = page.getByRole('button', { name: 'Continuar con Google' });
+    assert.equal(await googleButton.isDisabled(), true);
+    await page.getByText('El acceso con Google funciona en la app de Android de Ovantra.').waitFor();
+    assert.equal(await page.getByText(/APK/).count(), 0);
     assert.equal(harness.server.state.requests.filter((r) => r.path.startsWith('/auth/google')).length, 0);
+
+    // The focused field shows the palette's amber border and no outline of the browser's own.
+    const emailField = page.getByLabel('Correo electrónico', { exact: true });
+    await emailField.focus();
+    const look = await emailField.evaluate((node) => {
+      const style = getComputedStyle(node);
+      return { outline: style.outlineStyle, outlineWidth: style.outlineWidth, border: style.borderTopColor };
+    });
+    assert.ok(look.outline === 'none' || look.outlineWidth === '0px', `outline ${look.outline} ${look.outlineWidth}`);
+    assert.equal(look.border, 'rgb(122, 85, 0)');
     assert.deepEqual(problems, []);
     await context.close();
   });

@@ -9,5 +9,5 @@ export const insideDevelopmentHost = false;
 export const googleNativePlatform = false;
 
 export function loadGoogleNative(): GoogleNative {
-  throw new Error('Google nativo requiere instalar el APK.');
+  throw new Error('El acceso con Google funciona en la app de Android de Ovantra.');
 }

@@ -17,7 +17,7 @@ export type GoogleIdentity = { idToken: string; email: string };
 type GoogleConfig = { web_client_id?: string | null };
 
 export const GOOGLE_TEXTS = Object.freeze({
-  needsApk: 'Google nativo requiere instalar el APK.',
+  needsApk: 'El acceso con Google funciona en la app de Android de Ovantra.',
   unavailable: 'El acceso con Google no está disponible ahora.',
   noIdentity: 'Google no pudo confirmar tu identidad. Inténtalo otra vez.',
   playServices: 'Actualiza Google Play Services para entrar con Google. También puedes usar tu contraseña.',
@@ -27,6 +27,9 @@ export const GOOGLE_TEXTS = Object.freeze({
 
 /** False inside a generic development host app; fixed at start. */
 export const nativeGoogleAvailable: boolean = !insideDevelopmentHost;
+
+/** Whether this platform has a Google sign-in at all: the browser build has none. */
+export const googleSignInOnPlatform: boolean = googleNativePlatform;
 
 type ChooserOptions = {
   /** Whether a native sign-in can run here at all. */

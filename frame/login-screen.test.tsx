@@ -1,3 +1,4 @@
+import { onlineManager } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
@@ -137,6 +138,82 @@ describe('password sign-in', () => {
   });
 });
 
+describe('failures before the merchant is in', () => {
+  const noAnswer = (timedOut = false) =>
+    new ApiError('No pudimos confirmar el resultado. Revisa el estado antes de repetir la acción.', 0, {
+      reason: 'unconfirmed',
+      ...(timedOut ? { timed_out: true } : {}),
+    });
+  const serverFailed = (status: number) =>
+    new ApiError('El servidor no pudo confirmar el resultado. Revisa el estado antes de repetir la acción.', status, {
+      reason: 'unconfirmed',
+    });
+
+  afterEach(() => onlineManager.setOnline(true));
+
+  it.each([
+    ['offline', noAnswer(), false, 'No hay conexión a internet. Revisa tu conexión e inténtalo de nuevo.'],
+    ['a 500', serverFailed(500), true, 'No se pudo completar el acceso. Inténtalo de nuevo.'],
+    ['a 502', serverFailed(502), true, 'No se pudo completar el acceso. Inténtalo de nuevo.'],
+    ['the time limit', noAnswer(true), true, 'El servicio tardó demasiado en responder. Inténtalo de nuevo.'],
+  ])('"Entrar" after %s says so, and what was typed stays', async (_case, failure, online, text) => {
+    auth.signIn.mockRejectedValueOnce(failure);
+    onlineManager.setOnline(online);
+    mount();
+    type('Correo electrónico', MARIA);
+    type('Contraseña', 'demo-operadora');
+    await press('Entrar');
+    expect(screen.getByRole('alert')).toHaveTextContent(text);
+    expect(field('Correo electrónico').props.value).toBe(MARIA);
+    expect(field('Contraseña').props.value).toBe('demo-operadora');
+  });
+
+  it('"Crear mi cuenta" and "Verificar código" never ask to check a state', async () => {
+    auth.signUp.mockRejectedValueOnce(serverFailed(503));
+    mount();
+    await press('Crear cuenta');
+    type('Tu nombre', 'José Gregorio');
+    type('Tu WhatsApp', '0412 555 0123');
+    type('Contraseña', 'clave-segura');
+    type('Repite la contraseña', 'clave-segura');
+    fireEvent(field('Acepto los términos de uso y la política de privacidad'), 'valueChange', true);
+    fireEvent(screen.getByLabelText(/^Acepto que Ovantra me escriba/), 'valueChange', true);
+    await press('Crear mi cuenta');
+    expect(screen.getByRole('alert')).toHaveTextContent('No se pudo completar el acceso. Inténtalo de nuevo.');
+
+    await press('Entrar');
+    auth.signIn.mockRejectedValueOnce(twoFactor()).mockRejectedValueOnce(noAnswer(true));
+    type('Contraseña', 'clave-segura');
+    await press('Entrar');
+    type('Código de verificación', '123456');
+    await press('Verificar código');
+    expect(screen.getByRole('alert')).toHaveTextContent('El servicio tardó demasiado en responder. Inténtalo de nuevo.');
+    expect(field('Código de verificación').props.value).toBe('123456');
+  });
+});
+
+describe('an ended session', () => {
+  it.each([
+    ['with the address it signed in', MARIA, MARIA],
+    ['after a cold start, without one', null, ''],
+  ])('says so in one line, %s', async (_case, email, shown) => {
+    auth.endedSession = { email };
+    mount();
+    expect(screen.getByTestId('ended-session').props.accessibilityLabel).toBe('Tu sesión terminó. Vuelve a entrar.');
+    expect(field('Correo electrónico').props.value).toBe(shown);
+    type('Correo electrónico', MARIA);
+    type('Contraseña', 'demo-operadora');
+    await press('Entrar');
+    expect(screen.queryByTestId('ended-session')).toBeNull();
+  });
+
+  it('says nothing after a sign-out', () => {
+    mount();
+    expect(screen.queryByTestId('ended-session')).toBeNull();
+    expect(field('Correo electrónico').props.value).toBe('');
+  });
+});
+
 describe('registration', () => {
   const complete = {
     name: 'José Gregorio',
@@ -159,17 +236,35 @@ describe('registration', () => {
     if (fields.consent) fireEvent(screen.getByLabelText(/^Acepto que Ovantra me escriba/), 'valueChange', true);
   }
 
+  const MISSING = /^Para crear tu cuenta falta/;
   it.each([
-    ['everything in order', false, {}],
-    ['a blank name', true, { name: '   ' }],
-    ['a password of 7 characters', true, { password: 'clave12', repeated: 'clave12' }],
-    ['different passwords', true, { repeated: 'otra-clave' }],
-    ['terms not accepted', true, { terms: false }],
-    ['no contact consent', true, { consent: false }],
-    ['a number with 9 digits', true, { phone: '0412-555-01' }],
-  ])('with %s the button is locked: %s', async (_case, locked, change) => {
+    ['everything in order', false, {}, null],
+    ['a blank name', true, { name: '   ' }, 'Para crear tu cuenta falta tu nombre.'],
+    ['a password of 7 characters', true, { password: 'clave12', repeated: 'clave12' }, 'Para crear tu cuenta falta una contraseña de al menos 8 caracteres.'],
+    // The mismatch has its own line.
+    ['different passwords', true, { repeated: 'otra-clave' }, null],
+    ['the password not repeated', true, { repeated: '' }, 'Para crear tu cuenta falta repetir la contraseña.'],
+    ['terms not accepted', true, { terms: false }, 'Para crear tu cuenta falta aceptar los términos de uso y la política de privacidad.'],
+    ['no contact consent', true, { consent: false }, 'Para crear tu cuenta falta aceptar que te escribamos para ayudarte a empezar.'],
+    ['a number with 9 digits', true, { phone: '0412-555-01' }, 'Para crear tu cuenta falta un WhatsApp de al menos 10 dígitos.'],
+    ['a short number and no terms', true, { phone: '0412', terms: false }, 'Para crear tu cuenta falta un WhatsApp de al menos 10 dígitos y aceptar los términos de uso y la política de privacidad.'],
+  ])('with %s the button is locked: %s, and says why', async (_case, locked, change, why) => {
     await fillRegister({ ...complete, ...change });
     expect(isLocked('Crear mi cuenta')).toBe(locked);
+    if (why) expect(screen.getByText(MISSING)).toHaveTextContent(why);
+    else expect(screen.queryByText(MISSING)).toBeNull();
+  });
+
+  it.each([
+    ['Tu nombre', 80],
+    ['Correo electrónico', 254],
+    ['Tu WhatsApp', 30],
+    ['Contraseña', 256],
+    ['Repite la contraseña', 256],
+  ])('%s takes at most %i characters', async (label, limit) => {
+    mount();
+    await press('Crear cuenta');
+    expect(field(label).props.maxLength).toBe(limit);
   });
 
   it('sends the fields trimmed, the number as typed, and notes a mismatch', async () => {
@@ -318,6 +413,7 @@ describe('remember offer', () => {
   it.each([
     ['the service message', new ApiError('La verificación venció.', 422, {}), 'La verificación venció.'],
     ['its own text when there is none', new Error(''), 'No se pudo guardar el dispositivo. Puedes entrar sin recordarlo.'],
+    ['its own text on a service failure', new ApiError('El servidor no pudo confirmar el resultado.', 503, { reason: 'unconfirmed' }), 'No se pudo guardar el dispositivo. Puedes entrar sin recordarlo.'],
   ])('a failing remember shows %s and both buttons work again', async (_case, failure, text) => {
     await reachOffer();
     auth.finishLogin.mockRejectedValueOnce(failure);

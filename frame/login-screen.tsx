@@ -5,12 +5,14 @@ import { Image, KeyboardAvoidingView, Linking, Platform, Pressable, ScrollView, 
 import { WEB_ORIGIN } from '@/lib/api';
 import { ErrorText, TextField, Toggle, type TextFieldProps } from '@/ui/forms';
 import { Body, Button, Icon, Muted, Screen, Title, type IconName } from '@/ui/kit';
+import { tint } from '@/ui/palette';
 import { themed } from '@/ui/themed';
+import { icons } from '@/ui/tones';
 
 import { apkUpdatesEnabled, UpdateNotice } from './apk-update';
 import { DEFAULT_REMEMBER_DAYS } from './auth';
-import { GoogleButton, nativeGoogleAvailable } from './google-sign-in';
-import { useSignInFlow } from './sign-in-flow';
+import { GoogleButton, googleSignInOnPlatform, nativeGoogleAvailable } from './google-sign-in';
+import { FIELD_LIMITS, useSignInFlow } from './sign-in-flow';
 
 // --- Links on the service's web origin ---
 
@@ -110,6 +112,8 @@ export function LoginScreen() {
     mainTitle,
     mainLoadingTitle,
     mainLocked,
+    lockedBecause,
+    endedLine,
   } = useSignInFlow();
   const passwordRef = useRef<TextInput>(null);
   const repeatedRef = useRef<TextInput>(null);
@@ -123,7 +127,7 @@ export function LoginScreen() {
       keyboardType="phone-pad"
       autoComplete="tel"
       textContentType="telephoneNumber"
-      maxLength={30}
+      maxLength={FIELD_LIMITS.phone}
       placeholder="0412 123 4567"
       hint="Lo usamos solo para ayudarte a dar tus primeros pasos en Ovantra."
     />
@@ -161,6 +165,20 @@ export function LoginScreen() {
                 {subtitle ? <Muted>{subtitle}</Muted> : null}
               </View>
 
+              {endedLine ? (
+                <View
+                  accessible
+                  accessibilityRole="alert"
+                  accessibilityLabel={endedLine}
+                  accessibilityLiveRegion="polite"
+                  style={s.ended}
+                  testID="ended-session"
+                >
+                  <Icon name={icons.info} size={18} color={p.amber} />
+                  <Text style={s.endedText}>{endedLine}</Text>
+                </View>
+              ) : null}
+
               <UpdateNotice />
 
               {pending ? (
@@ -183,10 +201,14 @@ export function LoginScreen() {
                   {nativeGoogleAvailable && !googleSelected && !codeStep ? (
                     <View style={s.block}>
                       <GoogleButton
-                        disabled={working}
+                        disabled={working || !googleSignInOnPlatform}
                         busy={googleWorking}
                         onPress={() => void submit({ google: true, withTerms: false })}
                       />
+                      {/* Said before any tap: the browser build has no Google sign-in. */}
+                      {googleSignInOnPlatform ? null : (
+                        <Muted>El acceso con Google funciona en la app de Android de Ovantra.</Muted>
+                      )}
                       <View style={s.divider}>
                         <View style={s.hairline} />
                         <Muted>{register ? 'o usa tu correo' : 'o con tu correo'}</Muted>
@@ -205,6 +227,7 @@ export function LoginScreen() {
                           editable={!working}
                           autoComplete="name"
                           textContentType="name"
+                          maxLength={FIELD_LIMITS.name}
                           placeholder="Como quieres que te llamemos"
                         />
                       ) : null}
@@ -218,6 +241,7 @@ export function LoginScreen() {
                         autoCorrect={false}
                         autoComplete="email"
                         textContentType="username"
+                        maxLength={FIELD_LIMITS.email}
                         placeholder="tucorreo@ejemplo.com"
                         returnKeyType="next"
                         onSubmitEditing={() => passwordRef.current?.focus()}
@@ -233,6 +257,7 @@ export function LoginScreen() {
                         placeholder={register ? 'Mínimo 8 caracteres' : 'Tu contraseña'}
                         autoComplete={register ? 'new-password' : 'current-password'}
                         textContentType={register ? 'newPassword' : 'password'}
+                        maxLength={FIELD_LIMITS.password}
                         returnKeyType={register ? 'next' : 'go'}
                         onSubmitEditing={() => {
                           if (register) {
@@ -254,6 +279,7 @@ export function LoginScreen() {
                             placeholder="Escríbela una vez más"
                             autoComplete="new-password"
                             textContentType="newPassword"
+                            maxLength={FIELD_LIMITS.password}
                             returnKeyType="done"
                           />
                           <Toggle text={TERMS_TEXT} value={terms} onChange={setTerms} disabled={working} />
@@ -307,7 +333,7 @@ export function LoginScreen() {
                         editable={!working}
                         autoCapitalize="none"
                         autoCorrect={false}
-                        maxLength={21}
+                        maxLength={FIELD_LIMITS.code}
                         autoComplete="one-time-code"
                         textContentType="oneTimeCode"
                         placeholder="000000"
@@ -354,6 +380,7 @@ export function LoginScreen() {
                   {register && password !== '' && repeated !== '' && password !== repeated ? (
                     <Muted>Las contraseñas no coinciden.</Muted>
                   ) : null}
+                  {lockedBecause ? <Muted>{lockedBecause}</Muted> : null}
 
                   {!googleSelected && !codeStep ? (
                     <View style={s.modeRow}>
@@ -398,6 +425,18 @@ const useStyles = themed((p) => ({
   brandLine: { color: p.muted, fontSize: 13 },
   card: { backgroundColor: p.panel, borderColor: p.line, borderWidth: 1, borderRadius: 24, padding: 20, gap: 16 },
   heading: { gap: 8 },
+  ended: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: tint(p.amber, '66'),
+    backgroundColor: tint(p.amber, '14'),
+  },
+  endedText: { flex: 1, color: p.paper, fontSize: 14, fontWeight: '600', lineHeight: 20 },
   bar: { width: 36, height: 4, borderRadius: 2, backgroundColor: p.yellow },
   block: { gap: 12 },
   blockTitle: { color: p.paper, fontSize: 17, fontWeight: '700' },

@@ -8,9 +8,25 @@ import { useLatest } from '@/lib/latest';
 
 import { useAuth, type SignInFields, type SignInResult } from './auth';
 import { chooseGoogleIdentity } from './google-sign-in';
+import { SIGN_IN_TEXTS, signInFailureText } from './sign-in-errors';
 
 const REMEMBER_FAILED = 'No se pudo guardar el dispositivo. Puedes entrar sin recordarlo.';
-const FAILED = 'No se pudo completar el acceso. Inténtalo de nuevo.';
+const FAILED = SIGN_IN_TEXTS.failed;
+
+/** The longest text each field takes: room for any real value, no more. */
+export const FIELD_LIMITS = Object.freeze({
+  name: 80,
+  // The longest address a mail system accepts.
+  email: 254,
+  phone: 30,
+  // Long enough for a password manager's passphrase.
+  password: 256,
+  // A recovery code fits.
+  code: 21,
+});
+
+const MIN_PASSWORD = 8;
+const MIN_PHONE_DIGITS = 10;
 
 type Challenge = Required<VerificationChallenge>;
 
@@ -36,7 +52,7 @@ function phoneDigits(phone: string): number {
 }
 
 function contactReady(phone: string, consent: boolean): boolean {
-  return consent && phoneDigits(phone) >= 10;
+  return consent && phoneDigits(phone) >= MIN_PHONE_DIGITS;
 }
 
 type RegisterFields = {
@@ -50,7 +66,36 @@ type RegisterFields = {
 
 /** Why registration cannot be sent yet; the e-mail is left for the service to judge. */
 function registerBlocked({ name, password, repeated, terms, phone, consent }: RegisterFields): boolean {
-  return !terms || !contactReady(phone, consent) || name.trim() === '' || password.length < 8 || password !== repeated;
+  return !terms || !contactReady(phone, consent) || name.trim() === '' || password.length < MIN_PASSWORD || password !== repeated;
+}
+
+function contactMissing(phone: string, consent: boolean): string[] {
+  return [
+    ...(phoneDigits(phone) < MIN_PHONE_DIGITS ? [`un WhatsApp de al menos ${MIN_PHONE_DIGITS} dígitos`] : []),
+    ...(consent ? [] : ['aceptar que te escribamos para ayudarte a empezar']),
+  ];
+}
+
+/**
+ * What a locked "Crear mi cuenta" still waits for, in the order of the form. A
+ * mismatch of the two passwords has its own line, so it is not repeated here.
+ */
+export function registerMissing({ name, password, repeated, terms, phone, consent }: RegisterFields): string[] {
+  return [
+    ...(name.trim() === '' ? ['tu nombre'] : []),
+    ...(phoneDigits(phone) < MIN_PHONE_DIGITS ? [`un WhatsApp de al menos ${MIN_PHONE_DIGITS} dígitos`] : []),
+    ...(password.length < MIN_PASSWORD ? [`una contraseña de al menos ${MIN_PASSWORD} caracteres`] : []),
+    ...(password.length >= MIN_PASSWORD && repeated === '' ? ['repetir la contraseña'] : []),
+    ...(terms ? [] : ['aceptar los términos de uso y la política de privacidad']),
+    ...(consent ? [] : ['aceptar que te escribamos para ayudarte a empezar']),
+  ];
+}
+
+/** "Para crear tu cuenta falta a, b y c." */
+export function missingLine(missing: readonly string[]): string | null {
+  if (missing.length === 0) return null;
+  const list = missing.length === 1 ? missing[0] : `${missing.slice(0, -1).join(', ')} y ${missing.at(-1)}`;
+  return `Para crear tu cuenta falta ${list}.`;
 }
 
 export type Mode = 'signIn' | 'register';
@@ -58,11 +103,13 @@ export type Mode = 'signIn' | 'register';
 export type Attempt = { google: boolean; withTerms: boolean; extra?: SignInFields };
 
 export function useSignInFlow() {
-  const { signIn, signInGoogle, signUp, finishLogin, abandonLogin } = useAuth();
+  const { signIn, signInGoogle, signUp, finishLogin, abandonLogin, endedSession } = useAuth();
 
   const [mode, setMode] = useState<Mode>('signIn');
   const [name, setName] = useState('');
-  const [email, setEmail] = useState('');
+  // After an expiry the screen offers the address of the session that ended.
+  const [email, setEmail] = useState(() => endedSession?.email ?? '');
+  const [ended, setEnded] = useState(() => endedSession != null);
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
   const [repeated, setRepeated] = useState('');
@@ -104,6 +151,7 @@ export function useSignInFlow() {
     if (inFlight.current) return;
     inFlight.current = true;
     setError(null);
+    setEnded(false);
     setWorking(true);
     if (google) setGoogleWorking(true);
 
@@ -171,7 +219,7 @@ export function useSignInFlow() {
           setChallenge(null);
           setCode('');
         }
-        setError(errorText(failure, FAILED));
+        setError(signInFailureText(failure, FAILED));
       }
     } finally {
       inFlight.current = false;
@@ -188,7 +236,7 @@ export function useSignInFlow() {
     try {
       await finishLogin(pending, remember);
     } catch (failure) {
-      setError(errorText(failure, REMEMBER_FAILED));
+      setError(signInFailureText(failure, REMEMBER_FAILED));
     } finally {
       inFlight.current = false;
       setWorking(false);
@@ -200,6 +248,7 @@ export function useSignInFlow() {
     setPassword('');
     setRepeated('');
     setError(null);
+    setEnded(false);
   }
 
   function back() {
@@ -234,6 +283,16 @@ export function useSignInFlow() {
     (codeStep && code.trim().length < 6) ||
     (googleTerms && !ready) ||
     (register && !googleSelected && registerBlocked({ name, password, repeated, terms, phone, consent }));
+  // Why the main button stays locked, where the merchant can do something about it.
+  const lockedBecause = working
+    ? null
+    : googleTerms
+      ? ready
+        ? null
+        : missingLine(contactMissing(phone, consent))
+      : register && !googleSelected && !codeStep
+        ? missingLine(registerMissing({ name, password, repeated, terms, phone, consent }))
+        : null;
 
   return {
     mode,
@@ -274,5 +333,7 @@ export function useSignInFlow() {
     mainTitle,
     mainLoadingTitle,
     mainLocked,
+    lockedBecause,
+    endedLine: ended && !register && !pending && !codeStep ? SIGN_IN_TEXTS.ended : null,
   };
 }
