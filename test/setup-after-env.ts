@@ -1,5 +1,5 @@
 import { notifyManager } from '@tanstack/react-query';
-import { configure } from '@testing-library/react-native';
+import { cleanupAsync, configure } from '@testing-library/react-native';
 import { act } from 'react';
 
 import { symbolFontSettled } from '@/ui/symbols';
@@ -18,4 +18,18 @@ beforeAll(() => symbolFontSettled());
 notifyManager.setNotifyFunction((notify) => {
   if ((globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT) act(notify);
   else notify();
+});
+
+// What a test leaves under way when it ends (an answer, a navigation) lands inside
+// act before the tree is unmounted; the testing library's own cleanup waits for
+// it outside act. Its real setImmediate, as a test may have faked the clock.
+const realSetImmediate = setImmediate;
+beforeAll(() => {
+  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+});
+afterEach(async () => {
+  await act(async () => {
+    await new Promise((resolve) => realSetImmediate(resolve));
+  });
+  await cleanupAsync();
 });

@@ -6,6 +6,8 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 require('react-native-gesture-handler/jestSetup');
+// test/setup-after-env.ts unmounts after each test itself, once late work has landed inside act.
+process.env.RNTL_SKIP_AUTO_CLEANUP = 'true';
 
 // Tests that drive real HTTP use undici, which reports resource timing through
 // performance.markResourceTiming; the React Native preset's performance lacks it.
