@@ -80,6 +80,16 @@ export const DEV_SWITCHES = {
     default: false,
     does: 'with p2p_regular, the computer with the browser extension is not connected',
   },
+  reports_no_simulation: {
+    type: 'boolean',
+    default: false,
+    does: 'GET /reports answers can_simulate false, so the report offers no profit adjustment',
+  },
+  reports_presets: {
+    type: 'boolean',
+    default: false,
+    does: 'GET /reports sends its own date presets, in place of the app\'s built-in chips',
+  },
   realtime_demo: {
     type: 'boolean or number',
     default: null,

@@ -13,6 +13,7 @@ import { preferencesApi } from './preferences';
 import { pushApi } from './push';
 import { realtimeEventsApi } from './realtime-events';
 import { releasesApi } from './releases';
+import { reportsApi } from './reports';
 import { sessionApi } from './session';
 import { settlementsApi } from './settlements';
 import { supportApi } from './support';
@@ -38,4 +39,5 @@ export const API_MODULES: ApiModule[] = [
   ordersApi,
   automationsApi,
   settlementsApi,
+  reportsApi,
 ];

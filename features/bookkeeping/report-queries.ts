@@ -1,0 +1,54 @@
+import { keepPreviousData, queryOptions } from '@tanstack/react-query';
+
+import { api, ApiError, WEB_ORIGIN } from '@/lib/api';
+import { appKey } from '@/lib/query-keys';
+
+import type { ExportLink, ProfitAdjustment, ReportData, ReportRange } from './report-records';
+
+/** The report of the applied range (none: the service's own) with an adjustment. */
+export function reportsKey(range: ReportRange | null, adjustment: ProfitAdjustment) {
+  return appKey('reports', range, adjustment);
+}
+
+/** "/reports", then "?from=…&until=…", then "simulation=n"; no "?" without parameters. */
+export function reportPath(range: ReportRange | null, adjustment: ProfitAdjustment): string {
+  const parts: string[] = [];
+  if (range) parts.push(`from=${encodeURIComponent(range.from)}&until=${encodeURIComponent(range.until)}`);
+  if (adjustment !== 0) parts.push(`simulation=${adjustment}`);
+  return parts.length > 0 ? `/reports?${parts.join('&')}` : '/reports';
+}
+
+/** Keeps the previous key's report on screen while a new range or adjustment loads. */
+export function reportQuery(range: ReportRange | null, adjustment: ProfitAdjustment) {
+  return queryOptions({
+    queryKey: reportsKey(range, adjustment),
+    queryFn: ({ signal }) => api<ReportData>(reportPath(range, adjustment), { signal }),
+    placeholderData: keepPreviousData,
+  });
+}
+
+/** The export covers the report on screen; the adjustment travels only where the service offers it. */
+export function exportLinkPath(shown: Pick<ReportData, 'from' | 'until' | 'can_simulate'>, adjustment: ProfitAdjustment): string {
+  const base = `/content/report-export-link?from=${encodeURIComponent(shown.from)}&until=${encodeURIComponent(shown.until)}`;
+  return shown.can_simulate && adjustment !== 0 ? `${base}&simulation=${adjustment}&discrete=0` : base;
+}
+
+/**
+ * Only an https link or one on the service's own origin is handed to the
+ * system: any other scheme could open another app.
+ */
+export function safeExportUrl(url: unknown): string | null {
+  if (typeof url !== 'string') return null;
+  const link = url.trim();
+  if (/^https:\/\/[^/?#\s]+/i.test(link)) return link;
+  return link.startsWith(`${WEB_ORIGIN}/`) ? link : null;
+}
+
+export const INVALID_EXPORT_LINK = 'El servicio no devolvió un enlace válido para el Excel.';
+
+export async function fetchExportLink(path: string): Promise<string> {
+  const answer = await api<ExportLink>(path);
+  const url = safeExportUrl(answer?.url);
+  if (!url) throw new ApiError(INVALID_EXPORT_LINK, 502, {});
+  return url;
+}

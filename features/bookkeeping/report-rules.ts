@@ -1,0 +1,113 @@
+import { usdt } from '@/lib/format';
+
+import type { PayoutAccount, ReportData, ReportSummary } from './report-records';
+
+/** A count or amount as the service wrote it ("12", "1.234", "3,5"); NaN when it does not read as a number. */
+export function reportNumber(text: string | null | undefined): number {
+  const trimmed = (text ?? '').trim();
+  if (trimmed === '') return NaN;
+  const plain = /^-?\d{1,3}(\.\d{3})+(,\d+)?$/.test(trimmed) ? trimmed.replace(/\./g, '') : trimmed;
+  const value = Number(plain.replace(',', '.'));
+  return Number.isFinite(value) ? value : NaN;
+}
+
+const above0 = (text: string | null | undefined) => reportNumber(text) > 0;
+const filled = (text: string | null | undefined) => typeof text === 'string' && text.trim() !== '';
+
+/** "(+10%)" or "(-20%)", as the adjustment control's tag writes it. */
+export function adjustmentTag(adjustment: number): string {
+  return `(${adjustment > 0 ? '+' : ''}${adjustment}%)`;
+}
+
+/** The header's small line: real figures, or the simulation's mark. Never both. */
+export function headerMark(summary: Pick<ReportSummary, 'generated_at'>, adjustment: number): string | null {
+  const issued = filled(summary.generated_at) ? `Emitido: ${summary.generated_at} · ` : '';
+  if (adjustment !== 0) {
+    return `${issued}Simulación: ganancia ajustada ${adjustmentTag(adjustment)}. No son cifras reales de Binance P2P.`;
+  }
+  return issued ? `${issued}Cifras reales de Binance P2P` : null;
+}
+
+export function noActivity(summary: ReportSummary): boolean {
+  const payExchanges = reportNumber(summary.pay_exchanges);
+  return reportNumber(summary.orders) === 0 && reportNumber(summary.cycles) === 0 && !(Number.isFinite(payExchanges) && payExchanges !== 0);
+}
+
+export function showsIndicators(summary: ReportSummary): boolean {
+  return (above0(summary.orders) || above0(summary.cycles) || above0(summary.pay_exchanges)) && filled(summary.total_volume_usdt);
+}
+
+function cycleAverage(summary: ReportSummary): string | null {
+  return above0(summary.cycles) && filled(summary.avg_cycle_profit_usdt) ? `${summary.avg_cycle_profit_usdt} USDT` : null;
+}
+
+export function indicators(summary: ReportSummary): { name: string; value: string }[] {
+  return [
+    { name: 'Volumen operado', value: `${summary.total_volume_usdt} USDT` },
+    { name: 'Margen / compras', value: filled(summary.margin_pct) ? `${summary.margin_pct} %` : '—' },
+    { name: 'Prom. por vuelta', value: cycleAverage(summary) ?? '—' },
+  ];
+}
+
+export function isLoss(summary: Pick<ReportSummary, 'profit_usdt'>): boolean {
+  return summary.profit_usdt.trim().startsWith('-');
+}
+
+/** The six cells, with their hints built piece by piece. */
+export function statCells(report: Pick<ReportData, 'summary' | 'open_cycle'>) {
+  const { summary, open_cycle: open } = report;
+  const average = cycleAverage(summary);
+  return [
+    {
+      key: 'buy',
+      label: 'Compras',
+      value: `${summary.buy_usdt} USDT`,
+      hint: `Pagaste Bs ${summary.buy_ves}${filled(summary.avg_buy_price) ? ` · Prom. Bs ${summary.avg_buy_price}/USDT` : ''}`,
+    },
+    {
+      key: 'sell',
+      label: 'Ventas',
+      value: `${summary.sell_usdt} USDT`,
+      hint: `Recibiste Bs ${summary.sell_ves}${filled(summary.avg_sell_price) ? ` · Prom. Bs ${summary.avg_sell_price}/USDT` : ''}`,
+    },
+    {
+      key: 'profit',
+      label: 'Ganancia',
+      value: `${summary.profit_usdt} USDT`,
+      hint: `Bs ${summary.profit_ves}${
+        open ? ` · vuelta en curso: va ${usdt(open.profit)} · ${open.pending.title.toLowerCase()} ${open.pending.amount}` : ''
+      }`,
+    },
+    {
+      key: 'orders',
+      label: 'Órdenes',
+      value: summary.orders,
+      hint: `${summary.completed} completadas${filled(summary.completion_pct) ? ` (${summary.completion_pct} %)` : ''} · ${summary.cancelled} canceladas`,
+    },
+    { key: 'fee', label: 'Comisión Binance', value: `${summary.fee_usdt} USDT`, hint: `Banco: Bs ${summary.bank_ves}` },
+    {
+      key: 'cycles',
+      label: 'Vueltas',
+      value: summary.cycles,
+      hint: `cerradas en el período${average ? ` · Prom. ${summary.avg_cycle_profit_usdt} USDT` : ''}`,
+    },
+  ] as const;
+}
+
+export function showsVolumeChart(report: Pick<ReportData, 'summary' | 'volume'>): boolean {
+  return (above0(report.summary.completed) || above0(report.summary.pay_exchanges)) && report.volume.length > 1;
+}
+
+export function showsProfitChart(report: Pick<ReportData, 'summary' | 'profit'>): boolean {
+  return above0(report.summary.cycles) && report.profit.length > 1;
+}
+
+export function accountValues(account: PayoutAccount): string[] {
+  return (account.values ?? []).filter((value) => typeof value === 'string' && value !== '');
+}
+
+/** A mobile payment shows the bank behind it, named by its last value. */
+export function accountLogo(account: PayoutAccount): string {
+  const values = accountValues(account);
+  return account.identifier === 'PagoMovil' && values.length > 0 ? values[values.length - 1]! : account.identifier;
+}
