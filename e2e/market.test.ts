@@ -86,4 +86,71 @@ describe('the market tab', () => {
     assert.deepEqual(problems, []);
     await context.close();
   });
+
+  it('pauses and activates own ads, excludes and restores a competitor, and closes an ad', async () => {
+    const tracked = await openPage(harness);
+    const { page, context, problems } = tracked;
+    await openMarket(page);
+    const market = page.getByTestId('screen-MarketScreen');
+    const posts = (path: string) => harness.server.state.requests.filter((r) => r.method === 'POST' && r.path === path);
+
+    // The paused buying ad is priced far from the board: the service asks once more.
+    await page.getByRole('tab', { name: 'Comprar USDT' }).click();
+    await market.getByRole('button', { name: /^Pausado\. Activar anuncio en Binance/ }).click();
+    await page.getByRole('button', { name: 'Sí, activar anuncio' }).click();
+    await page.getByText('Revisa el precio antes de activar').waitFor();
+    await page.getByRole('button', { name: 'Activar con este precio' }).click();
+    // Online now, at the far end of the board: the card is found there.
+    await market.getByText(/^Tu puesto: #\d+$/).waitFor();
+    assert.equal(posts('/ads/503/toggle').length, 2);
+    await page.getByRole('button', { name: /^Ver mi anuncio · #\d+$/ }).click();
+    await market.getByRole('button', { name: /^En línea\. Pausar anuncio en Binance/ }).click();
+    await page.getByRole('button', { name: 'Sí, pausar anuncio' }).click();
+    await market.getByRole('button', { name: /^Pausado\. Activar anuncio en Binance/ }).waitFor();
+
+    // A competitor leaves the board, and comes back with "Deshacer".
+    await page.getByRole('tab', { name: 'Vender USDT' }).click();
+    const first = page.locator('[data-testid^="offer-"]').first();
+    const nick = await until(async () => {
+      const label = await first.getByRole('button', { name: /^Excluir a .+ del mercado$/ }).getAttribute('aria-label');
+      return label?.replace(/^Excluir a /, '').replace(/ del mercado$/, '') ?? null;
+    }, 10_000, 'a competitor card');
+    await first.getByRole('button', { name: `Excluir a ${nick} del mercado` }).click();
+    await page.getByText(`Excluiste a ${nick}: ya no cuenta en tu tablero ni en tu precio automático.`).waitFor();
+    await market.getByText('Excluidos (1)').waitFor();
+    assert.equal(await page.getByRole('button', { name: `Excluir a ${nick} del mercado` }).count(), 0);
+    await page.getByRole('button', { name: `Deshacer: volver a incluir a ${nick}` }).click();
+    await until(async () => (await page.getByText(/^Excluiste a /).count()) === 0, 10_000, 'the notice to go');
+    await page.getByRole('button', { name: `Excluir a ${nick} del mercado` }).waitFor();
+
+    // The ads list, and an ad closed for good.
+    await page.getByRole('button', { name: 'Ver mis anuncios' }).click();
+    const ads = page.getByTestId('screen-AdsScreen');
+    await ads.getByText('Tus anuncios, en orden').waitFor();
+    await screenshots(tracked);
+    await page.getByTestId('ad-502').getByRole('button', { name: 'Eliminar anuncio' }).click();
+    await page.getByRole('button', { name: 'Sí, eliminar anuncio' }).click();
+    await until(async () => (await page.getByTestId('ad-502').count()) === 0, 10_000, 'the closed ad to leave the list');
+    assert.equal(posts('/ads/502/close').length, 1);
+    // The browser logs the price warning's 422; nothing else may fail.
+    assert.deepEqual(
+      problems.filter((problem) => !problem.includes('status of 422')),
+      [],
+    );
+    await context.close();
+  });
+
+  it('tells an ordinary account that its computer carries the changes out', async () => {
+    harness.server.state.flags.p2p_regular = true;
+    const tracked = await openPage(harness, { colorScheme: 'dark' });
+    const { page, context, problems } = tracked;
+    await openMarket(page);
+    await page.getByTestId('p2p-account-notice').getByText('Cuenta normal de Binance').waitFor();
+    await page.getByText('🟢 Computadora conectada').waitFor();
+    await screenshots(tracked, 'regular-account');
+    await page.getByRole('button', { name: 'Ver mis anuncios' }).click();
+    await page.getByTestId('screen-AdsScreen').getByTestId('p2p-account-notice').waitFor();
+    assert.deepEqual(problems, []);
+    await context.close();
+  });
 });

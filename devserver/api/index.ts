@@ -1,4 +1,5 @@
 import type { ApiModule } from '../context';
+import { adsApi } from './ads';
 import { authApi } from './auth';
 import { automationsApi } from './automations';
 import { bankDockApi } from './bank-dock';
@@ -33,6 +34,7 @@ export const API_MODULES: ApiModule[] = [
   chatsApi,
   cyclesApi,
   marketApi,
+  adsApi,
   supportApi,
   bankDockApi,
   movementsApi,

@@ -13,7 +13,7 @@ import {
   type Side,
 } from '../fixtures/market';
 import type { Json } from '../router';
-import { ok } from '../router';
+import { invalid, ok } from '../router';
 import type { DevState, DevUser } from '../state';
 
 /**
@@ -401,10 +401,42 @@ export function moveBoard(ctx: DevContext, now = Date.now()): void {
   }
 }
 
-export const marketApi: ApiModule = (router, { state }) => {
+function nickOf(body: unknown): string | null {
+  const nick = (body as { nick?: unknown } | undefined)?.nick;
+  return typeof nick === 'string' && nick.trim() !== '' ? nick.trim() : null;
+}
+
+export const marketApi: ApiModule = (router, ctx) => {
+  const { state } = ctx;
   router.get('/market', ({ user, query }) =>
     ok(boardJson(state, user!, query.get('buy_ad') || null, query.get('sell_ad') || null)),
   );
+  // Exclusions: the nickname leaves both sides and the automatic price.
+  router.post('/market/excluded', ({ user, body }) => {
+    const nick = nickOf(body);
+    if (!nick) return invalid('Indica el anunciante que quieres excluir.', { nick: ['Requerido.'] });
+    const market = marketOf(state, user!);
+    if (!market.excluded.includes(nick)) market.excluded.push(nick);
+    holdAutomatedPrices(market);
+    announceBoard(ctx, market);
+    return ok({ excluded: [...market.excluded] });
+  });
+  router.delete('/market/excluded', ({ user, body }) => {
+    const nick = nickOf(body);
+    if (!nick) return invalid('Indica el anunciante que quieres volver a incluir.', { nick: ['Requerido.'] });
+    const market = marketOf(state, user!);
+    market.excluded = market.excluded.filter((excluded) => excluded !== nick);
+    holdAutomatedPrices(market);
+    announceBoard(ctx, market);
+    return ok({ excluded: [...market.excluded] });
+  });
+  router.delete('/market/excluded/all', ({ user }) => {
+    const market = marketOf(state, user!);
+    market.excluded = [];
+    holdAutomatedPrices(market);
+    announceBoard(ctx, market);
+    return ok({ excluded: [] });
+  });
   router.get('/automations/price', ({ user }) => ok(automationRecordJson(state, user!)));
   router.get('/ads', ({ user }) => ok(adsListJson(state, user!)));
 };

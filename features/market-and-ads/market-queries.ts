@@ -3,6 +3,7 @@ import { queryOptions } from '@tanstack/react-query';
 import { api } from '@/lib/api';
 import { appKey, rootKey } from '@/lib/query-keys';
 
+import type { BrowserPriceStatus } from './p2p-account-notice';
 import type { AdList, MarketBoard, PriceAutomation } from './records';
 
 type Choice = string | null | undefined;
@@ -44,5 +45,13 @@ export function adsQuery() {
   return queryOptions({
     queryKey: ADS_QUERY_KEY,
     queryFn: ({ signal }) => api<AdList>('/ads', { signal }),
+  });
+}
+
+/** The browser extension's status on the merchant's computer, shared by every host of the account notice. */
+export function browserStatusQuery() {
+  return queryOptions({
+    queryKey: appKey('browser-price-status'),
+    queryFn: ({ signal }) => api<BrowserPriceStatus>('/automations/price/browser-status', { signal }),
   });
 }

@@ -123,6 +123,67 @@ describe('MarketScreen', () => {
   });
 });
 
+describe('competitor exclusions', () => {
+  let excluded: string[];
+
+  async function openWithExclusions() {
+    excluded = [];
+    service.on('GET /market', () => ({ status: 200, body: board({ excluded: [...excluded] }) }));
+    service.on('POST /market/excluded', (request) => {
+      excluded.push((request.body as { nick: string }).nick);
+      return { status: 200, body: { excluded } };
+    });
+    service.on('DELETE /market/excluded', (request) => {
+      excluded = excluded.filter((nick) => nick !== (request.body as { nick: string }).nick);
+      return { status: 200, body: { excluded } };
+    });
+    const result = renderScreens(routes, { url: '/market', service });
+    await screen.findByText('Precio y automático');
+    return result;
+  }
+
+  const notice = (nick: string) => screen.queryByText(`Excluiste a ${nick}: ya no cuenta en tu tablero ni en tu precio automático.`);
+  const exclude = (nick: string) => fireEvent.press(screen.getByLabelText(`Excluir a ${nick} del mercado`));
+
+  it('shows the undo notice once the board is read again, and for 6 s after the last exclusion', async () => {
+    await openWithExclusions();
+    let answer: (() => void) | null = null;
+    service.on('GET /market', () => new Promise((resolve) => (answer = () => resolve({ status: 200, body: board({ excluded: [...excluded] }) }))));
+    exclude('Nick1');
+    await waitFor(() => expect(answer).not.toBeNull());
+    expect(notice('Nick1')).toBeNull();
+    // While the write and its re-read run, the other cards cannot exclude.
+    expect(screen.getByLabelText('Excluir a Nick2 del mercado').props.accessibilityState).toMatchObject({ disabled: true });
+    await act(async () => answer!());
+    expect(await screen.findByText('Excluidos (1)')).toBeTruthy();
+    expect(notice('Nick1')).toBeTruthy();
+
+    service.on('GET /market', () => ({ status: 200, body: board({ excluded: [...excluded] }) }));
+    await act(() => jest.advanceTimersByTimeAsync(4000));
+    exclude('Nick2');
+    await waitFor(() => expect(notice('Nick2')).toBeTruthy());
+    await act(() => jest.advanceTimersByTimeAsync(5000));
+    expect(notice('Nick2')).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(1100));
+    expect(notice('Nick2')).toBeNull();
+  });
+
+  it('hides the notice on any include, and keeps it when a write fails', async () => {
+    await openWithExclusions();
+    exclude('Nick1');
+    await waitFor(() => expect(notice('Nick1')).toBeTruthy());
+    service.on('POST /market/excluded', { status: 422, body: { message: 'No puedes excluir a este anunciante.' } });
+    exclude('Nick3');
+    expect(await screen.findByText('No puedes excluir a este anunciante.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Entendido' }));
+    expect(notice('Nick1')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Deshacer: volver a incluir a Nick1' }));
+    await waitFor(() => expect(notice('Nick1')).toBeNull());
+    expect(service.calls('DELETE /market/excluded').map((request) => request.body)).toEqual([{ nick: 'Nick1' }]);
+    expect(screen.queryByText(/^Excluidos/)).toBeNull();
+  });
+});
+
 describe('filters guard', () => {
   it.each([
     ['a save runs: nothing happens', { dirty: true, pending: true }, null, false, false],

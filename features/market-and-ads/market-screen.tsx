@@ -33,11 +33,15 @@ import {
   placement,
   sideAutomation,
   sideTarget,
+  toggleOffered,
   type BoardEntry,
 } from './board-side';
 import { LOCATE, NoOwnAd, OwnAdChooser, PriceCard, SideHead } from './board-side-view';
 import { adsQuery, automationPriceQuery, marketQuery } from './market-queries';
+import { useAdAvailability } from './ad-availability';
+import { ExcludedCard, ExclusionNotice, useExclusions } from './exclusions';
 import { AdCard, MyAdCard, ToolButton } from './offer-cards';
+import { P2pAccountNotice } from './p2p-account-notice';
 import type { BoardSide } from './records';
 
 type PerSide<T> = Record<BoardSide, T>;
@@ -106,6 +110,8 @@ export function MarketScreen() {
   const failed = !!market && board.isError;
 
   useUnsavedChanges(filterStatus.dirty, DIRTY_LEAVE, filterStatus.pending);
+  const toggle = useAdAvailability();
+  const exclusions = useExclusions();
 
   const guard = useCallback(
     (action: () => void) =>
@@ -132,6 +138,22 @@ export function MarketScreen() {
   );
   const ownIndex = entries.findIndex((entry) => entry.kind === 'own');
   const canEdit = access?.ad_editing === true;
+  const { request: requestToggle } = toggle;
+  const offerToggle = toggleOffered(ownAd, ownId);
+  const onToggle = useMemo(() => {
+    if (!ownAd || !offerToggle || ownId === null) return undefined;
+    const selling = side === 'BUY';
+    return () =>
+      requestToggle({
+        id: ownId,
+        is_online: ownAd.live,
+        price: ownAd.price,
+        activation_blocked_reason: ownAd.activation_blocked_reason,
+        trade_type: selling ? 'SELL' : 'BUY',
+        trade_type_label: selling ? 'Vendo' : 'Compro',
+      });
+  }, [ownAd, offerToggle, ownId, side, requestToggle]);
+  const ownBusy = toggle.pendingId !== null && toggle.pendingId === ownId;
   const openOwnAd = useCallback(() => {
     const route = editRoute(canEdit, ownId);
     router.push(route as Href);
@@ -181,10 +203,12 @@ export function MarketScreen() {
   }, [whole, side, ownIndex, tryScroll]);
 
   // --- Cards ---
-  const toggleBusy = false;
+  const toggleBusy = toggle.pending;
+  const excluding = exclusions.running;
+  const { exclude } = exclusions;
   const renderEntry = useCallback(
     ({ item }: { item: BoardEntry }) => {
-      if (item.kind === 'offer') return <AdCard ad={item.offer} rank={item.place} />;
+      if (item.kind === 'offer') return <AdCard ad={item.offer} rank={item.place} onExclude={exclude} disabled={excluding} />;
       if (!ownAd) return null;
       return (
         <View onLayout={onOwnLayout}>
@@ -192,6 +216,8 @@ export function MarketScreen() {
             ad={ownAd}
             side={merchantSide(side)}
             rank={item.place}
+            onToggle={onToggle}
+            pending={ownBusy}
             disabled={toggleBusy || failed}
             canEdit={canEdit}
             onOpen={openOwnAd}
@@ -200,7 +226,7 @@ export function MarketScreen() {
         </View>
       );
     },
-    [ownAd, side, failed, canEdit, openOwnAd, onOwnLayout, highlight, s, p, toggleBusy],
+    [ownAd, side, failed, canEdit, openOwnAd, onOwnLayout, highlight, s, p, toggleBusy, onToggle, ownBusy, exclude, excluding],
   );
 
   const refresh = useCallback(() => board.refetch(), [board]);
@@ -241,6 +267,7 @@ export function MarketScreen() {
         <Title>Mercado</Title>
         <ContextHelp screen="market" />
       </View>
+      <P2pAccountNotice access={access} />
       <Text style={s.muted}>Actualizado {ago(market.at)}</Text>
       {market.error ? <AlertList alerts={[{ level: 'danger', text: market.error, url: '/app/conexion' }]} /> : null}
       <Segmented
@@ -293,6 +320,8 @@ export function MarketScreen() {
             <MyAdCard
               ad={ownAd}
               side={merchantSide(side)}
+              onToggle={onToggle}
+              pending={ownBusy}
               disabled={toggleBusy || filterStatus.pending || failed}
               canEdit={canEdit}
               onOpen={openOwnAd}
@@ -346,6 +375,12 @@ export function MarketScreen() {
       {!resultsPending && !market.error && (sideBoard?.ads ?? []).length === 0 ? (
         <Text style={s.muted}>No hay anuncios con estos filtros.</Text>
       ) : null}
+      <ExcludedCard
+        excluded={market.excluded ?? []}
+        disabled={excluding}
+        onInclude={exclusions.include}
+        onIncludeAll={exclusions.includeAll}
+      />
     </View>
   );
 
@@ -364,6 +399,7 @@ export function MarketScreen() {
           keyExtractor={entryKey}
           getItemType={(entry) => entry.kind}
           renderItem={renderEntry}
+          extraData={renderEntry}
           ItemSeparatorComponent={Separator}
           ListHeaderComponent={header}
           ListFooterComponent={footer}
@@ -371,6 +407,14 @@ export function MarketScreen() {
           refreshControl={<ManualRefreshControl onRefresh={refresh} tintColor={p.yellow} colors={[p.yellow]} />}
           testID="market-page"
         />
+        {exclusions.notice ? (
+          <ExclusionNotice
+            nick={exclusions.notice}
+            disabled={excluding}
+            onUndo={() => exclusions.include(exclusions.notice!)}
+          />
+        ) : null}
+        {toggle.sheet}
         <TabUtilityBar />
       </View>
     </Screen>

@@ -1,4 +1,4 @@
-import { memo, type ReactNode } from 'react';
+import { memo } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { price, usdt } from '@/lib/format';
@@ -8,6 +8,7 @@ import { tint } from '@/ui/palette';
 import { themed } from '@/ui/themed';
 import { Chip, icons, SideTag } from '@/ui/tones';
 
+import { AdAvailability } from './ad-availability';
 import type { BoardSide, Decimal, MarketOffer, MyAd } from './records';
 import { priceText } from './records';
 
@@ -113,15 +114,17 @@ type MyAdCardProps = {
   /** The own ad's Binance trade type. */
   side: BoardSide;
   rank?: number | null;
-  /** The availability button, when the ad may be toggled here. */
-  availability?: ReactNode;
+  /** The availability button's action; without it the button is not shown. */
+  onToggle?: () => void;
+  /** This ad's toggle runs. */
+  pending?: boolean;
   disabled?: boolean;
   canEdit: boolean;
   onOpen: () => void;
 };
 
 /** The merchant's own ad on the board. */
-export const MyAdCard = memo(function MyAdCard({ ad, side, rank, availability, disabled = false, canEdit, onOpen }: MyAdCardProps) {
+export const MyAdCard = memo(function MyAdCard({ ad, side, rank, onToggle, pending = false, disabled = false, canEdit, onOpen }: MyAdCardProps) {
   const { s, p } = useStyles();
   const stripe = side === 'BUY' ? p.buy : p.sell;
   return (
@@ -135,7 +138,16 @@ export const MyAdCard = memo(function MyAdCard({ ad, side, rank, availability, d
           <Text style={s.smallMuted}>Tu precio</Text>
           <PriceFigure value={ad.price} />
         </View>
-        {availability ?? null}
+        {onToggle ? (
+          <AdAvailability
+            online={ad.live}
+            hidden={ad.live && !ad.tradable}
+            pending={pending}
+            disabled={disabled}
+            blockedReason={ad.activation_blocked_reason}
+            onPress={onToggle}
+          />
+        ) : null}
       </View>
       <OfferLimits min={ad.min} max={ad.max} available={ad.available} unitPrice={ad.price} />
       <View style={s.chips}>

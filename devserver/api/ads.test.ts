@@ -1,0 +1,83 @@
+/**
+ * @jest-environment node
+ */
+import { useDevService } from '@/test/dev-service';
+
+const service = useDevService();
+
+let token: string;
+beforeEach(async () => {
+  token = await service.signIn();
+});
+
+const call = async (method: string, path: string, json?: unknown) => {
+  const answer = await service.call(path, { method, token, json });
+  return { status: answer.status, body: answer.body ?? {} };
+};
+
+function announced() {
+  const emitted: unknown[][] = [];
+  const spy = jest.spyOn(service.server.realtime, 'emit').mockImplementation((...args) => {
+    emitted.push(args);
+    return 1;
+  });
+  return { emitted, restore: () => spy.mockRestore() };
+}
+
+describe('ads writes', () => {
+  it('pauses an online ad and announces the board with the hash it had', async () => {
+    const before = await call('GET', '/market');
+    const events = announced();
+    const paused = await call('POST', '/ads/501/toggle', { expected_online: true });
+    events.restore();
+    expect(paused).toMatchObject({ status: 200, body: { ad: { is_online: false } } });
+    expect(events.emitted).toContainEqual(['market', 'board.updated', { hash: before.body.board_hash }]);
+    expect((await call('GET', '/market')).body.sides.BUY.my_ad.live).toBe(false);
+  });
+
+  it('asks before activating an ad priced far from the board, and takes the token once', async () => {
+    const warned = await call('POST', '/ads/503/toggle', { expected_online: false });
+    expect(warned).toMatchObject({ status: 422, body: { reason: 'ad_price_warning' } });
+    expect(warned.body.message).toMatch(/promedio del Top 5/);
+    const wrong = await call('POST', '/ads/503/toggle', { expected_online: false, price_confirmation: 'otro' });
+    expect(wrong.status).toBe(422);
+    const done = await call('POST', '/ads/503/toggle', { expected_online: false, price_confirmation: wrong.body.price_confirmation });
+    expect(done).toMatchObject({ status: 200, body: { ad: { is_online: true } } });
+  });
+
+  it('refuses a toggle for a state the ad no longer has, and an unknown ad', async () => {
+    expect((await call('POST', '/ads/501/toggle', { expected_online: false })).status).toBe(409);
+    expect((await call('POST', '/ads/999/toggle', { expected_online: true })).status).toBe(404);
+  });
+
+  it('closes an ad: it leaves the list and the board', async () => {
+    expect((await call('POST', '/ads/502/close')).status).toBe(200);
+    expect((await call('GET', '/ads')).body.data.map((ad: any) => ad.id)).toEqual([501, 503]);
+    expect((await call('GET', '/market')).body.sides.BUY.all_ads).toHaveLength(1);
+  });
+
+  it('excludes a competitor from both sides and includes it again', async () => {
+    const board = (await call('GET', '/market')).body;
+    const selling = new Set(board.sides.SELL.ads.map((ad: any) => ad.nick));
+    const nick = board.sides.BUY.ads.map((ad: any) => ad.nick).find((name: string) => selling.has(name));
+    expect(nick).toBeDefined();
+    expect((await call('POST', '/market/excluded', { nick })).body.excluded).toEqual([nick]);
+    const without = (await call('GET', '/market')).body;
+    expect(without.excluded).toEqual([nick]);
+    for (const side of ['BUY', 'SELL']) expect(without.sides[side].ads.some((ad: any) => ad.nick === nick)).toBe(false);
+    expect((await call('DELETE', '/market/excluded', { nick })).body.excluded).toEqual([]);
+    await call('POST', '/market/excluded', { nick });
+    expect((await call('DELETE', '/market/excluded/all')).body.excluded).toEqual([]);
+    expect((await call('POST', '/market/excluded', {})).status).toBe(422);
+  });
+
+  it('tells the state of the browser extension, a minute ahead', async () => {
+    const online = await call('GET', '/automations/price/browser-status');
+    expect(online.body).toMatchObject({ connected: true, can_edit_ads: true });
+    expect(Date.parse(online.body.refresh_at) - Date.now()).toBeGreaterThan(50000);
+    service.server.state.flags.p2p_regular = true;
+    service.server.state.flags.browser_offline = true;
+    expect((await call('GET', '/automations/price/browser-status')).body.connected).toBe(false);
+    expect((await call('GET', '/ads')).body.p2p_access).toMatchObject({ type: 'regular', ad_editing_execution: 'browser', ad_editing_ready: false });
+  });
+});
