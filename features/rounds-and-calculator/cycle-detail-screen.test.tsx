@@ -1,0 +1,187 @@
+import type { QueryClient } from '@tanstack/react-query';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Stack } from 'expo-router';
+import { renderRouter } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import { createSessionQueryClient } from '@/frame/session';
+import { fakeSecureStore } from '@/test/fake-secure-storage';
+import { createFakeService, type FakeService } from '@/test/fake-service';
+import { held, isDisabled, press, settle, type } from '@/test/movements-screen';
+import { SessionProviders } from '@/test/render-session';
+
+import { CycleDetailScreen } from './cycle-detail-screen';
+import type { CycleDetail } from './cycle-records';
+
+jest.mock('@/lib/secure-storage', () => require('@/test/fake-secure-storage').secureStorageMock());
+
+let service: FakeService;
+let client: QueryClient;
+
+function Layout() {
+  return (
+    <SessionProviders client={client}>
+      <Stack screenOptions={{ headerShown: false }} />
+    </SessionProviders>
+  );
+}
+
+const routes = {
+  _layout: Layout,
+  cycles: () => <Text>lista de vueltas</Text>,
+  'cycle/[id]': CycleDetailScreen,
+};
+
+beforeEach(() => {
+  fakeSecureStore.entries.set('p2p_token', 'tok-maria');
+  service = createFakeService();
+  client = createSessionQueryClient({ expire: jest.fn(), track: jest.fn() });
+});
+afterEach(() => {
+  service.restore();
+  client.clear();
+});
+
+function round(fields: Partial<CycleDetail> = {}): CycleDetail {
+  return {
+    id: 318,
+    reference: 'V-318',
+    direction_label: 'Venta de USDT y recompra',
+    status: 'open',
+    status_label: 'Abierta · por recomprar',
+    profit_usdt: '4.85',
+    profit_ves: '177.03',
+    opened_at: '2026-05-12T10:00:00-04:00',
+    closed_at: null,
+    binance_fees_usdt: '0.35',
+    bank_fees_ves: '12.40',
+    pending: { title: 'Bs por recomprar', amount: 'Bs 1.500,00' },
+    ves_withdrawal: {
+      can_withdraw: true,
+      pending_ves: '1500.00',
+      fingerprint: 'w1',
+      estimated_rate: '36.500',
+      withdrawals: [{ id: 31, withdrawn_ves: '250.00', confirmed_label: 'Registrado el 12/05 a las 14:20', can_undo: true }],
+    },
+    orders: [],
+    ...fields,
+  };
+}
+
+const answer = (cycle: CycleDetail) => ({ status: 200, body: { cycle } });
+
+async function open(url: string) {
+  const view = renderRouter(routes, { initialUrl: url });
+  await waitFor(() => expect(service.requests.length).toBeGreaterThan(0));
+  await settle();
+  return view;
+}
+
+const reread = () => act(() => client.refetchQueries({ queryKey: ['cycle'] }));
+
+describe('the round detail', () => {
+  it.each([
+    ['a 404', { status: 404, body: { message: 'No encontramos esa vuelta.' } }],
+    ['a rebuilt round', { status: 409, body: { message: 'Reorganizamos tus vueltas.', reason: 'cycle_reorganized' } }],
+  ])('replaces a round on screen by the reorganised view after %s', async (_name, reply) => {
+    service.on('GET /cycles/318', answer(round()));
+    const view = await open('/cycle/318');
+    expect(screen.getByText('Bs 1.500,00')).toBeTruthy();
+    service.on('GET /cycles/318', reply);
+    await reread();
+    await settle();
+    expect(screen.getByText('Esta vuelta se actualizó')).toBeTruthy();
+    expect(screen.queryByText('Bs 1.500,00')).toBeNull();
+    await press('Ver mis vueltas');
+    expect(view.getPathname()).toBe('/cycles');
+  });
+
+  it('keeps the round under the refresh notice when a re-read fails otherwise', async () => {
+    service.on('GET /cycles/318', answer(round()));
+    await open('/cycle/318');
+    service.on('GET /cycles/318', { status: 422, body: { message: 'No se pudo leer.' } });
+    await reread();
+    await settle();
+    expect(screen.getByText('No se pudo actualizar. Ves los últimos datos recibidos.')).toBeTruthy();
+    expect(screen.getByText('Bs 1.500,00')).toBeTruthy();
+  });
+
+  it('sends the fingerprint of the moment the merchant asked, even after a re-read', async () => {
+    service.on('GET /cycles/318?reference=V-318', answer(round()));
+    service.on('POST /cycles/318/ves-withdraw', { status: 200, body: { message: 'Registramos Bs 100,00.' } });
+    await open('/cycle/318?reference=V-318');
+    await press('Usé Bs en algo personal');
+    fireEvent.press(screen.getByText('Solo una parte'));
+    await settle();
+    await type('Monto que usaste en bolívares', ' 1.234,56 ');
+    await press('Revisar registro');
+    expect(
+      screen.getByText('Usaste Bs 1.234,56. Quedarían Bs 265,44 para recomprar. Tasa de referencia: 36,5 Bs/USDT.'),
+    ).toBeTruthy();
+
+    const newer = round();
+    newer.ves_withdrawal!.fingerprint = 'w2';
+    service.on('GET /cycles/318?reference=V-318', answer(newer));
+    await reread();
+    await settle();
+    await press('Confirmar registro');
+    await settle();
+    expect(service.calls('POST /cycles/318/ves-withdraw').map((call) => call.body)).toEqual([
+      { confirmed: true, mode: 'partial', fingerprint: 'w1', used_ves: '1.234,56', reference: 'V-318' },
+    ]);
+    expect(await screen.findByText('Registramos Bs 100,00.')).toBeTruthy();
+  });
+
+  it('keeps "Deshacer registro" disabled until the re-reads after a personal use end, and re-addresses the round', async () => {
+    service.on('GET /cycles/318', answer(round()));
+    service.on('POST /cycles/318/ves-withdraw', { status: 200, body: { message: 'Registramos Bs 1.500,00.' } });
+    const view = await open('/cycle/318');
+    const reads = held(answer(round({ pending: { title: 'Bs por recomprar', amount: 'Bs 0,00' } })));
+    service.on('GET /cycles/318', reads.handler);
+    service.on('GET /cycles/318?reference=V-318', reads.handler);
+
+    await press('Usé Bs en algo personal');
+    fireEvent.press(screen.getByText('Todos (Bs 1.500,00)'));
+    await settle();
+    await press('Revisar registro');
+    await press('Confirmar registro');
+    await settle();
+    expect(service.calls('POST /cycles/318/ves-withdraw')[0]?.body).toEqual({ confirmed: true, mode: 'all', fingerprint: 'w1', reference: 'V-318' });
+    expect(view.getSearchParams()).toMatchObject({ id: '318', reference: 'V-318' });
+    // The round stays on screen while it is read again under its reference.
+    expect(screen.getByText('Bs 1.500,00')).toBeTruthy();
+    expect(isDisabled('Deshacer registro')).toBe(true);
+    expect(screen.queryByText('Registramos Bs 1.500,00.')).toBeNull();
+
+    await reads.release();
+    await settle();
+    expect(isDisabled('Deshacer registro')).toBe(false);
+    expect(screen.getByText('Registramos Bs 1.500,00.')).toBeTruthy();
+    expect(screen.getByText('Bs 0,00')).toBeTruthy();
+  });
+
+  it('sends nothing when the keep-the-leftover sheet is cancelled, and leaves for the list once it is confirmed', async () => {
+    const leftover = round({
+      id: 315,
+      reference: 'V-315',
+      cash_remainder: { can_retain: true, fingerprint: 'c7', confirmation: 'Cerrarás la vuelta con Bs 2.225,00.', message: 'Te quedan Bs 2.225,00.' },
+    });
+    service.on('GET /cycles/315?reference=V-315', answer(leftover));
+    service.on('POST /cycles/315/cash-retain', { status: 200, body: {} });
+    const view = await open('/cycle/315?reference=V-315');
+    expect(screen.queryByText('Usé Bs en algo personal')).toBeNull();
+
+    await press('Conservar Bs y cerrar vuelta');
+    expect(screen.getByText('Cerrarás la vuelta con Bs 2.225,00.')).toBeTruthy();
+    await press('No, seguir recomprando');
+    expect(service.calls('POST *')).toHaveLength(0);
+
+    await press('Conservar Bs y cerrar vuelta');
+    await press('Sí, conservar los Bs y cerrar');
+    await settle();
+    expect(service.calls('POST /cycles/315/cash-retain').map((call) => call.body)).toEqual([
+      { confirmed: true, fingerprint: 'c7', reference: 'V-315' },
+    ]);
+    expect(view.getPathname()).toBe('/cycles');
+  });
+});
