@@ -1,11 +1,7 @@
+import type { OpenCycle } from '@/features/rounds-and-calculator/cycle-queries';
+
 import type { DailyPoint } from './daily-bars';
 import type { ReportPreset } from './report-dates';
-
-/**
- * The part of the rounds area's `OpenCycle` that the report reads: the open
- * round's profit and its pending step. Any `OpenCycle` fits it.
- */
-export type ReportOpenCycle = { profit: string; pending: { title: string; amount: string } };
 
 /** Every figure as text the service formatted; shown as it comes. */
 export type ReportSummary = {
@@ -49,7 +45,7 @@ export type ReportData = {
   presets?: ReportPreset[] | null;
   can_simulate: boolean;
   summary: ReportSummary;
-  open_cycle?: ReportOpenCycle | null;
+  open_cycle?: OpenCycle | null;
   volume: DailyPoint[];
   profit: DailyPoint[];
   accounts: PayoutAccount[];
