@@ -5,11 +5,12 @@ import type { DevState, DevUser } from './state';
 
 export type { Json } from './json';
 
-/** What a handler returns: a JSON answer, an empty 204, or raw text. */
+/** What a handler returns: a JSON answer, an empty 204, raw text, or bytes (images). */
 export type Reply =
   | { status: number; json: Json }
   | { status: 204 }
-  | { status: number; text: string; contentType?: string };
+  | { status: number; text: string; contentType?: string }
+  | { status: number; bytes: Buffer; contentType: string; cache?: string };
 
 export type RequestContext = {
   method: string;
@@ -132,7 +133,7 @@ function matchParts(pattern: string[], parts: string[]): Record<string, string> 
 }
 
 export function sendReply(res: ServerResponse, reply: Reply): void {
-  if (reply.status === 204 && !('json' in reply) && !('text' in reply)) {
+  if (reply.status === 204 && !('json' in reply) && !('text' in reply) && !('bytes' in reply)) {
     res.writeHead(204);
     res.end();
     return;
@@ -152,5 +153,14 @@ export function sendReply(res: ServerResponse, reply: Reply): void {
       'Content-Length': Buffer.byteLength(reply.text),
     });
     res.end(reply.text);
+    return;
+  }
+  if ('bytes' in reply) {
+    res.writeHead(reply.status, {
+      'Content-Type': reply.contentType,
+      'Content-Length': reply.bytes.length,
+      'Cache-Control': reply.cache ?? 'no-store',
+    });
+    res.end(reply.bytes);
   }
 }

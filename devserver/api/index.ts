@@ -2,6 +2,7 @@ import type { ApiModule } from '../context';
 import { adsApi } from './ads';
 import { authApi } from './auth';
 import { automationsApi } from './automations';
+import { bankDevicesApi } from './bank-devices';
 import { bankDockApi } from './bank-dock';
 import { broadcastingApi } from './broadcasting';
 import { chatsApi } from './chats';
@@ -42,4 +43,5 @@ export const API_MODULES: ApiModule[] = [
   automationsApi,
   settlementsApi,
   reportsApi,
+  bankDevicesApi,
 ];
