@@ -153,4 +153,42 @@ describe('the market tab', () => {
     assert.deepEqual(problems, []);
     await context.close();
   });
+
+  it('counts the automatic price down, asks for a review, pauses and resumes it, and saves a filter', async () => {
+    const tracked = await openPage(harness);
+    const { page, context, problems } = tracked;
+    await openMarket(page);
+    const market = page.getByTestId('screen-MarketScreen');
+    await page.getByRole('button', { name: 'Abrir precio automático y sugerencias' }).click();
+    const clock = page.getByTestId('review-clock-12874563210987654321');
+    await clock.getByText('Próxima revisión').waitFor();
+    const countdown = () => clock.getByText(/^\d{2}:\d{2}$/).innerText();
+    const first = await countdown();
+    await until(async () => (await countdown()) !== first, 5000, 'the countdown to tick');
+    await screenshots(tracked, 'automatic-price');
+
+    // A review the service takes at once: a fresh countdown, and no new review for a while.
+    await clock.getByRole('button', { name: 'Revisar ahora' }).click();
+    await until(async () => (await clock.getByRole('button').getAttribute('aria-disabled')) === 'true', 5000, 'the review button to turn off');
+    assert.equal(harness.server.state.requests.filter((r) => r.path === '/automations/price/12874563210987654321/review').length, 1);
+
+    const bar = page.getByTestId('price-bar');
+    await bar.getByRole('button', { name: 'Pausar' }).click();
+    await market.getByTestId('price-automation-status').getByText('Automático pausado').waitFor();
+    await bar.getByRole('button', { name: 'Reanudar' }).click();
+    await market.getByTestId('price-automation-status').getByText(/^Automático activo/).waitFor();
+
+    // A saved method narrows the side at once.
+    await page.getByRole('button', { name: /^Abrir filtros de Vender USDT/ }).click();
+    await page.getByRole('button', { name: /^Elegir métodos de pago/ }).click();
+    await page.getByLabel('Vender USDT: buscar método de pago').fill('banesco');
+    await page.getByRole('button', { name: 'Banesco', exact: true }).click();
+    await screenshots(tracked, 'filters');
+    await page.getByRole('button', { name: 'Mantener estos filtros' }).click();
+    await page.getByText('Filtros actualizados.').waitFor();
+    await market.getByText(/ anuncios · Banesco$/).waitFor();
+    await page.getByRole('button', { name: /^Cerrar filtros de Vender USDT, 1 activos$/ }).waitFor();
+    assert.deepEqual(problems, []);
+    await context.close();
+  });
 });

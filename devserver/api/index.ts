@@ -12,6 +12,7 @@ import { movementsApi } from './movements';
 import { navigationApi } from './navigation';
 import { ordersApi } from './orders';
 import { preferencesApi } from './preferences';
+import { priceAutomationApi } from './price-automation';
 import { pushApi } from './push';
 import { realtimeEventsApi } from './realtime-events';
 import { releasesApi } from './releases';
@@ -36,6 +37,7 @@ export const API_MODULES: ApiModule[] = [
   cyclesApi,
   marketApi,
   adsApi,
+  priceAutomationApi,
   supportApi,
   bankDockApi,
   movementsApi,

@@ -141,7 +141,7 @@ function scheduleOf(automation: DevAutomation, now: number): Json {
     state: 'scheduled',
     server_time: caracasIso(now),
     next_review_at: caracasIso(automation.next_review_at),
-    review_available_at: caracasIso(Math.min(automation.next_review_at, now + 30000)),
+    review_available_at: caracasIso(automation.review_available_at),
     request_expires_at: null,
   };
 }

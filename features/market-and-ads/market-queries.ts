@@ -4,6 +4,7 @@ import { api } from '@/lib/api';
 import { appKey, rootKey } from '@/lib/query-keys';
 
 import type { BrowserPriceStatus } from './p2p-account-notice';
+import type { PriceBarRecord } from './price-bar';
 import type { AdList, MarketBoard, PriceAutomation } from './records';
 
 type Choice = string | null | undefined;
@@ -53,5 +54,13 @@ export function browserStatusQuery() {
   return queryOptions({
     queryKey: appKey('browser-price-status'),
     queryFn: ({ signal }) => api<BrowserPriceStatus>('/automations/price/browser-status', { signal }),
+  });
+}
+
+/** The automatic-price bar; its key begins with "automation-price", so every mark of that root reaches it. */
+export function priceBarQuery() {
+  return queryOptions({
+    queryKey: appKey('automation-price', 'bar'),
+    queryFn: ({ signal }) => api<PriceBarRecord>('/automations/price/bar', { signal }),
   });
 }

@@ -13,7 +13,7 @@ import { ContextHelp } from '@/ui/context-help';
 import { Alert, type DialogButton } from '@/ui/dialogs';
 import { Button, Screen, Title, type IconName } from '@/ui/kit';
 import { ManualRefreshControl, RefreshNotice } from '@/ui/list-controls';
-import { nativeDriver, useReducedMotion } from '@/ui/motion';
+import { AnimatedEntrance, nativeDriver, useReducedMotion } from '@/ui/motion';
 import { AlertList, Segmented } from '@/ui/stats';
 import { ErrorState, Loading } from '@/ui/states';
 import { themed } from '@/ui/themed';
@@ -39,6 +39,8 @@ import {
 import { LOCATE, NoOwnAd, OwnAdChooser, PriceCard, SideHead } from './board-side-view';
 import { adsQuery, automationPriceQuery, marketQuery } from './market-queries';
 import { useAdAvailability } from './ad-availability';
+import { MarketFiltersPanel } from './market-filters-panel';
+import { PriceBar } from './price-bar';
 import { ExcludedCard, ExclusionNotice, useExclusions } from './exclusions';
 import { AdCard, MyAdCard, ToolButton } from './offer-cards';
 import { P2pAccountNotice } from './p2p-account-notice';
@@ -120,6 +122,10 @@ export function MarketScreen() {
       ),
     [filterStatus],
   );
+
+  const onFilterStatus = useCallback((_name: 'filters', dirty: boolean, pending = false) => {
+    setFilterStatus((current) => (current.dirty === dirty && current.pending === pending ? current : { dirty, pending }));
+  }, []);
 
   const open = useCallback((href: Href) => router.push(href), [router]);
   const openAds = useCallback(() => router.push('/ads'), [router]);
@@ -292,6 +298,12 @@ export function MarketScreen() {
         />
         <ToolButton icon={CAMPAIGN} trailing={icons.chevron} title="Mis anuncios" accessibilityLabel="Ver mis anuncios" onPress={openAds} />
       </View>
+      {filtersOpen ? (
+        <AnimatedEntrance offsetY={-4} duration={160}>
+          {/* A side switch builds the panel again, so a discarded draft is gone. */}
+          <MarketFiltersPanel key={side} side={side} onStatus={onFilterStatus} />
+        </AnimatedEntrance>
+      ) : null}
       {sideBoard ? (
         <>
           <SideHead board={sideBoard} side={side} market={market} />
@@ -355,6 +367,7 @@ export function MarketScreen() {
                 access={access}
                 ownId={ownId}
                 onRoute={open}
+                bar={ownAd && access && automation ? <PriceBar advNo={ownAd.adv_no} embedded /> : undefined}
               />
             </View>
           )}

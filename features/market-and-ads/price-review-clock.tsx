@@ -1,0 +1,115 @@
+import { useQueryClient } from '@tanstack/react-query';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, Text, View } from 'react-native';
+
+import { api, apiPath, errorText } from '@/lib/api';
+import { applyPriceReview, priceReviewClock, type PriceReviewSchedule } from '@/lib/price-review';
+import { rootKey } from '@/lib/query-keys';
+import { Alert } from '@/ui/dialogs';
+import { themed } from '@/ui/themed';
+
+import { isUnconfirmed } from './ad-availability';
+
+const TICK_MS = 1000;
+const HINT = 'Revisa con tu Top y límite guardados. Solo cambia el precio si hace falta.';
+
+type ClockProps = { advNo: string; schedule?: PriceReviewSchedule | null; disabled?: boolean };
+
+/**
+ * When the service next reviews one automated ad, counted on the service's own clock: its time
+ * stamp plus the time that has passed on the phone since the schedule arrived.
+ */
+export function PriceReviewClock({ advNo, schedule, disabled = false }: ClockProps) {
+  if (!schedule || schedule.state === 'paused') return null;
+  // Another schedule for the ad is another clock, with its own base and timer.
+  return <ReviewClock key={`${advNo}|${schedule.server_time}`} advNo={advNo} schedule={schedule} disabled={disabled} />;
+}
+
+type ReviewAnswer = { automation?: { schedule?: PriceReviewSchedule | null } | null } | undefined;
+
+export function ReviewClock({ advNo, schedule, disabled = false }: ClockProps & { schedule: PriceReviewSchedule }) {
+  const { s, p } = useStyles();
+  const client = useQueryClient();
+  const [base] = useState(() => schedule.received_at ?? Date.now());
+  const [now, setNow] = useState(() => Date.now());
+  const [asking, setAsking] = useState(false);
+  const running = useRef(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    const timer = setInterval(() => setNow(Date.now()), TICK_MS);
+    return () => {
+      mounted.current = false;
+      clearInterval(timer);
+    };
+  }, []);
+
+  const elapsed = now - base;
+  const clock = useMemo(() => priceReviewClock(schedule, elapsed), [schedule, elapsed]);
+  const enabled = !disabled && !asking && clock.canReview;
+
+  const review = async () => {
+    if (running.current) return;
+    running.current = true;
+    setAsking(true);
+    try {
+      const answer = await api<ReviewAnswer>(apiPath`/automations/price/${advNo}/review`, { method: 'POST' });
+      // Applied even when this clock has gone meanwhile: the caches are the session's.
+      const next = answer?.automation?.schedule;
+      if (next) applyPriceReview(client, advNo, next);
+    } catch (error) {
+      if (isUnconfirmed(error)) {
+        // Whether the service took the request is unknown: show its schedule as it is now.
+        void client.invalidateQueries({ queryKey: rootKey('automation-price') });
+        void client.invalidateQueries({ queryKey: rootKey('market') });
+        Alert.alert('Resultado sin confirmar', errorText(error, ''));
+      } else {
+        Alert.alert('No se adelantó la revisión', errorText(error, ''));
+      }
+    } finally {
+      running.current = false;
+      if (mounted.current) setAsking(false);
+    }
+  };
+
+  return (
+    <View style={s.box} testID={`review-clock-${advNo}`}>
+      <View style={s.texts}>
+        <Text style={s.label}>{clock.label}</Text>
+        {clock.countdown ? <Text style={s.countdown}>{clock.countdown}</Text> : null}
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityHint={HINT}
+        accessibilityState={{ disabled: !enabled, busy: asking }}
+        disabled={!enabled}
+        onPress={enabled ? review : undefined}
+        style={({ pressed }) => [s.button, pressed && enabled && { backgroundColor: p.raised }]}
+      >
+        <Text style={[s.buttonText, { color: enabled ? p.amber : p.muted }]}>{asking ? 'Solicitando…' : 'Revisar ahora'}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const useStyles = themed((p) => ({
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 10,
+    borderWidth: 1,
+    borderColor: p.line,
+    backgroundColor: p.panel,
+    borderRadius: 12,
+    paddingLeft: 12,
+    paddingRight: 4,
+    paddingVertical: 6,
+  },
+  texts: { flexShrink: 1, gap: 2 },
+  label: { color: p.muted, fontSize: 13, lineHeight: 18 },
+  countdown: { color: p.paper, fontSize: 15, lineHeight: 20, fontWeight: '800', fontVariant: ['tabular-nums'] },
+  button: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 10, borderRadius: 10 },
+  buttonText: { fontSize: 13, fontWeight: '800' },
+}));
