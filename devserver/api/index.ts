@@ -2,6 +2,7 @@ import type { ApiModule } from '../context';
 import { adsApi } from './ads';
 import { authApi } from './auth';
 import { automationsApi } from './automations';
+import { bankAutomationApi } from './bank-automation';
 import { bankDevicesApi } from './bank-devices';
 import { bankDockApi } from './bank-dock';
 import { broadcastingApi } from './broadcasting';
@@ -46,4 +47,5 @@ export const API_MODULES: ApiModule[] = [
   settlementsApi,
   reportsApi,
   bankDevicesApi,
+  bankAutomationApi,
 ];

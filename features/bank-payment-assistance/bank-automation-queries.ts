@@ -1,0 +1,190 @@
+import { queryOptions, useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { useCallback, useMemo, useRef, useState } from 'react';
+
+import { api, apiPath } from '@/lib/api';
+import { useLatest } from '@/lib/latest';
+import { rootKey } from '@/lib/query-keys';
+import { haptic } from '@/ui/haptics';
+
+import {
+  autoSaveDraft,
+  autoSavePatch,
+  draftOf,
+  sameValue,
+  saveBody,
+  type BankAutomationDraft,
+  type BankAutomationSettings,
+  type DraftPatch,
+} from './bank-automation';
+
+export const BANK_AUTOMATION_KEY = rootKey('bank-automation');
+
+/** Shared by every reader; an ordinary query, so it runs while any reader is mounted. */
+export function bankAutomationQuery() {
+  return queryOptions({
+    queryKey: BANK_AUTOMATION_KEY,
+    queryFn: ({ signal }) => api<BankAutomationSettings>('/bank-assistance/automation', { signal }),
+  });
+}
+
+// Writes of the record from any editor are numbered as they start. An answer
+// that arrives after the answer of a later write is older news and does not
+// replace the cache entry.
+const writeOrder = new WeakMap<QueryClient, { started: number; applied: number }>();
+
+function orderOf(client: QueryClient) {
+  let order = writeOrder.get(client);
+  if (!order) {
+    order = { started: 0, applied: 0 };
+    writeOrder.set(client, order);
+  }
+  return order;
+}
+
+function storeAnswer(client: QueryClient, seq: number, answer: BankAutomationSettings) {
+  const order = orderOf(client);
+  if (seq < order.applied) return;
+  order.applied = seq;
+  client.setQueryData(BANK_AUTOMATION_KEY, answer);
+}
+
+export type WriteState<TVars> = {
+  run: (vars: TVars) => void;
+  pending: boolean;
+  error: Error | null;
+};
+
+/** One write of the record: runs side by side with others, counts what runs, keeps its last error. */
+function useRecordWrite<TVars>(send: (vars: TVars) => Promise<BankAutomationSettings>, onAnswer?: (vars: TVars, seq: number, latest: boolean) => void) {
+  const client = useQueryClient();
+  const mutation = useMutation({ mutationFn: send });
+  const mutate = useLatest(mutation.mutateAsync);
+  const answered = useLatest(onAnswer);
+  const [running, setRunning] = useState(0);
+  const [error, setError] = useState<Error | null>(null);
+  const latest = useRef(0);
+
+  const run = useCallback(
+    (vars: TVars) => {
+      const seq = ++orderOf(client).started;
+      latest.current = seq;
+      setRunning((count) => count + 1);
+      setError(null);
+      return mutate
+        .current(vars)
+        .then(
+          (answer) => {
+            haptic.success();
+            storeAnswer(client, seq, answer);
+            answered.current?.(vars, seq, latest.current === seq);
+            return true;
+          },
+          (failure: unknown) => {
+            haptic.error();
+            // A later write of this editor carries this one's draft as well; its outcome speaks.
+            if (latest.current === seq) setError(failure instanceof Error ? failure : new Error(String(failure)));
+            return false;
+          },
+        )
+        .finally(() => setRunning((count) => count - 1));
+    },
+    [client, mutate, answered],
+  );
+
+  return { run, pending: running > 0, error, latest };
+}
+
+export type BankAutomation = {
+  query: ReturnType<typeof useQuery<BankAutomationSettings>>;
+  saved: BankAutomationDraft | undefined;
+  draft: BankAutomationDraft | undefined;
+  dirty: boolean;
+  set: (patch: DraftPatch) => void;
+  autoSave: (patch: DraftPatch) => void;
+  save: WriteState<BankAutomationDraft>;
+  resolve: WriteState<{ id: number | string; transferred: boolean }>;
+  attribute: WriteState<{ id: number | string; order_id: number | string }>;
+};
+
+/**
+ * The settings record as one editor sees it. The local edit holds only the
+ * fields this editor changed, laid over the latest saved record, so an editor
+ * never sends back older values of fields it did not touch, and a refresh while
+ * the merchant edits keeps the edit.
+ */
+export function useBankAutomation({ includeOwnAccounts = false }: { includeOwnAccounts?: boolean } = {}): BankAutomation {
+  const query = useQuery(bankAutomationQuery());
+  const record = query.data;
+  const saved = useMemo(() => (record ? draftOf(record) : undefined), [record]);
+  const savedRef = useLatest(saved);
+  // Kept in a ref as well, so two taps in one frame each build on the other.
+  const editRef = useRef<DraftPatch>({});
+  const [edit, setEditState] = useState<DraftPatch>({});
+  const setEdit = useCallback((next: DraftPatch) => {
+    editRef.current = next;
+    setEditState(next);
+  }, []);
+
+  const save = useRecordWrite<Record<string, unknown>>(
+    (body) => api<BankAutomationSettings>('/bank-assistance/automation', { method: 'PUT', body }),
+    (body, _seq, latest) => {
+      // While a later write of this editor runs, its answer will speak for the edit.
+      if (!latest) return;
+      const next: DraftPatch = {};
+      for (const [field, value] of Object.entries(editRef.current)) {
+        // Only what this body carried is settled; a field typed since then stays.
+        if (!Object.prototype.hasOwnProperty.call(body, field) || !sameValue(body[field], value)) {
+          (next as Record<string, unknown>)[field] = value;
+        }
+      }
+      setEdit(next);
+    },
+  );
+  const resolve = useRecordWrite<{ id: number | string; transferred: boolean }>(({ id, transferred }) =>
+    api<BankAutomationSettings>(apiPath`/bank-assistance/fundings/${id}/resolve`, { method: 'POST', body: { transferred, confirmed: true } }),
+  );
+  const attribute = useRecordWrite<{ id: number | string; order_id: number | string }>(({ id, order_id }) =>
+    api<BankAutomationSettings>(apiPath`/bank-assistance/fundings/${id}/cost`, { method: 'POST', body: { order_id, confirmed: true } }),
+  );
+
+  const draft = useMemo(() => (saved ? { ...saved, ...edit } : undefined), [saved, edit]);
+  const dirty = useMemo(() => (saved && draft ? !sameValue(saved, draft) : false), [saved, draft]);
+
+  const set = useCallback(
+    (patch: DraftPatch) => {
+      if (!savedRef.current) return;
+      setEdit({ ...editRef.current, ...patch });
+    },
+    [savedRef, setEdit],
+  );
+
+  const runSave = save.run;
+  const autoSave = useCallback(
+    (patch: DraftPatch) => {
+      const base = savedRef.current;
+      if (!base) return;
+      const current = { ...base, ...editRef.current };
+      setEdit({ ...editRef.current, ...autoSavePatch(patch) });
+      const { browser_steps, ...next } = autoSaveDraft(current, patch);
+      const body = saveBody(next, includeOwnAccounts);
+      void runSave(browser_steps ? { ...body, browser_steps } : body);
+    },
+    [includeOwnAccounts, runSave, savedRef, setEdit],
+  );
+
+  const saveDraft = useCallback((value: BankAutomationDraft) => void runSave(saveBody(value, includeOwnAccounts)), [includeOwnAccounts, runSave]);
+  const runResolve = resolve.run;
+  const runAttribute = attribute.run;
+
+  return {
+    query,
+    saved,
+    draft,
+    dirty,
+    set,
+    autoSave,
+    save: { run: saveDraft, pending: save.pending, error: save.error },
+    resolve: { run: (vars) => void runResolve(vars), pending: resolve.pending, error: resolve.error },
+    attribute: { run: (vars) => void runAttribute(vars), pending: attribute.pending, error: attribute.error },
+  };
+}
