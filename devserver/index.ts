@@ -11,6 +11,7 @@ async function main() {
   console.log(`  merchant:   ${settings.merchantEmail} / ${settings.merchantPassword}`);
   console.log(`  admin:      ${settings.adminEmail} / ${settings.adminPassword}`);
   console.log(`  2FA:        ${settings.twoFactorEmail} / ${settings.twoFactorPassword}, code ${settings.twoFactorCode}`);
+  console.log(`  release:    authenticator code ${settings.releaseCode}, fund password ${settings.fundPassword}`);
   console.log(`  realtime key / secret: ${settings.pusherKey} / ${settings.pusherSecret}`);
   const stop = () => {
     void server.close().then(() => process.exit(0));

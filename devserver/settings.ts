@@ -14,6 +14,9 @@ export type DevSettings = {
   twoFactorPassword: string;
   /** The code that account's e-mail and authenticator "send" here. */
   twoFactorCode: string;
+  /** What a release takes here: the authenticator's current code, or the fund password. */
+  releaseCode: string;
+  fundPassword: string;
   pusherAppId: string;
   pusherKey: string;
   pusherSecret: string;
@@ -35,6 +38,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): DevSettings 
     twoFactorEmail: env.OVANTRA_DEMO_2FA_EMAIL ?? 'jose@ovantra.test',
     twoFactorPassword: env.OVANTRA_DEMO_2FA_PASSWORD ?? 'demo-verificacion',
     twoFactorCode: env.OVANTRA_DEMO_2FA_CODE ?? '246810',
+    releaseCode: env.OVANTRA_DEMO_RELEASE_CODE ?? '135790',
+    fundPassword: env.OVANTRA_DEMO_FUND_PASSWORD ?? 'fondos-demo',
     pusherAppId: env.OVANTRA_PUSHER_APP_ID ?? 'ovantra-dev',
     pusherKey: env.OVANTRA_PUSHER_KEY ?? 'ovantra-dev-key',
     pusherSecret: env.OVANTRA_PUSHER_SECRET ?? 'ovantra-dev-secret',

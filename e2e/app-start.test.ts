@@ -22,13 +22,14 @@ describe('the exported app', () => {
 
   it('loads a deep link directly and opens it with its route parameter once signed in', async () => {
     const { page, context, problems } = await openPage(harness);
-    await page.goto(appUrl(harness, '/order/123'));
+    await page.goto(appUrl(harness, '/order/4102'));
     // Signed out, only the sign-in screen exists.
     await page.waitForURL((url) => url.pathname === '/login');
     await signInThroughScreen(page, harness);
-    await openInApp(page, '/order/123');
-    await page.getByTestId('screen-OrderChatRoute').waitFor();
-    assert.equal(await page.getByTestId('param-id').textContent(), 'id: 123');
+    await openInApp(page, '/order/4102');
+    await page.getByTestId('screen-OrderChatScreen').waitFor();
+    // The order the path names: its counterparty heads the header bar's title.
+    await page.getByTestId('order-header-bar').getByText('Bs 43.580,00 · 80,00 USDT').waitFor();
     assert.deepEqual(problems, []);
     await context.close();
   });

@@ -21,10 +21,10 @@ describe('the app look in both appearances', () => {
       const tracked = await openPage(harness, { colorScheme: scheme });
       const { page, context, problems } = tracked;
       await signInThroughScreen(page, harness);
-      await openInApp(page, '/order/123');
-      await page.getByTestId('screen-OrderChatRoute').waitFor();
+      await page.getByRole('tab', { name: /^Chats/ }).click();
+      await page.getByTestId('screen-ChatsScreen').waitFor();
 
-      // The symbol font has arrived and draws the clock of the caption line.
+      // The symbol font has arrived and draws the clocks of the rows' countdowns.
       await page.waitForFunction(() => document.fonts.check('16px OvantraSymbols'));
       await page.waitForFunction(() =>
         Array.from(document.querySelectorAll('[aria-hidden="true"] div, [aria-hidden="true"] span')).some(
@@ -34,7 +34,7 @@ describe('the app look in both appearances', () => {
 
       const colours = await page.evaluate(() => {
         const title = Array.from(document.querySelectorAll('[role="heading"]')).find(
-          (node) => node.textContent === 'Chat de la orden',
+          (node) => node.textContent === 'Chats',
         ) as HTMLElement | undefined;
         let node: HTMLElement | null = title ?? null;
         let background = '';

@@ -19,7 +19,7 @@ jest.mock('@/frame/layout', () => {
 
 // The tab screens' live-status line and utility bar need a session; they have their own tests.
 jest.mock('@/frame/live-connection', () => ({ ConnectionStatus: () => null }));
-jest.mock('@/frame/support', () => ({ TabUtilityBar: () => null }));
+jest.mock('@/frame/support', () => ({ TabUtilityBar: () => null, useKeyboardShown: () => false }));
 jest.mock('@/frame/auth', () => ({ useAuth: () => ({ token: null, signOut: async () => {} }) }));
 
 loadRouteTreeFirst();
@@ -54,8 +54,8 @@ describe('route table', () => {
   });
 
   it('hands a path segment over as the text parameter id', () => {
-    open('/order/123');
-    expect(screen.getByTestId('screen-OrderChatRoute')).toBeTruthy();
+    open('/legal-order/123');
+    expect(screen.getByTestId('screen-LegalOrderScreen')).toBeTruthy();
     expect(screen.getByTestId('param-id')).toHaveTextContent('id: 123');
   });
 

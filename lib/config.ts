@@ -8,3 +8,11 @@ export function apiBaseUrl(configured: string | undefined): string {
 }
 
 export const API_URL = apiBaseUrl(process.env.EXPO_PUBLIC_API_URL);
+
+const DEFAULT_BINANCE_ORDERS_URL = 'https://p2p.binance.com/es/fiatOrder';
+
+/** Binance's P2P order history page, opened when the service gives no page of the order itself. */
+export const BINANCE_ORDERS_URL: string =
+  process.env.EXPO_PUBLIC_BINANCE_ORDERS_URL && process.env.EXPO_PUBLIC_BINANCE_ORDERS_URL.trim() !== ''
+    ? process.env.EXPO_PUBLIC_BINANCE_ORDERS_URL.trim()
+    : DEFAULT_BINANCE_ORDERS_URL;

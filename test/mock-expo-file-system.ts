@@ -11,12 +11,15 @@ export const mockFs = {
   /** Lengths asked of every readBytes call, to see how a file is read. */
   reads: [] as number[],
   freeSpace: 1e12,
+  /** Set to make the next writes fail, as a full disk does (after creating the file). */
+  failWrites: false,
   reset() {
     this.disk.clear();
     this.folders.clear();
     this.tasks.length = 0;
     this.reads.length = 0;
     this.freeSpace = 1e12;
+    this.failWrites = false;
   },
 };
 
@@ -49,6 +52,17 @@ export class File {
   }
   delete() {
     mockFs.disk.delete(this.uri);
+  }
+  create() {
+    if (!mockFs.disk.has(this.uri)) mockFs.disk.set(this.uri, new Uint8Array());
+  }
+  write(content: string | Uint8Array, options: { encoding?: string } = {}) {
+    if (mockFs.failWrites) throw new Error('ENOSPC: no space left on device');
+    const bytes =
+      typeof content === 'string'
+        ? new Uint8Array(Buffer.from(content, options.encoding === 'base64' ? 'base64' : 'utf8'))
+        : content;
+    mockFs.disk.set(this.uri, bytes);
   }
   moveSync(to: File) {
     mockFs.disk.set(to.uri, mockFs.disk.get(this.uri)!);
@@ -140,6 +154,7 @@ export const FileMode = { ReadOnly: 'r' };
 
 export const Paths = {
   document: new Directory('file:///data/user/0/com.ovantra.app/files'),
+  cache: new Directory('file:///data/user/0/com.ovantra.app/cache'),
   get availableDiskSpace() {
     return mockFs.freeSpace;
   },

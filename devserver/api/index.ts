@@ -11,7 +11,7 @@ import { cyclesApi } from './cycles';
 import { marketApi } from './market';
 import { movementsApi } from './movements';
 import { navigationApi } from './navigation';
-import { ordersApi } from './orders';
+import { orderApi, ordersApi } from './orders';
 import { preferencesApi } from './preferences';
 import { priceAutomationApi } from './price-automation';
 import { pushApi } from './push';
@@ -43,6 +43,7 @@ export const API_MODULES: ApiModule[] = [
   bankDockApi,
   movementsApi,
   ordersApi,
+  orderApi,
   automationsApi,
   settlementsApi,
   reportsApi,

@@ -45,7 +45,7 @@ describe('the orders list', () => {
     );
     const days = orders.map((order) => Date.parse(order.binance_created_at));
     expect(Math.max(...days) - Math.min(...days)).toBeGreaterThan(50 * 24 * 3600 * 1000);
-    expect(first.counts).toEqual({ active: 6, attention: 3, appeal: 1 });
+    expect(first.counts).toEqual({ active: 7, attention: 4, appeal: 1 });
     const inRounds = orders.filter((order) => order.cycle).map((order) => order.cycle.id);
     expect(new Set(inRounds)).toEqual(new Set([318, 315, 311]));
     expect(orders.every((order) => order.cycle === null || order.status === 'completed')).toBe(true);
@@ -139,5 +139,59 @@ describe('the chats', () => {
     expect(first.body.meta).toMatchObject({ current_page: 1, last_page: 2 });
     expect(second.body.data.length).toBeGreaterThan(0);
     expect(first.body.unread_total).toBe(3);
+  });
+});
+
+describe('one order', () => {
+  it('answers the order and its chat, and 404 with a message for an order of no one', async () => {
+    const order = await call('/orders/4102');
+    expect(order.body.order).toMatchObject({ id: 4102, trade_type: 'SELL', status: 'paid' });
+    const chat = await call('/orders/4102/messages');
+    expect(chat.body).toMatchObject({ awaiting_kyc: false, saved_release: null, first_unread_id: expect.any(Number) });
+    expect(chat.body.messages.length).toBeGreaterThan(0);
+    expect(chat.body.counterparty).toMatchObject({ available: true, reviews: { profile_url: expect.stringMatching(/^https:\/\//) } });
+    expect(chat.body).not.toHaveProperty('actions');
+    expect((await call('/orders/4101/messages')).body).toMatchObject({ actions: { cancel: true }, payment_flow: { needs_operator: true } });
+    expect((await call('/orders/4099/messages')).body).toMatchObject({ appeal: { can_submit: true }, saved_release: { method: 'passkey' } });
+    const missing = await call('/orders/5201');
+    expect(missing).toMatchObject({ status: 404, body: { message: expect.stringContaining('No encontramos') } });
+  });
+
+  it.each([
+    ['a wrong code', { how: 'code', secret: '000000' }, 422],
+    ['a wrong fund password', { how: 'fund', secret: 'otra' }, 422],
+    ['a saved method the order lacks', { how: 'saved' }, 422],
+    ['the demo code', { how: 'code', secret: '135790' }, 200],
+    ['the demo fund password', { how: 'fund', secret: 'fondos-demo' }, 200],
+  ])('a release with %s answers %i', async (_name, body, status) => {
+    const reply = await call('/orders/4102/release', { method: 'POST', body });
+    expect(reply.status).toBe(status);
+    const order = (await call('/orders/4102')).body.order;
+    expect(order.status).toBe(status === 200 ? 'completed' : 'paid');
+  });
+
+  it('marks a buy order paid, tells the app about that order, and refuses it twice', async () => {
+    const emitted = jest.spyOn(server.realtime, 'emit');
+    expect((await call('/orders/4101/mark-paid', { method: 'POST' })).status).toBe(200);
+    expect(emitted).toHaveBeenCalledWith('private-operator.7', 'orders.changed', { meta: { order_id: 4101, order: '22745891236598741' } });
+    expect((await call('/orders/4101')).body.order).toMatchObject({ status: 'paid', deadline: { kind: 'release' } });
+    expect((await call('/orders/4101/mark-paid', { method: 'POST' })).status).toBe(409);
+    emitted.mockRestore();
+  });
+
+  it('saves an adjustment, with the fee only while the override is on', async () => {
+    const { orders } = await allOrders('tab=completed&q=');
+    const id = orders[0].id;
+    const saved = await call(`/orders/${id}/adjust`, {
+      method: 'POST',
+      body: { notes: 'Pago de un tercero', excluded: true, excluded_reason: 'Encargo', bank_fee_override: true, bank_fee_ves: '12,50' },
+    });
+    expect(saved.status).toBe(200);
+    expect((await call(`/orders/${id}`)).body.order).toMatchObject({ notes: 'Pago de un tercero', excluded: true, bank_fee_ves: '12.50' });
+    const bad = await call(`/orders/${id}/adjust`, {
+      method: 'POST',
+      body: { notes: '', excluded: false, excluded_reason: '', bank_fee_override: true, bank_fee_ves: 'doce' },
+    });
+    expect(bad.status).toBe(422);
   });
 });

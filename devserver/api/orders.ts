@@ -1,9 +1,10 @@
 import { randomBytes } from 'node:crypto';
 
 import { notifyOperator, type ApiModule } from '../context';
-import { bulkOrders, fixtureOrders, PURPOSE, type DevOrder, type DevOrderEntry, type DevOrderStore } from '../fixtures/orders';
+import { caracasIso, MINUTE } from '../fixtures/time';
+import { bulkOrders, fixtureOrders, PURPOSE, statusLabel, type DevOrder, type DevOrderEntry, type DevOrderStore } from '../fixtures/orders';
 import type { Json } from '../router';
-import { invalid, notFound, ok } from '../router';
+import { invalid, json, notFound, ok, type Reply } from '../router';
 import type { DevState, DevUser } from '../state';
 
 export const ORDERS_PER_PAGE = 20;
@@ -198,4 +199,213 @@ export const ordersApi: ApiModule = (router, ctx) => {
     },
     { auth: 'none' },
   );
+};
+
+// --- one order ---
+
+const NOT_FOUND = 'No encontramos esta orden. Puede que no sea de tu cuenta.';
+
+function hash(text: string): number {
+  let h = 7;
+  for (const char of text) h = (h * 31 + char.charCodeAt(0)) >>> 0;
+  return h;
+}
+
+/** What Binance reports of the counterparty, made up per nickname so every reload tells the same. */
+export function counterpartyOf(order: DevOrder): Json {
+  const h = hash(order.counterparty_nick || String(order.id));
+  const trades = 40 + (h % 900);
+  const rate = 90 + (h % 10) + ((h >> 4) % 10) / 10;
+  const negative = h % 5;
+  const positive = 20 + (h % 300);
+  const risky = h % 7 === 0;
+  const comments = negative > 0 ? [{ text: 'Tardó en liberar, pero cumplió.', date: '12/12' }, 'No respondía el chat.'].slice(0, Math.min(2, negative)) : [];
+  return {
+    summary: `${trades} órdenes en 30 días · ${rate.toFixed(1).replace('.', ',')} % completadas`,
+    risk_hints: risky ? [{ text: 'Cuenta registrada hace menos de 30 días.' }, { text: 'Pagó desde una cuenta de un tercero en una orden anterior.' }] : [],
+    completion_rate: `${rate.toFixed(1).replace('.', ',')} %`,
+    metrics: [
+      { label: 'Órdenes en 30 días', value: String(trades) },
+      { label: 'Tiempo medio de pago', value: `${2 + (h % 9)} min` },
+      { label: 'Tiempo medio de liberación', value: `${1 + (h % 6)} min` },
+    ],
+    available: order.counterparty_nick !== '',
+    verification: 'Identidad verificada en Binance',
+    history_note: risky ? 'Revisa el titular del pago antes de liberar.' : '',
+    reviews: {
+      negative,
+      positive,
+      total: negative + positive,
+      captured_at: 'hace 10 min',
+      stale: false,
+      metrics: [{ label: 'Registrado', value: `hace ${1 + (h % 40)} meses` }],
+      comments,
+      comments_available: true,
+      profile_url: `https://p2p.binance.com/es/advertiserDetail?advertiserNo=${h.toString(16)}`,
+    },
+    ratings_note: '',
+  };
+}
+
+/** GET /orders/{id}/messages: the order's chat with everything the order screen reads beside it. */
+export function orderChatOf(entry: DevOrderEntry): Json {
+  const { order, extras } = entry;
+  const unread = entry.messages.find((message) => !message.self && message.kind !== 'system' && message.id > entry.read_through);
+  return {
+    events: entry.events,
+    messages: entry.messages.map((message, index) => ({
+      ...message,
+      continued: index > 0 && entry.messages[index - 1]!.self === message.self && entry.messages[index - 1]!.kind !== 'system',
+    })),
+    awaiting_kyc: extras.awaiting_kyc,
+    next: order.is_active ? entry.next : null,
+    ...(extras.actions ? { actions: extras.actions } : {}),
+    appeal_open: extras.appeal !== null && order.status === 'appeal',
+    appeal: extras.appeal,
+    saved_release: extras.saved_release,
+    payment_flow: order.trade_type === 'BUY' ? extras.payment_flow : null,
+    counterparty: counterpartyOf(order),
+    ...(extras.cancellation_blocked ? { cancellation_blocked: extras.cancellation_blocked } : {}),
+    binance_orders_url: `https://p2p.binance.com/es/fiatOrderDetail?orderNo=${order.order_number}`,
+    first_unread_id: unread?.id ?? null,
+  };
+}
+
+function refused(message: string): Reply {
+  return json(409, { message });
+}
+
+function settle(entry: DevOrderEntry, status: string, now: number): void {
+  const { order } = entry;
+  order.status = status;
+  order.status_label = statusLabel(status, order.trade_type);
+  order.is_active = ['pending', 'trading', 'paid', 'appeal'].includes(status);
+  if (!order.is_active) {
+    order.deadline = null;
+    order.needs_attention = false;
+    entry.next = null;
+    entry.extras.actions = undefined;
+    entry.extras.payment_flow = null;
+  }
+  entry.events.push({
+    at: caracasIso(now),
+    title: status === 'completed' ? 'USDT liberados' : status === 'paid' ? 'Pago reportado' : 'Orden cancelada',
+    detail:
+      status === 'completed'
+        ? 'Liberaste los USDT; la orden se completó.'
+        : status === 'paid'
+          ? 'Marcaste la orden como pagada.'
+          : 'Cancelaste la orden sin pagar.',
+  });
+}
+
+export const orderApi: ApiModule = (router, ctx) => {
+  const { state, settings } = ctx;
+  const changed = (user: DevUser, entry: DevOrderEntry) =>
+    notifyOperator(ctx, user, 'orders.changed', { meta: { order_id: entry.order.id, order: entry.order.order_number } });
+
+  router.get('/orders/:id', ({ user, params }) => {
+    const entry = findEntry(state, user!, params.id!);
+    return entry ? ok({ order: entry.order as unknown as Json }) : notFound(NOT_FOUND);
+  });
+
+  router.get('/orders/:id/messages', ({ user, params }) => {
+    const entry = findEntry(state, user!, params.id!);
+    return entry ? ok(orderChatOf(entry)) : notFound(NOT_FOUND);
+  });
+
+  const action = (path: string, run: (entry: DevOrderEntry, body: Record<string, unknown>, now: number) => Reply | null) =>
+    router.post(`/orders/:id/${path}`, ({ user, params, body }) => {
+      const entry = findEntry(state, user!, params.id!);
+      if (!entry) return notFound(NOT_FOUND);
+      const refusal = run(entry, (body ?? {}) as Record<string, unknown>, Date.now());
+      if (refusal) return refusal;
+      changed(user!, entry);
+      return ok({ ok: true });
+    });
+
+  action('verify-kyc', (entry) => {
+    if (!entry.extras.awaiting_kyc) return refused('Esta orden no espera una verificación.');
+    entry.extras.awaiting_kyc = false;
+    entry.order.needs_attention = false;
+    entry.next = { you: false, title: 'Espera el pago de la compradora', detail: 'Aprobaste la verificación; la compradora ya puede pagar.' };
+    return null;
+  });
+
+  action('mark-paid', (entry, _body, now) => {
+    const { order } = entry;
+    if (order.trade_type !== 'BUY' || !['pending', 'trading'].includes(order.status)) return refused('Esta orden ya no se puede marcar como pagada.');
+    settle(entry, 'paid', now);
+    order.needs_attention = false;
+    order.deadline = { at: caracasIso(now + 15 * MINUTE), kind: 'release' };
+    entry.next = { you: false, title: 'Espera que el vendedor libere', detail: 'Ya marcaste la orden como pagada. El vendedor debe liberar los USDT.' };
+    if (entry.extras.actions) entry.extras.actions = { verify_kyc: false, mark_paid: false, release: false, cancel: false };
+    return null;
+  });
+
+  action('release', (entry, body, now) => {
+    const { order } = entry;
+    if (order.trade_type !== 'SELL' || !['paid', 'appeal'].includes(order.status)) return refused('Esta orden ya no se puede liberar.');
+    const how = body.how;
+    const secret = typeof body.secret === 'string' ? body.secret : '';
+    if (how === 'saved') {
+      if (entry.extras.saved_release === null) return invalid('No tienes un método de liberación guardado. Usa tu código o tu contraseña de fondos.');
+    } else if (how === 'code') {
+      if (secret !== settings.releaseCode) return invalid('El código del autenticador no es correcto o ya venció. Usa el código actual.', { secret: ['Código incorrecto.'] });
+    } else if (how === 'fund') {
+      if (secret !== settings.fundPassword) return invalid('La contraseña de fondos no es correcta.', { secret: ['Contraseña incorrecta.'] });
+    } else {
+      return invalid('Elige cómo liberar.', { how: ['Usa saved, code o fund.'] });
+    }
+    settle(entry, 'completed', now);
+    order.cycle = { id: 318, reference: 'V-318' };
+    order.purpose_label = PURPOSE.inRound;
+    order.can_classify = true;
+    entry.extras.appeal = null;
+    return null;
+  });
+
+  action('cancel', (entry, _body, now) => {
+    const { order } = entry;
+    if (order.trade_type !== 'BUY' || !['pending', 'trading'].includes(order.status)) return refused('Esta orden ya no se puede cancelar desde aquí.');
+    settle(entry, 'cancelled', now);
+    return null;
+  });
+
+  action('personal', (entry) => {
+    const { order } = entry;
+    if (order.status !== 'completed' || !order.can_classify) return refused('Esta orden no se puede reclasificar.');
+    order.is_personal = !order.is_personal;
+    order.purpose_label = order.is_personal ? PURPOSE.personal : order.cycle ? PURPOSE.inRound : PURPOSE.business;
+    return null;
+  });
+
+  action('cycle-break', (entry) => {
+    if (entry.order.status !== 'completed') return refused('Solo las órdenes completadas cortan una vuelta.');
+    entry.order.cycle_break_before = !entry.order.cycle_break_before;
+    return null;
+  });
+
+  action('cycle-merge', (entry) => {
+    if (entry.order.status !== 'completed') return refused('Solo las órdenes completadas unen vueltas.');
+    entry.order.merge_with_previous = !entry.order.merge_with_previous;
+    return null;
+  });
+
+  action('adjust', (entry, body) => {
+    const { notes, excluded, excluded_reason, bank_fee_override, bank_fee_ves } = body;
+    if (typeof notes !== 'string' || typeof excluded !== 'boolean' || typeof excluded_reason !== 'string' || typeof bank_fee_override !== 'boolean') {
+      return invalid('Faltan datos del ajuste.');
+    }
+    if (bank_fee_override && (typeof bank_fee_ves !== 'string' || !/^\d+(?:[.,]\d{1,2})?$/.test(bank_fee_ves.trim()))) {
+      return invalid('La comisión bancaria debe ser un monto en bolívares, por ejemplo 12,50.', { bank_fee_ves: ['Monto inválido.'] });
+    }
+    const { order } = entry;
+    order.notes = notes.slice(0, 500) || null;
+    order.excluded = excluded;
+    order.excluded_reason = excluded ? excluded_reason.slice(0, 200) : null;
+    order.bank_fee_override = bank_fee_override;
+    order.bank_fee_ves = bank_fee_override ? (bank_fee_ves as string).trim().replace(',', '.') : null;
+    return null;
+  });
 };

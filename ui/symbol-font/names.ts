@@ -6,8 +6,11 @@
 export const SYMBOL_NAMES = [
   'account_balance',
   'account_balance_wallet',
+  'arrow_downward',
+  'attach_file',
   'autorenew',
   'bar_chart',
+  'bolt',
   'calendar_month',
   'campaign',
   'cancel',
@@ -19,6 +22,7 @@ export const SYMBOL_NAMES = [
   'computer',
   'content_copy',
   'delete',
+  'description',
   'download',
   'edit',
   'error',
@@ -55,6 +59,8 @@ export const SYMBOL_NAMES = [
   'warning',
   'wifi_off',
   'workspace_premium',
+  'zoom_in',
+  'zoom_out',
 ] as const;
 
 export type SymbolName = (typeof SYMBOL_NAMES)[number];

@@ -1,0 +1,197 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { renderRouter } from 'expo-router/testing-library';
+import { DeviceEventEmitter } from 'react-native';
+
+import { fakeSecureStore } from '@/test/fake-secure-storage';
+import { createFakeService, type FakeService } from '@/test/fake-service';
+import { loadRouteTreeFirst } from '@/test/route-tree';
+
+import type { Order, OrderChat } from './order-records';
+
+jest.mock('@/lib/secure-storage', () => require('@/test/fake-secure-storage').secureStorageMock());
+jest.mock('@/lib/telemetry', () => ({ trackClientError: jest.fn(), trackScreenView: jest.fn() }));
+
+const mockWindow = { width: 412, height: 915 };
+jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
+  __esModule: true,
+  default: () => ({ ...mockWindow, scale: 1, fontScale: 1 }),
+}));
+
+const SELL: Order = {
+  id: 4102,
+  order_number: '22745891236598802',
+  trade_type: 'SELL',
+  trade_type_label: 'Venta',
+  role: 'maker',
+  role_label: 'Anunciante',
+  status: 'paid',
+  status_label: 'Comprador pagó',
+  is_active: true,
+  needs_attention: true,
+  can_classify: false,
+  is_personal: false,
+  additional_kyc: false,
+  purpose_label: 'Del negocio',
+  counterparty_nick: 'Andreina.P2P',
+  pay_method: 'Banesco',
+  pay_method_label: 'Banesco',
+  amount: '80.00',
+  unit_price: '544.750',
+  total_price: '43580.00',
+  binance_created_at: '2027-01-01T08:00:00-04:00',
+  deadline: null,
+  cycle: null,
+  cycle_break_before: false,
+  merge_with_previous: false,
+  notes: null,
+  excluded: null,
+  excluded_reason: null,
+  bank_fee_override: null,
+  bank_fee_ves: null,
+};
+
+const CHAT: OrderChat = {
+  events: [],
+  messages: [],
+  awaiting_kyc: false,
+  next: { you: true, title: 'Revisa tu banco y libera los USDT', detail: 'La compradora reportó el pago.' },
+  appeal_open: false,
+  saved_release: null,
+};
+
+loadRouteTreeFirst();
+
+describe('OrderChatScreen', () => {
+  let service: FakeService;
+
+  beforeEach(() => {
+    mockWindow.width = 412;
+    fakeSecureStore.reset();
+    fakeSecureStore.entries.set('p2p_token', 'tok-maria');
+    service = createFakeService();
+    service.on('GET /session', { status: 200, body: { user: { id: 101 }, admin: false, operator_id: 7 } });
+    service.on('GET /navigation', { status: 200, body: { chats: 0, cycles: 0 } });
+    service.on('GET /bank-assistance/dock', { status: 200, body: { dock: null } });
+    service.on('GET /orders/4102', { status: 200, body: { order: SELL } });
+    service.on('GET /orders/4102/messages', { status: 200, body: CHAT });
+  });
+  afterEach(() => service.restore());
+
+  const reads = (path: string) => service.calls(`GET ${path}`).length;
+  // Hidden parts (the covered chat column, the closed panel) are looked at too.
+  const byTestId = (id: string) => screen.getByTestId(id, { includeHiddenElements: true });
+  const field = (label: string) => screen.getAllByLabelText(label).find((node) => typeof node.props.onChangeText === 'function')!;
+
+  async function openRelease() {
+    renderRouter('./routes', { initialUrl: '/order/4102' });
+    fireEvent.press(await screen.findByText('Liberar', {}, { timeout: 10000 }));
+    await screen.findByTestId('release-form');
+    return field('Código del autenticador');
+  }
+
+  it('opens the release confirmation at the sixth digit and sends that code once confirmed', async () => {
+    service.on('POST /orders/4102/release', { status: 200, body: { ok: true } });
+    const input = await openRelease();
+    fireEvent.changeText(input, '13579');
+    expect(screen.queryByText('Sí, liberar 80,00 USDT')).toBeNull();
+    fireEvent.changeText(input, '135790');
+    fireEvent.press(await screen.findByText('Sí, liberar 80,00 USDT'));
+    await waitFor(() => expect(service.calls('POST /orders/4102/release')).toHaveLength(1));
+    expect(service.calls('POST /orders/4102/release')[0]!.body).toEqual({ how: 'code', secret: '135790' });
+  });
+
+  it('empties the input when the method changes and keeps "Liberar USDT" off for a blank password', async () => {
+    const input = await openRelease();
+    fireEvent.changeText(input, '1234');
+    fireEvent.press(screen.getByRole('button', { name: 'Contraseña de fondos' }));
+    expect(field('Contraseña de fondos').props.value).toBe('');
+    expect(screen.getByRole('button', { name: 'Liberar USDT' })).toBeDisabled();
+  });
+
+  it('says a failed action could not be confirmed and reads the order again', async () => {
+    service.on('POST /orders/4102/release', { status: 422, body: { message: 'El código del autenticador no es correcto.' } });
+    const input = await openRelease();
+    const before = reads('/orders/4102');
+    fireEvent.changeText(input, '000000');
+    fireEvent.press(await screen.findByText('Sí, liberar 80,00 USDT'));
+    expect(await screen.findByText('No se pudo confirmar el resultado')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'El código del autenticador no es correcto.\nSi se perdió la conexión, revisa el estado actualizado de la orden antes de repetir una acción.',
+      ),
+    ).toBeTruthy();
+    await waitFor(() => expect(reads('/orders/4102')).toBeGreaterThan(before));
+    // The form stays as it was.
+    expect(field('Código del autenticador').props.value).toBe('000000');
+    // Dialogs queue app-wide: this one goes before the next test.
+    fireEvent.press(screen.getByRole('button', { name: 'Entendido' }));
+  });
+
+  it('refuses other confirmations and leaving while a write runs', async () => {
+    let answer: (reply: { status: number; body: unknown }) => void = () => {};
+    service.on('POST /orders/4102/release', () => new Promise((resolve) => (answer = resolve)));
+    const input = await openRelease();
+    fireEvent.changeText(input, '135790');
+    fireEvent.press(await screen.findByText('Sí, liberar 80,00 USDT'));
+    await waitFor(() => expect(service.calls('POST /orders/4102/release')).toHaveLength(1));
+    // The header's pill and every control are off while the release runs.
+    expect(byTestId('order-pill').props.accessibilityState).toEqual({ disabled: true });
+    fireEvent.press(screen.getByRole('tab', { name: 'Más' }));
+    expect(screen.getByRole('button', { name: 'Ajustar orden' })).toBeDisabled();
+    // The first back closes the panel, the second tries to leave.
+    act(() => {
+      DeviceEventEmitter.emit('hardwareBackPress');
+    });
+    await waitFor(() => expect(byTestId('chat-tools-panel').props.accessibilityElementsHidden).toBe(true));
+    act(() => {
+      DeviceEventEmitter.emit('hardwareBackPress');
+    });
+    expect(await screen.findByText('Operación en curso')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Entendido' }));
+    await act(async () => answer({ status: 200, body: { ok: true } }));
+  });
+
+  it.each([
+    [1099, false],
+    [1100, true],
+  ])('at %i points wide the panel stands beside the chat: %p', async (width, wide) => {
+    mockWindow.width = width;
+    renderRouter('./routes', { initialUrl: '/order/4102' });
+    fireEvent.press(await screen.findByRole('button', { name: 'Acciones, pendiente' }, { timeout: 10000 }));
+    expect(byTestId('order-chat-column').props.accessibilityElementsHidden).toBe(!wide);
+    expect(byTestId('chat-tools-panel').props.accessibilityViewIsModal).toBe(!wide);
+  });
+
+  it('closes an open panel with the back button and stays on the order', async () => {
+    renderRouter('./routes', { initialUrl: '/order/4102' });
+    fireEvent.press(await screen.findByRole('button', { name: 'Datos' }, { timeout: 10000 }));
+    expect(byTestId('chat-tools-panel').props.accessibilityElementsHidden).toBe(false);
+    act(() => {
+      DeviceEventEmitter.emit('hardwareBackPress');
+    });
+    expect(byTestId('chat-tools-panel').props.accessibilityElementsHidden).toBe(true);
+    expect(screen.getByTestId('screen-OrderChatScreen')).toBeTruthy();
+  });
+
+  it('draws the order from a cached conversation before its answer, with no write allowed', async () => {
+    let answer: (reply: { status: number; body: unknown }) => void = () => {};
+    service.on('GET /orders/4102', () => new Promise((resolve) => (answer = resolve)));
+    service.on('GET /chats?filter=active&q=', {
+      status: 200,
+      body: {
+        data: [{ order_id: 4102, order_number: SELL.order_number, status: 'paid', status_label: 'Comprador pagó', counterparty_nick: 'Andreina.P2P', trade_type: 'SELL', trade_type_label: 'Venta', amount: '80.00', total_price: '43580.00', unread: 0, binance_created_at: SELL.binance_created_at }],
+        unread_total: 0,
+      },
+    });
+    renderRouter('./routes', { initialUrl: '/chats' });
+    fireEvent.press(await screen.findByTestId('chat-row-4102', {}, { timeout: 10000 }));
+    const bar = await screen.findByTestId('order-header-bar');
+    expect(bar).toBeTruthy();
+    expect(screen.getByText('Bs 43.580,00 · 80,00 USDT')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Datos' }));
+    expect(screen.getByText(/a Bs 0$/)).toBeTruthy();
+    expect(byTestId('order-pill').props.accessibilityState).toEqual({ disabled: true });
+    await act(async () => answer({ status: 200, body: { order: SELL } }));
+    await waitFor(() => expect(screen.getByText(/a Bs 544,75$/)).toBeTruthy());
+  });
+});

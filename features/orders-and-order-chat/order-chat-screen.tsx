@@ -1,0 +1,407 @@
+import { useQueryClient } from '@tanstack/react-query';
+import * as Clipboard from 'expo-clipboard';
+import { useFocusEffect, useNavigation, useRouter } from 'expo-router';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { Keyboard, Pressable, Text, useWindowDimensions, View } from 'react-native';
+
+import { ConnectionStatus } from '@/frame/live-connection';
+import { bankDockQuery } from '@/frame/shared-queries';
+import { useKeyboardShown } from '@/frame/support';
+import { useUnsavedChanges } from '@/frame/unsaved-changes';
+import { errorText } from '@/lib/api';
+import { bs, usdt } from '@/lib/format';
+import { cycleHref } from '@/lib/links';
+import { setOpenOrder } from '@/lib/push';
+import { useScreenQuery } from '@/lib/queries';
+import { useConfirmSheet } from '@/ui/confirm-sheet';
+import { COPY_FAILED } from '@/ui/copy-button';
+import { Countdown } from '@/ui/countdown';
+import { haptic } from '@/ui/haptics';
+import { Button, Glyph, Muted, Screen, type IconName } from '@/ui/kit';
+import { RefreshNotice } from '@/ui/list-controls';
+import { tint } from '@/ui/palette';
+import { ErrorState, Loading } from '@/ui/states';
+import { themed } from '@/ui/themed';
+import { Avatar, icons } from '@/ui/tones';
+
+import { BarButton } from './bar-button';
+import { ChatToolsPanel, type ToolSection } from './chat-tools-panel';
+import { orderCapabilities } from './order-actions';
+import { AdjustmentForm, PayActionControls, ProblemBlock, RoundBlock, useOrderActions } from './order-action-controls';
+import { OrderDetailCard, methodText } from './order-detail-card';
+import { orderChatQuery, orderQuery, placeholderOrder } from './order-queries';
+import { EMPTY_ORDER_CHAT, type Order, type OrderChat, type PaymentFlow } from './order-records';
+
+export const WIDE_FROM = 1100;
+const NOTICE_MS = 2200;
+const LEAVE_MESSAGE = 'Tienes una imagen, datos o ajustes sin guardar. El texto del chat se conserva durante esta sesión.';
+
+const BOLT: IconName = { ios: 'bolt.fill', android: 'bolt', web: 'bolt' };
+const DOCUMENT: IconName = { ios: 'doc.text', android: 'description', web: 'description' };
+const ELLIPSIS: IconName = { ios: 'ellipsis', android: 'more_horiz', web: 'more_horiz' };
+
+/** Whether the merchant must act: the flow's `needs_operator` when it carries one, else the chat's next step. */
+export function merchantMustAct(flow: PaymentFlow | null | undefined, chat: Pick<OrderChat, 'next'>): boolean {
+  if (flow && flow.needs_operator !== undefined && flow.needs_operator !== null) return flow.needs_operator === true;
+  return chat.next?.you === true;
+}
+
+/** The dock line of the header bar: this order's dock title, or a pointer to the other order. */
+export function dockLine(
+  dock: { order_id?: number | string | null; title: string; amount?: string; order_tail?: string } | null | undefined,
+  orderId: string,
+): { text: string; thisOrder: boolean; target: string } | null {
+  if (!dock || dock.order_id === undefined || dock.order_id === null || dock.order_id === '') return null;
+  const target = String(dock.order_id);
+  if (target === orderId) return { text: dock.title, thisOrder: true, target };
+  return { text: `Otra orden · ${dock.amount ?? ''} ···${dock.order_tail ?? ''} · ${dock.title}`, thisOrder: false, target };
+}
+
+function OrderSummary({ order }: { order: Order }) {
+  const { s } = useStyles();
+  return (
+    <View style={s.summary}>
+      <Avatar name={order.counterparty_nick} tone={order.trade_type === 'BUY' ? 'buy' : 'sell'} size={36} />
+      <View style={s.summaryText}>
+        <Text style={s.summaryNick} numberOfLines={1}>
+          {order.counterparty_nick || 'Contraparte'}
+        </Text>
+        <Muted numberOfLines={1}>{`${order.trade_type_label} · ${methodText(order, 'método no informado')}`}</Muted>
+      </View>
+      <View style={s.summaryFigures}>
+        <Text style={s.summaryTotal}>{bs(order.total_price)}</Text>
+        <Muted>{usdt(order.amount)}</Muted>
+      </View>
+    </View>
+  );
+}
+
+// The bank-payment area draws the payment flow (its summary card with the stage track); until it
+// is mounted here, the flow's own words stand in its place.
+function PaymentFlowPlace({ flow }: { flow: PaymentFlow }) {
+  const { s } = useStyles();
+  return (
+    <View style={s.flow} testID="payment-flow">
+      <Text style={s.flowTitle}>{flow.title}</Text>
+      {flow.detail ? <Muted>{flow.detail}</Muted> : null}
+    </View>
+  );
+}
+
+/** The one screen where the merchant works a Binance order: chat, where it stands, and its tools. */
+export function OrderChatScreen({ id }: { id: string }) {
+  const { s, p } = useStyles();
+  const client = useQueryClient();
+  const router = useRouter();
+  const navigation = useNavigation();
+  const { width } = useWindowDimensions();
+  const wide = width >= WIDE_FROM;
+  const keyboard = useKeyboardShown();
+  const { sheet, ask } = useConfirmSheet();
+
+  const chatQuery = useScreenQuery(orderChatQuery(id));
+  const orderRead = useScreenQuery({
+    ...orderQuery(id),
+    placeholderData: () => {
+      const drawn = placeholderOrder(client, id);
+      return drawn ? { order: drawn } : undefined;
+    },
+  });
+  const dockRead = useScreenQuery(bankDockQuery());
+
+  const chat: OrderChat = chatQuery.data ?? EMPTY_ORDER_CHAT;
+  const order: Order | null = orderRead.data?.order ?? null;
+  const placeholder = orderRead.isPlaceholderData;
+  const buy = order?.trade_type === 'BUY';
+  const running = order?.is_active === true;
+
+  const [section, setSection] = useState<ToolSection | null>(null);
+  // Reported by the embedded bank payment, each for the order it was made for.
+  const [bankFlow] = useState<{ order: string; flow: PaymentFlow | null } | null>(null);
+  const [bankBusy] = useState<{ order: string; busy: boolean } | null>(null);
+  const flow: PaymentFlow | null = chat.awaiting_kyc
+    ? null
+    : ((bankFlow?.order === id ? bankFlow.flow : null) ?? chat.payment_flow ?? null);
+  const bankPaymentBusy = bankBusy?.order === id && bankBusy.busy;
+
+  const capabilities = orderCapabilities(chat, order?.trade_type, order?.status);
+  const summary = order ? <OrderSummary order={order} /> : undefined;
+  const actions = useOrderActions({
+    id,
+    order,
+    placeholder,
+    chat,
+    capabilities,
+    otherBusy: bankPaymentBusy,
+    ask,
+    summary,
+  });
+  const busy = actions.busy;
+
+  const open = useCallback((next: ToolSection) => {
+    // Keyboard first, so the panel does not open under it.
+    Keyboard.dismiss();
+    setSection(next);
+  }, []);
+  const toggle = (next: ToolSection) => (section === next ? setSection(null) : open(next));
+
+  // --- copying with a notice ---
+  const [notice, setNotice] = useState('');
+  const noticeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const copy = useCallback((text: string, message?: string) => {
+    const show = (shown: string) => {
+      setNotice(shown);
+      if (noticeTimer.current) clearTimeout(noticeTimer.current);
+      noticeTimer.current = setTimeout(() => setNotice(''), NOTICE_MS);
+    };
+    haptic.tap();
+    Clipboard.setStringAsync(text).then(
+      (done) => show(done === false ? COPY_FAILED : (message ?? 'Mensaje copiado')),
+      () => show(COPY_FAILED),
+    );
+  }, []);
+  useEffect(
+    () => () => {
+      if (noticeTimer.current) clearTimeout(noticeTimer.current);
+    },
+    [],
+  );
+  void copy;
+
+  // --- focus, title, leaving ---
+  useFocusEffect(
+    useCallback(() => {
+      setOpenOrder(id);
+      return () => setOpenOrder(null);
+    }, [id]),
+  );
+  const nick = order?.counterparty_nick ?? '';
+  useLayoutEffect(() => {
+    if (!order) return;
+    navigation.setOptions({ title: `${nick || 'Chat de la orden'} · ${order.trade_type_label}` });
+  }, [navigation, nick, order?.trade_type_label]); // eslint-disable-line react-hooks/exhaustive-deps
+  useUnsavedChanges(actions.adjustDirty, LEAVE_MESSAGE, busy);
+
+  // --- the whole screen fails only without any chat ---
+  if (!chatQuery.data && chatQuery.isError && !chatQuery.isFetching) {
+    return (
+      <Screen testID="screen-OrderChatScreen">
+        <ErrorState message={errorText(chatQuery.error, 'No se pudo cargar.')} onRetry={() => void chatQuery.refetch()} />
+      </Screen>
+    );
+  }
+
+  const mustAct = merchantMustAct(flow, chat);
+  const dock = dockLine(dockRead.data?.dock, id);
+  const moreLabel = chat.appeal ? 'Apelación' : 'Más';
+  const title = order ? `${order.counterparty_nick || 'Sin nombre'} · ${bs(order.total_price)}` : 'Orden';
+  const hints = chat.counterparty?.risk_hints ?? [];
+  const panelOver = !wide && section !== null;
+
+  let pill: ReactNode = null;
+  if (order) {
+    const pillOff = busy || !actions.writable;
+    const make = (label: string, accent: boolean, onPress: () => void) => (
+      <Pressable
+        testID="order-pill"
+        accessibilityRole="button"
+        accessibilityState={{ disabled: pillOff }}
+        disabled={pillOff}
+        onPress={onPress}
+        style={[s.pill, accent ? s.pillAccent : s.pillSage, pillOff && s.dim]}
+      >
+        <Text style={[s.pillText, { color: accent ? p.onAccent : p.sage }]}>{label}</Text>
+      </Pressable>
+    );
+    if (capabilities.verify_kyc) pill = make('Verificar', false, actions.askVerify);
+    else if (capabilities.mark_paid) pill = make('Ya pagué', false, actions.askMarkPaid);
+    else if (capabilities.release) pill = make('Liberar', true, () => actions.headerRelease(() => open('pay')));
+  }
+
+  const headerBar = order ? (
+    <View style={s.bar} testID="order-header-bar">
+      <View style={s.barTop}>
+        <View style={s.barFigures}>
+          <Text style={s.barAmounts} numberOfLines={1}>{`${bs(order.total_price)} · ${usdt(order.amount)}`}</Text>
+          <Text style={[s.barLine, { color: mustAct ? p.amber : p.muted }]} numberOfLines={2}>
+            {flow?.title || chat.next?.title || order.status_label}
+          </Text>
+        </View>
+        {pill}
+        {order.deadline ? <Countdown deadline={order.deadline} side={order.trade_type} /> : null}
+      </View>
+      {/* The seller's data to pay (a compact strip of chips) goes here with the payment-data section. */}
+      {hints.length > 0 ? (
+        <Pressable accessibilityRole="button" onPress={() => open('data')} style={s.warnRow}>
+          <Glyph name={icons.danger} size={16} color={p.amber} />
+          <Text style={s.warnText}>{`Avisos de Binance · ${hints.length}`}</Text>
+          <Text style={s.rowLink}>Revisar</Text>
+        </Pressable>
+      ) : null}
+      {wide || !keyboard ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Ver historial de la contraparte"
+          onPress={() => open('data')}
+          style={s.counterRow}
+        >
+          <Text style={s.counterText} numberOfLines={1}>
+            {chat.counterparty?.summary || 'Historial de la contraparte'}
+          </Text>
+          <Text style={s.rowLink}>Ver perfil</Text>
+        </Pressable>
+      ) : null}
+      <View style={s.tools}>
+        <BarButton icon={BOLT} label="Acciones" expanded={section === 'pay'} alert={mustAct} onPress={() => toggle('pay')} />
+        <BarButton icon={DOCUMENT} label="Datos" expanded={section === 'data'} onPress={() => toggle('data')} />
+        <BarButton icon={ELLIPSIS} label={moreLabel} expanded={section === 'more'} alert={chat.appeal_open} onPress={() => toggle('more')} />
+      </View>
+      {dock ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLiveRegion="polite"
+          aria-live="polite"
+          onPress={() => (dock.thisOrder ? open('pay') : router.push(`/order/${dock.target}`))}
+          style={s.dock}
+        >
+          <Text style={s.dockText} numberOfLines={2}>
+            {dock.text}
+          </Text>
+        </Pressable>
+      ) : null}
+    </View>
+  ) : null;
+
+  const completed = order?.status === 'completed';
+  const accounting = order?.can_adjust_accounting !== false;
+  const markPaidPrimary = !(flow?.primary_action && !(flow.primary_action.source === 'order' && flow.primary_action.key === 'mark_paid'));
+
+  const paySection = (
+    <View style={s.section}>
+      {flow ? <PaymentFlowPlace flow={flow} /> : chat.next?.detail ? <Muted>{chat.next.detail}</Muted> : null}
+      <PayActionControls actions={actions} order={order} markPaidPrimary={markPaidPrimary} />
+      {/* A running sell order: "Enviar mis datos de cobro" (the payment-data section's own pay accounts). */}
+      {/* A buy order: the assisted bank payment of the bank-payment area, keyed by the order id. */}
+      {order && completed ? (
+        order.cycle ? (
+          <Button variant="ghost" title="Ver mi vuelta" onPress={() => router.push(cycleHref(order.cycle!) as never)} />
+        ) : null
+      ) : null}
+      {/* A running buy order: "Corregir datos del vendedor" (payment-data section). */}
+    </View>
+  );
+
+  const dataSection = (
+    <View style={s.section}>
+      {/* The seller's or buyer's payment data blocks come first here. */}
+      {order ? <OrderDetailCard order={order} counterparty={chat.counterparty} /> : null}
+    </View>
+  );
+
+  const moreSection = (
+    <View style={s.section}>
+      {order && running && !chat.appeal ? <ProblemBlock actions={actions} order={order} chat={chat} /> : null}
+      {order && completed && accounting ? <RoundBlock actions={actions} order={order} /> : null}
+      <Button variant="ghost" title="Ver expediente y comprobantes" onPress={() => router.push(`/legal-order/${id}`)} />
+      {/* The appeal card, while the chat has an appeal. */}
+      <AdjustmentForm actions={actions} />
+    </View>
+  );
+
+  const shown = (key: ToolSection) => (section === key ? null : s.hidden);
+
+  return (
+    <Screen testID="screen-OrderChatScreen" style={wide ? s.wideScreen : null}>
+      <ConnectionStatus compact />
+      <RefreshNotice error={chatQuery.data ? chatQuery.error : null} onRetry={() => void chatQuery.refetch()} />
+      <RefreshNotice error={orderRead.isError ? orderRead.error : null} onRetry={() => void orderRead.refetch()} />
+      <View style={[s.row, wide && s.rowWide]}>
+        <View
+          style={s.chatColumn}
+          accessibilityElementsHidden={panelOver}
+          importantForAccessibility={panelOver ? 'no-hide-descendants' : 'auto'}
+          aria-hidden={panelOver}
+          testID="order-chat-column"
+        >
+          {headerBar}
+          <View style={s.timeline}>{chatQuery.data ? null : <Loading inline compact />}</View>
+        </View>
+        <ChatToolsPanel
+          wide={wide}
+          section={section}
+          onChange={open}
+          onClose={() => setSection(null)}
+          moreLabel={moreLabel}
+          title={title}
+        >
+          <View style={shown('pay')}>{paySection}</View>
+          <View style={shown('data')}>{dataSection}</View>
+          <View style={shown('more')}>{moreSection}</View>
+        </ChatToolsPanel>
+      </View>
+      {notice ? (
+        <View pointerEvents="none" style={s.noticeLayer}>
+          <Text accessibilityLiveRegion="polite" aria-live="polite" style={s.notice}>
+            {notice}
+          </Text>
+        </View>
+      ) : null}
+      {sheet}
+    </Screen>
+  );
+}
+
+const useStyles = themed((p) => ({
+  // Wide windows hold the chat and the 340-point panel side by side, wider than a reading column.
+  wideScreen: { maxWidth: 1440 },
+  row: { flex: 1, position: 'relative' },
+  rowWide: { flexDirection: 'row' },
+  chatColumn: { flex: 1 },
+  timeline: { flex: 1 },
+  hidden: { display: 'none' },
+  section: { gap: 14 },
+  bar: { gap: 8, paddingHorizontal: 14, paddingTop: 10, paddingBottom: 10, borderBottomWidth: 1, borderBottomColor: p.line, backgroundColor: p.panel },
+  barTop: { flexDirection: 'row', alignItems: 'center', gap: 10, flexWrap: 'wrap' },
+  barFigures: { flex: 1, minWidth: 160, gap: 2 },
+  barAmounts: { color: p.paper, fontSize: 16, fontWeight: '800', fontVariant: ['tabular-nums'] },
+  barLine: { fontSize: 13, fontWeight: '600' },
+  pill: { minHeight: 44, paddingHorizontal: 16, borderRadius: 22, justifyContent: 'center', borderWidth: 1 },
+  pillAccent: { backgroundColor: p.yellow, borderColor: p.yellow },
+  pillSage: { backgroundColor: tint(p.sage, '1f'), borderColor: tint(p.sage, '88') },
+  pillText: { fontSize: 14, fontWeight: '800' },
+  dim: { opacity: 0.5 },
+  warnRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    minHeight: 44,
+    paddingHorizontal: 10,
+    borderRadius: 10,
+    backgroundColor: tint(p.amber, '14'),
+  },
+  warnText: { flex: 1, color: p.paper, fontSize: 13, fontWeight: '600' },
+  rowLink: { color: p.amber, fontSize: 13, fontWeight: '700' },
+  counterRow: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 44 },
+  counterText: { flex: 1, color: p.muted, fontSize: 13 },
+  tools: { flexDirection: 'row', gap: 8 },
+  dock: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 10, borderRadius: 10, backgroundColor: p.raised },
+  dockText: { color: p.paper, fontSize: 13, fontWeight: '600' },
+  summary: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  summaryText: { flex: 1, gap: 2 },
+  summaryNick: { color: p.paper, fontSize: 15, fontWeight: '700' },
+  summaryFigures: { alignItems: 'flex-end', gap: 2 },
+  summaryTotal: { color: p.paper, fontSize: 15, fontWeight: '800', fontVariant: ['tabular-nums'] },
+  flow: { gap: 4, padding: 12, borderRadius: 12, borderWidth: 1, borderColor: p.line, backgroundColor: p.raised },
+  flowTitle: { color: p.paper, fontSize: 15, fontWeight: '700' },
+  noticeLayer: { position: 'absolute', left: 0, right: 0, bottom: 96, alignItems: 'center' },
+  notice: {
+    color: p.ink,
+    backgroundColor: p.paper,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    borderRadius: 18,
+    overflow: 'hidden',
+    fontSize: 14,
+    fontWeight: '700',
+  },
+}));
