@@ -48,7 +48,7 @@ describe('chats and orders', () => {
     await signIn(page);
     await openInApp(page, '/orders');
     await page.getByTestId('screen-OrdersScreen').waitFor();
-    await page.getByText('6 en curso', { exact: true }).waitFor();
+    await page.getByText('7 en curso', { exact: true }).waitFor();
     await screenshots(tracked);
 
     await page.getByRole('button', { name: /^Filtros/ }).click();
