@@ -28,3 +28,10 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
     measureItemLayout: jest.fn(() => ({ x: 0, y: 0, width: 412, height: 96 })),
   };
 });
+// The date picker's native module is not there under Jest; screens that hold a date
+// field still load. (ui/forms.test.tsx mocks ui/date-picker itself to drive picks.)
+jest.mock('@react-native-community/datetimepicker', () => ({
+  __esModule: true,
+  default: () => null,
+  DateTimePickerAndroid: { open: jest.fn(), dismiss: jest.fn() },
+}));
