@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { openInApp, openPage, signInThroughScreen, type Harness, useHarness } from './support/harness';
+import { openPage, signInThroughScreen, type Harness, useHarness } from './support/harness';
 import { screenshots } from './support/screenshots';
 
 // The page background and main text of each scheme.

@@ -3,8 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { notifyOperator, type ApiModule } from '../context';
 import { caracasIso, MINUTE } from '../fixtures/time';
 import { bulkOrders, fixtureOrders, PURPOSE, statusLabel, type DevOrder, type DevOrderEntry, type DevOrderStore } from '../fixtures/orders';
-import type { Json } from '../router';
-import { invalid, json, notFound, ok, type Reply } from '../router';
+import { invalid, json, notFound, ok, type Json, type Reply } from '../router';
 import type { DevState, DevUser } from '../state';
 
 export const ORDERS_PER_PAGE = 20;

@@ -3,6 +3,7 @@ import { Image, Pressable, Text, TextInput, View } from 'react-native';
 
 import type { UploadProgressEvent } from '@/lib/api';
 import { useChatDraft } from '@/lib/chat-drafts';
+import { useLatest } from '@/lib/latest';
 import { Alert } from '@/ui/dialogs';
 import { Glyph, type IconName } from '@/ui/kit';
 import { themed } from '@/ui/themed';
@@ -66,8 +67,8 @@ export function ChatComposer(props: ChatComposerProps) {
   const caret = useRef<Caret | null>(null);
   const [selection, setSelection] = useState<Caret | undefined>(undefined);
   const input = useRef<TextInput>(null);
-  const draftRef = useRef(draft);
-  draftRef.current = draft;
+  // The handle reads the newest draft; `insert` also moves it on at once for a second insert.
+  const draftRef = useLatest(draft);
 
   useImperativeHandle(
     ref,
@@ -92,7 +93,7 @@ export function ChatComposer(props: ChatComposerProps) {
         caret.current = { start: text.length, end: text.length };
       },
     }),
-    [setDraft],
+    [setDraft, draftRef],
   );
 
   const canSend = (draft.trim() !== '' || photo !== null) && !disabled && !sendingPhoto;

@@ -1,4 +1,6 @@
 import { useEffect, useRef, type ReactNode } from 'react';
+
+import { useLatest } from '@/lib/latest';
 import { BackHandler, Pressable, ScrollView, Text, View } from 'react-native';
 
 import { themed } from '@/ui/themed';
@@ -30,8 +32,7 @@ export function ChatToolsPanel({ section, onChange, onClose, title, children, wi
   }, [section]);
 
   // The system back closes an open panel instead of leaving the order.
-  const close = useRef(onClose);
-  close.current = onClose;
+  const close = useLatest(onClose);
   useEffect(() => {
     if (!open) return;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
@@ -39,7 +40,7 @@ export function ChatToolsPanel({ section, onChange, onClose, title, children, wi
       return true;
     });
     return () => subscription.remove();
-  }, [open]);
+  }, [open, close]);
 
   const tabs: { key: ToolSection; label: string }[] = [
     { key: 'pay', label: 'Acciones' },

@@ -1,9 +1,10 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import * as Clipboard from 'expo-clipboard';
-import { useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { errorText } from '@/lib/api';
+import { useLatest } from '@/lib/latest';
 import { openExternalLink } from '@/lib/external-link';
 import { BINANCE_ORDERS_URL } from '@/lib/config';
 import type { ConfirmRequest } from '@/ui/confirm-sheet';
@@ -110,8 +111,7 @@ export function useOrderActions({ id, order, placeholder, chat, capabilities, ot
   const writing = action.isPending || personal.isPending || round.isPending || save.isPending;
   const busy = writing || otherBusy;
   // Read at the moment of asking and confirming: two taps in one frame must not pass together.
-  const busyNow = useRef(busy);
-  busyNow.current = busy;
+  const busyNow = useLatest(busy);
   const writable = order !== null && !placeholder;
 
   const confirm = (words: ConfirmWords, run: () => void) => {
@@ -137,8 +137,7 @@ export function useOrderActions({ id, order, placeholder, chat, capabilities, ot
   const askPersonal = () => order && confirm(ORDER_CONFIRMATIONS.personal(order), () => personal.mutate());
   const askRound = (path: RoundPath) =>
     order && confirm(path === 'cycle-break' ? ORDER_CONFIRMATIONS.cycleBreak(order) : ORDER_CONFIRMATIONS.cycleMerge(order), () => round.mutate(path));
-  const adjustNow = useRef(adjust);
-  adjustNow.current = adjust;
+  const adjustNow = useLatest(adjust);
   const askAdjust = () => {
     if (!adjustNow.current) return;
     // The five values at the moment of confirming, not of asking.

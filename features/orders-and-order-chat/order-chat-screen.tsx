@@ -112,7 +112,6 @@ export function OrderChatScreen({ id }: { id: string }) {
   const chat: OrderChat = chatQuery.data ?? EMPTY_ORDER_CHAT;
   const order: Order | null = orderRead.data?.order ?? null;
   const placeholder = orderRead.isPlaceholderData;
-  const buy = order?.trade_type === 'BUY';
   const running = order?.is_active === true;
 
   const [section, setSection] = useState<ToolSection | null>(null);
