@@ -4,6 +4,8 @@ import { useFocusEffect, useNavigation, useRouter } from 'expo-router';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Keyboard, Pressable, Text, useWindowDimensions, View } from 'react-native';
 
+import { PaymentFlowSummary } from '@/features/bank-payment-assistance/payment-flow-summary';
+import type { PaymentFlow } from '@/features/bank-payment-assistance/payment-records';
 import { ConnectionStatus } from '@/frame/live-connection';
 import { bankDockQuery } from '@/frame/shared-queries';
 import { useKeyboardShown } from '@/frame/support';
@@ -30,7 +32,7 @@ import { orderCapabilities } from './order-actions';
 import { AdjustmentForm, PayActionControls, ProblemBlock, RoundBlock, useOrderActions } from './order-action-controls';
 import { OrderDetailCard, methodText } from './order-detail-card';
 import { orderChatQuery, orderQuery, placeholderOrder } from './order-queries';
-import { EMPTY_ORDER_CHAT, type Order, type OrderChat, type PaymentFlow } from './order-records';
+import { EMPTY_ORDER_CHAT, type Order, type OrderChat } from './order-records';
 
 export const WIDE_FROM = 1100;
 const NOTICE_MS = 2200;
@@ -41,8 +43,10 @@ const DOCUMENT: IconName = { ios: 'doc.text', android: 'description', web: 'desc
 const ELLIPSIS: IconName = { ios: 'ellipsis', android: 'more_horiz', web: 'more_horiz' };
 
 /** Whether the merchant must act: the flow's `needs_operator` when it carries one, else the chat's next step. */
-export function merchantMustAct(flow: PaymentFlow | null | undefined, chat: Pick<OrderChat, 'next'>): boolean {
-  if (flow && flow.needs_operator !== undefined && flow.needs_operator !== null) return flow.needs_operator === true;
+export function merchantMustAct(flow: Pick<PaymentFlow, 'needs_operator'> | null | undefined, chat: Pick<OrderChat, 'next'>): boolean {
+  // The service may leave the flag out; then the chat's next step decides.
+  const flag: unknown = flow?.needs_operator;
+  if (flag !== undefined && flag !== null) return flag === true;
   return chat.next?.you === true;
 }
 
@@ -72,18 +76,6 @@ function OrderSummary({ order }: { order: Order }) {
         <Text style={s.summaryTotal}>{bs(order.total_price)}</Text>
         <Muted>{usdt(order.amount)}</Muted>
       </View>
-    </View>
-  );
-}
-
-// The bank-payment area draws the payment flow (its summary card with the stage track); until it
-// is mounted here, the flow's own words stand in its place.
-function PaymentFlowPlace({ flow }: { flow: PaymentFlow }) {
-  const { s } = useStyles();
-  return (
-    <View style={s.flow} testID="payment-flow">
-      <Text style={s.flowTitle}>{flow.title}</Text>
-      {flow.detail ? <Muted>{flow.detail}</Muted> : null}
     </View>
   );
 }
@@ -277,7 +269,7 @@ export function OrderChatScreen({ id }: { id: string }) {
 
   const paySection = (
     <View style={s.section}>
-      {flow ? <PaymentFlowPlace flow={flow} /> : chat.next?.detail ? <Muted>{chat.next.detail}</Muted> : null}
+      {flow ? <PaymentFlowSummary flow={flow} /> : chat.next?.detail ? <Muted>{chat.next.detail}</Muted> : null}
       <PayActionControls actions={actions} order={order} markPaidPrimary={markPaidPrimary} />
       {/* A running sell order: "Enviar mis datos de cobro" (the payment-data section's own pay accounts). */}
       {/* A buy order: the assisted bank payment of the bank-payment area, keyed by the order id. */}
@@ -390,8 +382,6 @@ const useStyles = themed((p) => ({
   summaryNick: { color: p.paper, fontSize: 15, fontWeight: '700' },
   summaryFigures: { alignItems: 'flex-end', gap: 2 },
   summaryTotal: { color: p.paper, fontSize: 15, fontWeight: '800', fontVariant: ['tabular-nums'] },
-  flow: { gap: 4, padding: 12, borderRadius: 12, borderWidth: 1, borderColor: p.line, backgroundColor: p.raised },
-  flowTitle: { color: p.paper, fontSize: 15, fontWeight: '700' },
   noticeLayer: { position: 'absolute', left: 0, right: 0, bottom: 96, alignItems: 'center' },
   notice: {
     color: p.ink,

@@ -1,5 +1,6 @@
 // What the service sends about Binance P2P orders and what the order screens send back.
 // Records stay as received (snake_case, plain objects); labels and tones come ready to show.
+import type { PaymentFlow } from '@/features/bank-payment-assistance/payment-records';
 import type { PaymentField } from '@/lib/payment-data';
 import type { PagedResponse } from '@/lib/queries';
 import type { OrderDeadline } from '@/ui/countdown';
@@ -119,24 +120,6 @@ export type CounterpartyInfo = {
   history_note: string;
   reviews?: CounterpartyReviews;
   ratings_note?: string;
-};
-
-/** A step of a payment tracker, as the assisted bank payment reports it. */
-export type PaymentStep = { key: string; label: string; state: 'done' | 'current' | 'warn' | 'todo' | (string & {}) };
-
-/**
- * The summary of the assisted payment of a buy order. The bank-payment area owns its drawing;
- * the order chat only carries it.
- */
-export type PaymentFlow = {
-  tone: string;
-  needs_operator: boolean;
-  state: string;
-  stages?: PaymentStep[];
-  title: string;
-  detail: string;
-  wait_until?: string | null;
-  primary_action?: { source: string; key: string } | null;
 };
 
 /** GET /orders/{id}/messages: the conversation and everything the order screen needs beside the order. */
