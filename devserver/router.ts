@@ -10,7 +10,7 @@ export type Reply =
   | { status: number; json: Json }
   | { status: 204 }
   | { status: number; text: string; contentType?: string }
-  | { status: number; bytes: Buffer; contentType: string; cache?: string };
+  | { status: number; bytes: Buffer; contentType: string; cache?: string; headers?: Record<string, string> };
 
 export type RequestContext = {
   method: string;
@@ -157,6 +157,7 @@ export function sendReply(res: ServerResponse, reply: Reply): void {
   }
   if ('bytes' in reply) {
     res.writeHead(reply.status, {
+      ...reply.headers,
       'Content-Type': reply.contentType,
       'Content-Length': reply.bytes.length,
       'Cache-Control': reply.cache ?? 'no-store',

@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 
 import { API_MODULES } from './api';
+import { serveAvatar } from './api/profile';
 import { servePackage } from './api/releases';
 import type { DevContext } from './context';
 import { handleControl } from './control';
@@ -91,6 +92,7 @@ async function handle(req: IncomingMessage, res: ServerResponse, router: Router,
   }
   // The app's package file lives on the web origin, outside the API.
   if (servePackage(url.pathname, req, res)) return;
+  if (serveAvatar(url.pathname, ctx.state, res)) return;
   if (serveServicePage(url.pathname, res)) return;
   serveWeb(ctx.settings.webDir, url.pathname, res, req.headers);
 }
@@ -173,7 +175,8 @@ async function readBody(req: IncomingMessage): Promise<unknown> {
   }
   if (type.startsWith('multipart/form-data')) {
     // Uploads are accepted whole; areas that need their parts read them from here.
-    return { multipart: raw, contentType: type };
+    // The boundary is case-sensitive: the header as sent, not its lower-cased form.
+    return { multipart: raw, contentType: req.headers['content-type'] ?? type };
   }
   try {
     return JSON.parse(raw.toString('utf8')) as unknown;

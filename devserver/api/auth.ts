@@ -4,6 +4,7 @@ import type { ApiModule } from '../context';
 import { invalid, json, noContent, ok, type Reply } from '../router';
 import type { DevSettings } from '../settings';
 import type { DevState, DevUser } from '../state';
+import { checkTotp } from '../totp';
 import { dropSessionRegistrations } from './push';
 
 function text(value: unknown): string {
@@ -31,12 +32,48 @@ export function rememberDeviceOffer(state: DevState, user: DevUser, sessionToken
   return { days: REMEMBER_DEVICE_DAYS, proof };
 }
 
+/** Drops every trusted device of a user; gives how many there were. */
+export function forgetTrustedDevices(state: DevState, user: DevUser): number {
+  const { trusted } = devices(state);
+  let dropped = 0;
+  for (const [token, owner] of trusted) {
+    if (owner !== user.id) continue;
+    trusted.delete(token);
+    dropped += 1;
+  }
+  return dropped;
+}
+
 /** Whether a sign-in's `device_token` is one this service handed out to that user. */
 export function isTrustedDevice(state: DevState, user: DevUser, deviceToken: unknown): boolean {
   return typeof deviceToken === 'string' && devices(state).trusted.get(deviceToken) === user.id;
 }
 
 // --- Second factor ---
+
+/**
+ * Whether the authenticator takes a code: a current code of the key set up in
+ * the profile, or, for the demo account without a key, its fixed code.
+ */
+export function authenticatorAccepts(settings: DevSettings, user: DevUser, code: string): boolean {
+  if (user.totp_key) return checkTotp(user.totp_key, code);
+  return (user.two_factor_methods ?? []).includes('totp') && code === settings.twoFactorCode;
+}
+
+/** Uses up one of the user's recovery codes; false when it is not one of them. */
+export function spendRecoveryCode(user: DevUser, code: string): boolean {
+  const typed = code.trim().toLowerCase();
+  const index = (user.recovery_codes ?? []).indexOf(typed);
+  if (index < 0) return false;
+  user.recovery_codes!.splice(index, 1);
+  return true;
+}
+
+function secondFactorAccepts(settings: DevSettings, user: DevUser, method: string, code: string): boolean {
+  if (method === 'totp') return authenticatorAccepts(settings, user, code) || spendRecoveryCode(user, code);
+  // E-mail codes of the demo are the fixed code.
+  return code === settings.twoFactorCode;
+}
 
 /** Seconds before another e-mail code may be asked for; the switch `two_factor_resend_after` changes it. */
 export const DEFAULT_RESEND_AFTER = 30;
@@ -91,7 +128,7 @@ function checkSecondFactor(
   const code = text(fields.code).trim();
 
   if (code !== '' && pending) {
-    if (code !== settings.twoFactorCode) {
+    if (!secondFactorAccepts(settings, user, pending.method, code)) {
       return invalid('El código no es correcto. Revísalo e inténtalo otra vez.', {
         code: ['El código no es correcto. Revísalo e inténtalo otra vez.'],
       });

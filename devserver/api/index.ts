@@ -14,6 +14,7 @@ import { navigationApi } from './navigation';
 import { orderApi, ordersApi } from './orders';
 import { preferencesApi } from './preferences';
 import { priceAutomationApi } from './price-automation';
+import { profileApi } from './profile';
 import { pushApi } from './push';
 import { realtimeEventsApi } from './realtime-events';
 import { releasesApi } from './releases';
@@ -49,4 +50,5 @@ export const API_MODULES: ApiModule[] = [
   reportsApi,
   bankDevicesApi,
   bankAutomationApi,
+  profileApi,
 ];

@@ -1,0 +1,101 @@
+import assert from 'node:assert/strict';
+import { createHmac } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { describe, it } from 'node:test';
+
+import { appUrl, openInApp, openPage, signInThroughScreen, type Harness, useHarness } from './support/harness';
+import { screenshots } from './support/screenshots';
+
+// The authenticator app's side, written here apart from the service's: TOTP of the shown key.
+function authenticatorCode(shownKey: string, at = Date.now()): string {
+  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567';
+  let bits = '';
+  for (const char of shownKey.replace(/\s/g, '')) bits += alphabet.indexOf(char).toString(2).padStart(5, '0');
+  const key = Buffer.from((bits.match(/.{8}/g) ?? []).map((byte) => parseInt(byte, 2)));
+  const counter = Buffer.alloc(8);
+  counter.writeBigUInt64BE(BigInt(Math.floor(at / 30_000)));
+  const digest = createHmac('sha1', key).update(counter).digest();
+  const offset = digest[digest.length - 1]! & 0x0f;
+  return String((digest.readUInt32BE(offset) & 0x7fffffff) % 1_000_000).padStart(6, '0');
+}
+
+describe('profile', () => {
+  let harness: Harness;
+  useHarness((started) => {
+    harness = started;
+  });
+
+  it('sets up two-factor sign-in with a real code, shows the codes once, and turns it off with one of them', async () => {
+    const tracked = await openPage(harness);
+    const { page, context, problems } = tracked;
+    await page.goto(appUrl(harness, '/login'));
+    await signInThroughScreen(page, harness);
+    await openInApp(page, '/profile');
+    await page.getByTestId('screen-ProfileScreen').waitFor();
+    await page.getByText('Tu cuenta, bajo tu control', { exact: true }).waitFor();
+    await screenshots(tracked);
+
+    await page.getByRole('button', { name: 'Configurar Google Authenticator', exact: true }).click();
+    const key = page.getByTestId('two-factor-key');
+    await key.waitFor();
+    const shown = await key.innerText();
+    assert.match(shown, /^([A-Z2-7]{4} ){7}[A-Z2-7]{4}$/);
+    await key.scrollIntoViewIfNeeded();
+    await screenshots(tracked, 'setting-up');
+
+    await page.getByLabel('Código de 6 dígitos', { exact: true }).fill(authenticatorCode(shown));
+    await page.getByRole('button', { name: 'Confirmar y activar', exact: true }).click();
+    await page.getByText('Guarda tus códigos de recuperación', { exact: true }).waitFor();
+    await screenshots(tracked, 'codes');
+    const codes = await page.getByText(/^[a-z0-9]{4}-[a-z0-9]{4}$/).allInnerTexts();
+    assert.equal(codes.length, 8);
+
+    await page.getByRole('button', { name: 'Ya los guardé', exact: true }).click();
+    await page.getByText('Configurado', { exact: true }).waitFor();
+    assert.equal(await page.getByText(codes[0]!, { exact: true }).count(), 0);
+    await page.getByText('Configurado', { exact: true }).scrollIntoViewIfNeeded();
+    await screenshots(tracked, 'on');
+
+    await page.getByRole('button', { name: 'Desactivar', exact: true }).click();
+    await page.getByLabel('Código para desactivar', { exact: true }).fill(codes[3]!);
+    await screenshots(tracked, 'disabling');
+    await page.getByRole('button', { name: 'Sí, desactivar', exact: true }).click();
+    await page.getByText('Sin configurar', { exact: true }).waitFor();
+    const maria = harness.server.state.userByEmail(harness.server.settings.merchantEmail)!;
+    assert.equal(maria.totp_key, null);
+    assert.deepEqual(problems, []);
+    await context.close();
+  });
+
+  it('renames María and uploads her photo through the file chooser', async () => {
+    const tracked = await openPage(harness, { colorScheme: 'dark' });
+    const { page, context, problems } = tracked;
+    await page.goto(appUrl(harness, '/login'));
+    await signInThroughScreen(page, harness);
+    await openInApp(page, '/profile');
+    const name = page.getByLabel('Nombre', { exact: true });
+    await name.waitFor();
+    assert.equal(await name.inputValue(), 'María Fernanda Rodríguez');
+    await name.fill('Mafe Rodríguez');
+    await page.getByText('Cambios sin guardar.', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Guardar cambios', exact: true }).click();
+    await page.getByText('Perfil actualizado.', { exact: true }).waitFor();
+    assert.equal(harness.server.state.userByEmail(harness.server.settings.merchantEmail)?.name, 'Mafe Rodríguez');
+
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Cambiar foto', exact: true }).click();
+    await (await chooser).setFiles({
+      name: 'mi-foto.png',
+      mimeType: 'image/png',
+      buffer: readFileSync('assets/images/google-g.png'),
+    });
+    await page.getByText('Actualizamos tu foto.', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Entendido', exact: true }).click();
+    await page.getByLabel('Tu foto de perfil', { exact: true }).waitFor();
+    const avatar = harness.server.state.userByEmail(harness.server.settings.merchantEmail)?.avatar_url ?? '';
+    assert.match(avatar, /\/avatars\/101-[0-9a-f]+\.png$/);
+    await screenshots(tracked, 'saved');
+    assert.deepEqual(problems, []);
+    await context.close();
+  });
+});

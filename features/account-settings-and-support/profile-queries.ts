@@ -1,0 +1,127 @@
+import { queryOptions, useMutation, useQueryClient } from '@tanstack/react-query';
+import { useCallback } from 'react';
+
+import { chooseGoogleAccount } from '@/frame/google-sign-in';
+import { ME_QUERY_KEY, SESSION_QUERY_KEY } from '@/frame/shared-queries';
+import { api, apiUpload, type ApiError, type UploadProgressEvent } from '@/lib/api';
+import { appKey } from '@/lib/query-keys';
+
+/** The signed-in user as GET /profile gives it. */
+export type ProfileUser = {
+  name: string;
+  email: string;
+  avatar_url?: string | null;
+  is_admin?: boolean;
+  google_linked?: boolean;
+  two_factor?: unknown;
+  password_set?: boolean;
+};
+
+export type ProfileAnswer = { user: ProfileUser };
+
+export const PROFILE_QUERY_KEY = appKey('profile');
+
+export function profileQuery() {
+  return queryOptions({
+    queryKey: PROFILE_QUERY_KEY,
+    queryFn: ({ signal }) => api<ProfileAnswer>('/profile', { signal }),
+  });
+}
+
+/** What the save sends: the new password and its repetition only when one was typed. */
+export type ProfileSaveBody = {
+  name: string;
+  email: string;
+  current_password: string;
+  password?: string;
+  password_confirmation?: string;
+};
+
+export type ProfileInputs = {
+  name: string;
+  email: string;
+  currentPassword: string;
+  newPassword: string;
+  confirmation: string;
+};
+
+export function profileSaveBody(inputs: ProfileInputs): ProfileSaveBody {
+  const body: ProfileSaveBody = { name: inputs.name, email: inputs.email, current_password: inputs.currentPassword };
+  if (inputs.newPassword !== '') {
+    body.password = inputs.newPassword;
+    body.password_confirmation = inputs.confirmation;
+  }
+  return body;
+}
+
+/**
+ * Marks stale what a change of the profile shows: the profile itself and the
+ * account record that "Más" and the dashboard read (name and photo).
+ */
+export function useProfileChanged() {
+  const client = useQueryClient();
+  return useCallback(() => {
+    void client.invalidateQueries({ queryKey: PROFILE_QUERY_KEY });
+    void client.invalidateQueries({ queryKey: ME_QUERY_KEY });
+  }, [client]);
+}
+
+/** After a change of two-factor sign-in: the profile, and the session record so the admin lock follows. */
+export function useTwoFactorChanged() {
+  const client = useQueryClient();
+  return useCallback(
+    () =>
+      Promise.all([
+        client.invalidateQueries({ queryKey: PROFILE_QUERY_KEY }),
+        client.invalidateQueries({ queryKey: SESSION_QUERY_KEY }),
+      ]).then(() => undefined),
+    [client],
+  );
+}
+
+/** PUT /profile; the body carries passwords, so callers send it through a private write. */
+export function saveProfile(body: ProfileSaveBody): Promise<ProfileAnswer> {
+  return api<ProfileAnswer>('/profile', { method: 'PUT', body });
+}
+
+export function useAvatarUpload() {
+  const changed = useProfileChanged();
+  return useMutation<unknown, ApiError, { form: FormData; onProgress: (event: UploadProgressEvent) => void }>({
+    mutationFn: ({ form, onProgress }) => apiUpload('/profile/avatar', form, { onProgress }),
+    onSuccess: changed,
+  });
+}
+
+/**
+ * Asks for a Google account and links it. The id token goes straight from the
+ * chooser into the request, never into the write's record. Resolves to false
+ * when the user cancelled the choice.
+ */
+export function useLinkGoogle() {
+  const changed = useProfileChanged();
+  return useMutation<boolean, unknown, void>({
+    mutationFn: async () => {
+      const token = await chooseGoogleAccount();
+      if (!token) return false;
+      await api('/profile/google', { method: 'POST', body: { id_token: token } });
+      return true;
+    },
+    onSuccess: (linked) => {
+      if (linked) changed();
+    },
+  });
+}
+
+export function useForgetDevices() {
+  return useMutation<{ message?: string }, ApiError, void>({
+    mutationFn: () => api<{ message?: string }>('/auth/devices/forget', { method: 'POST' }),
+  });
+}
+
+export type TwoFactorSetup = { otpauth: string; secret: string };
+
+export const twoFactorRequests = {
+  setup: () => api<TwoFactorSetup>('/profile/two-factor/setup', { method: 'POST' }),
+  enable: (code: string) => api<{ recovery_codes?: string[] }>('/profile/two-factor/enable', { method: 'POST', body: { code } }),
+  disable: (code: string) => api('/profile/two-factor/disable', { method: 'POST', body: { code } }),
+};

@@ -1,0 +1,311 @@
+import * as Clipboard from 'expo-clipboard';
+import { useEffect, useRef, useState } from 'react';
+import { Linking, Platform, Text, TextInput, View } from 'react-native';
+
+import { errorText } from '@/lib/api';
+import { usePrivateWrite } from '@/lib/private-write';
+import { NO_BROWSER_OUTLINE } from '@/ui/forms';
+import { Button, Card, Label, Muted } from '@/ui/kit';
+import { themed } from '@/ui/themed';
+import { Chip, icons } from '@/ui/tones';
+
+import { twoFactorRequests, type TwoFactorSetup } from './profile-queries';
+
+export const NO_AUTHENTICATOR = 'No encontramos una app autenticadora. Instala Google Authenticator o copia la clave.';
+const FAILED = 'No se pudo completar.';
+const COPY_MARK_MS = 1500;
+export const DISABLE_CODE_MAX = 21;
+
+/** The key as shown: groups of four characters parted by one blank; the last may be shorter. */
+export function keyGroups(secret: string): string {
+  return (secret.match(/.{1,4}/g) ?? []).join(' ');
+}
+
+/** What the enable input keeps of a change: its digits, at most six. */
+export function enableCode(typed: string): string {
+  return typed.replace(/[^0-9]/g, '').slice(0, 6);
+}
+
+export function canEnable(code: string, running: boolean): boolean {
+  return !running && /^[0-9]{6}$/.test(code);
+}
+
+/** A disable code may be a recovery code: any characters, at least six once trimmed. */
+export function canDisable(code: string, running: boolean): boolean {
+  return !running && code.trim().length >= 6;
+}
+
+export type TwoFactorState = 'codes' | 'off' | 'setting-up' | 'on' | 'disabling';
+
+export function twoFactorState(input: {
+  enabled: boolean;
+  setup: TwoFactorSetup | null;
+  codes: string[] | null;
+  disabling: boolean;
+}): TwoFactorState {
+  if (input.codes) return 'codes';
+  if (!input.enabled) return input.setup ? 'setting-up' : 'off';
+  return input.disabling ? 'disabling' : 'on';
+}
+
+type Props = {
+  enabled: boolean;
+  passwordSet: boolean;
+  /** After the method was turned on (codes saved) or off; the promise ends when the profile was read again. */
+  onChange: () => Promise<unknown> | void;
+};
+
+/**
+ * Turns authenticator sign-in on and off. The key, the typed code and the
+ * recovery codes live only in this card's state and go with the screen.
+ */
+export function TwoFactorCard({ enabled, passwordSet, onChange }: Props) {
+  const { s, p } = useStyles();
+  const write = usePrivateWrite();
+  const [setup, setSetup] = useState<TwoFactorSetup | null>(null);
+  const [code, setCode] = useState('');
+  const [codes, setCodes] = useState<string[] | null>(null);
+  const [disabling, setDisabling] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [copied, setCopied] = useState<'codes' | 'secret' | null>(null);
+  // Once the codes are saved the method is on, whatever the profile said before it is read again.
+  const [assumedOn, setAssumedOn] = useState(false);
+  const copyTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const running = write.pending;
+
+  useEffect(
+    () => () => {
+      if (copyTimer.current) clearTimeout(copyTimer.current);
+    },
+    [],
+  );
+
+  const state = twoFactorState({ enabled: enabled || assumedOn, setup, codes, disabling });
+
+  const run = async (work: () => Promise<void>) => {
+    setError(null);
+    try {
+      await write.run(work);
+    } catch (failure) {
+      setError(errorText(failure, FAILED));
+    }
+  };
+
+  const copy = async (value: string, mark: 'codes' | 'secret') => {
+    try {
+      if ((await Clipboard.setStringAsync(value)) === false) return;
+    } catch {
+      return;
+    }
+    setCopied(mark);
+    if (copyTimer.current) clearTimeout(copyTimer.current);
+    copyTimer.current = setTimeout(() => setCopied(null), COPY_MARK_MS);
+  };
+
+  const openAuthenticator = () => {
+    const uri = setup?.otpauth ?? '';
+    if (!uri.startsWith('otpauth://')) {
+      setError(NO_AUTHENTICATOR);
+      return;
+    }
+    Linking.openURL(uri).catch(() => setError(NO_AUTHENTICATOR));
+  };
+
+  const startSetup = () =>
+    run(async () => {
+      const answer = await twoFactorRequests.setup();
+      setSetup({ otpauth: String(answer.otpauth ?? ''), secret: String(answer.secret ?? '') });
+    });
+
+  const confirmEnable = () =>
+    run(async () => {
+      const answer = await twoFactorRequests.enable(code);
+      setSetup(null);
+      setCode('');
+      setCodes(Array.isArray(answer?.recovery_codes) ? answer.recovery_codes.map(String) : []);
+    });
+
+  const confirmDisable = () =>
+    run(async () => {
+      await twoFactorRequests.disable(code.trim());
+      setCode('');
+      setDisabling(false);
+      void onChange();
+    });
+
+  const saved = () => {
+    setCodes(null);
+    setAssumedOn(true);
+    Promise.resolve(onChange())
+      .catch(() => {})
+      // The re-read answer reaches the screen on the cache's next tick; the assumption goes after it.
+      .finally(() => setTimeout(() => setAssumedOn(false), 0));
+  };
+
+  if (state === 'codes') {
+    return (
+      <Card>
+        <Label>Guarda tus códigos de recuperación</Label>
+        <Muted>
+          Cada uno sirve una sola vez para entrar si pierdes el teléfono. No los volverás a ver aquí: cópialos a un lugar
+          seguro.
+        </Muted>
+        <View style={s.codesBox}>
+          {(codes ?? []).map((entry, index) => (
+            <Text key={`${index}-${entry}`} selectable style={s.mono}>
+              {entry}
+            </Text>
+          ))}
+        </View>
+        <Button
+          title={copied === 'codes' ? 'Copiados' : 'Copiar los códigos'}
+          icon={icons.copy}
+          onPress={() => void copy((codes ?? []).join('\n'), 'codes')}
+        />
+        <Button variant="ghost" title="Ya los guardé" onPress={saved} />
+      </Card>
+    );
+  }
+
+  const on = state === 'on' || state === 'disabling';
+  return (
+    <Card>
+      <View style={s.header}>
+        <Label style={s.headerLabel}>Google Authenticator</Label>
+        <Chip text={on ? 'Configurado' : 'Sin configurar'} tone={on ? 'success' : 'neutral'} />
+      </View>
+      <Muted>
+        {on
+          ? 'En dispositivos nuevos puedes usar el código de tu autenticador o recibirlo por correo.'
+          : 'Los dispositivos nuevos se verifican por correo. También puedes configurar Google Authenticator u otra app compatible.'}
+      </Muted>
+
+      {state === 'off' ? (
+        <>
+          {!passwordSet ? <Muted>Crea primero una contraseña (abajo) para tener otra forma de entrar.</Muted> : null}
+          <Button
+            title="Configurar Google Authenticator"
+            loading={running}
+            loadingTitle="Preparando…"
+            disabled={running || !passwordSet}
+            onPress={() => void startSetup()}
+          />
+        </>
+      ) : null}
+
+      {state === 'setting-up' && setup ? (
+        <>
+          <Text style={s.step}>1. Agrega Ovantra a tu autenticador</Text>
+          <Button title="Abrir en mi app autenticadora" onPress={openAuthenticator} />
+          <Muted>O copia esta clave y pégala en «Ingresar clave de configuración»:</Muted>
+          <Text selectable style={[s.mono, s.key]} testID="two-factor-key">
+            {keyGroups(setup.secret)}
+          </Text>
+          <Button
+            variant="ghost"
+            title={copied === 'secret' ? 'Clave copiada' : 'Copiar clave'}
+            onPress={() => void copy(setup.secret.replace(/\s/g, ''), 'secret')}
+          />
+          <Text style={s.step}>2. Escribe el código que te muestra</Text>
+          <TextInput
+            accessibilityLabel="Código de 6 dígitos"
+            placeholder="000000"
+            placeholderTextColor={p.muted}
+            keyboardType="number-pad"
+            textContentType="oneTimeCode"
+            autoComplete={Platform.OS === 'android' ? 'sms-otp' : 'one-time-code'}
+            value={code}
+            onChangeText={(typed) => setCode(enableCode(typed))}
+            editable={!running}
+            style={[s.codeInput, NO_BROWSER_OUTLINE]}
+          />
+          <Button
+            title="Confirmar y activar"
+            loading={running}
+            loadingTitle="Verificando…"
+            disabled={!canEnable(code, running)}
+            onPress={() => void confirmEnable()}
+          />
+          <Button
+            variant="ghost"
+            title="Cancelar"
+            disabled={running}
+            onPress={() => {
+              setSetup(null);
+              setCode('');
+              setError(null);
+            }}
+          />
+        </>
+      ) : null}
+
+      {state === 'on' ? <Button variant="ghost" title="Desactivar" onPress={() => setDisabling(true)} /> : null}
+
+      {state === 'disabling' ? (
+        <>
+          <Muted>Escribe un código de tu autenticador (o uno de recuperación) para desactivarla.</Muted>
+          <TextInput
+            accessibilityLabel="Código para desactivar"
+            placeholder="000000"
+            placeholderTextColor={p.muted}
+            autoCapitalize="none"
+            autoCorrect={false}
+            maxLength={DISABLE_CODE_MAX}
+            value={code}
+            onChangeText={setCode}
+            editable={!running}
+            style={[s.codeInput, NO_BROWSER_OUTLINE]}
+          />
+          <Button
+            title="Sí, desactivar"
+            loading={running}
+            loadingTitle="Desactivando…"
+            disabled={!canDisable(code, running)}
+            onPress={() => void confirmDisable()}
+          />
+          <Button
+            variant="ghost"
+            title="No, mantenerla"
+            disabled={running}
+            onPress={() => {
+              setDisabling(false);
+              setCode('');
+              setError(null);
+            }}
+          />
+        </>
+      ) : null}
+
+      {error ? (
+        <Text selectable accessibilityRole="alert" style={s.error}>
+          {error}
+        </Text>
+      ) : null}
+    </Card>
+  );
+}
+
+const MONO = Platform.select({ android: 'monospace', ios: 'Menlo', default: 'monospace' });
+
+const useStyles = themed((p) => ({
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8, flexWrap: 'wrap' },
+  headerLabel: { color: p.paper },
+  step: { color: p.paper, fontSize: 15, fontWeight: '700', marginTop: 4 },
+  mono: { fontFamily: MONO, color: p.paper, fontSize: 16, lineHeight: 24 },
+  key: { letterSpacing: 1, padding: 12, borderRadius: 10, backgroundColor: p.raised, textAlign: 'center' },
+  codesBox: { padding: 14, borderRadius: 12, backgroundColor: p.raised, borderWidth: 1, borderColor: p.line, gap: 2 },
+  codeInput: {
+    minHeight: 50,
+    borderWidth: 1,
+    borderColor: p.strong,
+    borderRadius: 12,
+    backgroundColor: p.raised,
+    color: p.paper,
+    fontSize: 20,
+    letterSpacing: 4,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    fontVariant: ['tabular-nums'],
+  },
+  error: { color: p.red, fontSize: 14, lineHeight: 20 },
+}));
