@@ -90,6 +90,11 @@ export const DEV_SWITCHES = {
     default: false,
     does: 'GET /reports sends its own date presets, in place of the app\'s built-in chips',
   },
+  cycles_tracking_pending: {
+    type: 'boolean',
+    default: false,
+    does: 'GET /cycles answers page 1 with tracking_pending and no rows, as while the service still sorts orders into rounds',
+  },
   realtime_demo: {
     type: 'boolean or number',
     default: null,

@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { appUrl, openInApp, openPage, signInThroughScreen, type Harness, useHarness } from './support/harness';
 import { screenshots } from './support/screenshots';
+import { until } from './support/until';
 
 describe('rounds', () => {
   let harness: Harness;
@@ -48,6 +49,56 @@ describe('rounds', () => {
     await page.getByRole('button', { name: 'Sí, conservar los Bs y cerrar', exact: true }).click();
     await page.waitForURL((url) => url.pathname === '/cycles');
     assert.equal(posts('/cycles/315/cash-retain').length, 1);
+    assert.deepEqual(problems, []);
+    await context.close();
+  });
+
+  it('shows the rounds tab with the daily card and the alert, pages closed rounds on scroll and opens one', async () => {
+    const tracked = await openPage(harness);
+    const { page, context, problems } = tracked;
+    await signIn(page);
+    await page.getByRole('tab', { name: /^Ciclos/ }).click();
+    await page.getByTestId('screen-CyclesScreen').waitFor();
+    await page.getByText('Tus vueltas por día', { exact: true }).waitFor();
+    await page.getByText('Tienes 2 ciclos abiertos por cerrar', { exact: true }).waitFor();
+    await page.getByText('2 por cerrar', { exact: true }).waitFor();
+    await page.getByRole('button', { name: /^Venta de USDT y recompra/ }).first().waitFor();
+    await screenshots(tracked);
+
+    const listPages = (tab: string) =>
+      harness.server.state.requests.filter((r) => r.path === '/cycles' && r.query.startsWith(`?tab=${tab}&`)).map((r) => r.query);
+    await page.getByRole('button', { name: 'Cerradas', exact: true }).click();
+    await until(() => listPages('closed').length === 1, 10_000, 'the first page of closed rounds');
+    await page.getByTestId('cycles-list').hover();
+    await until(
+      async () => {
+        await page.mouse.wheel(0, 1600);
+        return listPages('closed').length === 3;
+      },
+      20_000,
+      'the further pages of closed rounds while scrolling',
+    );
+    assert.deepEqual(listPages('closed'), ['?tab=closed&page=1', '?tab=closed&page=2', '?tab=closed&page=3']);
+
+    await page.getByRole('button', { name: 'Todas', exact: true }).click();
+    await page.getByRole('button', { name: /^Venta de USDT y recompra.*Abierta · por recomprar/ }).first().click();
+    await page.waitForURL((url) => url.pathname === '/cycle/318' && url.searchParams.get('reference') === 'V-318');
+    await page.getByTestId('screen-CycleDetailScreen').waitFor();
+    assert.deepEqual(problems, []);
+    await context.close();
+  });
+
+  it('stands the bars at full height at once when the system asks for reduced motion', async () => {
+    const tracked = await openPage(harness, { colorScheme: 'dark' });
+    const { page, context, problems } = tracked;
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await signIn(page);
+    await page.getByRole('tab', { name: /^Ciclos/ }).click();
+    await page.getByText('Tus vueltas por día', { exact: true }).waitFor();
+    const heights = await page.getByTestId('trend-bar').evaluateAll((bars) => bars.map((bar) => bar.getBoundingClientRect().height));
+    assert.equal(heights.length, 7);
+    assert.equal(Math.max(...heights), 44);
+    assert.ok(heights.every((height) => height === 3 || height >= 6), `bar heights ${heights.join(', ')}`);
     assert.deepEqual(problems, []);
     await context.close();
   });

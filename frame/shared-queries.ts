@@ -4,8 +4,7 @@
 import { queryOptions } from '@tanstack/react-query';
 
 import { api } from '@/lib/api';
-import type { PagedResponse } from '@/lib/queries';
-import { activeChatsKey, openCyclesKey, rootKey, sessionKey } from '@/lib/query-keys';
+import { activeChatsKey, rootKey, sessionKey } from '@/lib/query-keys';
 import type { BroadcastingSettings } from '@/lib/realtime';
 
 // --- who is signed in ---------------------------------------------------------
@@ -89,7 +88,7 @@ export function preferencesQuery() {
   });
 }
 
-// --- tab counts, open conversations, open rounds -------------------------------
+// --- tab counts, open conversations -------------------------------
 
 /** GET /navigation: the two tab counts, when the service offers them. */
 export type NavigationCounts = { chats?: number; cycles?: number };
@@ -97,8 +96,6 @@ export type NavigationCounts = { chats?: number; cycles?: number };
 export const NAVIGATION_QUERY_KEY = rootKey('navigation');
 /** The chats tab's list of open conversations; the badge and the dashboard read it too. */
 export const ACTIVE_CHATS_QUERY_KEY = activeChatsKey();
-/** The rounds tab's open rounds; the badge reads `counts.open` of the first page. */
-export const OPEN_CYCLES_QUERY_KEY = openCyclesKey();
 
 export function navigationQuery() {
   return queryOptions({
@@ -119,16 +116,8 @@ export function activeChatsQuery() {
   });
 }
 
-export type OpenCyclesPage = PagedResponse & { counts?: { open?: number } };
-
-export function openCyclesPage(page: number, signal: AbortSignal) {
-  return api<OpenCyclesPage>(`/cycles?tab=open&page=${page}`, { signal });
-}
-
-/** The paged read of the open rounds, for `usePagedQuery`. */
-export function openCyclesQuery() {
-  return { queryKey: OPEN_CYCLES_QUERY_KEY, queryFn: openCyclesPage };
-}
+// The open rounds (the badge reads `counts.open` of their first page) are the rounds
+// area's own paged read: `openCyclesQuery` of features/rounds-and-calculator/cycle-queries.ts.
 
 // --- bank dock ---------------------------------------------------------------------
 

@@ -1,13 +1,8 @@
+import { openCyclesQuery } from '@/features/rounds-and-calculator/cycle-queries';
 import { ApiError } from '@/lib/api';
 import { usePagedQuery, useScreenQuery } from '@/lib/queries';
 
-import {
-  activeChatsQuery,
-  navigationQuery,
-  openCyclesQuery,
-  type NavigationCounts,
-  type OpenCyclesPage,
-} from './shared-queries';
+import { activeChatsQuery, navigationQuery, type NavigationCounts } from './shared-queries';
 import { TabBar } from './tab-bar';
 import type { TabEntry } from './tab-entry';
 
@@ -19,7 +14,7 @@ function count(value: unknown): number | undefined {
 export function tabCounts(
   navigation: NavigationCounts | undefined,
   chats: { unread_total?: unknown } | undefined,
-  cycles: { counts?: { open?: unknown } } | undefined,
+  cycles: { counts?: { open?: unknown } | null } | undefined,
 ): { chats: number; cycles: number } {
   return {
     chats: count(navigation?.chats) ?? count(chats?.unread_total) ?? 0,
@@ -72,7 +67,7 @@ export function TabsLayout() {
   // The service may not offer the counts read: then the lists themselves tell.
   const fallback = navigation.error instanceof ApiError && navigation.error.status === 404;
   const chats = useScreenQuery({ ...activeChatsQuery(), enabled: fallback });
-  const cycles = usePagedQuery<OpenCyclesPage>({
+  const cycles = usePagedQuery({
     ...openCyclesQuery(),
     enabled: fallback || (navigation.isSuccess && count(navigation.data?.cycles) === undefined),
   });

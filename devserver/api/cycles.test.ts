@@ -32,7 +32,7 @@ describe('one round', () => {
       status: 'open',
       ves_withdrawal: { can_withdraw: true, pending_ves: '1500.00', estimated_rate: '36.500' },
       progress: { percent: 62 },
-      pending: { amount: 'Bs 1.500,00', projection: { text: expect.any(String) } },
+      pending: { amount: '133,00 USDT', funds: 'Bs 1.500,00', projection: { text: expect.any(String) } },
     });
     expect(cycle.ves_withdrawal.withdrawals.map((entry: { can_undo: boolean }) => entry.can_undo)).toEqual([true, false]);
     expect(cycle.orders).toHaveLength(3);
@@ -59,7 +59,7 @@ describe('one round', () => {
     expect(emitted).toEqual(['cycles.rebuilt']);
     const after = await round(318);
     expect(after.ves_withdrawal.pending_ves).toBe('265.44');
-    expect(after.pending.amount).toBe('Bs 265,44');
+    expect(after.pending.funds).toBe('Bs 265,44');
     // The same decision again carries the old fingerprint.
     expect((await call('/cycles/318/ves-withdraw', 'POST', write)).status).toBe(409);
 
@@ -94,5 +94,53 @@ describe('one round', () => {
     expect((await call('/cycles/311/cash-reopen', 'POST', { confirmed: true })).status).toBe(200);
     expect((await round(311)).status).toBe('open');
     expect(emitted).toEqual(['cycles.rebuilt', 'cycles.rebuilt', 'cycles.rebuilt']);
+  });
+});
+
+describe('the rounds lists and the last seven days', () => {
+  it('pages every round, ten at a time, with the counts and the note on every page', async () => {
+    const ids: number[] = [];
+    for (let page = 1; page <= 3; page++) {
+      const { body } = await call(`/cycles?tab=all&page=${page}`);
+      expect(body).toMatchObject({ meta: { current_page: page, last_page: 3 }, counts: { open: 2 }, tracking_note: expect.any(String) });
+      ids.push(...body.data.map((cycle: { id: number }) => cycle.id));
+    }
+    expect(ids.slice(0, 2)).toEqual([318, 317]);
+    expect(ids).toHaveLength(27);
+    expect(ids).not.toContain(299);
+    const closed = (await call('/cycles?tab=closed&page=1')).body.data;
+    expect(new Set(closed.map((cycle: { status: string }) => cycle.status))).toEqual(new Set(['closed', 'cut']));
+    expect((await call('/cycles?tab=open&page=1')).body.data.every((cycle: { pending?: unknown }) => cycle.pending)).toBe(true);
+  });
+
+  it('answers page 1 as still being sorted under the switch cycles_tracking_pending', async () => {
+    await service.control('flags', { cycles_tracking_pending: true });
+    const { body } = await call('/cycles?tab=all&page=1');
+    expect(body).toMatchObject({ data: [], tracking_pending: true, counts: { open: 2 } });
+  });
+
+  it('sums the last seven days, with a loss, a day at zero, today marked and the open round', async () => {
+    const { status, body } = await call('/cycles/daily');
+    expect(status).toBe(200);
+    expect(body.trend).toHaveLength(7);
+    const totals = body.trend.map((point: { total: string }) => Number(point.total));
+    expect(totals.some((total: number) => total < 0)).toBe(true);
+    expect(totals).toContain(0);
+    expect(body.trend.map((point: { is_today: boolean }) => point.is_today)).toEqual([false, false, false, false, false, false, true]);
+    expect(body.summary).toMatchObject({ days: body.days.length, best: { label: expect.any(String) } });
+    expect(Number(body.summary.total)).toBeCloseTo(totals.reduce((a: number, b: number) => a + b, 0), 5);
+    const rounds = body.days.flatMap((day: { rounds: unknown[] }) => day.rounds);
+    expect(rounds.some((round: { cut: boolean }) => round.cut)).toBe(true);
+    expect(rounds.some((round: { n?: number }) => round.n === undefined)).toBe(true);
+    expect(body.open).toMatchObject({ id: 318, reference: 'V-318', pending: { title: 'Por recomprar', funds: 'Bs 1.500,00' } });
+    expect(Number.isNaN(Date.parse(body.open.from))).toBe(false);
+  });
+
+  it('marks the leftover as continuing, checking its fingerprint', async () => {
+    const { fingerprint } = (await round(315)).cash_remainder;
+    expect((await call('/cycles/315/cash-continue', 'POST', { fingerprint: 'viejo' })).status).toBe(409);
+    expect((await call('/cycles/315/cash-continue', 'POST', { fingerprint, reference: 'V-315' })).status).toBe(200);
+    expect((await round(315)).cash_remainder).toMatchObject({ can_retain: true, review: { continuing: true } });
+    expect(emitted).toEqual(['cycles.rebuilt']);
   });
 });

@@ -1,6 +1,7 @@
 import { notifyOperator, type ApiModule, type DevContext } from '../context';
 import {
   caracasLabel,
+  caracasMidnight,
   centsText,
   fixtureCycles,
   typedCents,
@@ -66,12 +67,11 @@ function canWithdraw(cycle: DevCycle): boolean {
 
 function pendingOf(cycle: DevCycle, form: 'list' | 'detail'): Json {
   const leftover = leftoverOpen(cycle);
-  const cents = leftover ? cycle.cash!.cents : cycle.pending_cents;
-  const pending: Record<string, Json> = {
-    title: leftover ? 'Excedente en Bs' : 'Bs por recomprar',
-    amount: vesText(cents),
-    funds: vesText(cents),
-  };
+  const left = cycle.progress ? cycle.progress.total_usdt - cycle.progress.completed_usdt : 0;
+  // What is pending: the leftover to decide on, else the USDT still to re-buy with the round's bolívars.
+  const pending: Record<string, Json> = leftover
+    ? { title: 'Excedente en Bs', amount: vesText(cycle.cash!.cents) }
+    : { title: 'Por recomprar', amount: usdtText(left), funds: vesText(cycle.pending_cents) };
   const rate = cycle.estimated_rate ? cycle.estimated_rate.replace('.', ',').replace(/0+$/, '') : null;
   if (form === 'list') {
     if (rate) pending.break_even = `Equilibrio: recompra a ${rate} Bs/USDT o menos`;
@@ -181,7 +181,7 @@ function common(cycle: DevCycle): Record<string, Json> {
     direction_label: cycle.direction_label,
     status: cycle.status,
     status_label: statusLabel(cycle),
-    profit_label: cycle.profit_label,
+    profit_label: cycle.profit_label ?? (cycle.status === 'open' ? 'Valoración contable' : null),
     profit_usdt: cycle.profit_usdt,
     profit_ves: cycle.profit_ves,
     opened_at: cycle.opened_at,
@@ -258,10 +258,83 @@ function decide(
 const stale = () => json(409, { message: STALE, reason: 'stale_fingerprint' });
 const unconfirmed = () => invalid(UNCONFIRMED, { confirmed: ['Debe ser true.'] });
 
+// --- the last seven days --------------------------------------------------------------------------
+
+const DAY_MS = 24 * 3600 * 1000;
+const WEEKDAYS = ['domingo', 'lunes', 'martes', 'miércoles', 'jueves', 'viernes', 'sábado'];
+const SHORT_DAYS = ['dom.', 'lun.', 'mar.', 'mié.', 'jue.', 'vie.', 'sáb.'];
+const MONTHS = ['enero', 'febrero', 'marzo', 'abril', 'mayo', 'junio', 'julio', 'agosto', 'septiembre', 'octubre', 'noviembre', 'diciembre'];
+
+/** The Caracas calendar of a day's midnight: "viernes 1 de enero" and its parts. */
+function dayNames(midnight: number) {
+  const wall = new Date(midnight - 4 * 3600 * 1000);
+  const weekday = WEEKDAYS[wall.getUTCDay()]!;
+  return {
+    title: `${weekday} ${wall.getUTCDate()} de ${MONTHS[wall.getUTCMonth()]}`,
+    best: `${weekday} ${wall.getUTCDate()}`,
+    short: SHORT_DAYS[wall.getUTCDay()]!,
+  };
+}
+
+function hundredths(amount: string): number {
+  return Math.round(Number(amount) * 100);
+}
+
+/** GET /cycles/daily: the rounds closed on each of the last seven Caracas days, and the open round. */
+export function dailyRounds(state: DevState, user: DevUser, now = Date.now()): Json {
+  const today = caracasMidnight(now);
+  const done = listed(state, user).filter((cycle) => cycle.status !== 'open' && cycle.closed_at);
+  const week = Array.from({ length: 7 }, (_, back) => {
+    const midnight = today - (6 - back) * DAY_MS;
+    const rounds = done
+      .filter((cycle) => {
+        const closed = Date.parse(cycle.closed_at!);
+        return closed >= midnight && closed < midnight + DAY_MS;
+      })
+      .sort((a, b) => Date.parse(b.closed_at!) - Date.parse(a.closed_at!));
+    const cents = rounds.reduce((sum, cycle) => sum + hundredths(cycle.profit_usdt), 0);
+    return { midnight, rounds, cents, names: dayNames(midnight), today: back === 6 };
+  });
+  const counted = week.filter((day) => day.rounds.length > 0);
+  const total = week.reduce((sum, day) => sum + day.cents, 0);
+  const best = counted.reduce<(typeof counted)[number] | null>((top, day) => (top === null || day.cents > top.cents ? day : top), null);
+  const open = listed(state, user)
+    .filter((cycle) => cycle.status === 'open')
+    .sort((a, b) => Date.parse(b.opened_at) - Date.parse(a.opened_at))[0];
+  return {
+    summary: {
+      total: centsText(total),
+      avg: counted.length > 0 ? centsText(Math.round(total / counted.length)) : '0.00',
+      days: counted.length,
+      rounds: counted.reduce((sum, day) => sum + day.rounds.length, 0),
+      ...(best ? { best: { label: best.names.best } } : {}),
+    },
+    trend: week.map((day) => ({ label: day.names.title, short: day.names.short, total: centsText(day.cents), is_today: day.today })),
+    open: open
+      ? { id: open.id, reference: open.reference, from: open.opened_at, profit: open.profit_usdt, profit_label: 'Valoración contable', pending: pendingOf(open, 'list') }
+      : null,
+    days: [...counted].reverse().map((day) => ({
+      title: day.names.title,
+      total: centsText(day.cents),
+      rounds: day.rounds.map((cycle) => ({
+        id: cycle.id,
+        reference: cycle.reference,
+        ...(cycle.day_label ? {} : { n: cycle.id }),
+        label: cycle.day_label ?? `Vuelta ${cycle.id}`,
+        from: cycle.opened_at.slice(11, 16),
+        to: cycle.closed_at!.slice(11, 16),
+        cut: cycle.status === 'cut',
+        profit: cycle.profit_usdt,
+      })),
+    })),
+  };
+}
+
 export const cyclesApi: ApiModule = (router, ctx) => {
   const { state } = ctx;
 
-  // Paged: tab "open", "closed" or "all", page from 1.
+  // Paged: tab "open", "closed" or "all", page from 1. Switch "cycles_tracking_pending": the
+  // service is still sorting the orders into rounds, so page 1 says so and holds no rows.
   router.get('/cycles', ({ user, query }) => {
     const tab = query.get('tab') ?? 'open';
     if (tab !== 'open' && tab !== 'closed' && tab !== 'all') {
@@ -271,14 +344,27 @@ export const cyclesApi: ApiModule = (router, ctx) => {
     if (!Number.isInteger(page) || page < 1) return invalid('Página inválida.', { page: ['Desde 1.'] });
     const rounds = listed(state, user!);
     const all = tab === 'all' ? rounds : rounds.filter((cycle) => (tab === 'open' ? cycle.status === 'open' : cycle.status !== 'open'));
+    const counts = { open: openCycles(state, user!) };
+    if (page === 1 && state.flag('cycles_tracking_pending')) {
+      return ok({
+        data: [],
+        meta: { current_page: 1, last_page: 1, per_page: CYCLES_PER_PAGE, total: 0 },
+        counts,
+        tracking_note: 'Estamos ordenando tus últimas órdenes en vueltas. Esto tarda unos minutos.',
+        tracking_pending: true,
+      });
+    }
     const lastPage = Math.max(1, Math.ceil(all.length / CYCLES_PER_PAGE));
     const data = all.slice((page - 1) * CYCLES_PER_PAGE, page * CYCLES_PER_PAGE).map(listForm);
     return ok({
       data,
       meta: { current_page: page, last_page: lastPage, per_page: CYCLES_PER_PAGE, total: all.length },
-      counts: { open: openCycles(state, user!) },
+      counts,
+      tracking_note: 'Tus vueltas se arman con las órdenes sincronizadas de Binance; la última sincronización fue hace 2 minutos.',
     });
   });
+
+  router.get('/cycles/daily', ({ user }) => ok(dailyRounds(state, user!)));
 
   router.get('/cycles/:id', ({ user, params, query }) => {
     const found = lookup(state, user!, params.id!, query.get('reference') ?? undefined);

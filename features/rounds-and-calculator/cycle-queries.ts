@@ -3,9 +3,9 @@ import { queryOptions, useMutation, useQueryClient, type QueryClient } from '@ta
 import { classifyOrders, markClassified } from '@/features/orders-and-order-chat/orders-queries';
 import type { OrderPurpose } from '@/features/orders-and-order-chat/order-records';
 import { api, apiPath, type ApiError } from '@/lib/api';
-import { appKey, rootKey, type QueryRoot } from '@/lib/query-keys';
+import { appKey, cyclesKey, openCyclesKey, rootKey, type CycleTab, type QueryRoot } from '@/lib/query-keys';
 
-import type { CycleAnswer, CycleId, CycleWriteReply, VesWithdrawMode } from './cycle-records';
+import type { CycleAnswer, CycleId, CyclePage, CycleWriteReply, DailyRounds, VesWithdrawMode } from './cycle-records';
 
 export type {
   CashRemainder,
@@ -21,6 +21,11 @@ export type {
   CycleStatus,
   CycleTab,
   CycleWriteReply,
+  DailyRounds,
+  DailyRoundsDay,
+  DailyRoundsSummary,
+  DailyTrendPoint,
+  DayRound,
   OpenCycle,
   VesWithdrawal,
   VesWithdrawalEntry,
@@ -51,6 +56,36 @@ export function cycleQuery(address: CycleAddress) {
   return queryOptions({
     queryKey: cycleKey(address),
     queryFn: async ({ signal }) => api<CycleAnswer>(cyclePath(address), { signal }),
+  });
+}
+
+// --- the rounds lists and the daily summary -----------------------------------------------
+
+/** One tab of rounds for `usePagedQuery`: page n is GET /cycles?tab={tab}&page={n}. */
+export function cyclesPageQuery(tab: CycleTab) {
+  return {
+    queryKey: cyclesKey(tab),
+    queryFn: (page: number, signal: AbortSignal) => api<CyclePage>(`/cycles?tab=${tab}&page=${page}`, { signal }),
+  };
+}
+
+/**
+ * The open rounds: one entry that the rounds tab and the tab bar's badge share (same key,
+ * same paged shape, same request), so the two can never disagree.
+ */
+export function openCyclesQuery() {
+  return { ...cyclesPageQuery('open'), queryKey: openCyclesKey() };
+}
+
+export function dailyRoundsKey() {
+  return appKey('cycles', 'daily');
+}
+
+/** GET /cycles/daily: the rounds tab and its daily card read one entry. */
+export function dailyRoundsQuery() {
+  return queryOptions({
+    queryKey: dailyRoundsKey(),
+    queryFn: ({ signal }) => api<DailyRounds>('/cycles/daily', { signal }),
   });
 }
 

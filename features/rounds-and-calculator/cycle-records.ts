@@ -147,3 +147,35 @@ export type OpenCycle = {
 
 /** The reply of both personal-use writes. */
 export type CycleWriteReply = { message?: string | null };
+
+// --- the daily summary (GET /cycles/daily) ---------------------------------------------------
+
+export type DailyRoundsSummary = {
+  total: string;
+  avg: string;
+  days: number;
+  rounds: number;
+  best?: { label: string } | null;
+};
+
+export type DailyTrendPoint = { label: string; short: string; total: string; is_today: boolean };
+
+export type DayRound = {
+  id: CycleId;
+  reference?: string | null;
+  n?: number | null;
+  label: string;
+  from: string;
+  to: string;
+  cut: boolean;
+  profit: string;
+};
+
+export type DailyRoundsDay = { title: string; total: string; rounds: DayRound[] };
+
+export type DailyRounds = {
+  summary: DailyRoundsSummary;
+  trend: DailyTrendPoint[];
+  open?: OpenCycle | null;
+  days: DailyRoundsDay[];
+};

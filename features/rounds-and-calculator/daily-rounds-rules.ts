@@ -1,0 +1,64 @@
+// The daily rounds card's figures: signs, the bar scale, the summary line and day names.
+
+import { price } from '@/lib/format';
+
+import type { DailyRoundsSummary, DailyTrendPoint, DayRound } from './cycle-records';
+
+export type SignTone = 'red' | 'sage' | 'muted';
+
+/** Red below zero, sage above, muted for zero or no number. */
+export function signTone(amount: string): SignTone {
+  const value = Number(amount);
+  if (value < 0) return 'red';
+  return value > 0 ? 'sage' : 'muted';
+}
+
+/** "+12,50", "-3,00", "0,00". */
+export function signed(amount: string): string {
+  return `${Number(amount) > 0 ? '+' : ''}${price(amount, 2)}`;
+}
+
+export function summaryLine(summary: DailyRoundsSummary): string {
+  const parts = [`${summary.rounds} vueltas · ${summary.days} ${summary.days === 1 ? 'día' : 'días'}`];
+  if (summary.days !== 0) parts.push(` · ${signed(summary.avg)} por día`);
+  if (summary.best) parts.push(` · mejor ${summary.best.label}`);
+  return parts.join('');
+}
+
+export type Bar = { height: number; color: 'line' | 'red' | 'sage' };
+
+const TALLEST = 44;
+
+/** The tallest day stands 44 points high; a day with any profit or loss at least 6; a day without either 3. */
+export function barScale(trend: readonly Pick<DailyTrendPoint, 'total'>[]): Bar[] {
+  const sizes = trend.map((point) => {
+    const value = Number(point.total);
+    return Number.isFinite(value) ? value : 0;
+  });
+  const max = Math.max(0, ...sizes.map(Math.abs));
+  return sizes.map((value) => {
+    const size = Math.abs(value);
+    const height = max > 0 && size > 0 ? Math.max(6, Math.round((size / max) * TALLEST)) : 3;
+    return { height, color: size === 0 ? 'line' : value < 0 ? 'red' : 'sage' };
+  });
+}
+
+/** What a screen reader hears for the bars. */
+export function trendDescription(trend: readonly DailyTrendPoint[]): string {
+  return trend.map((point) => `${point.label}: ${price(point.total, 2)} USDT`).join('. ');
+}
+
+/** The short day name without its first full stop. */
+export function shortDay(short: string): string {
+  return short.replace('.', '');
+}
+
+/** Every word with its first letter in upper case. */
+export function titleCase(title: string): string {
+  return title.replace(/(^|\s)(\S)/g, (_match, space: string, letter: string) => space + letter.toLocaleUpperCase('es'));
+}
+
+export function dayRoundText(round: DayRound): string {
+  const name = round.n ? `Vuelta ${round.n}` : round.label;
+  return `${name} · ${round.from}–${round.to}${round.cut ? ' · cortada' : ''}`;
+}
