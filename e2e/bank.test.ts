@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import { control } from './support/control';
 import { appUrl, openInApp, openPage, signInThroughScreen, type Harness, useHarness } from './support/harness';
 import { screenshots } from './support/screenshots';
 import { until } from './support/until';
@@ -50,6 +51,51 @@ describe('funding between own banks', () => {
     await page.getByText('Se comprobará el saldo destino antes de pagar al vendedor.', { exact: true }).waitFor();
     await page.getByRole('button', { name: 'Confirmar revisión', exact: true }).click();
     await until(async () => (await page.getByText('Fondeo BDV → Banesco por Bs 12.400,00', { exact: true }).count()) === 0, 5000, 'the review to go');
+
+    assert.deepEqual(problems, []);
+    await context.close();
+  });
+});
+
+describe('bank assistance', () => {
+  let harness: Harness;
+  useHarness((started) => {
+    harness = started;
+  });
+
+  it('lists the devices live, unlinks the PC connector and issues a PC code', async () => {
+    const tracked = await openPage(harness, { colorScheme: 'dark' });
+    const { page, context, problems } = tracked;
+    await page.goto(appUrl(harness, '/login'));
+    await signInThroughScreen(page, harness);
+    await openInApp(page, '/bank-assistance');
+    await page.getByTestId('screen-BankAssistanceScreen').waitFor();
+    await page.getByText('Actualiza la app para usar este teléfono', { exact: true }).waitFor();
+    await page.getByRole('switch', { name: 'Pagar cada compra automáticamente', exact: true }).waitFor();
+    await page.getByText('Conector PC · teléfono por wifi · conectado', { exact: true }).waitFor();
+    await page.getByText('Teléfono Android · visto hace 7 min', { exact: true }).waitFor();
+    await screenshots(tracked);
+
+    // The phone checks in: its line turns connected without a reload.
+    await control('emit', {
+      channel: 'private-operator.7',
+      event: 'bank.device.seen',
+      data: { meta: { device: 31, seen_at: new Date().toISOString() } },
+    });
+    await page.getByText('Teléfono Android · conectado', { exact: true }).waitFor();
+
+    await page.getByRole('button', { name: 'Desvincular PC de la oficina', exact: true }).click();
+    await page.getByText('¿Desvincular PC de la oficina?', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Sí, desvincular', exact: true }).click();
+    await until(async () => (await page.getByText('PC de la oficina', { exact: true }).count()) === 0, 5000, 'the PC connector to go');
+
+    await page.getByText('Usar tu banco desde una PC', { exact: true }).click();
+    await page.getByRole('button', { name: 'Generar código para la PC', exact: true }).click();
+    await page.getByText(/^Un solo uso · vence en (10:00|9:5\d) · no lo compartas$/).waitFor();
+    const code = await page.getByLabel(/^Código [A-Z2-9]( [A-Z2-9]){9}$/).textContent();
+    assert.match(code ?? '', /^[A-Z2-9]{4}-[A-Z2-9]{4}-[A-Z2-9]{2}$/);
+    await page.getByRole('button', { name: 'Generar otro código', exact: true }).waitFor();
+    await screenshots(tracked, 'code', { bothSchemes: false });
 
     assert.deepEqual(problems, []);
     await context.close();

@@ -38,4 +38,23 @@ describe('bank devices', () => {
     expect(answer.text.slice(1, 4)).toBe('PNG');
     expect((await service.call('/bank-assistance/logos/..%2Fpackage.json')).status).toBe(404);
   });
+
+  it('pairs a phone with a one-time code sent without the session token, and unlinks devices', async () => {
+    const token = await service.signIn();
+    const { body: issued } = await service.post('/bank-assistance/pairing', undefined, token);
+    expect(issued!.code).toMatch(/^[A-Z2-9]{10}$/);
+    const request = { code: issued!.code, name: 'Galaxy A54', transport: 'android', banks: ['bdv'] };
+    expect((await service.post('/bank-device/pair', request, token)).status).toBe(400);
+    const grant = await service.post('/bank-device/pair', request);
+    expect(grant.status).toBe(200);
+    expect(grant.body).toEqual({ token: expect.any(String), id: expect.any(Number) });
+    // Used once.
+    expect((await service.post('/bank-device/pair', request)).status).toBe(422);
+
+    const listed = async () => ((await service.get('/bank-assistance/devices', token)).body as BankDevicesReply).devices.map((device) => device.id);
+    expect(await listed()).toEqual([29, 30, 31, grant.body!.id]);
+    expect((await service.call('/bank-assistance/devices/29', { method: 'DELETE', token })).status).toBe(204);
+    expect((await service.call('/bank-assistance/devices/29', { method: 'DELETE', token })).status).toBe(404);
+    expect(await listed()).toEqual([30, 31, grant.body!.id]);
+  });
 });
