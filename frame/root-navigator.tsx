@@ -147,6 +147,10 @@ export function RootNavigator() {
             contentStyle: { backgroundColor: p.ink },
             animation: 'ios_from_right',
             headerRight: () => <HeaderActions route={route.name} />,
+            // The web header sizes the title for one right button; ours has two, so the title
+            // takes what is left and ends in an ellipsis instead of running under them.
+            headerTitleContainerStyle: styles.headerTitle,
+            headerRightContainerStyle: styles.headerRight,
             ...(Platform.OS === 'web' ? { headerLeft: webBackButton(() => navigation.goBack()) } : null),
           })}
         >
@@ -185,6 +189,8 @@ function BelowTopStrip({ shown, children }: { shown: boolean; children: ReactNod
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   headerActions: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  headerTitle: { flexGrow: 1, flexShrink: 1 },
+  headerRight: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto' },
   notice: { paddingHorizontal: 12, paddingBottom: 8, borderBottomWidth: 1 },
   back: { minWidth: 44, minHeight: 44, justifyContent: 'center' },
 });
