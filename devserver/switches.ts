@@ -95,6 +95,11 @@ export const DEV_SWITCHES = {
     default: false,
     does: 'GET /cycles answers page 1 with tracking_pending and no rows, as while the service still sorts orders into rounds',
   },
+  notifications_count: {
+    type: 'number',
+    default: null,
+    does: 'GET /notifications answers that many generated notices, the first ten unread (unset: the usual twenty)',
+  },
   realtime_demo: {
     type: 'boolean or number',
     default: null,

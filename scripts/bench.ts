@@ -15,6 +15,7 @@ import { longListFigure } from './bench-long-list';
 import { movementsFigure } from './bench-movements';
 import { ordersListFigure } from './bench-lists';
 import { marketFigure } from './bench-market';
+import { noticesFigure } from './bench-notices';
 import { startupFigures } from './bench-startup';
 
 const PORT = Number(process.env.OVANTRA_BENCH_PORT ?? 8798);
@@ -74,6 +75,7 @@ async function main() {
   await ordersListFigure(executablePath, PORT, WEB_DIR);
   await longListFigure(executablePath);
   await marketFigure(executablePath, PORT, WEB_DIR);
+  await noticesFigure(executablePath, PORT, WEB_DIR);
 }
 
 // --- realtime: a burst of events while the home tab is shown ---

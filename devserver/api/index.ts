@@ -12,6 +12,8 @@ import { marketApi } from './market';
 import { movementsApi } from './movements';
 import { navigationApi } from './navigation';
 import { orderApi, ordersApi } from './orders';
+import { notificationsApi } from './notifications';
+import { ordersApi } from './orders';
 import { preferencesApi } from './preferences';
 import { priceAutomationApi } from './price-automation';
 import { profileApi } from './profile';
@@ -51,4 +53,5 @@ export const API_MODULES: ApiModule[] = [
   bankDevicesApi,
   bankAutomationApi,
   profileApi,
+  notificationsApi,
 ];

@@ -9,6 +9,8 @@ type Preferences = {
   follow_up: boolean;
   toasts_enabled: boolean;
   toast_seconds: number;
+  /** Fields of the web panel that the app does not know; it sends them back unchanged. */
+  [field: string]: unknown;
 };
 
 function defaults(): Preferences {
@@ -19,6 +21,8 @@ function defaults(): Preferences {
     follow_up: false,
     toasts_enabled: true,
     toast_seconds: 6,
+    // A setting of the web panel only: the app must carry it along untouched.
+    panel_density: 'comoda',
   };
 }
 
@@ -30,10 +34,8 @@ export const preferencesApi: ApiModule = (router, { state }) => {
 
   router.put('/preferences', ({ user, body }) => {
     const given = (body ?? {}) as Record<string, unknown>;
-    const next: Preferences = { ...forUser(user!.id) };
-    for (const key of Object.keys(next) as (keyof Preferences)[]) {
-      if (key in given) (next as Record<string, unknown>)[key] = given[key];
-    }
+    // Every field sent is kept, also those the service's own screens add later.
+    const next: Preferences = { ...forUser(user!.id), ...given };
     if (typeof next.sound_volume !== 'number' || next.sound_volume < 0 || next.sound_volume > 1.5) {
       return invalid('Revisa el volumen.', { sound_volume: ['El volumen va de 0 a 1,5.'] });
     }

@@ -1,0 +1,57 @@
+import { ALL_CHIP, filterMenu, foldSearch, MORE_HINTS, MORE_KEYWORDS, MORE_SECTIONS, profileLabel } from './more-screen';
+import type { CurrentOperator } from '@/frame/shared-queries';
+
+const shown = (query: string, chip = ALL_CHIP) =>
+  filterMenu(query, chip).map((section) => `${section.title}: ${section.links.map(([title]) => title).join(', ')}`);
+
+describe('the menu search', () => {
+  it.each([
+    ['LIQUIDACIÓN', ALL_CHIP, ['Mi operación: Mis liquidaciones']],
+    ['bdv', ALL_CHIP, ['Automatizaciones: Pago automático']],
+    [
+      'auto',
+      ALL_CHIP,
+      ['Automatizaciones: Precio automático, Verificación automática, Mensajes automáticos, Freno de órdenes, Pago automático, Fondeo entre bancos'],
+    ],
+    ['precio auto', ALL_CHIP, ['Automatizaciones: Precio automático']],
+    ['auto precio', ALL_CHIP, []],
+    ['ayuda', ALL_CHIP, ['Ayuda: Cómo operar, Guía de la API key, Novedades, Actualizaciones']],
+    ['  perfil ', 'Ayuda', ['Mi cuenta: Mi perfil']],
+    ['', 'Ayuda', ['Ayuda: Cómo operar, Guía de la API key, Novedades, Actualizaciones']],
+    ['   ', 'Mi cuenta', ['Mi cuenta: Avisos, Conexión con Binance, Mi perfil, Personalización']],
+  ])('%p with the chip %p', (query, chip, expected) => {
+    expect(shown(query, chip)).toEqual(expected);
+  });
+
+  it('keeps every entry of every section for no query and "Todas"', () => {
+    expect(filterMenu('', ALL_CHIP)).toEqual(MORE_SECTIONS);
+    expect(MORE_SECTIONS.flatMap((section) => section.links)).toHaveLength(22);
+  });
+
+  it('has a hint for every entry and extra words only for entries of the menu', () => {
+    const titles = MORE_SECTIONS.flatMap((section) => section.links.map(([title]) => title));
+    expect(Object.keys(MORE_HINTS).sort()).toEqual([...titles].sort());
+    for (const title of Object.keys(MORE_KEYWORDS)) expect(titles).toContain(title);
+  });
+
+  it.each([
+    ['Liquidación', 'liquidacion'],
+    ['ÑAPA Güera', 'napa guera'],
+    ['VERIFICACIÓN', 'verificacion'],
+  ])('folds %p to %p with and without Unicode normalisation', (text, folded) => {
+    expect(foldSearch(text)).toBe(folded);
+    expect(foldSearch(text, false)).toBe(folded);
+  });
+});
+
+describe('the profile card label', () => {
+  const me = (operator: Partial<CurrentOperator['operator']>, name = 'María Fernanda Rodríguez') =>
+    ({ operator: { id: 7, level: 'oro', has_api_key: true, ...operator }, user: { id: 101, name, is_admin: false } }) as CurrentOperator;
+
+  it.each([
+    [{ nickname: 'MafeCambios', level_label: 'Comerciante Oro' }, 'MafeCambios, nivel Comerciante Oro. Ver mi perfil'],
+    [{ nickname: null, level_label: null }, 'María Fernanda Rodríguez, nivel sin nivel. Ver mi perfil'],
+  ])('%p', (operator, label) => {
+    expect(profileLabel(me(operator))).toBe(label);
+  });
+});
