@@ -21,6 +21,7 @@ jest.mock('@/frame/layout', () => {
 jest.mock('@/frame/live-connection', () => ({ ConnectionStatus: () => null }));
 jest.mock('@/frame/support', () => ({ TabUtilityBar: () => null, useKeyboardShown: () => false }));
 jest.mock('@/frame/auth', () => ({ useAuth: () => ({ token: null, signOut: async () => {} }) }));
+jest.mock('@/frame/workspace', () => ({ ...jest.requireActual('@/frame/workspace'), WorkspaceSwitch: () => null }));
 
 loadRouteTreeFirst();
 

@@ -24,21 +24,21 @@ type ColourToken = keyof Pick<Palette, 'red' | 'sage' | 'blue' | 'sell' | 'buy' 
 
 export type NoticeStyle = { icon: IconName; colour: ColourToken };
 
-function symbol(material: SymbolName, ios: string): IconName {
+function symbol(ios: string, material: SymbolName): IconName {
   return { ios, android: material, web: material };
 }
 
-const APPEAL = symbol('gavel', 'hammer');
-const PAID = symbol('payments', 'banknote');
-const CHECK_BUYER = symbol('verified_user', 'checkmark.shield');
-const ORDER = symbol('swap_horiz', 'arrow.left.arrow.right');
-const AUTOMATION = symbol('tune', 'slider.horizontal.3');
-const AD_HIDDEN = symbol('visibility_off', 'eye.slash');
-const MOVEMENT = symbol('account_balance_wallet', 'wallet.pass');
+const APPEAL = symbol('hammer', 'gavel');
+const PAID = symbol('banknote', 'payments');
+const CHECK_BUYER = symbol('checkmark.shield', 'verified_user');
+const ORDER = symbol('arrow.left.arrow.right', 'swap_horiz');
+const AUTOMATION = symbol('slider.horizontal.3', 'tune');
+const AD_HIDDEN = symbol('eye.slash', 'visibility_off');
+const MOVEMENT = symbol('wallet.pass', 'account_balance_wallet');
 const API_KEY = symbol('key', 'key');
-const SETTLEMENT = symbol('receipt_long', 'doc.text');
-const ROUND = symbol('autorenew', 'arrow.triangle.2.circlepath');
-const BELL = symbol('notifications', 'bell');
+const SETTLEMENT = symbol('doc.text', 'receipt_long');
+const ROUND = symbol('arrow.triangle.2.circlepath', 'autorenew');
+const BELL = symbol('bell', 'notifications');
 
 /**
  * The icon and colour of a notice: the first rule that matches its kind or its
