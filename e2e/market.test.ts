@@ -191,4 +191,40 @@ describe('the market tab', () => {
     assert.deepEqual(problems, []);
     await context.close();
   });
+
+  it('shows the round in progress and simulates a new one as typing stops', async () => {
+    const tracked = await openPage(harness, { colorScheme: 'dark' });
+    const { page, context, problems } = tracked;
+    await openMarket(page);
+    const card = page.getByTestId('trading-context');
+    await card.getByText('Tu vuelta en curso').waitFor();
+    await card.getByText(/^Recomprar 850,00 USDT con Bs /).waitFor();
+    await card.getByText(/^Para no perder: recompra hasta/).waitFor();
+
+    const previews = () => harness.server.state.requests.filter((r) => r.path === '/market/preview');
+    await page.getByRole('button', { name: 'Simular una vuelta nueva' }).click();
+    const result = page.getByTestId('simulation-result');
+    await result.getByText('Ganancia estimada de la vuelta').waitFor();
+    const sale = page.getByLabel('Vendo a en bolívares para simular');
+    await sale.fill('');
+    await sale.pressSequentially('546,5');
+    await until(() => previews().some((r) => r.query.includes('sell_price=546.5')), 10_000, 'an estimate for the typed price');
+    await result.getByText('Ganancia estimada de la vuelta').waitFor();
+    const first = await result.innerText();
+    const asked = previews().length;
+    await page.getByRole('radio', { name: 'Simular con 250 USDT' }).click();
+    await until(
+      async () => {
+        const text = await result.innerText();
+        return text !== first && text.startsWith('Ganancia estimada de la vuelta');
+      },
+      10_000,
+      'the estimate for another batch',
+    );
+    assert.equal(previews().length, asked + 1);
+    assert.ok(previews().at(-1)!.query.includes('amount_usdt=250'));
+    await screenshots(tracked, 'simulation');
+    assert.deepEqual(problems, []);
+    await context.close();
+  });
 });

@@ -6,6 +6,7 @@ import type {
   MyAd,
   PriceAutomation,
 } from '@/features/market-and-ads/records';
+import type { CycleContext } from '@/features/market-and-ads/trading-context';
 
 /** Competitor number n (from 1) of a side, priced upwards from 540. */
 export function offer(n: number, fields: Partial<MarketOffer> = {}): MarketOffer {
@@ -117,6 +118,32 @@ export function automationRecord(fields: Partial<PriceAutomation> = {}): PriceAu
     keep: false,
     side_labels: { BUY: 'Vender USDT', SELL: 'Comprar USDT' },
     pay_options: {},
+    ...fields,
+  };
+}
+
+export function cycleContext(fields: Partial<CycleContext> = {}): CycleContext {
+  return {
+    key: 'cycle-318',
+    revision: 1,
+    price: '538.775',
+    role: 'MAKER',
+    direction: 'sell_first',
+    pending: 'Recomprar 850,00 USDT con Bs 461.805,00',
+    price_label: 'Precio de recompra',
+    progress: { line: 'Recomprado: 0,00 de 850,00 USDT', notice: 'Las recompras parciales se suman.' },
+    history: { label: 'Vendiste', amount: '850,00 USDT', price: '543.300', how: 'con tu anuncio', fees: 'Comisión: 0,85 USDT' },
+    projection: {
+      price: '538.775',
+      profit: '5.43',
+      break_even_price: '542.215',
+      basis: 'Bs 461.805,00 ÷ 538,775',
+      costs: 'Comisiones estimadas: 1,71 USDT',
+      assumption: 'Con tu anuncio, en una orden.',
+    },
+    reference: { label: 'Precio para el Top 1 de compra ahora' },
+    funds: 'Bolívares de la vuelta: Bs 461.805,00',
+    notice: 'Cifras de Ovantra.',
     ...fields,
   };
 }

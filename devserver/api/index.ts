@@ -5,6 +5,7 @@ import { automationsApi } from './automations';
 import { bankAutomationApi } from './bank-automation';
 import { bankDevicesApi } from './bank-devices';
 import { bankDockApi } from './bank-dock';
+import { calculatorApi } from './calculator';
 import { broadcastingApi } from './broadcasting';
 import { chatsApi } from './chats';
 import { cyclesApi } from './cycles';
@@ -41,6 +42,7 @@ export const API_MODULES: ApiModule[] = [
   marketApi,
   adsApi,
   priceAutomationApi,
+  calculatorApi,
   supportApi,
   bankDockApi,
   movementsApi,

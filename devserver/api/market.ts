@@ -288,10 +288,17 @@ export function boardJson(state: DevState, user: DevUser, buyAd: string | null, 
     error: typeof error === 'string' && error !== '' ? error : null,
     preparing: state.flag('market_preparing') === true,
     board_hash: boardHash(market),
-    cycle_context: null,
+    cycle_context: cycleContextJson(market),
     pay_options: PAY_OPTIONS,
     excluded: [...market.excluded],
-    simulation: null,
+    simulation: {
+      payment_methods: [
+        { value: 'transferencia', label: 'Transferencia' },
+        { value: 'pago_movil', label: 'Pago Móvil' },
+        { value: 'mismo_banco', label: 'Mismo banco' },
+      ],
+      fee_level: user.operator?.level ?? 'base',
+    },
     sides: { BUY: sideJson(state, market, 'BUY', buyAd, now), SELL: sideJson(state, market, 'SELL', sellAd, now) },
   };
   if (!state.flag('market_without_access')) board.p2p_access = p2pAccess(state);
@@ -327,7 +334,7 @@ export function automationRecordJson(state: DevState, user: DevUser, now = Date.
   return {
     sides,
     p2p_access: p2pAccess(state),
-    cycle_context: null,
+    cycle_context: cycleContextJson(market),
     seconds_options: [30, 60, 90, 120, 180, 300],
     strategies: [
       {
@@ -401,6 +408,86 @@ export function moveBoard(ctx: DevContext, now = Date.now()): void {
   }
 }
 
+// --- the round in progress and the round simulation ---------------------------
+
+/** Binance's fee on a maker order at the demo merchant's level, and on a taker order. */
+const FEES = { MAKER: 0.001, TAKER: 0.0015 } as const;
+/** Bank fees of the rebuy, by method. */
+const BANK_FEES: Record<string, number> = { pago_movil: 0.003, transferencia: 0.0015, mismo_banco: 0 };
+
+const two = (value: number) =>
+  value.toLocaleString('es-VE', { minimumFractionDigits: 2, maximumFractionDigits: 2, useGrouping: true });
+const three = (value: number) => value.toFixed(3).replace(/0+$/, '').replace(/\.$/, '').replace('.', ',');
+
+/** The price the round can rebuy at now: the Top 1 of its side as maker, the best seller as taker. */
+export function availablePrice(market: DevMarket, role: 'MAKER' | 'TAKER'): number {
+  const side = role === 'MAKER' ? 'SELL' : 'BUY';
+  const best = visibleOffers(market, side)[0];
+  if (!best) return market.round?.sold_price ?? 0;
+  return Number((role === 'MAKER' ? best.price + 0.001 : best.price).toFixed(3));
+}
+
+export function cycleContextJson(market: DevMarket, price?: number, role: 'MAKER' | 'TAKER' = 'MAKER'): Json {
+  const round = market.round;
+  if (!round) return null;
+  const at = price ?? availablePrice(market, role);
+  const received = round.sold_usdt * round.sold_price;
+  const pendingUsdt = round.sold_usdt - round.rebought_usdt;
+  const soldFee = round.sold_usdt * FEES.MAKER;
+  const rebuyFee = (received / at) * FEES[role];
+  const rebought = received / at - rebuyFee;
+  const profit = rebought - round.sold_usdt - soldFee;
+  const breakEven = received / (round.sold_usdt + soldFee) / (1 + FEES[role]);
+  return {
+    key: round.key,
+    revision: round.revision,
+    price: at.toFixed(3),
+    role,
+    direction: 'sell_first',
+    pending: `Recomprar ${two(pendingUsdt)} USDT con Bs ${two(received)}`,
+    price_label: 'Precio de recompra',
+    progress: {
+      line: `Recomprado: ${two(round.rebought_usdt)} de ${two(round.sold_usdt)} USDT`,
+      notice: 'Las recompras parciales se suman a esta vuelta.',
+    },
+    history: {
+      label: 'Vendiste',
+      amount: `${two(round.sold_usdt)} USDT`,
+      price: round.sold_price.toFixed(3),
+      how: `con tu anuncio, en ${round.orders} órdenes`,
+      fees: `Comisión de Binance en la venta: ${two(soldFee)} USDT`,
+    },
+    projection: {
+      price: at.toFixed(3),
+      profit: profit.toFixed(2),
+      break_even_price: breakEven.toFixed(3),
+      basis: `Bs ${two(received)} ÷ ${three(at)} Bs por USDT`,
+      costs: `Comisiones estimadas: ${two(soldFee + rebuyFee)} USDT`,
+      assumption: role === 'MAKER' ? 'Con tu anuncio (maker), en una sola orden.' : 'Tomando otro anuncio (taker), en una sola orden.',
+    },
+    reference: { label: role === 'MAKER' ? 'Precio para el Top 1 de compra ahora' : 'Mejor vendedor del tablero ahora' },
+    funds: `Bolívares de la vuelta: Bs ${two(received)}`,
+    notice: 'Cifras de Ovantra con tus órdenes hasta ahora; Binance puede redondear distinto.',
+  };
+}
+
+export function previewJson(buyPrice: number, sellPrice: number, amount: number, method: string): Json {
+  const received = amount * sellPrice;
+  const bankFee = received * (BANK_FEES[method] ?? 0.002);
+  const binanceFee = amount * FEES.MAKER + ((received - bankFee) / buyPrice) * FEES.MAKER;
+  const rebought = (received - bankFee) / buyPrice - ((received - bankFee) / buyPrice) * FEES.MAKER;
+  const profit = rebought - amount - amount * FEES.MAKER;
+  return {
+    profit_usdt: profit.toFixed(2),
+    profit_pct: amount > 0 ? (profit / amount).toFixed(6) : null,
+    profit_ves: (profit * buyPrice).toFixed(2),
+    binance_fee: binanceFee.toFixed(2),
+    bank_fee: bankFee.toFixed(2),
+  };
+}
+
+const PREVIEW_NUMBER = /^\d{1,12}(?:\.\d{1,8})?$/;
+
 function nickOf(body: unknown): string | null {
   const nick = (body as { nick?: unknown } | undefined)?.nick;
   return typeof nick === 'string' && nick.trim() !== '' ? nick.trim() : null;
@@ -411,6 +498,22 @@ export const marketApi: ApiModule = (router, ctx) => {
   router.get('/market', ({ user, query }) =>
     ok(boardJson(state, user!, query.get('buy_ad') || null, query.get('sell_ad') || null)),
   );
+  router.get('/market/preview', ({ query }) => {
+    const errors: Record<string, string[]> = {};
+    const read = (name: string) => {
+      const text = query.get(name) ?? '';
+      if (!PREVIEW_NUMBER.test(text) || Number(text) <= 0) errors[name] = ['Un número mayor que cero, con punto decimal.'];
+      return Number(text);
+    };
+    const buy = read('buy_price');
+    const sell = read('sell_price');
+    const amount = read('amount_usdt');
+    const method = query.get('buy_method') ?? '';
+    if (!method) errors.buy_method = ['Elige el método de la recompra.'];
+    if (Object.keys(errors).length > 0) return invalid('Revisa los datos de la simulación.', errors);
+    return ok(previewJson(buy, sell, amount, method));
+  });
+
   // Exclusions: the nickname leaves both sides and the automatic price.
   router.post('/market/excluded', ({ user, body }) => {
     const nick = nickOf(body);

@@ -41,6 +41,9 @@ describe('MarketScreen', () => {
     expect(reads('/market')).toBe(1);
     expect(reads('/ads')).toBe(0);
     expect(reads('/automations/price')).toBe(0);
+    // Neither a round in progress nor a simulation block in this board.
+    expect(screen.queryByText('Tu vuelta en curso')).toBeNull();
+    expect(screen.queryByText('Probar precios y margen')).toBeNull();
   });
 
   it('without the account record it reads both, and a missing side automation comes from the record', async () => {

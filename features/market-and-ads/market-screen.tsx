@@ -40,10 +40,12 @@ import { LOCATE, NoOwnAd, OwnAdChooser, PriceCard, SideHead } from './board-side
 import { adsQuery, automationPriceQuery, marketQuery } from './market-queries';
 import { useAdAvailability } from './ad-availability';
 import { MarketFiltersPanel } from './market-filters-panel';
+import { MarketSimulation } from './market-simulation';
 import { PriceBar } from './price-bar';
 import { ExcludedCard, ExclusionNotice, useExclusions } from './exclusions';
 import { AdCard, MyAdCard, ToolButton } from './offer-cards';
 import { P2pAccountNotice } from './p2p-account-notice';
+import { TradingContextCard } from './trading-context';
 import type { BoardSide } from './records';
 
 type PerSide<T> = Record<BoardSide, T>;
@@ -100,6 +102,7 @@ export function MarketScreen() {
   const [whole, setWhole] = useState<PerSide<boolean>>(() => perSide(false));
   const [filtersOpen, setFiltersOpen] = useState(false);
   const [filterStatus, setFilterStatus] = useState<FilterStatus>(CLEAN);
+  const [simulationOpen, setSimulationOpen] = useState(false);
   const [highlight] = useState(() => new Animated.Value(0));
 
   const board = useScreenQuery(marketQuery(chosenAd.BUY, chosenAd.SELL));
@@ -143,6 +146,15 @@ export function MarketScreen() {
     [sideBoard, resultsPending, whole, side],
   );
   const ownIndex = entries.findIndex((entry) => entry.kind === 'own');
+  // The simulation and the price card read the same Top per side.
+  const ranks = useMemo(() => {
+    const topOf = (which: BoardSide) => {
+      const sideOf = market?.sides?.[which];
+      return chosenTop(chosenTops[which], sideOf ? sideAutomation(sideOf, which, record.data) : null);
+    };
+    return { BUY: topOf('BUY'), SELL: topOf('SELL') };
+  }, [market, chosenTops, record.data]);
+  const onSimulationRank = useCallback((which: BoardSide, rank: number) => setChosenTops((current) => ({ ...current, [which]: rank })), []);
   const canEdit = access?.ad_editing === true;
   const { request: requestToggle } = toggle;
   const offerToggle = toggleOffered(ownAd, ownId);
@@ -285,6 +297,7 @@ export function MarketScreen() {
         disabled={filterStatus.pending}
         onChange={(next) => guard(() => setSide(next))}
       />
+      {market.cycle_context ? <TradingContextCard context={market.cycle_context} /> : null}
       <View style={s.toolbar}>
         <ToolButton
           icon={FILTER_LIST}
@@ -387,6 +400,16 @@ export function MarketScreen() {
       ) : null}
       {!resultsPending && !market.error && (sideBoard?.ads ?? []).length === 0 ? (
         <Text style={s.muted}>No hay anuncios con estos filtros.</Text>
+      ) : null}
+      {market.simulation ? (
+        <MarketSimulation
+          market={market}
+          ranks={ranks}
+          onRank={onSimulationRank}
+          pending={filterStatus.dirty || filterStatus.pending || excluding || failed}
+          open={simulationOpen}
+          onOpen={setSimulationOpen}
+        />
       ) : null}
       <ExcludedCard
         excluded={market.excluded ?? []}
