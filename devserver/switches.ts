@@ -80,6 +80,11 @@ export const DEV_SWITCHES = {
     default: false,
     does: 'with p2p_regular, the computer with the browser extension is not connected',
   },
+  market_without_own_ad: {
+    type: 'text',
+    default: null,
+    does: '"BUY" or "SELL": the merchant\'s ads of that board side are hidden (as if it had none there); ads published afterwards show',
+  },
   reports_no_simulation: {
     type: 'boolean',
     default: false,

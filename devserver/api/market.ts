@@ -53,7 +53,24 @@ export function marketOf(state: DevState, user: DevUser): DevMarket {
     placeOwnAds(market);
     touch(market);
   }
+  hideOwnAds(state, market);
   return market;
+}
+
+/** The ads that "market_without_own_ad" keeps out of sight, per market: back in place when the switch changes. */
+const hiddenAds = new WeakMap<DevMarket, { side: Side | null; ads: DevOwnAd[] }>();
+
+function hideOwnAds(state: DevState, market: DevMarket): void {
+  const value = state.flag('market_without_own_ad');
+  const side = value === 'BUY' || value === 'SELL' ? value : null;
+  const held = hiddenAds.get(market) ?? { side: null, ads: [] };
+  if (held.side === side) return;
+  market.ownAds.push(...held.ads);
+  market.ownAds.sort((a, b) => a.id - b.id);
+  const hidden = side ? market.ownAds.filter((ad) => boardSideOf(ad) === side) : [];
+  market.ownAds = market.ownAds.filter((ad) => !hidden.includes(ad));
+  hiddenAds.set(market, { side, ads: hidden });
+  touch(market);
 }
 
 /** Every merchant's market made so far. */

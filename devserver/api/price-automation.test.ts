@@ -61,3 +61,66 @@ describe('automatic price on the market', () => {
     expect((await call('GET', '/automations/price')).body.keep).toBe(false);
   });
 });
+
+describe('updating an automatic price', () => {
+  const PAUSED_BUYING = '12874563210987650003';
+  const body = (fields: Record<string, unknown> = {}) => ({
+    strategy: 'margin',
+    rank: 3,
+    execution: 'api',
+    single_limit: true,
+    ceiling: '512.5',
+    seconds: 60,
+    warmup_seconds: 0,
+    market_deviation_pct: '3.5',
+    ...fields,
+  });
+
+  it('activates the buying ad with its ceiling: the answer, the board and the record follow, announced', async () => {
+    const emitted: unknown[][] = [];
+    const spy = jest.spyOn(service.server.realtime, 'emit').mockImplementation((...args) => {
+      emitted.push(args);
+      return 1;
+    });
+    const saved = await call('PUT', `/automations/price/${PAUSED_BUYING}`, body());
+    spy.mockRestore();
+    expect(saved.status).toBe(200);
+    expect(saved.body.automation).toMatchObject({ active: true, rank: 3, ceiling: '512.500', floor: null, seconds: 60, market_deviation_pct: '3.5' });
+    expect(emitted).toContainEqual(['market', 'board.updated', { hash: expect.any(String) }]);
+    expect((await call('GET', '/market')).body.sides.SELL).toMatchObject({ automation: { active: true, rank: 3 } });
+    const record = (await call('GET', '/automations/price')).body.sides.SELL;
+    expect(record.ads[0]).toMatchObject({ ad: { automated: true }, automation: { ceiling: '512.500' } });
+  });
+
+  it.each([
+    ['the other side\'s limit', { ceiling: undefined, floor: '512' }, ['floor', 'ceiling']],
+    ['both limits', { floor: '500' }, ['floor']],
+    ['no single limit', { single_limit: false }, ['single_limit']],
+    ['a rhythm below the minimum', { seconds: 15 }, ['seconds']],
+    ['a deviation of 0', { market_deviation_pct: '0' }, ['market_deviation_pct']],
+    ['a deviation with a comma', { market_deviation_pct: '3,5' }, ['market_deviation_pct']],
+    ['a Top of 6', { rank: 6 }, ['rank']],
+    ['a limit of 0', { ceiling: '0' }, ['ceiling']],
+  ])('refuses %s with 422 and the fields', async (_name, fields, keys) => {
+    const refused = await call('PUT', `/automations/price/${PAUSED_BUYING}`, body(fields));
+    expect(refused.status).toBe(422);
+    expect(Object.keys(refused.body.errors).sort()).toEqual([...keys].sort());
+    expect((await call('GET', '/market')).body.sides.SELL.automation).toBeNull();
+  });
+
+  it('does not take the filters path for an ad', async () => {
+    expect((await call('PUT', '/automations/price/filters', { reset: true })).body).toMatchObject({ keep: false });
+  });
+
+  it('hides one side\'s ads with market_without_own_ad, and shows them again when unset', async () => {
+    service.server.state.flags.market_without_own_ad = 'SELL';
+    const record = (await call('GET', '/automations/price')).body.sides;
+    expect(record.SELL).toMatchObject({ my_ad: null, ads: [] });
+    expect(record.BUY.ads).toHaveLength(2);
+    expect((await call('GET', '/market')).body.sides.SELL.my_ad).toBeNull();
+    expect((await call('GET', '/ads')).body.data.map((ad: any) => ad.adv_no)).not.toContain(PAUSED_BUYING);
+    expect((await call('PUT', `/automations/price/${PAUSED_BUYING}`, body())).status).toBe(404);
+    service.server.state.flags.market_without_own_ad = null;
+    expect((await call('GET', '/automations/price')).body.sides.SELL.my_ad.adv_no).toBe(PAUSED_BUYING);
+  });
+});

@@ -4,14 +4,15 @@ import { emptyFilters, PAY_OPTIONS, type DevFilters, type DevOwnAd } from '../fi
 import type { Json } from '../router';
 import { invalid, json, notFound, ok } from '../router';
 import type { DevState, DevUser } from '../state';
-import { announceBoard, automationJson, holdAutomatedPrices, marketOf } from './market';
+import { announceBoard, automationJson, boardSideOf, holdAutomatedPrices, marketOf } from './market';
 
 /**
- * Quick control of the automatic price over the market area: the bar
- * (GET /automations/price/bar), its adjust and pause, the review request, and
- * the saved market filters (PUT /automations/price/filters). A change of an
- * automatic price or of the filters moves the board, announced as such; a
- * review answers the new schedule and pushes "price.reviewed".
+ * The automatic price over the market area: the bar (GET /automations/price/bar),
+ * its adjust and pause, the review request, the saved market filters
+ * (PUT /automations/price/filters) and the full update of one ad's automatic
+ * price (PUT /automations/price/{adv_no}). A change of an automatic price or
+ * of the filters moves the board, announced as such; a review answers the new
+ * schedule and pushes "price.reviewed".
  */
 
 const REVIEW_WAIT_MS = 30000;
@@ -61,6 +62,33 @@ function automatedAd(state: DevState, user: DevUser, advNo: string) {
 }
 
 const DECIMAL = /^\d+(\.\d+)?$/;
+/** As GET /automations/price offers them. */
+const MIN_SECONDS = 30;
+const STRATEGIES = ['margin', 'follow'];
+const DEVIATION = /^\d{1,3}(?:\.\d{1,2})?$/;
+
+const wholeAtLeast = (value: unknown, min: number): value is number => typeof value === 'number' && Number.isInteger(value) && value >= min;
+const positiveDecimal = (value: unknown) => typeof value === 'string' && DECIMAL.test(value) && Number(value) > 0;
+
+/** What is wrong with an update body for an ad on `side`: its own limit only, and every field in range. */
+export function updateErrors(body: Record<string, unknown>, side: 'BUY' | 'SELL'): Record<string, string[]> {
+  const errors: Record<string, string[]> = {};
+  const own = side === 'BUY' ? 'floor' : 'ceiling';
+  const other = side === 'BUY' ? 'ceiling' : 'floor';
+  if (typeof body.strategy !== 'string' || !STRATEGIES.includes(body.strategy)) errors.strategy = ['Elige un modo de la lista.'];
+  if (!wholeAtLeast(body.rank, 1) || body.rank > 5) errors.rank = ['Elige un puesto del 1 al 5.'];
+  if (body.execution !== 'api' && body.execution !== 'browser') errors.execution = ['Modo de ejecución desconocido.'];
+  if (body.single_limit !== true) errors.single_limit = ['El automático usa un solo límite.'];
+  if (body[other] !== undefined) errors[other] = [`Este anuncio usa ${own}, no ${other}.`];
+  if (!positiveDecimal(body[own])) errors[own] = ['Escribe un precio mayor que 0, con punto decimal.'];
+  if (!wholeAtLeast(body.seconds, MIN_SECONDS)) errors.seconds = [`El ritmo mínimo es de ${MIN_SECONDS} segundos.`];
+  if (!wholeAtLeast(body.warmup_seconds, 0)) errors.warmup_seconds = ['Usa un número entero de segundos, desde 0.'];
+  const deviation = body.market_deviation_pct;
+  if (typeof deviation !== 'string' || !DEVIATION.test(deviation) || Number(deviation) <= 0 || Number(deviation) > 100) {
+    errors.market_deviation_pct = ['Usa un porcentaje mayor que 0 y hasta 100, con hasta dos decimales.'];
+  }
+  return errors;
+}
 
 function filtersErrors(body: Record<string, unknown>): Record<string, string[]> {
   const errors: Record<string, string[]> = {};
@@ -157,6 +185,39 @@ export const priceAutomationApi: ApiModule = (router, ctx) => {
     holdAutomatedPrices(market);
     announceBoard(ctx, market);
     return ok({ filters: { ...market.filters } as Json, keep: market.keep });
+  });
+
+  // After the filters, so that "/automations/price/filters" is never taken for an ad number.
+  router.put('/automations/price/:adv_no', ({ user, params, body }) => {
+    const market = marketOf(state, user!);
+    const ad = market.ownAds.find((candidate) => candidate.adv_no === params.adv_no);
+    if (!ad) return notFound('No encontramos ese anuncio. Actualiza la pantalla.');
+    const side = boardSideOf(ad);
+    const update = (body ?? {}) as Record<string, unknown>;
+    const errors = updateErrors(update, side);
+    if (Object.keys(errors).length > 0) return invalid('Revisa los datos del precio automático.', errors);
+    const now = Date.now();
+    const limit = Number(update[side === 'BUY' ? 'floor' : 'ceiling']);
+    const seconds = update.seconds as number;
+    const before = ad.automation;
+    ad.automation = {
+      active: true,
+      rank: update.rank as number,
+      strategy: update.strategy as string,
+      single_limit: true,
+      floor: side === 'BUY' ? limit : null,
+      ceiling: side === 'SELL' ? limit : null,
+      seconds,
+      warmup_seconds: update.warmup_seconds as number,
+      market_deviation_pct: update.market_deviation_pct as string,
+      last_error: null,
+      next_review_at: before?.active ? before.next_review_at : now + seconds * 1000,
+      review_available_at: before?.review_available_at ?? now + REVIEW_WAIT_MS,
+    };
+    ad.updated_at = now;
+    holdAutomatedPrices(market);
+    announceBoard(ctx, market);
+    return ok({ automation: automationJson(ad.automation, now) });
   });
 };
 

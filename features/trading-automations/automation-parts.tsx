@@ -18,6 +18,8 @@ type AutomationScreenProps = {
   /** The key of the screen's own tab in the automation row. */
   tab: string;
   read: ScreenRead;
+  /** The pull-to-refresh spinner's colour, when not the platform's. */
+  refreshTint?: string;
   children?: ReactNode;
 };
 
@@ -26,7 +28,7 @@ type AutomationScreenProps = {
  * the refresh notice over one scroll that starts with the automation tabs.
  * Taps reach the controls while the number keyboard is open.
  */
-export function AutomationScreen({ view, tab, read, children }: AutomationScreenProps) {
+export function AutomationScreen({ view, tab, read, refreshTint, children }: AutomationScreenProps) {
   const { s } = useStyles();
   const retry = () => void read.refetch();
   if (read.data === undefined) {
@@ -42,7 +44,12 @@ export function AutomationScreen({ view, tab, read, children }: AutomationScreen
       <ScrollView
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={s.page}
-        refreshControl={<ManualRefreshControl onRefresh={read.refetch} />}
+        refreshControl={
+          <ManualRefreshControl
+            onRefresh={read.refetch}
+            {...(refreshTint ? { tintColor: refreshTint, colors: [refreshTint] } : null)}
+          />
+        }
       >
         <AutomationTabs active={tab} />
         {children}
