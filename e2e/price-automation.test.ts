@@ -37,6 +37,7 @@ describe('the automatic price screen', () => {
     const top = (await screen.getByText(/^Desde Mercado: Top \d/).innerText()).match(/Top (\d)/)![1];
     assert.equal(await screen.getByRole('radio', { name: `Top ${top}`, exact: true }).getAttribute('aria-checked'), 'true');
     assert.equal(await screen.getByText('Vender USDT', { exact: true }).count(), 1, 'only the filters name the other side');
+    await screen.getByText('Tu vuelta en curso').waitFor();
     await screenshots(tracked, 'arrival', { fullPage: true });
 
     await screen.getByLabel('Lo más que pagas al comprar (Bs)', { exact: true }).fill('506,5');

@@ -105,6 +105,23 @@ describe('PriceAutomationScreen, the route', () => {
     expect(shownText(/^Desde Mercado/)).toBe(false);
   });
 
+  it('shows the round in progress when the record carries one', async () => {
+    serve({
+      cycle_context: {
+        key: 'r-1',
+        price: '541.200',
+        role: 'MAKER',
+        direction: 'sell_first',
+        pending: 'Recomprar 850,00 USDT con Bs 461.805,00',
+        history: { label: 'Vendiste', amount: '850,00 USDT' },
+        notice: 'Cifras de Ovantra.',
+      },
+    });
+    await open('/automations/price');
+    expect(screen.getByText('Tu vuelta en curso')).toBeTruthy();
+    expect(screen.getByText('Recomprar 850,00 USDT con Bs 461.805,00')).toBeTruthy();
+  });
+
   it('from the market for "SELL" and Top 2: that side alone at Top 2, the arrival card, then both sides', async () => {
     serve();
     await open('/automations/price?lado=SELL&puesto=2');

@@ -7,6 +7,7 @@ import { MarketFiltersPanel } from '@/features/market-and-ads/market-filters-pan
 import { automationPriceQuery } from '@/features/market-and-ads/market-queries';
 import { P2pAccountNotice } from '@/features/market-and-ads/p2p-account-notice';
 import type { BoardSide, PriceAutomation } from '@/features/market-and-ads/records';
+import { TradingContextCard } from '@/features/market-and-ads/trading-context';
 import { errorText } from '@/lib/api';
 import { useLatest } from '@/lib/latest';
 import { useScreenQuery } from '@/lib/queries';
@@ -146,7 +147,7 @@ function Content(props: ContentProps) {
   return (
     <>
       <P2pAccountNotice access={record.p2p_access} />
-      <RoundCardPlace record={record} />
+      {record.cycle_context ? <TradingContextCard context={record.cycle_context} /> : null}
       <Text style={s.body}>
         Mantiene tu anuncio en el puesto que elijas, respetando tu límite de precio. Compite contra tus filtros guardados.
       </Text>
@@ -188,14 +189,6 @@ function Content(props: ContentProps) {
       <MarketFiltersPanel onStatus={props.onFilters} disabled={props.filtersDisabled} />
     </>
   );
-}
-
-/**
- * The place of the round in progress (`cycle_context`). It stays empty until
- * the market area's round card lands; then it shows that card, never a copy.
- */
-function RoundCardPlace(_props: { record: PriceAutomation }) {
-  return null;
 }
 
 type ArrivalProps = { record: PriceAutomation; side: BoardSide; top: number; creationOffered: boolean };
