@@ -14,6 +14,11 @@ export type DevSettings = {
   twoFactorPassword: string;
   /** The code that account's e-mail and authenticator "send" here. */
   twoFactorCode: string;
+  /** Authenticator keys (base32) of the staff accounts: their codes unlock the admin console. */
+  adminTotpKey: string;
+  luciaTotpKey: string;
+  /** A staff account without two-factor yet, so its console asks for the setup first. */
+  newAdminEmail: string;
   /** What a release takes here: the authenticator's current code, or the fund password. */
   releaseCode: string;
   fundPassword: string;
@@ -38,6 +43,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): DevSettings 
     twoFactorEmail: env.OVANTRA_DEMO_2FA_EMAIL ?? 'jose@ovantra.test',
     twoFactorPassword: env.OVANTRA_DEMO_2FA_PASSWORD ?? 'demo-verificacion',
     twoFactorCode: env.OVANTRA_DEMO_2FA_CODE ?? '246810',
+    adminTotpKey: env.OVANTRA_DEMO_ADMIN_TOTP_KEY ?? 'OVANTRACARLOSDEMOKEY234567ABCDEF',
+    luciaTotpKey: env.OVANTRA_DEMO_LUCIA_TOTP_KEY ?? 'LUCIAGOMEZOVANTRAADMINKEY234567Q',
+    newAdminEmail: env.OVANTRA_DEMO_NEW_ADMIN_EMAIL ?? 'andres@ovantra.test',
     releaseCode: env.OVANTRA_DEMO_RELEASE_CODE ?? '135790',
     fundPassword: env.OVANTRA_DEMO_FUND_PASSWORD ?? 'fondos-demo',
     pusherAppId: env.OVANTRA_PUSHER_APP_ID ?? 'ovantra-dev',

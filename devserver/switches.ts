@@ -105,6 +105,11 @@ export const DEV_SWITCHES = {
     default: null,
     does: 'GET /notifications answers that many generated notices, the first ten unread (unset: the usual twenty)',
   },
+  admin_lock_now: {
+    type: 'boolean',
+    default: false,
+    does: 'true locks every signed-in admin session again (applied at the next request to the service, then the switch reads false)',
+  },
   realtime_demo: {
     type: 'boolean or number',
     default: null,

@@ -70,7 +70,7 @@ type BackProps = { tintColor?: ColorValue; canGoBack?: boolean };
  * The web header's back button: the library's own reads "Volver, back" to a
  * screen reader and is smaller than a finger. The phone keeps its platform's.
  */
-function webBackButton(goBack: () => void) {
+export function webBackButton(goBack: () => void) {
   const WebBackButton = ({ tintColor, canGoBack }: BackProps) =>
     canGoBack ? (
       <HeaderBackButton tintColor={tintColor} accessibilityLabel="Volver" onPress={goBack} style={styles.back} />

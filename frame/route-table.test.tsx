@@ -21,7 +21,19 @@ jest.mock('@/frame/layout', () => {
 jest.mock('@/frame/live-connection', () => ({ ConnectionStatus: () => null }));
 jest.mock('@/frame/support', () => ({ TabUtilityBar: () => null, useKeyboardShown: () => false }));
 jest.mock('@/frame/auth', () => ({ useAuth: () => ({ token: null, signOut: async () => {} }) }));
-jest.mock('@/frame/workspace', () => ({ ...jest.requireActual('@/frame/workspace'), WorkspaceSwitch: () => null }));
+// The admin layout follows the session record: here an unlocked console, so its stack and screens show.
+jest.mock('@/frame/workspace', () => ({
+  ...jest.requireActual('@/frame/workspace'),
+  WorkspaceSwitch: () => null,
+  useWorkspace: () => ({
+    identity: { user: { id: 102 }, admin: true, operator_id: 9, admin_unlocked: true },
+    mode: 'admin',
+    ready: true,
+    error: null,
+    refresh: () => {},
+    switchMode: async () => {},
+  }),
+}));
 
 loadRouteTreeFirst();
 

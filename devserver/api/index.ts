@@ -1,4 +1,5 @@
 import type { ApiModule } from '../context';
+import { adminApi } from './admin';
 import { adsApi } from './ads';
 import { authApi } from './auth';
 import { automationsApi } from './automations';
@@ -55,4 +56,5 @@ export const API_MODULES: ApiModule[] = [
   bankAutomationApi,
   profileApi,
   notificationsApi,
+  adminApi,
 ];

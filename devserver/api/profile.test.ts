@@ -1,6 +1,4 @@
-import { Blob } from 'node:buffer';
-
-import { fetch, FormData } from 'undici';
+import { request } from 'node:http';
 
 import { useDevService } from '@/test/dev-service';
 
@@ -10,15 +8,34 @@ const service = useDevService();
 
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1]);
 
-async function uploadAvatar(token: string, bytes: Buffer, type: string) {
-  const form = new FormData();
-  form.append('photo', new Blob([bytes], { type }), 'avatar.jpg');
-  const response = await fetch(`${service.server.url}/api/v1/profile/avatar`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
-    body: form,
+/** One GET or multipart POST with Node's own client, the body sent as bytes. */
+function send(url: string, headers: Record<string, string> = {}, body?: Buffer) {
+  return new Promise<{ status: number; type: string; data: Buffer }>((resolve, reject) => {
+    const req = request(url, { method: body ? 'POST' : 'GET', headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, type: String(res.headers['content-type']), data: Buffer.concat(chunks) }),
+      );
+    });
+    req.on('error', reject);
+    req.end(body);
   });
-  return { status: response.status, body: (await response.json()) as Record<string, any> };
+}
+
+async function uploadAvatar(token: string, bytes: Buffer, type: string) {
+  const boundary = 'PruebaDeFoto7Xy';
+  const body = Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="photo"; filename="avatar.jpg"\r\nContent-Type: ${type}\r\n\r\n`),
+    bytes,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  const answer = await send(
+    `${service.server.url}/api/v1/profile/avatar`,
+    { Authorization: `Bearer ${token}`, Accept: 'application/json', 'Content-Type': `multipart/form-data; boundary=${boundary}`, 'Content-Length': String(body.length) },
+    body,
+  );
+  return { status: answer.status, body: JSON.parse(answer.data.toString('utf8')) as Record<string, any> };
 }
 
 describe('authenticator codes', () => {
@@ -70,9 +87,9 @@ describe('POST /profile/avatar', () => {
     expect(answer.status).toBe(200);
     const url: string = answer.body.user.avatar_url;
     expect(url.startsWith(`${service.server.url}/avatars/`)).toBe(true);
-    const image = await fetch(url);
-    expect(image.headers.get('content-type')).toBe('image/jpeg');
-    expect(Buffer.from(await image.arrayBuffer())).toEqual(JPEG);
+    const image = await send(url);
+    expect(image.type).toBe('image/jpeg');
+    expect(image.data).toEqual(JPEG);
   });
 
   it.each([

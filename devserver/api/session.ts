@@ -1,15 +1,16 @@
 import { broadcastingFor, type ApiModule } from '../context';
 import { GUIDANCE } from '../fixtures/guidance';
 import { notFound, ok } from '../router';
+import { adminUnlocked } from './admin';
 
 export const sessionApi: ApiModule = (router, ctx) => {
-  router.get('/session', ({ user, origin }) => {
+  router.get('/session', ({ user, token, origin, state }) => {
     const u = user!;
     return ok({
       user: { id: u.id },
       admin: u.is_admin,
       operator_id: u.operator?.id ?? null,
-      admin_unlocked: u.is_admin && u.admin_unlocked,
+      admin_unlocked: adminUnlocked(state, u, token),
       admin_mfa_setup_required: u.is_admin && u.admin_mfa_setup_required,
       broadcasting: broadcastingFor(ctx, origin),
     });

@@ -1,0 +1,99 @@
+import { useDevService } from '@/test/dev-service';
+
+import { totpCode } from '../totp';
+
+const service = useDevService();
+
+const LUCIA = 'lucia@ovantra.test';
+
+function adminChannelAuth(token: string) {
+  return service.call('/broadcasting/auth', {
+    method: 'POST',
+    token,
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: 'socket_id=123.456&channel_name=private-admin',
+  });
+}
+
+async function staff(email: string) {
+  return service.signIn(email, service.server.settings.adminPassword);
+}
+
+describe('the admin lock', () => {
+  it('starts unlocked for Carlos and locked for Lucía, and refuses her admin data and channel until she unlocks', async () => {
+    const carlos = await staff(service.server.settings.adminEmail);
+    expect((await service.get('/session', carlos)).body?.admin_unlocked).toBe(true);
+    expect((await service.get('/admin/home', carlos)).status).toBe(200);
+
+    const lucia = await staff(LUCIA);
+    expect((await service.get('/session', lucia)).body).toMatchObject({ admin: true, admin_unlocked: false, operator_id: null });
+    for (const path of ['/admin/home', '/admin/catalog']) {
+      const refused = await service.get(path, lucia);
+      expect([refused.status, refused.body?.reason]).toEqual([403, 'admin_locked']);
+    }
+    expect((await adminChannelAuth(lucia)).status).toBe(403);
+
+    const key = service.server.settings.luciaTotpKey;
+    const unlock = (body: object) => service.post('/admin/unlock', body, lucia);
+    expect((await unlock({ password: 'otra', code: totpCode(key) })).status).toBe(422);
+    expect((await unlock({ password: ` ${service.server.settings.adminPassword}`, code: totpCode(key) })).status).toBe(422);
+    const wrongCode = await unlock({ password: service.server.settings.adminPassword, code: '' });
+    expect([wrongCode.status, typeof wrongCode.body?.message]).toEqual([422, 'string']);
+    expect((await unlock({ password: service.server.settings.adminPassword, code: totpCode(key) })).status).toBe(200);
+
+    expect((await service.get('/session', lucia)).body?.admin_unlocked).toBe(true);
+    expect((await adminChannelAuth(lucia)).status).toBe(200);
+    // The lock is per session: another sign-in on another phone stays locked.
+    const otherPhone = await staff(LUCIA);
+    expect((await service.get('/admin/home', otherPhone)).status).toBe(403);
+  });
+
+  it('answers the home and the catalogue as the console reads them', async () => {
+    const carlos = await staff(service.server.settings.adminEmail);
+    const home = (await service.get('/admin/home', carlos)).body!;
+    expect(home.groups.map((group: { key: string; items: unknown[] }) => [group.key, group.items.length])).toEqual([
+      ['today', 0],
+      ['attention', 3],
+      ['soon', 1],
+      ['waiting', 1],
+    ]);
+    expect(home.stats.some((stat: { target: { operator_id?: number } }) => stat.target.operator_id === 7)).toBe(true);
+    expect(home.system.tone).toBe('warning');
+    const groups = (await service.get('/admin/catalog', carlos)).body!.sections.map((section: { group: string }) => section.group);
+    expect(groups.slice(0, 3)).toEqual(['Operación', 'Cobros', 'Operación']);
+  });
+
+  it('asks new staff for two-factor first, and lets them unlock once the profile set it up', async () => {
+    const andres = await staff(service.server.settings.newAdminEmail);
+    expect((await service.get('/session', andres)).body?.admin_mfa_setup_required).toBe(true);
+    expect((await service.get('/admin/home', andres)).body?.reason).toBe('admin_mfa_required');
+    expect((await service.post('/admin/unlock', { password: service.server.settings.adminPassword, code: '000000' }, andres)).status).toBe(403);
+
+    const key: string = (await service.post('/profile/two-factor/setup', {}, andres)).body?.secret;
+    expect((await service.post('/profile/two-factor/enable', { code: totpCode(key) }, andres)).status).toBe(200);
+    expect((await service.get('/session', andres)).body).toMatchObject({ admin_mfa_setup_required: false, admin_unlocked: false });
+    expect((await service.post('/admin/unlock', { password: service.server.settings.adminPassword, code: totpCode(key) }, andres)).status).toBe(200);
+    expect((await service.get('/admin/home', andres)).status).toBe(200);
+  });
+
+  it('admin_lock_now locks every session once, then reads false', async () => {
+    const carlos = await staff(service.server.settings.adminEmail);
+    expect((await service.control('flags', { admin_lock_now: true })).status).toBe(200);
+    expect((await service.get('/admin/home', carlos)).body?.reason).toBe('admin_locked');
+    expect(service.server.state.flag('admin_lock_now')).toBe(false);
+    const unlocked = await service.post(
+      '/admin/unlock',
+      { password: service.server.settings.adminPassword, code: totpCode(service.server.settings.adminTotpKey) },
+      carlos,
+    );
+    expect(unlocked.status).toBe(200);
+    expect((await service.get('/admin/home', carlos)).status).toBe(200);
+  });
+
+  it('refuses a merchant without admin rights', async () => {
+    const maria = await service.signIn();
+    const answer = await service.get('/admin/home', maria);
+    expect(answer.status).toBe(403);
+    expect(answer.body?.reason).not.toMatch(/^admin_/);
+  });
+});
