@@ -5,6 +5,7 @@ import { describe, it } from 'node:test';
 
 import { appUrl, openInApp, openPage, signInThroughScreen, type Harness, useHarness } from './support/harness';
 import { screenshots } from './support/screenshots';
+import { until } from './support/until';
 
 // The authenticator app's side, written here apart from the service's: TOTP of the shown key.
 function authenticatorCode(shownKey: string, at = Date.now()): string {
@@ -95,6 +96,15 @@ describe('profile', () => {
     const avatar = harness.server.state.userByEmail(harness.server.settings.merchantEmail)?.avatar_url ?? '';
     assert.match(avatar, /\/avatars\/101-[0-9a-f]+\.png$/);
     await screenshots(tracked, 'saved');
+
+    // "Más" reads the account again: it shows the new photo (its card names the Binance nickname first).
+    await page.goBack();
+    await page.getByRole('tab', { name: 'Más' }).click();
+    await until(
+      async () => (await page.getByTestId('more-profile-card').locator('img').first().getAttribute('src')) === avatar,
+      10_000,
+      'the new photo in "Más"',
+    );
     assert.deepEqual(problems, []);
     await context.close();
   });
