@@ -85,6 +85,11 @@ export const DEV_SWITCHES = {
     default: null,
     does: '"BUY" or "SELL": the merchant\'s ads of that board side are hidden (as if it had none there); ads published afterwards show',
   },
+  reference_preparing: {
+    type: 'boolean',
+    default: false,
+    does: 'GET /ads/{id}/price-reference answers a reference still being prepared, with its notice',
+  },
   reports_no_simulation: {
     type: 'boolean',
     default: false,

@@ -80,4 +80,28 @@ describe('ads writes', () => {
     expect((await call('GET', '/automations/price/browser-status')).body.connected).toBe(false);
     expect((await call('GET', '/ads')).body.p2p_access).toMatchObject({ type: 'regular', ad_editing_execution: 'browser', ad_editing_ready: false });
   });
+
+  it('quotes a budget from amount and price, with the interbank reserve, and refuses a bad amount', async () => {
+    const plain = (await call('GET', '/ads/503/budget-preview?budget_ves=100000&price=500&keep_budget=1&reserve_interbank=0&in_usdt=0&min_single=')).body.quote;
+    expect(plain).toMatchObject({ budget_ves: '100000.00', amount_usdt: '200.00', budget_price: '500.000', interbank_reserve_ves: null });
+    const reserved = (await call('GET', '/ads/503/budget-preview?budget_ves=100000&price=500&keep_budget=1&reserve_interbank=1&in_usdt=0&min_single=')).body.quote;
+    expect(Number(reserved.interbank_reserve_ves)).toBeGreaterThan(0);
+    expect(Number(reserved.amount_usdt)).toBeLessThan(200);
+    const inUsdt = (await call('GET', '/ads/503/budget-preview?budget_ves=10&price=500&keep_budget=0&reserve_interbank=0&in_usdt=1&min_single=')).body.quote;
+    expect(inUsdt.budget_ves).toBe('5000.00');
+    expect((await call('GET', '/ads/503/budget-preview?budget_ves=12.345&price=500&keep_budget=0&reserve_interbank=0&in_usdt=0&min_single=')).status).toBe(422);
+    expect((await call('GET', '/ads/503/budget-preview?budget_ves=&price=500&keep_budget=1&reserve_interbank=0&in_usdt=0&min_single=')).status).toBe(200);
+  });
+
+  it('gives a price reference of five positions, one protected, keyed by its side', async () => {
+    const { reference } = (await call('GET', '/ads/501/price-reference')).body;
+    expect(reference).toMatchObject({ state: 'ready', key: 'BUY:VES:pago-movil' });
+    expect(reference.items.map((item: any) => item.rank)).toEqual([1, 2, 3, 4, 5]);
+    expect(reference.items.filter((item: any) => item.protected)).toHaveLength(1);
+    expect(reference.banks).toHaveLength(2);
+    expect(Math.abs(Date.parse(reference.at) - Date.now())).toBeLessThan(5000);
+    expect((await call('GET', '/ads/503/price-reference')).body.reference.budget).toMatchObject({ available: expect.any(String) });
+    service.server.state.flags.reference_preparing = true;
+    expect((await call('GET', '/ads/501/price-reference')).body.reference).toMatchObject({ state: 'preparing', items: [] });
+  });
 });
