@@ -105,6 +105,11 @@ export const DEV_SWITCHES = {
     default: false,
     does: 'GET /cycles answers page 1 with tracking_pending and no rows, as while the service still sorts orders into rounds',
   },
+  support_transfers: {
+    type: 'number',
+    default: null,
+    does: 'staff see that many conversations passed to them (the transfers count and list; unset: the fixtures\' own)',
+  },
   notifications_count: {
     type: 'number',
     default: null,

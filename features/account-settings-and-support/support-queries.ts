@@ -1,0 +1,39 @@
+import { queryOptions, type QueryClient } from '@tanstack/react-query';
+
+import { SUPPORT_CONTEXT_QUERY_KEY } from '@/frame/shared-queries';
+import { api, apiPath } from '@/lib/api';
+import { appKey, rootKey } from '@/lib/query-keys';
+
+import type { SupportDetail, SupportFilter, SupportListAnswer, SupportOlderAnswer } from './support-records';
+
+/** One page of the inbox for one filter: each filter and page is its own answer. */
+export function supportListQuery(filter: SupportFilter, page: number) {
+  return queryOptions({
+    queryKey: appKey('support-list', filter, page),
+    queryFn: ({ signal }) => api<SupportListAnswer>(apiPath`/support?filter=${filter}&page=${page}`, { signal }),
+  });
+}
+
+/** One conversation, with its id exactly as the route gives it ("0042" stays "0042"). */
+export function supportDetailKey(id: string) {
+  return appKey('support-detail', id);
+}
+
+export function supportDetailQuery(id: string) {
+  return queryOptions({
+    queryKey: supportDetailKey(id),
+    queryFn: ({ signal }) => api<SupportDetail>(apiPath`/support/${id}`, { signal }),
+  });
+}
+
+/** The page of entries before `before`; read directly, outside the cache. */
+export function loadOlderEntries(id: string, before: number | string): Promise<SupportOlderAnswer> {
+  return api<SupportOlderAnswer>(apiPath`/support/${id}?before=${before}`);
+}
+
+/** Every inbox page, every conversation and the context: what a send or an action may have changed. */
+export function refreshSupport(client: QueryClient): void {
+  void client.invalidateQueries({ queryKey: rootKey('support-list') });
+  void client.invalidateQueries({ queryKey: rootKey('support-detail') });
+  void client.invalidateQueries({ queryKey: SUPPORT_CONTEXT_QUERY_KEY });
+}
