@@ -9,6 +9,7 @@ async function main() {
   console.log(`  API:        ${server.url}/api/v1`);
   console.log(`  realtime:   ws://${settings.host}:${server.port}/app/${settings.pusherKey}`);
   console.log(`  merchant:   ${settings.merchantEmail} / ${settings.merchantPassword}`);
+  console.log(`  new merchant (Binance not connected): ${settings.newMerchantEmail} / ${settings.merchantPassword}`);
   console.log(`  admin:      ${settings.adminEmail} / ${settings.adminPassword}, authenticator key ${settings.adminTotpKey}`);
   console.log(`  admin:      lucia@ovantra.test / ${settings.adminPassword}, authenticator key ${settings.luciaTotpKey} (console locked)`);
   console.log(`  new admin:  ${settings.newAdminEmail} / ${settings.adminPassword} (no two-factor yet)`);

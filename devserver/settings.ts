@@ -7,6 +7,8 @@ export type DevSettings = {
   webDir: string;
   merchantEmail: string;
   merchantPassword: string;
+  /** A merchant who signed up but has not connected Binance yet; same password as the merchant. */
+  newMerchantEmail: string;
   adminEmail: string;
   adminPassword: string;
   /** A merchant whose sign-in asks for a second-factor code. */
@@ -38,6 +40,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): DevSettings 
     webDir: env.OVANTRA_DEV_WEB_DIR ?? 'dist',
     merchantEmail: env.OVANTRA_DEMO_EMAIL ?? 'maria@ovantra.test',
     merchantPassword: env.OVANTRA_DEMO_PASSWORD ?? 'demo-operadora',
+    newMerchantEmail: env.OVANTRA_DEMO_NEW_EMAIL ?? 'gabriela@ovantra.test',
     adminEmail: env.OVANTRA_DEMO_ADMIN_EMAIL ?? 'carlos@ovantra.test',
     adminPassword: env.OVANTRA_DEMO_ADMIN_PASSWORD ?? 'demo-admin',
     twoFactorEmail: env.OVANTRA_DEMO_2FA_EMAIL ?? 'jose@ovantra.test',

@@ -30,6 +30,16 @@ export const DEV_SWITCHES = {
     default: false,
     does: 'GET /bank-assistance/dock answers with no dock, so the header shows none',
   },
+  onboarding_phase: {
+    type: 'text',
+    default: null,
+    does: 'the new merchant\'s setup phase: "ready", or any other stage name (e.g. "importing") while the service prepares the desk (1234 orders received); unset: "connect" until a key is connected',
+  },
+  onboarding_issue: {
+    type: 'text',
+    default: null,
+    does: 'a problem with the new merchant\'s setup (a text) that asks the merchant to check the key and its allowed IP',
+  },
   no_android_release: {
     type: 'boolean',
     default: false,

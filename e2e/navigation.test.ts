@@ -31,7 +31,8 @@ describe('the tabs', () => {
     }
     assert.equal(await page.getByRole('tab', { name: /^Chats/ }).getByText('3', { exact: true }).count(), 1);
     assert.equal(await page.getByRole('tab', { name: /^Ciclos/ }).getByText('2', { exact: true }).count(), 1);
-    assert.equal(reads('/chats'), 0);
+    // The home tab reads the open chats once; the tab bar, with the counts it got, adds no read of its own.
+    assert.equal(reads('/chats'), 1);
     assert.equal(await page.title(), 'Ovantra');
     assert.equal(await page.locator('meta[name="theme-color"]').getAttribute('content'), '#f8f9fc');
     await screenshots(tracked, 'tabs');

@@ -34,6 +34,11 @@ jest.mock('@/frame/workspace', () => ({
     switchMode: async () => {},
   }),
 }));
+// The home tab reads its privacy setting from the phone; here the read never ends, so no answer lands after a test.
+jest.mock('@react-native-async-storage/async-storage', () => ({
+  __esModule: true,
+  default: { getItem: () => new Promise(() => {}), setItem: async () => {} },
+}));
 
 loadRouteTreeFirst();
 

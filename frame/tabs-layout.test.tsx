@@ -59,10 +59,12 @@ describe('TabsLayout', () => {
   afterEach(() => service.restore());
 
   const tab = (name: string) => screen.getByTestId(`tab-${name}`);
+  // The home tab reads the open chats itself; the bar's own reads show on a tab that reads nothing.
+  const QUIET_TAB = '/more';
 
   it('shows the navigation counts, no badge for 0, and reads no list', async () => {
     service.on('GET /navigation', { status: 200, body: { chats: 0, cycles: 3 } });
-    renderRouter('./routes', { initialUrl: '/' });
+    renderRouter('./routes', { initialUrl: QUIET_TAB });
     await waitFor(() => expect(tab('cycles').props.accessibilityLabel).toBe('Ciclos, 3 ciclos abiertos por cerrar'));
     expect(screen.getByText('3')).toBeTruthy();
     expect(tab('chats').props.accessibilityLabel).toBe('Chats');
@@ -72,7 +74,7 @@ describe('TabsLayout', () => {
 
   it('falls back to both lists when the service has no navigation read', async () => {
     service.on('GET /navigation', { status: 404, body: { message: 'No encontrado' } });
-    renderRouter('./routes', { initialUrl: '/' });
+    renderRouter('./routes', { initialUrl: QUIET_TAB });
     await waitFor(() => expect(tab('chats').props.accessibilityLabel).toBe('Chats, 5 conversaciones sin leer'));
     expect(tab('cycles').props.accessibilityLabel).toBe('Ciclos, 2 ciclos abiertos por cerrar');
     expect(service.calls('GET /navigation')).toHaveLength(1);
@@ -80,7 +82,7 @@ describe('TabsLayout', () => {
 
   it('reads only the open rounds when the answer has no rounds count', async () => {
     service.on('GET /navigation', { status: 200, body: { chats: 1 } });
-    renderRouter('./routes', { initialUrl: '/' });
+    renderRouter('./routes', { initialUrl: QUIET_TAB });
     await waitFor(() => expect(tab('cycles').props.accessibilityLabel).toBe('Ciclos, 2 ciclos abiertos por cerrar'));
     expect(tab('chats').props.accessibilityLabel).toBe('Chats, 1 conversación sin leer');
     expect(service.calls('GET /chats*')).toHaveLength(0);
@@ -88,7 +90,7 @@ describe('TabsLayout', () => {
 
   it('neither retries nor falls back on other failures', async () => {
     service.on('GET /navigation', { status: 503, body: { message: 'Mantenimiento' } });
-    renderRouter('./routes', { initialUrl: '/' });
+    renderRouter('./routes', { initialUrl: QUIET_TAB });
     await waitFor(() => expect(service.calls('GET /navigation')).toHaveLength(1));
     // renderRouter runs on fake timers: well past any retry delay.
     await act(() => jest.advanceTimersByTimeAsync(10000));

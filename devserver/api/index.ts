@@ -10,6 +10,7 @@ import { calculatorApi } from './calculator';
 import { broadcastingApi } from './broadcasting';
 import { chatsApi } from './chats';
 import { cyclesApi } from './cycles';
+import { dashboardApi } from './dashboard';
 import { marketApi } from './market';
 import { movementsApi } from './movements';
 import { navigationApi } from './navigation';
@@ -40,6 +41,7 @@ export const API_MODULES: ApiModule[] = [
   navigationApi,
   chatsApi,
   cyclesApi,
+  dashboardApi,
   marketApi,
   adsApi,
   priceAutomationApi,

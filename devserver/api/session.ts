@@ -2,6 +2,7 @@ import { broadcastingFor, type ApiModule } from '../context';
 import { GUIDANCE } from '../fixtures/guidance';
 import { notFound, ok } from '../router';
 import { adminUnlocked } from './admin';
+import { apiKeyConnected } from './dashboard';
 
 export const sessionApi: ApiModule = (router, ctx) => {
   router.get('/session', ({ user, token, origin, state }) => {
@@ -20,7 +21,7 @@ export const sessionApi: ApiModule = (router, ctx) => {
     const u = user!;
     if (!u.operator) return notFound('Esta cuenta no tiene una mesa de operador.');
     return ok({
-      operator: { ...u.operator },
+      operator: { ...u.operator, has_api_key: apiKeyConnected(ctx.state, u) },
       user: { id: u.id, name: u.name, avatar_url: u.avatar_url, is_admin: u.is_admin },
       broadcasting: broadcastingFor(ctx, origin),
       guidance: GUIDANCE,

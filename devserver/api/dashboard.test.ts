@@ -1,0 +1,84 @@
+/**
+ * @jest-environment node
+ */
+import { useDevService } from '@/test/dev-service';
+
+const service = useDevService();
+
+async function call(token: string, path: string, method = 'GET', json?: unknown) {
+  const { status, body } = await service.call(path, { method, json, token });
+  return { status, body: body ?? {} };
+}
+
+describe('the home tab reads', () => {
+  let token: string;
+  beforeEach(async () => {
+    token = await service.signIn();
+  });
+
+  it('gives María her whole desk', async () => {
+    const { body } = await call(token, '/dashboard');
+    expect(body.onboarding.phase).toBe('ready');
+    expect(body.balance).toEqual(expect.objectContaining({ funding: null, deposit: '500.00' }));
+    expect(body.alerts).toHaveLength(5);
+    expect(body.alerts.every((alert: { url?: string }) => typeof alert.url === 'string')).toBe(true);
+    expect(Number(body.today.profit)).toBeLessThan(0);
+    expect(body.open_cycle.id).toBe(318);
+    expect(body.settlement.text).toEqual(expect.any(String));
+  });
+
+  it('clears the re-buy question only for the fingerprint it was asked on', async () => {
+    const { pending } = (await call(token, '/ves-check')).body;
+    expect(pending).toEqual(expect.objectContaining({ ves: '43580.00', cycle_id: 318 }));
+
+    const stale = await call(token, '/ves-check', 'POST', { answer: 'yes', fingerprint: 'vc-old' });
+    expect(stale.status).toBe(409);
+    expect(stale.body.message).toMatch(/cambió/);
+    expect((await call(token, '/ves-check', 'POST', { answer: 'no', fingerprint: pending.fingerprint })).status).toBe(422);
+    expect((await call(token, '/ves-check')).body.pending).not.toBeNull();
+
+    expect((await call(token, '/ves-check', 'POST', { answer: 'yes', fingerprint: pending.fingerprint })).status).toBe(200);
+    expect((await call(token, '/ves-check')).body.pending).toBeNull();
+  });
+
+  it.each([
+    ['nine digits', { phone: '0412-555-12', follow_up: true }],
+    ['more than 30 characters', { phone: `0412 555 1234${' -'.repeat(9)}`, follow_up: true }],
+    ['no consent', { phone: '0412 555 1234', follow_up: false }],
+  ])('refuses a contact with %s', async (_name, body) => {
+    const answer = await call(token, '/contact', 'POST', body);
+    expect(answer.status).toBe(422);
+    expect(answer.body.message).toEqual(expect.any(String));
+    expect((await call(token, '/contact')).body.needed).toBe(true);
+  });
+
+  it('takes a WhatsApp number and no longer asks for one', async () => {
+    expect((await call(token, '/contact')).body).toEqual({ needed: true, follow_up_text: expect.any(String) });
+    const saved = await call(token, '/contact', 'POST', { phone: '+58 412-555 12 34', follow_up: true });
+    expect(saved.body.needed).toBe(false);
+    expect((await call(token, '/contact')).body.needed).toBe(false);
+  });
+});
+
+describe('the new merchant', () => {
+  let token: string;
+  beforeEach(async () => {
+    token = await service.signIn(service.server.settings.newMerchantEmail, service.server.settings.merchantPassword);
+  });
+
+  it('starts in phase "connect", without a key', async () => {
+    expect((await call(token, '/dashboard')).body.onboarding).toEqual(expect.objectContaining({ phase: 'connect', step: 1 }));
+    expect((await call(token, '/me')).body.operator.has_api_key).toBe(false);
+    expect((await call(token, '/contact')).body.needed).toBe(false);
+  });
+
+  it.each([
+    ['a preparing stage', { onboarding_phase: 'importing' }, { phase: 'importing', pending: true, orders_received: 1234, issue: null }],
+    ['a problem', { onboarding_phase: 'importing', onboarding_issue: 'IP no permitida' }, { pending: true, issue: 'IP no permitida' }],
+    ['"ready"', { onboarding_phase: 'ready' }, { phase: 'ready', step: 4, pending: false }],
+  ])('moves on by the switches: %s', async (_name, flags, expected) => {
+    expect((await service.control('flags', flags)).status).toBe(200);
+    expect((await call(token, '/dashboard')).body.onboarding).toEqual(expect.objectContaining(expected));
+    expect((await call(token, '/me')).body.operator.has_api_key).toBe(true);
+  });
+});

@@ -1,0 +1,122 @@
+import type { ApiModule } from '../context';
+import { FOLLOW_UP_TEXT, mariaDashboard, mariaVesCheck, onboardingState, quietDashboard } from '../fixtures/dashboard';
+import type { Json } from '../router';
+import { invalid, json, ok } from '../router';
+import type { DevState, DevUser } from '../state';
+
+/** The merchant account that signed up without connecting Binance (see fixtures/users). */
+const NEW_MERCHANT_OPERATOR = 12;
+const MARIA_OPERATOR = 7;
+
+type ContactRecord = { needed: boolean; phone: string | null };
+
+type DashboardArea = {
+  /** Onboarding phase set by the service's own steps (the connection screen's writes), per user. */
+  phases: Map<number, string>;
+  /** The open re-buy question per operator; absent or null when nothing is asked. */
+  vesChecks: Map<number, Json | null>;
+  /** Per operator: whether the team still needs a WhatsApp number. */
+  contacts: Map<number, ContactRecord>;
+};
+
+function area(state: DevState): DashboardArea {
+  return state.area('dashboard', () => ({
+    phases: new Map<number, string>(),
+    vesChecks: new Map<number, Json | null>([[MARIA_OPERATOR, mariaVesCheck()]]),
+    contacts: new Map<number, ContactRecord>([[MARIA_OPERATOR, { needed: true, phone: null }]]),
+  }));
+}
+
+function isNewMerchant(user: DevUser): boolean {
+  return user.operator?.id === NEW_MERCHANT_OPERATOR;
+}
+
+/**
+ * The user's onboarding phase, or null for an account without an onboarding
+ * record. For the new merchant the switch "onboarding_phase" wins.
+ */
+export function onboardingPhase(state: DevState, user: DevUser): string | null {
+  if (!user.operator) return null;
+  const switched = state.flag('onboarding_phase');
+  if (isNewMerchant(user) && typeof switched === 'string' && switched !== '') return switched;
+  const stored = area(state).phases.get(user.id);
+  if (stored) return stored;
+  if (!user.operator.has_api_key) return 'connect';
+  return isNewMerchant(user) || user.operator.id === MARIA_OPERATOR ? 'ready' : null;
+}
+
+/** Moves a user's onboarding on, as the service does once a key is connected. */
+export function setOnboardingPhase(state: DevState, user: DevUser, phase: string): void {
+  area(state).phases.set(user.id, phase);
+}
+
+/** The onboarding record the dashboard and the connection answers carry, or null. */
+export function onboardingFor(state: DevState, user: DevUser): Json | null {
+  const phase = onboardingPhase(state, user);
+  if (phase === null) return null;
+  const issue = state.flag('onboarding_issue');
+  return onboardingState(phase, isNewMerchant(user) && typeof issue === 'string' && issue !== '' ? issue : null);
+}
+
+/** Whether the merchant has a Binance API key connected (GET /me's `has_api_key`). */
+export function apiKeyConnected(state: DevState, user: DevUser): boolean {
+  if (!user.operator) return false;
+  if (user.operator.has_api_key) return true;
+  const phase = onboardingPhase(state, user);
+  return phase !== null && phase !== 'connect';
+}
+
+function digits(text: string): number {
+  return (text.match(/[0-9]/g) ?? []).length;
+}
+
+/**
+ * The home tab's reads, the re-buy answer and the WhatsApp contact. Switches:
+ * "onboarding_phase" and "onboarding_issue" move the new merchant's setup on.
+ */
+export const dashboardApi: ApiModule = (router, { state }) => {
+  router.get('/dashboard', ({ user }) => {
+    const u = user!;
+    const now = Date.now();
+    if (u.operator?.id === MARIA_OPERATOR) {
+      const summary = mariaDashboard(now) as Record<string, Json>;
+      return ok({ ...summary, onboarding: onboardingFor(state, u) ?? undefined } as Json);
+    }
+    return ok(quietDashboard(now, onboardingFor(state, u)));
+  });
+
+  router.get('/ves-check', ({ user }) => {
+    const operator = user!.operator?.id;
+    return ok({ pending: operator === undefined ? null : (area(state).vesChecks.get(operator) ?? null) });
+  });
+
+  router.post('/ves-check', ({ user, body }) => {
+    const operator = user!.operator?.id;
+    const { answer, fingerprint } = (body ?? {}) as { answer?: unknown; fingerprint?: unknown };
+    if (answer !== 'yes') return invalid('Respuesta desconocida.', { answer: ['Solo se acepta "yes".'] });
+    const pending = operator === undefined ? null : (area(state).vesChecks.get(operator) as { fingerprint?: string } | null);
+    if (!pending) return json(409, { message: 'Ya no hay una pregunta pendiente sobre tus Bs.' });
+    if (fingerprint !== pending.fingerprint) {
+      return json(409, { message: 'Tu vuelta cambió mientras respondías. Revisa la pregunta de nuevo.' });
+    }
+    area(state).vesChecks.set(operator!, null);
+    return ok({ pending: null });
+  });
+
+  router.get('/contact', ({ user }) => {
+    const record = area(state).contacts.get(user!.operator?.id ?? -1) ?? { needed: false, phone: null };
+    return ok({ needed: record.needed, follow_up_text: FOLLOW_UP_TEXT });
+  });
+
+  router.post('/contact', ({ user, body }) => {
+    const { phone, follow_up: followUp } = (body ?? {}) as { phone?: unknown; follow_up?: unknown };
+    const text = typeof phone === 'string' ? phone.trim() : '';
+    if (text.length > 30 || digits(text) < 10) {
+      return invalid('Escribe un número de WhatsApp con al menos 10 dígitos.', { phone: ['Al menos 10 dígitos, hasta 30 caracteres.'] });
+    }
+    if (followUp !== true) return invalid('Necesitamos tu permiso para escribirte.', { follow_up: ['Activa el permiso.'] });
+    const operator = user!.operator?.id ?? -1;
+    area(state).contacts.set(operator, { needed: false, phone: text });
+    return ok({ needed: false, follow_up_text: FOLLOW_UP_TEXT });
+  });
+};

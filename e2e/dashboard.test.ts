@@ -1,0 +1,88 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import { control } from './support/control';
+import { appUrl, openInApp, openPage, signInThroughScreen, type Harness, useHarness } from './support/harness';
+import { screenshots } from './support/screenshots';
+
+describe('the home tab', () => {
+  let harness: Harness;
+  useHarness((started) => {
+    harness = started;
+  });
+
+  const newMerchant = () => ({ email: harness.server.settings.newMerchantEmail, password: harness.server.settings.merchantPassword });
+
+  it('walks a new merchant through the tour to the Binance connection', async () => {
+    const tracked = await openPage(harness);
+    const { page, context, problems } = tracked;
+    await page.goto(appUrl(harness, '/login'));
+    await signInThroughScreen(page, harness, newMerchant());
+    await page.getByText('¡Bienvenido, Gabriela Torres!', { exact: true }).waitFor();
+    await screenshots(tracked, 'tour');
+
+    await page.getByRole('button', { name: 'Siguiente →', exact: true }).click();
+    await page.getByText('Mercado en vivo, anuncios y chats en tiempo real', { exact: true }).waitFor();
+    await page.getByRole('radio', { name: '3 · Automatiza', exact: true }).click();
+    await page.getByRole('button', { name: 'Conectar mi cuenta de Binance →', exact: true }).click();
+    await page.waitForURL((url) => url.pathname === '/connection');
+    await page.getByTestId('screen-ConnectionScreen').waitFor();
+    assert.deepEqual(problems, []);
+    await context.close();
+  });
+
+  it('shows the steps while the desk is prepared, and the ready card for "/?bienvenida=1"', async () => {
+    await control('flags', { onboarding_phase: 'importing' });
+    const tracked = await openPage(harness, { colorScheme: 'dark' });
+    const { page, context, problems } = tracked;
+    await page.goto(appUrl(harness, '/login'));
+    await signInThroughScreen(page, harness, newMerchant());
+    await page.getByText('Paso 3 de 4', { exact: true }).waitFor();
+    await page.getByText('1.234 órdenes recibidas', { exact: true }).waitFor();
+    await screenshots(tracked, 'steps');
+
+    await control('flags', { onboarding_phase: 'ready' });
+    await openInApp(page, '/?bienvenida=1');
+    await page.getByText('¡Todo listo, Gabriela Torres!', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Ir a mi escritorio', exact: true }).click();
+    await page.getByRole('heading', { name: 'Escritorio', exact: true }).waitFor();
+    await page.waitForURL((url) => url.pathname === '/' && !url.searchParams.has('bienvenida'));
+    assert.deepEqual(problems, []);
+    await context.close();
+  });
+
+  it('keeps María’s privacy choice across a new sign-in, and takes her answers', async () => {
+    const tracked = await openPage(harness);
+    const { page, context, problems } = tracked;
+    await page.goto(appUrl(harness, '/login'));
+    await signInThroughScreen(page, harness);
+    await page.getByRole('heading', { name: 'Escritorio', exact: true }).waitFor();
+    await page.getByText('¿Todavía tienes Bs 43.580,00 para recomprar?', { exact: true }).waitFor();
+    await page.getByText('¿A qué WhatsApp te escribimos?', { exact: true }).waitFor();
+    await screenshots(tracked, 'desk');
+
+    await page.getByRole('button', { name: 'Ocultar saldos', exact: true }).click();
+    await page.getByRole('button', { name: 'Mostrar saldos', exact: true }).waitFor();
+    await page.getByRole('tab', { name: 'Más', exact: true }).click();
+    await page.getByRole('button', { name: 'Cerrar sesión', exact: true }).click();
+    await signInThroughScreen(page, harness);
+    await page.getByRole('button', { name: 'Mostrar saldos', exact: true }).waitFor();
+
+    await page.getByRole('button', { name: 'Sí, los tengo', exact: true }).click();
+    await page.getByText('Puedes seguir recomprando.', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Entendido', exact: true }).click();
+    await page.getByText('¿Todavía tienes Bs 43.580,00 para recomprar?', { exact: true }).waitFor({ state: 'detached' });
+
+    await page.getByLabel('Tu WhatsApp', { exact: true }).fill('0412 555 1234');
+    await page.getByRole('switch').click();
+    await page.getByRole('button', { name: 'Guardar', exact: true }).click();
+    await page.getByText('¿A qué WhatsApp te escribimos?', { exact: true }).waitFor({ state: 'detached' });
+    const posts = harness.server.state.requests.filter((r) => r.method === 'POST');
+    assert.deepEqual(
+      ['/ves-check', '/contact'].map((path) => posts.filter((r) => r.path === path).length),
+      [1, 1],
+    );
+    assert.deepEqual(problems, []);
+    await context.close();
+  });
+});

@@ -1,0 +1,73 @@
+import { queryOptions, useMutation, useQueryClient } from '@tanstack/react-query';
+
+import { api, ApiError } from '@/lib/api';
+import { rootKey } from '@/lib/query-keys';
+
+import type { ContactBody, ContactState, DashboardSummary, VesCheck } from './dashboard-records';
+
+// --- home tab -------------------------------------------------------------------
+
+export const DASHBOARD_QUERY_KEY = rootKey('dashboard');
+export const VES_CHECK_QUERY_KEY = rootKey('ves-check');
+export const CONTACT_QUERY_KEY = rootKey('contact');
+
+/** GET /dashboard: everything the desk shows, in one answer. */
+export function dashboardQuery() {
+  return queryOptions({
+    queryKey: DASHBOARD_QUERY_KEY,
+    queryFn: ({ signal }) => api<DashboardSummary>('/dashboard', { signal }),
+  });
+}
+
+/** GET /ves-check: whether the open round's bolívars for re-buying are still in the bank. */
+export function vesCheckQuery() {
+  return queryOptions({
+    queryKey: VES_CHECK_QUERY_KEY,
+    queryFn: ({ signal }) => api<VesCheck>('/ves-check', { signal }),
+  });
+}
+
+/** A write whose answer never came: its result is unknown, not refused. */
+export function isUnconfirmed(error: unknown): boolean {
+  return error instanceof ApiError && error.body.reason === 'unconfirmed';
+}
+
+/**
+ * "Yes, I still have them". Afterwards the question and the desk are read
+ * again; a refused answer re-reads only the question, an unconfirmed one both.
+ */
+export function useAnswerVesCheck() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: (fingerprint: string) => api('/ves-check', { method: 'POST', body: { answer: 'yes', fingerprint } }),
+    onSuccess: () => {
+      void client.invalidateQueries({ queryKey: VES_CHECK_QUERY_KEY });
+      void client.invalidateQueries({ queryKey: DASHBOARD_QUERY_KEY });
+    },
+    onError: (error) => {
+      void client.invalidateQueries({ queryKey: VES_CHECK_QUERY_KEY });
+      if (isUnconfirmed(error)) void client.invalidateQueries({ queryKey: DASHBOARD_QUERY_KEY });
+    },
+  });
+}
+
+// --- contact card ---------------------------------------------------------------
+
+/** GET /contact: a plain query of the cache, not tied to the tab's focus. */
+export function contactQuery() {
+  return queryOptions({
+    queryKey: CONTACT_QUERY_KEY,
+    queryFn: ({ signal }) => api<ContactState>('/contact', { signal }),
+  });
+}
+
+/** The reply is the new state: it replaces the cached one, with no new read. */
+export function useSaveContact() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: (body: ContactBody) => api<ContactState>('/contact', { method: 'POST', body }),
+    onSuccess: (reply) => {
+      client.setQueryData(CONTACT_QUERY_KEY, reply);
+    },
+  });
+}
