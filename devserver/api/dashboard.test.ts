@@ -23,13 +23,14 @@ describe('the home tab reads', () => {
     expect(body.alerts).toHaveLength(5);
     expect(body.alerts.every((alert: { url?: string }) => typeof alert.url === 'string')).toBe(true);
     expect(Number(body.today.profit)).toBeLessThan(0);
-    expect(body.open_cycle.id).toBe(318);
+    // The round whose leftover bolívars wait for a decision, as the rounds area words it.
+    expect(body.open_cycle).toEqual(expect.objectContaining({ id: 315, cash_remainder: expect.objectContaining({ can_retain: true }) }));
     expect(body.settlement.text).toEqual(expect.any(String));
   });
 
   it('clears the re-buy question only for the fingerprint it was asked on', async () => {
     const { pending } = (await call(token, '/ves-check')).body;
-    expect(pending).toEqual(expect.objectContaining({ ves: '43580.00', cycle_id: 318 }));
+    expect(pending).toEqual(expect.objectContaining({ ves: '1500.00', cycle_id: 318, reference: 'V-318' }));
 
     const stale = await call(token, '/ves-check', 'POST', { answer: 'yes', fingerprint: 'vc-old' });
     expect(stale.status).toBe(409);
@@ -39,6 +40,12 @@ describe('the home tab reads', () => {
 
     expect((await call(token, '/ves-check', 'POST', { answer: 'yes', fingerprint: pending.fingerprint })).status).toBe(200);
     expect((await call(token, '/ves-check')).body.pending).toBeNull();
+
+    // Personal use recorded on the round changes what is left: the question comes back about the rest.
+    const round = (await call(token, '/cycles/318')).body.cycle;
+    const used = { confirmed: true, fingerprint: round.ves_withdrawal.fingerprint, mode: 'partial', used_ves: '100.00' };
+    expect((await call(token, '/cycles/318/ves-withdraw', 'POST', used)).status).toBe(200);
+    expect((await call(token, '/ves-check')).body.pending).toEqual(expect.objectContaining({ ves: '1400.00', cycle_id: 318 }));
   });
 
   it.each([

@@ -1,8 +1,9 @@
 import type { ApiModule } from '../context';
-import { FOLLOW_UP_TEXT, mariaDashboard, mariaVesCheck, onboardingState, quietDashboard } from '../fixtures/dashboard';
+import { FOLLOW_UP_TEXT, mariaDashboard, onboardingState, quietDashboard } from '../fixtures/dashboard';
 import type { Json } from '../router';
 import { invalid, json, ok } from '../router';
 import type { DevState, DevUser } from '../state';
+import { cyclesOf, detailForm } from './cycles';
 
 /** The merchant account that signed up without connecting Binance (see fixtures/users). */
 const NEW_MERCHANT_OPERATOR = 12;
@@ -13,8 +14,8 @@ type ContactRecord = { needed: boolean; phone: string | null };
 type DashboardArea = {
   /** Onboarding phase set by the service's own steps (the connection screen's writes), per user. */
   phases: Map<number, string>;
-  /** The open re-buy question per operator; absent or null when nothing is asked. */
-  vesChecks: Map<number, Json | null>;
+  /** Re-buy questions already answered "yes", by their fingerprint. */
+  answered: Set<string>;
   /** Per operator: whether the team still needs a WhatsApp number. */
   contacts: Map<number, ContactRecord>;
 };
@@ -22,7 +23,7 @@ type DashboardArea = {
 function area(state: DevState): DashboardArea {
   return state.area('dashboard', () => ({
     phases: new Map<number, string>(),
-    vesChecks: new Map<number, Json | null>([[MARIA_OPERATOR, mariaVesCheck()]]),
+    answered: new Set<string>(),
     contacts: new Map<number, ContactRecord>([[MARIA_OPERATOR, { needed: true, phone: null }]]),
   }));
 }
@@ -66,6 +67,42 @@ export function apiKeyConnected(state: DevState, user: DevUser): boolean {
   return phase !== null && phase !== 'connect';
 }
 
+type RoundForm = {
+  id: number;
+  reference: string;
+  cash_remainder?: { can_retain?: boolean };
+  ves_withdrawal?: { can_withdraw?: boolean; pending_ves?: string; fingerprint?: string };
+};
+
+/** The open rounds as the rounds area words them, newest first. */
+function openRounds(state: DevState, user: DevUser): RoundForm[] {
+  return cyclesOf(state, user)
+    .filter((cycle) => cycle.status === 'open' && !cycle.reorganized)
+    .map((cycle) => detailForm(state, user, cycle) as unknown as RoundForm);
+}
+
+/** The round the desk shows: one whose leftover bolívars wait for a decision first, else the newest. */
+function deskRound(state: DevState, user: DevUser): Json | null {
+  const rounds = openRounds(state, user);
+  const chosen = rounds.find((round) => round.cash_remainder?.can_retain === true) ?? rounds[0];
+  return (chosen as unknown as Json) ?? null;
+}
+
+/**
+ * The re-buy question: asked about a round whose bolívars are still to be re-bought, until the
+ * merchant answers; a change to the round (personal use recorded or undone) asks again.
+ */
+function vesQuestion(state: DevState, user: DevUser): Json | null {
+  for (const round of openRounds(state, user)) {
+    const withdrawal = round.ves_withdrawal;
+    if (!withdrawal?.can_withdraw || !withdrawal.pending_ves || Number(withdrawal.pending_ves) <= 0) continue;
+    const fingerprint = `vc-${round.id}-${withdrawal.fingerprint ?? ''}`;
+    if (area(state).answered.has(fingerprint)) continue;
+    return { ves: withdrawal.pending_ves, fingerprint, cycle_id: round.id, reference: round.reference };
+  }
+  return null;
+}
+
 function digits(text: string): number {
   return (text.match(/[0-9]/g) ?? []).length;
 }
@@ -78,29 +115,23 @@ export const dashboardApi: ApiModule = (router, { state }) => {
   router.get('/dashboard', ({ user }) => {
     const u = user!;
     const now = Date.now();
-    if (u.operator?.id === MARIA_OPERATOR) {
-      const summary = mariaDashboard(now) as Record<string, Json>;
-      return ok({ ...summary, onboarding: onboardingFor(state, u) ?? undefined } as Json);
-    }
-    return ok(quietDashboard(now, onboardingFor(state, u)));
+    const round = deskRound(state, u);
+    if (u.operator?.id === MARIA_OPERATOR) return ok(mariaDashboard(now, onboardingFor(state, u), round));
+    return ok(quietDashboard(now, onboardingFor(state, u), round));
   });
 
-  router.get('/ves-check', ({ user }) => {
-    const operator = user!.operator?.id;
-    return ok({ pending: operator === undefined ? null : (area(state).vesChecks.get(operator) ?? null) });
-  });
+  router.get('/ves-check', ({ user }) => ok({ pending: vesQuestion(state, user!) }));
 
   router.post('/ves-check', ({ user, body }) => {
-    const operator = user!.operator?.id;
     const { answer, fingerprint } = (body ?? {}) as { answer?: unknown; fingerprint?: unknown };
     if (answer !== 'yes') return invalid('Respuesta desconocida.', { answer: ['Solo se acepta "yes".'] });
-    const pending = operator === undefined ? null : (area(state).vesChecks.get(operator) as { fingerprint?: string } | null);
+    const pending = vesQuestion(state, user!) as { fingerprint: string } | null;
     if (!pending) return json(409, { message: 'Ya no hay una pregunta pendiente sobre tus Bs.' });
     if (fingerprint !== pending.fingerprint) {
       return json(409, { message: 'Tu vuelta cambió mientras respondías. Revisa la pregunta de nuevo.' });
     }
-    area(state).vesChecks.set(operator!, null);
-    return ok({ pending: null });
+    area(state).answered.add(pending.fingerprint);
+    return ok({ pending: vesQuestion(state, user!) });
   });
 
   router.get('/contact', ({ user }) => {
