@@ -29,14 +29,15 @@ describe('coming back from faults in the browser', () => {
     const authorisations = harness.server.state.requests.filter((r) => r.method === 'POST' && r.path === '/broadcasting/auth');
     assert.ok(authorisations.length >= 3, `authorisations asked: ${authorisations.length}`);
     assert.deepEqual(harness.server.state.faults, []);
-    await until(async () => (await statusText(page)) === 'En vivo', 10_000, 'the status line to read "En vivo"');
+    // The home tab's compact line adds the data's age: "En vivo · hace un momento".
+    await until(async () => (await statusText(page))?.startsWith('En vivo') === true, 10_000, 'the status line to read "En vivo"');
 
     // An event on the operator channel now reaches the app and refreshes what it shows.
     await control('fault', { method: 'GET', path: '/navigation', status: 200, body: { chats: 5, cycles: 2 }, times: -1 });
     const emitted = await control('emit', { channel: OPERATOR_CHANNEL, event: 'chat.updated', data: { meta: {} } });
     assert.equal(emitted.delivered, 1);
     await page.getByRole('tab', { name: 'Chats, 5 conversaciones sin leer' }).waitFor({ timeout: 5000 });
-    assert.equal(await statusText(page), 'En vivo');
+    assert.match((await statusText(page)) ?? '', /^En vivo/);
     // The refused authorisation is logged by the browser as a failed request.
     assert.deepEqual(
       problems.filter((problem) => !/500|Internal Server Error/.test(problem)),
