@@ -65,6 +65,9 @@ describe('the home tab', () => {
     await page.getByRole('button', { name: 'Mostrar saldos', exact: true }).waitFor();
     await page.getByRole('tab', { name: 'Más', exact: true }).click();
     await page.getByRole('button', { name: 'Cerrar sesión', exact: true }).click();
+    await page.getByText('¿Cerrar sesión?', { exact: true }).waitFor();
+    // The dialog's own button comes after the menu's.
+    await page.getByRole('button', { name: 'Cerrar sesión', exact: true }).last().click();
     await signInThroughScreen(page, harness);
     await page.getByRole('button', { name: 'Mostrar saldos', exact: true }).waitFor();
 
