@@ -3,7 +3,8 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { appUrl, openPage, signInThroughScreen, type Harness, useHarness } from './support/harness';
+import { control } from './support/control';
+import { appUrl, openInApp, openPage, signInThroughScreen, type Harness, useHarness } from './support/harness';
 import { screenshots } from './support/screenshots';
 
 describe('the automatic price screen', () => {
@@ -59,6 +60,51 @@ describe('the automatic price screen', () => {
     await page.goBack();
     await pill.getByText('Automático pausado').waitFor();
     assert.deepEqual(problems, []);
+    await context.close();
+  });
+
+  it('publishes a new automated ad on a side without one, through the summary and the price warning', async () => {
+    harness.server.state.flags.market_without_own_ad = 'SELL';
+    const tracked = await openPage(harness, { colorScheme: 'dark' });
+    const { page, context, problems } = tracked;
+    await page.goto(appUrl(harness, '/login'));
+    await signInThroughScreen(page, harness);
+    await openInApp(page, '/automations/price?lado=SELL&puesto=2');
+    const screen = page.getByTestId('screen-PriceAutomationScreen');
+    await screen.getByText('Todavía no tienes este anuncio: llena los datos y pulsa «Revisar y publicar». Nada se publica hasta que lo confirmes.').waitFor();
+    await screen.getByRole('button', { name: 'Crear anuncio automático', exact: true }).click();
+    await screen.getByText('Métodos con los que pagas').waitFor();
+    await screen.getByRole('checkbox', { name: /^Pago Móvil/ }).click();
+    await screen.getByLabel('Bs disponibles para la recompra', { exact: true }).fill('2500000');
+    await screen.getByLabel('Mínimo por orden (Bs)', { exact: true }).fill('20000');
+    await screen.getByLabel('Máximo por orden (Bs)', { exact: true }).fill('500000');
+    // Far below what buyers pay on the board: the service asks first.
+    await screen.getByLabel('Lo más que pagas al comprar (Bs)', { exact: true }).fill('506');
+    await screenshots(tracked, 'create-form');
+
+    await screen.getByRole('button', { name: 'Revisar y publicar', exact: true }).click();
+    await page.getByText('Publicar este anuncio en Binance').waitFor();
+    await page.getByRole('button', { name: 'Sí, publicar anuncio', exact: true }).click();
+    await screen.getByText('Precio fuera del rango habitual').waitFor();
+    await screen.getByText('Precio fuera del rango habitual').scrollIntoViewIfNeeded();
+    await screenshots(tracked, 'create-warning', { bothSchemes: false });
+    const publishes = () => harness.server.state.requests.filter((r) => r.method === 'POST' && r.path === '/automations/price/new');
+    assert.equal(publishes().length, 1);
+
+    // The re-read after publishing waits, so the success view can be seen.
+    await control('fault', { method: 'GET', path: '/automations/price', delay_ms: 5000 });
+    await screen.getByRole('button', { name: 'Confirmar y publicar', exact: true }).click();
+    await screen.getByText('Anuncio publicado y automático activo.').waitFor();
+    await screen.getByText('Anuncio publicado y automático activo.').scrollIntoViewIfNeeded();
+    await screenshots(tracked, 'create-success');
+    assert.equal(publishes().length, 2);
+    await screen.getByText('Guardado: Top 2 · Cuidar margen · máx. 506 Bs.').waitFor({ timeout: 15_000 });
+    await screen.getByTestId('price-automation-status').getByText('Automático activo').waitFor();
+    // The browser logs the warning's 422; nothing else may fail.
+    assert.deepEqual(
+      problems.filter((problem) => !problem.includes('status of 422')),
+      [],
+    );
     await context.close();
   });
 });

@@ -335,6 +335,22 @@ function automationAdJson(ad: DevOwnAd): Json {
   };
 }
 
+/** The strategies of the automatic price, also offered to a new automated ad. */
+export const PRICE_STRATEGIES: Json[] = [
+  {
+    value: 'margin',
+    label: 'Cuidar margen',
+    hint: 'Si el puesto no cabe dentro de tu límite, el anuncio se queda en tu límite.',
+    limit_hint: 'Nunca cruza tu límite, aunque pierdas el puesto.',
+  },
+  {
+    value: 'follow',
+    label: 'Seguir el Top',
+    hint: 'Busca el mejor puesto posible sin cruzar tu límite.',
+    limit_hint: null,
+  },
+];
+
 export function automationRecordJson(state: DevState, user: DevUser, now = Date.now()): Json {
   const market = marketOf(state, user);
   const sides: Record<string, Json> = {};
@@ -353,20 +369,7 @@ export function automationRecordJson(state: DevState, user: DevUser, now = Date.
     p2p_access: p2pAccess(state),
     cycle_context: cycleContextJson(market),
     seconds_options: [30, 60, 90, 120, 180, 300],
-    strategies: [
-      {
-        value: 'margin',
-        label: 'Cuidar margen',
-        hint: 'Si el puesto no cabe dentro de tu límite, el anuncio se queda en tu límite.',
-        limit_hint: 'Nunca cruza tu límite, aunque pierdas el puesto.',
-      },
-      {
-        value: 'follow',
-        label: 'Seguir el Top',
-        hint: 'Busca el mejor puesto posible sin cruzar tu límite.',
-        limit_hint: null,
-      },
-    ],
+    strategies: PRICE_STRATEGIES,
     min_seconds: 30,
     filters: { ...market.filters } as Json,
     keep: market.keep,

@@ -124,3 +124,67 @@ describe('updating an automatic price', () => {
     expect((await call('GET', '/automations/price')).body.sides.SELL.my_ad.adv_no).toBe(PAUSED_BUYING);
   });
 });
+
+describe('a new automated ad', () => {
+  const request = (fields: Record<string, unknown> = {}) => ({
+    side: 'SELL',
+    rank: 2,
+    strategy: 'margin',
+    payments: ['PagoMovil', 'Banesco'],
+    amount: '2500000',
+    amount_unit: 'VES',
+    reserve_interbank: true,
+    min: '20000',
+    max: '500000',
+    single_limit: true,
+    ceiling: '537.5',
+    seconds: 60,
+    warmup_seconds: 30,
+    market_deviation_pct: '3',
+    ...fields,
+  });
+
+  it('offers the merchant\'s methods with their banks, the strategies and the warm-up', async () => {
+    const options = (await call('GET', '/automations/price/new?side=SELL')).body;
+    expect(options.methods[0]).toEqual({ key: 'PagoMovil', identifier: 'PagoMovil', label: expect.stringMatching(/^Pago Móvil/) });
+    expect(options.strategies.map((strategy: any) => strategy.value)).toEqual(['margin', 'follow']);
+    expect(options.warmup_seconds).toBe(30);
+    expect((await call('GET', '/automations/price/new?side=x')).status).toBe(422);
+  });
+
+  it('publishes near the board at once: the board, the ads list and the record show the automated ad', async () => {
+    service.server.state.flags.market_without_own_ad = 'SELL';
+    const answer = await call('POST', '/automations/price/new', request());
+    expect(answer.status).toBe(201);
+    const side = (await call('GET', '/automations/price')).body.sides.SELL;
+    expect(side.my_ad).toMatchObject({ adv_no: answer.body.adv_no, live: true, automated: true });
+    expect(side.automation).toMatchObject({ active: true, rank: 2, ceiling: '537.500', seconds: 60 });
+    expect((await call('GET', '/market')).body.sides.SELL.my_ad.adv_no).toBe(answer.body.adv_no);
+    expect((await call('GET', '/ads')).body.data.map((ad: any) => ad.adv_no)).toContain(answer.body.adv_no);
+  });
+
+  it('asks about a far limit, then a large amount, each token only for its values', async () => {
+    const far = request({ ceiling: '506', amount: '30000000' });
+    const first = await call('POST', '/automations/price/new', far);
+    expect(first).toMatchObject({ status: 422, body: { reason: 'ad_price_warning', price_confirmation: expect.any(String), message: expect.any(String) } });
+    // The token does not cover other values.
+    const changed = await call('POST', '/automations/price/new', { ...far, rank: 3, price_confirmation: first.body.price_confirmation });
+    expect(changed.body.reason).toBe('ad_price_warning');
+    const second = await call('POST', '/automations/price/new', { ...far, price_confirmation: first.body.price_confirmation });
+    expect(second.body).toMatchObject({ reason: 'ad_budget_review', price_confirmation: expect.any(String) });
+    const published = await call('POST', '/automations/price/new', { ...far, price_confirmation: second.body.price_confirmation });
+    expect(published.status).toBe(201);
+  });
+
+  it.each([
+    ['no methods', { payments: [] }, 'payments'],
+    ['a maximum below the minimum', { min: '500', max: '100' }, 'max'],
+    ['the other side\'s limit', { ceiling: undefined, floor: '537' }, 'floor'],
+    ['bolívars on a selling ad', { side: 'BUY', ceiling: undefined, floor: '545', reserve_interbank: false }, 'amount_unit'],
+    ['a deviation of 101', { market_deviation_pct: '101' }, 'market_deviation_pct'],
+  ])('refuses %s', async (_name, fields, key) => {
+    const refused = await call('POST', '/automations/price/new', request(fields));
+    expect(refused.status).toBe(422);
+    expect(refused.body.errors).toHaveProperty(key);
+  });
+});

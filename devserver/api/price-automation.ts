@@ -1,16 +1,28 @@
+import { createHash } from 'node:crypto';
+
 import type { ApiModule, DevContext } from '../context';
 import { notifyOperator } from '../context';
-import { emptyFilters, PAY_OPTIONS, type DevFilters, type DevOwnAd } from '../fixtures/market';
+import { emptyFilters, PAY_OPTIONS, type DevFilters, type DevMarket, type DevOwnAd, type Side } from '../fixtures/market';
 import type { Json } from '../router';
 import { invalid, json, notFound, ok } from '../router';
 import type { DevState, DevUser } from '../state';
-import { announceBoard, automationJson, boardSideOf, holdAutomatedPrices, marketOf } from './market';
+import {
+  announceBoard,
+  automationJson,
+  boardSideOf,
+  holdAutomatedPrices,
+  marketOf,
+  PRICE_STRATEGIES,
+  targetPrice,
+  visibleOffers,
+} from './market';
 
 /**
  * The automatic price over the market area: the bar (GET /automations/price/bar),
  * its adjust and pause, the review request, the saved market filters
  * (PUT /automations/price/filters) and the full update of one ad's automatic
- * price (PUT /automations/price/{adv_no}). A change of an automatic price or
+ * price (PUT /automations/price/{adv_no}), and the new automated ad (GET and
+ * POST /automations/price/new). A change of an automatic price or
  * of the filters moves the board, announced as such; a review answers the new
  * schedule and pushes "price.reviewed".
  */
@@ -110,6 +122,142 @@ function filtersErrors(body: Record<string, unknown>): Record<string, string[]> 
   return errors;
 }
 
+// --- a new automated ad ---------------------------------------------------------
+
+/** The merchant's own payment accounts, which a new ad may carry. */
+const MERCHANT_METHODS = [
+  { key: 'PagoMovil', identifier: 'PagoMovil', label: 'Pago Móvil · Banesco 0414-555-0123' },
+  { key: 'Banesco', identifier: 'Banesco', label: 'Banesco · cuenta corriente ···4521' },
+  { key: 'Mercantil', identifier: 'Mercantil', label: 'Mercantil · cuenta corriente ···8830' },
+  { key: 'BancoDeVenezuela', identifier: 'BancoDeVenezuela', label: 'Banco de Venezuela · ahorro ···1207' },
+];
+const NEW_AD_WARMUP = 30;
+/** A limit further than this from the side's Top 5 average asks for a confirmation. */
+const FAR_FROM_BOARD = 0.05;
+/** A bolívar amount above this is reviewed before publishing. */
+const LARGE_BUDGET_VES = 20_000_000;
+
+const WARNINGS = ['ad_price_warning', 'ad_budget_review'] as const;
+type Warning = (typeof WARNINGS)[number];
+
+/** A warning's token stands for the very values it was given for, and for the warnings before it. */
+function warningToken(reason: Warning, request: Record<string, unknown>): string {
+  const { price_confirmation: _ignored, ...values } = request;
+  const digest = createHash('sha256').update(JSON.stringify(values)).digest('hex').slice(0, 24);
+  return `${reason}.${digest}`;
+}
+
+function acceptedWarnings(request: Record<string, unknown>): Set<Warning> {
+  const token = request.price_confirmation;
+  const accepted = new Set<Warning>();
+  for (const reason of WARNINGS) {
+    accepted.add(reason);
+    if (token === warningToken(reason, request)) return accepted;
+  }
+  return new Set();
+}
+
+export function newAdErrors(body: Record<string, unknown>): Record<string, string[]> {
+  const errors: Record<string, string[]> = {};
+  const side = body.side;
+  if (side !== 'BUY' && side !== 'SELL') {
+    errors.side = ['Elige el lado del anuncio.'];
+    return errors;
+  }
+  const own = side === 'BUY' ? 'floor' : 'ceiling';
+  const other = side === 'BUY' ? 'ceiling' : 'floor';
+  if (!wholeAtLeast(body.rank, 1) || body.rank > 5) errors.rank = ['Elige un puesto del 1 al 5.'];
+  if (typeof body.strategy !== 'string' || !STRATEGIES.includes(body.strategy)) errors.strategy = ['Elige un modo de la lista.'];
+  const payments = body.payments;
+  if (!Array.isArray(payments) || payments.length === 0 || payments.some((key) => !MERCHANT_METHODS.some((method) => method.key === key))) {
+    errors.payments = ['Elige al menos uno de tus métodos.'];
+  }
+  if (!positiveDecimal(body.amount)) errors.amount = ['Escribe un monto mayor que 0, con punto decimal.'];
+  if (body.amount_unit !== 'VES' && body.amount_unit !== 'USDT') errors.amount_unit = ['Unidad desconocida.'];
+  if (side === 'BUY' && body.amount_unit !== 'USDT') errors.amount_unit = ['Un anuncio de venta se escribe en USDT.'];
+  if (typeof body.reserve_interbank !== 'boolean' || (side === 'BUY' && body.reserve_interbank)) errors.reserve_interbank = ['Solo al comprar.'];
+  if (!positiveDecimal(body.min)) errors.min = ['Escribe un mínimo mayor que 0.'];
+  if (!positiveDecimal(body.max)) errors.max = ['Escribe un máximo mayor que 0.'];
+  else if (positiveDecimal(body.min) && Number(body.max) < Number(body.min)) errors.max = ['El máximo por orden debe ser igual o mayor que el mínimo.'];
+  if (body.single_limit !== true) errors.single_limit = ['El automático usa un solo límite.'];
+  if (body[other] !== undefined) errors[other] = [`Este anuncio usa ${own}, no ${other}.`];
+  if (!positiveDecimal(body[own])) errors[own] = ['Escribe un precio mayor que 0, con punto decimal.'];
+  if (!wholeAtLeast(body.seconds, MIN_SECONDS)) errors.seconds = [`El ritmo mínimo es de ${MIN_SECONDS} segundos.`];
+  if (!wholeAtLeast(body.warmup_seconds, 0)) errors.warmup_seconds = ['Usa un número entero de segundos, desde 0.'];
+  const deviation = body.market_deviation_pct;
+  if (typeof deviation !== 'string' || !DEVIATION.test(deviation) || Number(deviation) <= 0 || Number(deviation) > 100) {
+    errors.market_deviation_pct = ['Usa un porcentaje mayor que 0 y hasta 100, con hasta dos decimales.'];
+  }
+  return errors;
+}
+
+function sideAverage(market: DevMarket, side: Side): number | null {
+  const top = visibleOffers(market, side).slice(0, 5);
+  return top.length > 0 ? top.reduce((sum, offer) => sum + offer.price, 0) / top.length : null;
+}
+
+/** The first warning the values meet that the token does not cover, with its message. */
+function warningFor(market: DevMarket, request: Record<string, unknown>, side: Side, limit: number): { reason: Warning; message: string } | null {
+  const accepted = acceptedWarnings(request);
+  const average = sideAverage(market, side);
+  if (!accepted.has('ad_price_warning') && average !== null && Math.abs(limit - average) / average > FAR_FROM_BOARD) {
+    return {
+      reason: 'ad_price_warning',
+      message: `Tu límite de ${comma(limit)} Bs está a más de 5 % del promedio del Top 5 (${comma(average)} Bs). Binance podría publicarlo lejos del mercado.`,
+    };
+  }
+  const amount = Number(request.amount);
+  const bolivars = request.amount_unit === 'VES' ? amount : amount * limit;
+  if (!accepted.has('ad_budget_review') && bolivars > LARGE_BUDGET_VES) {
+    const usdt = request.amount_unit === 'VES' ? amount / limit : amount;
+    return {
+      reason: 'ad_budget_review',
+      message: `Con ese monto el anuncio ofrece unos ${comma(usdt)} USDT (Bs ${comma(bolivars)}). Confírmalo antes de publicarlo.`,
+    };
+  }
+  return null;
+}
+
+function publishNewAd(market: DevMarket, request: Record<string, unknown>, side: Side, limit: number, now: number): DevOwnAd {
+  const wanted = targetPrice(side, visibleOffers(market, side), request.rank as number) ?? limit;
+  const adPrice = side === 'BUY' ? Math.max(wanted, limit) : Math.min(wanted, limit);
+  const amount = Number(request.amount);
+  const id = Math.max(500, ...market.ownAds.map((ad) => ad.id)) + 1;
+  const seconds = request.seconds as number;
+  const ad: DevOwnAd = {
+    id,
+    adv_no: `128745632109876${String(id).padStart(5, '0')}`,
+    // An ad on board side "SELL" buys USDT; on "BUY" it sells them.
+    trade_type: side === 'SELL' ? 'BUY' : 'SELL',
+    price: Number(adPrice.toFixed(3)),
+    live: true,
+    available: Number((request.amount_unit === 'VES' ? amount / adPrice : amount).toFixed(2)),
+    min: Number(request.min),
+    max: Number(request.max),
+    methods: [...(request.payments as string[])],
+    pay_time_limit: 15,
+    extra_kyc: false,
+    remarks: '',
+    automation: {
+      active: true,
+      rank: request.rank as number,
+      strategy: request.strategy as string,
+      single_limit: true,
+      floor: side === 'BUY' ? limit : null,
+      ceiling: side === 'SELL' ? limit : null,
+      seconds,
+      warmup_seconds: request.warmup_seconds as number,
+      market_deviation_pct: request.market_deviation_pct as string,
+      last_error: null,
+      next_review_at: now + seconds * 1000,
+      review_available_at: now + REVIEW_WAIT_MS,
+    },
+    updated_at: now,
+  };
+  market.ownAds.push(ad);
+  return ad;
+}
+
 function reviewed(ctx: DevContext, user: DevUser, advNo: string, schedule: Json): void {
   notifyOperator(ctx, user, 'price.reviewed', { meta: { adv_no: advNo, schedule } });
 }
@@ -185,6 +333,29 @@ export const priceAutomationApi: ApiModule = (router, ctx) => {
     holdAutomatedPrices(market);
     announceBoard(ctx, market);
     return ok({ filters: { ...market.filters } as Json, keep: market.keep });
+  });
+
+  router.get('/automations/price/new', ({ query }) => {
+    const side = query.get('side');
+    if (side !== 'BUY' && side !== 'SELL') return invalid('Indica el lado del anuncio.', { side: ['BUY o SELL.'] });
+    return ok({ methods: MERCHANT_METHODS, strategies: PRICE_STRATEGIES, warmup_seconds: NEW_AD_WARMUP });
+  });
+
+  router.post('/automations/price/new', ({ user, body }) => {
+    const request = (body ?? {}) as Record<string, unknown>;
+    const errors = newAdErrors(request);
+    if (Object.keys(errors).length > 0) return invalid('Revisa los datos del anuncio.', errors);
+    const market = marketOf(state, user!);
+    const side = request.side as Side;
+    const limit = Number(request[side === 'BUY' ? 'floor' : 'ceiling']);
+    const warning = warningFor(market, request, side, limit);
+    if (warning) {
+      return json(422, { message: warning.message, reason: warning.reason, price_confirmation: warningToken(warning.reason, request) });
+    }
+    const ad = publishNewAd(market, request, side, limit, Date.now());
+    holdAutomatedPrices(market);
+    announceBoard(ctx, market);
+    return json(201, { adv_no: ad.adv_no });
   });
 
   // After the filters, so that "/automations/price/filters" is never taken for an ad number.

@@ -1,9 +1,12 @@
-import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { queryOptions, useMutation, useQueryClient } from '@tanstack/react-query';
 
 import { isUnconfirmed } from '@/features/market-and-ads/ad-availability';
 import { api, apiPath, ApiError } from '@/lib/api';
-import { rootKey } from '@/lib/query-keys';
+import { appKey, rootKey } from '@/lib/query-keys';
 
+import type { BoardSide } from '@/features/market-and-ads/records';
+
+import type { NewAdOptions, NewAutomatedAdRequest } from './create-ad';
 import type { PriceAutomationReply, PriceAutomationUpdate } from './price-automation';
 
 type Update = { advNo: string; body: PriceAutomationUpdate };
@@ -47,5 +50,34 @@ export function usePausePriceAutomation() {
       await api(apiPath`/automations/price/${advNo}/pause`, { method: 'POST' });
     },
     onSettled: stale,
+  });
+}
+
+/** Options of a new automated ad: kept ten minutes, so reopening the form shows them at once. */
+export const AD_CREATE_OPTIONS_STALE_MS = 600000;
+
+export function adCreateOptionsQuery(side: BoardSide) {
+  return queryOptions({
+    queryKey: appKey('ad-create-options', side),
+    // Not tied to the screen: the read runs to its end even when the screen goes.
+    queryFn: () => api<NewAdOptions>(`/automations/price/new?side=${encodeURIComponent(side)}`),
+    staleTime: AD_CREATE_OPTIONS_STALE_MS,
+  });
+}
+
+/** POST "/automations/price/new": a new ad on Binance, under automatic price; the answer is not read. */
+export function usePublishAutomatedAd() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: async (body: NewAutomatedAdRequest) => {
+      await api('/automations/price/new', { method: 'POST', body });
+    },
+    // Also after an unconfirmed publish, which may have put the ad online.
+    onSettled: (_data, error) => {
+      if (error && !isUnconfirmed(error)) return;
+      for (const root of ['automation-price', 'ads', 'market', 'dashboard'] as const) {
+        void client.invalidateQueries({ queryKey: rootKey(root) });
+      }
+    },
   });
 }

@@ -13,6 +13,7 @@ import { Button, Card, Label } from '@/ui/kit';
 import { tint } from '@/ui/palette';
 import { themed } from '@/ui/themed';
 
+import { CreateAdCard } from './create-ad-card';
 import {
   APPLY_TITLE,
   applyMessage,
@@ -61,9 +62,15 @@ export function SideCard(props: SideCardProps) {
   return <AutomationEditor {...props} />;
 }
 
-function NoAdCard({ side, sideKey, onReport }: SideCardProps) {
+/** Without an ad: publish one here, or, for an ordinary account, create it in Binance. Typed values never count as unsaved. */
+function NoAdCard({ side, sideKey, onReport, creationOffered, secondsOptions, minSeconds, suggestedTop }: SideCardProps) {
   const { s } = useStyles();
   useEffect(() => onReport(sideKey, false), [sideKey, onReport]);
+  if (creationOffered) {
+    return (
+      <CreateAdCard sideKey={sideKey} label={side.label} secondsOptions={secondsOptions} minSeconds={minSeconds} suggestedTop={suggestedTop} />
+    );
+  }
   return (
     <Card>
       <Text style={s.sideLabel}>{side.label}</Text>

@@ -7,6 +7,7 @@ export const SYMBOL_NAMES = [
   'account_balance',
   'account_balance_wallet',
   'account_circle',
+  'add',
   'arrow_downward',
   'attach_file',
   'autorenew',

@@ -1,0 +1,141 @@
+// The automated ad creation's rules without views: the form, its readiness and
+// the publish request.
+import type { BoardSide, PriceStrategyOption } from '@/features/market-and-ads/records';
+import { ApiError } from '@/lib/api';
+
+import { pointDecimal, validMarketDeviation } from './market-deviation';
+import { DEFAULT_STRATEGY, DEFAULT_STRATEGY_LABEL, limitKey } from './price-automation';
+
+/** GET "/automations/price/new?side=…": what a new ad of that side may carry. */
+export type NewAdOptions = {
+  methods: { key: string; identifier: string; label: string }[];
+  strategies?: PriceStrategyOption[] | null;
+  warmup_seconds?: number | null;
+};
+
+export type AmountUnit = 'VES' | 'USDT';
+
+/** POST "/automations/price/new": fields in the service's order; one limit; the token only on a resend. */
+export type NewAutomatedAdRequest = {
+  side: BoardSide;
+  rank: number;
+  strategy: string;
+  payments: string[];
+  amount: string;
+  amount_unit: AmountUnit;
+  reserve_interbank: boolean;
+  min: string;
+  max: string;
+  single_limit: true;
+  floor?: string;
+  ceiling?: string;
+  seconds: number;
+  warmup_seconds: number;
+  market_deviation_pct: string;
+  price_confirmation?: string;
+};
+
+export type CreateAdForm = {
+  strategy: string;
+  rank: number;
+  /** Method keys in the order they were ticked. */
+  methods: string[];
+  amount: string;
+  unit: AmountUnit;
+  reserve: boolean;
+  deviation: string;
+  min: string;
+  max: string;
+  /** The side's own limit: the floor on "BUY", the ceiling on "SELL". */
+  limit: string;
+  seconds: number;
+};
+
+export function initialForm(side: BoardSide, suggestedTop: number | null, minSeconds: number): CreateAdForm {
+  return {
+    strategy: DEFAULT_STRATEGY,
+    rank: suggestedTop ?? 3,
+    methods: [],
+    amount: '',
+    unit: side === 'SELL' ? 'VES' : 'USDT',
+    reserve: false,
+    deviation: '3',
+    min: '',
+    max: '',
+    limit: '',
+    seconds: Math.max(30, minSeconds),
+  };
+}
+
+/** Trimmed, with a comma or a point: plain digits above 0. */
+export function positive(text: string): boolean {
+  const normal = pointDecimal(text);
+  return /^\d+(\.\d+)?$/.test(normal) && Number(normal) > 0;
+}
+
+export const MIN_MAX_MESSAGE = 'El máximo por orden debe ser igual o mayor que el mínimo.';
+
+/** The minimum-maximum message shows only for three positive amounts in the wrong order. */
+export function minMaxWrong(form: CreateAdForm): boolean {
+  return positive(form.amount) && positive(form.min) && positive(form.max) && Number(pointDecimal(form.max)) < Number(pointDecimal(form.min));
+}
+
+export function formReady(form: CreateAdForm): boolean {
+  return (
+    form.methods.length > 0 &&
+    [form.amount, form.min, form.max, form.limit].every(positive) &&
+    Number(pointDecimal(form.max)) >= Number(pointDecimal(form.min)) &&
+    validMarketDeviation(form.deviation)
+  );
+}
+
+export function publishBody(side: BoardSide, form: CreateAdForm, options: NewAdOptions | undefined, token?: string): NewAutomatedAdRequest {
+  const body = {
+    side,
+    rank: form.rank,
+    strategy: form.strategy,
+    payments: [...form.methods],
+    amount: pointDecimal(form.amount),
+    amount_unit: form.unit,
+    reserve_interbank: side === 'SELL' ? form.reserve : false,
+    min: pointDecimal(form.min),
+    max: pointDecimal(form.max),
+    single_limit: true,
+    [limitKey(side)]: pointDecimal(form.limit),
+    seconds: form.seconds,
+    warmup_seconds: typeof options?.warmup_seconds === 'number' ? options.warmup_seconds : 30,
+    market_deviation_pct: pointDecimal(form.deviation),
+  } as NewAutomatedAdRequest;
+  if (token) body.price_confirmation = token;
+  return body;
+}
+
+/** The rhythm chips: options from `min_seconds` up, in their order. */
+export function rhythmChoices(options: readonly number[], minSeconds: number): number[] {
+  return options.filter((seconds) => seconds >= minSeconds);
+}
+
+/** "45 s" below a minute; from 60 up the minutes with the app's decimal comma ("1,5 min"). */
+export function rhythmText(seconds: number): string {
+  if (seconds < 60) return `${seconds} s`;
+  return `${String(Math.round((seconds / 60) * 100) / 100).replace('.', ',')} min`;
+}
+
+export type PublishWarning = { reason: 'ad_price_warning' | 'ad_budget_review'; message: string; token: string };
+
+/** A refusal that the merchant may confirm with the service's token; anything else is null. */
+export function publishWarning(error: unknown): PublishWarning | null {
+  if (!(error instanceof ApiError)) return null;
+  const { reason, price_confirmation: token } = error.body;
+  if (reason !== 'ad_price_warning' && reason !== 'ad_budget_review') return null;
+  if (typeof token !== 'string' || token === '') return null;
+  return { reason, message: error.message, token };
+}
+
+export function warningLabel(warning: PublishWarning): string {
+  return warning.reason === 'ad_price_warning' ? 'Precio fuera del rango habitual' : 'Cantidad calculada';
+}
+
+export function chosenStrategyLabel(value: string, options: PriceStrategyOption[] | null | undefined): string {
+  return options?.find((option) => option.value === value)?.label || DEFAULT_STRATEGY_LABEL;
+}
