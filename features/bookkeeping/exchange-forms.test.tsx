@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import type { FakeRequest } from '@/test/fake-service';
 import { movement, movementPage } from '@/test/movements';
-import { button, isDisabled, movementsScreenHarness, press, settle, type } from '@/test/movements-screen';
+import { button, held, isDisabled, movementsScreenHarness, press, settle, type } from '@/test/movements-screen';
 
 import type { ExchangeOptions } from './movement-records';
 
@@ -54,8 +54,14 @@ describe('the exchange report', () => {
 
     fireEvent.press(screen.getByRole('radio', { name: 'Compra 3' }));
     await settle();
+    const slow = held(answerOptions({ path: '/movements/44/exchange-options?q=Compra%2011' } as FakeRequest));
+    harness.service.on('GET /movements/44/exchange-options?q=Compra%2011', slow.handler);
     await type('Buscar la primera compra por fecha o importe', 'Compra 11');
     await settle(300);
+    // While that term's answer loads, the search field stays put: what is typed next still lands in it.
+    expect(screen.queryAllByRole('radio')).toHaveLength(0);
+    expect(screen.getByLabelText('Buscar la primera compra por fecha o importe').props.value).toBe('Compra 11');
+    await slow.release();
     await settle();
     expect(radios().map((radio) => [radio.props.accessibilityLabel, radio.props.accessibilityState.checked])).toEqual([
       ['Iniciar con este Pay / Continuar vuelta actual (Recomendado)', false],

@@ -81,6 +81,8 @@ export function ExchangeModify({ movement, draft, updateDraft, onUpdate, onUndo,
   const roundLabel = modifyRoundLabel(values, draft, options);
   const rate = rateLine(values.ves, movement.amount);
   const picking = draft.exchangeModifyPickFirst === true;
+  // The picker's search field stays while a new term's answer loads, as in the report.
+  const keepSearch = picking && options === undefined;
 
   const save = () => {
     const body = modifyBody(values, draft, options, status);
@@ -119,19 +121,23 @@ export function ExchangeModify({ movement, draft, updateDraft, onUpdate, onUndo,
       {rate ? <Text style={[s.rate, { color: rate.warning ? p.amber : p.muted }]}>{rate.text}</Text> : null}
       {query.isLoading ? <Loading inline cards={1} label="Cargando datos del enlace" /> : null}
       {query.error ? <ErrorState message={errorText(query.error)} onRetry={() => void query.refetch()} /> : null}
-      {options?.can_choose_first === true ? (
+      {options?.can_choose_first === true || keepSearch ? (
         <View style={s.section}>
-          <View style={s.framed}>
-            <Text style={s.strong}>{`Vuelta: ${roundLabel}`}</Text>
-            <Muted>Elige una compra previa si la tanda empezó antes del Pay, o usa la fecha de los Bs.</Muted>
-          </View>
-          <Button
-            variant="text"
-            title={picking ? 'Ocultar selector de tanda' : 'Cambiar primera compra (opcional)'}
-            disabled={pending}
-            onPress={() => updateDraft({ exchangeModifyPickFirst: !picking })}
-            style={s.start}
-          />
+          {options ? (
+            <View style={s.framed}>
+              <Text style={s.strong}>{`Vuelta: ${roundLabel}`}</Text>
+              <Muted>Elige una compra previa si la tanda empezó antes del Pay, o usa la fecha de los Bs.</Muted>
+            </View>
+          ) : null}
+          {options ? (
+            <Button
+              variant="text"
+              title={picking ? 'Ocultar selector de tanda' : 'Cambiar primera compra (opcional)'}
+              disabled={pending}
+              onPress={() => updateDraft({ exchangeModifyPickFirst: !picking })}
+              style={s.start}
+            />
+          ) : null}
           {picking ? (
             <FirstPurchasePicker
               search={search}
@@ -142,7 +148,7 @@ export function ExchangeModify({ movement, draft, updateDraft, onUpdate, onUndo,
               searchLabel="Buscar compra para corregir la tanda"
               groupLabel="Primera compra de la conciliación"
               defaultLabel="Usar fecha de los Bs / continuar vuelta actual"
-              orders={firstPurchaseChoices(options)}
+              orders={options ? firstPurchaseChoices(options) : null}
               chosen={values.firstPurchaseId}
               pending={pending}
               onChoose={(id, label) =>

@@ -73,6 +73,9 @@ export function ExchangeReport({ movement, draft, updateDraft, onSubmit, onOther
   const valid = reportValid(values);
   const roundLabel = reportRoundLabel(values, draft, options);
   const picking = draft.exchangePickFirst === true;
+  // While the answer for a new term loads (or failed), the picker's search field stays where
+  // it is, so the keyboard stays with it and the next keystrokes are not lost.
+  const keepSearch = picking && options === undefined;
   const ready =
     !pending && valid && options !== undefined && !query.error && (!values.external || values.externalConfirmed);
 
@@ -155,9 +158,9 @@ export function ExchangeReport({ movement, draft, updateDraft, onSubmit, onOther
           />
         </View>
       ) : null}
-      {options?.can_choose_first === true ? (
+      {options?.can_choose_first === true || keepSearch ? (
         <View style={s.section}>
-          {!values.external || picking ? (
+          {options && (!values.external || picking) ? (
             <View style={s.framed}>
               <Text style={s.strong}>{`Vuelta: ${roundLabel}`}</Text>
               <Muted>
@@ -166,19 +169,21 @@ export function ExchangeReport({ movement, draft, updateDraft, onSubmit, onOther
               </Muted>
             </View>
           ) : null}
-          <Button
-            variant="text"
-            title={
-              picking
-                ? 'Ocultar selector de tanda'
-                : values.external
-                  ? 'Compré antes de enviar el Pay (opcional)'
-                  : 'Elegir otra tanda o compra previa (opcional)'
-            }
-            disabled={pending}
-            onPress={() => updateDraft({ exchangePickFirst: !picking })}
-            style={s.start}
-          />
+          {options ? (
+            <Button
+              variant="text"
+              title={
+                picking
+                  ? 'Ocultar selector de tanda'
+                  : values.external
+                    ? 'Compré antes de enviar el Pay (opcional)'
+                    : 'Elegir otra tanda o compra previa (opcional)'
+              }
+              disabled={pending}
+              onPress={() => updateDraft({ exchangePickFirst: !picking })}
+              style={s.start}
+            />
+          ) : null}
           {picking ? (
             <FirstPurchasePicker
               search={search}
@@ -189,12 +194,12 @@ export function ExchangeReport({ movement, draft, updateDraft, onSubmit, onOther
               searchLabel="Buscar la primera compra por fecha o importe"
               groupLabel="Primera compra de la tanda"
               defaultLabel={DEFAULT_OPTION}
-              orders={firstPurchaseChoices(options)}
+              orders={options ? firstPurchaseChoices(options) : null}
               chosen={values.firstPurchaseId}
               pending={pending}
               onChoose={(id, label) => updateDraft({ exchangeFirstPurchaseId: id, exchangeFirstLabel: label })}
               emptyLine={
-                (options.orders ?? []).length === 0
+                options && (options.orders ?? []).length === 0
                   ? 'No hay compras completadas que coincidan. Las órdenes pendientes aparecen al completarse; las liquidadas se conservan.'
                   : null
               }
@@ -253,7 +258,8 @@ type PickerProps = {
   searchLabel: string;
   groupLabel: string;
   defaultLabel: string;
-  orders: { id: number; label: string }[];
+  /** Null while the current term has no answer: the search field alone. */
+  orders: { id: number; label: string }[] | null;
   chosen: number | null;
   pending: boolean;
   onChoose: (id: number | null, label: string) => void;
@@ -264,30 +270,32 @@ type PickerProps = {
 export function FirstPurchasePicker(props: PickerProps) {
   const { s, p } = useStyles();
   const { search, onSearch, searchLabel, groupLabel, defaultLabel, orders, chosen, pending, onChoose, emptyLine } = props;
-  const choices = [{ id: 0, label: defaultLabel }, ...orders];
+  const choices = orders ? [{ id: 0, label: defaultLabel }, ...orders] : [];
   return (
     <View style={s.section}>
       <View style={s.search}>
         <ListSearch value={search} onChangeText={onSearch} label={searchLabel} placeholder="Fecha, importe o final de la orden" />
       </View>
-      <View accessibilityRole="radiogroup" accessibilityLabel={groupLabel} style={s.section}>
-        {choices.map((choice) => {
-          const checked = choice.id === (chosen ?? 0);
-          return (
-            <Pressable
-              key={choice.id}
-              accessibilityRole="radio"
-              accessibilityLabel={choice.label}
-              accessibilityState={{ checked, disabled: pending }}
-              disabled={pending}
-              onPress={() => onChoose(choice.id === 0 ? null : choice.id, choice.label)}
-              style={[s.option, { borderColor: checked ? p.yellow : p.line }, pending && s.inactive]}
-            >
-              <Text style={s.optionText}>{choice.label}</Text>
-            </Pressable>
-          );
-        })}
-      </View>
+      {orders ? (
+        <View accessibilityRole="radiogroup" accessibilityLabel={groupLabel} style={s.section}>
+          {choices.map((choice) => {
+            const checked = choice.id === (chosen ?? 0);
+            return (
+              <Pressable
+                key={choice.id}
+                accessibilityRole="radio"
+                accessibilityLabel={choice.label}
+                accessibilityState={{ checked, disabled: pending }}
+                disabled={pending}
+                onPress={() => onChoose(choice.id === 0 ? null : choice.id, choice.label)}
+                style={[s.option, { borderColor: checked ? p.yellow : p.line }, pending && s.inactive]}
+              >
+                <Text style={s.optionText}>{choice.label}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+      ) : null}
       {emptyLine ? <Muted>{emptyLine}</Muted> : null}
     </View>
   );
