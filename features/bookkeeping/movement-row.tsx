@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import { useEffect, useRef } from 'react';
-import { Pressable, Switch, Text, View } from 'react-native';
+import { Platform, Pressable, Switch, Text, View } from 'react-native';
 
 import { useLatest } from '@/lib/latest';
 import type { ConfirmRequest } from '@/ui/confirm-sheet';
@@ -22,7 +22,6 @@ import type {
   PurchaseRecoveryUndo,
 } from './movement-records';
 import {
-
   allSwitchName,
   CLASSIFY_RESET,
   detailLine,
@@ -267,7 +266,10 @@ export function MovementRow({
                 accessibilityLabel={`Hacer lo mismo con todos los Pay de ${allSwitchName(movement)}`}
                 value={draft.all === true}
                 onValueChange={(all) => updateDraft({ all })}
-                trackColor={{ true: p.yellow, false: p.line }}
+                // The app's switch look: an off switch stays visible on a light card.
+                trackColor={{ true: tint(p.amber, '80'), false: p.strong }}
+                thumbColor={draft.all === true ? p.amber : p.panel}
+                {...(Platform.OS === 'web' ? ({ activeThumbColor: p.amber } as object) : null)}
               />
             </View>
           ) : null}

@@ -4,7 +4,7 @@ import { Pressable, Text, TextInput, View, type StyleProp, type TextStyle } from
 import { errorText } from '@/lib/api';
 import { useScreenQuery } from '@/lib/queries';
 import type { ConfirmRequest } from '@/ui/confirm-sheet';
-import { Button, Muted } from '@/ui/kit';
+import { Button, Label, Muted } from '@/ui/kit';
 import { ErrorState, Loading } from '@/ui/states';
 import { themed } from '@/ui/themed';
 
@@ -91,6 +91,8 @@ function ThirdPartyOpen({ movement, draft, updateDraft, onSubmit, pending, input
       ) : null}
       {chosen !== undefined ? (
         <>
+          {/* The default part fills the field, so its placeholder never shows: the label says what it is. */}
+          <Label>USDT de la otra persona</Label>
           <TextInput
             accessibilityLabel="USDT de la otra persona"
             placeholder="¿Cuántos USDT eran de esa persona?"
