@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
-import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
+import { ScrollView, Text, TextInput, View } from 'react-native';
 
 import { useUnsavedChanges } from '@/frame/unsaved-changes';
 import { errorText } from '@/lib/api';
@@ -9,13 +9,13 @@ import { useScreenQuery } from '@/lib/queries';
 import { CopyButton } from '@/ui/copy-button';
 import { Alert } from '@/ui/dialogs';
 import { TextField } from '@/ui/forms';
-import { haptic } from '@/ui/haptics';
 import { Button, Card, Glyph, Label, Muted, Row, Screen, Title } from '@/ui/kit';
 import { ManualRefreshControl, RefreshNotice } from '@/ui/list-controls';
 import { ErrorState, Loading } from '@/ui/states';
 import { themed } from '@/ui/themed';
 import { icons } from '@/ui/tones';
 
+import { PayMethodChips } from './pay-method-chips';
 import { settlementQuery, useSettlementWrite } from './settlement-queries';
 import {
   ackWrite,
@@ -23,12 +23,10 @@ import {
   disputeWrite,
   reportPaidWrite,
   periodText,
-  SETTLEMENT_PAY_METHODS,
   SETTLEMENT_SUCCESS,
   settlementActions,
   sharePercent,
   showsCoordinates,
-  withPayMethod,
   type Settlement,
   type SettlementWrite,
 } from './settlements';
@@ -187,24 +185,7 @@ export function SettlementDetailScreen() {
             ) : shown === 'paid' ? (
               <>
                 <Label>Medio de pago y referencia</Label>
-                <View style={s.chips}>
-                  {SETTLEMENT_PAY_METHODS.map((method) => (
-                    <Pressable
-                      key={method}
-                      accessibilityRole="button"
-                      accessibilityLabel={`Usar medio ${method}`}
-                      accessibilityState={{ disabled: sending }}
-                      disabled={sending}
-                      onPress={() => {
-                        haptic.tap();
-                        setNote((current) => withPayMethod(method, current));
-                      }}
-                      style={[s.chip, sending && s.inactive]}
-                    >
-                      <Text style={s.chipText}>{method}</Text>
-                    </Pressable>
-                  ))}
-                </View>
+                <PayMethodChips disabled={sending} onNote={setNote} />
                 <TextInput
                   accessibilityLabel="Medio de pago y referencia"
                   placeholder="Indica el banco o Binance Pay y la referencia"
@@ -324,18 +305,6 @@ function Coordinates({ settlement }: { settlement: Settlement }) {
 const useStyles = themed((p) => ({
   page: { padding: 16, gap: 14, paddingBottom: 32 },
   red: { color: p.red, fontSize: 14, lineHeight: 20 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: {
-    minHeight: 44,
-    paddingHorizontal: 14,
-    borderRadius: 22,
-    borderWidth: 1,
-    borderColor: p.line,
-    backgroundColor: p.raised,
-    justifyContent: 'center',
-  },
-  chipText: { color: p.paper, fontSize: 14, fontWeight: '600' },
-  inactive: { opacity: 0.65 },
   input: {
     minHeight: 48,
     borderWidth: 1,

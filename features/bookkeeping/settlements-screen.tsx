@@ -8,7 +8,6 @@ import { usdt } from '@/lib/format';
 import { useConfirmSheet } from '@/ui/confirm-sheet';
 import { CopyButton } from '@/ui/copy-button';
 import { Alert } from '@/ui/dialogs';
-import { haptic } from '@/ui/haptics';
 import { Badge, Button, Glyph, Muted, Row, Screen } from '@/ui/kit';
 import { ManualRefreshControl, RefreshNotice } from '@/ui/list-controls';
 import type { Palette } from '@/ui/palette';
@@ -18,6 +17,7 @@ import { themed } from '@/ui/themed';
 import { icons } from '@/ui/tones';
 import { VirtualList } from '@/ui/virtual-list';
 
+import { PayMethodChips } from './pay-method-chips';
 import { useReportPaidAll, useSettlements } from './settlement-queries';
 import {
   amountToCopy,
@@ -25,8 +25,6 @@ import {
   payAllBody,
   payableOf,
   periodText,
-  SETTLEMENT_PAY_METHODS,
-  withPayMethod,
   type Settlement,
   type SettlementStatus,
 } from './settlements';
@@ -153,24 +151,7 @@ export function SettlementsScreen() {
         </View>
         {panelOpen ? (
           <>
-            <View style={s.chips}>
-              {SETTLEMENT_PAY_METHODS.map((method) => (
-                <Pressable
-                  key={method}
-                  accessibilityRole="button"
-                  accessibilityLabel={`Usar medio ${method}`}
-                  accessibilityState={{ disabled: sending }}
-                  disabled={sending}
-                  onPress={() => {
-                    haptic.tap();
-                    setNote((current) => withPayMethod(method, current));
-                  }}
-                  style={[s.chip, sending && s.inactive]}
-                >
-                  <Text style={s.chipText}>{method}</Text>
-                </Pressable>
-              ))}
-            </View>
+            <PayMethodChips disabled={sending} onNote={setNote} />
             <TextInput
               accessibilityLabel="Medio y referencia del pago"
               placeholder="¿Cómo pagaste? (medio y referencia)"
@@ -281,18 +262,6 @@ const useStyles = themed((p) => ({
   panel: { backgroundColor: p.panel, borderColor: p.amber, borderWidth: 1, borderRadius: 16, padding: 16, gap: 10, marginTop: 12 },
   owedLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   owedText: { color: p.paper, fontSize: 15, lineHeight: 22, flexShrink: 1, minWidth: 180 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: {
-    minHeight: 44,
-    paddingHorizontal: 14,
-    borderRadius: 22,
-    borderWidth: 1,
-    borderColor: p.line,
-    backgroundColor: p.raised,
-    justifyContent: 'center',
-  },
-  chipText: { color: p.paper, fontSize: 14, fontWeight: '600' },
-  inactive: { opacity: 0.65 },
   input: {
     minHeight: 88,
     borderWidth: 1,
