@@ -162,6 +162,35 @@ export function MoreFooter({ hasNextPage, isFetchingNextPage, fetchNextPage, err
   );
 }
 
+type PagedListState = {
+  hasNextPage: boolean;
+  isFetchingNextPage: boolean;
+  isFetchNextPageError: boolean;
+  canLoadMoreAutomatically: boolean;
+  fetchNextPage: () => unknown;
+};
+
+/**
+ * The end of a paged `VirtualList` (`usePagedQuery`): the footer, and the next page read
+ * when the end comes within half a screen, only while the list may load more by itself.
+ */
+export function pagedListEnd(list: PagedListState) {
+  return {
+    ListFooterComponent: (
+      <MoreFooter
+        hasNextPage={list.hasNextPage}
+        isFetchingNextPage={list.isFetchingNextPage}
+        fetchNextPage={list.fetchNextPage}
+        error={list.isFetchNextPageError}
+      />
+    ),
+    onEndReachedThreshold: 0.5,
+    onEndReached: () => {
+      if (list.canLoadMoreAutomatically) void list.fetchNextPage();
+    },
+  };
+}
+
 // --- Full error view ---
 
 const OFFLINE =

@@ -10,7 +10,7 @@ import { haptic } from '@/ui/haptics';
 import { Button, Glyph, Muted, Screen } from '@/ui/kit';
 import { ListSearch, ManualRefreshControl, RefreshNotice, useSearchTerm } from '@/ui/list-controls';
 import { tint } from '@/ui/palette';
-import { EmptyState, ErrorState, Loading, MoreFooter } from '@/ui/states';
+import { EmptyState, ErrorState, Loading, pagedListEnd } from '@/ui/states';
 import { themed } from '@/ui/themed';
 import { VirtualList } from '@/ui/virtual-list';
 import { icons } from '@/ui/tones';
@@ -263,18 +263,7 @@ export function MovementsScreen() {
               <EmptyState icon={icons.wallet} title={empty.title} hint={empty.hint} action={emptyAction} />
             )
           }
-          ListFooterComponent={
-            <MoreFooter
-              hasNextPage={list.hasNextPage}
-              isFetchingNextPage={list.isFetchingNextPage}
-              fetchNextPage={list.fetchNextPage}
-              error={list.isFetchNextPageError}
-            />
-          }
-          onEndReachedThreshold={0.5}
-          onEndReached={() => {
-            if (list.canLoadMoreAutomatically) void list.fetchNextPage();
-          }}
+          {...pagedListEnd(list)}
           contentContainerStyle={s.content}
           refreshControl={
             <ManualRefreshControl onRefresh={() => list.refetch()} colors={[p.yellow]} tintColor={p.yellow} />

@@ -12,7 +12,7 @@ import { Badge, Button, Glyph, Muted, Row, Screen } from '@/ui/kit';
 import { ManualRefreshControl, RefreshNotice } from '@/ui/list-controls';
 import type { Palette } from '@/ui/palette';
 import { SectionIntro } from '@/ui/section-intro';
-import { EmptyState, ErrorState, Loading, MoreFooter } from '@/ui/states';
+import { EmptyState, ErrorState, Loading, pagedListEnd } from '@/ui/states';
 import { themed } from '@/ui/themed';
 import { icons } from '@/ui/tones';
 import { VirtualList } from '@/ui/virtual-list';
@@ -217,18 +217,7 @@ export function SettlementsScreen() {
             hint="Cuando cierre tu periodo verás aquí cuánto ganaste."
           />
         }
-        ListFooterComponent={
-          <MoreFooter
-            hasNextPage={list.hasNextPage}
-            isFetchingNextPage={list.isFetchingNextPage}
-            fetchNextPage={list.fetchNextPage}
-            error={list.isFetchNextPageError}
-          />
-        }
-        onEndReachedThreshold={0.5}
-        onEndReached={() => {
-          if (list.canLoadMoreAutomatically) void list.fetchNextPage();
-        }}
+        {...pagedListEnd(list)}
         contentContainerStyle={s.content}
         refreshControl={<ManualRefreshControl onRefresh={() => list.refetch()} colors={[p.yellow]} tintColor={p.yellow} />}
       />

@@ -11,7 +11,7 @@ import { haptic } from '@/ui/haptics';
 import { Button, Glyph, Muted, PageHeader, Screen } from '@/ui/kit';
 import { ManualRefreshControl, RefreshNotice } from '@/ui/list-controls';
 import { tint } from '@/ui/palette';
-import { EmptyState, ErrorState, Loading, MoreFooter, QueryStatus } from '@/ui/states';
+import { EmptyState, ErrorState, Loading, pagedListEnd, QueryStatus } from '@/ui/states';
 import { themed } from '@/ui/themed';
 import { icons } from '@/ui/tones';
 import { VirtualList } from '@/ui/virtual-list';
@@ -134,18 +134,7 @@ export function CyclesScreen() {
             )}
             ListHeaderComponent={header}
             ListEmptyComponent={empty}
-            ListFooterComponent={
-              <MoreFooter
-                hasNextPage={list.hasNextPage}
-                isFetchingNextPage={list.isFetchingNextPage}
-                fetchNextPage={list.fetchNextPage}
-                error={list.isFetchNextPageError}
-              />
-            }
-            onEndReachedThreshold={0.5}
-            onEndReached={() => {
-              if (list.canLoadMoreAutomatically) void list.fetchNextPage();
-            }}
+            {...pagedListEnd(list)}
             refreshControl={<ManualRefreshControl onRefresh={refresh} colors={[p.yellow]} tintColor={p.yellow} />}
             contentContainerStyle={s.list}
           />
