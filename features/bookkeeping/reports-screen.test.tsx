@@ -1,15 +1,10 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Stack } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
 import { Linking } from 'react-native';
 
-import { createSessionQueryClient } from '@/frame/session';
-import { fakeSecureStore } from '@/test/fake-secure-storage';
 import { createFakeService, type FakeRequest, type FakeService } from '@/test/fake-service';
 import { button, held, settle } from '@/test/movements-screen';
-import { SessionProviders } from '@/test/render-session';
-import { AppDialogHost } from '@/ui/dialogs';
+import { renderScreens } from '@/test/render-screen';
 
 import type { ReportData } from './report-records';
 import { ReportsScreen } from './reports-screen';
@@ -20,24 +15,13 @@ let service: FakeService;
 let client: QueryClient;
 let openURL: jest.SpyInstance;
 
-function Layout() {
-  return (
-    <SessionProviders client={client}>
-      <Stack screenOptions={{ headerShown: false }} />
-      <AppDialogHost />
-    </SessionProviders>
-  );
-}
-
 beforeEach(() => {
-  fakeSecureStore.entries.set('p2p_token', 'tok-maria');
   service = createFakeService();
-  client = createSessionQueryClient({ expire: jest.fn(), track: jest.fn() });
   openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
 });
 afterEach(() => {
   service.restore();
-  client.clear();
+  client?.clear();
   openURL.mockRestore();
 });
 
@@ -90,7 +74,7 @@ function answer(fields: (request: FakeRequest) => Partial<ReportData> = () => ({
 const reads = () => service.calls('GET /reports*').map((call) => call.path);
 
 async function open() {
-  renderRouter({ _layout: Layout, reports: ReportsScreen }, { initialUrl: '/reports' });
+  ({ client } = renderScreens({ reports: ReportsScreen }, { url: '/reports', service }));
   await waitFor(() => expect(reads().length).toBeGreaterThan(0));
   await settle();
 }

@@ -1,15 +1,11 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { router, Stack } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
+import { router } from 'expo-router';
 import { Text } from 'react-native';
 
-import { createSessionQueryClient } from '@/frame/session';
-import { fakeSecureStore } from '@/test/fake-secure-storage';
 import { createFakeService, type FakeService } from '@/test/fake-service';
 import { button, held, settle, type } from '@/test/movements-screen';
-import { SessionProviders } from '@/test/render-session';
-import { AppDialogHost } from '@/ui/dialogs';
+import { renderScreens } from '@/test/render-screen';
 
 import { SettlementDetailScreen } from './settlement-detail-screen';
 import type { Settlement, SettlementPage } from './settlements';
@@ -20,30 +16,18 @@ jest.mock('@/lib/secure-storage', () => require('@/test/fake-secure-storage').se
 let service: FakeService;
 let client: QueryClient;
 
-function Layout() {
-  return (
-    <SessionProviders client={client}>
-      <Stack screenOptions={{ headerShown: false }} />
-      <AppDialogHost />
-    </SessionProviders>
-  );
-}
-
 const routes = {
-  _layout: Layout,
   index: () => <Text>inicio</Text>,
   settlements: SettlementsScreen,
   'settlement/[id]': SettlementDetailScreen,
 };
 
 beforeEach(() => {
-  fakeSecureStore.entries.set('p2p_token', 'tok-maria');
   service = createFakeService();
-  client = createSessionQueryClient({ expire: jest.fn(), track: jest.fn() });
 });
 afterEach(() => {
   service.restore();
-  client.clear();
+  client?.clear();
 });
 
 function statement(fields: Partial<Settlement> = {}): Settlement {
@@ -74,7 +58,8 @@ function page(count: number): SettlementPage {
 
 /** Opens a screen pushed over the home route, so that leaving it is a back step. */
 async function open(url: string) {
-  const view = renderRouter(routes, { initialUrl: '/' });
+  const view = renderScreens(routes, { url: '/', service });
+  client = view.client;
   await screen.findByText('inicio');
   act(() => router.push(url));
   await waitFor(() => expect(service.requests.length).toBeGreaterThan(0));
@@ -97,9 +82,9 @@ describe('the settlements list', () => {
   beforeEach(() => service.on('GET /settlements?page=1', { status: 200, body: page(2) }));
 
   it('reports paying everything: the list and the dashboard are read again, a cached statement is not', async () => {
+    await open('/settlements');
     client.setQueryData(['settlement', '14'], { settlement: statement() });
     client.setQueryData(['dashboard'], {});
-    await open('/settlements');
     expect(screen.getAllByText('Todavía debes 40,10 USDT')).toHaveLength(2);
     await fillPayAll(' Pago Móvil · Ref. 4471 ');
 

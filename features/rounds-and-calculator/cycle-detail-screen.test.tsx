@@ -1,14 +1,10 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Stack } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { createSessionQueryClient } from '@/frame/session';
-import { fakeSecureStore } from '@/test/fake-secure-storage';
 import { createFakeService, type FakeService } from '@/test/fake-service';
 import { held, isDisabled, press, settle, type } from '@/test/movements-screen';
-import { SessionProviders } from '@/test/render-session';
+import { renderScreens } from '@/test/render-screen';
 
 import { CycleDetailScreen } from './cycle-detail-screen';
 import type { CycleDetail } from './cycle-records';
@@ -18,28 +14,17 @@ jest.mock('@/lib/secure-storage', () => require('@/test/fake-secure-storage').se
 let service: FakeService;
 let client: QueryClient;
 
-function Layout() {
-  return (
-    <SessionProviders client={client}>
-      <Stack screenOptions={{ headerShown: false }} />
-    </SessionProviders>
-  );
-}
-
 const routes = {
-  _layout: Layout,
   cycles: () => <Text>lista de vueltas</Text>,
   'cycle/[id]': CycleDetailScreen,
 };
 
 beforeEach(() => {
-  fakeSecureStore.entries.set('p2p_token', 'tok-maria');
   service = createFakeService();
-  client = createSessionQueryClient({ expire: jest.fn(), track: jest.fn() });
 });
 afterEach(() => {
   service.restore();
-  client.clear();
+  client?.clear();
 });
 
 function round(fields: Partial<CycleDetail> = {}): CycleDetail {
@@ -71,7 +56,8 @@ function round(fields: Partial<CycleDetail> = {}): CycleDetail {
 const answer = (cycle: CycleDetail) => ({ status: 200, body: { cycle } });
 
 async function open(url: string) {
-  const view = renderRouter(routes, { initialUrl: url });
+  const view = renderScreens(routes, { url, service });
+  client = view.client;
   await waitFor(() => expect(service.requests.length).toBeGreaterThan(0));
   await settle();
   return view;
