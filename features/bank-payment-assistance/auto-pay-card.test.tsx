@@ -3,6 +3,7 @@ import { ScrollView } from 'react-native';
 
 import { automationScreensHarness, button, held, isDisabled, press, settle, switchOn, toggle, type } from '@/test/automation-screens';
 import type { FakeRequest } from '@/test/fake-service';
+import { flatStyle } from '@/test/styles';
 
 import { activeStepsLine, AutoPayCard, movedBanks, toggledBanks } from './auto-pay-card';
 import type { BankAutomationSettings } from './bank-automation';
@@ -89,6 +90,7 @@ describe('AutoPayCard', () => {
     expect(chip('Mercantil').props.accessibilityLabel).toBe('Pagar desde Mercantil, 2.º');
     expect(within(chip('Mercantil')).getByText('2.º prioridad')).toBeTruthy();
     expect(chip('Banesco').props.accessibilityState).toEqual({ checked: false });
+    expect(flatStyle(chip('Banesco').props.style).minHeight).toBeGreaterThanOrEqual(44);
 
     fireEvent.press(chip('Banesco'));
     await settle();
@@ -147,6 +149,8 @@ describe('AutoPayCard', () => {
     expect(switchOn('Marcar pagada en Binance')).toBe(true);
     expect(screen.getByText('El servidor no pudo confirmar el resultado. Revisa el estado antes de repetir la acción.')).toBeTruthy();
     expect(isDisabled('Guardar cambios')).toBe(false);
+    // The save line at the top of the long card no longer vouches for the failed save.
+    expect(screen.queryByTestId('autosave-confirmed')).toBeNull();
   });
 
   it('an answer that comes after a later one does not replace the record', async () => {
@@ -163,6 +167,7 @@ describe('AutoPayCard', () => {
     expect(harness.client.getQueryData<BankAutomationSettings>(BANK_AUTOMATION_KEY)!.used_today).toBe('300');
     expect(screen.getByText(/^Hoy van 300 USDT/)).toBeTruthy();
     expect(button('Guardado automáticamente')).toBeTruthy();
+    expect(screen.getByTestId('autosave-confirmed')).toBeTruthy();
   });
 
   it('a refresh while a cap is being typed keeps the typed cap', async () => {

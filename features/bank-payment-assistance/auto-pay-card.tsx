@@ -207,7 +207,7 @@ export function AutoPayCard({ banks, computerStatus, authentication }: AutoPayCa
             Pago automático
           </Text>
           <Text style={[styles.line, { color: c.muted }]}>Elige tus bancos y topes. Ovantra sigue los pasos que actives.</Text>
-          <SaveStateLine saving={saving} c={c} />
+          <SaveStateLine saving={saving} confirmed={!auto.dirty && !auto.save.error} c={c} />
         </View>
         <SettingSwitch label="Pagar cada compra automáticamente" value={draft.active} disabled={false} onChange={(active) => auto.autoSave({ active })} />
       </View>
@@ -235,10 +235,21 @@ export function AutoPayCard({ banks, computerStatus, authentication }: AutoPayCa
   );
 }
 
-function SaveStateLine({ saving, c }: { saving: boolean; c: Palette }) {
+/**
+ * The save state of a bank settings editor. Its success mark shows only while
+ * nothing is unsaved and the last save did not fail: the card is long, and a
+ * failed tap near its top must not look saved while the error sits far below.
+ */
+export function SaveStateLine({ saving, confirmed, c }: { saving: boolean; confirmed: boolean; c: Palette }) {
   return (
     <View style={styles.saveLine}>
-      {saving ? <ActivityIndicator size={14} color={c.sage} /> : <Glyph name={icons.success} size={15} color={c.sage} />}
+      {saving ? (
+        <ActivityIndicator size={14} color={c.sage} />
+      ) : confirmed ? (
+        <View testID="autosave-confirmed">
+          <Glyph name={icons.success} size={15} color={c.sage} />
+        </View>
+      ) : null}
       <Text style={[styles.small, { color: saving ? c.sage : c.muted }]}>
         {saving ? 'Guardando automáticamente…' : 'Autoguardado al tocar cada opción'}
       </Text>
@@ -583,7 +594,7 @@ const styles = StyleSheet.create({
   suffix: { gap: 6 },
   suffixInput: { borderWidth: 1, borderRadius: 10, paddingHorizontal: 10, minHeight: 44, fontSize: 15, maxWidth: 160 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { flexDirection: 'row', alignItems: 'center', gap: 6, borderWidth: 1, borderRadius: 999, paddingHorizontal: 10, minHeight: 40 },
+  chip: { flexDirection: 'row', alignItems: 'center', gap: 6, borderWidth: 1, borderRadius: 999, paddingHorizontal: 10, minHeight: 44 },
   chipText: { fontSize: 14, fontWeight: '700' },
   badge: { borderRadius: 999, paddingHorizontal: 7, paddingVertical: 2 },
   badgeText: { fontSize: 11, fontWeight: '800' },

@@ -48,6 +48,8 @@ function storeAnswer(client: QueryClient, seq: number, answer: BankAutomationSet
   client.setQueryData(BANK_AUTOMATION_KEY, answer);
 }
 
+const OWNERSHIP_FIELDS = new Set(['own_accounts', 'own_accounts_confirmed']);
+
 export type WriteState<TVars> = {
   run: (vars: TVars) => void;
   pending: boolean;
@@ -130,10 +132,17 @@ export function useBankAutomation({ includeOwnAccounts = false }: { includeOwnAc
     (body, _seq, latest) => {
       // While a later write of this editor runs, its answer will speak for the edit.
       if (!latest) return;
+      // The service keeps account data only once the merchant confirms the
+      // accounts are theirs: until then what was typed stays in the edit.
+      const unconfirmed = body.own_accounts_confirmed === false;
       const next: DraftPatch = {};
       for (const [field, value] of Object.entries(editRef.current)) {
         // Only what this body carried is settled; a field typed since then stays.
-        if (!Object.prototype.hasOwnProperty.call(body, field) || !sameValue(body[field], value)) {
+        if (
+          !Object.prototype.hasOwnProperty.call(body, field) ||
+          !sameValue(body[field], value) ||
+          (unconfirmed && OWNERSHIP_FIELDS.has(field))
+        ) {
           (next as Record<string, unknown>)[field] = value;
         }
       }

@@ -1,5 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { flatStyle } from '@/test/styles';
 import { automationScreensHarness, button, held, isDisabled, press, settle, switchOn, toggle, type } from '@/test/automation-screens';
 
 import type { BankAutomationSettings } from './bank-automation';
@@ -55,6 +56,7 @@ describe('the top-up switch', () => {
     stored.params.banks = ['bdv'];
     await open('/automations/bank-funding');
     expect(screen.getByText(/^Necesitas al menos dos bancos activos/)).toBeTruthy();
+    expect(flatStyle(screen.getByRole('link', { name: 'Elegir bancos en Pago automático →' }).props.style).minHeight).toBeGreaterThanOrEqual(44);
     expect(screen.getByLabelText(TOP_UP).props.enabled).toBe(true);
     await toggle(TOP_UP, true);
     expect(harness.service.calls('PUT /bank-assistance/automation')[0]!.body).toMatchObject({ auto_fund: true, check_balances: true });
@@ -90,6 +92,22 @@ describe('own accounts', () => {
         banesco: { number: '01340000111122223333', document: 'V-18456789', holder: 'María Rodríguez' },
       },
     });
+  });
+
+  it('an account typed but not confirmed stays after another switch saves, unmarked as saved', async () => {
+    await open('/automations/bank-funding');
+    await type('Número de cuenta de Banesco', '0134');
+    await toggle(TOP_UP, true);
+    expect(harness.service.calls('PUT /bank-assistance/automation')[0]!.body).toMatchObject({
+      auto_fund: true,
+      own_accounts_confirmed: false,
+      own_accounts: { banesco: { number: '0134' } },
+    });
+    // The answer holds no Banesco account: the service keeps accounts only once confirmed.
+    expect(screen.getByLabelText('Número de cuenta de Banesco').props.value).toBe('0134');
+    expect(switchOn(OWNED)).toBe(false);
+    expect(screen.getByText('Confirma para guardar los cambios de tus cuentas.')).toBeTruthy();
+    expect(screen.queryByTestId('autosave-confirmed')).toBeNull();
   });
 
   it('a successful review answer keeps the account data being typed', async () => {

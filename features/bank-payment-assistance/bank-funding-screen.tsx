@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useState, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { errorText } from '@/lib/api';
 import { useScreenQuery } from '@/lib/queries';
@@ -12,6 +12,7 @@ import { tint, usePalette, type Palette } from '@/ui/palette';
 import { SectionIntro } from '@/ui/section-intro';
 import { icons } from '@/ui/tones';
 
+import { SaveStateLine } from './auto-pay-card';
 import { OWN_ACCOUNT_LIMITS, type BankAutomationDraft, type FundingCost, type OwnAccount } from './bank-automation';
 import { useBankAutomation, type BankAutomation } from './bank-automation-queries';
 import type { AssistedBank } from './bank-devices';
@@ -102,12 +103,7 @@ export function BankFundingScreen() {
               Completar saldo entre mis bancos
             </Text>
             <Text style={[styles.small, { color: c.muted }]}>Espera confirmar el abono en destino antes de pagar al vendedor.</Text>
-            <View style={styles.saveLine}>
-              {saving ? <ActivityIndicator size={14} color={c.sage} /> : <Glyph name={icons.success} size={15} color={c.sage} />}
-              <Text style={[styles.small, { color: saving ? c.sage : c.muted }]}>
-                {saving ? 'Guardando automáticamente…' : 'Autoguardado al tocar cada opción'}
-              </Text>
-            </View>
+            <SaveStateLine saving={saving} confirmed={!auto.dirty && !auto.save.error} c={c} />
           </View>
           <SettingSwitch
             label="Completar el saldo entre mis bancos activos"
@@ -136,7 +132,7 @@ export function BankFundingScreen() {
             <Text style={[styles.line, { color: c.paper }]}>
               Necesitas al menos dos bancos activos en Pago automático → Pagar desde para transferir faltantes entre ellos.
             </Text>
-            <Pressable accessibilityRole="link" onPress={toAutomation}>
+            <Pressable accessibilityRole="link" onPress={toAutomation} style={styles.link}>
               <Text style={[styles.line, styles.bold, { color: c.blue }]}>Elegir bancos en Pago automático →</Text>
             </Pressable>
           </View>
@@ -325,10 +321,10 @@ const styles = StyleSheet.create({
   label: { fontSize: 12, lineHeight: 17, fontWeight: '700', letterSpacing: 0.6 },
   bold: { fontWeight: '800' },
   centre: { textAlign: 'center' },
-  saveLine: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: 20 },
   box: { flexDirection: 'row', gap: 8, alignItems: 'flex-start', borderWidth: 1, borderRadius: 12, padding: 12 },
   ownership: { flexDirection: 'row', alignItems: 'center', gap: 10, borderWidth: 1, borderRadius: 12, padding: 12 },
   account: { borderTopWidth: 1, paddingTop: 12, gap: 10 },
   accountHead: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   buttons: { gap: 8 },
+  link: { minHeight: 44, justifyContent: 'center' },
 });
