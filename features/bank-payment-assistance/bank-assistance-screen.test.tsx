@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { BankModuleStatus } from '@/native/ovantra-bank';
 import { controlAppState } from '@/test/app-state';
@@ -126,6 +126,25 @@ describe('BankAssistanceScreen', () => {
     await act(() => jest.advanceTimersByTimeAsync(STATUS_INTERVAL_MS * 3));
     expect(module.status.mock.calls.length).toBe(after);
     expect(appState.listenerCount()).toBe(0);
+  });
+
+  it('says nothing of the devices before they are known, and keeps the PC code out of the mutation records', async () => {
+    harness.service.on('GET /bank-assistance/devices', { status: 503, body: { message: 'Caído' } });
+    harness.service.on('POST /bank-assistance/pairing', { status: 200, body: { code: 'HGMQYG4FKF' } });
+    await open('/bank-assistance');
+    await settle(5000);
+    expect(screen.getByText('Caído')).toBeTruthy();
+    for (const pill of ['Dispositivo conectado', 'Ningún dispositivo conectado', 'Falta vincular un dispositivo']) {
+      expect(screen.queryByText(pill)).toBeNull();
+    }
+
+    fireEvent.press(screen.getByText('Usar tu banco desde una PC'));
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Generar código para la PC' }));
+    await settle();
+    expect(screen.getByText('HGMQ-YG4F-KF')).toBeTruthy();
+    const records = JSON.stringify(harness.client.getMutationCache().getAll().map((mutation) => mutation.state));
+    expect(records).not.toContain('HGMQYG4FKF');
   });
 
   it('a link the service no longer lists shows step 1 to do and no sign-in cards', async () => {

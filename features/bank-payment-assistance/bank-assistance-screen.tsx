@@ -4,6 +4,7 @@ import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { AppState, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { errorText } from '@/lib/api';
+import { usePrivateWrite } from '@/lib/private-write';
 import { useScreenQuery } from '@/lib/queries';
 import { AutomationTabs } from '@/features/trading-automations/automation-tabs';
 import { bankNative, isXiaomi, type BankModuleStatus } from '@/native/ovantra-bank';
@@ -142,10 +143,13 @@ export function BankAssistanceScreen() {
   const link = useMutation({ mutationFn: () => linkPhone(bankNative, client, hooks) });
   const resume = useMutation({ mutationFn: () => resumePhone(bankNative, client, hooks) });
   const unlink = useMutation({ mutationFn: (id: DeviceId) => unlinkDevice(bankNative, client, hooks, id) });
-  const code = useMutation({
-    mutationFn: issuePairingCode,
-    onSuccess: (issued) => setPairing({ code: issued, issuedAt: Date.now() }),
-  });
+  // The PC code links a device to this account: it lives in the screen's state only, never in a mutation's record.
+  const code = usePrivateWrite();
+  const issueCode = () =>
+    void code.run(issuePairingCode).then(
+      (issued) => setPairing({ code: issued, issuedAt: Date.now() }),
+      () => {},
+    );
 
   const reply = devicesRead.data;
   const devices = reply?.devices ?? [];
@@ -208,7 +212,8 @@ export function BankAssistanceScreen() {
       >
         <AutomationTabs active="bank" />
 
-        {browserMode ? null : <ConnectionPill devices={devices} now={now} c={c} />}
+        {/* Until the devices are known the pill would claim that none is linked. */}
+        {browserMode || !reply ? null : <ConnectionPill devices={devices} now={now} c={c} />}
 
         {!browserMode && module && needsKeepConnected(status, linked) ? (
           <Card>
@@ -359,8 +364,8 @@ export function BankAssistanceScreen() {
             <Disclosure title="Usar tu banco desde una PC" hint="Windows o Linux, por Wi‑Fi o cable USB, sin instalar la app en el teléfono del banco.">
               <PairingBlock
                 pairing={pairing}
-                pending={code.isPending}
-                onIssue={() => code.mutate()}
+                pending={code.pending}
+                onIssue={issueCode}
                 now={now}
                 c={c}
               />
