@@ -2,7 +2,8 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, Platform, ScrollView, Switch, Text, View } from 'react-native';
 
 import { errorText } from '@/lib/api';
-import { Glyph, Screen } from '@/ui/kit';
+import { FormFeedback } from '@/ui/forms';
+import { Button, Glyph, Screen } from '@/ui/kit';
 import { ManualRefreshControl, RefreshNotice } from '@/ui/list-controls';
 import { tint } from '@/ui/palette';
 import { ErrorState, Loading } from '@/ui/states';
@@ -10,6 +11,7 @@ import { themed } from '@/ui/themed';
 import { icons } from '@/ui/tones';
 
 import { AutomationTabs } from './automation-tabs';
+import type { SettingsForm } from './settings-form';
 
 type ScreenRead = { data: unknown; error: unknown; refetch: () => Promise<unknown> };
 
@@ -146,6 +148,32 @@ export function RemoteChangeNote({ text }: { text: string }) {
       <Glyph name={icons.warning} size={18} color={p.amber} />
       <Text style={s.noteText}>{text}</Text>
     </View>
+  );
+}
+
+type SaveFooterProps<TDraft> = {
+  settings: SettingsForm<TDraft>;
+  /** The warning that the saved settings moved under unsaved edits. */
+  remoteNote: string;
+  success: string;
+  title: string;
+  savingTitle: string;
+};
+
+/**
+ * The end of a settings screen with an explicit save: the remote-change note,
+ * the save's feedback, and the save button while the draft differs from the saved copy.
+ */
+export function SaveFooter<TDraft>({ settings, remoteNote, success, title, savingTitle }: SaveFooterProps<TDraft>) {
+  const { form, saving } = settings;
+  return (
+    <>
+      {form.dirty && form.remoteChanged && !saving ? <RemoteChangeNote text={remoteNote} /> : null}
+      <FormFeedback dirty={form.dirty} pending={saving} error={settings.error} success={settings.saved ? success : null} />
+      {form.dirty ? (
+        <Button title={title} loadingTitle={savingTitle} loading={saving} disabled={!settings.valid} onPress={settings.save} />
+      ) : null}
+    </>
   );
 }
 

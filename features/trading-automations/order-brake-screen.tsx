@@ -2,12 +2,12 @@ import { Pressable, Text, View } from 'react-native';
 
 import { useUnsavedChanges } from '@/frame/unsaved-changes';
 import { useScreenQuery } from '@/lib/queries';
-import { FormFeedback, NumberField } from '@/ui/forms';
-import { Button, Card, Label } from '@/ui/kit';
+import { NumberField } from '@/ui/forms';
+import { Card, Label } from '@/ui/kit';
 import { SectionIntro } from '@/ui/section-intro';
 import { themed } from '@/ui/themed';
 
-import { AutomationScreen, AutosaveLine, RemoteChangeNote, SwitchHeader } from './automation-parts';
+import { AutomationScreen, AutosaveLine, SaveFooter, SwitchHeader } from './automation-parts';
 import { orderBrakeQuery, useSaveOrderBrake } from './automation-queries';
 import {
   brakeBody,
@@ -107,19 +107,13 @@ export function OrderBrakeScreen() {
         <Text style={s.muted}>{brakeOrderHint(draft)}</Text>
         {explanation ? <Text style={s.explanation}>{explanation}</Text> : null}
       </Card>
-      {form.dirty && form.remoteChanged && !saving ? (
-        <RemoteChangeNote text="La configuración cambió desde que empezaste a editar. Revisa lo guardado antes de reemplazarla." />
-      ) : null}
-      <FormFeedback dirty={form.dirty} pending={saving} error={settings.error} success={settings.saved ? 'Freno guardado.' : null} />
-      {form.dirty ? (
-        <Button
-          title="Guardar cambios"
-          loadingTitle="Guardando freno…"
-          loading={saving}
-          disabled={!settings.valid}
-          onPress={settings.save}
-        />
-      ) : null}
+      <SaveFooter
+        settings={settings}
+        remoteNote="La configuración cambió desde que empezaste a editar. Revisa lo guardado antes de reemplazarla."
+        success="Freno guardado."
+        title="Guardar cambios"
+        savingTitle="Guardando freno…"
+      />
     </AutomationScreen>
   );
 }

@@ -2,13 +2,13 @@ import { Pressable, Text, View } from 'react-native';
 
 import { useUnsavedChanges } from '@/frame/unsaved-changes';
 import { useScreenQuery } from '@/lib/queries';
-import { FormFeedback, NumberField } from '@/ui/forms';
+import { NumberField } from '@/ui/forms';
 import { Badge, Button, Card, Label } from '@/ui/kit';
 import { tint } from '@/ui/palette';
 import { SectionIntro } from '@/ui/section-intro';
 import { themed } from '@/ui/themed';
 
-import { AutomationScreen, AutosaveLine, RemoteChangeNote, SwitchHeader } from './automation-parts';
+import { AutomationScreen, AutosaveLine, SaveFooter, SwitchHeader } from './automation-parts';
 import { useSaveVerify, verifyQuery } from './automation-queries';
 import type { BuyerVerificationLevel } from './automation-records';
 import { useSettingsForm } from './settings-form';
@@ -143,19 +143,13 @@ export function VerifyScreen() {
           Déjalo vacío para omitir este criterio. Con un máximo activo, te toca revisar si Binance aún no informa las reseñas.
         </Text>
       </Card>
-      {form.dirty && form.remoteChanged && !saving ? (
-        <RemoteChangeNote text="Los criterios guardados cambiaron. Revisa la configuración antes de reemplazarla." />
-      ) : null}
-      <FormFeedback dirty={form.dirty} pending={saving} error={settings.error} success={settings.saved ? 'Verificación guardada.' : null} />
-      {form.dirty ? (
-        <Button
-          title="Guardar verificación"
-          loadingTitle="Guardando verificación…"
-          loading={saving}
-          disabled={!settings.valid}
-          onPress={settings.save}
-        />
-      ) : null}
+      <SaveFooter
+        settings={settings}
+        remoteNote="Los criterios guardados cambiaron. Revisa la configuración antes de reemplazarla."
+        success="Verificación guardada."
+        title="Guardar verificación"
+        savingTitle="Guardando verificación…"
+      />
     </AutomationScreen>
   );
 }
