@@ -2,6 +2,7 @@ import { useMemo, useRef, useState, type ReactNode } from 'react';
 import { Platform, Pressable, Text, TextInput, View } from 'react-native';
 
 import { Disclosure } from '@/ui/disclosure';
+import { NO_BROWSER_OUTLINE } from '@/ui/forms';
 import { Label } from '@/ui/kit';
 import { tint } from '@/ui/palette';
 import { themed } from '@/ui/themed';
@@ -202,7 +203,8 @@ export function AutoMessageEditor({ label, value, onChange, tokens, disabled = f
             placeholderTextColor={p.muted}
             selectionColor={p.amber}
             textAlignVertical="top"
-            style={[s.input, WEB ? s.webInput : null]}
+            // The box's accent border already shows the focus.
+            style={[s.input, NO_BROWSER_OUTLINE]}
             {...(WEB ? { value: display } : null)}
           >
             {WEB
@@ -301,8 +303,6 @@ const useStyles = themed((p) => ({
   chipRemove: { minWidth: 22, minHeight: 22, alignItems: 'center', justifyContent: 'center' },
   chipRemoveText: { color: p.paper, fontSize: 16, fontWeight: '700', lineHeight: 18 },
   input: { minHeight: 96, color: p.paper, fontSize: 16, lineHeight: 24, padding: 0 },
-  // The box's accent border already shows the focus.
-  webInput: { outlineWidth: 0 },
   inputText: { color: p.paper },
   inputChip: { backgroundColor: p.yellow, color: p.onAccent, fontWeight: '700' },
   footer: { flexDirection: 'row', alignItems: 'center', gap: 10 },
