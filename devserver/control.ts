@@ -3,6 +3,7 @@ import type { IncomingMessage } from 'node:http';
 import type { DevContext } from './context';
 import type { Json, Reply } from './router';
 import type { Fault } from './state';
+import { counterpartyMessage } from './api/orders';
 import { switchErrors } from './switches';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
@@ -51,6 +52,7 @@ function header(req: IncomingMessage, name: string): string | undefined {
  *   would never match, so it is refused with 422;
  * - POST /__control/emit {channel, event, data}: push a realtime event;
  * - POST /__control/drop-realtime: cut every realtime connection;
+ * - POST /__control/counterparty-message {order_id, text}: the counterparty writes in that order's chat;
  * - POST /__control/flags {name: value, …}: flip switches that areas read (devserver/switches.ts;
  *   an unknown name or a value of the wrong type answers 422);
  * - GET /__control/requests, GET /__control/telemetry: what the service has seen.
@@ -89,6 +91,13 @@ export async function handleControl(req: IncomingMessage, url: URL, ctx: DevCont
       };
       state.faults.push(fault);
       return { status: 200, json: { ok: true } };
+    }
+    case 'POST counterparty-message': {
+      if (typeof body.order_id !== 'number' || typeof body.text !== 'string' || body.text.trim() === '') {
+        return { status: 422, json: { message: 'Faltan order_id y text.' } };
+      }
+      const stored = counterpartyMessage(ctx, body.order_id, body.text.trim());
+      return stored ? { status: 200, json: { ok: true } } : { status: 404, json: { message: 'Orden desconocida.' } };
     }
     case 'POST emit': {
       if (typeof body.channel !== 'string' || typeof body.event !== 'string') {

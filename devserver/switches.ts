@@ -55,6 +55,16 @@ export const DEV_SWITCHES = {
     default: false,
     does: 'the merchant with operator 7 gets a history of 2,000 movements instead of the usual fixtures',
   },
+  chat_without_ack: {
+    type: 'boolean',
+    default: false,
+    does: 'POST /orders/{id}/messages answers without message_ids, as a service that does not confirm which message it stored',
+  },
+  chat_bulk: {
+    type: 'number',
+    default: null,
+    does: 'the chat of order 4103 holds that many messages (unset or 0: its usual few)',
+  },
   orders_bulk: {
     type: 'number',
     default: null,

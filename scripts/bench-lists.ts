@@ -78,3 +78,34 @@ export async function ordersListFigure(executablePath: string, port: number, web
     await server.close();
   }
 }
+
+/** With 2,000 messages in one chat: time until its newest message shows, and rows mounted then. */
+export async function chatFigure(executablePath: string, port: number, webDir: string): Promise<void> {
+  const COUNT = 2000;
+  const server = await startDevServer({ port, webDir });
+  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+  try {
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    const page = await context.newPage();
+    if (!(await signIn(page, server))) {
+      console.log('order chat: skipped, the app could not be signed in through its sign-in screen');
+      return;
+    }
+    server.state.flags.chat_bulk = COUNT;
+    const started = Date.now();
+    await openInApp(page, '/order/4103');
+    // The newest message of order 4103 is the buyer's question; the chat opens at its end.
+    await page.getByText('Buenas, ¿a qué cuenta transfiero?').waitFor({ timeout: 60000 });
+    const shown = Date.now() - started;
+    await page.waitForTimeout(500);
+    const rows = await page.evaluate(() => {
+      const list = document.querySelector('[data-testid="order-chat-list"]');
+      return list ? list.querySelectorAll('[aria-label^="recibido a las"], [aria-label*="a las"]').length : 0;
+    });
+    console.log(`order chat (${COUNT} messages): newest message shown after ${shown} ms; ${rows} message rows mounted (the list keeps a window, not ${COUNT})`);
+    await context.close();
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}

@@ -13,7 +13,7 @@ import { startDevServer, type DevServer } from '../devserver/server';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/support/chromium';
 import { longListFigure } from './bench-long-list';
 import { movementsFigure } from './bench-movements';
-import { ordersListFigure } from './bench-lists';
+import { chatFigure, ordersListFigure } from './bench-lists';
 import { marketFigure } from './bench-market';
 import { noticesFigure } from './bench-notices';
 import { startupFigures } from './bench-startup';
@@ -73,6 +73,7 @@ async function main() {
   await realtimeFigure(executablePath);
   await movementsFigure(executablePath, PORT, WEB_DIR);
   await ordersListFigure(executablePath, PORT, WEB_DIR);
+  await chatFigure(executablePath, PORT, WEB_DIR);
   await longListFigure(executablePath);
   await marketFigure(executablePath, PORT, WEB_DIR);
   await noticesFigure(executablePath, PORT, WEB_DIR);

@@ -64,6 +64,11 @@ export class File {
         : content;
     mockFs.disk.set(this.uri, bytes);
   }
+  async copy(to: File) {
+    const bytes = mockFs.disk.get(this.uri);
+    if (!bytes) throw new Error(`No such file: ${this.uri}`);
+    mockFs.disk.set(to.uri, bytes);
+  }
   moveSync(to: File) {
     mockFs.disk.set(to.uri, mockFs.disk.get(this.uri)!);
     mockFs.disk.delete(this.uri);

@@ -15,7 +15,7 @@ import { marketApi } from './market';
 import { movementsApi } from './movements';
 import { navigationApi } from './navigation';
 import { notificationsApi } from './notifications';
-import { orderApi, ordersApi } from './orders';
+import { orderApi, orderChatApi, ordersApi } from './orders';
 import { preferencesApi } from './preferences';
 import { priceAutomationApi } from './price-automation';
 import { profileApi } from './profile';
@@ -51,6 +51,7 @@ export const API_MODULES: ApiModule[] = [
   movementsApi,
   ordersApi,
   orderApi,
+  orderChatApi,
   automationsApi,
   settlementsApi,
   reportsApi,

@@ -195,3 +195,78 @@ describe('one order', () => {
     expect(bad.status).toBe(422);
   });
 });
+
+describe('the order chat', () => {
+  const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4, 0xff, 0xd9]);
+
+  it('stores a sent text and names its id, or not under chat_without_ack', async () => {
+    const sent = await call('/orders/4102/messages', { method: 'POST', body: { text: '  ya liberé  ', supports_message_ack: true } });
+    expect(sent.body.message_ids).toHaveLength(1);
+    const chat = (await call('/orders/4102/messages')).body;
+    expect(chat.messages.at(-1)).toMatchObject({ id: sent.body.message_ids[0], self: true, text: 'ya liberé' });
+    server.state.flags.chat_without_ack = true;
+    const silent = await call('/orders/4102/messages', { method: 'POST', body: { text: 'otra' } });
+    expect(silent.body).not.toHaveProperty('message_ids');
+    expect((await call('/orders/4102/messages', { method: 'POST', body: { text: '   ' } })).status).toBe(422);
+  });
+
+  it('lowers the unread count of the chats list when the merchant reads', async () => {
+    const before = (await call('/chats?filter=active&q=')).body;
+    expect(before.data.find((chat: any) => chat.order_id === 4103).unread).toBe(3);
+    const through = (await call('/orders/4103/messages')).body.messages.at(-1).id;
+    expect((await call('/orders/4103/read', { method: 'POST', body: { through } })).status).toBe(204);
+    const after = (await call('/chats?filter=active&q=')).body;
+    expect(after.data.find((chat: any) => chat.order_id === 4103).unread).toBe(0);
+    expect(after.unread_total).toBe(before.unread_total - 1);
+  });
+
+  it('takes a photo as multipart and serves chat images only with the session token', async () => {
+    const form = new FormData();
+    form.append('text', 'comprobante');
+    form.append('photo', new Blob([jpeg], { type: 'image/jpeg' }), 'foto.jpg');
+    const upload = await fetch(`${server.url}/api/v1/orders/4102/messages`, { method: 'POST', body: form as never, headers: { Authorization: `Bearer ${maria}` } });
+    expect(upload.status).toBe(200);
+    const image = (await call('/orders/4102/messages')).body.messages.at(-1);
+    expect(image).toMatchObject({ kind: 'image', self: true, text: 'comprobante' });
+    const path = `/orders/4102/messages/${image.id}/image`;
+    const withToken = await fetch(`${server.url}/api/v1${path}`, { headers: { Authorization: `Bearer ${maria}` } });
+    expect(withToken.headers.get('content-type')).toBe('image/jpeg');
+    expect(withToken.headers.get('cache-control')).toBe('no-store');
+    expect(new Uint8Array(await withToken.arrayBuffer())).toEqual(jpeg);
+    expect((await fetch(`${server.url}/api/v1${path}`)).status).toBe(401);
+  });
+
+  it('records a counterpart’s message from the control endpoint and tells the app', async () => {
+    const emitted = jest.spyOn(server.realtime, 'emit');
+    const control = await fetch(`${server.url}/__control/counterparty-message`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ order_id: 4102, text: 'Gracias, recibido' }),
+    });
+    expect(control.status).toBe(200);
+    expect(emitted).toHaveBeenCalledWith('private-operator.7', 'chat.updated', { meta: { order_id: 4102 } });
+    expect((await call('/orders/4102/messages')).body.messages.at(-1)).toMatchObject({ self: false, text: 'Gracias, recibido' });
+    emitted.mockRestore();
+  });
+
+  it('adds evidence with its proof to the appeal history, and refuses a withdrawal Binance does not allow', async () => {
+    const form = new FormData();
+    form.append('text', 'No recibí el pago; adjunto el estado de cuenta.');
+    form.append('file', new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' }), 'estado.png');
+    const sent = await fetch(`${server.url}/api/v1/orders/4099/appeal/evidence`, { method: 'POST', body: form as never, headers: { Authorization: `Bearer ${maria}` } });
+    expect(sent.status).toBe(200);
+    const history = (await call('/orders/4099/messages')).body.appeal.history;
+    expect(history.at(-1)).toMatchObject({ title: 'Pruebas enviadas', text: 'No recibí el pago; adjunto el estado de cuenta.' });
+    const proof = await fetch(history.at(-1).files[0]);
+    expect(proof.headers.get('content-type')).toBe('image/png');
+    expect((await call('/orders/4099/appeal/cancel', { method: 'POST' })).status).toBe(409);
+  });
+
+  it('gives order 4103 that many messages under chat_bulk', async () => {
+    server.state.flags.chat_bulk = 300;
+    const chat = (await call('/orders/4103/messages')).body;
+    expect(chat.messages).toHaveLength(300);
+    const ids = chat.messages.map((message: any) => message.id);
+    expect([...ids].sort((a: number, b: number) => a - b)).toEqual(ids);
+  });
+});

@@ -1,7 +1,9 @@
 import { randomBytes } from 'node:crypto';
 
 import { notifyOperator, type ApiModule } from '../context';
+import { receiptPng } from '../fixtures/images';
 import { caracasIso, MINUTE } from '../fixtures/time';
+import { readMultipart } from '../multipart';
 import { bulkOrders, fixtureOrders, PURPOSE, statusLabel, type DevOrder, type DevOrderEntry, type DevOrderStore } from '../fixtures/orders';
 import { invalid, json, notFound, ok, type Json, type Reply } from '../router';
 import type { DevState, DevUser } from '../state';
@@ -308,9 +310,12 @@ export const orderApi: ApiModule = (router, ctx) => {
     return entry ? ok({ order: entry.order as unknown as Json }) : notFound(NOT_FOUND);
   });
 
+  // With refresh_appeal=1 the service reads the appeal from Binance again before answering.
   router.get('/orders/:id/messages', ({ user, params }) => {
     const entry = findEntry(state, user!, params.id!);
-    return entry ? ok(orderChatOf(entry)) : notFound(NOT_FOUND);
+    if (!entry) return notFound(NOT_FOUND);
+    withBulk(state, entry);
+    return ok(orderChatOf(entry));
   });
 
   const action = (path: string, run: (entry: DevOrderEntry, body: Record<string, unknown>, now: number) => Reply | null) =>
@@ -407,4 +412,151 @@ export const orderApi: ApiModule = (router, ctx) => {
     order.bank_fee_ves = bank_fee_override ? (bank_fee_ves as string).trim().replace(',', '.') : null;
     return null;
   });
+};
+
+// --- the order chat: sending, reading, images and the appeal ---
+
+type StoredFile = { bytes: Buffer; contentType: string };
+
+type ChatFiles = { images: Map<number, StoredFile>; proofs: Map<string, StoredFile> };
+
+function chatFiles(state: DevState): ChatFiles {
+  return state.area('order-chat-files', () => ({ images: new Map<number, StoredFile>(), proofs: new Map<string, StoredFile>() }));
+}
+
+const BULK_ORDER = 4103;
+const MESSAGE_LIMIT = 1000;
+const FILE_LIMIT = 10 * 1024 * 1024;
+const BULK_LINES = ['Buenas, ¿sigue disponible?', 'Sí, dale.', 'Ya casi transfiero.', 'Perfecto, te espero.', 'Listo el pago móvil.'];
+
+/** Under the switch chat_bulk, the chat of order 4103 holds that many messages. */
+function withBulk(state: DevState, entry: DevOrderEntry): void {
+  const bulk = state.flag('chat_bulk');
+  if (entry.order.id !== BULK_ORDER || typeof bulk !== 'number' || bulk <= entry.messages.length) return;
+  const store = orderStore(state);
+  const start = Date.now() - bulk * MINUTE;
+  const extra = bulk - entry.messages.length;
+  const older = Array.from({ length: extra }, (_, n) => ({
+    id: 0,
+    self: n % 3 === 1,
+    auto: false,
+    kind: 'text' as const,
+    text: `${BULK_LINES[n % BULK_LINES.length]} (${n + 1})`,
+    at: caracasIso(start + n * MINUTE * 0.5),
+    status: 'received',
+  }));
+  const all = [...older, ...entry.messages].map((message) => ({ ...message, id: store.nextMessageId++ }));
+  entry.messages = all;
+  entry.read_through = all[all.length - 1]!.id;
+}
+
+export function addMessage(state: DevState, entry: DevOrderEntry, fields: Partial<DevOrderEntry['messages'][number]>): number {
+  const store = orderStore(state);
+  const id = store.nextMessageId++;
+  entry.messages.push({ id, self: false, auto: false, kind: 'text', text: '', at: caracasIso(Date.now()), status: 'received', ...fields });
+  return id;
+}
+
+/** A counterpart's message that arrives from Binance (the control endpoint's counterparty-message). */
+export function counterpartyMessage(ctx: Parameters<ApiModule>[1], orderId: number, text: string): boolean {
+  for (const user of ctx.state.users) {
+    const entry = findEntry(ctx.state, user, orderId);
+    if (!entry) continue;
+    addMessage(ctx.state, entry, { self: false, text });
+    notifyOperator(ctx, user, 'chat.updated', { meta: { order_id: orderId } });
+    return true;
+  }
+  return false;
+}
+
+export const orderChatApi: ApiModule = (router, ctx) => {
+  const { state } = ctx;
+  const updated = (user: DevUser, entry: DevOrderEntry) => notifyOperator(ctx, user, 'chat.updated', { meta: { order_id: entry.order.id } });
+
+  // The chat itself (GET /orders/{id}/messages) is answered by orderApi; this area adds the bulk switch there.
+  router.post('/orders/:id/messages', ({ user, params, body }) => {
+    const entry = findEntry(state, user!, params.id!);
+    if (!entry) return notFound(NOT_FOUND);
+    const parts = readMultipart(body) ?? [];
+    if (parts.length > 0) {
+      const photo = parts.find((part) => part.name === 'photo');
+      const caption = parts.find((part) => part.name === 'text')?.data.toString('utf8') ?? '';
+      if (!photo || photo.data.length === 0) return invalid('Falta la imagen.', { photo: ['Adjunta una imagen.'] });
+      if (photo.data.length > FILE_LIMIT) return json(413, { message: 'La imagen supera 10 MB.' });
+      if (photo.data[0] !== 0xff || photo.data[1] !== 0xd8) return invalid('La imagen debe ser JPEG.', { photo: ['Solo JPEG.'] });
+      const id = addMessage(state, entry, { self: true, kind: 'image', text: caption.slice(0, MESSAGE_LIMIT) });
+      chatFiles(state).images.set(id, { bytes: Buffer.from(photo.data), contentType: 'image/jpeg' });
+      updated(user!, entry);
+      return ok({ ok: true });
+    }
+    const text = typeof (body as { text?: unknown })?.text === 'string' ? (body as { text: string }).text.trim() : '';
+    if (text === '') return invalid('Escribe un mensaje.', { text: ['El mensaje está vacío.'] });
+    if (text.length > MESSAGE_LIMIT) return invalid('El mensaje supera los 1000 caracteres de Binance.', { text: ['Muy largo.'] });
+    const id = addMessage(state, entry, { self: true, text });
+    updated(user!, entry);
+    return ok(state.flag('chat_without_ack') ? { ok: true } : { message_ids: [id] });
+  });
+
+  router.post('/orders/:id/read', ({ user, params, body }) => {
+    const entry = findEntry(state, user!, params.id!);
+    if (!entry) return notFound(NOT_FOUND);
+    const through = (body as { through?: unknown })?.through;
+    if (typeof through !== 'number' || !Number.isInteger(through) || through < 0) return invalid('Indica hasta qué mensaje leíste.');
+    entry.read_through = Math.max(entry.read_through, through);
+    updated(user!, entry);
+    return { status: 204 };
+  });
+
+  router.get('/orders/:id/messages/:message/image', ({ user, params }) => {
+    const entry = findEntry(state, user!, params.id!);
+    const message = entry?.messages.find((candidate) => String(candidate.id) === params.message && candidate.kind === 'image');
+    if (!entry || !message) return notFound('Esa imagen no está en esta orden.');
+    const stored = chatFiles(state).images.get(message.id);
+    if (stored) return { status: 200, bytes: stored.bytes, contentType: stored.contentType };
+    return { status: 200, bytes: receiptPng(message.width ? Math.min(message.width, 480) : 360, message.height ? Math.min(message.height, 854) : 640), contentType: 'image/png' };
+  });
+
+  router.post('/orders/:id/appeal/evidence', ({ user, params, body, origin }) => {
+    const entry = findEntry(state, user!, params.id!);
+    if (!entry) return notFound(NOT_FOUND);
+    const appeal = entry.extras.appeal as { can_submit?: boolean; history?: Json[] } | null;
+    if (!appeal?.can_submit) return refused('Esta apelación no admite pruebas ahora.');
+    const parts = readMultipart(body) ?? [];
+    const text = parts.find((part) => part.name === 'text')?.data.toString('utf8').trim() ?? '';
+    if (text === '') return invalid('Explica qué ocurrió.', { text: ['La explicación está vacía.'] });
+    const file = parts.find((part) => part.name === 'file');
+    const files: string[] = [];
+    if (file) {
+      if (file.data.length === 0 || file.data.length > FILE_LIMIT) return invalid('Elige un JPG, PNG o PDF de hasta 10 MB.');
+      const token = randomBytes(12).toString('hex');
+      chatFiles(state).proofs.set(token, { bytes: Buffer.from(file.data), contentType: file.contentType ?? 'application/octet-stream' });
+      files.push(`${origin}/api/v1/appeal-proofs/${token}`);
+    }
+    appeal.history = [
+      ...(appeal.history ?? []),
+      { at: caracasIso(Date.now()), title: 'Pruebas enviadas', author: 'Tú', text: text.slice(0, 500), files },
+    ];
+    updated(user!, entry);
+    return ok({ ok: true });
+  });
+
+  router.post('/orders/:id/appeal/cancel', ({ user, params }) => {
+    const entry = findEntry(state, user!, params.id!);
+    if (!entry) return notFound(NOT_FOUND);
+    const appeal = entry.extras.appeal as { can_withdraw?: boolean } | null;
+    if (!appeal?.can_withdraw) return refused('Binance no permite retirar esta apelación ahora.');
+    entry.extras.appeal = null;
+    updated(user!, entry);
+    return ok({ ok: true });
+  });
+
+  // Binance shows the proofs to both sides and to its agents: the link is the permission.
+  router.get(
+    '/appeal-proofs/:token',
+    ({ params }) => {
+      const stored = chatFiles(state).proofs.get(params.token!);
+      return stored ? { status: 200, bytes: stored.bytes, contentType: stored.contentType } : notFound();
+    },
+    { auth: 'none' },
+  );
 };

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import { DeviceEventEmitter } from 'react-native';
 
+import { controlAppState } from '@/test/app-state';
 import { fakeSecureStore } from '@/test/fake-secure-storage';
 import { createFakeService, type FakeService } from '@/test/fake-service';
 import { loadRouteTreeFirst } from '@/test/route-tree';
@@ -193,5 +194,58 @@ describe('OrderChatScreen', () => {
     expect(byTestId('order-pill').props.accessibilityState).toEqual({ disabled: true });
     await act(async () => answer({ status: 200, body: { order: SELL } }));
     await waitFor(() => expect(screen.getByText(/a Bs 544,75$/)).toBeTruthy());
+  });
+});
+
+describe('the order chat', () => {
+  let service: FakeService;
+  const counterpart = (id: number, text: string) => ({ id, self: false, auto: false, kind: 'text', text, at: '2027-01-01T09:00:00-04:00', status: 'received' });
+
+  beforeEach(() => {
+    fakeSecureStore.reset();
+    fakeSecureStore.entries.set('p2p_token', 'tok-maria');
+    service = createFakeService();
+    service.on('GET /session', { status: 200, body: { user: { id: 101 }, admin: false, operator_id: 7 } });
+    service.on('GET /navigation', { status: 200, body: { chats: 0, cycles: 0 } });
+    service.on('GET /bank-assistance/dock', { status: 200, body: { dock: null } });
+    service.on('GET /orders/4102', { status: 200, body: { order: SELL } });
+    service.on('POST /orders/4102/read', { status: 204 });
+  });
+  afterEach(() => service.restore());
+
+  const messagesAnswer = (messages: unknown[]) => ({ status: 200, body: { ...CHAT, messages } });
+  const composerInput = () => screen.getAllByLabelText('Mensaje para la contraparte').find((node) => typeof node.props.onChangeText === 'function')!;
+
+  it('acknowledges the newest counterpart message once, never a system one, and only in the foreground', async () => {
+    const app = controlAppState('background');
+    service.on('GET /orders/4102/messages', messagesAnswer([counterpart(10, 'hola'), { ...counterpart(11, 'sistema'), kind: 'system' }]));
+    renderRouter('./routes', { initialUrl: '/order/4102' });
+    await screen.findByText('hola', {}, { timeout: 10000 });
+    expect(service.calls('POST /orders/4102/read')).toHaveLength(0);
+    act(() => app.set('active'));
+    await waitFor(() => expect(service.calls('POST /orders/4102/read')).toHaveLength(1));
+    expect(service.calls('POST /orders/4102/read')[0]!.body).toEqual({ through: 10 });
+    act(() => app.set('background'));
+    act(() => app.set('active'));
+    await act(async () => {});
+    expect(service.calls('POST /orders/4102/read')).toHaveLength(1);
+  });
+
+  it('shows a sent text at once and puts it back into an empty composer when the send fails', async () => {
+    controlAppState('active');
+    service.on('GET /orders/4102/messages', messagesAnswer([counterpart(10, 'hola')]));
+    let answer: (reply: { status: number; body: unknown }) => void = () => {};
+    service.on('POST /orders/4102/messages', () => new Promise((resolve) => (answer = resolve)));
+    renderRouter('./routes', { initialUrl: '/order/4102' });
+    await screen.findByText('hola', {}, { timeout: 10000 });
+    fireEvent.changeText(composerInput(), '  ya libero  ');
+    fireEvent.press(screen.getByRole('button', { name: 'Enviar mensaje' }));
+    expect(await screen.findByLabelText('Enviando: ya libero')).toBeTruthy();
+    expect(composerInput().props.value).toBe('');
+    expect(service.calls('POST /orders/4102/messages')[0]!.body).toEqual({ text: 'ya libero', supports_message_ack: true });
+    await act(async () => answer({ status: 500, body: { message: 'Falla' } }));
+    expect(await screen.findByText('No se pudo confirmar el envío')).toBeTruthy();
+    expect(screen.queryByLabelText('Enviando: ya libero')).toBeNull();
+    expect(composerInput().props.value).toBe('ya libero');
   });
 });

@@ -6,6 +6,7 @@ import { Keyboard, Pressable, Text, useWindowDimensions, View } from 'react-nati
 
 import { PaymentFlowSummary } from '@/features/bank-payment-assistance/payment-flow-summary';
 import type { PaymentFlow } from '@/features/bank-payment-assistance/payment-records';
+import { useAuth } from '@/frame/auth';
 import { ConnectionStatus } from '@/frame/live-connection';
 import { bankDockQuery } from '@/frame/shared-queries';
 import { useKeyboardShown } from '@/frame/support';
@@ -14,7 +15,7 @@ import { errorText } from '@/lib/api';
 import { bs, usdt } from '@/lib/format';
 import { cycleHref } from '@/lib/links';
 import { setOpenOrder } from '@/lib/push';
-import { useScreenQuery } from '@/lib/queries';
+import { useScreenFocus, useScreenQuery } from '@/lib/queries';
 import { useConfirmSheet } from '@/ui/confirm-sheet';
 import { COPY_FAILED } from '@/ui/copy-button';
 import { Countdown } from '@/ui/countdown';
@@ -22,16 +23,20 @@ import { haptic } from '@/ui/haptics';
 import { Button, Glyph, Muted, Screen, type IconName } from '@/ui/kit';
 import { RefreshNotice } from '@/ui/list-controls';
 import { tint } from '@/ui/palette';
-import { ErrorState, Loading } from '@/ui/states';
+import { ErrorState } from '@/ui/states';
 import { themed } from '@/ui/themed';
 import { Avatar, icons } from '@/ui/tones';
 
 import { BarButton } from './bar-button';
+import { ChatComposer, type ChatComposerHandle } from './chat-composer';
 import { ChatToolsPanel, type ToolSection } from './chat-tools-panel';
+import { CounterpartyReviewsPanel } from './counterparty-reviews-panel';
 import { orderCapabilities } from './order-actions';
 import { AdjustmentForm, PayActionControls, ProblemBlock, RoundBlock, useOrderActions } from './order-action-controls';
+import { OrderAppeal } from './order-appeal';
+import { OrderChatList, useOrderChat } from './order-chat-list';
 import { OrderDetailCard, methodText } from './order-detail-card';
-import { orderChatQuery, orderQuery, placeholderOrder } from './order-queries';
+import { orderChatQuery, orderQuery, placeholderOrder, refreshOrder } from './order-queries';
 import { EMPTY_ORDER_CHAT, type Order, type OrderChat } from './order-records';
 
 export const WIDE_FROM = 1100;
@@ -90,6 +95,9 @@ export function OrderChatScreen({ id }: { id: string }) {
   const wide = width >= WIDE_FROM;
   const keyboard = useKeyboardShown();
   const { sheet, ask } = useConfirmSheet();
+  const { token } = useAuth();
+  const focused = useScreenFocus();
+  const composer = useRef<ChatComposerHandle>(null);
 
   const chatQuery = useScreenQuery(orderChatQuery(id));
   const orderRead = useScreenQuery({
@@ -115,6 +123,10 @@ export function OrderChatScreen({ id }: { id: string }) {
     : ((bankFlow?.order === id ? bankFlow.flow : null) ?? chat.payment_flow ?? null);
   const bankPaymentBusy = bankBusy?.order === id && bankBusy.busy;
 
+  const talk = useOrderChat({ id, answer: chatQuery.data, focused, composer });
+  const [appealState, setAppealState] = useState({ dirty: false, pending: false });
+  const onAppealState = useCallback((dirty: boolean, pending: boolean) => setAppealState({ dirty, pending }), []);
+
   const capabilities = orderCapabilities(chat, order?.trade_type, order?.status);
   const summary = order ? <OrderSummary order={order} /> : undefined;
   const actions = useOrderActions({
@@ -123,7 +135,7 @@ export function OrderChatScreen({ id }: { id: string }) {
     placeholder,
     chat,
     capabilities,
-    otherBusy: bankPaymentBusy,
+    otherBusy: bankPaymentBusy || talk.photoBusy || appealState.pending,
     ask,
     summary,
   });
@@ -157,7 +169,11 @@ export function OrderChatScreen({ id }: { id: string }) {
     },
     [],
   );
-  void copy;
+  const openImage = useCallback(
+    (messageId: number) => router.push({ pathname: '/chat-image/[id]', params: { id: String(messageId), order: id } }),
+    [router, id],
+  );
+  const openData = useCallback(() => open('data'), [open]);
 
   // --- focus, title, leaving ---
   useFocusEffect(
@@ -171,7 +187,7 @@ export function OrderChatScreen({ id }: { id: string }) {
     if (!order) return;
     navigation.setOptions({ title: `${nick || 'Chat de la orden'} · ${order.trade_type_label}` });
   }, [navigation, nick, order?.trade_type_label]); // eslint-disable-line react-hooks/exhaustive-deps
-  useUnsavedChanges(actions.adjustDirty, LEAVE_MESSAGE, busy);
+  useUnsavedChanges(actions.adjustDirty || talk.photoAttached || appealState.dirty, LEAVE_MESSAGE, busy);
 
   // --- the whole screen fails only without any chat ---
   if (!chatQuery.data && chatQuery.isError && !chatQuery.isFetching) {
@@ -285,7 +301,13 @@ export function OrderChatScreen({ id }: { id: string }) {
   const dataSection = (
     <View style={s.section}>
       {/* The seller's or buyer's payment data blocks come first here. */}
-      {order ? <OrderDetailCard order={order} counterparty={chat.counterparty} /> : null}
+      {order ? (
+        <OrderDetailCard
+          order={order}
+          counterparty={chat.counterparty}
+          reviews={<CounterpartyReviewsPanel key={id} reviews={chat.counterparty?.reviews} ratingsNote={chat.counterparty?.ratings_note} />}
+        />
+      ) : null}
     </View>
   );
 
@@ -294,7 +316,17 @@ export function OrderChatScreen({ id }: { id: string }) {
       {order && running && !chat.appeal ? <ProblemBlock actions={actions} order={order} chat={chat} /> : null}
       {order && completed && accounting ? <RoundBlock actions={actions} order={order} /> : null}
       <Button variant="ghost" title="Ver expediente y comprobantes" onPress={() => router.push(`/legal-order/${id}`)} />
-      {/* The appeal card, while the chat has an appeal. */}
+      {chat.appeal ? (
+        <OrderAppeal
+          key={id}
+          id={id}
+          appeal={chat.appeal}
+          busy={busy && !appealState.pending}
+          onState={onAppealState}
+          onDone={() => void refreshOrder(client, id)}
+          ask={ask}
+        />
+      ) : null}
       <AdjustmentForm actions={actions} />
     </View>
   );
@@ -315,7 +347,39 @@ export function OrderChatScreen({ id }: { id: string }) {
           testID="order-chat-column"
         >
           {headerBar}
-          <View style={s.timeline}>{chatQuery.data ? null : <Loading inline compact />}</View>
+          <OrderChatList
+            items={talk.items}
+            listRef={talk.list}
+            handlers={talk.listHandlers}
+            onJump={talk.jump}
+            jumpVisible={talk.jumpVisible}
+            newCount={talk.newCount}
+            loading={!chatQuery.data && chatQuery.isFetching}
+            token={token}
+            orderId={id}
+            onCopy={copy}
+            onOpenImage={openImage}
+            onOpenPayment={openData}
+            binanceUrl={chat.binance_orders_url}
+          />
+          <ChatComposer
+            ref={composer}
+            token={token}
+            orderId={id}
+            photo={talk.photo}
+            setPhoto={talk.setPhoto}
+            previewPhoto={talk.previewPhoto}
+            setPreviewPhoto={talk.setPreviewPhoto}
+            uploadProgress={talk.uploadProgress}
+            sendError={talk.sendError}
+            sendingPhoto={talk.sendingPhoto}
+            onClearError={talk.onClearError}
+            onSendText={talk.onSendText}
+            onSendPhoto={talk.onSendPhoto}
+            setPreparingPhoto={talk.setPreparingPhoto}
+            mounted={talk.mounted}
+            disabled={busy}
+          />
         </View>
         <ChatToolsPanel
           wide={wide}
@@ -348,7 +412,6 @@ const useStyles = themed((p) => ({
   row: { flex: 1, position: 'relative' },
   rowWide: { flexDirection: 'row' },
   chatColumn: { flex: 1 },
-  timeline: { flex: 1 },
   hidden: { display: 'none' },
   section: { gap: 14 },
   bar: { gap: 8, paddingHorizontal: 14, paddingTop: 10, paddingBottom: 10, borderBottomWidth: 1, borderBottomColor: p.line, backgroundColor: p.panel },
