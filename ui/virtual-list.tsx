@@ -28,19 +28,7 @@ export type VirtualListProps<T> = Pick<
   | 'onScroll'
   | 'onViewableItemsChanged'
   | 'testID'
-  // A list that follows its newest row (the order chat) tells a hand's scroll from its own.
-  | 'onScrollBeginDrag'
-  | 'onScrollEndDrag'
-  | 'onMomentumScrollBegin'
-  | 'onMomentumScrollEnd'
-  | 'onTouchMove'
-  | 'onContentSizeChange'
-  | 'onLayout'
-  | 'scrollEventThrottle'
-  | 'maintainVisibleContentPosition'
 > & {
-  /** Web: a mouse wheel or trackpad moved the list (a hand's scroll that no drag event reports). */
-  onWheel?: () => void;
   /** Rows are keyed by the record's id, so a re-read never redraws them all. */
   keyExtractor: (item: T, index: number) => string;
   ref?: Ref<VirtualListRef<T>>;

@@ -2,6 +2,7 @@ import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   AppState,
+  FlatList,
   Keyboard,
   Pressable,
   Text,
@@ -19,7 +20,7 @@ import { haptic } from '@/ui/haptics';
 import { Glyph, type IconName } from '@/ui/kit';
 import { Loading } from '@/ui/states';
 import { themed } from '@/ui/themed';
-import { VirtualList, type VirtualListRef } from '@/ui/virtual-list';
+
 
 import type { ChatComposerHandle } from './chat-composer';
 import { chatPhotoForm, type PreparedPhoto } from './chat-photo';
@@ -74,7 +75,7 @@ export function useOrderChat({ id, answer, focused, composer }: UseChatInput) {
   const newestSeen = useRef<number | null>(null);
   const lastAck = useRef(0);
   const mounted = useRef(true);
-  const list = useRef<VirtualListRef<ChatTimelineItem>>(null);
+  const list = useRef<FlatList<ChatTimelineItem>>(null);
   const lastSample = useRef(0);
   const firstAnswer = useRef(true);
 
@@ -85,7 +86,8 @@ export function useOrderChat({ id, answer, focused, composer }: UseChatInput) {
     };
   }, []);
 
-  const scrollToEnd = useCallback((animated: boolean) => list.current?.scrollToEnd({ animated }), []);
+  // The list is drawn upside down (newest first, at offset 0), so it opens at the newest message at once.
+  const scrollToEnd = useCallback((animated: boolean) => list.current?.scrollToOffset({ offset: 0, animated }), []);
   const nextFrame = useCallback((run: () => void) => requestAnimationFrame(run), []);
 
   // The photo belongs to the screen: a replaced or dropped one, and the last one when the screen goes, is disposed.
@@ -221,8 +223,8 @@ export function useOrderChat({ id, answer, focused, composer }: UseChatInput) {
     const now = Date.now();
     if (now - lastSample.current < SCROLL_SAMPLE_MS) return;
     lastSample.current = now;
-    const { contentSize, layoutMeasurement, contentOffset } = event.nativeEvent;
-    const distance = contentSize.height - layoutMeasurement.height - contentOffset.y;
+    // Upside down, the offset is the distance from the newest message.
+    const distance = event.nativeEvent.contentOffset.y;
     const next = anchor.scroll(distance, now);
     follow.current = next;
     setFollowing(next);
@@ -286,7 +288,7 @@ export type OrderChatState = ReturnType<typeof useOrderChat>;
 
 type ListProps = {
   items: ChatTimelineItem[];
-  listRef: React.RefObject<VirtualListRef<ChatTimelineItem> | null>;
+  listRef: React.RefObject<FlatList<ChatTimelineItem> | null>;
   handlers: OrderChatState['listHandlers'];
   onJump: () => void;
   jumpVisible: boolean;
@@ -322,14 +324,22 @@ export function OrderChatList({ items, listRef, handlers, onJump, jumpVisible, n
     [token, orderId, onCopy, onOpenImage, onUsePaymentData, payingBank, onOpenPayment, binanceUrl],
   );
   const many = newCount;
+  const reversed = useMemo(() => [...items].reverse(), [items]);
   return (
     <View style={s.wrap}>
-      <VirtualList
+      {/* The plain list, drawn upside down so it opens at the newest message: the recycling list
+          moved the scroll position when rows were added below, pulling the merchant away from
+          what they read. */}
+      <FlatList
         ref={listRef}
         testID="order-chat-list"
-        data={items}
+        data={reversed}
+        inverted
         keyExtractor={(item) => item.key}
-        getItemType={(item) => item.type}
+        initialNumToRender={25}
+        maxToRenderPerBatch={20}
+        windowSize={11}
+        keyboardShouldPersistTaps="handled"
         renderItem={renderItem}
         contentContainerStyle={s.content}
         scrollEventThrottle={SCROLL_SAMPLE_MS}
