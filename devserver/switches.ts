@@ -40,6 +40,11 @@ export const DEV_SWITCHES = {
     default: null,
     does: 'a problem with the new merchant\'s setup (a text) that asks the merchant to check the key and its allowed IP',
   },
+  level_snapshot_stale: {
+    type: 'boolean',
+    default: false,
+    does: 'GET /level gives María\'s Binance report as the last one available instead of a current one',
+  },
   no_android_release: {
     type: 'boolean',
     default: false,

@@ -11,6 +11,7 @@ import { broadcastingApi } from './broadcasting';
 import { chatsApi } from './chats';
 import { cyclesApi } from './cycles';
 import { dashboardApi } from './dashboard';
+import { levelApi } from './level';
 import { marketApi } from './market';
 import { movementsApi } from './movements';
 import { navigationApi } from './navigation';
@@ -42,6 +43,7 @@ export const API_MODULES: ApiModule[] = [
   chatsApi,
   cyclesApi,
   dashboardApi,
+  levelApi,
   marketApi,
   adsApi,
   priceAutomationApi,

@@ -256,6 +256,8 @@ function HeaderButton({
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={selected === undefined ? undefined : { selected }}
+      // The web build reads only the aria form.
+      aria-selected={selected}
       onPress={onPress}
       style={({ pressed }) => [
         s.headerButton,

@@ -190,6 +190,9 @@ function Tour({ state, name, onConnect }: { state: OnboardingState; name?: strin
               accessibilityRole="radio"
               accessibilityLabel={item.pill}
               accessibilityState={{ selected, checked: selected }}
+              // The web build reads only the aria form.
+              aria-checked={selected}
+              aria-selected={selected}
               onPress={() => setIndex(position)}
               style={[s.pill, { backgroundColor: look.fill, borderColor: look.border }]}
             >

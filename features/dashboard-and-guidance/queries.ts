@@ -4,6 +4,7 @@ import { api, ApiError } from '@/lib/api';
 import { rootKey } from '@/lib/query-keys';
 
 import type { ContactBody, ContactState, DashboardSummary, VesCheck } from './dashboard-records';
+import type { LevelReport, WhatsNew } from './level-records';
 
 // --- home tab -------------------------------------------------------------------
 
@@ -69,5 +70,26 @@ export function useSaveContact() {
     onSuccess: (reply) => {
       client.setQueryData(CONTACT_QUERY_KEY, reply);
     },
+  });
+}
+
+// --- level and release notes ----------------------------------------------------
+
+export const LEVEL_QUERY_KEY = rootKey('level');
+export const WHATS_NEW_QUERY_KEY = rootKey('whats-new');
+
+/** GET /level: the merchant level, Binance's report and the programmes. */
+export function levelQuery() {
+  return queryOptions({
+    queryKey: LEVEL_QUERY_KEY,
+    queryFn: ({ signal }) => api<LevelReport>('/level', { signal }),
+  });
+}
+
+/** GET /whats-new: the release notes, newest first. */
+export function whatsNewQuery() {
+  return queryOptions({
+    queryKey: WHATS_NEW_QUERY_KEY,
+    queryFn: ({ signal }) => api<WhatsNew>('/whats-new', { signal }),
   });
 }
