@@ -78,11 +78,10 @@ describe('route table', () => {
   });
 
   it('hands query parameters over beside the segment, all as texts', () => {
-    const result = open('/ad/7?precio=512.5&puesto=2');
-    expect(screen.getByTestId('screen-AdEditScreen')).toBeTruthy();
-    expect(result.getSearchParams()).toEqual({ id: '7', precio: '512.5', puesto: '2' });
-    expect(screen.getByTestId('param-precio')).toHaveTextContent('precio: 512.5');
-    expect(screen.getByTestId('param-puesto')).toHaveTextContent('puesto: 2');
+    const result = open('/chat-image/7?order=512.5');
+    expect(screen.getByTestId('screen-ChatImageScreen')).toBeTruthy();
+    expect(result.getSearchParams()).toEqual({ id: '7', order: '512.5' });
+    expect(screen.getByTestId('param-order')).toHaveTextContent('order: 512.5');
   });
 
   it('shows admin records inside the admin layout', () => {

@@ -38,13 +38,14 @@ export function secureStorageMock() {
   };
 }
 
-/** expo-crypto's digest is a native call; this gives the real SHA-256 under Jest. */
+/** expo-crypto's digest and UUIDs are native calls; this gives the real ones under Jest. */
 export function expoCryptoMock() {
   const actual = jest.requireActual('expo-crypto');
-  const { createHash } = jest.requireActual('node:crypto') as typeof import('node:crypto');
+  const { createHash, randomUUID } = jest.requireActual('node:crypto') as typeof import('node:crypto');
   return {
     ...actual,
     __esModule: true,
+    randomUUID: jest.fn(() => randomUUID()),
     digestStringAsync: jest.fn(async (_algorithm: string, data: string) =>
       createHash('sha256').update(data, 'utf8').digest('hex'),
     ),

@@ -3,6 +3,8 @@
  */
 import { useDevService } from '@/test/dev-service';
 
+import { changeAdOnBinance } from './ads';
+
 const service = useDevService();
 
 let token: string;
@@ -103,5 +105,51 @@ describe('ads writes', () => {
     expect((await call('GET', '/ads/503/price-reference')).body.reference.budget).toMatchObject({ available: expect.any(String) });
     service.server.state.flags.reference_preparing = true;
     expect((await call('GET', '/ads/501/price-reference')).body.reference).toMatchObject({ state: 'preparing', items: [] });
+  });
+
+  it('reads every own ad for editing', async () => {
+    const selling = (await call('GET', '/ads/501/edit-data?request_id=r1')).body.ad;
+    expect(selling).toMatchObject({ id: 501, trade_type: 'SELL', price_type: 1, tags: ['fast_release'], regions: ['ALL'] });
+    expect(selling.available_methods.filter((entry: any) => entry.identifier === 'PagoMovil')).toHaveLength(2);
+    expect(Object.keys(selling.tag_options)).toHaveLength(3);
+    expect((await call('GET', '/ads/502/edit-data?request_id=r1')).body.ad.price_type).toBe(2);
+    expect((await call('GET', '/ads/503/edit-data?request_id=r1')).body.ad.buy_budget).toEqual({ reserve_interbank: false });
+  });
+
+  it('applies a change to the ad and the board, and questions a price far from the board once', async () => {
+    const before = (await call('GET', '/market')).body;
+    const emitted: unknown[][] = [];
+    const spy = jest.spyOn(service.server.realtime, 'emit').mockImplementation((...args) => {
+      emitted.push(args);
+      return 1;
+    });
+    const saved = await call('PUT', '/ads/501', { price: '543.5', min_single: '6000' });
+    spy.mockRestore();
+    expect(saved.status).toBe(200);
+    expect(emitted).toContainEqual(['market', 'board.updated', { hash: before.board_hash }]);
+    const board = (await call('GET', '/market')).body;
+    expect(board.sides.BUY.my_ad).toMatchObject({ price: '543.500', min: '6000.00' });
+    const warned = await call('PUT', '/ads/501', { price: '600' });
+    expect(warned).toMatchObject({ status: 422, body: { reason: 'ad_price_warning' } });
+    expect((await call('PUT', '/ads/501', { price: '600' })).status).toBe(422);
+    const again = await call('PUT', '/ads/501', { price: '600' });
+    expect((await call('PUT', '/ads/501', { price: '600', price_confirmation: again.body.price_confirmation })).status).toBe(200);
+    expect((await call('PUT', '/ads/501', { min_single: '900000' })).body.errors.max_single).toBeDefined();
+  });
+
+  it('for an ordinary account: refuses an old snapshot, and registers one command per request id', async () => {
+    service.server.state.flags.p2p_regular = true;
+    const { snapshot } = (await call('GET', '/ads/502/edit-data?request_id=r1')).body.ad;
+    const user = service.server.state.users.find((candidate) => candidate.email === service.server.settings.merchantEmail)!;
+    await new Promise((resolve) => setTimeout(resolve, 2));
+    changeAdOnBinance(service.server.state, user, 502, { remarks: 'Cambiado en Binance.' });
+    const refused = await call('PUT', '/ads/502', { min_single: '15000', snapshot, request_id: 'r1' });
+    expect(refused.body.errors.conflict).toBeDefined();
+    const fresh = (await call('GET', '/ads/502/edit-data?request_id=r2')).body.ad.snapshot;
+    const sent = await call('PUT', '/ads/502', { min_single: '15000', snapshot: fresh, request_id: 'r2' });
+    expect(sent.body.editing).toMatchObject({ status: 'pending', command_id: expect.any(String) });
+    const repeated = await call('PUT', '/ads/502', { min_single: '15000', snapshot: fresh, request_id: 'r2' });
+    expect(repeated.body.editing.command_id).toBe(sent.body.editing.command_id);
+    expect((await call('GET', '/ads/502/edit-data?request_id=r2')).body.ad.editing.command_id).toBe(sent.body.editing.command_id);
   });
 });

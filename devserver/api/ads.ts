@@ -1,12 +1,13 @@
 import { randomBytes } from 'node:crypto';
 
 import type { ApiModule } from '../context';
+import { notifyOperator } from '../context';
 import { caracasIso } from '../fixtures/time';
 import type { Json } from '../router';
 import { invalid, json, notFound, ok } from '../router';
 import type { DevState, DevUser } from '../state';
-import type { DevMarket, DevOwnAd } from '../fixtures/market';
-import { adJson, announceBoard, boardSideOf, marketOf, targetPrice, visibleOffers } from './market';
+import { PAY_ACCOUNTS, PAY_OPTIONS, REGION_LABELS, TAG_OPTIONS, type DevMarket, type DevOwnAd } from '../fixtures/market';
+import { adJson, announceBoard, boardSideOf, marketOf, p2pAccess, targetPrice, visibleOffers } from './market';
 
 /**
  * The merchant's ads over the market area: pausing and activating (POST
@@ -91,12 +92,193 @@ export const adsApi: ApiModule = (router, ctx) => {
     return 'errors' in answer ? invalid('Revisa el monto y el precio.', answer.errors) : ok({ quote: answer.quote });
   });
 
+  router.get('/ads/:id/edit-data', ({ user, params }) => {
+    const found = ownAd(state, user!, params.id!);
+    if (!found) return notFound('No encontramos este anuncio.');
+    return ok({ ad: editableJson(state, found.ad) });
+  });
+
+  router.put('/ads/:id', ({ user, params, body }) => {
+    const found = ownAd(state, user!, params.id!);
+    if (!found) return notFound('No encontramos este anuncio.');
+    const { market, ad } = found;
+    const request = (body ?? {}) as Record<string, unknown>;
+    const errors = updateErrors(ad, request);
+    if (Object.keys(errors).length > 0) return invalid('Revisa los cambios del anuncio.', errors);
+
+    if (request.price !== undefined) {
+      const side = boardSideOf(ad);
+      const top = visibleOffers(market, side).slice(0, 5);
+      const average = top.reduce((sum, offer) => sum + offer.price, 0) / Math.max(1, top.length);
+      const next = Number(request.price);
+      const gap = top.length > 0 ? Math.abs(next - average) / average : 0;
+      const key = -ad.id;
+      const issued = tokens(state).get(key);
+      if (gap > WARNING_SHARE && (issued === undefined || request.price_confirmation !== issued)) {
+        const token = `pc_${randomBytes(12).toString('hex')}`;
+        tokens(state).set(key, token);
+        return json(422, {
+          message: `El precio de ${comma(next, 3)} Bs está ${comma(gap * 100, 1)} % ${next < average ? 'por debajo' : 'por encima'} del promedio del Top 5 (${comma(average, 3)} Bs). ¿Lo guardamos así?`,
+          reason: 'ad_price_warning',
+          price_confirmation: token,
+        });
+      }
+      tokens(state).delete(key);
+    }
+
+    if (state.flag('p2p_regular')) {
+      const snapshot = request.snapshot as { updated_at?: unknown } | undefined;
+      if (typeof snapshot?.updated_at !== 'number' || snapshot.updated_at < ad.updated_at) {
+        return json(422, {
+          message: 'El anuncio cambió en Binance desde que lo abriste.',
+          errors: { conflict: ['Lee los valores actuales antes de guardar.'] },
+        });
+      }
+      const requestId = typeof request.request_id === 'string' ? request.request_id : '';
+      // The same send again: its command, not a second change.
+      if (ad.editing && requestId !== '' && ad.editing.request_id === requestId) return ok({ editing: commandJson(ad.editing) });
+      const command = {
+        command_id: `cmd-${randomBytes(6).toString('hex')}`,
+        request_id: requestId,
+        label: 'Cambio enviado a tu computadora',
+        message: '',
+        status: 'pending',
+      };
+      ad.editing = command;
+      const timer = setTimeout(() => {
+        if (ad.editing !== command || state.flag('browser_offline')) return;
+        applyChanges(market, ad, request);
+        command.status = 'verified';
+        command.label = 'Cambio aplicado en Binance';
+        command.message = 'La extensión comprobó en Binance los campos que editaste; los demás se conservaron.';
+        announceBoard(ctx, market);
+        notifyOperator(ctx, user!, 'browser.price-connection', { meta: { ad: ad.id, status: 'verified' } });
+      }, COMMAND_MS);
+      (timer as unknown as { unref?: () => void }).unref?.();
+      return ok({ editing: commandJson(command) });
+    }
+
+    applyChanges(market, ad, request);
+    announceBoard(ctx, market);
+    return ok({ editing: null });
+  });
+
   router.get('/ads/:id/price-reference', ({ user, params }) => {
     const found = ownAd(state, user!, params.id!);
     if (!found) return notFound('No encontramos este anuncio.');
     return ok({ reference: priceReference(state, found.market, found.ad) });
   });
 };
+
+/** How long the merchant's computer takes to apply and check a change. */
+const COMMAND_MS = 3000;
+const DECIMAL = /^\d+(?:\.\d+)?$/;
+
+function commandJson(command: NonNullable<DevOwnAd['editing']>): Json {
+  return { command_id: command.command_id, label: command.label, message: command.message, status: command.status };
+}
+
+export function editableJson(state: DevState, ad: DevOwnAd): Json {
+  return {
+    id: ad.id,
+    adv_no: ad.adv_no,
+    trade_type: ad.trade_type,
+    trade_type_label: ad.trade_type === 'SELL' ? 'Vendo' : 'Compro',
+    status_label: ad.live ? 'En línea' : 'Pausado',
+    price_type: ad.price_type,
+    price: ad.price.toFixed(3),
+    float_ratio: ad.float_ratio.toFixed(2),
+    min_single: ad.min.toFixed(2),
+    max_single: ad.max.toFixed(2),
+    pay_time_limit: ad.pay_time_limit,
+    remarks: ad.remarks,
+    auto_reply: ad.auto_reply,
+    taker_kyc: ad.extra_kyc,
+    selected_methods: [...ad.methods],
+    pay_ids: { ...ad.pay_ids },
+    available_methods: PAY_ACCOUNTS.map((account) => ({
+      identifier: account.identifier,
+      name: PAY_OPTIONS[account.identifier] ?? account.identifier,
+      payId: account.payId,
+      label: account.label,
+    })),
+    tags: [...ad.tags],
+    tag_options: TAG_OPTIONS,
+    regions: [...ad.regions],
+    region_options: Object.keys(REGION_LABELS),
+    region_labels: REGION_LABELS,
+    buyer_reg_days: 0,
+    buyer_btc: '0',
+    buy_budget: ad.buy_budget ? { ...ad.buy_budget } : null,
+    tradable_quantity: ad.available.toFixed(2),
+    snapshot: { ad: ad.id, updated_at: ad.updated_at },
+    p2p_access: p2pAccess(state),
+    editing: ad.editing ? commandJson(ad.editing) : null,
+  };
+}
+
+function updateErrors(ad: DevOwnAd, body: Record<string, unknown>): Record<string, string[]> {
+  const errors: Record<string, string[]> = {};
+  const decimal = (name: string, message: string) => {
+    const value = body[name];
+    if (value !== undefined && (typeof value !== 'string' || !DECIMAL.test(value) || Number(value) <= 0)) errors[name] = [message];
+  };
+  decimal('price', 'Escribe un precio mayor que cero.');
+  decimal('float_ratio', 'Escribe un margen mayor que cero.');
+  decimal('min_single', 'Escribe un mínimo mayor que cero.');
+  decimal('max_single', 'Escribe un máximo mayor que cero.');
+  decimal('amount', 'Escribe un monto de USDT mayor que cero.');
+  decimal('budget_ves', 'Escribe un presupuesto mayor que cero.');
+  const min = Number(body.min_single ?? ad.min);
+  const max = Number(body.max_single ?? ad.max);
+  if (!errors.min_single && !errors.max_single && min > max) errors.max_single = ['El máximo debe ser mayor que el mínimo.'];
+  if (body.pay_time_limit !== undefined && (typeof body.pay_time_limit !== 'number' || body.pay_time_limit <= 0)) errors.pay_time_limit = ['Elige un plazo.'];
+  const methods = body.pay_methods;
+  if (methods !== undefined && (!Array.isArray(methods) || methods.length === 0 || methods.length > 5 || methods.some((method) => !(method in PAY_OPTIONS)))) {
+    errors.pay_methods = ['Elige entre uno y cinco métodos.'];
+  }
+  const tags = body.tags;
+  if (tags !== undefined && (!Array.isArray(tags) || tags.length > 3 || tags.some((tag) => !(tag in TAG_OPTIONS)))) errors.tags = ['Hasta tres etiquetas.'];
+  const regions = body.regions;
+  if (regions !== undefined && (!Array.isArray(regions) || regions.length === 0)) errors.regions = ['Al menos una región.'];
+  return errors;
+}
+
+function applyChanges(market: DevMarket, ad: DevOwnAd, body: Record<string, unknown>, now = Date.now()): void {
+  if (typeof body.price === 'string') {
+    ad.price = Number(body.price);
+    // A price set by hand pauses the automatic price of the ad.
+    if (ad.automation?.active) ad.automation.active = false;
+  }
+  if (typeof body.float_ratio === 'string') {
+    ad.float_ratio = Number(body.float_ratio);
+    const best = visibleOffers(market, boardSideOf(ad))[0];
+    if (best) ad.price = Number(((best.price * ad.float_ratio) / 100).toFixed(3));
+  }
+  if (typeof body.min_single === 'string') ad.min = Number(body.min_single);
+  if (typeof body.max_single === 'string') ad.max = Number(body.max_single);
+  if (typeof body.pay_time_limit === 'number') ad.pay_time_limit = body.pay_time_limit;
+  if (typeof body.remarks === 'string') ad.remarks = body.remarks;
+  if (typeof body.auto_reply === 'string') ad.auto_reply = body.auto_reply;
+  if (typeof body.taker_kyc === 'boolean') ad.extra_kyc = body.taker_kyc;
+  if (Array.isArray(body.pay_methods)) ad.methods = body.pay_methods as string[];
+  if (body.pay_ids && typeof body.pay_ids === 'object') ad.pay_ids = body.pay_ids as Record<string, number>;
+  if (Array.isArray(body.tags)) ad.tags = body.tags as string[];
+  if (Array.isArray(body.regions)) ad.regions = body.regions as string[];
+  if (typeof body.keep_budget === 'boolean') {
+    ad.buy_budget = body.keep_budget ? { reserve_interbank: body.reserve_interbank === true || ad.buy_budget?.reserve_interbank === true } : null;
+  }
+  if (typeof body.reserve_interbank === 'boolean' && ad.buy_budget) ad.buy_budget.reserve_interbank = body.reserve_interbank;
+  if (typeof body.amount === 'string') ad.available = body.amount_mode === 'add' ? ad.available + Number(body.amount) : Number(body.amount);
+  if (typeof body.budget_ves === 'string' && typeof body.budget_price === 'string') ad.available = Number(body.budget_ves) / Number(body.budget_price);
+  ad.updated_at = now;
+}
+
+/** Changes an ad as the merchant would on Binance itself (tests and the demo). */
+export function changeAdOnBinance(state: DevState, user: DevUser, id: number, changes: Record<string, unknown>): void {
+  const found = ownAd(state, user, String(id));
+  if (found) applyChanges(found.market, found.ad, changes);
+}
 
 const BUDGET_AMOUNT = /^\d{1,12}(?:\.\d{1,2})?$/;
 const BUDGET_PRICE = /^\d{1,12}(?:\.\d{1,8})?$/;

@@ -394,7 +394,7 @@ export function adJson(state: DevState, market: DevMarket, ad: DevOwnAd): Json {
     min_single: fixed2(ad.min),
     max_single: fixed2(ad.max),
     pay_methods: ad.methods.map((code) => PAY_OPTIONS[code] ?? code),
-    editing: { status: 'idle' },
+    editing: ad.editing ? { command_id: ad.editing.command_id, label: ad.editing.label, message: ad.editing.message, status: ad.editing.status } : { status: 'idle' },
   };
 }
 

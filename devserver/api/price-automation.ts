@@ -238,6 +238,15 @@ function publishNewAd(market: DevMarket, request: Record<string, unknown>, side:
     pay_time_limit: 15,
     extra_kyc: false,
     remarks: '',
+    // What the ad editor reads of a new ad: a fixed price, no texts, nothing on the computer yet.
+    price_type: 1,
+    float_ratio: 100,
+    auto_reply: '',
+    pay_ids: {},
+    tags: [],
+    regions: ['ALL'],
+    buy_budget: null,
+    editing: null,
     automation: {
       active: true,
       rank: request.rank as number,

@@ -1,5 +1,377 @@
-import { PlaceholderScreen } from '@/frame/placeholder-screen';
+import { keepPreviousData, useQueryClient } from '@tanstack/react-query';
+import * as Crypto from 'expo-crypto';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useCallback, useRef, useState } from 'react';
+import { ScrollView, Text, View } from 'react-native';
+
+import { useUnsavedChanges } from '@/frame/unsaved-changes';
+import { api, ApiError, apiPath, errorText } from '@/lib/api';
+import { editable } from '@/lib/format';
+import { useScreenQuery } from '@/lib/queries';
+import { appKey, rootKey } from '@/lib/query-keys';
+import { Alert } from '@/ui/dialogs';
+import { FormFeedback } from '@/ui/forms';
+import { haptic } from '@/ui/haptics';
+import { Button, Card, Screen } from '@/ui/kit';
+import { ManualRefreshControl, RefreshNotice } from '@/ui/list-controls';
+import { ErrorState, Loading } from '@/ui/states';
+import { themed } from '@/ui/themed';
+
+import { useAdBudget } from './ad-budget';
+import { adChanges, adUpdateBody, type AdFormValues, type AdUpdateBody, type EditableAd } from './ad-change-set';
+import { AdEditForm, dialogLine, reviewLines, saveBlocked } from './ad-edit-form';
+import { P2pAccountNotice } from './p2p-account-notice';
+import type { AdEditCommand } from './records';
+
+/** Ad ids are letters, digits, "-" and "_": anything else never reaches a request path. */
+const AD_ID = /^[A-Za-z0-9_-]{1,64}$/;
+const PRICE_PARAM = /^\d+(?:\.\d+)?$/;
+const DONE_STATUSES = ['verified', 'cancelled', 'resolved'];
+const LEAVE = 'Tienes cambios de anuncio sin guardar. ¿Salir y descartarlos?';
+
+export function validAdId(id: unknown): id is string {
+  return typeof id === 'string' && AD_ID.test(id);
+}
+
+export function adEditQuery(id: string, requestId: string) {
+  return {
+    queryKey: appKey('ad-edit', id, requestId),
+    queryFn: ({ signal }: { signal: AbortSignal }) =>
+      api<{ ad?: EditableAd | null }>(`${apiPath`/ads/${id}/edit-data`}?request_id=${encodeURIComponent(requestId)}`, { signal }),
+  };
+}
+
+export const EMPTY_VALUES: AdFormValues = {
+  price: '',
+  min: '',
+  max: '',
+  payTime: '',
+  remarks: '',
+  autoReply: '',
+  takerKyc: false,
+  methods: [],
+  payIds: {},
+  amount: '',
+  amountMode: 'set',
+  amountUnit: 'USDT',
+  keepBudget: false,
+  budgetVes: '',
+  budgetPrice: null,
+  reserveInterbank: false,
+};
+
+/** The form as it starts from an ad; the amount, its mode, tags and regions keep what they hold. */
+export function startingValues(ad: EditableAd, current: AdFormValues, precio?: string): AdFormValues {
+  const fixed = ad.price_type === 1;
+  const price = fixed ? (precio && PRICE_PARAM.test(precio) ? precio : ad.price) : ad.float_ratio;
+  return {
+    ...current,
+    amountUnit: ad.trade_type === 'BUY' && fixed ? 'VES' : 'USDT',
+    budgetVes: '',
+    keepBudget: ad.buy_budget !== null && ad.buy_budget !== undefined,
+    reserveInterbank: ad.buy_budget?.reserve_interbank === true,
+    price: editable(price),
+    min: editable(ad.min_single),
+    max: editable(ad.max_single),
+    payTime: ad.pay_time_limit ? String(ad.pay_time_limit) : '15',
+    remarks: ad.remarks ?? '',
+    autoReply: ad.auto_reply ?? '',
+    takerKyc: ad.taker_kyc === true,
+    methods: [...(ad.selected_methods ?? [])],
+    payIds: { ...(ad.pay_ids ?? {}) },
+  };
+}
+
+/** After a conflict: what the merchant changed stays, the rest takes Binance's values now. */
+export function conflictValues(fresh: EditableAd, values: AdFormValues, changed: ReturnType<typeof adChanges>): AdFormValues {
+  const next = { ...values };
+  if (!('price' in changed) && !('float_ratio' in changed)) next.price = editable(fresh.price_type === 1 ? fresh.price : fresh.float_ratio);
+  if (!('min_single' in changed)) next.min = editable(fresh.min_single);
+  if (!('max_single' in changed)) next.max = editable(fresh.max_single);
+  if (!('pay_time_limit' in changed)) next.payTime = String(fresh.pay_time_limit);
+  if (!('remarks' in changed)) next.remarks = fresh.remarks ?? '';
+  if (!('auto_reply' in changed)) next.autoReply = fresh.auto_reply ?? '';
+  if (!('taker_kyc' in changed)) next.takerKyc = fresh.taker_kyc === true;
+  if (!('pay_methods' in changed)) {
+    next.methods = [...(fresh.selected_methods ?? [])];
+    next.payIds = { ...(fresh.pay_ids ?? {}) };
+  }
+  return next;
+}
+
+type Save = { state: 'idle' | 'running' | 'failed'; error: unknown; warnedFor: string | null };
+
+function reasonOf(error: unknown): string | undefined {
+  return error instanceof ApiError ? error.body.reason : undefined;
+}
 
 export function AdEditScreen() {
-  return <PlaceholderScreen view="AdEditScreen" title="Editar anuncio" params={['id', 'precio', 'puesto']} />;
+  const params = useLocalSearchParams<{ id?: string; precio?: string; puesto?: string }>();
+  const id = typeof params.id === 'string' ? params.id : '';
+  if (!validAdId(id)) {
+    return (
+      <Screen testID="screen-AdEditScreen">
+        <ErrorState message="No encontramos este anuncio." />
+      </Screen>
+    );
+  }
+  return <AdEditor key={id} id={id} precio={typeof params.precio === 'string' ? params.precio : undefined} puesto={typeof params.puesto === 'string' ? params.puesto : undefined} />;
 }
+
+function AdEditor({ id, precio, puesto }: { id: string; precio?: string; puesto?: string }) {
+  const { s, p } = useStyles();
+  const router = useRouter();
+  const client = useQueryClient();
+  const [requestId, setRequestId] = useState(() => Crypto.randomUUID());
+  const query = useScreenQuery({ ...adEditQuery(id, requestId), placeholderData: keepPreviousData });
+  const ad = query.data?.ad ?? null;
+
+  const [baseline, setBaseline] = useState<EditableAd | null>(null);
+  const [values, setValues] = useState<AdFormValues>(EMPTY_VALUES);
+  const [showAll, setShowAll] = useState(false);
+  const [regionSearch, setRegionSearch] = useState('');
+  const [doneFlag, setDoneFlag] = useState(false);
+  const [noReceipt, setNoReceipt] = useState(false);
+  const [reply, setReply] = useState<{ editing?: AdEditCommand | null } | null>(null);
+  const [save, setSave] = useState<Save>({ state: 'idle', error: null, warnedFor: null });
+  // The command left behind by "Editar de nuevo" no longer makes the screen done.
+  const [leftCommand, setLeftCommand] = useState<string | number | null>(null);
+  const lastBody = useRef<AdUpdateBody | null>(null);
+  const sending = useRef(false);
+
+  // The form starts from the first answer for this ad, and again after "Editar de nuevo".
+  if (ad && (!baseline || String(baseline.id) !== String(ad.id))) {
+    setBaseline(ad);
+    setValues(startingValues(ad, values, precio));
+  }
+
+  const computer = ad?.p2p_access?.ad_editing_execution === 'browser';
+  const previewOn = !!baseline && baseline.trade_type === 'BUY' && baseline.price_type === 1 && (values.amountUnit === 'VES' || values.reserveInterbank);
+  const amountText = values.amountUnit === 'VES' ? values.budgetVes : values.amount;
+  const budget = useAdBudget(id, amountText, values.price, previewOn, values.keepBudget, values.reserveInterbank, values.amountUnit === 'USDT', values.min);
+  const quoteNeeded = previewOn && (amountText.trim() !== '' || values.keepBudget);
+  const formValues = { ...values, budgetPrice: budget.quote?.budget_price ?? null };
+  const changes = baseline ? adChanges(baseline, formValues) : {};
+  const changesText = JSON.stringify(changes);
+  const dirty = Object.keys(changes).length > 0;
+  const activeCommand = ad?.editing?.command_id !== undefined && ad?.editing?.command_id !== null && ad.editing.command_id !== leftCommand ? ad.editing : null;
+  const command = activeCommand ?? reply?.editing ?? null;
+  const done = doneFlag || (computer && activeCommand !== null);
+  const running = save.state === 'running';
+  const failed = save.state === 'failed' ? save.error : null;
+  const unconfirmed = reasonOf(failed) === 'unconfirmed';
+  // A warning holds only for the change set it was given for.
+  const warning = reasonOf(failed) === 'ad_price_warning' && save.warnedFor === changesText;
+  const conflict = failed instanceof ApiError && !!failed.body.errors?.conflict;
+  const locked = running || unconfirmed;
+
+  useUnsavedChanges(dirty && !doneFlag && !activeCommand, LEAVE, running);
+
+  const onChange = useCallback((change: Partial<AdFormValues>) => setValues((current) => ({ ...current, ...change })), []);
+
+  const send = async (body: AdUpdateBody) => {
+    if (sending.current) return;
+    sending.current = true;
+    lastBody.current = body;
+    const sentFor = JSON.stringify(Object.fromEntries(Object.entries(body).filter(([key]) => !['price_confirmation', 'snapshot', 'request_id'].includes(key))));
+    setSave({ state: 'running', error: null, warnedFor: null });
+    try {
+      const answer = await api<{ editing?: AdEditCommand | null }>(apiPath`/ads/${id}`, { method: 'PUT', body });
+      setReply(answer ?? {});
+      setSave({ state: 'idle', error: null, warnedFor: null });
+      setDoneFlag(true);
+      haptic.success();
+      // Both boards and lists show the ad's price and availability.
+      for (const root of ['ads', 'market', 'automation-price'] as const) void client.invalidateQueries({ queryKey: rootKey(root) });
+      void client.invalidateQueries({ queryKey: appKey('ad-edit', id) });
+    } catch (error) {
+      haptic.error();
+      setSave({ state: 'failed', error, warnedFor: reasonOf(error) === 'ad_price_warning' ? sentFor : null });
+    } finally {
+      sending.current = false;
+    }
+  };
+
+  const confirm = () => {
+    if (!baseline) return;
+    const lines = reviewLines(baseline, ad ?? baseline, values, changes, budget.quote).map(dialogLine);
+    Alert.alert('Confirmar cambios en Binance', lines.join('\n'), [
+      { text: 'Seguir editando', style: 'cancel' },
+      { text: 'Aplicar cambios', onPress: () => void send(adUpdateBody(baseline, changes, requestId)) },
+    ]);
+  };
+
+  const reread = async () => {
+    const result = await query.refetch();
+    return result.data?.ad ?? query.data?.ad ?? null;
+  };
+
+  const conflictReread = async () => {
+    const fresh = await reread();
+    if (!fresh) return;
+    setValues((current) => conflictValues(fresh, current, changes));
+    setBaseline(fresh);
+    setRequestId(Crypto.randomUUID());
+    setSave({ state: 'idle', error: null, warnedFor: null });
+  };
+
+  const checkSend = async () => {
+    const result = await query.refetch();
+    if (!result.isSuccess) return;
+    const registered = result.data?.ad?.editing?.command_id;
+    setNoReceipt(registered === undefined || registered === null);
+  };
+
+  const editAgain = () => {
+    setLeftCommand(command?.command_id ?? null);
+    setRequestId(Crypto.randomUUID());
+    setReply(null);
+    setDoneFlag(false);
+    setBaseline(null);
+    setValues((current) => ({ ...current, amount: '', tags: undefined, regions: undefined }));
+    setSave({ state: 'idle', error: null, warnedFor: null });
+    setNoReceipt(false);
+  };
+
+  let content;
+  if (done) {
+    const status = command?.status;
+    content = (
+      <ScrollView contentContainerStyle={s.page}>
+        <Card>
+          {computer ? (
+            <>
+              <Text style={s.title}>{command?.label || 'Enviado a tu computadora'}</Text>
+              <Text style={s.body}>
+                {command?.message ||
+                  (status === 'verified'
+                    ? 'Comprobamos los cambios en Binance. Los campos que no editaste se conservaron.'
+                    : 'Tu computadora prepara y comprueba este anuncio. Puedes seguir usando Ovantra; el otro anuncio continúa por separado.')}
+              </Text>
+              <P2pAccountNotice access={ad?.p2p_access} />
+              <Button variant="ghost" title="Revisar estado" loading={query.isFetching} onPress={() => void query.refetch()} />
+              {status && DONE_STATUSES.includes(status) ? <Button variant="ghost" title="Editar de nuevo" onPress={editAgain} /> : null}
+            </>
+          ) : (
+            <>
+              <Text style={s.title}>Anuncio actualizado</Text>
+              <Text style={s.body}>Binance aceptó los cambios. Los campos que no editaste se conservaron.</Text>
+            </>
+          )}
+          <Button title="Volver a mis anuncios" onPress={() => router.back()} />
+        </Card>
+      </ScrollView>
+    );
+  } else if (!ad && query.error) {
+    content = <ErrorState message={errorText(query.error, 'No se pudo cargar.')} onRetry={() => void query.refetch()} />;
+  } else if (!ad || !baseline) {
+    content = <Loading label="Cargando el anuncio" />;
+  } else if (ad.p2p_access?.type === 'regular' && ad.p2p_access.ad_editing !== true) {
+    content = (
+      <ScrollView contentContainerStyle={s.page}>
+        <P2pAccountNotice access={ad.p2p_access} />
+        <Button title="Volver a mis anuncios" onPress={() => router.back()} />
+      </ScrollView>
+    );
+  } else {
+    const blocked = saveBlocked({
+      save: { running, unconfirmed },
+      quoteNeeded,
+      budget,
+      computer,
+      ad,
+      baseline,
+      values,
+      dirty,
+    });
+    const outcome = (
+      <>
+        {conflict ? (
+          <View style={[s.card, { borderColor: p.red }]}>
+            <Text style={s.bold}>El anuncio cambió en Binance</Text>
+            <Text style={s.body}>Conservamos tu borrador. Lee los valores actuales y vuelve a confirmar tus cambios.</Text>
+            <Button variant="ghost" title="Revisar valores actuales" onPress={() => void conflictReread()} />
+          </View>
+        ) : null}
+        {unconfirmed ? (
+          <View style={[s.card, { borderColor: p.amber }]}>
+            <Text style={s.bold}>Hay que comprobar el envío</Text>
+            <Text style={s.body}>La red no confirmó la respuesta. Conservamos tu borrador; revisa el estado antes de volver a guardar.</Text>
+            <Button variant="ghost" title="Comprobar envío" loading={query.isFetching} onPress={() => void checkSend()} />
+            {computer && noReceipt ? (
+              <>
+                <Text style={s.body}>No hay un recibo registrado todavía. Puedes reenviar este mismo borrador; si ya llegó, recuperaremos su resultado.</Text>
+                <Button
+                  variant="ghost"
+                  title="Reintentar el mismo envío"
+                  disabled={running}
+                  onPress={() => {
+                    if (lastBody.current) void send({ ...lastBody.current, price_confirmation: undefined });
+                  }}
+                />
+              </>
+            ) : null}
+          </View>
+        ) : null}
+        {warning && failed instanceof ApiError ? (
+          <View style={[s.card, { borderColor: p.amber }]}>
+            <Text style={s.bold}>Precio fuera del rango habitual</Text>
+            <Text style={s.body}>{failed.message}</Text>
+            <Button
+              title="Guardar con este precio"
+              disabled={!dirty || running}
+              onPress={() => void send(adUpdateBody(baseline, changes, requestId, failed.body.price_confirmation))}
+            />
+          </View>
+        ) : null}
+        <FormFeedback dirty={false} pending={running} error={failed && reasonOf(failed) !== 'ad_price_warning' ? failed : null} />
+        {computer && ad.p2p_access?.ad_editing_ready !== true ? (
+          <View>
+            <Text style={[s.bold, { color: p.amber }]}>Tu computadora no está conectada</Text>
+            <Text style={s.body}>Para guardar cambios en Binance, abre Ovantra en tu computadora con la extensión oficial en Chrome y Binance abierto.</Text>
+          </View>
+        ) : null}
+      </>
+    );
+    content = (
+      <ScrollView
+        contentContainerStyle={s.page}
+        keyboardShouldPersistTaps="handled"
+        refreshControl={<ManualRefreshControl onRefresh={() => query.refetch()} tintColor={p.yellow} colors={[p.yellow]} />}
+      >
+        <RefreshNotice error={query.isError ? query.error : null} onRetry={() => void query.refetch()} />
+        <AdEditForm
+          ad={ad}
+          baseline={baseline}
+          values={values}
+          onChange={onChange}
+          showAll={showAll}
+          onShowAll={setShowAll}
+          regionSearch={regionSearch}
+          onRegionSearch={setRegionSearch}
+          locked={locked}
+          computer={computer}
+          precio={precio}
+          puesto={puesto}
+          budget={budget}
+          previewOn={previewOn}
+          changes={changes}
+          dirty={dirty}
+          outcome={outcome}
+          saveDisabled={blocked !== null}
+          saving={running}
+          onSave={confirm}
+        />
+      </ScrollView>
+    );
+  }
+  return <Screen testID="screen-AdEditScreen">{content}</Screen>;
+}
+
+const useStyles = themed((p) => ({
+  page: { padding: 16, gap: 12, paddingBottom: 40, width: '100%', maxWidth: 900, alignSelf: 'center' },
+  title: { color: p.paper, fontSize: 20, fontWeight: '800' },
+  body: { color: p.paper, fontSize: 14, lineHeight: 20 },
+  bold: { color: p.paper, fontSize: 15, fontWeight: '800' },
+  card: { borderWidth: 1.5, borderRadius: 14, padding: 14, gap: 8, backgroundColor: p.panel },
+}));

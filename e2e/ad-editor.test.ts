@@ -1,0 +1,93 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { appUrl, openPage, signInThroughScreen, type Harness, useHarness } from './support/harness';
+import { screenshots } from './support/screenshots';
+import { until } from './support/until';
+
+describe('the ad editor', () => {
+  let harness: Harness;
+  useHarness((started) => {
+    harness = started;
+  });
+
+  const puts = (path: string) => harness.server.state.requests.filter((r) => r.method === 'PUT' && r.path === path);
+
+  async function openMarket(page: Page) {
+    await page.goto(appUrl(harness, '/'));
+    await signInThroughScreen(page, harness);
+    await page.getByRole('tab', { name: 'Mercado', exact: true }).click();
+    await page.getByTestId('screen-MarketScreen').getByText('Precio y automático').waitFor();
+  }
+
+  async function applyInDialog(page: Page, line: RegExp) {
+    const dialog = page.getByTestId('app-dialog');
+    await dialog.getByText('Confirmar cambios en Binance').waitFor();
+    await dialog.getByText(line).waitFor();
+    await dialog.getByRole('button', { name: 'Aplicar cambios' }).click();
+  }
+
+  it('reviews a suggested price from the market, saves it, and saves a far price after the warning', async () => {
+    const tracked = await openPage(harness);
+    const { page, context, problems } = tracked;
+    await openMarket(page);
+    await page.getByRole('button', { name: 'Abrir precio automático y sugerencias' }).click();
+    await page.getByRole('tab', { name: '1', exact: true }).click();
+    await page.getByRole('button', { name: 'Revisar precio' }).click();
+
+    const editor = page.getByTestId('screen-AdEditScreen');
+    await editor.getByText('Precio sugerido desde Mercado para el puesto 1').waitFor();
+    const price = editor.getByLabel('Precio por USDT (Bs)', { exact: true });
+    const suggested = await price.inputValue();
+    assert.match(suggested, /^\d+,\d+$/);
+    await editor.getByTestId('ad-review').getByText(new RegExp(`^Precio \\(Bs\\): [\\d,]+ → ${suggested}$`)).waitFor();
+    await screenshots(tracked, 'form');
+    await editor.getByRole('button', { name: 'Guardar en Binance' }).click();
+    await applyInDialog(page, new RegExp(`→ ${suggested}$`));
+    await editor.getByText('Anuncio actualizado').waitFor();
+    assert.equal(puts('/ads/501').length, 1);
+    await editor.getByRole('button', { name: 'Volver a mis anuncios' }).click();
+    await page.getByTestId('screen-MarketScreen').getByRole('button', { name: new RegExp(`· ${suggested} Bs · En línea$`) }).waitFor();
+
+    // A price far from the board is questioned first, then saved as the merchant says.
+    await page.getByRole('button', { name: 'Ver mis anuncios' }).click();
+    await page.getByTestId('ad-501').getByRole('button', { name: 'Editar anuncio' }).click();
+    await price.fill('600');
+    await editor.getByRole('button', { name: 'Guardar en Binance' }).click();
+    await applyInDialog(page, /→ 600$/);
+    await editor.getByText('Precio fuera del rango habitual').waitFor();
+    await editor.getByRole('button', { name: 'Guardar con este precio' }).click();
+    await editor.getByText('Anuncio actualizado').waitFor();
+    const sent = puts('/ads/501').map((request) => request.path);
+    assert.equal(sent.length, 3);
+    // The browser logs the warning's 422; nothing else may fail.
+    assert.deepEqual(problems.filter((problem) => !problem.includes('status of 422')), []);
+    await context.close();
+  });
+
+  it('follows the change that the computer carries out for an ordinary account', async () => {
+    harness.server.state.flags.p2p_regular = true;
+    const tracked = await openPage(harness, { colorScheme: 'dark' });
+    const { page, context, problems } = tracked;
+    await openMarket(page);
+    await page.getByRole('button', { name: 'Ver mis anuncios' }).click();
+    await page.getByTestId('ad-502').getByRole('button', { name: 'Editar anuncio' }).click();
+    const editor = page.getByTestId('screen-AdEditScreen');
+    const minimum = editor.getByLabel('Mínimo por orden (Bs)', { exact: true });
+    await minimum.fill('15000');
+    await editor.getByText('Mínimo (Bs): 10000 → 15000').waitFor();
+    await editor.getByRole('button', { name: 'Guardar en Binance' }).click();
+    await applyInDialog(page, /^Mínimo \(Bs\): 10000 → 15000$/);
+    await editor.getByText('Cambio enviado a tu computadora').waitFor();
+    await screenshots(tracked, 'status', { bothSchemes: false });
+    await until(async () => (await editor.getByText('Cambio aplicado en Binance').count()) > 0, 15_000, 'the computer to apply the change');
+    await editor.getByRole('button', { name: 'Editar de nuevo' }).waitFor();
+    await screenshots(tracked, 'verified');
+    const body = harness.server.state.requests.filter((r) => r.method === 'PUT');
+    assert.equal(body.length, 1);
+    assert.deepEqual(problems, []);
+    await context.close();
+  });
+});

@@ -1,0 +1,241 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { router } from 'expo-router';
+import { Text } from 'react-native';
+
+import { createFakeService, type FakeRequest, type FakeService } from '@/test/fake-service';
+import { renderScreens } from '@/test/render-screen';
+
+import type { AdFormValues, EditableAd } from './ad-change-set';
+import { dialogLine, nudgePrice, payTimeChoices, saveBlocked } from './ad-edit-form';
+import { AdEditScreen, EMPTY_VALUES, startingValues } from './ad-edit-screen';
+
+jest.mock('@/lib/secure-storage', () => require('@/test/fake-secure-storage').secureStorageMock());
+jest.mock('@/lib/telemetry', () => ({ trackClientError: jest.fn(), trackScreenView: jest.fn() }));
+jest.mock('expo-crypto', () => require('@/test/fake-secure-storage').expoCryptoMock());
+
+function ad(fields: Partial<EditableAd> = {}): EditableAd {
+  return {
+    id: 501,
+    adv_no: '12874563210987654321',
+    trade_type: 'SELL',
+    trade_type_label: 'Vendo',
+    status_label: 'En línea',
+    price_type: 1,
+    price: '543.432',
+    float_ratio: '100.00',
+    min_single: '5000.00',
+    max_single: '400000.00',
+    pay_time_limit: 15,
+    remarks: 'Pago rápido.',
+    auto_reply: '',
+    taker_kyc: false,
+    selected_methods: ['PagoMovil'],
+    pay_ids: { PagoMovil: 11 },
+    available_methods: [
+      { identifier: 'PagoMovil', name: 'Pago Móvil', payId: 11, label: 'Pago Móvil · 0414' },
+      { identifier: 'PagoMovil', name: 'Pago Móvil', payId: 12, label: 'Pago Móvil · 0424' },
+      { identifier: 'Banesco', name: 'Banesco', payId: 21, label: 'Banesco · 4410' },
+      { identifier: 'Banesco', name: 'Banesco', payId: 22, label: 'Banesco · 9921' },
+      { identifier: 'BNC', name: 'BNC', payId: 61, label: 'BNC · 3305' },
+    ],
+    tags: [],
+    regions: ['ALL'],
+    buy_budget: null,
+    tradable_quantity: '1850.40',
+    snapshot: { updated_at: 1 },
+    p2p_access: { type: 'merchant', ad_editing: true, ad_editing_execution: 'api', ad_editing_ready: true },
+    editing: null,
+    ...fields,
+  };
+}
+
+describe('the form rules', () => {
+  it.each([
+    ['7,5 + 0,01', '7,5', 10, '7,51'],
+    ['empty − 0,05', '', -50, '0,001'],
+    ['letters + 0,001', 'abc', 1, '0,001'],
+    ['no floating-point slip', '1,005', 1, '1,006'],
+    ['0,1 + 0,05', '0,1', 50, '0,15'],
+    ['down to the floor', '0,02', -50, '0,001'],
+  ])('nudge %s', (_name, text, step, result) => {
+    expect(nudgePrice(text, step)).toBe(result);
+  });
+
+  it('offers 15, 30, 45 and the ad own pay time', () => {
+    expect(payTimeChoices({ pay_time_limit: 60 })).toEqual([15, 30, 45, 60]);
+    expect(payTimeChoices({ pay_time_limit: 30 })).toEqual([15, 30, 45]);
+  });
+
+  it('starts a floating ad from its margin whatever the route suggests, and a missing pay time at 15', () => {
+    expect(startingValues(ad({ price_type: 2, float_ratio: '101.50' }), EMPTY_VALUES, '540.5').price).toBe('101,5');
+    expect(startingValues(ad(), EMPTY_VALUES, '540.5').price).toBe('540,5');
+    expect(startingValues(ad(), EMPTY_VALUES, '540,5').price).toBe('543,432');
+    expect(startingValues(ad({ pay_time_limit: 0 }), EMPTY_VALUES).payTime).toBe('15');
+    expect(startingValues(ad({ trade_type: 'BUY', buy_budget: {} }), EMPTY_VALUES)).toMatchObject({ amountUnit: 'VES', keepBudget: true });
+  });
+
+  const base = ad();
+  const values = (fields: Partial<AdFormValues>): AdFormValues => ({ ...startingValues(base, EMPTY_VALUES), ...fields });
+  const blocked = (fields: Partial<Parameters<typeof saveBlocked>[0]>) =>
+    saveBlocked({
+      save: { running: false, unconfirmed: false },
+      quoteNeeded: false,
+      budget: { quote: null, pending: false },
+      computer: false,
+      ad: base,
+      baseline: base,
+      values: values({ price: '544' }),
+      dirty: true,
+      ...fields,
+    });
+
+  it.each([
+    ['a dirty form may be saved', {}, null],
+    ['a save runs', { save: { running: true, unconfirmed: false } }, 'sending'],
+    ['the last send is unconfirmed', { save: { running: false, unconfirmed: true } }, 'sending'],
+    ['a needed quote is missing', { quoteNeeded: true }, 'quote'],
+    ['a quote is still loading', { quoteNeeded: true, budget: { quote: { label: '', hint: '', budget_ves: '1', amount_usdt: '1', budget_price: '1' }, pending: true } }, 'quote'],
+    ['the computer is not ready', { computer: true, ad: ad({ p2p_access: { type: 'regular', ad_editing_ready: false } }) }, 'computer'],
+    ['no region left', { values: values({ regions: [] }) }, 'regions'],
+    ['no method', { values: values({ methods: [] }) }, 'methods'],
+    ['no baseline', { baseline: null }, 'baseline'],
+    ['nothing changed', { dirty: false }, 'clean'],
+    ['a new two-account method without a chosen account', { values: values({ methods: ['PagoMovil', 'Banesco'] }) }, 'account'],
+    ['the computer keeps the account of a method the ad had', { computer: true, ad: ad({ p2p_access: { type: 'regular', ad_editing_ready: true } }), values: values({ payIds: {} }) }, null],
+  ])('%s', (_name, fields, reason) => {
+    expect(blocked(fields as Partial<Parameters<typeof saveBlocked>[0]>)).toBe(reason);
+  });
+
+  it('cuts a long line for the dialog only', () => {
+    const line = `Comentario: Vacío → ${'x'.repeat(180)}`;
+    expect(line.length).toBe(200);
+    expect(dialogLine(line)).toBe(`${line.slice(0, 157)}…`);
+    expect(dialogLine('Precio (Bs): 7,5 → 7,51')).toBe('Precio (Bs): 7,5 → 7,51');
+  });
+});
+
+describe('AdEditScreen', () => {
+  let service: FakeService;
+  let answer: EditableAd;
+  beforeEach(() => {
+    answer = ad();
+    service = createFakeService();
+    service.on('GET /ads/501/edit-data*', () => ({ status: 200, body: { ad: answer } }));
+    service.on('GET /ads/501/price-reference', { status: 200, body: { reference: null } });
+  });
+  afterEach(() => service.restore());
+
+  const routes = { 'ad/[id]': AdEditScreen, ads: () => <Text>lista</Text> };
+  async function open(url = '/ad/501') {
+    const result = renderScreens(routes, { url, service });
+    await screen.findByLabelText('Precio por USDT (Bs)');
+    return result;
+  }
+  const price = () => screen.getByLabelText('Precio por USDT (Bs)');
+  const puts = () => service.calls('PUT /ads/501');
+  const saveThroughDialog = async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Guardar en Binance' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Aplicar cambios' }));
+  };
+  const editDataRequestId = (request: FakeRequest) => new URL(`http://x${request.path}`).searchParams.get('request_id');
+
+  it('sends nothing for an id that cannot be an ad id', async () => {
+    renderScreens(routes, { url: '/ad/..%2Fsession', service });
+    expect(await screen.findByText('No encontramos este anuncio.')).toBeTruthy();
+    expect(service.requests).toEqual([]);
+  });
+
+  it('shows the whole line in the review and the cut line in the dialog', async () => {
+    await open();
+    fireEvent.press(screen.getByText('Textos del anuncio'));
+    fireEvent.changeText(screen.getByLabelText('Comentario del anuncio'), 'y'.repeat(200));
+    const line = `Comentario: Pago rápido. → ${'y'.repeat(200)}`;
+    expect(screen.getByText(line)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Guardar en Binance' }));
+    expect(await screen.findByText(`${line.slice(0, 157)}…`)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Seguir editando' }));
+  });
+
+  it('resends a price warning with its token, and an edit removes the card', async () => {
+    let sent = 0;
+    service.on('PUT /ads/501', (request) => {
+      sent += 1;
+      const body = request.body as { price_confirmation?: string };
+      if (body.price_confirmation === 'pc-1') return { status: 200, body: { editing: null } };
+      return { status: 422, body: { message: 'Precio lejos del Top 5.', reason: 'ad_price_warning', price_confirmation: 'pc-1' } };
+    });
+    await open();
+    fireEvent.changeText(price(), '600');
+    await saveThroughDialog();
+    expect(await screen.findByText('Precio fuera del rango habitual')).toBeTruthy();
+    fireEvent.changeText(price(), '601');
+    expect(screen.queryByText('Precio fuera del rango habitual')).toBeNull();
+    await saveThroughDialog();
+    expect(await screen.findByText('Precio fuera del rango habitual')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Guardar con este precio' }));
+    expect(await screen.findByText('Anuncio actualizado')).toBeTruthy();
+    expect(sent).toBe(3);
+    expect(puts().map((request) => request.body)).toEqual([{ price: '600' }, { price: '601' }, { price: '601', price_confirmation: 'pc-1' }]);
+  });
+
+  it('after a conflict keeps what the merchant changed, takes the rest from Binance, and sends the new snapshot', async () => {
+    answer = ad({ p2p_access: { type: 'regular', ad_editing: true, ad_editing_execution: 'api', ad_editing_ready: true } });
+    service.on('PUT /ads/501', { status: 422, body: { message: 'El anuncio cambió en Binance.', errors: { conflict: ['Lee los valores.'] } } });
+    await open();
+    fireEvent.changeText(price(), '544');
+    await saveThroughDialog();
+    expect(await screen.findByText('El anuncio cambió en Binance')).toBeTruthy();
+    answer = ad({ ...answer, price: '545.000', min_single: '8000.00', snapshot: { updated_at: 2 } });
+    fireEvent.press(screen.getByRole('button', { name: 'Revisar valores actuales' }));
+    await waitFor(() => expect(screen.getByLabelText('Mínimo por orden (Bs)').props.value).toBe('8000'));
+    expect(price().props.value).toBe('544');
+    service.on('PUT /ads/501', { status: 200, body: { editing: null } });
+    await saveThroughDialog();
+    await screen.findByText('Anuncio actualizado');
+    const [first, second] = puts();
+    expect(second!.body).toMatchObject({ price: '544', snapshot: { updated_at: 2 } });
+    expect((second!.body as { request_id: string }).request_id).not.toBe((first!.body as { request_id: string }).request_id);
+  });
+
+  it('locks an unconfirmed send, and offers the same send again only when no change was registered', async () => {
+    answer = ad({ p2p_access: { type: 'regular', ad_editing: true, ad_editing_execution: 'browser', ad_editing_ready: true } });
+    service.on('PUT /ads/501', 'network-error');
+    await open();
+    fireEvent.changeText(price(), '544');
+    await saveThroughDialog();
+    expect(await screen.findByText('Hay que comprobar el envío')).toBeTruthy();
+    expect(price().props.editable).toBe(false);
+    fireEvent.press(screen.getByRole('button', { name: 'Comprobar envío' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Reintentar el mismo envío' }));
+    await waitFor(() => expect(puts()).toHaveLength(2));
+    expect(puts()[1]!.body).toEqual(puts()[0]!.body);
+    // The computer did register it: the screen follows the command.
+    answer = { ...answer, editing: { command_id: 'cmd-1', label: '', message: '', status: 'pending' } };
+    fireEvent.press(await screen.findByRole('button', { name: 'Comprobar envío' }));
+    expect(await screen.findByText('Tu computadora prepara y comprueba este anuncio. Puedes seguir usando Ovantra; el otro anuncio continúa por separado.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Editar de nuevo' })).toBeNull();
+    answer = { ...answer, editing: { command_id: 'cmd-1', label: '', message: '', status: 'verified' } };
+    fireEvent.press(screen.getByRole('button', { name: 'Revisar estado' }));
+    expect(await screen.findByText('Comprobamos los cambios en Binance. Los campos que no editaste se conservaron.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Editar de nuevo' }));
+    expect(await screen.findByLabelText('Precio por USDT (Bs)')).toBeTruthy();
+    const reads = service.calls('GET /ads/501/edit-data*').map(editDataRequestId);
+    expect(new Set(reads).size).toBe(2);
+  });
+
+  it('asks before leaving with changes, and not without', async () => {
+    renderScreens(routes, { url: '/ads', service });
+    await screen.findByText('lista');
+    act(() => router.push('/ad/501'));
+    await screen.findByLabelText('Precio por USDT (Bs)');
+    act(() => router.back());
+    await waitFor(() => expect(screen.queryByLabelText('Precio por USDT (Bs)')).toBeNull());
+    act(() => router.push('/ad/501'));
+    await screen.findByLabelText('Precio por USDT (Bs)');
+    fireEvent.changeText(price(), '544');
+    act(() => router.back());
+    expect(await screen.findByText('Borrador pendiente')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Seguir editando' }));
+    expect(price().props.value).toBe('544');
+  });
+});
