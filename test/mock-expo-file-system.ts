@@ -4,6 +4,10 @@
 
 type TaskOptions = { onProgress?: (event: { bytesWritten: number; totalBytes: number }) => void };
 
+/** What a one-shot download (File.downloadFileAsync) gets: a status and bytes, or a promise of them. */
+export type MockDownload = { status: number; bytes?: Uint8Array; partial?: Uint8Array };
+type DownloadCall = { url: string; to: string; headers: Record<string, string>; existedBefore: boolean };
+
 export const mockFs = {
   disk: new Map<string, Uint8Array>(),
   folders: new Set<string>(),
@@ -13,7 +17,12 @@ export const mockFs = {
   freeSpace: 1e12,
   /** Set to make the next writes fail, as a full disk does (after creating the file). */
   failWrites: false,
+  /** Answers File.downloadFileAsync; the default answers 200 with no bytes. */
+  answerDownload: (_url: string, _signal?: AbortSignal): MockDownload | Promise<MockDownload> => ({ status: 200 }),
+  downloads: [] as DownloadCall[],
   reset() {
+    this.answerDownload = () => ({ status: 200 });
+    this.downloads.length = 0;
     this.disk.clear();
     this.folders.clear();
     this.tasks.length = 0;
@@ -86,6 +95,15 @@ export class File {
       },
       close() {},
     };
+  }
+  /** As the platform: a non-2xx answer rejects; a partial body may be left for the caller to delete. */
+  static async downloadFileAsync(url: string, to: File, options: { headers?: Record<string, string>; signal?: AbortSignal } = {}) {
+    mockFs.downloads.push({ url, to: to.uri, headers: options.headers ?? {}, existedBefore: mockFs.disk.has(to.uri) });
+    const answer = await mockFs.answerDownload(url, options.signal);
+    if (answer.partial) mockFs.disk.set(to.uri, answer.partial);
+    if (answer.status < 200 || answer.status > 299) throw new Error(`UnableToDownload: HTTP ${answer.status}`);
+    mockFs.disk.set(to.uri, answer.bytes ?? new Uint8Array());
+    return to;
   }
   static createDownloadTask(url: string, to: File, options: TaskOptions) {
     return new DownloadTask(url, to, options, undefined);

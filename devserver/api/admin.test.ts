@@ -97,3 +97,51 @@ describe('the admin lock', () => {
     expect(answer.body?.reason).not.toMatch(/^admin_/);
   });
 });
+
+describe('admin records', () => {
+  async function carlos() {
+    return staff(service.server.settings.adminEmail);
+  }
+
+  it("pages merchant 7's orders five at a time of eight, with filters and a search", async () => {
+    const token = await carlos();
+    const first = (await service.get('/admin/records?search=&page=1&resource=orders&operator_id=7', token)).body!;
+    expect([first.title, first.records.length, first.meta.last_page, first.meta.total]).toEqual(['Órdenes', 8, 5, 40]);
+    expect(first.filters.map((chip: { value: string }) => chip.value)).toEqual(['all', 'completed', 'in_progress', 'appeal']);
+    const appeals = (await service.get('/admin/records?search=&page=1&resource=orders&operator_id=7&filter=appeal', token)).body!;
+    expect(appeals.records.every((record: { status: string }) => record.status === 'En apelación')).toBe(true);
+    const searched = (await service.get('/admin/records?search=andreina&page=1&resource=orders&operator_id=7', token)).body!;
+    expect(searched.meta.total).toBe(5);
+    expect((await service.get('/admin/records?search=&page=1&resource=orders&filter=nada', token)).status).toBe(422);
+  });
+
+  it('answers a detail by resource and id, and 404 for another merchant or an unknown id', async () => {
+    const token = await carlos();
+    const detail = await service.get('/admin/record?resource=operators&id=7', token);
+    expect(detail.body?.record).toMatchObject({ title: 'MafeCambios', contact: { phone: '+58 412-555 12 34' } });
+    expect(detail.body?.record.links).toHaveLength(5);
+    expect((await service.get('/admin/record?resource=orders&id=91040&operator_id=11', token)).status).toBe(404);
+    expect((await service.get('/admin/record?resource=operators&id=999', token)).status).toBe(404);
+  });
+
+  it('serves the signed agreement as a PDF, 404 when its file is missing, and nothing to a locked console', async () => {
+    const token = await carlos();
+    const pdf = await service.get('/admin/document?id=21', token);
+    expect(pdf.headers.get('content-type')).toBe('application/pdf');
+    expect(pdf.text.startsWith('%PDF-1.4')).toBe(true);
+    expect(pdf.text.trimEnd().endsWith('%%EOF')).toBe(true);
+    for (const id of ['22', '999']) expect((await service.get(`/admin/document?id=${id}`, token)).status).toBe(404);
+    const lucia = await staff(LUCIA);
+    expect((await service.get('/admin/document?id=21', lucia)).status).toBe(403);
+  });
+
+  it("exports a merchant's orders as CSV, with the search", async () => {
+    const token = await carlos();
+    const all = await service.get('/admin/orders-export?operator_id=7&search=', token);
+    expect(all.headers.get('content-type')).toBe('text/csv; charset=utf-8');
+    expect(all.text.trim().split('\r\n')).toHaveLength(41);
+    const some = await service.get('/admin/orders-export?operator_id=7&search=Andreina', token);
+    expect(some.text.trim().split('\r\n')).toHaveLength(6);
+    expect((await service.get('/admin/orders-export?search=', token)).status).toBe(422);
+  });
+});

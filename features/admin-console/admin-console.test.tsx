@@ -126,6 +126,8 @@ describe('the admin lock', () => {
         _layout: Layout,
         'admin/_layout': AdminLayout,
         'admin/index': AdminHome,
+        'admin/records': () => <Text>registros</Text>,
+        'admin/action': () => <Text>formulario</Text>,
         profile: () => <Text>perfil</Text>,
       },
       { initialUrl: '/admin' },

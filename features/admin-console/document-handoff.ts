@@ -1,0 +1,62 @@
+import { File, Paths } from 'expo-file-system';
+import * as IntentLauncher from 'expo-intent-launcher';
+import * as Sharing from 'expo-sharing';
+
+import { BASE_URL } from '@/lib/api';
+
+export type AdminFileKind = 'document' | 'orders-export';
+
+export type AdminFileRequest = {
+  kind: AdminFileKind;
+  /** Below the base URL, query included. */
+  path: string;
+  /** A name inside the cache folder. */
+  fileName: string;
+  token: string | null;
+};
+
+export const DOWNLOAD_TIMEOUT_MS = 120000;
+const GRANT_READ_URI_PERMISSION = 1;
+
+function dropFile(file: File): void {
+  try {
+    if (file.exists) file.delete();
+  } catch {
+    // The next download of this name deletes it first.
+  }
+}
+
+/**
+ * Downloads an admin file into the cache folder with the session token and
+ * hands it to another app: a PDF to a viewer (VIEW), a CSV through the share
+ * sheet. Only a 2xx answer is handed on; anything else, or no answer within
+ * the time limit, fails with the partial file deleted.
+ */
+export async function openAdminFile({ kind, path, fileName, token }: AdminFileRequest): Promise<void> {
+  const file = new File(Paths.cache, fileName);
+  if (file.exists) file.delete();
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), DOWNLOAD_TIMEOUT_MS);
+  try {
+    await File.downloadFileAsync(BASE_URL + path, file, {
+      headers: token ? { Authorization: `Bearer ${token}` } : {},
+      signal: controller.signal,
+    });
+  } catch (error) {
+    dropFile(file);
+    throw error;
+  } finally {
+    clearTimeout(timer);
+  }
+  if (kind === 'document') {
+    await IntentLauncher.startActivityAsync('android.intent.action.VIEW', {
+      data: file.contentUri,
+      type: 'application/pdf',
+      flags: GRANT_READ_URI_PERMISSION,
+    });
+    return;
+  }
+  // Receiving apps read the file from EXTRA_STREAM as a URI, which the intent launcher can only pass as
+  // text; the share sheet sends it properly (with the read grant).
+  await Sharing.shareAsync(file.uri, { mimeType: 'text/csv' });
+}
