@@ -87,7 +87,7 @@ describe('route table', () => {
   it('shows admin records inside the admin layout', () => {
     const result = open('/admin/records?resource=notifications');
     expect(screen.getByTestId('screen-AdminRecords')).toBeTruthy();
-    expect(screen.getByTestId('param-resource')).toHaveTextContent('resource: notifications');
+    expect(result.getSearchParams()).toEqual({ resource: 'notifications' });
     expect(result.getSegments()).toEqual(['admin', 'records']);
   });
 });

@@ -1,6 +1,6 @@
 import { File, Paths } from 'expo-file-system';
-import * as IntentLauncher from 'expo-intent-launcher';
-import * as Sharing from 'expo-sharing';
+import type * as IntentLauncherModule from 'expo-intent-launcher';
+import type * as SharingModule from 'expo-sharing';
 
 import { BASE_URL } from '@/lib/api';
 
@@ -48,7 +48,10 @@ export async function openAdminFile({ kind, path, fileName, token }: AdminFileRe
   } finally {
     clearTimeout(timer);
   }
+  // Both native modules are needed only here, on a tap: loading them with the app would slow its start.
   if (kind === 'document') {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- needed only when a file is handed on
+    const IntentLauncher = require('expo-intent-launcher') as typeof IntentLauncherModule;
     await IntentLauncher.startActivityAsync('android.intent.action.VIEW', {
       data: file.contentUri,
       type: 'application/pdf',
@@ -58,5 +61,7 @@ export async function openAdminFile({ kind, path, fileName, token }: AdminFileRe
   }
   // Receiving apps read the file from EXTRA_STREAM as a URI, which the intent launcher can only pass as
   // text; the share sheet sends it properly (with the read grant).
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- needed only when a file is handed on
+  const Sharing = require('expo-sharing') as typeof SharingModule;
   await Sharing.shareAsync(file.uri, { mimeType: 'text/csv' });
 }
