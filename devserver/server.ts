@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { API_MODULES } from './api';
 import { serveAvatar } from './api/profile';
 import { servePackage } from './api/releases';
+import { serveSupportImage } from './api/support';
 import type { DevContext } from './context';
 import { handleControl } from './control';
 import { RealtimeHub } from './realtime';
@@ -86,6 +87,16 @@ async function handle(req: IncomingMessage, res: ServerResponse, router: Router,
     return;
   }
 
+  // Support attachments are read with a bearer header, also from `expo start --web` on another port.
+  if (url.pathname.startsWith('/soporte/imagenes/')) {
+    allowLocalOrigins(req, res);
+    if (method === 'OPTIONS') {
+      res.writeHead(204);
+      res.end();
+      return;
+    }
+  }
+
   if (method !== 'GET' && method !== 'HEAD') {
     sendReply(res, { status: 405, json: { message: 'Método no permitido.' } });
     return;
@@ -93,6 +104,7 @@ async function handle(req: IncomingMessage, res: ServerResponse, router: Router,
   // The app's package file lives on the web origin, outside the API.
   if (servePackage(url.pathname, req, res)) return;
   if (serveAvatar(url.pathname, ctx.state, res)) return;
+  if (serveSupportImage(url.pathname, req, res, ctx.state)) return;
   if (serveServicePage(url.pathname, res)) return;
   serveWeb(ctx.settings.webDir, url.pathname, res, req.headers);
 }

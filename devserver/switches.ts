@@ -135,6 +135,11 @@ export const DEV_SWITCHES = {
     default: null,
     does: 'staff see that many conversations passed to them (the transfers count and list; unset: the fixtures\' own)',
   },
+  support_image_fail: {
+    type: 'boolean',
+    default: false,
+    does: 'support attachment images on the web origin answer 500',
+  },
   notifications_count: {
     type: 'number',
     default: null,

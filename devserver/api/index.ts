@@ -26,7 +26,7 @@ import { releasesApi } from './releases';
 import { reportsApi } from './reports';
 import { sessionApi } from './session';
 import { settlementsApi } from './settlements';
-import { supportApi } from './support';
+import { supportApi, supportConversationApi } from './support';
 import { telemetryApi } from './telemetry';
 
 // Every area of the service; each registers its own routes. Add a line per area.
@@ -49,6 +49,7 @@ export const API_MODULES: ApiModule[] = [
   priceAutomationApi,
   calculatorApi,
   supportApi,
+  supportConversationApi,
   bankDockApi,
   movementsApi,
   ordersApi,

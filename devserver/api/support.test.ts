@@ -123,3 +123,67 @@ describe('a new conversation', () => {
     expect((await upload(token, fields, [Buffer.from('no soy una imagen')])).status).toBe(422);
   });
 });
+
+describe('inside a conversation', () => {
+  // José signs in with a second factor; a token of his own is enough here.
+  const jose = async () => service.server.state.issueToken(service.server.state.users.find((user) => user.id === 104)!);
+
+  it('pages thread 41 by 20, hides the staff\'s notes from María, and refuses another merchant', async () => {
+    const token = await maria();
+    const newest = (await service.get('/support/41', token)).body!;
+    expect([newest.entries.length, newest.has_older, newest.conversation.actions]).toEqual([20, true, { reply: true }]);
+    const older = (await service.get(`/support/41?before=${newest.entries[0].id}`, token)).body!;
+    expect(older.entries.at(-1).id).toBeLessThan(newest.entries[0].id);
+    const kinds = new Set([...older.entries, ...newest.entries].map((entry: { kind: string }) => entry.kind));
+    expect(kinds.has('note') || kinds.has('internal_event')).toBe(false);
+
+    const staffView = (await service.get('/support/41', await carlos())).body!;
+    expect(staffView.conversation.actions).toMatchObject({ take: true, note: true, reply: false });
+    const all = [...(await service.get(`/support/41?before=${staffView.entries[0].id}`, await carlos())).body!.entries, ...staffView.entries];
+    expect(all.some((entry: { kind: string }) => entry.kind === 'note')).toBe(true);
+
+    const joseToken = await jose();
+    expect((await service.get('/support/41', joseToken)).status).toBe(403);
+    expect((await service.get('/support/999', joseToken)).status).toBe(404);
+  });
+
+  it('adds a reply once per client id, refuses a merchant\'s note, and marks read', async () => {
+    const token = await maria();
+    const reply = { client_id: 'r-1', body: 'Gracias', internal: false, kind: 'chat', subject: '', requester_name: '' };
+    expect((await service.call('/support/41/messages', { method: 'POST', json: reply, token })).status).toBe(200);
+    expect((await service.call('/support/41/messages', { method: 'POST', json: reply, token })).status).toBe(200);
+    const entries = (await service.get('/support/41', token)).body!.entries;
+    expect(entries.filter((entry: { body: string }) => entry.body === 'Gracias')).toHaveLength(1);
+    expect((await service.call('/support/41/messages', { method: 'POST', json: { ...reply, client_id: 'r-2', internal: true }, token })).status).toBe(403);
+
+    expect((await service.get('/support/context', token)).body!.unread).toBe(0);
+    expect(emitted).toContainEqual({ channel: 'private-support.user.101', event: 'support.changed' });
+  });
+
+  it('lets staff act only as their flags allow', async () => {
+    const token = await carlos();
+    const put = (id: number, body: unknown) => service.call(`/support/${id}`, { method: 'PUT', json: body, token });
+    expect((await put(41, { action: 'status', status: 'resolved' })).status).toBe(403);
+    expect((await put(41, { action: 'take' })).status).toBe(200);
+    expect((await put(41, { action: 'transfer', assigned_to: 103 })).status).toBe(200);
+    const taken = (await service.get('/support/41', token)).body!.conversation;
+    expect([taken.assigned_to, taken.transfer]).toEqual([102, { requested_by: 'Carlos Pérez', name: 'Lucía Gómez' }]);
+    expect((await put(41, { action: 'tracking', priority: 'urgent', follow_up_at: '2027-01-05T19:30:00.000Z' })).status).toBe(200);
+    expect((await service.get('/support/41', token)).body!.conversation).toMatchObject({ priority: 'urgent', follow_up_at: '2027-01-05T19:30:00.000Z' });
+    expect((await put(57, { action: 'accept_transfer' })).status).toBe(200);
+    expect((await put(57, { action: 'accept_transfer' })).status).toBe(403);
+  });
+
+  it('serves an attachment only to a bearer who may see its conversation', async () => {
+    const staffDetail = (await service.get('/support/57', await carlos())).body!;
+    const id = staffDetail.entries.find((entry: { attachments: unknown[] }) => entry.attachments.length > 0).attachments[0].id;
+    const image = (token?: string) =>
+      fetch(`${service.server.url}/soporte/imagenes/${encodeURIComponent(id)}`, { headers: token ? { Authorization: `Bearer ${token}` } : {} });
+    const shown = await image(await jose());
+    expect([shown.status, shown.headers.get('content-type'), shown.headers.get('cache-control')]).toEqual([200, 'image/png', 'no-store']);
+    expect((await image()).status).toBe(401);
+    expect((await image(await maria())).status).toBe(403);
+    service.server.state.flags.support_image_fail = true;
+    expect((await image(await jose())).status).toBe(500);
+  });
+});

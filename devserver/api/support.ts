@@ -1,3 +1,5 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
 import type { ApiModule, DevContext } from '../context';
 import { fixtureSupport, type DevConversation, type DevSupport, type DevSupportEntry } from '../fixtures/support';
 import { formFields, isMultipart, readMultipart, type FormPart } from '../multipart';
@@ -418,3 +420,221 @@ export const supportApi: ApiModule = (router, ctx) => {
     return ok(detailOf(u, conversation));
   });
 };
+
+// --- writes inside a conversation --------------------------------------------------------------
+
+function findConversation(state: DevState, raw: string | undefined): DevConversation | undefined {
+  if (!raw || !/^\d+$/.test(raw)) return undefined;
+  return supportStore(state).conversations.find((entry) => entry.id === Number(raw));
+}
+
+const NO_ACCESS = 'No tienes acceso a esta conversación.';
+
+function refusedAction(message: string) {
+  return json(403, { message });
+}
+
+function event(support: DevSupport, conversation: DevConversation, body: string, internal = false): void {
+  conversation.entries.push({
+    id: support.nextEntry++,
+    kind: internal ? 'internal_event' : 'event',
+    author_id: null,
+    author: 'Ovantra',
+    body,
+    attachments: [],
+    at: Date.now(),
+  });
+}
+
+const firstName = (name: string) => name.split(' ')[0] ?? name;
+
+export const supportConversationApi: ApiModule = (router, ctx) => {
+  const { state } = ctx;
+
+  router.post('/support/:id/messages', ({ user, params, body }) => {
+    const u = user!;
+    const support = supportStore(state);
+    const conversation = findConversation(state, params.id);
+    if (!conversation) return json(404, { message: 'Esa conversación no existe.' });
+    if (!mayRead(u, conversation)) return refusedAction(NO_ACCESS);
+    const sent = readSend(body);
+    if ('refusal' in sent) return refused({ images: [sent.refusal] });
+    const { fields, images } = sent;
+    const note = fields.internal === '1' || fields.internal === 'true';
+    const flags = supportActions(u, conversation);
+    if (note && !flags.note) return refusedAction('Solo el equipo de soporte puede dejar notas internas.');
+    if (!note && !flags.reply) return refusedAction('No puedes responder esta conversación ahora.');
+    const clientId = fields.client_id ?? '';
+    if (clientId !== '' && conversation.entries.some((entry) => entry.client_id === clientId && entry.author_id === u.id)) {
+      return ok({ ok: true });
+    }
+    const text = fields.body ?? '';
+    const errors: Record<string, string[]> = {};
+    if (text.trim() === '' && images.length === 0) errors.body = ['Escribe un mensaje o adjunta una captura.'];
+    if (text.length > LIMITS.text) errors.body = [`El mensaje admite hasta ${LIMITS.text} caracteres.`];
+    const tooMany = imagesRefusal(images);
+    if (tooMany) errors.images = [tooMany];
+    if (Object.keys(errors).length > 0) return refused(errors);
+    conversation.entries.push({
+      id: support.nextEntry++,
+      kind: note ? 'note' : 'message',
+      author_id: u.id,
+      author: u.name,
+      body: text,
+      attachments: storeImages(support, conversation.id, images),
+      at: Date.now(),
+      client_id: clientId || undefined,
+    });
+    conversation.read_through[u.id] = conversation.entries.at(-1)!.id;
+    if (!note && u.is_admin && conversation.status === 'open') conversation.status = 'waiting';
+    if (!note && !u.is_admin && conversation.status === 'waiting') conversation.status = 'open';
+    announceSupport(ctx, conversation);
+    return ok({ ok: true });
+  });
+
+  router.post('/support/:id/read', ({ user, params, body }) => {
+    const u = user!;
+    const conversation = findConversation(state, params.id);
+    if (!conversation) return json(404, { message: 'Esa conversación no existe.' });
+    if (!mayRead(u, conversation)) return refusedAction(NO_ACCESS);
+    const through = Number((body as { through?: unknown } | undefined)?.through);
+    if (!Number.isInteger(through) || through <= 0) return invalid('Falta hasta qué mensaje leíste.', { through: ['Debe ser el id de una entrada.'] });
+    conversation.read_through[u.id] = Math.max(conversation.read_through[u.id] ?? 0, through);
+    // Only the reader's own counts change.
+    ctx.realtime.emit(`private-support.user.${u.id}`, 'support.changed', { conversation: conversation.id });
+    return ok({ ok: true });
+  });
+
+  router.put('/support/:id', ({ user, params, body }) => {
+    const u = user!;
+    const support = supportStore(state);
+    const conversation = findConversation(state, params.id);
+    if (!conversation) return json(404, { message: 'Esa conversación no existe.' });
+    if (!mayRead(u, conversation)) return refusedAction(NO_ACCESS);
+    const given = (typeof body === 'object' && body !== null ? body : {}) as Record<string, unknown>;
+    const action = typeof given.action === 'string' ? given.action : '';
+    const flags = supportActions(u, conversation);
+    const needs: Record<string, string> = {
+      take: 'take',
+      accept_transfer: 'accept_transfer',
+      decline_transfer: 'accept_transfer',
+      cancel_transfer: 'cancel_transfer',
+      transfer: 'transfer',
+      tracking: 'manage',
+      status: 'manage',
+      return: 'manage',
+      ticket: 'ticket',
+    };
+    const flag = needs[action];
+    if (!flag) return invalid('Esa acción no existe.', { action: ['Acción no válida.'] });
+    if (!flags[flag]) return refusedAction('Esta acción ya no está disponible para ti en esta conversación.');
+    const me = firstName(u.name);
+
+    switch (action) {
+      case 'take':
+        conversation.assigned_to = u.id;
+        event(support, conversation, `${staffName(u.id)} tomó la consulta.`);
+        break;
+      case 'accept_transfer':
+        conversation.assigned_to = u.id;
+        conversation.transfer = null;
+        event(support, conversation, `${staffName(u.id)} continúa la consulta.`);
+        break;
+      case 'decline_transfer':
+        conversation.transfer = null;
+        event(support, conversation, `${me} no aceptó continuar la consulta.`, true);
+        break;
+      case 'cancel_transfer':
+        conversation.transfer = null;
+        event(support, conversation, `${me} canceló el pase de la consulta.`, true);
+        break;
+      case 'transfer': {
+        const to = STAFF_TEAM.find((member) => String(member.id) === String(given.assigned_to));
+        if (!to || to.id === conversation.assigned_to) return invalid('Elige a otra persona del equipo.', { assigned_to: ['No válido.'] });
+        conversation.transfer = { from: u.id, to: to.id };
+        event(support, conversation, `${staffName(u.id)} pidió a ${to.label} continuar la consulta.`, true);
+        break;
+      }
+      case 'tracking': {
+        const priority = given.priority;
+        if (typeof priority !== 'string' || !(priority in PRIORITIES)) return invalid('Elige una prioridad.', { priority: ['No válida.'] });
+        const followUp = given.follow_up_at;
+        let at: number | null = null;
+        if (followUp !== null && followUp !== undefined) {
+          at = typeof followUp === 'string' ? Date.parse(followUp) : Number.NaN;
+          if (Number.isNaN(at)) return invalid('La fecha de seguimiento no es válida.', { follow_up_at: ['Usa una fecha ISO 8601.'] });
+        }
+        conversation.priority = priority as DevConversation['priority'];
+        conversation.follow_up_at = at;
+        event(support, conversation, `Seguimiento actualizado: prioridad ${PRIORITIES[conversation.priority]}.`, true);
+        break;
+      }
+      case 'status': {
+        const status = given.status;
+        if (typeof status !== 'string' || !(status in STATUSES)) return invalid('Elige un estado.', { status: ['No válido.'] });
+        conversation.status = status as DevConversation['status'];
+        event(support, conversation, `${staffName(u.id)} cambió el estado a ${STATUSES[conversation.status]}.`);
+        break;
+      }
+      case 'return':
+        conversation.assigned_to = null;
+        conversation.transfer = null;
+        event(support, conversation, `${staffName(u.id)} devolvió la consulta al equipo.`);
+        break;
+      case 'ticket':
+        conversation.kind = 'ticket';
+        event(support, conversation, 'La conversación ahora es un ticket con seguimiento.');
+        break;
+    }
+    announceSupport(ctx, conversation);
+    return ok({ conversation: conversationOf(u, conversation) });
+  });
+};
+
+// --- attachment images on the web origin ------------------------------------------------------
+
+const IMAGE_PREFIX = '/soporte/imagenes/';
+
+/**
+ * Serves a support attachment from the web origin to a Bearer token whose user
+ * may read its conversation; false for other paths.
+ */
+export function serveSupportImage(pathname: string, req: IncomingMessage, res: ServerResponse, state: DevState): boolean {
+  if (!pathname.startsWith(IMAGE_PREFIX)) return false;
+  const reply = (status: number, message: string) => {
+    res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
+    res.end(message);
+  };
+  const header = req.headers.authorization ?? '';
+  const user = header.startsWith('Bearer ') ? state.userForToken(header.slice(7).trim()) : null;
+  if (!user) {
+    reply(401, 'Inicia sesión para ver esta captura.');
+    return true;
+  }
+  if (state.flag('support_image_fail') === true) {
+    reply(500, 'No pudimos leer la captura.');
+    return true;
+  }
+  let id: string;
+  try {
+    id = decodeURIComponent(pathname.slice(IMAGE_PREFIX.length));
+  } catch {
+    reply(404, 'No encontramos esa captura.');
+    return true;
+  }
+  const support = supportStore(state);
+  const image = support.images.get(id);
+  const conversation = image && support.conversations.find((entry) => entry.id === image.conversation);
+  if (!image || !conversation) {
+    reply(404, 'No encontramos esa captura.');
+    return true;
+  }
+  const entry = conversation.entries.find((candidate) => candidate.attachments.includes(id));
+  if (!mayRead(user, conversation) || !entry || !visibleEntries(user, conversation).includes(entry)) {
+    reply(403, 'No tienes acceso a esta captura.');
+    return true;
+  }
+  res.writeHead(200, { 'Content-Type': image.type, 'Content-Length': image.data.length, 'Cache-Control': 'no-store' });
+  res.end(req.method === 'HEAD' ? undefined : image.data);
+  return true;
+}

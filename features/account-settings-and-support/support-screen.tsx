@@ -1,22 +1,21 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { router, useFocusEffect, useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
 import { ConnectionStatus } from '@/frame/live-connection';
 import { supportContextQuery, type SupportContext, type SupportLimits } from '@/frame/shared-queries';
 import { errorText, type UploadProgressEvent } from '@/lib/api';
 import { setOpenSupport } from '@/lib/push';
 import { useScreenQuery } from '@/lib/queries';
-import { ErrorText } from '@/ui/forms';
 import { Button, Card, Muted, PageHeader, Screen } from '@/ui/kit';
 import { RefreshNotice } from '@/ui/list-controls';
 import { ErrorState, Loading } from '@/ui/states';
 import { themed } from '@/ui/themed';
 import { Chip } from '@/ui/tones';
-import { UploadProgress } from '@/ui/upload-progress';
 
 import { Field } from './field';
+import { SendFeedback, type Composer } from './support-feedback';
 import { ConversationView, isLostAccess } from './support-conversation';
 import {
   draftPart,
@@ -31,6 +30,7 @@ import {
   type SupportDraft,
 } from './support-drafts';
 import { SupportModes, SupportStatus } from './support-parts';
+import { ActionError, useSupportActions } from './support-staff';
 import { refreshSupport, supportDetailKey, supportDetailQuery, supportListQuery } from './support-queries';
 import type { SupportDetail, SupportFilter, SupportKind, SupportListItem } from './support-records';
 
@@ -108,8 +108,6 @@ const MERCHANT_FILTERS: readonly [SupportFilter, string][] = [
 ];
 
 const FALLBACK_LIMITS: SupportLimits = { images: 4, image_kb: 5120, images_total_kb: 15360, text: 2000, subject: 120 };
-
-export const SEND_KEPT = 'Tu mensaje y las capturas siguen aquí.';
 
 function first(value: string | string[] | undefined): string | undefined {
   return Array.isArray(value) ? value[0] : value;
@@ -214,7 +212,11 @@ export function Workspace({ thread, view, lost }: WorkspaceProps) {
     change(part === 'note' ? { note_photos: outcome.photos } : { photos: outcome.photos });
   };
 
-  const composer = {
+  const composerInput = useRef<TextInput>(null);
+  const [pickerOpen, setPickerOpen] = useState(false);
+  const actions = useSupportActions({ composerInput, onDone: () => setPickerOpen(false) });
+
+  const composer: Composer = {
     draft,
     change,
     part,
@@ -253,6 +255,10 @@ export function Workspace({ thread, view, lost }: WorkspaceProps) {
         detail={detail}
         composer={composer}
         atBottomRequest={atBottomRequest}
+        actions={actions}
+        composerInput={composerInput}
+        pickerOpen={pickerOpen}
+        setPickerOpen={setPickerOpen}
         onBack={() => router.setParams({ thread: '', view: 'inbox' })}
         onLost={() => router.setParams({ thread: '' })}
       />
@@ -282,6 +288,25 @@ export function Workspace({ thread, view, lost }: WorkspaceProps) {
         onPage={setPage}
         onNew={openForm}
         onOpen={(rowId) => router.setParams({ thread: String(rowId) })}
+        actionError={actions.error}
+        row={(item) => (
+          <SupportRow
+            key={String(item.id)}
+            item={item}
+            staff={staff}
+            onOpen={(rowId) => router.setParams({ thread: String(rowId) })}
+            footerAction={
+              item.actions?.take ? (
+                <Button
+                  variant="ghost"
+                  title="Tomar y responder"
+                  disabled={actions.running}
+                  onPress={() => actions.run(item.id, { action: 'take' }, true)}
+                />
+              ) : null
+            }
+          />
+        )}
       />
     );
   }
@@ -294,36 +319,6 @@ export function Workspace({ thread, view, lost }: WorkspaceProps) {
       </View>
       {body}
     </View>
-  );
-}
-
-export type Composer = {
-  draft: SupportDraft;
-  change: ReturnType<typeof useSupportDraft>['change'];
-  part: DraftPart;
-  sending: boolean;
-  progress: UploadProgressEvent | null;
-  sendError: unknown;
-  photoError: string;
-  limits: SupportLimits;
-  pick: () => void;
-  send: () => void;
-};
-
-/** Under a form or a composer: the upload's progress, the last send's failure and the photo error. */
-export function SendFeedback({ composer }: { composer: Composer }) {
-  const { s } = useStyles();
-  return (
-    <>
-      <UploadProgress progress={composer.progress} />
-      {composer.sendError ? (
-        <View style={s.sendError}>
-          <ErrorText text={errorText(composer.sendError, 'No se pudo enviar.')} />
-          <Muted>{SEND_KEPT}</Muted>
-        </View>
-      ) : null}
-      {composer.photoError ? <ErrorText text={composer.photoError} /> : null}
-    </>
   );
 }
 
@@ -405,7 +400,7 @@ export function Inbox({ context, filter, page, list, onFilter, onPage, onNew, on
           })}
         </View>
       ) : null}
-      {actionError ? <ErrorText text={errorText(actionError, 'No se pudo completar la acción.')} /> : null}
+      <ActionError error={actionError} />
       <ScrollView horizontal showsHorizontalScrollIndicator={false} keyboardShouldPersistTaps="handled" contentContainerStyle={s.filters}>
         {filters.map(([key, label]) => (
           <Button key={key} variant={filter === key ? 'primary' : 'text'} title={label} onPress={() => onFilter(key)} />

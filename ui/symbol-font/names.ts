@@ -68,6 +68,7 @@ export const SYMBOL_NAMES = [
   'search',
   'search_off',
   'security',
+  'send',
   'settings',
   'shield_person',
   'smartphone',

@@ -1,0 +1,44 @@
+import { StyleSheet, View } from 'react-native';
+
+import type { SupportLimits } from '@/frame/shared-queries';
+import { errorText, type UploadProgressEvent } from '@/lib/api';
+import { ErrorText } from '@/ui/forms';
+import { Muted } from '@/ui/kit';
+import { UploadProgress } from '@/ui/upload-progress';
+
+import type { DraftPart, SupportDraft, useSupportDraft } from './support-drafts';
+
+export const SEND_KEPT = 'Tu mensaje y las capturas siguen aquí.';
+
+/** What the form and the composer share of the desk body: the draft, its send and its photos. */
+export type Composer = {
+  draft: SupportDraft;
+  change: ReturnType<typeof useSupportDraft>['change'];
+  part: DraftPart;
+  sending: boolean;
+  progress: UploadProgressEvent | null;
+  sendError: unknown;
+  photoError: string;
+  limits: SupportLimits;
+  pick: () => void;
+  send: () => void;
+};
+
+/** Under a form or a composer: the upload's progress, the last send's failure and the photo error. */
+export function SendFeedback({ composer }: { composer: Composer }) {
+  return (
+    <>
+      <UploadProgress progress={composer.progress} />
+      {composer.sendError ? (
+        <View style={styles.failure}>
+          <ErrorText text={errorText(composer.sendError, 'No se pudo enviar.')} />
+          <Muted>{SEND_KEPT}</Muted>
+        </View>
+      ) : null}
+      {composer.photoError ? <ErrorText text={composer.photoError} /> : null}
+    </>
+  );
+}
+
+
+const styles = StyleSheet.create({ failure: { gap: 4 } });
