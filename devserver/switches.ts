@@ -130,6 +130,11 @@ export const DEV_SWITCHES = {
     default: false,
     does: 'GET /cycles answers page 1 with tracking_pending and no rows, as while the service still sorts orders into rounds',
   },
+  calculator_no_round: {
+    type: 'boolean',
+    default: false,
+    does: 'GET /calculator leaves out the round in progress (cycle_context), so the calculator opens on the free simulation',
+  },
   support_transfers: {
     type: 'number',
     default: null,
