@@ -88,6 +88,33 @@ describe('rounds', () => {
     await context.close();
   });
 
+  it('opens the calculator on the round in progress and simulates a new round under it', async () => {
+    const tracked = await openPage(harness);
+    const { page, context, problems } = tracked;
+    await signIn(page);
+    await openInApp(page, '/calculator');
+    await page.getByTestId('screen-CalculatorScreen').waitFor();
+    await page.getByText('Tu vuelta en curso', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Calcular cierre', exact: true }).waitFor();
+    await screenshots(tracked);
+
+    await page.getByRole('button', { name: /^Simular una vuelta nueva/ }).click();
+    await page.getByLabel('Vendo a (Bs)', { exact: true }).fill('37,25');
+    await page.getByLabel('Recompro a (Bs)', { exact: true }).fill('36.9');
+    await page.getByLabel('USDT que vendo', { exact: true }).fill('250');
+    await page.getByText('Cambiaste la simulación. Pulsa Calcular para actualizar este resultado.', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Calcular mi ganancia', exact: true }).click();
+    await page.getByText('Resultado para 250,00 USDT', { exact: true }).waitFor();
+    await page.getByText('Venta mínima sin perder', { exact: true }).waitFor();
+    const simulations = harness.server.state.requests.filter((r) => r.path === '/calculator' && r.query !== '').map((r) => r.query);
+    assert.deepEqual(simulations, ['?level=oro&buy_role=MAKER&sell_role=MAKER&buy_method=pago_movil&same_bank=0&buy_price=36.9&sell_price=37.25&amount_usdt=250']);
+    assert.equal(await page.getByText('Cambiaste la simulación. Pulsa Calcular para actualizar este resultado.').count(), 0);
+    await page.getByText('Ganancia de la vuelta', { exact: true }).scrollIntoViewIfNeeded();
+    await screenshots(tracked, 'simulated');
+    assert.deepEqual(problems, []);
+    await context.close();
+  });
+
   it('stands the bars at full height at once when the system asks for reduced motion', async () => {
     const tracked = await openPage(harness, { colorScheme: 'dark' });
     const { page, context, problems } = tracked;
