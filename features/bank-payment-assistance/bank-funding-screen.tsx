@@ -291,18 +291,18 @@ function AccountRow({
       </View>
       <Button title={open ? 'Ocultar datos de mi cuenta' : 'Editar datos de mi cuenta'} variant="ghost" onPress={() => onToggle(!open)} />
       {open
-        ? ACCOUNT_FIELDS.map((spec) => (
+        ? ACCOUNT_FIELDS.map((entry) => (
             <TextField
-              key={spec.field}
-              label={spec.label}
-              accessibilityLabel={`${spec.label} de ${name}`}
-              keyboardType={spec.keyboard}
-              autoCapitalize={spec.capitalise}
+              key={entry.field}
+              label={entry.label}
+              accessibilityLabel={`${entry.label} de ${name}`}
+              keyboardType={entry.keyboard}
+              autoCapitalize={entry.capitalise}
               autoCorrect={false}
-              maxLength={OWN_ACCOUNT_LIMITS[spec.field]}
-              placeholder={spec.placeholder}
-              value={account?.[spec.field] ?? ''}
-              onChangeText={(typed) => auto.set({ own_accounts: editedAccounts(draft, bankKey, spec.field, typed), own_accounts_confirmed: false })}
+              maxLength={OWN_ACCOUNT_LIMITS[entry.field]}
+              placeholder={entry.placeholder}
+              value={account?.[entry.field] ?? ''}
+              onChangeText={(typed) => auto.set({ own_accounts: editedAccounts(draft, bankKey, entry.field, typed), own_accounts_confirmed: false })}
             />
           ))
         : null}
