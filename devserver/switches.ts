@@ -40,6 +40,11 @@ export const DEV_SWITCHES = {
     default: null,
     does: 'a problem with the new merchant\'s setup (a text) that asks the merchant to check the key and its allowed IP',
   },
+  dashboard_can_retain: {
+    type: 'boolean',
+    default: false,
+    does: 'GET /dashboard shows María\'s open round whose leftover bolívars wait for a decision (V-315), so the home tab offers keeping them',
+  },
   level_snapshot_stale: {
     type: 'boolean',
     default: false,

@@ -88,4 +88,40 @@ describe('the home tab', () => {
     assert.deepEqual(problems, []);
     await context.close();
   });
+
+  it('lists what needs María first, masks her money, and takes her leftover decision', async () => {
+    await control('flags', { dashboard_can_retain: true });
+    const tracked = await openPage(harness);
+    const { page, context, problems } = tracked;
+    await page.goto(appUrl(harness, '/login'));
+    await signInThroughScreen(page, harness);
+    await page.getByText('5 órdenes necesitan tu atención', { exact: true }).waitFor();
+    // Attention rows read "nick, amount. step"; the stats' labels carry a colon.
+    const rows = page.getByRole('button', { name: /^[^:]+, [\d.,]+ USDT\. / });
+    assert.match((await rows.first().getAttribute('aria-label')) ?? '', /^Kike_P2P, 120,00 USDT\. /);
+    assert.equal(await rows.count(), 3);
+    await page.getByRole('button', { name: 'Abrir chats · 3 sin leer', exact: true }).waitFor();
+    await page.getByText('Tu atención ahora', { exact: true }).evaluate((node) => node.scrollIntoView({ block: 'start' }));
+    await screenshots(tracked, 'cards');
+
+    await page.getByRole('button', { name: 'Ocultar saldos', exact: true }).click();
+    await page.getByText('•••• Bs', { exact: true }).waitFor();
+    assert.equal(await page.getByText(/2\.843,17/).count(), 0);
+    assert.ok((await page.getByText('•••• USDT', { exact: true }).count()) >= 4);
+    await page.getByText('Saldo en Binance', { exact: true }).evaluate((node) => node.scrollIntoView({ block: 'start' }));
+    await screenshots(tracked, 'masked');
+    await page.getByRole('button', { name: 'Mostrar saldos', exact: true }).click();
+
+    await page.getByRole('button', { name: 'Revisar excedente', exact: true }).click();
+    await page.getByText('¿Conservar estos Bs y cerrar?', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Sí, los tengo y quiero conservarlos', exact: true }).click();
+    await page.getByRole('button', { name: 'Revisar excedente', exact: true }).waitFor({ state: 'detached' });
+    const retained = harness.server.state.requests.filter((r) => r.method === 'POST' && r.path === '/cycles/315/cash-retain');
+    assert.equal(retained.length, 1);
+
+    await rows.first().click();
+    await page.waitForURL((url) => url.pathname === '/order/4099');
+    assert.deepEqual(problems, []);
+    await context.close();
+  });
 });

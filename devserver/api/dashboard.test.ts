@@ -23,8 +23,9 @@ describe('the home tab reads', () => {
     expect(body.alerts).toHaveLength(5);
     expect(body.alerts.every((alert: { url?: string }) => typeof alert.url === 'string')).toBe(true);
     expect(Number(body.today.profit)).toBeLessThan(0);
-    // The round whose leftover bolívars wait for a decision, as the rounds area words it.
-    expect(body.open_cycle).toEqual(expect.objectContaining({ id: 315, cash_remainder: expect.objectContaining({ can_retain: true }) }));
+    // The newest open round, as the rounds area words it.
+    expect(body.open_cycle).toEqual(expect.objectContaining({ id: 318, profit: expect.any(String), pending: expect.any(Object) }));
+    expect(body.open_cycle.cash_remainder?.can_retain).not.toBe(true);
     expect(body.settlement.text).toEqual(expect.any(String));
   });
 
@@ -64,6 +65,22 @@ describe('the home tab reads', () => {
     const saved = await call(token, '/contact', 'POST', { phone: '+58 412-555 12 34', follow_up: true });
     expect(saved.body.needed).toBe(false);
     expect((await call(token, '/contact')).body.needed).toBe(false);
+  });
+});
+
+describe('the leftover decision on the desk', () => {
+  it('offers V-315 with the switch, and a kept leftover closes it for the next read', async () => {
+    const token = await service.signIn();
+    await service.control('flags', { dashboard_can_retain: true });
+    const round = (await call(token, '/dashboard')).body.open_cycle;
+    expect(round).toEqual(expect.objectContaining({ id: 315, cash_remainder: expect.objectContaining({ can_retain: true }) }));
+    const kept = await call(token, '/cycles/315/cash-retain', 'POST', {
+      confirmed: true,
+      fingerprint: round.cash_remainder.fingerprint,
+      reference: round.reference,
+    });
+    expect(kept.status).toBe(200);
+    expect((await call(token, '/dashboard')).body.open_cycle.id).toBe(318);
   });
 });
 

@@ -70,6 +70,7 @@ export function apiKeyConnected(state: DevState, user: DevUser): boolean {
 type RoundForm = {
   id: number;
   reference: string;
+  profit_usdt?: string;
   cash_remainder?: { can_retain?: boolean };
   ves_withdrawal?: { can_withdraw?: boolean; pending_ves?: string; fingerprint?: string };
 };
@@ -81,11 +82,16 @@ function openRounds(state: DevState, user: DevUser): RoundForm[] {
     .map((cycle) => detailForm(state, user, cycle) as unknown as RoundForm);
 }
 
-/** The round the desk shows: one whose leftover bolívars wait for a decision first, else the newest. */
+/**
+ * The round the desk shows: the newest open one; with the switch "dashboard_can_retain", one whose
+ * leftover bolívars wait for a decision (its fingerprint is the one the round's writes accept).
+ */
 function deskRound(state: DevState, user: DevUser): Json | null {
   const rounds = openRounds(state, user);
-  const chosen = rounds.find((round) => round.cash_remainder?.can_retain === true) ?? rounds[0];
-  return (chosen as unknown as Json) ?? null;
+  const offering = state.flag('dashboard_can_retain') === true ? rounds.find((round) => round.cash_remainder?.can_retain === true) : undefined;
+  const chosen = offering ?? rounds.find((round) => round.cash_remainder?.can_retain !== true) ?? rounds[0];
+  if (!chosen) return null;
+  return { ...(chosen as unknown as Record<string, Json>), profit: chosen.profit_usdt ?? '0.00' };
 }
 
 /**

@@ -1,5 +1,6 @@
 // The home tab's records, as the service sends them (decimal fields are
 // decimal strings with a point).
+import type { OpenCycle } from '@/features/rounds-and-calculator/cycle-records';
 import type { ServiceAlert } from '@/ui/stats';
 
 import type { OnboardingState } from './onboarding-progress';
@@ -33,14 +34,6 @@ export type DashboardSettlement = {
   next_close?: string | null;
 };
 
-/** The open round as the dashboard carries it; its cards read the rest of its fields. */
-export type DashboardOpenCycle = {
-  id: number | string;
-  reference?: string | null;
-  cash_remainder?: { can_retain?: boolean; [field: string]: unknown } | null;
-  [field: string]: unknown;
-};
-
 /** GET /dashboard. */
 export type DashboardSummary = {
   generated_at?: string | null;
@@ -48,7 +41,8 @@ export type DashboardSummary = {
   market?: { buy: string; sell?: string | null } | null;
   balance?: BinanceBalance | null;
   alerts?: ServiceAlert[] | null;
-  open_cycle?: DashboardOpenCycle | null;
+  /** The open round as the rounds area describes it. */
+  open_cycle?: OpenCycle | null;
   today: ProfitPeriod;
   since_last_close: ProfitPeriod;
   month: ProfitPeriod;

@@ -3,7 +3,7 @@ import type { QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
-import { RefreshControl, Text } from 'react-native';
+import { RefreshControl, StyleSheet, Text } from 'react-native';
 
 import { createSessionQueryClient } from '@/frame/session';
 import { WorkspaceProvider } from '@/frame/workspace';
@@ -11,6 +11,7 @@ import { fakeSecureStore } from '@/test/fake-secure-storage';
 import { createFakeService, type FakeReply, type FakeService } from '@/test/fake-service';
 import { SessionProviders } from '@/test/render-session';
 import { AppDialogHost } from '@/ui/dialogs';
+import { palette } from '@/ui/palette';
 
 import { dashboardView, DashboardScreen, greetingName, PRIVACY_KEY } from './dashboard-screen';
 import type { DashboardSummary } from './dashboard-records';
@@ -314,5 +315,113 @@ describe('the first read', () => {
     fireEvent.press(button('Reintentar'));
     await settle();
     expect(screen.getByText('Escritorio')).toBeTruthy();
+  });
+});
+
+// --- the desk's cards ---
+
+function openCycle(canRetain: boolean): NonNullable<DashboardSummary['open_cycle']> {
+  return {
+    id: 318,
+    reference: 'V-318',
+    profit: '4.85',
+    pending: {
+      title: 'Bs por recomprar',
+      amount: 'Bs 1.500,00',
+      funds: 'Bs 1.500,00',
+      projection: { profit: '4.35', text: 'Si recompras a 36,5 cierras con +4,85 USDT.', basis: 'Según el último precio' },
+    },
+    cash_remainder: { can_retain: canRetain, cash_ves: '2225.00', fingerprint: 'cr-318-1' },
+  };
+}
+
+function desk(fields: Partial<DashboardSummary> = {}): DashboardSummary {
+  return summary({
+    market: { buy: '36.5', sell: null },
+    balance: { total: '2843.17', funding: null, earn: '500.00', spot: '1843.17', deposit: '500.00' },
+    alerts: [{ level: 'warning', text: 'Tienes una liquidación por pagar.', url: '/app/settlements/14', action_label: 'Ver' }],
+    open_cycle: openCycle(false),
+    today: { profit: '-1.00', date: '2024-05-09', orders: 9, valuation_note: 'Valorado al precio de compra.' },
+    since_last_close: { profit: '86.40', from: '2024-05-04' },
+    ...fields,
+  });
+}
+
+const CHAT = {
+  order_id: 4101,
+  status: 'pending',
+  status_label: 'Pendiente de pago',
+  counterparty_nick: 'CambiosOrinoco',
+  trade_type: 'BUY',
+  amount: '150.00',
+  binance_created_at: '2024-05-09T10:00:00-04:00',
+  next: { you: true, title: 'Paga Bs 81.180,00 y marca pagada' },
+};
+
+describe('the desk cards', () => {
+  it('shows the ticker, the balance pills that are set, and the captions of the stats', async () => {
+    service.on('GET /dashboard', { status: 200, body: desk() });
+    await open();
+    expect(screen.getByText('Mercado: compra 36,50 · venta — Bs')).toBeTruthy();
+    expect(screen.queryByText('FUNDING')).toBeNull();
+    expect(['EARN', 'SPOT', 'RETENIDO POR BINANCE'].map((label) => screen.queryByText(label) !== null)).toEqual([true, true, true]);
+    expect(screen.getByText('Ganado desde el 04/05')).toBeTruthy();
+    expect(screen.getByText('Bs por recomprar')).toBeTruthy();
+    expect(screen.queryByText('Revisar excedente')).toBeNull();
+
+    service.on('GET /dashboard', { status: 200, body: desk({ since_last_close: { profit: '1.00' } }) });
+    await pull();
+    expect(screen.getByText('Desde el último cierre')).toBeTruthy();
+  });
+
+  it('masks every amount in privacy mode but the ticker, and keeps the loss red', async () => {
+    privacyRead(async () => '1');
+    service.on('GET /dashboard', { status: 200, body: desk() });
+    await open();
+    expect(screen.getByText('Mercado: compra 36,50 · venta — Bs')).toBeTruthy();
+    expect(screen.queryByText(/2\.843,17/)).toBeNull();
+    expect(screen.getAllByText('••••').length).toBeGreaterThanOrEqual(3);
+    // The balance total and the four stats.
+    const masked = screen.getAllByText('•••• USDT');
+    expect(masked).toHaveLength(5);
+    expect(masked.filter((node) => StyleSheet.flatten(node.props.style).color === palette.light.red)).toHaveLength(1);
+    expect(screen.queryByText('Valorado al precio de compra.')).toBeNull();
+    expect(screen.queryByText(/^Si recompras/)).toBeNull();
+    expect(screen.getByText('Importes de la vuelta ocultos')).toBeTruthy();
+    expect(screen.getByText(/^Importes ocultos/)).toBeTruthy();
+  });
+
+  it('offers the leftover instead of the open-round stat, and locks it after a failed read', async () => {
+    service.on('GET /dashboard', { status: 200, body: desk({ open_cycle: openCycle(true) }) });
+    await open();
+    expect(button('Revisar excedente').props.accessibilityState.disabled).toBe(false);
+    expect(screen.queryByText('Bs por recomprar')).toBeNull();
+    service.on('GET /dashboard', { status: 422, body: { message: 'No disponible' } });
+    await pull();
+    expect(screen.getByText('No se pudo actualizar. Ves los últimos datos recibidos.')).toBeTruthy();
+    expect(button('Revisar excedente').props.accessibilityState.disabled).toBe(true);
+  });
+
+  it('says the chats are being checked, and on a first failure offers a retry', async () => {
+    service.on('GET /chats?filter=active&q=', () => new Promise<FakeReply>(() => {}));
+    await open();
+    expect(screen.getByLabelText('Revisando pendientes')).toBeTruthy();
+  });
+
+  it('keeps the rows with a muted line when a re-read of the chats fails', async () => {
+    service.on('GET /chats?filter=active&q=', { status: 422, body: { message: 'No disponible' } });
+    await open();
+    expect(screen.getByText('No pudimos revisar tus órdenes pendientes.')).toBeTruthy();
+
+    service.on('GET /chats?filter=active&q=', { status: 200, body: { data: [CHAT], unread_total: 2 } });
+    fireEvent.press(button('Reintentar'));
+    await settle();
+    expect(screen.getByText('1 orden necesita tu atención')).toBeTruthy();
+    expect(button('CambiosOrinoco, 150,00 USDT. Paga Bs 81.180,00 y marca pagada')).toBeTruthy();
+
+    service.on('GET /chats?filter=active&q=', { status: 422, body: { message: 'No disponible' } });
+    await pull();
+    expect(screen.getByText('No se pudo actualizar esta lista. Desliza para reintentar.')).toBeTruthy();
+    expect(button('Revisar orden')).toBeTruthy();
   });
 });

@@ -22,7 +22,23 @@ import { ErrorState, Loading } from '@/ui/states';
 import { themed } from '@/ui/themed';
 import { icons } from '@/ui/tones';
 
+import { CycleCashPrompt } from '@/features/rounds-and-calculator/cycle-cash-prompt';
+import { AlertList } from '@/ui/stats';
+
 import { ContactCard } from './contact-card';
+import {
+  AttentionCard,
+  AUTOMATION_ROWS,
+  BalanceCard,
+  LevelRow,
+  MarketTicker,
+  MonthStat,
+  OpenRoundStat,
+  SHORTCUT_ROWS,
+  ShortcutCard,
+  SinceCloseStat,
+  TodayStat,
+} from './dashboard-cards';
 import type { VesCheckQuestion } from './dashboard-records';
 import { OnboardingProgress, type OnboardingPhase } from './onboarding-progress';
 import { dashboardQuery, isUnconfirmed, useAnswerVesCheck, vesCheckQuery } from './queries';
@@ -113,6 +129,7 @@ export function DashboardScreen() {
   const { refetch: refetchChats } = chats;
   const { refetch: refetchVesCheck } = vesCheck;
   const retry = useCallback(() => void refetchDashboard(), [refetchDashboard]);
+  const retryChats = useCallback(() => void refetchChats(), [refetchChats]);
   const pullDesk = useCallback(
     () => Promise.all([refetchDashboard(), refetchChats(), refetchVesCheck()]),
     [refetchDashboard, refetchChats, refetchVesCheck],
@@ -183,6 +200,7 @@ export function DashboardScreen() {
 
   const connectPrompt = me.data?.operator?.has_api_key === false;
   const question = vesCheck.data?.pending;
+  const cycle = data.open_cycle ?? undefined;
 
   return (
     <Screen testID="screen-DashboardScreen">
@@ -215,15 +233,36 @@ export function DashboardScreen() {
           </View>
         </PageHeader>
         <UpdateNotice />
-        {/* Level row and market ticker go here. */}
+        {me.data ? <LevelRow me={me.data} /> : null}
+        {data.market ? <MarketTicker market={data.market} /> : null}
         <ContactCard />
         {connectPrompt ? (
           <ConnectPrompt />
         ) : (
           <>
             {question ? <RebuyQuestion question={question} /> : null}
-            {/* Then, in order: attention card, leftover-bolívars card, balance, alerts, the four stats,
-                "Automatizaciones" and "A mano". */}
+            <AttentionCard chats={chats.data} failed={chats.isError} onRetry={retryChats} />
+            <CycleCashPrompt cycle={cycle} hideAmounts={privacy.masked} disabled={dashboard.isFetching || refreshFailed !== null} />
+            {data.balance ? <BalanceCard balance={data.balance} masked={privacy.masked} /> : null}
+            {data.alerts && data.alerts.length > 0 ? <AlertList alerts={data.alerts} /> : null}
+            <View style={s.stats}>
+              {cycle && cycle.cash_remainder?.can_retain !== true ? (
+                <View style={s.stat}>
+                  <OpenRoundStat cycle={cycle} masked={privacy.masked} />
+                </View>
+              ) : null}
+              <View style={s.stat}>
+                <TodayStat today={data.today} masked={privacy.masked} />
+              </View>
+              <View style={s.stat}>
+                <SinceCloseStat period={data.since_last_close} settlement={data.settlement} masked={privacy.masked} />
+              </View>
+              <View style={s.stat}>
+                <MonthStat month={data.month} masked={privacy.masked} />
+              </View>
+            </View>
+            <ShortcutCard label="Automatizaciones" rows={AUTOMATION_ROWS} compact />
+            <ShortcutCard label="A mano" rows={SHORTCUT_ROWS} compact={false} />
           </>
         )}
       </ScrollView>
@@ -373,5 +412,7 @@ const useStyles = themed((p) => ({
   edgeCard: { borderLeftWidth: 4 },
   cardTitle: { color: p.paper, fontSize: 17, lineHeight: 23, fontWeight: '700' },
   buttonRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+  stats: { flexDirection: 'row', flexWrap: 'wrap', gap: 14 },
+  stat: { flexBasis: 260, flexGrow: 1, flexShrink: 1, minWidth: 0 },
   grow: { flexGrow: 1, flexBasis: 160 },
 }));

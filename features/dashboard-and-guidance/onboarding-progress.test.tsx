@@ -4,10 +4,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { mockReduceMotion } from '@/test/reduce-motion';
+import { reducedMotionSettled } from '@/ui/motion';
 
 import { OnboardingProgress, ordersReceivedLine, stepLine, stepRows, TOUR_SLIDES, type OnboardingState } from './onboarding-progress';
 
 const reduceMotion = mockReduceMotion();
+// The platform's answer lands before the first render, not inside a test.
+beforeAll(() => reducedMotionSettled());
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

@@ -8,6 +8,7 @@ export const SYMBOL_NAMES = [
   'account_balance_wallet',
   'account_circle',
   'add',
+  'apps',
   'arrow_downward',
   'attach_file',
   'autorenew',
