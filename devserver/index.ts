@@ -15,6 +15,7 @@ async function main() {
   console.log(`  new admin:  ${settings.newAdminEmail} / ${settings.adminPassword} (no two-factor yet)`);
   console.log(`  2FA:        ${settings.twoFactorEmail} / ${settings.twoFactorPassword}, code ${settings.twoFactorCode}`);
   console.log(`  release:    authenticator code ${settings.releaseCode}, fund password ${settings.fundPassword}`);
+  console.log(`  Binance API key / Secret accepted by the connection: ${settings.binanceApiKey} / ${settings.binanceSecret}`);
   console.log(`  realtime key / secret: ${settings.pusherKey} / ${settings.pusherSecret}`);
   const stop = () => {
     void server.close().then(() => process.exit(0));

@@ -21,6 +21,9 @@ export type DevSettings = {
   luciaTotpKey: string;
   /** A staff account without two-factor yet, so its console asks for the setup first. */
   newAdminEmail: string;
+  /** The Binance API key and Secret that the connection check accepts here. */
+  binanceApiKey: string;
+  binanceSecret: string;
   /** What a release takes here: the authenticator's current code, or the fund password. */
   releaseCode: string;
   fundPassword: string;
@@ -49,6 +52,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): DevSettings 
     adminTotpKey: env.OVANTRA_DEMO_ADMIN_TOTP_KEY ?? 'OVANTRACARLOSDEMOKEY234567ABCDEF',
     luciaTotpKey: env.OVANTRA_DEMO_LUCIA_TOTP_KEY ?? 'LUCIAGOMEZOVANTRAADMINKEY234567Q',
     newAdminEmail: env.OVANTRA_DEMO_NEW_ADMIN_EMAIL ?? 'andres@ovantra.test',
+    binanceApiKey: env.OVANTRA_DEMO_BINANCE_API_KEY ?? 'vmPUZE6mv9SD5VNHk4HlWFsOr6aKE2zvsw0MuIgwCIPy6utIco14y7Ju91duEh8A',
+    binanceSecret: env.OVANTRA_DEMO_BINANCE_SECRET ?? 'NhqPtmdSJYdKjVHjA7PZj4Mge3R5YNiP1e3UZjInClVN65XAbvqqM6A7H5fATj0j',
     releaseCode: env.OVANTRA_DEMO_RELEASE_CODE ?? '135790',
     fundPassword: env.OVANTRA_DEMO_FUND_PASSWORD ?? 'fondos-demo',
     pusherAppId: env.OVANTRA_PUSHER_APP_ID ?? 'ovantra-dev',

@@ -16,3 +16,11 @@ export const BINANCE_ORDERS_URL: string =
   process.env.EXPO_PUBLIC_BINANCE_ORDERS_URL && process.env.EXPO_PUBLIC_BINANCE_ORDERS_URL.trim() !== ''
     ? process.env.EXPO_PUBLIC_BINANCE_ORDERS_URL.trim()
     : DEFAULT_BINANCE_ORDERS_URL;
+
+const DEFAULT_BINANCE_API_URL = 'https://www.binance.com/es/my/settings/api-management';
+
+/** Binance's API management page, where the merchant creates the read-only key. */
+export const BINANCE_API_URL: string =
+  process.env.EXPO_PUBLIC_BINANCE_API_URL && process.env.EXPO_PUBLIC_BINANCE_API_URL.trim() !== ''
+    ? process.env.EXPO_PUBLIC_BINANCE_API_URL.trim()
+    : DEFAULT_BINANCE_API_URL;

@@ -9,6 +9,7 @@ import { bankDockApi } from './bank-dock';
 import { calculatorApi } from './calculator';
 import { broadcastingApi } from './broadcasting';
 import { chatsApi } from './chats';
+import { connectionApi } from './connection';
 import { cyclesApi } from './cycles';
 import { dashboardApi } from './dashboard';
 import { levelApi } from './level';
@@ -63,4 +64,5 @@ export const API_MODULES: ApiModule[] = [
   profileApi,
   notificationsApi,
   adminApi,
+  connectionApi,
 ];

@@ -1,0 +1,109 @@
+import { queryOptions, useMutation, useQueryClient } from '@tanstack/react-query';
+import { useCallback } from 'react';
+
+import type { OnboardingState } from '@/features/dashboard-and-guidance/onboarding-progress';
+import type { P2pAccess } from '@/features/market-and-ads/records';
+import { ME_QUERY_KEY } from '@/frame/shared-queries';
+import { api, apiPath, type ApiError } from '@/lib/api';
+import { rootKey } from '@/lib/query-keys';
+
+export type CountEntry = { label: string; value: string | number };
+
+export type SyncCheck = {
+  title: string;
+  review: boolean;
+  note: string;
+  checked_label?: string | null;
+  stale: boolean;
+  available: boolean;
+  counts: CountEntry[];
+  local_active: number | null;
+};
+
+export type ConnectionHealthReport = {
+  sync: SyncCheck;
+  profile_note: string;
+  profile_checked_label?: string | null;
+  profile_stale: boolean;
+  checks: CountEntry[];
+};
+
+export type ReleaseAuthorization = { google: boolean; fund: boolean };
+
+export type ReleaseKind = 'google' | 'fund';
+
+export type ConnectionTutorial = { title: string; description: string; url: string };
+
+/** The merchant's Binance API-key connection, as the service reports it. */
+export type ConnectionRecord = {
+  connected: boolean;
+  api_status?: string | null;
+  api_last_error?: string | null;
+  nickname?: string | null;
+  server_ip: string;
+  last_synced_at?: string | null;
+  warnings?: string[] | null;
+  p2p_access?: P2pAccess | null;
+  health?: ConnectionHealthReport | null;
+  tutorial?: ConnectionTutorial | null;
+  release?: ReleaseAuthorization | null;
+  onboarding?: OnboardingState | null;
+};
+
+export type ConnectionAnswer = { connection: ConnectionRecord };
+
+/** One entry for the connection screen and the guide, which reads `server_ip` and `p2p_access`. */
+export const CONNECTION_QUERY_KEY = rootKey('connection');
+
+export function connectionQuery() {
+  return queryOptions({
+    queryKey: CONNECTION_QUERY_KEY,
+    queryFn: ({ signal }) => api<ConnectionAnswer>('/connection', { signal }),
+  });
+}
+
+/** What every write of the connection changes: the record, the account and the dashboard. */
+export function useConnectionChanged() {
+  const client = useQueryClient();
+  return useCallback(() => {
+    void client.invalidateQueries({ queryKey: CONNECTION_QUERY_KEY });
+    void client.invalidateQueries({ queryKey: ME_QUERY_KEY });
+    void client.invalidateQueries({ queryKey: rootKey('dashboard') });
+  }, [client]);
+}
+
+/** A write whose answer never came: the record is read again to show what really happened. */
+export function useConnectionReread() {
+  const client = useQueryClient();
+  return useCallback(() => void client.invalidateQueries({ queryKey: CONNECTION_QUERY_KEY }), [client]);
+}
+
+export type ConnectBody = { api_key: string; api_secret: string; consent: true };
+
+/** POST /connection; it carries the keys, so callers send it through a private write. */
+export function connect(body: ConnectBody): Promise<ConnectionAnswer> {
+  return api<ConnectionAnswer>('/connection', { method: 'POST', body });
+}
+
+export function useDisconnect() {
+  const changed = useConnectionChanged();
+  return useMutation<unknown, ApiError, void>({
+    mutationFn: () => api('/connection', { method: 'DELETE' }),
+    onSuccess: changed,
+  });
+}
+
+export type ReleaseSave = { kind: 'google'; secret: string; code: string } | { kind: 'fund'; secret: string };
+
+/** POST /connection/release; carries a secret, so it goes through a private write. */
+export function saveRelease(body: ReleaseSave): Promise<unknown> {
+  return api('/connection/release', { method: 'POST', body });
+}
+
+export function useDeleteRelease() {
+  const changed = useConnectionChanged();
+  return useMutation<unknown, ApiError, ReleaseKind>({
+    mutationFn: (kind) => api(apiPath`/connection/release/${kind}`, { method: 'DELETE' }),
+    onSuccess: changed,
+  });
+}
