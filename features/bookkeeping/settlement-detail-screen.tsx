@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
-import { ScrollView, Text, TextInput, View } from 'react-native';
+import { Text, TextInput, View } from 'react-native';
 
 import { useUnsavedChanges } from '@/frame/unsaved-changes';
 import { errorText } from '@/lib/api';
@@ -14,6 +14,7 @@ import { ManualRefreshControl, RefreshNotice } from '@/ui/list-controls';
 import { ErrorState, Loading } from '@/ui/states';
 import { themed } from '@/ui/themed';
 import { icons } from '@/ui/tones';
+import { VirtualList } from '@/ui/virtual-list';
 
 import { PayMethodChips } from './pay-method-chips';
 import { settlementQuery, useSettlementWrite } from './settlement-queries';
@@ -28,6 +29,7 @@ import {
   sharePercent,
   showsCoordinates,
   type Settlement,
+  type SettlementCycle,
   type SettlementWrite,
 } from './settlements';
 
@@ -111,129 +113,142 @@ export function SettlementDetailScreen() {
 
   const cycles = settlement.cycles ?? [];
 
+  // A long period has hundreds of rounds: they are the list's rows, between the cards above and
+  // below them, drawn as one card ("De dónde sale") split into a top, rows and a bottom.
+  const header = (
+    <View style={s.header}>
+      <Title>{periodText(settlement)}</Title>
+      <Muted>{settlement.status_label}</Muted>
+
+      <Card>
+        <Label>Cálculo</Label>
+        <Calculation settlement={settlement} />
+      </Card>
+
+      {settlement.dispute_comment ? (
+        <Card>
+          <Label>Comentario de disputa</Label>
+          <Muted>{settlement.dispute_comment}</Muted>
+        </Card>
+      ) : null}
+
+      {settlement.admin_note ? (
+        <Card>
+          <Label>Ovantra no encontró el pago</Label>
+          <Text selectable style={s.red}>
+            {settlement.admin_note}
+          </Text>
+        </Card>
+      ) : null}
+
+      <View style={s.roundsTop}>
+        <Label>{`De dónde sale (${cycles.length} vueltas)`}</Label>
+      </View>
+    </View>
+  );
+
+  const footer = (
+    <View style={s.footer}>
+      <View style={s.roundsBottom} />
+
+      {showsCoordinates(settlement, actions) ? <Coordinates settlement={settlement} /> : null}
+
+      {anyAction ? (
+        <Card>
+          <Label>Qué quieres hacer</Label>
+          {write.isError ? (
+            <Text selectable accessibilityRole="alert" style={s.red}>
+              {`${errorText(write.error)} Tus datos siguen aquí; puedes reintentar.`}
+            </Text>
+          ) : null}
+          {shown === 'options' ? (
+            <>
+              {actions.accept ? (
+                <Button
+                  title="Aceptar"
+                  loading={running === 'ack'}
+                  loadingTitle="Aceptando liquidación…"
+                  disabled={sending}
+                  onPress={askAccept}
+                />
+              ) : null}
+              {actions.reportPaid ? (
+                <Button variant="ghost" title="Ya pagué" disabled={sending} onPress={() => setForm('paid')} />
+              ) : null}
+              {actions.dispute ? (
+                <Button variant="ghost" title="Disputar" disabled={sending} onPress={() => setForm('dispute')} />
+              ) : null}
+            </>
+          ) : shown === 'paid' ? (
+            <>
+              <Label>Medio de pago y referencia</Label>
+              <PayMethodChips disabled={sending} onNote={setNote} />
+              <TextInput
+                accessibilityLabel="Medio de pago y referencia"
+                placeholder="Indica el banco o Binance Pay y la referencia"
+                placeholderTextColor={p.muted}
+                editable={!sending}
+                value={note}
+                onChangeText={setNote}
+                style={s.input}
+              />
+              <Muted>
+                Informar el pago también acepta esta liquidación. No transfiere dinero; falta que el administrador
+                confirme que lo recibió.
+              </Muted>
+              <Button
+                title="Revisar e informar pago"
+                loading={running === 'report-paid'}
+                loadingTitle="Informando pago…"
+                disabled={sending || note.trim() === ''}
+                onPress={askReportPaid}
+              />
+              <Button variant="ghost" title="Volver a las opciones" disabled={sending} onPress={() => setForm('options')} />
+            </>
+          ) : (
+            <>
+              <TextField
+                label="Qué no cuadra en la liquidación"
+                accessibilityLabel="Motivo de la disputa"
+                placeholder="Explica qué necesitas revisar"
+                multiline
+                editable={!sending}
+                value={comment}
+                onChangeText={setComment}
+                style={s.multiline}
+              />
+              <Button
+                variant="ghost"
+                title="Enviar disputa"
+                loading={running === 'dispute'}
+                loadingTitle="Enviando disputa…"
+                disabled={sending || comment.trim() === ''}
+                onPress={() => run(disputeWrite(comment))}
+              />
+              <Button variant="ghost" title="Volver a las opciones" disabled={sending} onPress={() => setForm('options')} />
+            </>
+          )}
+        </Card>
+      ) : null}
+    </View>
+  );
+
   return (
     <Screen testID="screen-SettlementDetailScreen">
       <RefreshNotice error={query.error} onRetry={() => void query.refetch()} />
-      <ScrollView
+      <VirtualList<SettlementCycle>
+        data={cycles}
+        keyExtractor={(cycle) => String(cycle.id)}
+        renderItem={({ item }) => (
+          <View style={s.roundRow} testID="settlement-round">
+            <Row label={`#${item.id} · ${shortDate(item.closed_at)} · ${item.closure_label}`} value={usdt(item.profit_usdt)} />
+          </View>
+        )}
+        ListHeaderComponent={header}
+        ListFooterComponent={footer}
         contentContainerStyle={s.page}
-        keyboardShouldPersistTaps="handled"
         refreshControl={<ManualRefreshControl onRefresh={() => query.refetch()} colors={[p.yellow]} tintColor={p.yellow} />}
-      >
-        <Title>{periodText(settlement)}</Title>
-        <Muted>{settlement.status_label}</Muted>
-
-        <Card>
-          <Label>Cálculo</Label>
-          <Calculation settlement={settlement} />
-        </Card>
-
-        {settlement.dispute_comment ? (
-          <Card>
-            <Label>Comentario de disputa</Label>
-            <Muted>{settlement.dispute_comment}</Muted>
-          </Card>
-        ) : null}
-
-        {settlement.admin_note ? (
-          <Card>
-            <Label>Ovantra no encontró el pago</Label>
-            <Text selectable style={s.red}>
-              {settlement.admin_note}
-            </Text>
-          </Card>
-        ) : null}
-
-        <Card>
-          <Label>{`De dónde sale (${cycles.length} vueltas)`}</Label>
-          {cycles.map((cycle) => (
-            <Row
-              key={cycle.id}
-              label={`#${cycle.id} · ${shortDate(cycle.closed_at)} · ${cycle.closure_label}`}
-              value={usdt(cycle.profit_usdt)}
-            />
-          ))}
-        </Card>
-
-        {showsCoordinates(settlement, actions) ? <Coordinates settlement={settlement} /> : null}
-
-        {anyAction ? (
-          <Card>
-            <Label>Qué quieres hacer</Label>
-            {write.isError ? (
-              <Text selectable accessibilityRole="alert" style={s.red}>
-                {`${errorText(write.error)} Tus datos siguen aquí; puedes reintentar.`}
-              </Text>
-            ) : null}
-            {shown === 'options' ? (
-              <>
-                {actions.accept ? (
-                  <Button
-                    title="Aceptar"
-                    loading={running === 'ack'}
-                    loadingTitle="Aceptando liquidación…"
-                    disabled={sending}
-                    onPress={askAccept}
-                  />
-                ) : null}
-                {actions.reportPaid ? (
-                  <Button variant="ghost" title="Ya pagué" disabled={sending} onPress={() => setForm('paid')} />
-                ) : null}
-                {actions.dispute ? (
-                  <Button variant="ghost" title="Disputar" disabled={sending} onPress={() => setForm('dispute')} />
-                ) : null}
-              </>
-            ) : shown === 'paid' ? (
-              <>
-                <Label>Medio de pago y referencia</Label>
-                <PayMethodChips disabled={sending} onNote={setNote} />
-                <TextInput
-                  accessibilityLabel="Medio de pago y referencia"
-                  placeholder="Indica el banco o Binance Pay y la referencia"
-                  placeholderTextColor={p.muted}
-                  editable={!sending}
-                  value={note}
-                  onChangeText={setNote}
-                  style={s.input}
-                />
-                <Muted>
-                  Informar el pago también acepta esta liquidación. No transfiere dinero; falta que el administrador
-                  confirme que lo recibió.
-                </Muted>
-                <Button
-                  title="Revisar e informar pago"
-                  loading={running === 'report-paid'}
-                  loadingTitle="Informando pago…"
-                  disabled={sending || note.trim() === ''}
-                  onPress={askReportPaid}
-                />
-                <Button variant="ghost" title="Volver a las opciones" disabled={sending} onPress={() => setForm('options')} />
-              </>
-            ) : (
-              <>
-                <TextField
-                  label="Qué no cuadra en la liquidación"
-                  accessibilityLabel="Motivo de la disputa"
-                  placeholder="Explica qué necesitas revisar"
-                  multiline
-                  editable={!sending}
-                  value={comment}
-                  onChangeText={setComment}
-                  style={s.multiline}
-                />
-                <Button
-                  variant="ghost"
-                  title="Enviar disputa"
-                  loading={running === 'dispute'}
-                  loadingTitle="Enviando disputa…"
-                  disabled={sending || comment.trim() === ''}
-                  onPress={() => run(disputeWrite(comment))}
-                />
-                <Button variant="ghost" title="Volver a las opciones" disabled={sending} onPress={() => setForm('options')} />
-              </>
-            )}
-          </Card>
-        ) : null}
-      </ScrollView>
+      />
     </Screen>
   );
 }
@@ -303,7 +318,38 @@ function Coordinates({ settlement }: { settlement: Settlement }) {
 }
 
 const useStyles = themed((p) => ({
-  page: { padding: 16, gap: 14, paddingBottom: 32 },
+  page: { padding: 16, paddingBottom: 32 },
+  header: { gap: 14 },
+  footer: { gap: 14 },
+  // The rounds card in three parts; together they look like `Card`.
+  roundsTop: {
+    backgroundColor: p.panel,
+    borderColor: p.line,
+    borderWidth: 1,
+    borderBottomWidth: 0,
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    paddingHorizontal: 18,
+    paddingTop: 18,
+    paddingBottom: 5,
+  },
+  roundRow: {
+    backgroundColor: p.panel,
+    borderColor: p.line,
+    borderLeftWidth: 1,
+    borderRightWidth: 1,
+    paddingHorizontal: 18,
+    paddingVertical: 5,
+  },
+  roundsBottom: {
+    height: 13,
+    backgroundColor: p.panel,
+    borderColor: p.line,
+    borderWidth: 1,
+    borderTopWidth: 0,
+    borderBottomLeftRadius: 16,
+    borderBottomRightRadius: 16,
+  },
   red: { color: p.red, fontSize: 14, lineHeight: 20 },
   input: {
     minHeight: 48,

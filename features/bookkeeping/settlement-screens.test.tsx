@@ -178,6 +178,23 @@ describe('a statement', () => {
     expect(screen.getByLabelText('Motivo de la disputa').props.value).toBe('');
   });
 
+  it('draws a window of a long period’s rounds, with the actions after them', async () => {
+    const cycles = Array.from({ length: 400 }, (_, n) => ({
+      id: 1000 + n,
+      closed_at: '2024-05-03T10:00:00-04:00',
+      closure_label: 'Cerrada al vender todo',
+      profit_usdt: '0.40',
+    }));
+    service.on('GET /settlements/14', { status: 200, body: { settlement: statement({ cycles }) } });
+    await open('/settlement/14');
+    expect(screen.getByText('De dónde sale (400 vueltas)')).toBeTruthy();
+    expect(screen.getByText('#1000 · 03/05 · Cerrada al vender todo')).toBeTruthy();
+    const drawn = screen.getAllByTestId('settlement-round').length;
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThan(100);
+    expect(button('Aceptar')).toBeTruthy();
+  });
+
   it('shows the service’s message when the id names no statement', async () => {
     service.on('GET /settlements/999', { status: 404, body: { message: 'No encontramos esa liquidación.' } });
     await open('/settlement/999');
