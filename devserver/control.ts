@@ -4,6 +4,7 @@ import type { DevContext } from './context';
 import type { Json, Reply } from './router';
 import type { Fault } from './state';
 import { counterpartyMessage } from './api/orders';
+import { finishPendingPayment } from './api/order-payment';
 import { switchErrors } from './switches';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
@@ -53,6 +54,8 @@ function header(req: IncomingMessage, name: string): string | undefined {
  * - POST /__control/emit {channel, event, data}: push a realtime event;
  * - POST /__control/drop-realtime: cut every realtime connection;
  * - POST /__control/counterparty-message {order_id, text}: the counterparty writes in that order's chat;
+ * - POST /__control/payment-data-ready {order_id}: Binance answers the service's pending read of that
+ *   order's payment data (then "chat.updated");
  * - POST /__control/flags {name: value, …}: flip switches that areas read (devserver/switches.ts;
  *   an unknown name or a value of the wrong type answers 422);
  * - GET /__control/requests, GET /__control/telemetry: what the service has seen.
@@ -98,6 +101,12 @@ export async function handleControl(req: IncomingMessage, url: URL, ctx: DevCont
       }
       const stored = counterpartyMessage(ctx, body.order_id, body.text.trim());
       return stored ? { status: 200, json: { ok: true } } : { status: 404, json: { message: 'Orden desconocida.' } };
+    }
+    case 'POST payment-data-ready': {
+      if (typeof body.order_id !== 'number') return { status: 422, json: { message: 'Falta order_id.' } };
+      return finishPendingPayment(ctx, body.order_id)
+        ? { status: 200, json: { ok: true } }
+        : { status: 404, json: { message: 'Orden desconocida.' } };
     }
     case 'POST emit': {
       if (typeof body.channel !== 'string' || typeof body.event !== 'string') {

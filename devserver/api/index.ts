@@ -17,6 +17,7 @@ import { marketApi } from './market';
 import { movementsApi } from './movements';
 import { navigationApi } from './navigation';
 import { notificationsApi } from './notifications';
+import { orderPaymentApi } from './order-payment';
 import { orderApi, orderChatApi, ordersApi } from './orders';
 import { preferencesApi } from './preferences';
 import { priceAutomationApi } from './price-automation';
@@ -56,6 +57,7 @@ export const API_MODULES: ApiModule[] = [
   ordersApi,
   orderApi,
   orderChatApi,
+  orderPaymentApi,
   automationsApi,
   settlementsApi,
   reportsApi,

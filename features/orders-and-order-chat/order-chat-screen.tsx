@@ -36,6 +36,7 @@ import { AdjustmentForm, PayActionControls, ProblemBlock, RoundBlock, useOrderAc
 import { OrderAppeal } from './order-appeal';
 import { OrderChatList, useOrderChat } from './order-chat-list';
 import { OrderDetailCard, methodText } from './order-detail-card';
+import { EDIT, HeaderPaymentStrip, OwnAccountsSheet, PaymentDataBlocks, useOrderPayment } from './order-payment-section';
 import { orderChatQuery, orderQuery, placeholderOrder, refreshOrder } from './order-queries';
 import { EMPTY_ORDER_CHAT, type Order, type OrderChat } from './order-records';
 
@@ -115,6 +116,12 @@ export function OrderChatScreen({ id }: { id: string }) {
   const running = order?.is_active === true;
 
   const [section, setSection] = useState<ToolSection | null>(null);
+  const open = useCallback((next: ToolSection) => {
+    // Keyboard first, so the panel does not open under it.
+    Keyboard.dismiss();
+    setSection(next);
+  }, []);
+  const toggle = (next: ToolSection) => (section === next ? setSection(null) : open(next));
   // Reported by the embedded bank payment, each for the order it was made for.
   const [bankFlow] = useState<{ order: string; flow: PaymentFlow | null } | null>(null);
   const [bankBusy] = useState<{ order: string; busy: boolean } | null>(null);
@@ -122,8 +129,11 @@ export function OrderChatScreen({ id }: { id: string }) {
     ? null
     : ((bankFlow?.order === id ? bankFlow.flow : null) ?? chat.payment_flow ?? null);
   const bankPaymentBusy = bankBusy?.order === id && bankBusy.busy;
+  // The bank key of the account the embedded bank payment will pay from; it picks the copy rules.
+  const [payingBank] = useState<string | null>(null);
 
   const talk = useOrderChat({ id, answer: chatQuery.data, focused, composer });
+  const payment = useOrderPayment({ id, order, chat, open, composer });
   const [appealState, setAppealState] = useState({ dirty: false, pending: false });
   const onAppealState = useCallback((dirty: boolean, pending: boolean) => setAppealState({ dirty, pending }), []);
 
@@ -135,18 +145,11 @@ export function OrderChatScreen({ id }: { id: string }) {
     placeholder,
     chat,
     capabilities,
-    otherBusy: bankPaymentBusy || talk.photoBusy || appealState.pending,
+    otherBusy: bankPaymentBusy || talk.photoBusy || appealState.pending || payment.saving,
     ask,
     summary,
   });
   const busy = actions.busy;
-
-  const open = useCallback((next: ToolSection) => {
-    // Keyboard first, so the panel does not open under it.
-    Keyboard.dismiss();
-    setSection(next);
-  }, []);
-  const toggle = (next: ToolSection) => (section === next ? setSection(null) : open(next));
 
   // --- copying with a notice ---
   const [notice, setNotice] = useState('');
@@ -187,7 +190,7 @@ export function OrderChatScreen({ id }: { id: string }) {
     if (!order) return;
     navigation.setOptions({ title: `${nick || 'Chat de la orden'} · ${order.trade_type_label}` });
   }, [navigation, nick, order?.trade_type_label]); // eslint-disable-line react-hooks/exhaustive-deps
-  useUnsavedChanges(actions.adjustDirty || talk.photoAttached || appealState.dirty, LEAVE_MESSAGE, busy);
+  useUnsavedChanges(actions.adjustDirty || talk.photoAttached || appealState.dirty || payment.editorDirty, LEAVE_MESSAGE, busy);
 
   // --- the whole screen fails only without any chat ---
   if (!chatQuery.data && chatQuery.isError && !chatQuery.isFetching) {
@@ -203,6 +206,7 @@ export function OrderChatScreen({ id }: { id: string }) {
   const moreLabel = chat.appeal ? 'Apelación' : 'Más';
   const title = order ? `${order.counterparty_nick || 'Sin nombre'} · ${bs(order.total_price)}` : 'Orden';
   const hints = chat.counterparty?.risk_hints ?? [];
+  const warnings = payment.view.warnings;
   const panelOver = !wide && section !== null;
 
   let pill: ReactNode = null;
@@ -237,7 +241,7 @@ export function OrderChatScreen({ id }: { id: string }) {
         {pill}
         {order.deadline ? <Countdown deadline={order.deadline} side={order.trade_type} /> : null}
       </View>
-      {/* The seller's data to pay (a compact strip of chips) goes here with the payment-data section. */}
+      <HeaderPaymentStrip payment={payment} order={order} payingBank={payingBank} onCopy={copy} />
       {hints.length > 0 ? (
         <Pressable accessibilityRole="button" onPress={() => open('data')} style={s.warnRow}>
           <Glyph name={icons.danger} size={16} color={p.amber} />
@@ -260,7 +264,13 @@ export function OrderChatScreen({ id }: { id: string }) {
       ) : null}
       <View style={s.tools}>
         <BarButton icon={BOLT} label="Acciones" expanded={section === 'pay'} alert={mustAct} onPress={() => toggle('pay')} />
-        <BarButton icon={DOCUMENT} label="Datos" expanded={section === 'data'} onPress={() => toggle('data')} />
+        <BarButton
+          icon={DOCUMENT}
+          label="Datos"
+          expanded={section === 'data'}
+          alert={warnings.length > 0}
+          onPress={() => toggle('data')}
+        />
         <BarButton icon={ELLIPSIS} label={moreLabel} expanded={section === 'more'} alert={chat.appeal_open} onPress={() => toggle('more')} />
       </View>
       {dock ? (
@@ -276,6 +286,12 @@ export function OrderChatScreen({ id }: { id: string }) {
           </Text>
         </Pressable>
       ) : null}
+      {warnings.length > 0 ? (
+        <Pressable accessibilityRole="button" onPress={() => open('data')} style={s.warnRow} testID="payment-warnings-line">
+          <Glyph name={icons.danger} size={16} color={p.amber} />
+          <Text style={s.warnText}>{`Revisa los datos antes de pagar · ${warnings.length} avisos`}</Text>
+        </Pressable>
+      ) : null}
     </View>
   ) : null;
 
@@ -287,20 +303,24 @@ export function OrderChatScreen({ id }: { id: string }) {
     <View style={s.section}>
       {flow ? <PaymentFlowSummary flow={flow} /> : chat.next?.detail ? <Muted>{chat.next.detail}</Muted> : null}
       <PayActionControls actions={actions} order={order} markPaidPrimary={markPaidPrimary} />
-      {/* A running sell order: "Enviar mis datos de cobro" (the payment-data section's own pay accounts). */}
+      {order && running && order.trade_type !== 'BUY' ? (
+        <Button variant="ghost" title="Enviar mis datos de cobro" disabled={busy} onPress={payment.sheet.show} />
+      ) : null}
       {/* A buy order: the assisted bank payment of the bank-payment area, keyed by the order id. */}
       {order && completed ? (
         order.cycle ? (
           <Button variant="ghost" title="Ver mi vuelta" onPress={() => router.push(cycleHref(order.cycle!) as never)} />
         ) : null
       ) : null}
-      {/* A running buy order: "Corregir datos del vendedor" (payment-data section). */}
+      {order && running && order.trade_type === 'BUY' ? (
+        <Button variant="ghost" icon={EDIT} title="Corregir datos del vendedor" onPress={payment.openEditor} />
+      ) : null}
     </View>
   );
 
   const dataSection = (
     <View style={s.section}>
-      {/* The seller's or buyer's payment data blocks come first here. */}
+      <PaymentDataBlocks payment={payment} order={order} payingBank={payingBank} onCopy={copy} />
       {order ? (
         <OrderDetailCard
           order={order}
@@ -360,6 +380,8 @@ export function OrderChatScreen({ id }: { id: string }) {
             onCopy={copy}
             onOpenImage={openImage}
             onOpenPayment={openData}
+            onUsePaymentData={running && order?.trade_type === 'BUY' ? payment.takeMessageData : undefined}
+            payingBank={payingBank}
             binanceUrl={chat.binance_orders_url}
           />
           <ChatComposer
@@ -401,6 +423,7 @@ export function OrderChatScreen({ id }: { id: string }) {
           </Text>
         </View>
       ) : null}
+      <OwnAccountsSheet payment={payment} method={order?.pay_method} />
       {sheet}
     </Screen>
   );
