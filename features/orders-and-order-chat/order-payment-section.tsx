@@ -205,6 +205,13 @@ export function PaymentDataBlocks({ payment, order, payingBank, onCopy }: Blocks
         />
       ) : null}
 
+      {/* Right under the editor's buttons, where the merchant who just saved is looking. */}
+      {view.warnings.map((warning, index) => (
+        <Text key={`${index}-${warning}`} accessibilityRole="alert" style={[s.warning, { backgroundColor: tint(p.amber, '1f') }]}>
+          {warning}
+        </Text>
+      ))}
+
       {retryShown(view, answer, runningBuy) ? (
         <View style={s.retry}>
           <Button
@@ -217,12 +224,6 @@ export function PaymentDataBlocks({ payment, order, payingBank, onCopy }: Blocks
           {retry.error ? <Muted>{errorText(retry.error, 'No se pudieron consultar los datos.')}</Muted> : null}
         </View>
       ) : null}
-
-      {view.warnings.map((warning, index) => (
-        <Text key={`${index}-${warning}`} accessibilityRole="alert" style={[s.warning, { backgroundColor: tint(p.amber, '1f') }]}>
-          {warning}
-        </Text>
-      ))}
 
       {buyer ? (
         <View style={s.block}>

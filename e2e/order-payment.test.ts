@@ -1,0 +1,83 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import { control } from './support/control';
+import { appUrl, openInApp, openPage, signInThroughScreen, type Harness, useHarness } from './support/harness';
+import { screenshots } from './support/screenshots';
+
+describe('the seller’s payment data on the order screen', () => {
+  let harness: Harness;
+  useHarness((started) => {
+    harness = started;
+  });
+
+  it('reads the seller’s message when the service has no data, copies it for Pago Móvil, and takes a corrected phone', async () => {
+    const tracked = await openPage(harness);
+    const { page, context, problems } = tracked;
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: harness.server.url });
+    await page.goto(appUrl(harness, '/login'));
+    await signInThroughScreen(page, harness);
+    await openInApp(page, '/order/4101');
+    const bar = page.getByTestId('order-header-bar');
+    await bar.getByText('Datos para pagar (5) · 0102 · Banco de Venezuela').click();
+    await bar.getByRole('button', { name: 'Copiar teléfono: 0414-5550123' }).waitFor();
+    await screenshots(tracked, 'header-data');
+    await bar.getByRole('button', { name: 'Datos', exact: true }).click();
+
+    const blocks = page.getByTestId('payment-data-blocks');
+    await blocks.getByText('DATOS DEL VENDEDOR · TOCA PARA COPIAR').waitFor();
+    await blocks.getByRole('button', { name: 'Copiar teléfono: 0414-5550123' }).waitFor();
+    await blocks.getByRole('button', { name: 'Copiar cédula: V-14.556.210' }).waitFor();
+    // The account comes from an older message of the seller.
+    await blocks.getByRole('button', { name: 'Copiar cuenta: 0102 0451 2300 0045 6789' }).waitFor();
+    await screenshots(tracked, 'datos');
+
+    await blocks.getByRole('button', { name: 'Copiar Pago Móvil: los datos de pago, uno por línea' }).click();
+    await page.getByText('Copiar Pago Móvil copiado', { exact: true }).waitFor();
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    assert.match(copied, /04145550123/);
+    assert.match(copied, /14556210/);
+    assert.doesNotMatch(copied, /01020451230000456789/);
+
+    await blocks.getByRole('button', { name: 'Corregir datos', exact: true }).click();
+    const phone = page.getByRole('textbox', { name: 'Teléfono (Pago Móvil)' });
+    await phone.fill('0414-55');
+    await page.getByRole('button', { name: 'Guardar datos' }).click();
+    // The service keeps what it could read and says what it could not; the editor stays.
+    await blocks.getByText(/El teléfono «0414-55» no es un número de Pago Móvil/).waitFor();
+    await bar.getByText('Revisa los datos antes de pagar · 1 avisos').waitFor();
+    assert.equal(await phone.inputValue(), '0414-55');
+    await screenshots(tracked, 'datos-warnings');
+
+    await phone.fill('0414-5550999');
+    await page.getByRole('button', { name: 'Guardar datos' }).click();
+    // Saved: "Acciones" opens, and "Datos" shows the service's data.
+    await page.getByRole('button', { name: 'Corregir datos del vendedor' }).waitFor();
+    assert.equal(await bar.getByText(/Revisa los datos antes de pagar/).count(), 0);
+    await page.getByRole('tab', { name: 'Datos' }).click();
+    await blocks.getByRole('button', { name: 'Copiar teléfono: 0414-5550999' }).waitFor();
+    assert.equal(await blocks.getByRole('button', { name: 'Copiar teléfono: 0414-5550123' }).count(), 0);
+    assert.deepEqual(problems, []);
+    await context.close();
+  });
+
+  it('waits for the data that the service is still fetching, and shows it when Binance answers', async () => {
+    const tracked = await openPage(harness, { colorScheme: 'dark' });
+    const { page, context, problems } = tracked;
+    await page.goto(appUrl(harness, '/login'));
+    await signInThroughScreen(page, harness);
+    await openInApp(page, '/order/4100');
+    const bar = page.getByTestId('order-header-bar');
+    await bar.getByRole('button', { name: 'Datos', exact: true }).click();
+    const blocks = page.getByTestId('payment-data-blocks');
+    await blocks.getByText('Buscando en Binance los datos de pago del vendedor…').waitFor();
+    assert.equal(await blocks.getByRole('button', { name: 'Volver a consultar datos' }).count(), 0);
+
+    await control('payment-data-ready', { order_id: 4100 });
+    await blocks.getByText('Titular: María Fernanda Villegas · cuenta ahorro').waitFor();
+    await blocks.getByRole('button', { name: 'Copiar teléfono: 0424-5550166' }).waitFor();
+    await screenshots(tracked, 'datos-service');
+    assert.deepEqual(problems, []);
+    await context.close();
+  });
+});
