@@ -320,7 +320,7 @@ export function OrderChatScreen({ id }: { id: string }) {
 
   const dataSection = (
     <View style={s.section}>
-      <PaymentDataBlocks payment={payment} order={order} payingBank={payingBank} onCopy={copy} />
+      <PaymentDataBlocks payment={payment} order={order} busy={busy} payingBank={payingBank} onCopy={copy} />
       {order ? (
         <OrderDetailCard
           order={order}

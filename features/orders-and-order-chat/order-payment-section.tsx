@@ -147,12 +147,14 @@ export type OrderPaymentState = ReturnType<typeof useOrderPayment>;
 type BlocksProps = {
   payment: OrderPaymentState;
   order: Order | null;
+  /** The screen's busy flag: another write runs, so the save waits. */
+  busy: boolean;
   payingBank: string | null;
   onCopy: (text: string, notice?: string) => void;
 };
 
 /** The blocks at the top of "Datos": the seller's data, its correction and retry, the warnings, the buyer. */
-export function PaymentDataBlocks({ payment, order, payingBank, onCopy }: BlocksProps) {
+export function PaymentDataBlocks({ payment, order, busy, payingBank, onCopy }: BlocksProps) {
   const { s, p } = useStyles();
   const { view, running, buy, editorOpen, answer, retry } = payment;
   const runningBuy = running && buy;
@@ -180,7 +182,7 @@ export function PaymentDataBlocks({ payment, order, payingBank, onCopy }: Blocks
               saving={payment.saving}
               active={running}
               error={payment.saveError}
-              onSave={payment.onSave}
+              onSave={(edit) => (busy && !payment.saving ? haptic.warning() : payment.onSave(edit))}
               onClose={payment.closeEditor}
               onDirty={payment.setEditorDirty}
             />
