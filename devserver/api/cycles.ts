@@ -72,7 +72,8 @@ function pendingOf(cycle: DevCycle, form: 'list' | 'detail'): Json {
   const pending: Record<string, Json> = leftover
     ? { title: 'Excedente en Bs', amount: vesText(cycle.cash!.cents) }
     : { title: 'Por recomprar', amount: usdtText(left), funds: vesText(cycle.pending_cents) };
-  const rate = cycle.estimated_rate ? cycle.estimated_rate.replace('.', ',').replace(/0+$/, '') : null;
+  // "541.350" reads "541,35"; a whole rate ("541.000") reads "541", not "541,".
+  const rate = cycle.estimated_rate ? cycle.estimated_rate.replace('.', ',').replace(/0+$/, '').replace(/,$/, '') : null;
   if (form === 'list') {
     if (rate) pending.break_even = `Equilibrio: recompra a ${rate} Bs/USDT o menos`;
     return pending;
