@@ -217,6 +217,20 @@ describe('WorkspaceSwitch', () => {
     expect(screen.getByText('Mi operación')).toBeTruthy();
   });
 
+  it('shows no switch until the stored choice is read, so a late read cannot undo a tap', async () => {
+    let release!: () => void;
+    jest.spyOn(AsyncStorage, 'getItem').mockImplementationOnce(
+      () => new Promise((resolve) => (release = () => resolve('admin'))),
+    );
+    service.on('GET /session', { status: 200, body: CARLOS });
+    mount('tok', <WorkspaceSwitch compact />);
+    await waitFor(() => expect(release).toBeDefined());
+    expect(workspace.identity).toEqual(CARLOS);
+    expect(screen.queryByRole('button')).toBeNull();
+    await act(async () => release());
+    expect(await screen.findByRole('button', { name: 'Cambiar a mi operación' })).toBeTruthy();
+  });
+
   it('as a menu row names what the other workspace holds', async () => {
     await AsyncStorage.setItem('workspace:102', 'admin');
     service.on('GET /session', { status: 200, body: CARLOS });

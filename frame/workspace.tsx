@@ -132,10 +132,11 @@ const SWAP: IconName = { ios: 'arrow.left.arrow.right', android: 'swap_horiz', w
 
 /** Switches between the merchant's own operation and the console; only for admins. */
 export function WorkspaceSwitch({ compact = false }: { compact?: boolean }) {
-  const { identity, mode, switchMode } = useWorkspace();
+  const { identity, mode, ready, switchMode } = useWorkspace();
   const p = usePalette();
   const busy = useRef(false);
-  if (!identity || identity.admin !== true) return null;
+  // Until the stored choice is read, a tap could be undone by that late read.
+  if (!ready || !identity || identity.admin !== true) return null;
   if (mode === 'admin' && !hasOperator(identity)) return null;
 
   const target: WorkspaceMode = mode === 'operator' ? 'admin' : 'operator';

@@ -1,4 +1,4 @@
-import { notifyManager } from '@tanstack/react-query';
+import { notifyManager, timeoutManager } from '@tanstack/react-query';
 import { cleanupAsync, configure } from '@testing-library/react-native';
 import { act } from 'react';
 
@@ -18,6 +18,24 @@ beforeAll(() => symbolFontSettled());
 notifyManager.setNotifyFunction((notify) => {
   if ((globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT) act(notify);
   else notify();
+});
+
+// A client that a test never clears keeps its cache's garbage-collection
+// timers (minutes long); unref'd, they no longer hold a worker open at the end.
+// The clock is looked up at each call, so a test's fake timers still drive them.
+timeoutManager.setTimeoutProvider({
+  setTimeout: (callback, delay) => {
+    const id = globalThis.setTimeout(callback, delay);
+    (id as { unref?: () => void }).unref?.();
+    return id;
+  },
+  clearTimeout: (id) => globalThis.clearTimeout(id as ReturnType<typeof setTimeout>),
+  setInterval: (callback, delay) => {
+    const id = globalThis.setInterval(callback, delay);
+    (id as { unref?: () => void }).unref?.();
+    return id;
+  },
+  clearInterval: (id) => globalThis.clearInterval(id as ReturnType<typeof setInterval>),
 });
 
 // What a test leaves under way when it ends (an answer, a navigation) lands inside
