@@ -116,6 +116,7 @@ export function BankDock() {
         accessibilityLabel={`${dock.eyebrow}: ${dock.title}`}
         accessibilityHint="Muestra el detalle del pago automático"
         accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         onPress={() => setOpen(true)}
         style={({ pressed }) => [
           styles.row,

@@ -114,6 +114,7 @@ export function ContextHelpBody({ help }: { help: ScreenHelp }) {
         accessibilityLabel="Ayuda de esta pantalla"
         accessibilityHint="Abre una explicación sin salir de tu operación"
         accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         aria-haspopup="dialog"
         onPress={() => setOpen(true)}
         style={({ pressed }) => [s.helpButton, pressed && s.helpPressed]}
@@ -201,6 +202,7 @@ export function HelpDisclosure({ title, children, initiallyOpen = false }: HelpD
         accessibilityRole="button"
         accessibilityLabel={title}
         accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         onPress={() => setOpen((value) => !value)}
         style={({ pressed }) => [s.sectionHead, pressed && s.sectionPressed]}
       >

@@ -41,6 +41,7 @@ export function Disclosure({ title, hint, icon, children }: DisclosureProps) {
         accessibilityRole="button"
         accessibilityLabel={hint ? `${title}. ${hint}` : title}
         accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         onPress={() => setOpen((value) => !value)}
         style={({ pressed }) => [s.header, pressed && s.pressed]}
       >

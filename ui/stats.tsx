@@ -204,6 +204,7 @@ export function AlertList({ alerts, visible = 3 }: { alerts: readonly ServiceAle
         <Pressable
           accessibilityRole="button"
           accessibilityState={{ expanded: open }}
+          aria-expanded={open}
           onPress={() => setOpen((value) => !value)}
           style={s.toggle}
         >
