@@ -160,6 +160,11 @@ export const DEV_SWITCHES = {
     default: false,
     does: 'true locks every signed-in admin session again (applied at the next request to the service, then the switch reads false)',
   },
+  admin_action_unconfirmed: {
+    type: 'boolean',
+    default: false,
+    does: 'true: the next POST /admin/action is applied (records changed, admin event sent) but answers 503, so the app cannot tell the outcome; then the switch reads false',
+  },
   realtime_demo: {
     type: 'boolean or number',
     default: null,

@@ -1,3 +1,5 @@
+import { request } from 'node:http';
+
 import { useDevService } from '@/test/dev-service';
 
 import { totpCode } from '../totp';
@@ -143,5 +145,135 @@ describe('admin records', () => {
     const some = await service.get('/admin/orders-export?operator_id=7&search=Andreina', token);
     expect(some.text.trim().split('\r\n')).toHaveLength(6);
     expect((await service.get('/admin/orders-export?search=', token)).status).toBe(422);
+  });
+});
+
+describe('admin action forms', () => {
+  const PDF = Buffer.from('%PDF-1.4\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n');
+
+  async function upload(token: string, bytes: Buffer, type = 'application/pdf') {
+    const boundary = 'AcuerdoFirmado9Zq';
+    const body = Buffer.concat([
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="acuerdo.pdf"\r\nContent-Type: ${type}\r\n\r\n`),
+      bytes,
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ]);
+    return new Promise<{ status: number; body: Record<string, any> }>((resolve, reject) => {
+      const headers = {
+        Authorization: `Bearer ${token}`,
+        Accept: 'application/json',
+        'Content-Type': `multipart/form-data; boundary=${boundary}`,
+        'Content-Length': String(body.length),
+      };
+      const req = request(`${service.server.url}/api/v1/admin/files`, { method: 'POST', headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(Buffer.concat(chunks).toString('utf8')) }));
+      });
+      req.on('error', reject);
+      req.end(body);
+    });
+  }
+
+  let emitted: { channel: string; event: string }[];
+  beforeEach(async () => {
+    await service.control('reset', {});
+    emitted = [];
+    jest.spyOn(service.server.realtime, 'emit').mockImplementation((channel, event) => {
+      emitted.push({ channel, event });
+      return 0;
+    });
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    ['block', 'resource=operators&id=7', 'danger', ['select', 'textarea', 'boolean']],
+    [
+      'record-payment',
+      'resource=settlements&id=14',
+      'primary',
+      ['number', 'integer', 'select', 'multiselect', 'datetime', 'date', 'reference', 'file', 'email', 'password'],
+    ],
+    ['upload-agreement', 'resource=agreements&id=22', 'primary', ['file']],
+  ])('describes %s', async (action, target, tone, types) => {
+    const token = await staff(service.server.settings.adminEmail);
+    const form = (await service.get(`/admin/form?action=${action}&${target}`, token)).body!;
+    expect([form.tone, form.fields.map((field: { type: string }) => field.type)]).toEqual([tone, types]);
+    expect(typeof form.submit_label).toBe('string');
+  });
+
+  it('answers 404 for an action the record does not offer, and refuses a locked console', async () => {
+    const token = await staff(service.server.settings.adminEmail);
+    expect((await service.get('/admin/form?action=record-payment&resource=settlements&id=13', token)).status).toBe(404);
+    expect((await service.get('/admin/form?action=block&resource=settlements&id=14', token)).status).toBe(404);
+    const lucia = await staff(LUCIA);
+    expect((await service.get('/admin/form?action=block&resource=operators&id=7', lucia)).status).toBe(403);
+    expect((await service.post('/admin/action', { action: 'block', resource: 'operators', id: '7', data: {}, confirmed: true }, lucia)).status).toBe(403);
+  });
+
+  it.each([
+    ['a PDF', PDF, 'application/pdf', 200],
+    ['a PDF sent as another type', PDF, 'image/png', 422],
+    ['a text named as a PDF', Buffer.from('hola'), 'application/pdf', 422],
+    ['a PDF over 10 MB', Buffer.concat([PDF, Buffer.alloc(10 * 1024 * 1024)]), 'application/pdf', 422],
+  ])('takes %s or not', async (_name, bytes, type, status) => {
+    const token = await staff(service.server.settings.adminEmail);
+    const answer = await upload(token, bytes, type);
+    expect(answer.status).toBe(status);
+    if (status === 200) expect(answer.body.path).toMatch(/^admin-files\/[0-9a-f]+\.pdf$/);
+    else expect(answer.body.errors.file).toHaveLength(1);
+  });
+
+  it('checks the fields, then records the payment, changes the settlement and tells the admin channel', async () => {
+    const token = await staff(service.server.settings.adminEmail);
+    const send = (data: object, confirmed: unknown = true) =>
+      service.post('/admin/action', { resource: 'settlements', id: '14', action: 'record-payment', data, confirmed }, token);
+    const refused = await send({ amount: '40,10', installments: '1.5', method: 'cripto', password: '' });
+    expect(refused.status).toBe(422);
+    expect(Object.keys(refused.body!.errors).sort()).toEqual(['action', 'amount', 'installments', 'method', 'paid_at', 'password', 'receipt']);
+    expect(emitted).toEqual([]);
+
+    const { path } = (await upload(token, PDF)).body;
+    const data = {
+      amount: '40.10',
+      installments: '1',
+      method: 'binance_pay',
+      concepts: 'commission,late_fee',
+      paid_at: '2025-05-12T18:30:00.000Z',
+      value_date: '',
+      reference: '',
+      receipt: path,
+      receipt_email: 'maria@ovantra.test',
+      password: service.server.settings.adminPassword,
+    };
+    expect((await send(data, false)).status).toBe(422);
+    const done = await send(data);
+    expect([done.status, done.body?.message]).toEqual([200, 'Pago registrado. La liquidación #14 quedó pagada.']);
+    expect(emitted).toEqual([{ channel: 'private-admin', event: 'records.changed' }]);
+    const record = (await service.get('/admin/record?resource=settlements&id=14', token)).body!.record;
+    expect([record.status, record.actions]).toEqual(['Pagada', []]);
+    expect(record.fields.find((field: { label: string }) => field.label === 'Pago registrado').value).toBe('40,10 USDT · Binance Pay · 12/05/2025 14:30');
+    // The receipt was taken: it cannot back a second action.
+    expect((await send(data)).status).toBe(404);
+  });
+
+  it('admin_action_unconfirmed applies the next action but answers 503, then reads false', async () => {
+    const token = await staff(service.server.settings.adminEmail);
+    await service.control('flags', { admin_action_unconfirmed: true });
+    const block = { resource: 'operators', id: '11', action: 'block', data: { reason: 'fraud', detail: '', notify: '' }, confirmed: true };
+    expect((await service.post('/admin/action', block, token)).status).toBe(503);
+    expect((await service.get('/admin/record?resource=operators&id=11', token)).body!.record.status).toBe('Bloqueado');
+    expect(service.server.state.flag('admin_action_unconfirmed')).toBe(false);
+    expect(emitted.map((entry) => entry.channel)).toEqual(['private-admin']);
+  });
+
+  it('stores an uploaded agreement so the missing file downloads', async () => {
+    const token = await staff(service.server.settings.adminEmail);
+    expect((await service.get('/admin/document?id=22', token)).status).toBe(404);
+    const { path } = (await upload(token, PDF)).body;
+    const saved = await service.post('/admin/action', { resource: 'agreements', id: '22', action: 'upload-agreement', data: { document: path }, confirmed: true }, token);
+    expect(saved.status).toBe(200);
+    const pdf = await service.get('/admin/document?id=22', token);
+    expect([pdf.status, pdf.text]).toEqual([200, PDF.toString('latin1')]);
   });
 });
