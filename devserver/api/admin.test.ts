@@ -202,9 +202,11 @@ describe('admin action forms', () => {
     expect(typeof form.submit_label).toBe('string');
   });
 
-  it('answers 404 for an action the record does not offer, and refuses a locked console', async () => {
+  it('describes a taken action again but refuses to carry it out; 404 for a form of another resource; nothing to a locked console', async () => {
     const token = await staff(service.server.settings.adminEmail);
-    expect((await service.get('/admin/form?action=record-payment&resource=settlements&id=13', token)).status).toBe(404);
+    expect((await service.get('/admin/form?action=record-payment&resource=settlements&id=13', token)).status).toBe(200);
+    const again = { resource: 'settlements', id: '13', action: 'record-payment', data: {}, confirmed: true };
+    expect((await service.post('/admin/action', again, token)).status).toBe(404);
     expect((await service.get('/admin/form?action=block&resource=settlements&id=14', token)).status).toBe(404);
     const lucia = await staff(LUCIA);
     expect((await service.get('/admin/form?action=block&resource=operators&id=7', lucia)).status).toBe(403);

@@ -180,8 +180,17 @@ function operatorEmail(state: DevState, operator: number | null): string {
   return fields.find((entry) => entry.label === 'Correo')?.value ?? '';
 }
 
-/** The action's form for its target: a record's action needs the record, a list action only the resource. */
-function formFor(state: DevState, action: string, target: ActionTarget): { form: ActionForm; record: StoredRecord | null } | null {
+/**
+ * The action's form for its target: a record's action needs the record, a list action only the resource.
+ * The form is described while the record exists (a form open when the action was taken reads it again);
+ * only an action the record still offers is carried out.
+ */
+function formFor(
+  state: DevState,
+  action: string,
+  target: ActionTarget,
+  offeredOnly: boolean,
+): { form: ActionForm; record: StoredRecord | null } | null {
   if (target.id === '') {
     const form = listActionForm(action, target.resource);
     return form ? { form, record: null } : null;
@@ -189,7 +198,8 @@ function formFor(state: DevState, action: string, target: ActionTarget): { form:
   const record = findRecord(state, target.resource, target.id, target.operator) ?? null;
   if (!record) return null;
   const offered = ((record.record.actions ?? []) as { key: string }[]).some((entry) => entry.key === action);
-  const form = offered ? actionForm(action, record, (operator) => operatorEmail(state, operator)) : null;
+  if (offeredOnly && !offered) return null;
+  const form = actionForm(action, record, (operator) => operatorEmail(state, operator));
   return form ? { form, record } : null;
 }
 
@@ -278,7 +288,7 @@ function applyAction(state: DevState, action: string, found: { form: ActionForm;
       entry.record.tone = 'success';
       entry.tags = ['all', 'paid'];
       setField(entry.record, 'Estado', 'Pagada');
-      const amount = value('amount').replace('.', ',');
+      const amount = Number(value('amount')).toFixed(2).replace('.', ',');
       setField(entry.record, 'Pago registrado', `${amount} USDT · ${label('method')} · ${caracasText(value('paid_at'))}`);
       store.uploads.delete(value('receipt'));
       withoutAction(entry.record, 'record-payment');
@@ -312,7 +322,7 @@ function runAction(ctx: DevContext, user: DevUser, body: Record<string, unknown>
   const target = targetOf(body);
   if (target === 'invalid') return invalid('El operador no es válido.');
   if (body.confirmed !== true) return invalid('Confirma la acción antes de enviarla.');
-  const found = formFor(state, action, target);
+  const found = formFor(state, action, target, true);
   if (!found) return notFound('Esta acción ya no está disponible para este registro. Revisa su estado.');
   const data = typeof body.data === 'object' && body.data !== null && !Array.isArray(body.data) ? (body.data as Record<string, unknown>) : {};
   const errors: Record<string, string[]> = {};
@@ -355,7 +365,7 @@ export const adminApi: ApiModule = (router, ctx) => {
     adminOnly(({ query }) => {
       const target = targetOf({ resource: query.get('resource') ?? '', id: query.get('id') ?? '', operator_id: query.get('operator_id') ?? '' });
       if (target === 'invalid') return invalid('El operador no es válido.');
-      const found = formFor(state, query.get('action') ?? '', target);
+      const found = formFor(state, query.get('action') ?? '', target, false);
       return found ? ok(found.form as unknown as Json) : notFound('Esta acción ya no está disponible para este registro.');
     }),
   );
