@@ -6,11 +6,21 @@ const android = require('jest-expo/android/jest-preset.js');
 
 // Android is the product, so tests run with Platform.OS "android". The android
 // preset leaves out Expo's Babel preset when the project has no Babel config of
-// its own; hand it over explicitly.
+// its own; hand it over explicitly, with import() made a require (see the plugin).
 const transform = Object.fromEntries(
   Object.entries(android.transform).map(([pattern, entry]) =>
     Array.isArray(entry) && entry[0] === 'babel-jest'
-      ? [pattern, ['babel-jest', { ...entry[1], presets: [require.resolve('expo/internal/babel-preset')] }]]
+      ? [
+          pattern,
+          [
+            'babel-jest',
+            {
+              ...entry[1],
+              presets: [require.resolve('expo/internal/babel-preset')],
+              plugins: [require.resolve('./test/babel-dynamic-import.js')],
+            },
+          ],
+        ]
       : [pattern, entry],
   ),
 );

@@ -24,16 +24,23 @@ config.resolver.blockList = [
   /(?:^|[\\/])node_modules[\\/]\.cache(?:[\\/]|$)/,
 ];
 
-// The gesture handler probes for reanimated and loads all of it (with worklets,
-// about a third of the web bundle) whenever it is installed, and it is: a peer of
-// expo-router's drawer. The app moves with React Native's Animated, so the probe
-// finds nothing and gesture callbacks run on the JS thread. Code that imports
-// reanimated itself still gets it; whoever adopts it should drop this rule too.
-const GESTURE_PROBE = /[\\/]react-native-gesture-handler[\\/].*reanimatedWrapper\.[jt]sx?$/;
+// Reanimated with its worklets is about a third of the web bundle, and the gesture
+// handler loads it (through a probe) wherever the handler is loaded. Both are for
+// the image viewer only, which the chat image screen loads in a chunk of its own
+// when an image opens: elsewhere the app moves with React Native's Animated. So
+// the app's own modules may import either package only from the viewer; the
+// handler's probe then finds reanimated in the viewer's chunk, where it is anyway.
+// The image browser test checks that the first screen loads neither.
+const VIEWER = path.join(__dirname, 'features', 'orders-and-order-chat', 'zoomable-image.tsx');
+const VIEWER_ONLY = new Set(['react-native-reanimated', 'react-native-gesture-handler']);
+const IN_PACKAGES = /[\\/]node_modules[\\/]/;
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (moduleName === 'react-native-reanimated' && GESTURE_PROBE.test(context.originModulePath)) {
-    return { type: 'empty' };
+  const origin = context.originModulePath;
+  if (VIEWER_ONLY.has(moduleName) && !IN_PACKAGES.test(origin) && origin !== VIEWER) {
+    throw new Error(
+      `${path.relative(__dirname, origin)} imports ${moduleName}, which only ${path.relative(__dirname, VIEWER)} may load (start-up size): see metro.config.js`,
+    );
   }
   return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
 };

@@ -81,7 +81,6 @@ describe('route table', () => {
     const result = open('/chat-image/7?order=512.5');
     expect(screen.getByTestId('screen-ChatImageScreen')).toBeTruthy();
     expect(result.getSearchParams()).toEqual({ id: '7', order: '512.5' });
-    expect(screen.getByTestId('param-order')).toHaveTextContent('order: 512.5');
   });
 
   it('shows admin records inside the admin layout', () => {

@@ -1,28 +1,33 @@
 import { Image } from 'expo-image';
 import type { ImageStyle, StyleProp } from 'react-native';
 
+import { bearerSource, type ImageSource } from './image-source';
+
 export type ImageSize = { width: number; height: number };
 
-export type AuthedImageProps = {
-  uri: string;
-  token: string | null;
-  /** A new attempt asks for the image again. */
-  attempt: number;
+export type UncachedImageProps = {
+  source: ImageSource;
   style?: StyleProp<ImageStyle>;
   accessibilityLabel?: string;
   onLoad?: (size: ImageSize) => void;
   onError?: () => void;
 };
 
+export type AuthedImageProps = Omit<UncachedImageProps, 'source'> & {
+  uri: string;
+  token: string | null;
+  /** A new attempt asks for the image again. */
+  attempt: number;
+};
+
 /**
- * An image of the order fetched with the session token and never cached, neither in memory nor
- * on disk: receipts and evidence stay on the service.
+ * An image of the order, cached neither in memory nor on disk: receipts and evidence stay on
+ * the service, and every mount fetches them afresh.
  */
-export function AuthedImage({ uri, token, attempt, style, accessibilityLabel, onLoad, onError }: AuthedImageProps) {
+export function UncachedImage({ source, style, accessibilityLabel, onLoad, onError }: UncachedImageProps) {
   return (
     <Image
-      key={attempt}
-      source={{ uri, headers: token ? { Authorization: `Bearer ${token}` } : undefined }}
+      source={source}
       cachePolicy="none"
       contentFit="contain"
       accessibilityLabel={accessibilityLabel}
@@ -32,4 +37,9 @@ export function AuthedImage({ uri, token, attempt, style, accessibilityLabel, on
       onError={() => onError?.()}
     />
   );
+}
+
+/** An image of the order fetched with the session token. */
+export function AuthedImage({ uri, token, attempt, ...rest }: AuthedImageProps) {
+  return <UncachedImage key={attempt} source={bearerSource(uri, token)} {...rest} />;
 }

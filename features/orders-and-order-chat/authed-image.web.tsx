@@ -3,28 +3,26 @@ import { Image, View } from 'react-native';
 
 import { useLatest } from '@/lib/latest';
 
-import type { AuthedImageProps, ImageSize } from './authed-image';
+import type { AuthedImageProps, ImageSize, UncachedImageProps } from './authed-image';
+import { bearerSource } from './image-source';
 
-export type { AuthedImageProps, ImageSize } from './authed-image';
+export type { AuthedImageProps, ImageSize, UncachedImageProps } from './authed-image';
 
-// An <img> sends no Authorization header: the bytes are fetched with the token, never cached,
-// and shown through an object URL that is revoked when the image goes.
-export function AuthedImage({ uri, token, attempt, style, accessibilityLabel, onLoad, onError }: AuthedImageProps) {
-  const key = `${attempt}:${uri}`;
-  const [loaded, setLoaded] = useState<{ key: string; url: string } | null>(null);
+// An <img> sends no request headers: the bytes are fetched with them, never cached, and shown
+// through an object URL that is revoked when the image goes.
+export function UncachedImage({ source, style, accessibilityLabel, onLoad, onError }: UncachedImageProps) {
+  const { uri, headers } = source;
+  const headerKey = JSON.stringify(headers ?? {});
+  const [loaded, setLoaded] = useState<{ uri: string; headerKey: string; url: string } | null>(null);
   const failed = useLatest(onError);
   useEffect(() => {
     const controller = new AbortController();
     let url: string | null = null;
-    fetch(uri, {
-      headers: token ? { Authorization: `Bearer ${token}` } : {},
-      cache: 'no-store',
-      signal: controller.signal,
-    })
+    fetch(uri, { headers: JSON.parse(headerKey) as Record<string, string>, cache: 'no-store', signal: controller.signal })
       .then(async (response) => {
         if (!response.ok) throw new Error(String(response.status));
         url = URL.createObjectURL(await response.blob());
-        setLoaded({ key, url });
+        setLoaded({ uri, headerKey, url });
       })
       .catch(() => {
         if (!controller.signal.aborted) failed.current?.();
@@ -33,14 +31,14 @@ export function AuthedImage({ uri, token, attempt, style, accessibilityLabel, on
       controller.abort();
       if (url) URL.revokeObjectURL(url);
     };
-  }, [key, uri, token, failed]);
-  // A new address or attempt shows nothing until its own bytes are in.
-  const source = loaded?.key === key ? loaded.url : null;
+  }, [uri, headerKey, failed]);
+  // A new address shows nothing until its own bytes are in.
+  const shown = loaded?.uri === uri && loaded.headerKey === headerKey ? loaded.url : null;
 
-  if (!source) return <View style={style as never} accessibilityLabel={accessibilityLabel} />;
+  if (!shown) return <View style={style as never} accessibilityLabel={accessibilityLabel} />;
   return (
     <Image
-      source={{ uri: source }}
+      source={{ uri: shown }}
       resizeMode="contain"
       accessibilityLabel={accessibilityLabel}
       style={style as never}
@@ -52,4 +50,8 @@ export function AuthedImage({ uri, token, attempt, style, accessibilityLabel, on
       onError={() => onError?.()}
     />
   );
+}
+
+export function AuthedImage({ uri, token, attempt, ...rest }: AuthedImageProps) {
+  return <UncachedImage key={attempt} source={bearerSource(uri, token)} {...rest} />;
 }
