@@ -26,23 +26,33 @@ config.resolver.blockList = [
 
 // Reanimated with its worklets is about a third of the web bundle, and the gesture
 // handler loads it (through a probe) wherever the handler is loaded. Both are for
-// the image viewer only, which the chat image screen loads in a chunk of its own
-// when an image opens: elsewhere the app moves with React Native's Animated. So
-// the app's own modules may import either package only from the viewer; the
+// the image viewer only, which screens show through LazyZoomableImage: it loads the
+// viewer when an image opens, on the web as a chunk of its own. Elsewhere the app
+// moves with React Native's Animated. So the app's own modules may import either
+// package only from the viewer, and the viewer only through its lazy wrapper; the
 // handler's probe then finds reanimated in the viewer's chunk, where it is anyway.
-// The image browser test checks that the first screen loads neither.
-const VIEWER = path.join(__dirname, 'features', 'orders-and-order-chat', 'zoomable-image.tsx');
+// The chat image browser test checks that the first screen loads neither.
+const CHAT = path.join(__dirname, 'features', 'orders-and-order-chat');
+const VIEWER = path.join(CHAT, 'zoomable-image.tsx');
+const LAZY_VIEWER = path.join(CHAT, 'lazy-zoomable-image.tsx');
 const VIEWER_ONLY = new Set(['react-native-reanimated', 'react-native-gesture-handler']);
 const IN_PACKAGES = /[\\/]node_modules[\\/]/;
+const refused = (origin, what, allowed) =>
+  new Error(
+    `${path.relative(__dirname, origin)} imports ${what}, which only ${path.relative(__dirname, allowed)} may load (start-up size): see metro.config.js`,
+  );
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const origin = context.originModulePath;
-  if (VIEWER_ONLY.has(moduleName) && !IN_PACKAGES.test(origin) && origin !== VIEWER) {
-    throw new Error(
-      `${path.relative(__dirname, origin)} imports ${moduleName}, which only ${path.relative(__dirname, VIEWER)} may load (start-up size): see metro.config.js`,
-    );
+  const ours = !IN_PACKAGES.test(origin);
+  if (ours && VIEWER_ONLY.has(moduleName) && origin !== VIEWER) throw refused(origin, moduleName, VIEWER);
+  const resolution = (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
+  // Expo's resolver may answer with a path from the project's root.
+  const file = resolution.type === 'sourceFile' ? path.resolve(__dirname, resolution.filePath) : null;
+  if (ours && file === VIEWER && origin !== LAZY_VIEWER) {
+    throw refused(origin, 'the image viewer', LAZY_VIEWER);
   }
-  return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
+  return resolution;
 };
 
 // An Android release talks to the service over TLS only; a bundle for any
