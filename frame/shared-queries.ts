@@ -30,13 +30,32 @@ export function sessionQuery() {
 
 // --- the merchant account -------------------------------------------------------
 
-/** The operating guide, passed through unchanged to the guide screen. */
-export type OperatingGuide = { [field: string]: unknown };
+/** One card under "¿Qué necesitas hacer?"; `url` is a service web link. */
+export type GuideAction = { title: string; text: string; cta: string; url: string };
+
+/** One numbered step of a whole round; `url` is a service web link. */
+export type GuideStep = { title: string; text: string; warning?: string | null; cta: string; url: string };
+
+export type GuideTopic = { title: string; paragraphs: string[] };
+
+/** The operating guide; unlike the rest of the account, the service sends its keys in camel case. */
+export type OperatingGuide = {
+  marketUrl: string;
+  nextActions: GuideAction[];
+  steps: GuideStep[];
+  /** Screen key to its help entry (`ScreenHelp`), in the service's order. */
+  screens: Record<string, unknown>;
+  faqs: GuideTopic[];
+  /** [term, definition] pairs. */
+  terms: [string, string][];
+  settlementText: string;
+  settlementUrl: string;
+};
 
 /** Per-screen help and the operating guide, inside GET /me. */
 export type Guidance = {
   screens: Record<string, unknown>;
-  guide: OperatingGuide;
+  guide?: OperatingGuide | null;
 };
 
 /** GET /me: the merchant account of the operator workspace. */

@@ -24,3 +24,11 @@ export const BINANCE_API_URL: string =
   process.env.EXPO_PUBLIC_BINANCE_API_URL && process.env.EXPO_PUBLIC_BINANCE_API_URL.trim() !== ''
     ? process.env.EXPO_PUBLIC_BINANCE_API_URL.trim()
     : DEFAULT_BINANCE_API_URL;
+
+const DEFAULT_SERVER_IP = '203.0.113.45';
+
+/** The address the merchant allows in the key's IP restriction, shown until the connection record gives its own. */
+export const SERVER_IP: string =
+  process.env.EXPO_PUBLIC_SERVER_IP && process.env.EXPO_PUBLIC_SERVER_IP.trim() !== ''
+    ? process.env.EXPO_PUBLIC_SERVER_IP.trim()
+    : DEFAULT_SERVER_IP;
