@@ -3,6 +3,7 @@ import type { IncomingMessage } from 'node:http';
 import type { DevContext } from './context';
 import type { Json, Reply } from './router';
 import type { Fault } from './state';
+import { advanceIntent } from './api/bank-payments';
 import { counterpartyMessage } from './api/orders';
 import { finishPendingPayment } from './api/order-payment';
 import { switchErrors } from './switches';
@@ -56,6 +57,7 @@ function header(req: IncomingMessage, name: string): string | undefined {
  * - POST /__control/counterparty-message {order_id, text}: the counterparty writes in that order's chat;
  * - POST /__control/payment-data-ready {order_id}: Binance answers the service's pending read of that
  *   order's payment data (then "chat.updated");
+ * - POST /__control/bank-payment-advance {order_id}: that order's payment intent moves one stage on;
  * - POST /__control/flags {name: value, …}: flip switches that areas read (devserver/switches.ts;
  *   an unknown name or a value of the wrong type answers 422);
  * - GET /__control/requests, GET /__control/telemetry: what the service has seen.
@@ -107,6 +109,12 @@ export async function handleControl(req: IncomingMessage, url: URL, ctx: DevCont
       return finishPendingPayment(ctx, body.order_id)
         ? { status: 200, json: { ok: true } }
         : { status: 404, json: { message: 'Orden desconocida.' } };
+    }
+    case 'POST bank-payment-advance': {
+      if (typeof body.order_id !== 'number') return { status: 422, json: { message: 'Falta order_id.' } };
+      return advanceIntent(ctx, body.order_id)
+        ? { status: 200, json: { ok: true } }
+        : { status: 409, json: { message: 'Esa orden no tiene un pago que avanzar.' } };
     }
     case 'POST emit': {
       if (typeof body.channel !== 'string' || typeof body.event !== 'string') {

@@ -6,6 +6,7 @@ import { automationsApi } from './automations';
 import { bankAutomationApi } from './bank-automation';
 import { bankDevicesApi } from './bank-devices';
 import { bankDockApi } from './bank-dock';
+import { bankPaymentsApi } from './bank-payments';
 import { calculatorApi } from './calculator';
 import { broadcastingApi } from './broadcasting';
 import { chatsApi } from './chats';
@@ -63,6 +64,7 @@ export const API_MODULES: ApiModule[] = [
   reportsApi,
   bankDevicesApi,
   bankAutomationApi,
+  bankPaymentsApi,
   profileApi,
   notificationsApi,
   adminApi,

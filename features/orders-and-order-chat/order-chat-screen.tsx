@@ -4,6 +4,7 @@ import { useFocusEffect, useNavigation, useRouter } from 'expo-router';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Keyboard, Pressable, Text, useWindowDimensions, View } from 'react-native';
 
+import { BankPayment } from '@/features/bank-payment-assistance/bank-payment';
 import { PaymentFlowSummary } from '@/features/bank-payment-assistance/payment-flow-summary';
 import type { PaymentFlow } from '@/features/bank-payment-assistance/payment-records';
 import { useAuth } from '@/frame/auth';
@@ -123,14 +124,14 @@ export function OrderChatScreen({ id }: { id: string }) {
   }, []);
   const toggle = (next: ToolSection) => (section === next ? setSection(null) : open(next));
   // Reported by the embedded bank payment, each for the order it was made for.
-  const [bankFlow] = useState<{ order: string; flow: PaymentFlow | null } | null>(null);
-  const [bankBusy] = useState<{ order: string; busy: boolean } | null>(null);
+  const [bankFlow, setBankFlow] = useState<{ order: string; flow: PaymentFlow | null } | null>(null);
+  const [bankBusy, setBankBusy] = useState<{ order: string; busy: boolean } | null>(null);
   const flow: PaymentFlow | null = chat.awaiting_kyc
     ? null
     : ((bankFlow?.order === id ? bankFlow.flow : null) ?? chat.payment_flow ?? null);
   const bankPaymentBusy = bankBusy?.order === id && bankBusy.busy;
   // The bank key of the account the embedded bank payment will pay from; it picks the copy rules.
-  const [payingBank] = useState<string | null>(null);
+  const [payingBank, setPayingBank] = useState<string | null>(null);
 
   const talk = useOrderChat({ id, answer: chatQuery.data, focused, composer });
   const payment = useOrderPayment({ id, order, chat, open, composer });
@@ -306,7 +307,21 @@ export function OrderChatScreen({ id }: { id: string }) {
       {order && running && order.trade_type !== 'BUY' ? (
         <Button variant="ghost" title="Enviar mis datos de cobro" disabled={busy} onPress={payment.sheet.show} />
       ) : null}
-      {/* A buy order: the assisted bank payment of the bank-payment area, keyed by the order id. */}
+      {order && order.trade_type === 'BUY' ? (
+        <BankPayment
+          key={String(order.id)}
+          orderId={String(order.id)}
+          canStart={order.status === 'pending' || order.status === 'trading'}
+          orderActive={running}
+          summaryVisible={!flow}
+          orderActionsVisible
+          externalBusy={busy && !bankPaymentBusy}
+          onPaymentFlow={(reported) => setBankFlow({ order: String(order.id), flow: reported })}
+          onPendingChange={(pending) => setBankBusy({ order: String(order.id), busy: pending })}
+          onPayingBank={setPayingBank}
+          onReviewPayment={(edit) => (edit ? payment.openEditor() : open('data'))}
+        />
+      ) : null}
       {order && completed ? (
         order.cycle ? (
           <Button variant="ghost" title="Ver mi vuelta" onPress={() => router.push(cycleHref(order.cycle!) as never)} />

@@ -37,6 +37,7 @@ export const SYMBOL_NAMES = [
   'filter_list',
   'folder',
   'format_list_numbered',
+  'front_hand',
   'forum',
   'gavel',
   'group',

@@ -1,0 +1,290 @@
+import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { randomUUID } from 'expo-crypto';
+import { useCallback, useRef } from 'react';
+
+import { api, ApiError, apiPath } from '@/lib/api';
+import { useLatest } from '@/lib/latest';
+import type { ConfirmRequest } from '@/ui/confirm-sheet';
+import { haptic } from '@/ui/haptics';
+
+import type { BankDevice, BankKey, DeviceId } from './bank-devices';
+import { bankAssistanceFamily } from './bank-queries';
+import type { BankAssistanceView, BankPaymentAction, BankPaymentStart, PaymentRoute, RecipientConsent } from './payment-records';
+
+export const UPDATE_APP = 'Actualiza Ovantra para usar esta acción.';
+export const INITIAL_SLOT = 'initial';
+
+/**
+ * The idempotency keys of one mounted payment block: a start key per intent
+ * (or "initial" before there is one), a repeat key per intent and method.
+ * A repeated request reuses its key, so the service can tell it is the same one.
+ */
+export type PaymentKeys = { start: Map<string, string>; repeat: Map<string, string> };
+
+export function emptyKeys(): PaymentKeys {
+  return { start: new Map(), repeat: new Map() };
+}
+
+function present(id: DeviceId | null | undefined): id is DeviceId {
+  return id !== null && id !== undefined && id !== '';
+}
+
+export function startSlot(view: Pick<BankAssistanceView, 'intent_id'> | null | undefined): string {
+  return present(view?.intent_id) ? String(view.intent_id) : INITIAL_SLOT;
+}
+
+function keep(map: Map<string, string>, slot: string, make: () => string): string {
+  let key = map.get(slot);
+  if (key === undefined) {
+    key = make();
+    map.set(slot, key);
+  }
+  return key;
+}
+
+/** A start under a recipient consent: everything it sends comes with it. */
+export type ConsentStart = {
+  token: string;
+  request_key?: string | null;
+  bank: BankKey;
+  method: string;
+  device_id: DeviceId;
+  retry_limited_route?: boolean | null;
+};
+
+/** True when the merchant confirmed a restricted route; false for a plain start. */
+export type StartChoice = boolean | ConsentStart;
+
+export function consentStart(consent: RecipientConsent, route: PaymentRoute, device: BankDevice): ConsentStart {
+  return {
+    token: consent.token,
+    request_key: consent.request_key,
+    bank: route.bank.key,
+    method: route.method,
+    device_id: device.id,
+    retry_limited_route: consent.retry_limited_route,
+  };
+}
+
+/** The body of a start; a plain start needs the chosen route and device. */
+export function startBody(
+  view: Pick<BankAssistanceView, 'intent_id'> | null | undefined,
+  choice: StartChoice,
+  route: PaymentRoute | null | undefined,
+  device: Pick<BankDevice, 'id'> | null | undefined,
+  keys: PaymentKeys,
+  make: () => string = randomUUID,
+): BankPaymentStart | null {
+  if (typeof choice === 'object') {
+    return {
+      bank: choice.bank,
+      method: choice.method,
+      device_id: choice.device_id,
+      consent: true,
+      supports_payment_queue: true,
+      retry_limited_route: choice.retry_limited_route === true,
+      request_key: choice.request_key || keep(keys.start, startSlot(view), make),
+      recipient_consent: choice.token,
+    };
+  }
+  if (!route || !device) return null;
+  return {
+    bank: route.bank.key,
+    method: route.method,
+    device_id: device.id,
+    consent: true,
+    supports_payment_queue: true,
+    retry_limited_route: choice,
+    request_key: keep(keys.start, startSlot(view), make),
+  };
+}
+
+export type IntentActionPayload = {
+  key: BankPaymentAction['key'];
+  intent_id: DeviceId | null | undefined;
+  method?: string | null;
+  recipient?: BankPaymentAction['recipient'];
+  /** Carried along; no request uses them. */
+  bank?: BankKey | null;
+  device_id?: DeviceId | null;
+};
+
+export type IntentRequest = {
+  method: 'POST' | 'DELETE';
+  path: string;
+  body?: Record<string, unknown>;
+  successHaptic: boolean;
+  clearsStartKeys: boolean;
+};
+
+/**
+ * What one action sends, or null for an action this app does not know or a view
+ * without an intent (nothing is sent then). Throws when an id cannot go in a path.
+ */
+export function intentRequest(
+  orderId: string,
+  payload: IntentActionPayload,
+  keys: PaymentKeys,
+  make: () => string = randomUUID,
+): IntentRequest | null {
+  if (!present(payload.intent_id)) return null;
+  const intentId = payload.intent_id;
+  const intent = () => apiPath`/orders/${orderId}/bank-assistance/${intentId}`;
+  switch (payload.key) {
+    case 'cancel':
+      return { method: 'DELETE', path: intent(), successHaptic: false, clearsStartKeys: true };
+    case 'retry':
+      return { method: 'POST', path: `${intent()}/retry`, successHaptic: false, clearsStartKeys: false };
+    case 'repeat_returned': {
+      const method = payload.method || null;
+      const requestKey = payload.recipient?.request_key || keep(keys.repeat, `${intentId}:${method ?? 'previous'}`, make);
+      const body: Record<string, unknown> = { request_key: requestKey, returned_confirmed: true, supports_payment_queue: true };
+      if (method) body.method = method;
+      if (payload.recipient) body.recipient_consent = payload.recipient.token ?? null;
+      return { method: 'POST', path: `${intent()}/repeat-returned`, body, successHaptic: true, clearsStartKeys: false };
+    }
+    case 'send_receipt':
+      return { method: 'POST', path: `${intent()}/send`, successHaptic: true, clearsStartKeys: false };
+    case 'ask_seller':
+      return { method: 'POST', path: `${intent()}/ask-seller`, successHaptic: true, clearsStartKeys: false };
+    case 'mark_paid':
+      return { method: 'POST', path: apiPath`/orders/${orderId}/mark-paid`, successHaptic: true, clearsStartKeys: false };
+    case 'resolve_manual':
+    case 'resolve_not_paid':
+      return {
+        method: 'POST',
+        path: `${intent()}/resolve`,
+        body: { outcome: payload.key === 'resolve_manual' ? 'handled_manually' : 'not_paid', confirmed: true },
+        successHaptic: false,
+        clearsStartKeys: true,
+      };
+    default:
+      return null;
+  }
+}
+
+/** A 422 that asks for the recipient's consent: the view comes back with it. */
+export function asksConsent(error: unknown): boolean {
+  if (!(error instanceof ApiError) || error.status !== 422) return false;
+  const errors = error.body.errors;
+  return typeof errors === 'object' && errors !== null && Object.prototype.hasOwnProperty.call(errors, 'recipient_consent');
+}
+
+type WritesInput = {
+  orderId: string;
+  /** Read at the moment of each write: the view on screen then. */
+  view: BankAssistanceView | null;
+  route: PaymentRoute | null;
+  device: BankDevice | null;
+  ask: (request: ConfirmRequest) => void;
+  makeKey?: () => string;
+};
+
+/** The start and the intent actions of one mounted payment block, with their confirmations. */
+export function usePaymentWrites({ orderId, view, route, device, ask, makeKey = randomUUID }: WritesInput) {
+  const client = useQueryClient();
+  const keys = useRef<PaymentKeys>(emptyKeys());
+  const latest = useLatest({ view, route, device });
+  const family = bankAssistanceFamily(orderId);
+
+  const failed = (error: unknown) => {
+    haptic.error();
+    if (asksConsent(error)) void client.invalidateQueries({ queryKey: family });
+  };
+
+  const start = useMutation({
+    mutationFn: (choice: StartChoice) => {
+      const now = latest.current;
+      const body = startBody(now.view, choice, now.route, now.device, keys.current, makeKey);
+      if (!body) throw new Error('Elige cómo pagar y desde qué dispositivo.');
+      return api(apiPath`/orders/${orderId}/bank-assistance`, { method: 'POST', body });
+    },
+    onSuccess: () => {
+      haptic.success();
+      return client.invalidateQueries({ queryKey: family });
+    },
+    onError: failed,
+  });
+
+  const action = useMutation({
+    mutationFn: async (payload: IntentActionPayload) => {
+      const sent = intentRequest(orderId, payload, keys.current, makeKey);
+      if (!sent) throw new Error(UPDATE_APP);
+      await api(sent.path, { method: sent.method, body: sent.body });
+      return sent;
+    },
+    onSuccess: (sent) => {
+      if (sent.successHaptic) haptic.success();
+      if (sent.clearsStartKeys) keys.current.start.clear();
+      return client.invalidateQueries({ queryKey: family });
+    },
+    onError: failed,
+  });
+
+  const startMutate = start.mutate;
+  const actionMutate = action.mutate;
+
+  /** The start button: a restricted route or a consent asks first. */
+  const pressStart = useCallback(() => {
+    const { view: shown, route: chosen, device: picked } = latest.current;
+    const form = shown?.form;
+    if (!form) return;
+    const consent = form.review?.consent;
+    if (consent) {
+      if (!chosen || !picked) return;
+      ask({
+        tone: 'danger',
+        title: consent.title,
+        message: consent.body,
+        confirmLabel: consent.ok,
+        onConfirm: () => startMutate(consentStart(consent, chosen, picked)),
+      });
+      return;
+    }
+    if (chosen?.restriction) {
+      ask({
+        tone: 'warning',
+        title: '¿Probar Pago Móvil a mano?',
+        message: `${chosen.restriction.reason}\n\nEste intento puede volver a ser rechazado.\n\n${form.consent}`,
+        confirmLabel: 'Sí, probar esta vez',
+        onConfirm: () => startMutate(true),
+      });
+      return;
+    }
+    startMutate(false);
+  }, [ask, startMutate, latest]);
+
+  const pressAction = useCallback(
+    (item: BankPaymentAction) => {
+      const shown = latest.current.view;
+      const payload: IntentActionPayload = {
+        key: item.key,
+        intent_id: shown?.intent_id,
+        method: item.method,
+        recipient: item.recipient,
+        bank: shown?.bank?.key,
+        device_id: shown?.device_id,
+      };
+      if (!item.confirm) {
+        actionMutate(payload);
+        return;
+      }
+      ask({
+        tone: item.key === 'repeat_returned' ? 'danger' : 'warning',
+        title: item.confirm.title,
+        message: item.confirm.body,
+        confirmLabel: item.confirm.ok,
+        onConfirm: () => actionMutate(payload),
+      });
+    },
+    [ask, actionMutate, latest],
+  );
+
+  return {
+    pressStart,
+    pressAction,
+    starting: start.isPending,
+    busy: start.isPending || action.isPending,
+    error: start.error ?? action.error ?? null,
+  };
+}
