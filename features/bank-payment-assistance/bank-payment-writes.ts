@@ -163,6 +163,11 @@ export function intentRequest(
   }
 }
 
+/** After a successful action: the actions that end an intent forget the start keys. */
+export function settleAction(keys: PaymentKeys, sent: Pick<IntentRequest, 'clearsStartKeys'>): void {
+  if (sent.clearsStartKeys) keys.start.clear();
+}
+
 /** A 422 that asks for the recipient's consent: the view comes back with it. */
 export function asksConsent(error: unknown): boolean {
   if (!(error instanceof ApiError) || error.status !== 422) return false;
@@ -215,7 +220,7 @@ export function usePaymentWrites({ orderId, view, route, device, ask, makeKey = 
     },
     onSuccess: (sent) => {
       if (sent.successHaptic) haptic.success();
-      if (sent.clearsStartKeys) keys.current.start.clear();
+      settleAction(keys.current, sent);
       return client.invalidateQueries({ queryKey: family });
     },
     onError: failed,
