@@ -4,6 +4,7 @@ import * as IntentLauncher from 'expo-intent-launcher';
 import * as Sharing from 'expo-sharing';
 import { Text } from 'react-native';
 
+import { rootKey } from '@/lib/query-keys';
 import { fakeSecureStore } from '@/test/fake-secure-storage';
 import { createFakeService, type FakeService } from '@/test/fake-service';
 import { mockFs } from '@/test/mock-expo-file-system';
@@ -113,6 +114,26 @@ describe('the records screen', () => {
     await settle();
     expect(view.getPathname()).toBe('/admin/records');
     expect(view.getSearchParams()).toEqual({ resource: 'orders', id: '1', operator_id: '7', filter: 'appeal' });
+  });
+
+  it('a failed later read replaces the cards with the error view; the search stays and "Reintentar" reads again', async () => {
+    service.on('GET /admin/records?*', { status: 200, body: list([order(1)]) });
+    const view = await open('/admin/records?resource=orders&operator_id=7');
+    expect(screen.getByText('Venta · 1')).toBeTruthy();
+
+    service.on('GET /admin/records?*', { status: 500, body: { message: 'El servicio no responde.' } });
+    act(() => {
+      void view.client.invalidateQueries({ queryKey: rootKey('admin') });
+    });
+    await act(() => jest.advanceTimersByTimeAsync(10000));
+    expect(screen.getByText('El servicio no responde.')).toBeTruthy();
+    expect(screen.queryByText('Venta · 1')).toBeNull();
+    expect(screen.getByLabelText('Buscar en esta lista')).toBeTruthy();
+
+    service.on('GET /admin/records?*', { status: 200, body: list([order(2)]) });
+    fireEvent.press(button('Reintentar'));
+    await settle();
+    expect(screen.getByText('Venta · 2')).toBeTruthy();
   });
 
   it('applies a search only on submit, trims it, and goes back to page 1', async () => {
