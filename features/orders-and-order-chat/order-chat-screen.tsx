@@ -370,7 +370,9 @@ export function OrderChatScreen({ id }: { id: string }) {
 
   return (
     <Screen testID="screen-OrderChatScreen" style={wide ? s.wideScreen : null}>
-      <ConnectionStatus compact />
+      <View style={s.status}>
+        <ConnectionStatus compact />
+      </View>
       <RefreshNotice error={chatQuery.data ? chatQuery.error : null} onRetry={() => void chatQuery.refetch()} />
       <RefreshNotice error={orderRead.isError ? orderRead.error : null} onRetry={() => void orderRead.refetch()} />
       <View style={[s.row, wide && s.rowWide]}>
@@ -449,6 +451,8 @@ const useStyles = themed((p) => ({
   wideScreen: { maxWidth: 1440 },
   row: { flex: 1, position: 'relative' },
   rowWide: { flexDirection: 'row' },
+  // The rest of the screen runs edge to edge; the status line keeps the page's margin.
+  status: { paddingHorizontal: 16, paddingTop: 6 },
   chatColumn: { flex: 1 },
   hidden: { display: 'none' },
   section: { gap: 14 },
