@@ -9,6 +9,9 @@ import { until } from './until';
 
 type Scheme = 'light' | 'dark';
 
+// A scheme switch redraws the whole page; on a busy machine that has taken more than 5 s.
+const PALETTE_WAIT_MS = 15_000;
+
 /**
  * The view name of the screen in front: the last visible root that carries a
  * `screen-<ViewName>` test id (a stack keeps the screens below it mounted).
@@ -70,7 +73,7 @@ export async function screenshots(
   for (const scheme of schemes) {
     if (scheme !== colorScheme) {
       await page.emulateMedia({ colorScheme: scheme });
-      await until(async () => (await rootBackground(page, view)) !== original, 5000, `the ${scheme} palette on ${view}`);
+      await until(async () => (await rootBackground(page, view)) !== original, PALETTE_WAIT_MS, `the ${scheme} palette on ${view}`);
     }
     const file = join(RESULTS_DIR, `${[view, state, scheme].filter(Boolean).join('-')}.png`);
     writeFileSync(file, await stillShot(page, options.fullPage ?? false));
@@ -78,6 +81,6 @@ export async function screenshots(
   }
   if (schemes.length === 1) return written;
   await page.emulateMedia({ colorScheme });
-  await until(async () => (await rootBackground(page, view)) === original, 5000, `the ${colorScheme} palette back on ${view}`);
+  await until(async () => (await rootBackground(page, view)) === original, PALETTE_WAIT_MS, `the ${colorScheme} palette back on ${view}`);
   return written;
 }
