@@ -22,6 +22,22 @@ describe('the ad editor', () => {
     await page.getByTestId('screen-MarketScreen').getByText('Precio y automático').waitFor();
   }
 
+  // A board refresh (the save's own "board.updated") can redraw the market page under the tap, which
+  // then opens nothing: tap again until the list shows.
+  async function openAdsList(page: Page) {
+    const ads = page.getByTestId('screen-AdsScreen');
+    await until(
+      async () => {
+        if (await ads.isVisible()) return true;
+        await page.getByRole('button', { name: 'Ver mis anuncios' }).click();
+        await ads.waitFor({ timeout: 8000 }).catch(() => {});
+        return ads.isVisible();
+      },
+      30_000,
+      'the ads list after "Ver mis anuncios"',
+    );
+  }
+
   async function applyInDialog(page: Page, line: RegExp) {
     const dialog = page.getByTestId('app-dialog');
     await dialog.getByText('Confirmar cambios en Binance').waitFor();
@@ -52,7 +68,7 @@ describe('the ad editor', () => {
     await page.getByTestId('screen-MarketScreen').getByRole('button', { name: new RegExp(`· ${suggested} Bs · En línea$`) }).waitFor();
 
     // A price far from the board is questioned first, then saved as the merchant says.
-    await page.getByRole('button', { name: 'Ver mis anuncios' }).click();
+    await openAdsList(page);
     await page.getByTestId('ad-501').getByRole('button', { name: 'Editar anuncio' }).click();
     await price.fill('600');
     await editor.getByRole('button', { name: 'Guardar en Binance' }).click();
@@ -72,7 +88,7 @@ describe('the ad editor', () => {
     const tracked = await openPage(harness, { colorScheme: 'dark' });
     const { page, context, problems } = tracked;
     await openMarket(page);
-    await page.getByRole('button', { name: 'Ver mis anuncios' }).click();
+    await openAdsList(page);
     await page.getByTestId('ad-502').getByRole('button', { name: 'Editar anuncio' }).click();
     const editor = page.getByTestId('screen-AdEditScreen');
     const minimum = editor.getByLabel('Mínimo por orden (Bs)', { exact: true });
