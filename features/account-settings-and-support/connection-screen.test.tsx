@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import * as Clipboard from 'expo-clipboard';
 import { router, Stack, useLocalSearchParams } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { Linking, Text } from 'react-native';
 
 import { createSessionQueryClient } from '@/frame/session';
 import { trackClientError } from '@/lib/telemetry';
@@ -264,6 +264,40 @@ describe('the connection screen', () => {
     await settle();
     expect(screen.getByText('El portapapeles está vacío; mantén pulsado Secret key para pegar.')).toBeTruthy();
     expect(screen.getByLabelText('Secret key').props.value).toBe('');
+  });
+
+  it.each([
+    ['an https address opens in the browser', 'https://videos.example/api-key', false],
+    ['any other address is refused before opening', 'http://videos.example/api-key', true],
+  ])('the tutorial video: %s', async (_name, url, refused) => {
+    const opened = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    connection = record({ tutorial: { title: 'Mira cómo crear tu API key', description: 'Paso a paso.', url } });
+    await open();
+    fireEvent.press(button('Ver el video paso a paso ↗'));
+    await settle();
+    expect(opened).toHaveBeenCalledTimes(refused ? 0 : 1);
+    expect(screen.queryByText('No se pudo abrir el video') !== null).toBe(refused);
+    // Dialogs queue app-wide: close this one so the next test's show.
+    if (refused) fireEvent.press(button('Entendido'));
+    await settle();
+    opened.mockRestore();
+  });
+
+  it('a disconnect whose answer never came says so and reads the record again', async () => {
+    connection = record({ connected: true, nickname: 'MafeCambios' });
+    service.on('DELETE /connection', 'network-error');
+    await open();
+    const reads = service.calls('GET /connection').length;
+    fireEvent.press(button('Desconectar'));
+    await settle(0);
+    fireEvent.press(button('Sí'));
+    await settle();
+    expect(await screen.findByText('Resultado sin confirmar')).toBeTruthy();
+    expect(screen.getByText('No pudimos confirmar el resultado. Revisa el estado antes de repetir la acción.')).toBeTruthy();
+    expect(service.calls('GET /connection').length).toBeGreaterThan(reads);
+    expect(screen.getByText('Binance está conectado')).toBeTruthy();
+    fireEvent.press(button('Entendido'));
+    await settle();
   });
 
   it('a failed release save keeps the password as typed and leaves no trace of it', async () => {
