@@ -13,6 +13,7 @@ import { chatsApi } from './chats';
 import { connectionApi } from './connection';
 import { cyclesApi } from './cycles';
 import { dashboardApi } from './dashboard';
+import { legalEvidenceApi } from './legal-evidence';
 import { levelApi } from './level';
 import { marketApi } from './market';
 import { movementsApi } from './movements';
@@ -59,6 +60,7 @@ export const API_MODULES: ApiModule[] = [
   orderApi,
   orderChatApi,
   orderPaymentApi,
+  legalEvidenceApi,
   automationsApi,
   settlementsApi,
   reportsApi,

@@ -6,8 +6,8 @@ import { checkedJpeg, PHOTO_NOT_SAVED, photoFileName, type PickedPhoto, type Pre
 export type { PickedPhoto, PreparedPhoto } from './chat-photo-rules';
 
 /** Opens the photo library for one image; null when the merchant cancels. */
-export async function pickPhoto(): Promise<PickedPhoto | null> {
-  const result = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], base64: true, quality: 0.8 });
+export async function pickPhoto(quality = 0.8): Promise<PickedPhoto | null> {
+  const result = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], base64: true, quality });
   if (result.canceled) return null;
   return result.assets?.[0] ?? null;
 }

@@ -7,8 +7,8 @@ export type { PickedPhoto, PreparedPhoto } from './chat-photo-rules';
 // The browser has no cache folder the app writes to: the picked image stays in memory.
 const blobs = new Map<string, Blob>();
 
-export async function pickPhoto(): Promise<PickedPhoto | null> {
-  const result = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], base64: true, quality: 0.8 });
+export async function pickPhoto(quality = 0.8): Promise<PickedPhoto | null> {
+  const result = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], base64: true, quality });
   if (result.canceled) return null;
   return result.assets?.[0] ?? null;
 }

@@ -45,6 +45,7 @@ export const SYMBOL_NAMES = [
   'help_outline',
   'history',
   'home',
+  'image',
   'inbox',
   'info',
   'key',

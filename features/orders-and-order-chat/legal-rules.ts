@@ -1,0 +1,110 @@
+import { dateTime, price, shortDate } from '@/lib/format';
+
+import type { EvidenceField, EvidenceFilter, EvidenceOrderRow, OrderEvidence } from './legal-records';
+
+export const SEARCH_LIMIT = 200;
+export const FIELD_LIMIT = 200;
+export const NOTE_LIMIT = 2000;
+export const DATES_INVALID = 'Revisa las fechas. Hasta no puede superar hoy.';
+export const FILE_NOT_OPENED = 'No se pudo abrir el expediente.';
+
+const DAY = /^\d{4}-\d{2}-\d{2}$/;
+
+/** The period the list opens with: from the first of today's month to today (Caracas days). */
+export function startPeriod(today: string): { from: string; until: string } {
+  return { from: `${today.slice(0, 7)}-01`, until: today };
+}
+
+/** Both days well formed, in order, and not after today; as texts, which for this form is calendar order. */
+export function datesValid(from: string, until: string, today: string): boolean {
+  return DAY.test(from) && DAY.test(until) && from <= until && until <= today;
+}
+
+export function filterChanged(typed: { from: string; until: string; search: string }, applied: EvidenceFilter): boolean {
+  return typed.from !== applied.from || typed.until !== applied.until || typed.search !== applied.search;
+}
+
+/** The filter as the list and its export send it: the search encoded, the dates as they are. */
+export function filterQuery(filter: EvidenceFilter): string {
+  return `from=${filter.from}&until=${filter.until}&search=${encodeURIComponent(filter.search)}&page=${filter.page}`;
+}
+
+/** "01/03 — 15/03 · 2025". */
+export function periodLabel(filter: { from: string; until: string }): string {
+  return `${shortDate(filter.from)} — ${shortDate(filter.until)} · ${filter.until.slice(0, 4)}`;
+}
+
+export const isBuy = (side: string) => side === 'Compra';
+
+export function rowLabel(row: EvidenceOrderRow): string {
+  const who = row.counterparty || 'contraparte de Binance';
+  return `Ver expediente de ${row.side.toLowerCase()} con ${who}, ${price(row.amount)} ${row.asset}`;
+}
+
+// --- one order's file ---
+
+const ALWAYS_LISTED = ['identity', 'document', 'reference'];
+
+export type Edits = Readonly<Record<string, string>>;
+
+/** Only the keys whose typed text differs from the stored value, the text unchanged ("" clears it). */
+export function saveBody(edits: Edits, fields: readonly EvidenceField[]): Record<string, string> {
+  const body: Record<string, string> = {};
+  for (const field of fields) {
+    const typed = edits[field.key];
+    if (typed !== undefined && typed !== field.value) body[field.key] = typed;
+  }
+  return body;
+}
+
+export function hasChanges(edits: Edits, fields: readonly EvidenceField[]): boolean {
+  return Object.keys(saveBody(edits, fields)).length > 0;
+}
+
+/** What read mode lists: identity, document and reference always, the rest only with a value. */
+export function listedFields(fields: readonly EvidenceField[]): EvidenceField[] {
+  return fields.filter((field) => ALWAYS_LISTED.includes(field.key) || field.value !== '');
+}
+
+export function fieldText(field: EvidenceField): string {
+  return field.display_value || field.value || field.empty_label || 'No consta en lo guardado';
+}
+
+export type CoverageTone = 'success' | 'warning' | 'muted';
+export type CoverageLine = { key: 'images' | 'data' | 'history'; text: string; tone: CoverageTone };
+
+export function coverageLines(record: Pick<OrderEvidence, 'coverage' | 'data_status'>): CoverageLine[] {
+  const { images_saved: images, data_missing: missing, history_pending: pending } = record.coverage;
+  const dataText = record.data_status
+    ? record.data_status
+    : missing > 0
+      ? `${missing} ${missing === 1 ? 'dato' : 'datos'} por completar`
+      : 'Datos registrados';
+  return [
+    { key: 'images', text: images === 1 ? '1 imagen guardada' : `${images} imágenes guardadas`, tone: images > 0 ? 'success' : 'muted' },
+    { key: 'data', text: dataText, tone: missing > 0 ? 'warning' : 'success' },
+    { key: 'history', text: pending ? 'Historial en recuperación' : 'Historial consultado', tone: 'muted' },
+  ];
+}
+
+export function dataAction(editing: boolean, missing: number): string {
+  return editing ? 'Cancelar' : missing > 0 ? 'Completar' : 'Editar';
+}
+
+export function aboutLines(record: Pick<OrderEvidence, 'notice' | 'chat_synced_at' | 'missing'>): string[] {
+  const synced = record.chat_synced_at ? dateTime(record.chat_synced_at) : 'pendiente de recuperar de Binance';
+  const lines = [record.notice, `Última consulta del historial: ${synced}.`];
+  if (record.missing.length > 0) lines.push(`Por revisar: ${record.missing.join(' · ')}.`);
+  return lines.filter((line) => line !== '');
+}
+
+// --- the image tile ---
+
+export type TileState = { available: boolean; previewShows: boolean; linkReading: boolean };
+
+export function tileCaption({ available, previewShows, linkReading }: TileState): string {
+  if (!available) return 'Copia pendiente';
+  if (previewShows) return 'Ampliar imagen';
+  if (linkReading) return 'Imagen guardada';
+  return 'No se pudo abrir';
+}
