@@ -72,9 +72,9 @@ describe('route table', () => {
   });
 
   it('hands a path segment over as the text parameter id', () => {
-    open('/legal-order/123');
+    const result = open('/legal-order/123');
     expect(screen.getByTestId('screen-LegalOrderScreen')).toBeTruthy();
-    expect(screen.getByTestId('param-id')).toHaveTextContent('id: 123');
+    expect(result.getSearchParams()).toEqual({ id: '123' });
   });
 
   it('hands query parameters over beside the segment, all as texts', () => {
