@@ -1,1 +1,3 @@
-export { AdsScreen as default } from '@/features/market-and-ads/ads-screen';
+import { lazyRoute } from '@/frame/lazy-route';
+
+export default lazyRoute(() => import('@/features/market-and-ads/ads-screen'), 'AdsScreen');

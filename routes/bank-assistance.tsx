@@ -1,1 +1,3 @@
-export { BankAssistanceScreen as default } from '@/features/bank-payment-assistance/bank-assistance-screen';
+import { lazyRoute } from '@/frame/lazy-route';
+
+export default lazyRoute(() => import('@/features/bank-payment-assistance/bank-assistance-screen'), 'BankAssistanceScreen');

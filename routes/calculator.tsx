@@ -1,1 +1,3 @@
-export { CalculatorScreen as default } from '@/features/rounds-and-calculator/calculator-screen';
+import { lazyRoute } from '@/frame/lazy-route';
+
+export default lazyRoute(() => import('@/features/rounds-and-calculator/calculator-screen'), 'CalculatorScreen');

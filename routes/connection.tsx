@@ -1,1 +1,3 @@
-export { ConnectionScreen as default } from '@/features/account-settings-and-support/connection-screen';
+import { lazyRoute } from '@/frame/lazy-route';
+
+export default lazyRoute(() => import('@/features/account-settings-and-support/connection-screen'), 'ConnectionScreen');

@@ -1,1 +1,3 @@
-export { GuideScreen as default } from '@/features/dashboard-and-guidance/guide-screen';
+import { lazyRoute } from '@/frame/lazy-route';
+
+export default lazyRoute(() => import('@/features/dashboard-and-guidance/guide-screen'), 'GuideScreen');

@@ -1,1 +1,3 @@
-export { LegalEvidenceScreen as default } from '@/features/orders-and-order-chat/legal-evidence-screen';
+import { lazyRoute } from '@/frame/lazy-route';
+
+export default lazyRoute(() => import('@/features/orders-and-order-chat/legal-evidence-screen'), 'LegalEvidenceScreen');

@@ -1,1 +1,3 @@
-export { LevelScreen as default } from '@/features/dashboard-and-guidance/level-screen';
+import { lazyRoute } from '@/frame/lazy-route';
+
+export default lazyRoute(() => import('@/features/dashboard-and-guidance/level-screen'), 'LevelScreen');

@@ -1,1 +1,3 @@
-export { MovementsScreen as default } from '@/features/bookkeeping/movements-screen';
+import { lazyRoute } from '@/frame/lazy-route';
+
+export default lazyRoute(() => import('@/features/bookkeeping/movements-screen'), 'MovementsScreen');

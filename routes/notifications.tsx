@@ -1,1 +1,3 @@
-export { NotificationsScreen as default } from '@/features/account-settings-and-support/notifications-screen';
+import { lazyRoute } from '@/frame/lazy-route';
+
+export default lazyRoute(() => import('@/features/account-settings-and-support/notifications-screen'), 'NotificationsScreen');

@@ -1,1 +1,3 @@
-export { OrdersScreen as default } from '@/features/orders-and-order-chat/orders-screen';
+import { lazyRoute } from '@/frame/lazy-route';
+
+export default lazyRoute(() => import('@/features/orders-and-order-chat/orders-screen'), 'OrdersScreen');

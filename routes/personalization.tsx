@@ -1,1 +1,3 @@
-export { PersonalizationScreen as default } from '@/features/account-settings-and-support/personalization-screen';
+import { lazyRoute } from '@/frame/lazy-route';
+
+export default lazyRoute(() => import('@/features/account-settings-and-support/personalization-screen'), 'PersonalizationScreen');

@@ -1,1 +1,3 @@
-export { ProfileScreen as default } from '@/features/account-settings-and-support/profile-screen';
+import { lazyRoute } from '@/frame/lazy-route';
+
+export default lazyRoute(() => import('@/features/account-settings-and-support/profile-screen'), 'ProfileScreen');

@@ -1,1 +1,3 @@
-export { ReportsScreen as default } from '@/features/bookkeeping/reports-screen';
+import { lazyRoute } from '@/frame/lazy-route';
+
+export default lazyRoute(() => import('@/features/bookkeeping/reports-screen'), 'ReportsScreen');

@@ -1,1 +1,3 @@
-export { SettlementsScreen as default } from '@/features/bookkeeping/settlements-screen';
+import { lazyRoute } from '@/frame/lazy-route';
+
+export default lazyRoute(() => import('@/features/bookkeeping/settlements-screen'), 'SettlementsScreen');

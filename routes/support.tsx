@@ -1,1 +1,3 @@
-export { SupportScreen as default } from '@/features/account-settings-and-support/support-screen';
+import { lazyRoute } from '@/frame/lazy-route';
+
+export default lazyRoute(() => import('@/features/account-settings-and-support/support-screen'), 'SupportScreen');

@@ -1,1 +1,3 @@
-export { UpdatesScreen as default } from '@/frame/updates-screen';
+import { lazyRoute } from '@/frame/lazy-route';
+
+export default lazyRoute(() => import('@/frame/updates-screen'), 'UpdatesScreen');

@@ -1,1 +1,3 @@
-export { WhatsNewScreen as default } from '@/features/dashboard-and-guidance/whats-new-screen';
+import { lazyRoute } from '@/frame/lazy-route';
+
+export default lazyRoute(() => import('@/features/dashboard-and-guidance/whats-new-screen'), 'WhatsNewScreen');

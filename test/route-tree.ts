@@ -41,15 +41,18 @@ function filesUnder(dir: string): string[] {
   );
 }
 
-/** Every screen route on disk (layouts left out), with the view its file re-exports. */
+/** Every screen route on disk (layouts left out), with the view its file hands over. */
 export function routeScreens(): RouteScreen[] {
   return filesUnder(ROUTES_DIR)
     .filter((path) => /\.tsx?$/.test(path) && !/(^|\/)_layout\.tsx?$/.test(path.split(sep).join('/')))
     .map((path) => {
       const file = relative(ROUTES_DIR, path).split(sep).join('/');
       const source = readFileSync(path, 'utf8');
-      const view = /export\s*\{\s*(\w+)\s+as\s+default\s*\}/.exec(source)?.[1];
-      if (!view) throw new Error(`${file} does not re-export a named view as its default`);
+      // A plain re-export, or one loaded on first use through lazyRoute (frame/lazy-route).
+      const view =
+        /export\s*\{\s*(\w+)\s+as\s+default\s*\}/.exec(source)?.[1] ??
+        /export\s+default\s+lazyRoute\(\s*\(\)\s*=>\s*import\([^)]*\),\s*'(\w+)'\s*\)/.exec(source)?.[1];
+      if (!view) throw new Error(`${file} does not hand a named view over as its default`);
       const segments = file
         .replace(/\.tsx?$/, '')
         .split('/')

@@ -1,1 +1,3 @@
-export { ChatsScreen as default } from '@/features/orders-and-order-chat/chats-screen';
+import { lazyRoute } from '@/frame/lazy-route';
+
+export default lazyRoute(() => import('@/features/orders-and-order-chat/chats-screen'), 'ChatsScreen');

@@ -1,1 +1,3 @@
-export { CyclesScreen as default } from '@/features/rounds-and-calculator/cycles-screen';
+import { lazyRoute } from '@/frame/lazy-route';
+
+export default lazyRoute(() => import('@/features/rounds-and-calculator/cycles-screen'), 'CyclesScreen');

@@ -1,1 +1,3 @@
-export { MarketScreen as default } from '@/features/market-and-ads/market-screen';
+import { lazyRoute } from '@/frame/lazy-route';
+
+export default lazyRoute(() => import('@/features/market-and-ads/market-screen'), 'MarketScreen');

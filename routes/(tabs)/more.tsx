@@ -1,1 +1,3 @@
-export { MoreScreen as default } from '@/features/account-settings-and-support/more-screen';
+import { lazyRoute } from '@/frame/lazy-route';
+
+export default lazyRoute(() => import('@/features/account-settings-and-support/more-screen'), 'MoreScreen');

@@ -1,1 +1,3 @@
-export { AdEditScreen as default } from '@/features/market-and-ads/ad-edit-screen';
+import { lazyRoute } from '@/frame/lazy-route';
+
+export default lazyRoute(() => import('@/features/market-and-ads/ad-edit-screen'), 'AdEditScreen');

@@ -1,1 +1,3 @@
-export { AdminLayout as default } from '@/features/admin-console/admin-layout';
+import { lazyRoute } from '@/frame/lazy-route';
+
+export default lazyRoute(() => import('@/features/admin-console/admin-layout'), 'AdminLayout');

@@ -1,1 +1,3 @@
-export { AdminActionScreen as default } from '@/features/admin-console/admin-action-screen';
+import { lazyRoute } from '@/frame/lazy-route';
+
+export default lazyRoute(() => import('@/features/admin-console/admin-action-screen'), 'AdminActionScreen');

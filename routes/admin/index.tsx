@@ -1,1 +1,3 @@
-export { AdminHome as default } from '@/features/admin-console/admin-home';
+import { lazyRoute } from '@/frame/lazy-route';
+
+export default lazyRoute(() => import('@/features/admin-console/admin-home'), 'AdminHome');

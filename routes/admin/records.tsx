@@ -1,1 +1,3 @@
-export { AdminRecords as default } from '@/features/admin-console/admin-records';
+import { lazyRoute } from '@/frame/lazy-route';
+
+export default lazyRoute(() => import('@/features/admin-console/admin-records'), 'AdminRecords');

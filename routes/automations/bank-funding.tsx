@@ -1,1 +1,3 @@
-export { BankFundingScreen as default } from '@/features/bank-payment-assistance/bank-funding-screen';
+import { lazyRoute } from '@/frame/lazy-route';
+
+export default lazyRoute(() => import('@/features/bank-payment-assistance/bank-funding-screen'), 'BankFundingScreen');

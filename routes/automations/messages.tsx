@@ -1,1 +1,3 @@
-export { MessagesScreen as default } from '@/features/trading-automations/messages-screen';
+import { lazyRoute } from '@/frame/lazy-route';
+
+export default lazyRoute(() => import('@/features/trading-automations/messages-screen'), 'MessagesScreen');

@@ -1,1 +1,3 @@
-export { OrderBrakeScreen as default } from '@/features/trading-automations/order-brake-screen';
+import { lazyRoute } from '@/frame/lazy-route';
+
+export default lazyRoute(() => import('@/features/trading-automations/order-brake-screen'), 'OrderBrakeScreen');

@@ -1,1 +1,3 @@
-export { PriceAutomationScreen as default } from '@/features/trading-automations/price-automation-screen';
+import { lazyRoute } from '@/frame/lazy-route';
+
+export default lazyRoute(() => import('@/features/trading-automations/price-automation-screen'), 'PriceAutomationScreen');

@@ -1,1 +1,3 @@
-export { VerifyScreen as default } from '@/features/trading-automations/verify-screen';
+import { lazyRoute } from '@/frame/lazy-route';
+
+export default lazyRoute(() => import('@/features/trading-automations/verify-screen'), 'VerifyScreen');

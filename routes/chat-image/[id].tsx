@@ -1,1 +1,3 @@
-export { ChatImageScreen as default } from '@/features/orders-and-order-chat/chat-image-screen';
+import { lazyRoute } from '@/frame/lazy-route';
+
+export default lazyRoute(() => import('@/features/orders-and-order-chat/chat-image-screen'), 'ChatImageScreen');

@@ -1,1 +1,3 @@
-export { CycleDetailScreen as default } from '@/features/rounds-and-calculator/cycle-detail-screen';
+import { lazyRoute } from '@/frame/lazy-route';
+
+export default lazyRoute(() => import('@/features/rounds-and-calculator/cycle-detail-screen'), 'CycleDetailScreen');

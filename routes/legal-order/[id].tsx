@@ -1,1 +1,3 @@
-export { LegalOrderScreen as default } from '@/features/orders-and-order-chat/legal-order-screen';
+import { lazyRoute } from '@/frame/lazy-route';
+
+export default lazyRoute(() => import('@/features/orders-and-order-chat/legal-order-screen'), 'LegalOrderScreen');

@@ -1,1 +1,3 @@
-export { OrderChatRoute as default } from '@/features/orders-and-order-chat/order-chat-route';
+import { lazyRoute } from '@/frame/lazy-route';
+
+export default lazyRoute(() => import('@/features/orders-and-order-chat/order-chat-route'), 'OrderChatRoute');

@@ -1,1 +1,3 @@
-export { SettlementDetailScreen as default } from '@/features/bookkeeping/settlement-detail-screen';
+import { lazyRoute } from '@/frame/lazy-route';
+
+export default lazyRoute(() => import('@/features/bookkeeping/settlement-detail-screen'), 'SettlementDetailScreen');

@@ -1,0 +1,60 @@
+import { lazy, Suspense, type ComponentType } from 'react';
+
+import { Screen } from '@/ui/kit';
+import { Loading } from '@/ui/states';
+
+// Route files for screens no one starts on hand their view over through this, as
+//   export default lazyRoute(() => import('@/features/area/some-screen'), 'SomeScreen');
+// On the web each such screen is then a chunk of its own, fetched when the screen is first
+// opened, so the first screen loads none of them. The screens one can start on (sign-in,
+// the home tab) stay plain re-exports: behind a chunk they would wait for the entry first.
+
+/** Expo's import() carries the module in `_result` when it is in already (always on Android). */
+type Import<M> = Promise<M> & { _result?: M | Promise<M> };
+
+type Loaded<P> = { default: ComponentType<P> };
+
+/** A thenable that hands the view over at once: React.lazy then renders it without suspending. */
+function settled<P>(view: Loaded<P>): PromiseLike<Loaded<P>> {
+  return {
+    then(resolve) {
+      return Promise.resolve(resolve ? resolve(view) : (view as never));
+    },
+  };
+}
+
+function isPromise(value: unknown): value is PromiseLike<unknown> {
+  return typeof (value as { then?: unknown } | null)?.then === 'function';
+}
+
+/** The route's view `name` from the module `load` imports, loaded on first use, the app's loader until then. */
+export function lazyRoute<M, K extends keyof M>(load: () => Promise<M>, name: K & string): ComponentType<object> {
+  type P = M[K] extends ComponentType<infer Q> ? Q : never;
+  const pick = (module: M): Loaded<P> => {
+    const view = module[name] as ComponentType<P> | undefined;
+    if (!view) throw new Error(`the route's module has no view ${name}`);
+    return { default: view };
+  };
+  const View = lazy(() => {
+    const pending = load() as Import<M>;
+    const ready = pending._result;
+    // Already in (Android has no chunks): no loader, not even for one frame.
+    if (ready !== undefined && !isPromise(ready)) return settled(pick(ready)) as Promise<Loaded<P>>;
+    return pending.then(pick);
+  });
+  function LazyRoute(props: object) {
+    return (
+      <Suspense
+        fallback={
+          <Screen testID="route-loading">
+            <Loading />
+          </Screen>
+        }
+      >
+        <View {...(props as P & object)} />
+      </Suspense>
+    );
+  }
+  LazyRoute.displayName = `LazyRoute(${name})`;
+  return LazyRoute;
+}
