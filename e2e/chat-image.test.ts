@@ -36,9 +36,11 @@ describe('a chat image', () => {
     await openInApp(page, '/order/4097');
     await page.getByRole('button', { name: 'Abrir imagen de la conversación' }).waitFor();
     // The viewer and what it brings (gestures, reanimated) are not part of the start.
-    assert.equal(scripts.length, 1, scripts.join('\n'));
-    const start = await (await fetch(scripts[0]!)).text();
-    assert.ok(!start.includes('[Reanimated]'), 'the start bundle carries reanimated');
+    // (The start is the entry and the chunks of the screens opened so far.)
+    assert.ok(scripts.length > 0 && !scripts.some((url) => /zoomable-image/.test(url)), scripts.join('\n'));
+    for (const url of scripts) {
+      assert.ok(!(await (await fetch(url)).text()).includes('[Reanimated]'), `${url} carries reanimated`);
+    }
 
     await page.getByText('Ver imagen completa').waitFor();
     await page.getByRole('button', { name: 'Abrir imagen de la conversación' }).click();
