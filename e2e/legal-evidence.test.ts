@@ -5,6 +5,8 @@ import { appUrl, openInApp, openPage, signInThroughScreen, type Harness, useHarn
 import { screenshots } from './support/screenshots';
 import { until } from './support/until';
 
+const ZOOM_LABEL = 'Comprobante. Pellizca para ampliar, arrastra para desplazar o toca dos veces para cambiar el tamaño.';
+
 describe('legal evidence', () => {
   let harness: Harness;
   useHarness((started) => {
@@ -49,7 +51,18 @@ describe('legal evidence', () => {
     await screenshots(tracked, 'images');
     await page.getByRole('button', { name: 'Abrir Foto del chat 1', exact: true }).click();
     await page.getByRole('button', { name: 'Cerrar', exact: true }).waitFor();
-    await page.getByLabel('Comprobante', { exact: true }).locator('img').waitFor();
+    // The stored image opens in the zoomable viewer.
+    await page.getByLabel(ZOOM_LABEL, { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Ampliar imagen', exact: true }).click();
+    await until(
+      () =>
+        page.getByTestId('zoomable-image-layer').evaluate((node) => {
+          const transform = getComputedStyle(node).transform;
+          return new DOMMatrixReadOnly(transform === 'none' ? undefined : transform).a === 2;
+        }),
+      5000,
+      'the image to zoom in',
+    );
     await page.getByRole('button', { name: 'Cerrar', exact: true }).click();
     await until(async () => (await page.getByRole('button', { name: 'Cerrar', exact: true }).count()) === 0, 5000, 'the viewer to close');
     const links = harness.server.state.requests.filter((r) => r.path === '/legal-evidence/export-link' && r.query.includes('file='));

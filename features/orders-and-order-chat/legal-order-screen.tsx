@@ -14,8 +14,8 @@ import { ErrorState, Loading } from '@/ui/states';
 import { themed } from '@/ui/themed';
 import { icons, SideTag } from '@/ui/tones';
 
-import { AuthedImage } from './authed-image';
 import { pickPhoto, prepareChatPhoto } from './chat-photo';
+import { LazyZoomableImage } from './lazy-zoomable-image';
 import { legalOrderQuery, requestFileLink, requestOrderExport, useSaveEvidence, useUploadEvidencePhoto } from './legal-queries';
 import type { EvidenceField, OrderEvidence } from './legal-records';
 import {
@@ -321,15 +321,12 @@ function EvidenceInput({
   );
 }
 
-/**
- * The stored image in the viewer, fitted whole and never cached; the link itself is the permission,
- * so no session token goes with it. A zoomable view takes its place once the app has one.
- */
+/** The stored image in the viewer, zoomable; the link itself is the permission, so no session token goes with it. */
 function EvidenceImageView({ url, onError }: { url: string; onError: () => void }) {
   const { s } = useStyles();
   return (
     <View style={s.viewerImage}>
-      <AuthedImage uri={url} token={null} attempt={0} accessibilityLabel="Comprobante" style={s.fill} onError={onError} />
+      <LazyZoomableImage source={{ uri: url }} onError={onError} />
     </View>
   );
 }
@@ -368,5 +365,4 @@ const useStyles = themed((p) => ({
   viewerTop: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 8 },
   viewerLabel: { flex: 1, color: p.paper, fontSize: 16, fontWeight: '600' },
   viewerImage: { flex: 1 },
-  fill: { width: '100%', height: '100%' },
 }));
