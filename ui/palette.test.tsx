@@ -1,9 +1,19 @@
-import { renderHook } from '@testing-library/react-native';
-import * as ReactNative from 'react-native';
+import { act, renderHook } from '@testing-library/react-native';
+import { Appearance } from 'react-native';
 
 import { INK, palette, tint, usePalette, useThemeScheme } from './palette';
 
-const scheme = jest.spyOn(ReactNative, 'useColorScheme');
+const scheme = jest.spyOn(Appearance, 'getColorScheme');
+const listeners = new Set<() => void>();
+jest.spyOn(Appearance, 'addChangeListener').mockImplementation((listener) => {
+  const call = () => listener({ colorScheme: Appearance.getColorScheme() ?? 'light' });
+  listeners.add(call);
+  return { remove: () => listeners.delete(call) };
+});
+const systemSwitches = (to: 'light' | 'dark') => {
+  scheme.mockReturnValue(to);
+  act(() => listeners.forEach((listener) => listener()));
+};
 
 describe('palette', () => {
   it.each(['light', 'dark'] as const)('%s has the 19 tokens, each "#" and six lower-case hex digits', (name) => {
@@ -32,13 +42,25 @@ describe('palette', () => {
 
   it('follows a change of appearance with the same two objects', () => {
     scheme.mockReturnValue('light');
-    const { result, rerender } = renderHook(() => usePalette());
+    const { result, rerender, unmount } = renderHook(() => usePalette());
     const first = result.current;
     rerender({});
     expect(result.current).toBe(first);
-    scheme.mockReturnValue('dark');
-    rerender({});
+    systemSwitches('dark');
     expect(result.current).toBe(palette.dark);
+    unmount();
+    expect(listeners.size).toBe(0);
+  });
+
+  it('sees a switch that lands between the first render and the subscription', () => {
+    scheme.mockReturnValue('dark');
+    const { result } = renderHook(() => {
+      const current = usePalette();
+      // The system switches while this view is still rendering, before any listener exists.
+      scheme.mockReturnValue('light');
+      return current;
+    });
+    expect(result.current).toBe(palette.light);
   });
 });
 

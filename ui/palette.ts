@@ -1,4 +1,5 @@
-import { useColorScheme } from 'react-native';
+import { useSyncExternalStore } from 'react';
+import { Appearance } from 'react-native';
 
 export type ColorScheme = 'light' | 'dark';
 
@@ -78,9 +79,22 @@ const dark: Palette = Object.freeze({
 
 export const palette: Readonly<Record<ColorScheme, Palette>> = Object.freeze({ light, dark });
 
-/** "dark" only when the system says so; no answer at all counts as light. */
+function subscribeToScheme(onChange: () => void): () => void {
+  const subscription = Appearance.addChangeListener(onChange);
+  return () => subscription.remove();
+}
+
+function systemScheme(): ColorScheme {
+  return Appearance.getColorScheme() === 'dark' ? 'dark' : 'light';
+}
+
+/**
+ * "dark" only when the system says so; no answer at all counts as light.
+ * Read as an external store: the web's own hook subscribes only after its first
+ * paint, so a view that mounts just before a switch kept the old palette for good.
+ */
 export function useThemeScheme(): ColorScheme {
-  return useColorScheme() === 'dark' ? 'dark' : 'light';
+  return useSyncExternalStore(subscribeToScheme, systemScheme, systemScheme);
 }
 
 /** One of two fixed objects, so views may compare it by identity to cache styles. */
