@@ -11,6 +11,8 @@ type Scheme = 'light' | 'dark';
 
 // A scheme switch redraws the whole page; on a busy machine that has taken more than 5 s.
 const PALETTE_WAIT_MS = 15_000;
+// How long one emulated switch is given before it is made again.
+const PALETTE_NUDGE_MS = 3_000;
 
 /**
  * The view name of the screen in front: the last visible root that carries a
@@ -34,6 +36,38 @@ async function rootBackground(page: Page, view: string): Promise<string> {
     },
     `screen-${view}`,
   );
+}
+
+async function paletteState(page: Page, view: string) {
+  return page.evaluate(
+    (testId) => ({
+      dark: matchMedia('(prefers-color-scheme: dark)').matches,
+      roots: Array.from(document.querySelectorAll(`[data-testid="${testId}"]`)).map((node) => getComputedStyle(node).backgroundColor),
+    }),
+    `screen-${view}`,
+  );
+}
+
+/**
+ * Emulates `scheme` and waits until the screen's root shows it. Now and then, in
+ * a long run, headless Chromium has left an emulated switch without its change
+ * event, with the page still in the other palette: the switch is then made
+ * again (by way of the other scheme) until the limit.
+ */
+async function switchScheme(page: Page, view: string, scheme: Scheme, shown: (background: string) => boolean, what: string) {
+  const deadline = Date.now() + PALETTE_WAIT_MS;
+  for (;;) {
+    await page.emulateMedia({ colorScheme: scheme });
+    try {
+      await until(async () => shown(await rootBackground(page, view)), PALETTE_NUDGE_MS, what);
+      return;
+    } catch (error) {
+      if (Date.now() > deadline) {
+        throw new Error(`${(error as Error).message} (${PALETTE_WAIT_MS} ms in all); seen ${JSON.stringify(await paletteState(page, view))}`);
+      }
+    }
+    await page.emulateMedia({ colorScheme: scheme === 'light' ? 'dark' : 'light' });
+  }
 }
 
 // Two equal shots in a row: entrances, slides and fades have ended. A screen
@@ -72,15 +106,13 @@ export async function screenshots(
   const schemes: Scheme[] = options.bothSchemes === false ? [colorScheme] : [colorScheme, other];
   for (const scheme of schemes) {
     if (scheme !== colorScheme) {
-      await page.emulateMedia({ colorScheme: scheme });
-      await until(async () => (await rootBackground(page, view)) !== original, PALETTE_WAIT_MS, `the ${scheme} palette on ${view}`);
+      await switchScheme(page, view, scheme, (background) => background !== original, `the ${scheme} palette on ${view}`);
     }
     const file = join(RESULTS_DIR, `${[view, state, scheme].filter(Boolean).join('-')}.png`);
     writeFileSync(file, await stillShot(page, options.fullPage ?? false));
     written.push(file);
   }
   if (schemes.length === 1) return written;
-  await page.emulateMedia({ colorScheme });
-  await until(async () => (await rootBackground(page, view)) === original, PALETTE_WAIT_MS, `the ${colorScheme} palette back on ${view}`);
+  await switchScheme(page, view, colorScheme, (background) => background === original, `the ${colorScheme} palette back on ${view}`);
   return written;
 }
