@@ -50,7 +50,8 @@ if (onlyFiles.length === 0) rmSync(join('test-results', 'e2e'), { recursive: tru
 const tapFile = process.env.OVANTRA_E2E_TAP;
 const reporters = tapFile
   ? [
-      `--test-reporter=${process.stdout.isTTY ? 'spec' : 'tap'}`,
+      // A terminal gets one dot per test, a log the whole TAP.
+      `--test-reporter=${process.stdout.isTTY ? 'dot' : 'tap'}`,
       '--test-reporter-destination=stdout',
       '--test-reporter=tap',
       `--test-reporter-destination=${tapFile}`,
