@@ -3,11 +3,9 @@ import { lazy, Suspense, type ComponentType } from 'react';
 import { Screen } from '@/ui/kit';
 import { Loading } from '@/ui/states';
 
-// Route files for screens no one starts on hand their view over through this, as
-//   export default lazyRoute(() => import('@/features/area/some-screen'), 'SomeScreen');
-// On the web each such screen is then a chunk of its own, fetched when the screen is first
-// opened, so the first screen loads none of them. The screens one can start on (sign-in,
-// the home tab) stay plain re-exports: behind a chunk they would wait for the entry first.
+// A view that renders once its module is in, behind the app's loader until then.
+// Route files reach it through lazyScreen (lazy-screen.ts), which says where each
+// screen's module comes from on each platform.
 
 /** Expo's import() carries the module in `_result` when it is in already (always on Android). */
 type Import<M> = Promise<M> & { _result?: M | Promise<M> };

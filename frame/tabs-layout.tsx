@@ -1,7 +1,10 @@
+import { useEffect } from 'react';
+
 import { openCyclesQuery } from '@/features/rounds-and-calculator/cycle-queries';
 import { ApiError } from '@/lib/api';
 import { usePagedQuery, useScreenQuery } from '@/lib/queries';
 
+import { preloadScreens } from './lazy-screen';
 import { activeChatsQuery, navigationQuery, type NavigationCounts } from './shared-queries';
 import { TabBar } from './tab-bar';
 import type { TabEntry } from './tab-entry';
@@ -72,5 +75,6 @@ export function TabsLayout() {
     enabled: fallback || (navigation.isSuccess && count(navigation.data?.cycles) === undefined),
   });
   const counts = tabCounts(navigation.data, chats.data, cycles.data);
+  useEffect(() => preloadScreens(), []);
   return <TabBar tabs={tabEntries(counts)} />;
 }

@@ -171,6 +171,47 @@ describe('createRealtime', () => {
   });
 });
 
+// On the web pusher-js is a chunk of its own: the link opens only once it is in.
+describe('when pusher-js arrives later', () => {
+  // The very exports object the compiled import() calls reach (an ES import would copy it).
+  const importNow = require('@/test/import-now') as { importNow: (load: () => unknown) => Promise<unknown> };
+  function deferNextImport() {
+    const settle: { resolve?: (module: unknown) => void; reject?: (error: unknown) => void } = {};
+    const pending = new Promise((resolve, reject) => Object.assign(settle, { resolve, reject }));
+    jest.spyOn(importNow, 'importNow').mockReturnValueOnce(pending);
+    return settle as Required<typeof settle>;
+  }
+  afterEach(() => jest.restoreAllMocks());
+
+  it('opens the link when it is in, and reports nothing before', async () => {
+    const chunk = deferNextImport();
+    const states: string[] = [];
+    const stop = createRealtime(SETTINGS, 'tok-1', 7, jest.fn(), (state) => states.push(state), 101);
+    expect(FakePusher.instances).toHaveLength(0);
+    chunk.resolve({ default: FakePusher });
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(states).toEqual(['connecting']);
+    expect([...lastClient().channels.keys()]).toEqual(['private-operator.7', 'market', 'private-support.user.101']);
+    stop();
+    expect(lastClient().disconnected).toBe(true);
+  });
+
+  it('opens nothing when stopped before it is in, and a chunk that never came leaves the link unavailable', async () => {
+    const early = deferNextImport();
+    const stop = createRealtime(SETTINGS, 'tok-1', 7, jest.fn(), jest.fn());
+    stop();
+    early.resolve({ default: FakePusher });
+    const failed = deferNextImport();
+    const states: string[] = [];
+    createAdminRealtime(SETTINGS, 'tok-1', 3, jest.fn(), (state) => states.push(state));
+    failed.reject(new Error('chunk'));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(FakePusher.instances).toHaveLength(0);
+    expect(states).toEqual(['unavailable']);
+  });
+});
+
 describe('trustedRealtimeAddress', () => {
   const HTTPS = 'https://app.ovantra.test';
   const LOCAL = 'http://127.0.0.1:8787';

@@ -119,10 +119,37 @@ export function pickPusherConstructor(moduleValue: unknown): ProtocolConstructor
   return null;
 }
 
-function protocolConstructor(): ProtocolConstructor | null {
-  // Resolved when a link opens, so that each platform's build is read by its shape.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- each platform's build is picked by its shape at run time
-  return pickPusherConstructor(require('pusher-js'));
+type Import<M> = Promise<M> & { _result?: M | Promise<M> };
+
+function isPromise(value: unknown): value is PromiseLike<unknown> {
+  return typeof (value as { then?: unknown } | null)?.then === 'function';
+}
+
+/**
+ * Starts a link once pusher-js is in. It loads with the first link, not at start:
+ * on the web a chunk of its own, which the sign-in screen does without; on Android
+ * it is in at once (Expo's import() then carries it in `_result`), so the link
+ * opens in the same call. Each platform's build is picked by its shape.
+ */
+function withProtocol(start: (Pusher: ProtocolConstructor | null) => StopRealtime): StopRealtime {
+  const pending = import('pusher-js') as Import<unknown>;
+  const ready = pending._result;
+  if (ready !== undefined && !isPromise(ready)) return start(pickPusherConstructor(ready));
+  let cancelled = false;
+  let stop: StopRealtime = () => {};
+  pending.then(
+    (module) => {
+      if (!cancelled) stop = start(pickPusherConstructor(module));
+    },
+    () => {
+      // The chunk did not arrive: no link, as with no client at all.
+      if (!cancelled) stop = start(null);
+    },
+  );
+  return () => {
+    cancelled = true;
+    stop();
+  };
 }
 
 function serviceOrigin(): string | null {
@@ -172,12 +199,13 @@ function present(id: Id | null | undefined): id is Id {
   return id !== null && id !== undefined && String(id) !== '';
 }
 
-/** Opens the protocol client, or reports why no link can be opened. */
-function openClient(
+type CheckedSettings = { settings: BroadcastingSettings; key: string; endpoint: string };
+
+/** The settings a link may open with, or null (reported) when none can be opened. */
+function checkedSettings(
   settings: BroadcastingSettings | null | undefined,
-  token: string,
   onState: LiveStateHandler | undefined,
-): ProtocolClient | null {
+): CheckedSettings | null {
   if (!settings || typeof settings.key !== 'string' || settings.key === '') {
     onState?.('unavailable');
     return null;
@@ -188,7 +216,16 @@ function openClient(
     trackClientError(new Error('El canal en tiempo real apunta fuera del servicio.'), 'realtime');
     return null;
   }
-  const Pusher = protocolConstructor();
+  return { settings, key: settings.key, endpoint };
+}
+
+/** Opens the protocol client, or reports that no link can be opened. */
+function openClient(
+  Pusher: ProtocolConstructor | null,
+  { settings, key, endpoint }: CheckedSettings,
+  token: string,
+  onState: LiveStateHandler | undefined,
+): ProtocolClient | null {
   if (!Pusher) {
     onState?.('unavailable');
     return null;
@@ -208,7 +245,7 @@ function openClient(
     },
   };
   if (settings.path) options.wsPath = settings.path;
-  const client = new Pusher(settings.key, options);
+  const client = new Pusher(key, options);
   onState?.('connecting');
   return client;
 }
@@ -270,8 +307,21 @@ export function createRealtime(
   onState?: LiveStateHandler,
   userId?: Id | null,
 ): StopRealtime {
-  const client = openClient(settings, token, onState);
-  if (!client) return () => {};
+  const checked = checkedSettings(settings, onState);
+  if (!checked) return () => {};
+  return withProtocol((Pusher) => {
+    const client = openClient(Pusher, checked, token, onState);
+    return client ? operatorLink(client, operatorId, onEvent, onState, userId) : () => {};
+  });
+}
+
+function operatorLink(
+  client: ProtocolClient,
+  operatorId: Id,
+  onEvent: RealtimeEventHandler,
+  onState: LiveStateHandler | undefined,
+  userId: Id | null | undefined,
+): StopRealtime {
 
   const withSupport = present(userId);
   const operatorChannel = `private-operator.${operatorId}`;
@@ -367,8 +417,15 @@ export function createAdminRealtime(
   onEvent: () => void,
   onState: LiveStateHandler,
 ): StopRealtime {
-  const client = openClient(settings, token, onState);
-  if (!client) return () => {};
+  const checked = checkedSettings(settings, onState);
+  if (!checked) return () => {};
+  return withProtocol((Pusher) => {
+    const client = openClient(Pusher, checked, token, onState);
+    return client ? adminLink(client, userId, onEvent, onState) : () => {};
+  });
+}
+
+function adminLink(client: ProtocolClient, userId: Id, onEvent: () => void, onState: LiveStateHandler): StopRealtime {
 
   const channels = ['private-admin', `private-App.Models.User.${userId}`, `private-support.user.${userId}`];
   const joined = new Set<string>();

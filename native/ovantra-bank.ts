@@ -1,6 +1,7 @@
-import type * as DeviceModule from 'expo-device';
 import { requireOptionalNativeModule } from 'expo-modules-core';
 import { NativeModules } from 'react-native';
+
+import { phoneManufacturer } from './device-info';
 
 /** Keys of the service's bank catalogue. */
 export type BankKey = 'bdv' | 'banesco' | 'mercantil' | (string & {});
@@ -86,14 +87,6 @@ export async function suspendBankQuietly(module: OvantraBankModule | null = bank
 /** The `installed` list, else `banks`, else "bdv" alone. */
 export function installedBanks(status: BankModuleStatus): BankKey[] {
   return status.installed ?? status.banks ?? ['bdv'];
-}
-
-// Required when first asked, not at start: on the web expo-device parses the
-// browser's user agent as it loads, and the first screen never needs the maker.
-function phoneManufacturer(): string {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded when first asked (above)
-  const Device = require('expo-device') as typeof DeviceModule;
-  return Device.manufacturer ?? '';
 }
 
 function contains(name: string, words: readonly string[]): boolean {

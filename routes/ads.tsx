@@ -1,3 +1,3 @@
-import { lazyRoute } from '@/frame/lazy-route';
+import { lazyScreen } from '@/frame/lazy-screen';
 
-export default lazyRoute(() => import('@/features/market-and-ads/ads-screen'), 'AdsScreen');
+export default lazyScreen('AdsScreen');

@@ -1,3 +1,3 @@
-import { lazyRoute } from '@/frame/lazy-route';
+import { lazyScreen } from '@/frame/lazy-screen';
 
-export default lazyRoute(() => import('@/features/dashboard-and-guidance/guide-screen'), 'GuideScreen');
+export default lazyScreen('GuideScreen');

@@ -1,3 +1,3 @@
-import { lazyRoute } from '@/frame/lazy-route';
+import { lazyScreen } from '@/frame/lazy-screen';
 
-export default lazyRoute(() => import('@/features/orders-and-order-chat/orders-screen'), 'OrdersScreen');
+export default lazyScreen('OrdersScreen');

@@ -1,3 +1,3 @@
-import { lazyRoute } from '@/frame/lazy-route';
+import { lazyScreen } from '@/frame/lazy-screen';
 
-export default lazyRoute(() => import('@/features/dashboard-and-guidance/whats-new-screen'), 'WhatsNewScreen');
+export default lazyScreen('WhatsNewScreen');

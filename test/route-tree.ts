@@ -48,10 +48,10 @@ export function routeScreens(): RouteScreen[] {
     .map((path) => {
       const file = relative(ROUTES_DIR, path).split(sep).join('/');
       const source = readFileSync(path, 'utf8');
-      // A plain re-export, or one loaded on first use through lazyRoute (frame/lazy-route).
+      // A plain re-export, or one loaded on first use through lazyScreen (frame/lazy-screen).
       const view =
         /export\s*\{\s*(\w+)\s+as\s+default\s*\}/.exec(source)?.[1] ??
-        /export\s+default\s+lazyRoute\(\s*\(\)\s*=>\s*import\([^)]*\),\s*'(\w+)'\s*\)/.exec(source)?.[1];
+        /export\s+default\s+lazyScreen\(\s*'(\w+)'\s*\)/.exec(source)?.[1];
       if (!view) throw new Error(`${file} does not hand a named view over as its default`);
       const segments = file
         .replace(/\.tsx?$/, '')

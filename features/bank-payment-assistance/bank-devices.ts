@@ -1,6 +1,6 @@
-import type * as DeviceModule from 'expo-device';
 
 import { toMillis } from '@/lib/format';
+import { phoneModel } from '@/native/device-info';
 import {
   installedBanks as installedKeys,
   type BankAuthenticationState,
@@ -159,13 +159,6 @@ export function computerStatus(devices: readonly BankDevice[] | null | undefined
 }
 
 const DEVICE_NAME_LIMIT = 60;
-
-function phoneModel(): string | null {
-  // Required when first asked: expo-device reads the browser's user agent as it loads.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded when first asked (above)
-  const Device = require('expo-device') as typeof DeviceModule;
-  return Device.modelName;
-}
 
 /** The name this phone is linked under: its model, else "Mi Android"; at most 60 characters. */
 export function deviceName(model: string | null | undefined = phoneModel()): string {

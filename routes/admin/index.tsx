@@ -1,3 +1,3 @@
-import { lazyRoute } from '@/frame/lazy-route';
+import { lazyScreen } from '@/frame/lazy-screen';
 
-export default lazyRoute(() => import('@/features/admin-console/admin-home'), 'AdminHome');
+export default lazyScreen('AdminHome');

@@ -1,3 +1,3 @@
-import { lazyRoute } from '@/frame/lazy-route';
+import { lazyScreen } from '@/frame/lazy-screen';
 
-export default lazyRoute(() => import('@/features/bank-payment-assistance/bank-funding-screen'), 'BankFundingScreen');
+export default lazyScreen('BankFundingScreen');

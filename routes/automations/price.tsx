@@ -1,3 +1,3 @@
-import { lazyRoute } from '@/frame/lazy-route';
+import { lazyScreen } from '@/frame/lazy-screen';
 
-export default lazyRoute(() => import('@/features/trading-automations/price-automation-screen'), 'PriceAutomationScreen');
+export default lazyScreen('PriceAutomationScreen');

@@ -1,3 +1,3 @@
-import { lazyRoute } from '@/frame/lazy-route';
+import { lazyScreen } from '@/frame/lazy-screen';
 
-export default lazyRoute(() => import('@/features/trading-automations/verify-screen'), 'VerifyScreen');
+export default lazyScreen('VerifyScreen');

@@ -1,3 +1,3 @@
-import { lazyRoute } from '@/frame/lazy-route';
+import { lazyScreen } from '@/frame/lazy-screen';
 
-export default lazyRoute(() => import('@/features/orders-and-order-chat/chat-image-screen'), 'ChatImageScreen');
+export default lazyScreen('ChatImageScreen');
