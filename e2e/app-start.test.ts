@@ -9,13 +9,35 @@ describe('the exported app', () => {
     harness = started;
   });
 
-  it('starts and shows its first screen', async () => {
+  it('starts with the sign-in alone, then has the other screens in before one is opened', async () => {
     const { page, context, problems } = await openPage(harness);
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+    });
     await page.goto(appUrl(harness, '/'));
     await page.getByTestId('screen-LoginScreen').waitFor();
     await page.getByLabel('Correo electrónico', { exact: true }).waitFor();
+    assert.ok(!scripts.some((path) => /all-screens|pusher/.test(path)), scripts.join('\n'));
     await signInThroughScreen(page, harness);
     await page.getByTestId('screen-DashboardScreen').waitFor();
+    // The screens' chunk comes a moment after the workspace shows, unasked.
+    await page.waitForFunction(() =>
+      performance.getEntriesByType('resource').some((entry) => /all-screens-[^/]*\.js$/.test(entry.name)),
+    );
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 100)))),
+    );
+    await page.evaluate(() => {
+      const seen = window as unknown as { loaderSeen: boolean };
+      seen.loaderSeen = false;
+      new MutationObserver(() => {
+        if (document.querySelector('[data-testid="route-loading"]')) seen.loaderSeen = true;
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    await openInApp(page, '/movements');
+    await page.getByTestId('screen-MovementsScreen').waitFor();
+    assert.equal(await page.evaluate(() => (window as unknown as { loaderSeen: boolean }).loaderSeen), false);
     assert.deepEqual(problems, []);
     await context.close();
   });

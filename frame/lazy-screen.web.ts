@@ -4,7 +4,16 @@ import type { ScreenName } from './lazy-screen';
 // One chunk for every screen that loads on first use. With a chunk per screen,
 // the bundler moved whatever two screens share into a common chunk that the
 // entry loads before the first screen; as one chunk, none of it is loaded at start.
-const load = () => import('./all-screens');
+type Screens = typeof import('./all-screens');
+let loaded: Screens | undefined;
+
+// Once the chunk is in, the module goes over as Expo's import() hands over one it
+// already holds (in `_result`), so a screen opened after the fetch ahead shows at
+// once, without the loader's frame.
+const load = (): Promise<Screens> => {
+  if (loaded) return Object.assign(Promise.resolve(loaded), { _result: loaded });
+  return import('./all-screens').then((screens) => (loaded = screens));
+};
 
 /** The route view of the screen `name`, from the screens' chunk, behind the app's loader until it is in. */
 export function lazyScreen<K extends ScreenName>(name: K) {
