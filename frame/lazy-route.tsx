@@ -1,14 +1,12 @@
 import { lazy, Suspense, type ComponentType } from 'react';
 
+import { importedNow } from '@/lib/imported';
 import { Screen } from '@/ui/kit';
 import { Loading } from '@/ui/states';
 
 // A view that renders once its module is in, behind the app's loader until then.
 // Route files reach it through lazyScreen (lazy-screen.ts), which says where each
 // screen's module comes from on each platform.
-
-/** Expo's import() carries the module in `_result` when it is in already (always on Android). */
-type Import<M> = Promise<M> & { _result?: M | Promise<M> };
 
 type Loaded<P> = { default: ComponentType<P> };
 
@@ -21,10 +19,6 @@ function settled<P>(view: Loaded<P>): PromiseLike<Loaded<P>> {
   };
 }
 
-function isPromise(value: unknown): value is PromiseLike<unknown> {
-  return typeof (value as { then?: unknown } | null)?.then === 'function';
-}
-
 /** The route's view `name` from the module `load` imports, loaded on first use, the app's loader until then. */
 export function lazyRoute<M, K extends keyof M>(load: () => Promise<M>, name: K & string): ComponentType<object> {
   type P = M[K] extends ComponentType<infer Q> ? Q : never;
@@ -34,10 +28,10 @@ export function lazyRoute<M, K extends keyof M>(load: () => Promise<M>, name: K 
     return { default: view };
   };
   const View = lazy(() => {
-    const pending = load() as Import<M>;
-    const ready = pending._result;
+    const pending = load();
+    const ready = importedNow(pending);
     // Already in (Android has no chunks): no loader, not even for one frame.
-    if (ready !== undefined && !isPromise(ready)) return settled(pick(ready)) as Promise<Loaded<P>>;
+    if (ready !== undefined) return settled(pick(ready)) as Promise<Loaded<P>>;
     return pending.then(pick);
   });
   function LazyRoute(props: object) {

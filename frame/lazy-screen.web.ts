@@ -1,3 +1,5 @@
+import { alreadyImported } from '@/lib/imported';
+
 import { lazyRoute } from './lazy-route';
 import type { ScreenName } from './lazy-screen';
 
@@ -11,7 +13,7 @@ let loaded: Screens | undefined;
 // already holds (in `_result`), so a screen opened after the fetch ahead shows at
 // once, without the loader's frame.
 const load = (): Promise<Screens> => {
-  if (loaded) return Object.assign(Promise.resolve(loaded), { _result: loaded });
+  if (loaded) return alreadyImported(loaded);
   return import('./all-screens').then((screens) => (loaded = screens));
 };
 

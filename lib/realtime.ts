@@ -1,6 +1,7 @@
 import type { Query, QueryClient, QueryKey } from '@tanstack/react-query';
 
 import { WEB_ORIGIN } from '@/lib/api';
+import { importedNow } from '@/lib/imported';
 import { ORDER_SCOPED_ROOTS, rootKey, type QueryRoot } from '@/lib/query-keys';
 import { trackClientError } from '@/lib/telemetry';
 
@@ -119,22 +120,16 @@ export function pickPusherConstructor(moduleValue: unknown): ProtocolConstructor
   return null;
 }
 
-type Import<M> = Promise<M> & { _result?: M | Promise<M> };
-
-function isPromise(value: unknown): value is PromiseLike<unknown> {
-  return typeof (value as { then?: unknown } | null)?.then === 'function';
-}
-
 /**
  * Starts a link once pusher-js is in. It loads with the first link, not at start:
  * on the web a chunk of its own, which the sign-in screen does without; on Android
- * it is in at once (Expo's import() then carries it in `_result`), so the link
+ * it is in at once (importedNow), so the link
  * opens in the same call. Each platform's build is picked by its shape.
  */
 function withProtocol(start: (Pusher: ProtocolConstructor | null) => StopRealtime): StopRealtime {
-  const pending = import('pusher-js') as Import<unknown>;
-  const ready = pending._result;
-  if (ready !== undefined && !isPromise(ready)) return start(pickPusherConstructor(ready));
+  const pending: Promise<unknown> = import('pusher-js');
+  const ready = importedNow(pending);
+  if (ready !== undefined) return start(pickPusherConstructor(ready));
   let cancelled = false;
   let stop: StopRealtime = () => {};
   pending.then(
