@@ -48,8 +48,9 @@ function header(req: IncomingMessage, name: string): string | undefined {
  * Test hooks, answered only to the machine itself and only as JSON (see
  * controlRefusal):
  * - POST /__control/reset: fixtures back to their start;
- * - POST /__control/fault {method?, path, status?, body?, text?, delay_ms?, times?}: answer or delay
- *   the next matching API requests. `path` is relative to "/api/v1" ("/broadcasting/auth", not
+ * - POST /__control/fault {method?, path, status?, body?, text?, delay_ms?, apply?, times?}: answer or
+ *   delay the next matching API requests; with `apply: true` the request is carried out first and
+ *   only its answer is delayed or replaced (a write done whose answer was lost). `path` is relative to "/api/v1" ("/broadcasting/auth", not
  *   "/api/v1/broadcasting/auth"; a trailing "*" matches a prefix); a path written with the prefix
  *   would never match, so it is refused with 422;
  * - POST /__control/emit {channel, event, data}: push a realtime event;
@@ -92,6 +93,7 @@ export async function handleControl(req: IncomingMessage, url: URL, ctx: DevCont
         body: body.body as Json | undefined,
         text: typeof body.text === 'string' ? body.text : undefined,
         delayMs: typeof body.delay_ms === 'number' ? body.delay_ms : undefined,
+        apply: body.apply === true,
         times: typeof body.times === 'number' ? body.times : 1,
       };
       state.faults.push(fault);

@@ -75,6 +75,19 @@ describe('API', () => {
     expect((await call('/session', { headers })).status).toBe(503);
     expect((await call('/session', { headers })).status).toBe(200);
   });
+
+  it.each([
+    ['a plain fault stops the write before it is read', false, false],
+    ['an applied fault carries the write out and loses only its answer', true, true],
+  ])('%s', async (_name, apply, kept) => {
+    await control('fault', { method: 'PUT', path: '/preferences', status: 503, apply });
+    const token = await signIn();
+    const headers = { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' };
+    const put = await call('/preferences', { method: 'PUT', headers, body: JSON.stringify({ toast_seconds: 9 }) });
+    expect(put.status).toBe(503);
+    const read = await call('/preferences', { headers });
+    expect((read.body!.preferences as { toast_seconds: number }).toast_seconds).toBe(kept ? 9 : 6);
+  });
 });
 
 describe('web pages of the service', () => {

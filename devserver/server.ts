@@ -10,7 +10,7 @@ import { handleControl } from './control';
 import { RealtimeHub } from './realtime';
 import { Router, sendReply, type Reply } from './router';
 import { readSettings, type DevSettings } from './settings';
-import { DevState } from './state';
+import { DevState, type Fault } from './state';
 import { serveWeb } from './static';
 import { serveServicePage } from './web-pages';
 
@@ -124,13 +124,39 @@ async function handleApi(
   state.requests.push({ method, path, query: url.search, at: Date.now(), user: user?.id ?? null });
 
   const fault = state.takeFault(method, path);
-  if (fault?.delayMs) await new Promise((resolveDelay) => setTimeout(resolveDelay, fault.delayMs));
-  if (fault?.status !== undefined) {
-    if (fault.text !== undefined) return { status: fault.status, text: fault.text, contentType: 'text/html' };
-    if (fault.status === 204) return { status: 204 };
-    return { status: fault.status, json: fault.body ?? { message: 'Falla simulada del servicio.' } };
+  if (fault && !fault.apply) {
+    const faulty = await faultReply(fault);
+    if (faulty) return faulty;
   }
+  const reply = await routeRequest(req, url, router, { method, path, token, user, origin, state });
+  if (fault?.apply) return (await faultReply(fault)) ?? reply;
+  return reply;
+}
 
+/** Waits out a fault's delay; its answer, when it names a status. */
+async function faultReply(fault: Fault): Promise<Reply | null> {
+  if (fault.delayMs) await new Promise((resolveDelay) => setTimeout(resolveDelay, fault.delayMs));
+  if (fault.status === undefined) return null;
+  if (fault.text !== undefined) return { status: fault.status, text: fault.text, contentType: 'text/html' };
+  if (fault.status === 204) return { status: 204 };
+  return { status: fault.status, json: fault.body ?? { message: 'Falla simulada del servicio.' } };
+}
+
+type RequestFacts = {
+  method: string;
+  path: string;
+  token: string | null;
+  user: ReturnType<DevState['userForToken']>;
+  origin: string;
+  state: DevState;
+};
+
+async function routeRequest(
+  req: IncomingMessage,
+  url: URL,
+  router: Router,
+  { method, path, token, user, origin, state }: RequestFacts,
+): Promise<Reply> {
   const found = router.match(method, path);
   if (found === 'not-found') return { status: 404, json: { message: 'Ruta no encontrada.' } };
   if (found === 'method-not-allowed') return { status: 405, json: { message: 'Método no permitido.' } };

@@ -18,6 +18,11 @@ export type Fault = {
   /** Answer with this raw text instead of JSON. */
   text?: string;
   delayMs?: number;
+  /**
+   * The request is carried out first; only its answer is delayed, or replaced by `status`
+   * ("done, answer lost"). Without it a fault stops the request before it is read.
+   */
+  apply?: boolean;
   /** How many requests it applies to; -1 for all until reset. */
   times: number;
 };

@@ -1,0 +1,96 @@
+import {
+  useMutation,
+  type DefaultError,
+  type MutateFunctionRest,
+  type UseMutationOptions,
+  type UseMutationResult,
+} from '@tanstack/react-query';
+import { useCallback, useRef, useState } from 'react';
+
+/**
+ * One write at a time, decided at the moment of the press. A disabled state only
+ * arrives with the next render, so two presses inside one frame would both pass
+ * it; this flag is set synchronously by the first and cleared when it settles.
+ */
+export function useWriteGuard() {
+  const running = useRef(false);
+  const [busy, setBusy] = useState(false);
+
+  /** Runs `write` unless one is already running; the second press gets `undefined`. */
+  const run = useCallback(<T>(write: () => Promise<T>): Promise<T> | undefined => {
+    if (running.current) return undefined;
+    running.current = true;
+    setBusy(true);
+    let pending: Promise<T>;
+    try {
+      pending = write();
+    } catch (error) {
+      pending = Promise.reject(error);
+    }
+    const settle = () => {
+      running.current = false;
+      setBusy(false);
+    };
+    pending.then(settle, settle);
+    return pending;
+  }, []);
+
+  /** Whether a write is running now, for checks inside handlers (the state lags a render). */
+  const runningNow = useCallback(() => running.current, []);
+
+  return { busy, run, runningNow };
+}
+
+export type GuardedMutationResult<TData, TError, TVariables, TContext> = UseMutationResult<
+  TData,
+  TError,
+  TVariables,
+  TContext
+> & {
+  /** Whether a write is running now; true from the press, before the next render. */
+  runningNow(): boolean;
+};
+
+/**
+ * `useMutation` whose `mutate` and `mutateAsync` let one call through at a time.
+ * A call made while one runs is dropped (`mutate`) or shares the running call's
+ * outcome (`mutateAsync`). The flag clears in the hook-level `onSettled`, which
+ * runs even when the screen that started the write is gone.
+ */
+export function useGuardedMutation<TData = unknown, TError = DefaultError, TVariables = void, TContext = unknown>(
+  options: UseMutationOptions<TData, TError, TVariables, TContext>,
+): GuardedMutationResult<TData, TError, TVariables, TContext> {
+  const running = useRef<Promise<TData> | null>(null);
+  const mutation = useMutation<TData, TError, TVariables, TContext>({
+    ...options,
+    onSettled: (...args) => {
+      running.current = null;
+      return options.onSettled?.(...args);
+    },
+  });
+  const { mutateAsync: rawMutateAsync } = mutation;
+
+  const mutateAsync = useCallback(
+    (...args: MutateFunctionRest<TData, TError, TVariables, TContext>): Promise<TData> => {
+      if (running.current) return running.current;
+      const pending = rawMutateAsync(...args);
+      running.current = pending;
+      // The outcome reaches the caller through the returned promise and the hook's callbacks.
+      pending.catch(() => {});
+      return pending;
+    },
+    [rawMutateAsync],
+  );
+
+  const mutate = useCallback(
+    (...args: MutateFunctionRest<TData, TError, TVariables, TContext>): void => {
+      if (running.current) return;
+      void mutateAsync(...args).catch(() => {});
+    },
+    [mutateAsync],
+  );
+
+  const runningNow = useCallback(() => running.current !== null, []);
+
+  return { ...mutation, mutate, mutateAsync, runningNow };
+}
