@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type Ref } from 'react';
+import { useCallback, useEffect, useState, type Dispatch, type Ref, type SetStateAction } from 'react';
 import {
   AppState,
   Platform,
@@ -181,6 +181,24 @@ export function useFieldFocus(own: Pick<TextInputProps, 'onFocus' | 'onBlur'> = 
   };
 }
 
+/**
+ * Whether a secret field shows its text in clear: hidden at first, and hidden
+ * again whenever the app leaves the foreground, so the recents view and the
+ * next person to open the app do not find it revealed. Every revealable
+ * secret field holds its choice here.
+ */
+export function useRevealed(enabled = true): [boolean, Dispatch<SetStateAction<boolean>>] {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    if (!enabled) return;
+    const subscription = AppState.addEventListener('change', (next) => {
+      if (next !== 'active') setShown(false);
+    });
+    return () => subscription.remove();
+  }, [enabled]);
+  return [shown, setShown];
+}
+
 export type TextFieldProps = Omit<TextInputProps, 'style' | 'secureTextEntry'> & {
   label: string;
   /** A muted line under the field. */
@@ -211,16 +229,8 @@ export function TextField({
   ...input
 }: TextFieldProps) {
   const { s, p } = useStyles();
-  const [shown, setShown] = useState(false);
+  const [shown, setShown] = useRevealed(secure);
   const { focused, ...focusHandlers } = useFieldFocus({ onFocus, onBlur });
-
-  useEffect(() => {
-    if (!secure) return;
-    const subscription = AppState.addEventListener('change', (next) => {
-      if (next !== 'active') setShown(false);
-    });
-    return () => subscription.remove();
-  }, [secure]);
 
   const border = { borderColor: error ? p.red : focused ? p.amber : p.strong };
   const field = (

@@ -8,7 +8,9 @@ import { Linking, Text } from 'react-native';
 
 import { createSessionQueryClient } from '@/frame/session';
 import { trackClientError } from '@/lib/telemetry';
+import { controlAppState } from '@/test/app-state';
 import { fakeSecureStore } from '@/test/fake-secure-storage';
+import { fakeScreenCapture } from '@/test/fake-screen-capture';
 import { createFakeService, type FakeService } from '@/test/fake-service';
 import { button, isDisabled, settle, type } from '@/test/movements-screen';
 import { SessionProviders } from '@/test/render-session';
@@ -21,6 +23,7 @@ import { canSaveFund, canSaveGoogle } from './release-authorization';
 
 jest.mock('@/lib/secure-storage', () => require('@/test/fake-secure-storage').secureStorageMock());
 jest.mock('expo-clipboard', () => ({ getStringAsync: jest.fn(), setStringAsync: jest.fn(async () => true) }));
+jest.mock('expo-screen-capture', () => require('@/test/fake-screen-capture').screenCaptureMock());
 
 const API_KEY = 'vmPUZE6mv9SD5VNHk4HlWFsOr6aKE2zv';
 const SECRET = 'NhqPtmdSJYdKjVHjA7PZj4Mge3R5YNiP';
@@ -264,6 +267,81 @@ describe('the connection screen', () => {
     await settle();
     expect(screen.getByText('El portapapeles está vacío; mantén pulsado Secret key para pegar.')).toBeTruthy();
     expect(screen.getByLabelText('Secret key').props.value).toBe('');
+  });
+
+  it.each([
+    ['still holds the Secret: emptied', `${SECRET}\n`, true],
+    ['holds something copied since: left alone', 'otra cosa', false],
+  ])('a pasted Secret leaves the clipboard when it %s', async (_name, heldAfter, cleared) => {
+    await open();
+    jest.mocked(Clipboard.setStringAsync).mockClear();
+    jest.mocked(Clipboard.getStringAsync).mockClear().mockResolvedValueOnce(`${SECRET}\n`).mockResolvedValueOnce(heldAfter);
+    fireEvent.press(button('Pegar Secret key'));
+    await settle();
+    expect(screen.getByLabelText('Secret key').props.value).toBe(SECRET);
+    expect(jest.mocked(Clipboard.getStringAsync).mock.calls.length).toBe(2);
+    expect(jest.mocked(Clipboard.setStringAsync).mock.calls).toEqual(cleared ? [['']] : []);
+  });
+
+  it('a pasted API key stays on the clipboard', async () => {
+    await open();
+    jest.mocked(Clipboard.setStringAsync).mockClear();
+    jest.mocked(Clipboard.getStringAsync).mockResolvedValueOnce(API_KEY).mockResolvedValueOnce(API_KEY);
+    fireEvent.press(button('Pegar API key'));
+    await settle();
+    expect(screen.getByLabelText('API key').props.value).toBe(API_KEY);
+    expect(Clipboard.setStringAsync).not.toHaveBeenCalled();
+  });
+
+  it('a revealed Secret is hidden again once the app has been in the background', async () => {
+    const app = controlAppState('active');
+    await open();
+    await type('Secret key', SECRET);
+    fireEvent.press(button('Mostrar Secret key'));
+    await settle(0);
+    expect(screen.getByLabelText('Secret key').props.secureTextEntry).toBe(false);
+    act(() => app.set('background'));
+    act(() => app.set('active'));
+    await settle(0);
+    expect(screen.getByLabelText('Secret key').props.secureTextEntry).toBe(true);
+    expect(button('Mostrar Secret key')).toBeTruthy();
+  });
+
+  it('holds screen capture off while the form or the open release form shows, and only then', async () => {
+    fakeScreenCapture.reset();
+    await open();
+    expect(fakeScreenCapture.prevented).toBe(true);
+
+    connection = record({ connected: true, nickname: 'MafeCambios', release: { google: false, fund: false } });
+    await act(() => client.refetchQueries({ queryKey: ['connection'] }));
+    await settle();
+    expect(screen.getByText('Binance está conectado')).toBeTruthy();
+    expect(fakeScreenCapture.prevented).toBe(false);
+
+    fireEvent.press(screen.getByText('Guardar autorización (opcional)'));
+    await settle(0);
+    expect(fakeScreenCapture.prevented).toBe(true);
+    fireEvent.press(screen.getByText('Guardar autorización (opcional)'));
+    await settle(0);
+    expect(fakeScreenCapture.prevented).toBe(false);
+
+    // Both kept: the open disclosure holds no input, so nothing to hide.
+    connection = record({ connected: true, nickname: 'MafeCambios', release: { google: true, fund: true } });
+    await act(() => client.refetchQueries({ queryKey: ['connection'] }));
+    fireEvent.press(screen.getByText('Guardar autorización (opcional)'));
+    await settle();
+    expect(button('Borrar la contraseña de fondos')).toBeTruthy();
+    expect(fakeScreenCapture.prevented).toBe(false);
+  });
+
+  it('lets capture back when the screen goes', async () => {
+    fakeScreenCapture.reset();
+    const view = await open();
+    expect(fakeScreenCapture.prevented).toBe(true);
+    act(() => router.back());
+    await settle();
+    expect(view.getPathname()).toBe('/');
+    expect(fakeScreenCapture.prevented).toBe(false);
   });
 
   it.each([

@@ -13,9 +13,12 @@ import { dateTime } from '@/lib/format';
 import { useLatest } from '@/lib/latest';
 import { usePrivateWrite } from '@/lib/private-write';
 import { useScreenQuery } from '@/lib/queries';
+import { useNoScreenCapture } from '@/lib/screen-capture';
+import { clearClipboardIfHolds } from '@/lib/secret-clipboard';
 import { trackOnboardingStep } from '@/lib/telemetry';
 import { CopyButton } from '@/ui/copy-button';
 import { Alert } from '@/ui/dialogs';
+import { useRevealed } from '@/ui/forms';
 import { Button, Card, Muted, Row, Screen } from '@/ui/kit';
 import { ManualRefreshControl, RefreshNotice } from '@/ui/list-controls';
 import { tint } from '@/ui/palette';
@@ -112,7 +115,8 @@ export function ConnectionScreen() {
 
   const [apiKey, setApiKey] = useState('');
   const [secret, setSecret] = useState('');
-  const [revealed, setRevealed] = useState(false);
+  // Hidden again when the app leaves the foreground, as every revealable secret field.
+  const [revealed, setRevealed] = useRevealed();
   const [pasteHint, setPasteHint] = useState<string | null>(null);
   const [consent, setConsent] = useState(false);
   const [connectError, setConnectError] = useState<string | null>(null);
@@ -133,6 +137,8 @@ export function ConnectionScreen() {
   }, [welcome, dirty, busy]);
 
   const view = connectionView(record, !!query.error);
+  // The form takes the API Secret: no screenshot, recording or recents thumbnail while it shows.
+  useNoScreenCapture(view === 'main' && !record?.connected);
   if (view === 'error' || view === 'loading' || !record) {
     return (
       <Screen testID="screen-ConnectionScreen">
@@ -165,6 +171,8 @@ export function ConnectionScreen() {
     if ('value' in outcome) {
       set(outcome.value);
       setPasteHint(null);
+      // The form holds the Secret now: it leaves the clipboard, unless something else was copied meanwhile.
+      if (label === 'Secret key' && typeof read === 'string') void clearClipboardIfHolds(read);
     } else {
       setPasteHint(outcome.hint);
     }

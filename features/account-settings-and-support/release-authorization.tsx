@@ -1,5 +1,6 @@
 import { Text, View } from 'react-native';
 
+import { NoScreenCapture } from '@/lib/screen-capture';
 import { Alert } from '@/ui/dialogs';
 import { Disclosure } from '@/ui/disclosure';
 import { Button, Card, Label, Muted, Row } from '@/ui/kit';
@@ -82,6 +83,8 @@ export function ReleaseAuthorizationCard({ release, texts, onTexts, busy, saving
         acceso con Google a Ovantra.
       </Muted>
       <Disclosure title="Guardar autorización (opcional)" hint="Solo si entiendes el riesgo y prefieres no escribir el código cada vez.">
+        {/* The open form takes the authenticator key and the fund password. */}
+        {!release.google || !release.fund ? <NoScreenCapture /> : null}
         <Text style={s.risk}>
           Guardar una clave permite a Ovantra autorizar liberaciones cuando las confirmas. Hazlo solo bajo tu responsabilidad y
           confirma siempre el dinero en tu banco antes de liberar.

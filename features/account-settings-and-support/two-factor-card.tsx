@@ -1,9 +1,10 @@
-import * as Clipboard from 'expo-clipboard';
 import { useEffect, useRef, useState } from 'react';
 import { Linking, Platform, Text, TextInput, View } from 'react-native';
 
 import { errorText } from '@/lib/api';
 import { usePrivateWrite } from '@/lib/private-write';
+import { useNoScreenCapture } from '@/lib/screen-capture';
+import { CLIPBOARD_CLEAR_MS, CLIPBOARD_CLEAR_NOTE, copySecret } from '@/lib/secret-clipboard';
 import { NO_BROWSER_OUTLINE } from '@/ui/forms';
 import { Button, Card, Label, Muted } from '@/ui/kit';
 import { themed } from '@/ui/themed';
@@ -68,19 +69,25 @@ export function TwoFactorCard({ enabled, passwordSet, onChange }: Props) {
   const [disabling, setDisabling] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [copied, setCopied] = useState<'codes' | 'secret' | null>(null);
+  // The note that the copy goes from the clipboard stays while it is there.
+  const [clearNote, setClearNote] = useState(false);
   // Once the codes are saved the method is on, whatever the profile said before it is read again.
   const [assumedOn, setAssumedOn] = useState(false);
   const copyTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const noteTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const running = write.pending;
 
   useEffect(
     () => () => {
       if (copyTimer.current) clearTimeout(copyTimer.current);
+      if (noteTimer.current) clearTimeout(noteTimer.current);
     },
     [],
   );
 
   const state = twoFactorState({ enabled: enabled || assumedOn, setup, codes, disabling });
+  // The key and the recovery codes stay out of screenshots and the recents view.
+  useNoScreenCapture(state === 'setting-up' || state === 'codes');
 
   const run = async (work: () => Promise<void>) => {
     setError(null);
@@ -92,15 +99,20 @@ export function TwoFactorCard({ enabled, passwordSet, onChange }: Props) {
   };
 
   const copy = async (value: string, mark: 'codes' | 'secret') => {
-    try {
-      if ((await Clipboard.setStringAsync(value)) === false) return;
-    } catch {
-      return;
-    }
+    if (!(await copySecret(value))) return;
     setCopied(mark);
     if (copyTimer.current) clearTimeout(copyTimer.current);
     copyTimer.current = setTimeout(() => setCopied(null), COPY_MARK_MS);
+    setClearNote(true);
+    if (noteTimer.current) clearTimeout(noteTimer.current);
+    noteTimer.current = setTimeout(() => setClearNote(false), CLIPBOARD_CLEAR_MS);
   };
+
+  const note = clearNote ? (
+    <View accessibilityLiveRegion="polite" aria-live="polite">
+      <Muted>{CLIPBOARD_CLEAR_NOTE}</Muted>
+    </View>
+  ) : null;
 
   const openAuthenticator = () => {
     const uri = setup?.otpauth ?? '';
@@ -162,6 +174,7 @@ export function TwoFactorCard({ enabled, passwordSet, onChange }: Props) {
           icon={icons.copy}
           onPress={() => void copy((codes ?? []).join('\n'), 'codes')}
         />
+        {note}
         <Button variant="ghost" title="Ya los guardé" onPress={saved} />
       </Card>
     );
@@ -206,6 +219,7 @@ export function TwoFactorCard({ enabled, passwordSet, onChange }: Props) {
             title={copied === 'secret' ? 'Clave copiada' : 'Copiar clave'}
             onPress={() => void copy(setup.secret.replace(/\s/g, ''), 'secret')}
           />
+          {note}
           <Text style={s.step}>2. Escribe el código que te muestra</Text>
           <TextInput
             accessibilityLabel="Código de 6 dígitos"
