@@ -8,6 +8,7 @@ import { createFakeBankModule, installBankModule, type FakeBankModule } from '@/
 import { fakePush } from '@/test/fake-push-platform';
 import { fakeSecureStore } from '@/test/fake-secure-storage';
 import { createFakeService, type FakeService } from '@/test/fake-service';
+import { mockFs } from '@/test/mock-expo-file-system';
 
 import { AuthProvider, useAuth, type AuthContextValue, type SignInResult } from './auth';
 import { loginDevice, trustedDeviceKey } from './trusted-devices';
@@ -18,6 +19,7 @@ jest.mock('@/native/ovantra-bank', () => require('@/test/fake-bank-module').bank
 jest.mock('@/lib/chat-drafts', () => ({ clearChatDrafts: jest.fn() }));
 jest.mock('@/lib/push-platform', () => require('@/test/fake-push-platform'));
 jest.mock('@/ui/haptics', () => ({ haptic: { success: jest.fn(), warning: jest.fn() } }));
+jest.mock('expo-file-system', () => require('@/test/mock-expo-file-system'));
 
 let service: FakeService;
 let bank: FakeBankModule;
@@ -361,5 +363,26 @@ describe('ending a session', () => {
     fakeSecureStore.failing.add('deleteItem');
     await expect(auth.expire()).rejects.toThrow('deleteItem');
     expect(auth.token).toBe('tok-maria');
+  });
+});
+
+describe('the cache folder at the end of a session', () => {
+  const CACHE = 'file:///data/user/0/com.ovantra.app/cache';
+  const DOCUMENTS = 'file:///data/user/0/com.ovantra.app/files';
+
+  it.each([
+    ['a sign-out', () => auth.signOut()],
+    ['an expiry', () => auth.expire()],
+  ])('%s empties it and leaves the documents folder alone', async (_name, end) => {
+    mockFs.reset();
+    service.on('DELETE /push/register', { status: 204 });
+    service.on('POST /auth/logout', { status: 204 });
+    for (const uri of [`${CACHE}/ordenes-7.csv`, `${CACHE}/ImagePicker/foto.jpg`, `${DOCUMENTS}/apk-updates/ovantra.apk`]) {
+      mockFs.disk.set(uri, new Uint8Array([1]));
+    }
+    await mount('tok-maria');
+    await act(() => end());
+    expect(auth.token).toBeNull();
+    expect([...mockFs.disk.keys()]).toEqual([`${DOCUMENTS}/apk-updates/ovantra.apk`]);
   });
 });

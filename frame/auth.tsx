@@ -1,6 +1,7 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { api, tokenStore } from '@/lib/api';
+import { emptyCacheFolder } from '@/lib/cache-folder';
 import { clearChatDrafts } from '@/lib/chat-drafts';
 import { revokeSession, sendPendingRevokes } from '@/lib/session-revoke';
 import { suspendBankQuietly } from '@/native/ovantra-bank';
@@ -228,6 +229,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   const endLocally = useCallback(async () => {
     clearChatDrafts();
+    // Handed-off files and picked photos of the ended session go with it.
+    emptyCacheFolder();
     await tokenStore.clear();
     setToken(null);
   }, [setToken]);

@@ -43,6 +43,26 @@ export class Directory {
   create() {
     mockFs.folders.add(this.uri);
   }
+  get exists() {
+    return mockFs.folders.has(this.uri) || [...mockFs.disk.keys()].some((uri) => uri.startsWith(`${this.uri}/`));
+  }
+  /** The entries right inside: files, and folders made or holding files. */
+  list(): (File | Directory)[] {
+    const prefix = `${this.uri}/`;
+    const files = new Set<string>();
+    const folders = new Set<string>();
+    for (const uri of [...mockFs.disk.keys(), ...mockFs.folders]) {
+      if (!uri.startsWith(prefix)) continue;
+      const [name, ...deeper] = uri.slice(prefix.length).split('/');
+      if (deeper.length > 0 || mockFs.folders.has(uri)) folders.add(prefix + name);
+      else files.add(prefix + name);
+    }
+    return [...[...folders].map((uri) => new Directory(uri)), ...[...files].map((uri) => new File(uri))];
+  }
+  delete() {
+    for (const uri of [...mockFs.disk.keys()]) if (uri.startsWith(`${this.uri}/`)) mockFs.disk.delete(uri);
+    for (const uri of [...mockFs.folders]) if (uri === this.uri || uri.startsWith(`${this.uri}/`)) mockFs.folders.delete(uri);
+  }
 }
 
 export class File {
