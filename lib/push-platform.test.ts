@@ -2,6 +2,7 @@ import type { PushPlatform } from '@/lib/push-platform';
 
 const notifications = {
   AndroidImportance: { HIGH: 6 },
+  AndroidNotificationVisibility: { PUBLIC: 1, PRIVATE: 2, SECRET: 3 },
   setNotificationHandler: jest.fn(),
   setNotificationChannelAsync: jest.fn(async () => null),
   scheduleNotificationAsync: jest.fn(async () => 'id-1'),
@@ -47,20 +48,28 @@ describe('push platform', () => {
     expect(behavior).toEqual({ shouldShowBanner: true, shouldShowList: false, shouldPlaySound: true, shouldSetBadge: false });
   });
 
-  it('sets the channel and presents local notices at once', async () => {
+  it('sets the channel private on the lock screen and presents local notices at once through it', async () => {
     const platform = load('bare');
-    await platform.setChannel('default', { name: 'Ovantra', importance: 'high', sound: 'default', vibrationPattern: [0, 200, 100, 200] });
+    await platform.setChannel('default', {
+      name: 'Ovantra',
+      importance: 'high',
+      sound: 'default',
+      vibrationPattern: [0, 200, 100, 200],
+      lockscreen: 'private',
+    });
     expect(notifications.setNotificationChannelAsync).toHaveBeenCalledWith('default', {
       name: 'Ovantra',
       importance: 6,
       sound: 'default',
       enableVibrate: true,
       vibrationPattern: [0, 200, 100, 200],
+      lockscreenVisibility: 2,
     });
-    await platform.present({ title: 'Ovantra', body: '', sound: 'default', data: { url: 'https://x/app' } });
+    // Shown at once, through the app's channel rather than the library's fallback one.
+    await platform.present({ title: 'Ovantra', body: '', sound: 'default', data: { url: 'https://x/app' }, channel: 'default' });
     expect(notifications.scheduleNotificationAsync).toHaveBeenCalledWith({
       content: { title: 'Ovantra', body: '', sound: 'default', data: { url: 'https://x/app' } },
-      trigger: null,
+      trigger: { channelId: 'default' },
     });
     await expect(platform.pushToken('p-1')).resolves.toBe('ExponentPushToken[x]');
   });

@@ -12,8 +12,11 @@ export type ChannelSettings = {
   importance: 'high';
   sound: string;
   vibrationPattern: number[];
+  /** "private": a locked phone shows the notice redacted, without its text. */
+  lockscreen: 'private';
 };
-export type LocalNotice = { title: string; body: string; sound: string; data: { url: string } };
+/** A notice shown at once, through the given channel (so it takes that channel's settings). */
+export type LocalNotice = { title: string; body: string; sound: string; data: { url: string }; channel: string };
 export type Subscription = { remove(): void };
 
 // A generic development host app brings no notifications service of this app's
@@ -73,6 +76,7 @@ export const pushPlatform = {
       sound: settings.sound,
       enableVibrate: true,
       vibrationPattern: settings.vibrationPattern,
+      lockscreenVisibility: notifications().AndroidNotificationVisibility.PRIVATE,
     });
   },
 
@@ -91,7 +95,8 @@ export const pushPlatform = {
   async present(notice: LocalNotice): Promise<void> {
     await notifications().scheduleNotificationAsync({
       content: { title: notice.title, body: notice.body, sound: notice.sound, data: notice.data },
-      trigger: null,
+      // Without a channel a local notice goes to the library's fallback channel, with none of ours.
+      trigger: { channelId: notice.channel },
     });
   },
 

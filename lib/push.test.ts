@@ -47,7 +47,7 @@ describe('registerForPush', () => {
   it('sets up the channel and registers the device token for the session', async () => {
     await push.registerForPush('tok-maria');
     expect(fake.channels).toEqual([
-      ['default', { name: 'Ovantra', importance: 'high', sound: 'default', vibrationPattern: [0, 200, 100, 200] }],
+      ['default', { name: 'Ovantra', importance: 'high', sound: 'default', vibrationPattern: [0, 200, 100, 200], lockscreen: 'private' }],
     ]);
     expect(api).toHaveBeenCalledWith('/push/register', {
       method: 'POST',
@@ -230,20 +230,37 @@ describe('notifyOperatorAlert', () => {
     controlAppState('active');
   });
 
-  it('throttles each kind for 2500 ms, with the warning haptic for appeals', () => {
+  it('throttles each kind for 2500 ms, with the warning haptic for appeals', async () => {
     push.notifyOperatorAlert({ kind: 'order_new', id: 'a1', title: 'Nueva orden', body: '150 USDT' });
-    jest.advanceTimersByTime(1000);
+    await jest.advanceTimersByTimeAsync(1000);
     push.notifyOperatorAlert({ kind: 'appeal', id: 'a2', title: 'Apelación abierta' });
-    jest.advanceTimersByTime(1000);
+    await jest.advanceTimersByTimeAsync(1000);
     push.notifyOperatorAlert({ kind: 'order_new', id: 'a3' });
+    await jest.advanceTimersByTimeAsync(0);
     expect(fake.local.map((local) => local.title)).toEqual(['Nueva orden', 'Apelación abierta']);
     expect(haptic.success).toHaveBeenCalledTimes(1);
     expect(haptic.warning).toHaveBeenCalledTimes(1);
   });
 
-  it('links an alert without url to /app with its notif id and gives the default title', () => {
+  it('links an alert without url to /app with its notif id and gives the default title', async () => {
     push.notifyOperatorAlert({ id: 'abc' });
-    expect(fake.local).toEqual([{ title: 'Ovantra', body: '', sound: 'default', data: { url: `${ORIGIN}/app?notif=abc` } }]);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(fake.local).toEqual([
+      { title: 'Ovantra', body: '', sound: 'default', data: { url: `${ORIGIN}/app?notif=abc` }, channel: 'default' },
+    ]);
+  });
+
+  it('makes the private channel once before the first alert, also without a push registration', async () => {
+    fake.project = null;
+    push.notifyOperatorAlert({ kind: 'order_new', id: 'a1', title: 'Nueva orden' });
+    await jest.advanceTimersByTimeAsync(3000);
+    push.notifyOperatorAlert({ kind: 'order_new', id: 'a2', title: 'Otra orden' });
+    await jest.advanceTimersByTimeAsync(0);
+    expect(fake.channels).toEqual([['default', expect.objectContaining({ lockscreen: 'private' })]]);
+    expect(fake.local.map((local) => [local.title, local.channel])).toEqual([
+      ['Nueva orden', 'default'],
+      ['Otra orden', 'default'],
+    ]);
   });
 
   it.each([
@@ -251,16 +268,18 @@ describe('notifyOperatorAlert', () => {
     ['about the open order', () => push.setOpenOrder('12'), { order: 12 }],
     ['about the open order by its link', () => push.setOpenOrder('12'), { url: '/app/chats?orden=12' }],
     ['already shown', () => push.rememberShown('n9'), { url: '/app?notif=n9' }],
-  ])('gives nothing %s', (_name, arrange, alert) => {
+  ])('gives nothing %s', async (_name, arrange, alert) => {
     arrange();
     push.notifyOperatorAlert({ kind: 'buyer_paid', ...alert });
+    await jest.advanceTimersByTimeAsync(0);
     expect(fake.local).toEqual([]);
     expect(haptic.success).not.toHaveBeenCalled();
   });
 
-  it('still gives its haptic without the notifications service', () => {
+  it('still gives its haptic without the notifications service', async () => {
     fake.available = false;
     push.notifyOperatorAlert({ kind: 'order_attention', id: 'x' });
+    await jest.advanceTimersByTimeAsync(0);
     expect(haptic.warning).toHaveBeenCalledTimes(1);
     expect(fake.local).toEqual([]);
   });

@@ -18,7 +18,16 @@ export type OperatorAlert = {
 export type NotificationRoute = ReturnType<typeof notificationRoute>;
 
 const CHANNEL_ID = 'default';
-const CHANNEL = { name: 'Ovantra', importance: 'high', sound: 'default', vibrationPattern: [0, 200, 100, 200] } as const;
+// Notices name counterparties and amounts: a private channel has a locked phone show them
+// redacted wherever the phone hides sensitive content there. expo-notifications can give a
+// notice no public version of its own, so the redacted form is Android's (app name only).
+const CHANNEL = {
+  name: 'Ovantra',
+  importance: 'high',
+  sound: 'default',
+  vibrationPattern: [0, 200, 100, 200],
+  lockscreen: 'private',
+} as const;
 const SHOWN_FOR_MS = 300000;
 const SHOWN_LIMIT = 256;
 const KIND_GAP_MS = 2500;
@@ -40,6 +49,20 @@ let removals: Promise<unknown> = Promise.resolve();
 const TOKEN_ASK_MS = 5000;
 
 const ignore = () => {};
+
+function makeChannel(): Promise<void> {
+  return pushPlatform.setChannel(CHANNEL_ID, { ...CHANNEL, vibrationPattern: [...CHANNEL.vibrationPattern] });
+}
+
+// Local alerts go through the channel too, also in a run that registered no token (no project id).
+let channelMade: Promise<void> | null = null;
+function channelReady(): Promise<void> {
+  channelMade ??= makeChannel().catch((error: unknown) => {
+    channelMade = null;
+    throw error;
+  });
+  return channelMade;
+}
 
 function textOf(value: unknown): string | null {
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
@@ -107,7 +130,7 @@ export async function registerForPush(sessionToken: string, ask = true): Promise
   if (!projectId || !sessionToken || registering.has(sessionToken)) return;
   registering.add(sessionToken);
   try {
-    await pushPlatform.setChannel(CHANNEL_ID, { ...CHANNEL, vibrationPattern: [...CHANNEL.vibrationPattern] });
+    await makeChannel();
     const status = ask ? await pushPlatform.requestPermission() : await pushPlatform.permission();
     if (status !== 'granted') return;
     const deviceToken = await pushPlatform.pushToken(projectId);
@@ -215,13 +238,17 @@ export function notifyOperatorAlert(alert?: OperatorAlert | null): void {
     else haptic.success();
     if (!pushPlatform.available) return;
 
-    pushPlatform
-      .present({
-        title: textOf(alert.title) ?? 'Ovantra',
-        body: textOf(alert.body) ?? '',
-        sound: 'default',
-        data: { url: alertLink(url, id) },
-      })
+    const local = {
+      title: textOf(alert.title) ?? 'Ovantra',
+      body: textOf(alert.body) ?? '',
+      sound: 'default',
+      data: { url: alertLink(url, id) },
+      channel: CHANNEL_ID,
+    };
+    // A channel that could not be made leaves the alert to the fallback channel: still shown.
+    channelReady()
+      .catch(ignore)
+      .then(() => pushPlatform.present(local))
       .catch(ignore);
   } catch {
     // An alert that cannot be shown is simply not shown.
