@@ -14,6 +14,8 @@ const UNUSED_PERMISSIONS = [
   'android.permission.READ_MEDIA_AUDIO',
   'android.permission.RECEIVE_BOOT_COMPLETED',
   'android.permission.SYSTEM_ALERT_WINDOW',
+  // expo-screen-capture's, for screenshot listeners; the app only prevents capture.
+  'android.permission.DETECT_SCREEN_CAPTURE',
 ];
 
 module.exports = ({ config }) => {

@@ -30,6 +30,7 @@ describe('the Android app configuration', () => {
         'android.permission.READ_EXTERNAL_STORAGE',
         'android.permission.WRITE_EXTERNAL_STORAGE',
         'android.permission.RECEIVE_BOOT_COMPLETED',
+        'android.permission.DETECT_SCREEN_CAPTURE',
       ]),
     );
     // Push notices, haptics and the network stay allowed.

@@ -5,7 +5,7 @@ const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { FileStore } = require('metro-cache');
 
-const { insecureApiAddress } = require('./scripts/api-address');
+const { buildApiAddress, insecureApiAddress } = require('./scripts/api-address');
 
 const config = getDefaultConfig(__dirname);
 
@@ -55,10 +55,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return resolution;
 };
 
-// An Android release talks to the service over TLS only; a bundle for any
-// other address stops here. Development bundles and the web are left alone.
-const apiAddress = (process.env.EXPO_PUBLIC_API_URL ?? '').trim();
-const addressProblem = apiAddress === '' ? null : insecureApiAddress(apiAddress);
+// An Android release talks to the service over TLS only, unless it says it is
+// for local testing (scripts/api-address.js); a bundle for any other address,
+// the default one included, stops here. Development bundles and the web are left alone.
+const addressProblem = insecureApiAddress(buildApiAddress(process.env), {
+  localService: process.env.OVANTRA_LOCAL_SERVICE === '1',
+});
 if (addressProblem) {
   const upstream = config.resolver.resolveRequest;
   config.resolver.resolveRequest = (context, moduleName, platform) => {

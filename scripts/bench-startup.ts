@@ -50,7 +50,8 @@ function exportApp(cwd: string, platform: 'web' | 'android', outputDir: string, 
   const result = spawnSync('npx', ['expo', 'export', '--platform', platform, ...maps, '--output-dir', outputDir], {
     cwd,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', ...(apiUrl ? { EXPO_PUBLIC_API_URL: apiUrl } : {}) },
+    // The app's Android bundle is for the bench's local service: it says so (metro.config.js).
+    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', ...(apiUrl ? { EXPO_PUBLIC_API_URL: apiUrl, OVANTRA_LOCAL_SERVICE: '1' } : {}) },
   });
   if (result.status !== 0) throw new Error(`expo export --platform ${platform} failed in ${cwd}`);
 }
