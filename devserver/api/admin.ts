@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 
 import type { ApiModule, DevContext } from '../context';
+import { csvCell } from '../csv';
 import { ADMIN_CATALOG, adminHome } from '../fixtures/admin';
 import { actionForm, listActionForm, type ActionForm, type FormField } from '../fixtures/admin-forms';
 import { adminRecordsFixtures, agreementPdf, PAGE_SIZE, RESOURCES, type StoredRecord } from '../fixtures/admin-records';
@@ -151,10 +152,6 @@ function findRecord(state: DevState, resource: string, id: string, operator: num
 
 /** Agreement 22 is signed on paper but its file never reached the service. */
 const MISSING_AGREEMENT_FILES = new Set(['22']);
-
-function csvCell(value: string): string {
-  return /[",\n]/.test(value) ? `"${value.replace(/"/g, '""')}"` : value;
-}
 
 // --- action forms ---
 

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 
 import { notifyOperator, type ApiModule } from '../context';
+import { csvCell } from '../csv';
 import { receiptPng } from '../fixtures/images';
 import { caracasIso } from '../fixtures/time';
 import type { DevOrder, DevOrderEntry } from '../fixtures/orders';
@@ -211,12 +212,6 @@ function rowOf(state: DevState, entry: DevOrderEntry): Json {
     status: order.status_label,
     missing: missingOf(keptFor(state, entry)),
   };
-}
-
-function csvCell(value: string): string {
-  // A leading =, +, - or @ would run as a formula in a spreadsheet.
-  const safe = /^[=+\-@]/.test(value) ? `'${value}` : value;
-  return /[",\n;]/.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe;
 }
 
 function listCsv(state: DevState, entries: DevOrderEntry[]): string {

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 
 import { notifyOperator, type ApiModule } from '../context';
+import { csvCell } from '../csv';
 import { receiptPng } from '../fixtures/images';
 import { caracasIso, MINUTE } from '../fixtures/time';
 import { readMultipart } from '../multipart';
@@ -91,12 +92,6 @@ function counts(orders: DevOrder[]): Json {
     attention: orders.filter((order) => inTab(order, 'attention')).length,
     appeal: orders.filter((order) => inTab(order, 'appeal')).length,
   };
-}
-
-function csvCell(value: string): string {
-  // A leading =, +, - or @ would run as a formula in a spreadsheet.
-  const safe = /^[=+\-@]/.test(value) ? `'${value}` : value;
-  return /[",\n;]/.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe;
 }
 
 function ordersCsv(orders: DevOrder[]): string {
