@@ -39,6 +39,8 @@ describe('Binance connection', () => {
     const apiKey = page.getByLabel('API key', { exact: true });
     const secret = page.getByLabel('Secret key', { exact: true });
     await until(async () => (await secret.inputValue()) === 'una-secret-que-no-es', 5000, 'the pasted secret');
+    // The form holds the Secret: it is no longer on the clipboard.
+    await until(async () => (await page.evaluate(() => navigator.clipboard.readText())) === '', 5000, 'the clipboard emptied');
     assert.equal(await apiKey.inputValue(), binanceApiKey);
     await page.getByRole('switch', { name: 'Acepto los permisos y riesgos de la conexión' }).click();
     await page.getByRole('button', { name: 'Conectar mi cuenta', exact: true }).click();

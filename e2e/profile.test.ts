@@ -41,6 +41,10 @@ describe('profile', () => {
     await key.waitFor();
     const shown = await key.innerText();
     assert.match(shown, /^([A-Z2-7]{4} ){7}[A-Z2-7]{4}$/);
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: harness.server.url });
+    await page.getByRole('button', { name: 'Copiar clave', exact: true }).click();
+    await page.getByText('Se borrará del portapapeles en 1 minuto', { exact: true }).waitFor();
+    assert.equal(await page.evaluate(() => navigator.clipboard.readText()), shown.replace(/ /g, ''));
     await key.scrollIntoViewIfNeeded();
     await screenshots(tracked, 'setting-up');
 
