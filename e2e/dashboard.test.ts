@@ -4,6 +4,7 @@ import { describe, it } from 'node:test';
 import { control } from './support/control';
 import { appUrl, openInApp, openPage, signInThroughScreen, type Harness, useHarness } from './support/harness';
 import { screenshots } from './support/screenshots';
+import { until } from './support/until';
 
 describe('the home tab', () => {
   let harness: Harness;
@@ -42,6 +43,12 @@ describe('the home tab', () => {
     await screenshots(tracked, 'steps');
 
     await control('flags', { onboarding_phase: 'ready' });
+    // The service tells the open app that the account changed; the desk reads it again.
+    await until(
+      async () => (await control('emit', { channel: 'private-operator.12', event: 'operator.status', data: { meta: {} } })).delivered,
+      10_000,
+      'the account change delivered',
+    );
     await openInApp(page, '/?bienvenida=1');
     await page.getByText('¡Todo listo, Gabriela Torres!', { exact: true }).waitFor();
     await page.getByRole('button', { name: 'Ir a mi escritorio', exact: true }).click();

@@ -13,6 +13,7 @@ import { ApkUpdateProvider } from './apk-update';
 import { AuthProvider } from './auth';
 import { BankHealthBridge } from './bank-health-bridge';
 import { GestureRoot } from './gesture-root';
+import { useLayoutSurvivesRootReset } from './root-reset';
 import { followNetworkStatus, SessionBoundary } from './session';
 
 followNetworkStatus();
@@ -38,6 +39,7 @@ export function Layout() {
   const scheme = useThemeScheme();
   const p = palette[scheme];
   const theme = useMemo(() => navigationTheme(scheme, p), [scheme, p]);
+  useLayoutSurvivesRootReset();
 
   useEffect(() => {
     SystemUI.setBackgroundColorAsync(p.ink).catch(() => {});

@@ -3,9 +3,10 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { api, WEB_ORIGIN } from '@/lib/api';
+import { endRealtime, LINK_RELEASE_MS } from '@/lib/realtime';
 import { notifyOperatorAlert } from '@/lib/push';
 import { trackScreenView } from '@/lib/telemetry';
-import { FakePusher, lastClient, resetFakePusher } from '@/test/fake-pusher';
+import { FakePusher, lastClient, madeClients, resetFakePusher } from '@/test/fake-pusher';
 
 import { AuthContext, type AuthContextValue } from './auth';
 import { LiveConnectionProvider, useLiveConnection } from './live-connection';
@@ -57,7 +58,8 @@ function workspace(overrides: Partial<WorkspaceContextValue> = {}): WorkspaceCon
   };
 }
 
-const auth = { token: 'tok-maria', ready: true } as AuthContextValue;
+const SIGNED_IN = { token: 'tok-maria', ready: true } as AuthContextValue;
+let mockAuth = SIGNED_IN;
 
 function Live() {
   return <Text testID="live">{useLiveConnection().state}</Text>;
@@ -77,7 +79,7 @@ function serve(preferences: Promise<unknown> = Promise.resolve({ preferences: PR
 function mount() {
   return render(
     <QueryClientProvider client={client}>
-      <AuthContext.Provider value={auth}>
+      <AuthContext.Provider value={mockAuth}>
         <LiveConnectionProvider>
           <RealtimeBridge />
           <Live />
@@ -121,9 +123,11 @@ const settle = (ms: number) =>
 
 beforeEach(() => {
   jest.useFakeTimers();
+  endRealtime();
   resetFakePusher();
   jest.clearAllMocks();
   mockPathname = '/';
+  mockAuth = SIGNED_IN;
   mockWorkspace = workspace();
   client = new QueryClient({ defaultOptions: { queries: { retry: false, staleTime: 30000 } } });
   serve();
@@ -225,14 +229,38 @@ describe('RealtimeBridge in the operator workspace', () => {
     await waitFor(() => expect(trackScreenView).toHaveBeenCalledWith('/order/12'));
   });
 
-  it('disposes the refresher before it stops the link when it goes away', async () => {
+  it('disposes the refresher when it goes away, and the link ends after its delay', async () => {
     const { view, operator } = await connected();
+    const link = lastClient();
     const orders = await shown(['orders', 'active']);
     act(() => operator.emit('orders.changed'));
     view.unmount();
     await settle(250);
     expect(orders.count).toBe(0);
-    expect(lastClient().disconnected).toBe(true);
+    await settle(LINK_RELEASE_MS);
+    expect(link.disconnected).toBe(true);
+    expect(FakePusher.instances).toEqual([]);
+  });
+
+  it('mounted again with the same token, attaches to the same client and shows it connected at once', async () => {
+    const { view } = await connected();
+    view.unmount();
+    mount();
+    expect(screen.getByTestId('live')).toHaveTextContent('connected');
+    await settle(LINK_RELEASE_MS * 2);
+    expect(madeClients()).toHaveLength(1);
+    expect(lastClient().disconnected).toBe(false);
+  });
+
+  it('ends the link at once when the session has no token any more', async () => {
+    const { view } = await connected();
+    const link = lastClient();
+    view.unmount();
+    mockAuth = { token: null, ready: true } as AuthContextValue;
+    mount();
+    await settle(0);
+    expect(link.disconnected).toBe(true);
+    expect(FakePusher.instances).toEqual([]);
   });
 });
 

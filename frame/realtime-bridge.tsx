@@ -8,6 +8,7 @@ import { rootKey, type QueryRoot } from '@/lib/query-keys';
 import {
   createAdminRealtime,
   createRealtime,
+  endRealtime,
   realtimeRefresh,
   withDeviceSeen,
   type RealtimePayload,
@@ -68,7 +69,8 @@ function patchDeviceSeen(client: QueryClient, meta: Record<string, unknown>) {
 /**
  * Keeps the session's data live: opens the realtime link of the current
  * workspace, applies its events to the data cache, raises operator alerts and
- * reports screen views. Draws nothing.
+ * reports screen views. Draws nothing. The link itself is held outside React
+ * (lib/realtime.ts), so a bridge that mounts again attaches to the same client.
  */
 export function RealtimeBridge() {
   const client = useQueryClient();
@@ -80,6 +82,11 @@ export function RealtimeBridge() {
   const signedIn = typeof token === 'string' && token !== '';
   const operatorId = hasOperator(identity) ? identity?.operator_id : null;
   const operatorReady = signedIn && ready && mode === 'operator' && operatorId !== null && operatorId !== undefined;
+
+  // A link of any other token is an ended session's: it goes now, not after its delay.
+  useEffect(() => {
+    endRealtime(signedIn ? token : null);
+  }, [signedIn, token]);
 
   const me = useQuery({ ...meQuery(), enabled: operatorReady });
   useQuery({ ...preferencesQuery(), enabled: operatorReady });

@@ -1,5 +1,6 @@
 import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { store } from 'expo-router/build/global-state/router-store';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
@@ -64,4 +65,25 @@ it('signs in, reaches the workspace, and a 401 lands signed out with an empty ca
   expect(fakeSecureStore.entries.has('p2p_token')).toBe(false);
   expect(cache.getQueryCache().getAll()).toHaveLength(0);
   expect(service.calls('POST /auth/logout')).toHaveLength(0);
+});
+
+// On the web the router answers a Back it has no record of, or a link from
+// outside it, by resetting its root from the path alone.
+it('keeps the session through root resets from a path: the same cache and no second session read', async () => {
+  service.on('POST /auth/login', { status: 200, body: { token: 'tok-maria', user: { email: 'maria@ovantra.test' } } });
+  service.on('GET /session', { status: 200, body: { user: { id: 101 }, admin: false, operator_id: 7 } });
+  const result = renderRouter('./routes', { initialUrl: '/' });
+  fireEvent.press(await screen.findByText('Entrar'));
+  expect(await screen.findByText('mesa de María')).toBeTruthy();
+  const cache = signedInCache!;
+
+  const resetTo = (path: string) =>
+    act(() => store.navigationRef.resetRoot(store.linking!.getStateFromPath(path, store.linking!.config)));
+  resetTo('/settlements');
+  await waitFor(() => expect(result.getPathname()).toBe('/settlements'));
+  resetTo('/');
+  await waitFor(() => expect(result.getPathname()).toBe('/'));
+  expect(await screen.findByText('mesa de María')).toBeTruthy();
+  expect(signedInCache).toBe(cache);
+  expect(service.calls('GET /session')).toHaveLength(1);
 });

@@ -5,6 +5,8 @@ import {
   OPERATOR_EVENTS,
   createAdminRealtime,
   createRealtime,
+  endRealtime,
+  LINK_RELEASE_MS,
   matchesRealtimeQuery,
   pickPusherConstructor,
   realtimeQueries,
@@ -15,7 +17,7 @@ import {
   type RealtimePayload,
 } from '@/lib/realtime';
 import { trackClientError } from '@/lib/telemetry';
-import { FakePusher, lastClient, resetFakePusher } from '@/test/fake-pusher';
+import { fakeNetwork, FakePusher, lastClient, madeClients, resetFakePusher } from '@/test/fake-pusher';
 
 jest.mock('pusher-js', () => require('@/test/fake-pusher'));
 jest.mock('@/lib/telemetry', () => ({ trackClientError: jest.fn() }));
@@ -31,6 +33,7 @@ const SETTINGS: BroadcastingSettings = {
 };
 
 beforeEach(() => {
+  endRealtime();
   resetFakePusher();
   jest.mocked(trackClientError).mockClear();
 });
@@ -133,14 +136,6 @@ describe('createRealtime', () => {
     stop();
   });
 
-  it('stop leaves every channel and disconnects, and nothing is reported after it', () => {
-    const { client, states, stop } = operatorLink();
-    stop();
-    expect(client.unsubscribed).toEqual(['private-operator.7', 'market', 'private-support.user.101']);
-    expect(client.disconnected).toBe(true);
-    expect(states).toEqual(['connecting']);
-  });
-
   it.each([
     ['no settings', null],
     ['an empty key', { ...SETTINGS, key: '' }],
@@ -194,13 +189,15 @@ describe('when pusher-js arrives later', () => {
     expect(states).toEqual(['connecting']);
     expect([...lastClient().channels.keys()]).toEqual(['private-operator.7', 'market', 'private-support.user.101']);
     stop();
+    endRealtime();
     expect(lastClient().disconnected).toBe(true);
   });
 
-  it('opens nothing when stopped before it is in, and a chunk that never came leaves the link unavailable', async () => {
+  it('opens nothing when the link ended before it is in, and a chunk that never came leaves the link unavailable', async () => {
     const early = deferNextImport();
     const stop = createRealtime(SETTINGS, 'tok-1', 7, jest.fn(), jest.fn());
     stop();
+    endRealtime();
     early.resolve({ default: FakePusher });
     const failed = deferNextImport();
     const states: string[] = [];
@@ -348,8 +345,108 @@ describe('createAdminRealtime', () => {
     client.channel('private-admin').fail();
     expect(states.at(-1)).toBe('unavailable');
     stop();
-    expect(client.unsubscribed).toHaveLength(3);
-    expect(client.disconnected).toBe(true);
+  });
+});
+
+describe('one link per sign-in', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  type Opened = { stop: () => void; events: string[]; states: string[] };
+  function open(token = 'tok-1', kind: 'operator' | 'admin' = 'operator'): Opened {
+    const events: string[] = [];
+    const states: string[] = [];
+    const stop =
+      kind === 'operator'
+        ? createRealtime(SETTINGS, token, 7, (event) => events.push(event), (state) => states.push(state), 101)
+        : createAdminRealtime(SETTINGS, token, 102, () => events.push('changed'), (state) => states.push(state));
+    return { stop, events, states };
+  }
+
+  /** Nothing of the app is bound to the client any more, and pusher-js holds it no more. */
+  function released(client: FakePusher) {
+    return {
+      handlers: client.appHandlers(),
+      registered: FakePusher.instances.includes(client),
+      disconnected: client.disconnected,
+      channels: client.channels.size,
+    };
+  }
+  const RELEASED = { handlers: 0, registered: false, disconnected: true, channels: 0 };
+
+  it.each(['operator', 'admin'] as const)('the %s link ends its last caller\'s delay after it stopped, releasing everything', (kind) => {
+    const first = open('tok-1', kind);
+    const client = lastClient();
+    client.connectAll();
+    expect(fakeNetwork.bound()).toBe(2);
+    first.stop();
+    const before = [...first.states];
+    jest.advanceTimersByTime(LINK_RELEASE_MS - 1);
+    expect(released(client).registered).toBe(true);
+    // Nothing reaches a caller that has gone, whatever the link still does.
+    client.connection.set('unavailable');
+    expect(first.states).toEqual(before);
+    jest.advanceTimersByTime(1);
+    expect(released(client)).toEqual(RELEASED);
+    expect(fakeNetwork.bound()).toBe(0);
+  });
+
+  it('a caller that comes back with the same token gets the same client, its state at once and one catch-up for what it missed', () => {
+    const first = open();
+    const client = lastClient();
+    client.connectAll();
+    first.stop();
+    client.channel('private-operator.7').emit('orders.changed', {});
+    jest.advanceTimersByTime(LINK_RELEASE_MS - 1);
+
+    const again = open();
+    expect(madeClients()).toEqual([client]);
+    expect(again.states).toEqual(['connected']);
+    expect(again.events).toEqual(['operator.reconnected', 'support.reconnected']);
+    client.channel('private-operator.7').emit('chat.updated');
+    expect(again.events.at(-1)).toBe('chat.updated');
+    expect(first.events).not.toContain('chat.updated');
+
+    // A second caller shares it too; the link lasts while either stays.
+    const third = open();
+    again.stop();
+    jest.advanceTimersByTime(LINK_RELEASE_MS * 5);
+    expect(released(client).registered).toBe(true);
+    third.stop();
+    jest.advanceTimersByTime(LINK_RELEASE_MS);
+    expect(released(client)).toEqual(RELEASED);
+    expect(madeClients()).toHaveLength(1);
+  });
+
+  it('another token makes exactly one new client and frees the old one at once', () => {
+    const first = open('tok-1');
+    const old = lastClient();
+    old.connectAll();
+    first.stop();
+    const next = open('tok-2');
+    expect(madeClients()).toHaveLength(2);
+    const fresh = lastClient();
+    expect(fresh.options.channelAuthorization.headers.Authorization).toBe('Bearer tok-2');
+    expect(released(old)).toEqual(RELEASED);
+    expect(FakePusher.instances).toEqual([fresh]);
+    expect(fakeNetwork.bound()).toBe(2);
+    next.stop();
+  });
+
+  it('endRealtime ends at once every link of another token, even one still listened to, and keeps the current one', () => {
+    const ended = open('tok-1');
+    const endedClient = lastClient();
+    const admin = open('tok-2', 'admin');
+    const kept = lastClient();
+    endRealtime('tok-2');
+    expect(released(endedClient)).toEqual(RELEASED);
+    expect(FakePusher.instances).toEqual([kept]);
+    expect(() => ended.stop()).not.toThrow();
+    jest.advanceTimersByTime(LINK_RELEASE_MS);
+    expect(released(kept).registered).toBe(true);
+    endRealtime(null);
+    expect(released(kept)).toEqual(RELEASED);
+    admin.stop();
   });
 });
 

@@ -93,15 +93,31 @@ export function realtimeQueries(event: string): readonly QueryRoot[] {
 
 // --- protocol client ------------------------------------------------------
 
-type Bindable = { bind(event: string, callback: (data?: unknown) => void): unknown };
-type ProtocolChannel = Bindable & { bind_global(callback: (event: string, data?: unknown) => void): unknown };
+type Callback = (...args: any[]) => void;
+type Bindable = {
+  bind(event: string, callback: Callback): unknown;
+  unbind(event?: string, callback?: Callback): unknown;
+};
+type ProtocolChannel = Bindable & {
+  bind_global(callback: Callback): unknown;
+  unbind_global(callback?: Callback): unknown;
+};
 type ProtocolClient = {
   connection: Bindable;
   subscribe(channel: string): ProtocolChannel;
   unsubscribe(channel: string): void;
   disconnect(): void;
 };
-type ProtocolConstructor = new (key: string, options: Record<string, unknown>) => ProtocolClient;
+/** The runtime's one network watcher, which every client's connection manager listens to. */
+type NetworkWatcher = {
+  bind(event: string, callback: Callback, context?: unknown): unknown;
+  unbind(event?: string, callback?: Callback, context?: unknown): unknown;
+};
+type ProtocolConstructor = {
+  new (key: string, options: Record<string, unknown>): ProtocolClient;
+  instances?: unknown[];
+  Runtime?: { getNetwork?: () => NetworkWatcher | null | undefined };
+};
 
 /**
  * pusher-js ships several builds: the web one exports the class itself, the
@@ -214,13 +230,57 @@ function checkedSettings(
   return { settings, key: settings.key, endpoint };
 }
 
+type OpenedClient = { client: ProtocolClient; forget(): void };
+
+/**
+ * Makes a pusher-js client, and the call that takes it out of the library again.
+ * pusher-js keeps every client it ever made: in its static `instances` list,
+ * and through each client's connection manager as "online" and "offline"
+ * listeners of the runtime's one network watcher, closures that hold the client
+ * with its options (the session token among them). `disconnect()` undoes
+ * neither and 8.6 has no call that does, so this is the one place that reaches
+ * in: it records the listeners the constructor binds on the watcher and, at the
+ * end of the link, unbinds them and drops the client from the list.
+ */
+function registeredClient(Pusher: ProtocolConstructor, key: string, options: Record<string, unknown>): OpenedClient {
+  const network = Pusher.Runtime?.getNetwork?.() ?? null;
+  const bound: [string, Callback, unknown][] = [];
+  const watcher = network as (NetworkWatcher & Record<string, unknown>) | null;
+  const ownBind = watcher !== null && Object.prototype.hasOwnProperty.call(watcher, 'bind');
+  const bind = watcher?.bind;
+  if (watcher && bind) {
+    watcher.bind = function (this: unknown, event: string, callback: Callback, context?: unknown) {
+      bound.push([event, callback, context]);
+      return bind.call(this, event, callback, context);
+    };
+  }
+  let client: ProtocolClient;
+  try {
+    client = new Pusher(key, options);
+  } finally {
+    if (watcher && bind) {
+      if (ownBind) watcher.bind = bind;
+      else Reflect.deleteProperty(watcher, 'bind');
+    }
+  }
+  return {
+    client,
+    forget() {
+      for (const [event, callback, context] of bound.splice(0)) network?.unbind(event, callback, context);
+      const instances = Pusher.instances;
+      const at = instances ? instances.indexOf(client) : -1;
+      if (instances && at >= 0) instances.splice(at, 1);
+    },
+  };
+}
+
 /** Opens the protocol client, or reports that no link can be opened. */
 function openClient(
   Pusher: ProtocolConstructor | null,
   { settings, key, endpoint }: CheckedSettings,
   token: string,
   onState: LiveStateHandler | undefined,
-): ProtocolClient | null {
+): OpenedClient | null {
   if (!Pusher) {
     onState?.('unavailable');
     return null;
@@ -240,9 +300,38 @@ function openClient(
     },
   };
   if (settings.path) options.wsPath = settings.path;
-  const client = new Pusher(key, options);
+  const opened = registeredClient(Pusher, key, options);
   onState?.('connecting');
-  return client;
+  return opened;
+}
+
+/** Every handler a link binds, so that its end unbinds exactly those. */
+function linkBindings() {
+  const undo: (() => void)[] = [];
+  return {
+    bind(target: Bindable, event: string, callback: Callback) {
+      target.bind(event, callback);
+      undo.push(() => target.unbind(event, callback));
+    },
+    bindGlobal(target: ProtocolChannel, callback: Callback) {
+      target.bind_global(callback);
+      undo.push(() => target.unbind_global(callback));
+    },
+    unbindAll() {
+      for (const step of undo.splice(0).reverse()) step();
+    },
+  };
+}
+
+/**
+ * Ends a link for good: nothing of the app stays bound to the client, it leaves
+ * its channels and disconnects, and pusher-js holds it no more.
+ */
+function closeLink(opened: OpenedClient, channels: readonly string[], bindings: ReturnType<typeof linkBindings>) {
+  bindings.unbindAll();
+  for (const name of channels) opened.client.unsubscribe(name);
+  opened.client.disconnect();
+  opened.forget();
 }
 
 function lostState(current: unknown): LiveConnectionState {
@@ -293,7 +382,115 @@ function joinRetries(client: ProtocolClient) {
   };
 }
 
-/** The operator workspace's link: its own channel, the market and (with a user id) support. */
+// --- one link per sign-in ----------------------------------------------------
+
+/**
+ * How long a link nobody listens to waits for its listener to come back before
+ * it ends: a screen that mounts again, or an effect that runs again, finds the
+ * same client joined to the same channels.
+ */
+export const LINK_RELEASE_MS = 1000;
+
+type LinkListener = { onEvent: RealtimeEventHandler; onState?: LiveStateHandler };
+
+type HeldLink = {
+  token: string;
+  listeners: Set<LinkListener>;
+  /** The last state the link reported, handed to a listener that comes back. */
+  state: LiveConnectionState | null;
+  /** Events arrived while nobody listened. */
+  missed: boolean;
+  release: ReturnType<typeof setTimeout> | null;
+  end: StopRealtime;
+};
+
+// Outside React on purpose: the part of the tree that listens may mount again,
+// the link lives as long as the sign-in.
+const heldLinks = new Map<string, HeldLink>();
+
+function endHeld(id: string, link: HeldLink) {
+  if (heldLinks.get(id) !== link) return;
+  heldLinks.delete(id);
+  if (link.release !== null) clearTimeout(link.release);
+  link.release = null;
+  link.listeners.clear();
+  link.end();
+}
+
+/**
+ * Ends at once every link that belongs to another token than `keep` (all of
+ * them without one): a sign-out, an expiry or another sign-in leaves nothing
+ * of the old session's link behind, its token included.
+ */
+export function endRealtime(keep?: string | null): void {
+  for (const [id, link] of [...heldLinks]) if (link.token !== keep) endHeld(id, link);
+}
+
+/**
+ * Attaches a listener to the link `id`, opening it with `open` when there is
+ * none. A listener that attaches to a live link gets its state at once and,
+ * when events came while nobody listened, the `catchUp` events.
+ */
+function holdLink(
+  id: string,
+  token: string,
+  listener: LinkListener,
+  catchUp: readonly string[],
+  open: (fanOut: Required<LinkListener>) => StopRealtime,
+): StopRealtime {
+  // A link of another token nobody listens to belongs to an ended session.
+  for (const [otherId, other] of [...heldLinks]) {
+    if (other.token !== token && other.listeners.size === 0) endHeld(otherId, other);
+  }
+  let link = heldLinks.get(id);
+  if (link) {
+    if (link.release !== null) clearTimeout(link.release);
+    link.release = null;
+    link.listeners.add(listener);
+    if (link.state !== null) listener.onState?.(link.state);
+    if (link.missed) {
+      link.missed = false;
+      for (const event of catchUp) listener.onEvent(event);
+    }
+  } else {
+    const created: HeldLink = { token, listeners: new Set([listener]), state: null, missed: false, release: null, end: () => {} };
+    link = created;
+    heldLinks.set(id, created);
+    created.end = open({
+      onEvent: (event, payload) => {
+        if (created.listeners.size === 0) created.missed = true;
+        for (const each of [...created.listeners]) {
+          if (payload === undefined) each.onEvent(event);
+          else each.onEvent(event, payload);
+        }
+      },
+      onState: (state) => {
+        created.state = state;
+        for (const each of [...created.listeners]) each.onState?.(state);
+      },
+    });
+  }
+  const held = link;
+  let attached = true;
+  return () => {
+    if (!attached) return;
+    attached = false;
+    held.listeners.delete(listener);
+    if (held.listeners.size > 0 || heldLinks.get(id) !== held) return;
+    held.release = setTimeout(() => endHeld(id, held), LINK_RELEASE_MS);
+  };
+}
+
+function linkId(kind: string, token: string, { settings, key, endpoint }: CheckedSettings, ids: readonly unknown[]): string {
+  return JSON.stringify([kind, token, key, settings.host.trim(), settings.port, settings.tls === true, settings.path ?? '', endpoint, ...ids.map(String)]);
+}
+
+/**
+ * The operator workspace's link: its own channel, the market and (with a user
+ * id) support. One client per token, settings and ids, shared by whoever asks
+ * for the same; `stop` detaches this caller, and the link ends shortly after
+ * its last caller has gone.
+ */
 export function createRealtime(
   settings: BroadcastingSettings | null | undefined,
   token: string,
@@ -304,20 +501,25 @@ export function createRealtime(
 ): StopRealtime {
   const checked = checkedSettings(settings, onState);
   if (!checked) return () => {};
-  return withProtocol((Pusher) => {
-    const client = openClient(Pusher, checked, token, onState);
-    return client ? operatorLink(client, operatorId, onEvent, onState, userId) : () => {};
-  });
+  const withSupport = present(userId);
+  const id = linkId('operator', token, checked, [operatorId, withSupport ? userId : '']);
+  const catchUp = withSupport ? ['operator.reconnected', 'support.reconnected'] : ['operator.reconnected'];
+  return holdLink(id, token, { onEvent, onState }, catchUp, (fanOut) =>
+    withProtocol((Pusher) => {
+      const opened = openClient(Pusher, checked, token, fanOut.onState);
+      return opened ? operatorLink(opened, operatorId, fanOut.onEvent, fanOut.onState, userId) : () => {};
+    }),
+  );
 }
 
 function operatorLink(
-  client: ProtocolClient,
+  opened: OpenedClient,
   operatorId: Id,
   onEvent: RealtimeEventHandler,
-  onState: LiveStateHandler | undefined,
+  onState: LiveStateHandler,
   userId: Id | null | undefined,
 ): StopRealtime {
-
+  const { client } = opened;
   const withSupport = present(userId);
   const operatorChannel = `private-operator.${operatorId}`;
   const supportChannel = withSupport ? `private-support.user.${userId}` : null;
@@ -325,6 +527,7 @@ function operatorLink(
   const joined = new Set<string>();
   const refusedNow = new Set<string>();
   const retries = joinRetries(client);
+  const bindings = linkBindings();
   let stopped = false;
   let live = false;
   let wasLive = false;
@@ -332,7 +535,7 @@ function operatorLink(
   let missed = false;
 
   const report = (state: LiveConnectionState) => {
-    if (!stopped) onState?.(state);
+    if (!stopped) onState(state);
   };
   const hand = (event: string, payload?: RealtimePayload) => {
     if (stopped) return;
@@ -365,7 +568,7 @@ function operatorLink(
     retries.refused(name);
   };
 
-  client.connection.bind('state_change', (change) => {
+  bindings.bind(client.connection, 'state_change', (change) => {
     const current = (change as { current?: unknown } | undefined)?.current;
     if (current === 'connected') return;
     live = false;
@@ -376,35 +579,34 @@ function operatorLink(
   });
 
   const operator = client.subscribe(operatorChannel);
-  operator.bind('pusher:subscription_succeeded', () => succeeded(operatorChannel));
-  operator.bind('pusher:subscription_error', () => refused(operatorChannel));
-  for (const event of OPERATOR_EVENTS) operator.bind(event, (data) => hand(event, record(data)));
+  bindings.bind(operator, 'pusher:subscription_succeeded', () => succeeded(operatorChannel));
+  bindings.bind(operator, 'pusher:subscription_error', () => refused(operatorChannel));
+  for (const event of OPERATOR_EVENTS) bindings.bind(operator, event, (data) => hand(event, record(data)));
 
   const market = client.subscribe('market');
-  market.bind('pusher:subscription_succeeded', () => succeeded('market'));
-  market.bind('pusher:subscription_error', () => refused('market'));
-  for (const event of MARKET_EVENTS) market.bind(event, (data) => hand(event, record(data)));
+  bindings.bind(market, 'pusher:subscription_succeeded', () => succeeded('market'));
+  bindings.bind(market, 'pusher:subscription_error', () => refused('market'));
+  for (const event of MARKET_EVENTS) bindings.bind(market, event, (data) => hand(event, record(data)));
 
   if (supportChannel) {
     const support = client.subscribe(supportChannel);
-    support.bind('pusher:subscription_succeeded', () => {
+    bindings.bind(support, 'pusher:subscription_succeeded', () => {
       succeeded(supportChannel);
       hand('support.reconnected');
     });
-    support.bind('pusher:subscription_error', () => refused(supportChannel));
-    support.bind('support.changed', () => hand('support.changed'));
+    bindings.bind(support, 'pusher:subscription_error', () => refused(supportChannel));
+    bindings.bind(support, 'support.changed', () => hand('support.changed'));
   }
 
   return () => {
     if (stopped) return;
     stopped = true;
     retries.cancelAll();
-    for (const name of channels) client.unsubscribe(name);
-    client.disconnect();
+    closeLink(opened, channels, bindings);
   };
 }
 
-/** The admin workspace's link: it only tells that something changed. */
+/** The admin workspace's link: it only tells that something changed. Held like the operator's. */
 export function createAdminRealtime(
   settings: BroadcastingSettings | null | undefined,
   token: string,
@@ -414,23 +616,27 @@ export function createAdminRealtime(
 ): StopRealtime {
   const checked = checkedSettings(settings, onState);
   if (!checked) return () => {};
-  return withProtocol((Pusher) => {
-    const client = openClient(Pusher, checked, token, onState);
-    return client ? adminLink(client, userId, onEvent, onState) : () => {};
-  });
+  const id = linkId('admin', token, checked, [userId]);
+  return holdLink(id, token, { onEvent: () => onEvent(), onState }, ['admin.reconnected'], (fanOut) =>
+    withProtocol((Pusher) => {
+      const opened = openClient(Pusher, checked, token, fanOut.onState);
+      return opened ? adminLink(opened, userId, () => fanOut.onEvent('admin.changed'), fanOut.onState) : () => {};
+    }),
+  );
 }
 
-function adminLink(client: ProtocolClient, userId: Id, onEvent: () => void, onState: LiveStateHandler): StopRealtime {
-
+function adminLink(opened: OpenedClient, userId: Id, onEvent: () => void, onState: LiveStateHandler): StopRealtime {
+  const { client } = opened;
   const channels = ['private-admin', `private-App.Models.User.${userId}`, `private-support.user.${userId}`];
   const joined = new Set<string>();
   const retries = joinRetries(client);
+  const bindings = linkBindings();
   let stopped = false;
   const report = (state: LiveConnectionState) => {
     if (!stopped) onState(state);
   };
 
-  client.connection.bind('state_change', (change) => {
+  bindings.bind(client.connection, 'state_change', (change) => {
     const current = (change as { current?: unknown } | undefined)?.current;
     if (current === 'connected') return;
     joined.clear();
@@ -440,7 +646,7 @@ function adminLink(client: ProtocolClient, userId: Id, onEvent: () => void, onSt
 
   for (const name of channels) {
     const channel = client.subscribe(name);
-    channel.bind('pusher:subscription_succeeded', () => {
+    bindings.bind(channel, 'pusher:subscription_succeeded', () => {
       joined.add(name);
       retries.joined(name);
       if (joined.size === channels.length && !stopped) {
@@ -448,12 +654,12 @@ function adminLink(client: ProtocolClient, userId: Id, onEvent: () => void, onSt
         onEvent();
       }
     });
-    channel.bind('pusher:subscription_error', () => {
+    bindings.bind(channel, 'pusher:subscription_error', () => {
       joined.delete(name);
       report('unavailable');
       retries.refused(name);
     });
-    channel.bind_global((event) => {
+    bindings.bindGlobal(channel, (event) => {
       if (stopped || typeof event !== 'string' || event.startsWith('pusher:') || event.startsWith('pusher_internal:')) {
         return;
       }
@@ -465,8 +671,7 @@ function adminLink(client: ProtocolClient, userId: Id, onEvent: () => void, onSt
     if (stopped) return;
     stopped = true;
     retries.cancelAll();
-    for (const name of channels) client.unsubscribe(name);
-    client.disconnect();
+    closeLink(opened, channels, bindings);
   };
 }
 

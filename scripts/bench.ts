@@ -1,7 +1,8 @@
 // Prints figures; never fails on them. The updater's package digest, the
 // start-up table (bundle sizes and first-screen figures beside a bare Expo
-// Router app), a realtime burst, the long lists of the screens, and 2,000
-// cards in VirtualList (first rows drawn, rows mounted at the end).
+// Router app), a realtime burst, the heap over a visit-and-back walk of the
+// screens, the long lists of the screens, and 2,000 cards in VirtualList (first
+// rows drawn, rows mounted at the end).
 import { createHash } from 'node:crypto';
 
 import { sha256 } from '@noble/hashes/sha2.js';
@@ -13,6 +14,7 @@ import { startDevServer, type DevServer } from '../devserver/server';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/support/chromium';
 import { longListFigure } from './bench-long-list';
 import { movementsFigure } from './bench-movements';
+import { heapFigure } from './bench-heap';
 import { chatFigure, ordersListFigure } from './bench-lists';
 import { marketFigure } from './bench-market';
 import { noticesFigure } from './bench-notices';
@@ -71,6 +73,7 @@ async function main() {
   if (!executablePath) return;
 
   await realtimeFigure(executablePath);
+  await heapFigure(executablePath, PORT, WEB_DIR);
   await movementsFigure(executablePath, PORT, WEB_DIR);
   await ordersListFigure(executablePath, PORT, WEB_DIR);
   await chatFigure(executablePath, PORT, WEB_DIR);

@@ -1,5 +1,8 @@
 // A stand-in for pusher-js in Jest: records what the app asks of it and lets a
-// test play the server's side (connection states, join outcomes, events).
+// test play the server's side (connection states, join outcomes, events). It
+// keeps the library's registries as pusher-js 8.6 does: every client in the
+// static `instances` list, and each client's connection manager as "online" and
+// "offline" listeners of the runtime's one network watcher.
 // Use with: jest.mock('pusher-js', () => require('@/test/fake-pusher'));
 type Callback = (...args: any[]) => void;
 
@@ -12,9 +15,37 @@ class Emitter {
     return this;
   }
 
+  unbind(event?: string, callback?: Callback) {
+    for (const [name, callbacks] of [...this.handlers]) {
+      if (event !== undefined && name !== event) continue;
+      const kept = callback ? callbacks.filter((each) => each !== callback) : [];
+      if (kept.length > 0) this.handlers.set(name, kept);
+      else this.handlers.delete(name);
+    }
+    return this;
+  }
+
   bind_global(callback: Callback) {
     this.globals.push(callback);
     return this;
+  }
+
+  unbind_global(callback?: Callback) {
+    this.globals = callback ? this.globals.filter((each) => each !== callback) : [];
+    return this;
+  }
+
+  unbind_all() {
+    this.unbind();
+    this.unbind_global();
+    return this;
+  }
+
+  /** How many handlers are bound, of every event and global. */
+  bound(): number {
+    let count = this.globals.length;
+    for (const callbacks of this.handlers.values()) count += callbacks.length;
+    return count;
   }
 
   emit(event: string, data?: unknown) {
@@ -22,6 +53,9 @@ class Emitter {
     for (const callback of this.globals) callback(event, data);
   }
 }
+
+/** The runtime's network watcher: one for every client. */
+export const fakeNetwork = new Emitter();
 
 export class FakeChannel extends Emitter {
   constructor(readonly name: string) {
@@ -40,6 +74,15 @@ export class FakeChannel extends Emitter {
 export class FakeConnection extends Emitter {
   state = 'initialized';
 
+  constructor() {
+    super();
+    // As pusher-js's connection manager: it retries when the network returns.
+    fakeNetwork.bind('online', () => {
+      if (this.state === 'connecting' || this.state === 'unavailable') this.set('connecting');
+    });
+    fakeNetwork.bind('offline', () => {});
+  }
+
   set(state: string) {
     const previous = this.state;
     this.state = state;
@@ -47,11 +90,18 @@ export class FakeConnection extends Emitter {
   }
 }
 
+/** Every client made since the last reset, whatever became of it: what tests drive. */
+let made: FakePusher[] = [];
+
 export class FakePusher {
+  /** pusher-js's own list: a client stays in it until something takes it out. */
   static instances: FakePusher[] = [];
+  static Runtime = { getNetwork: () => fakeNetwork };
 
   readonly connection = new FakeConnection();
   readonly channels = new Map<string, FakeChannel>();
+  /** Every channel this client ever handed out, left or not. */
+  readonly everyChannel: FakeChannel[] = [];
   readonly unsubscribed: string[] = [];
   /** Every subscribe call, in order: the first join of each channel and each retry. */
   readonly joins: string[] = [];
@@ -62,6 +112,7 @@ export class FakePusher {
     readonly options: Record<string, any>,
   ) {
     FakePusher.instances.push(this);
+    made.push(this);
     this.connection.set('connecting');
   }
 
@@ -71,12 +122,14 @@ export class FakePusher {
     if (!channel) {
       channel = new FakeChannel(name);
       this.channels.set(name, channel);
+      this.everyChannel.push(channel);
     }
     return channel;
   }
 
   unsubscribe(name: string) {
     this.unsubscribed.push(name);
+    this.channels.delete(name);
   }
 
   disconnect() {
@@ -95,17 +148,29 @@ export class FakePusher {
     this.connection.set('connected');
     for (const channel of this.channels.values()) channel.succeed();
   }
+
+  /** Handlers still bound to the client's connection and to any channel it handed out. */
+  appHandlers(): number {
+    return this.connection.bound() + this.everyChannel.reduce((sum, channel) => sum + channel.bound(), 0);
+  }
+}
+
+/** Every client made since the last reset, oldest first. */
+export function madeClients(): readonly FakePusher[] {
+  return made;
 }
 
 /** The newest client made, which is what a test usually drives. */
 export function lastClient(): FakePusher {
-  const client = FakePusher.instances[FakePusher.instances.length - 1];
+  const client = made[made.length - 1];
   if (!client) throw new Error('no realtime client was made');
   return client;
 }
 
 export function resetFakePusher() {
   FakePusher.instances = [];
+  made = [];
+  fakeNetwork.unbind_all();
 }
 
 // The React Native build's shape: an object that holds the class.

@@ -118,8 +118,8 @@ export async function signInThroughScreen(
 
 /**
  * Moves the app to a path without a reload, as a link from outside the router does.
- * The router did not make that history entry, so on the web it resets its root,
- * which starts the session again from the token it holds.
+ * The router did not make that history entry, so on the web it resets its root
+ * from the path: the screens start again, the session and its link stay.
  */
 export async function openInApp(page: Page, path: string): Promise<void> {
   await page.evaluate((target) => {
