@@ -3,6 +3,7 @@ import { queryOptions, useMutation, useQueryClient } from '@tanstack/react-query
 import { isUnconfirmed } from '@/features/market-and-ads/ad-availability';
 import { api, apiPath, ApiError } from '@/lib/api';
 import { appKey, rootKey } from '@/lib/query-keys';
+import { useGuardedMutation } from '@/lib/write-guard';
 
 import type { BoardSide } from '@/features/market-and-ads/records';
 
@@ -68,7 +69,7 @@ export function adCreateOptionsQuery(side: BoardSide) {
 /** POST "/automations/price/new": a new ad on Binance, under automatic price; the answer is not read. */
 export function usePublishAutomatedAd() {
   const client = useQueryClient();
-  return useMutation({
+  return useGuardedMutation({
     mutationFn: async (body: NewAutomatedAdRequest) => {
       await api('/automations/price/new', { method: 'POST', body });
     },
