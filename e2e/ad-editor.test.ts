@@ -64,7 +64,7 @@ describe('the ad editor', () => {
     await applyInDialog(page, new RegExp(`→ ${suggested}$`));
     await editor.getByText('Anuncio actualizado').waitFor();
     assert.equal(puts('/ads/501').length, 1);
-    await editor.getByRole('button', { name: 'Volver a mis anuncios' }).click();
+    await editor.getByRole('button', { name: 'Volver al mercado' }).click();
     await page.getByTestId('screen-MarketScreen').getByRole('button', { name: new RegExp(`· ${suggested} Bs · En línea$`) }).waitFor();
 
     // A price far from the board is questioned first, then saved as the merchant says.
