@@ -78,6 +78,13 @@ describe('MarketScreen', () => {
     expect(screen.getByRole('button', { name: 'Editar anuncio' }).props.accessibilityState).toMatchObject({ disabled: true });
   });
 
+  it('ages "Actualizado" with the clock while no news arrive', async () => {
+    await openMarket(board());
+    expect(screen.getByText('Actualizado hace un momento')).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(200_000));
+    expect(screen.getByText('Actualizado hace 3 min')).toBeTruthy();
+  });
+
   it('draws a board that lacks every optional field', async () => {
     const bare = {
       at: 'not a time',

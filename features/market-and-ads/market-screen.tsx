@@ -10,6 +10,7 @@ import { useLatest } from '@/lib/latest';
 import { ago } from '@/lib/format';
 import { useScreenQuery } from '@/lib/queries';
 import { ContextHelp } from '@/ui/context-help';
+import { useNow } from '@/ui/countdown';
 import { Alert, type DialogButton } from '@/ui/dialogs';
 import { Button, Screen, Title, type IconName } from '@/ui/kit';
 import { ManualRefreshControl, RefreshNotice } from '@/ui/list-controls';
@@ -286,7 +287,7 @@ export function MarketScreen() {
         <ContextHelp screen="market" />
       </View>
       <P2pAccountNotice access={access} />
-      <Text style={s.muted}>Actualizado {ago(market.at)}</Text>
+      <UpdatedLine at={market.at} />
       {market.error ? <AlertList alerts={[{ level: 'danger', text: market.error, url: '/app/conexion' }]} /> : null}
       <Segmented
         options={[
@@ -455,6 +456,13 @@ export function MarketScreen() {
       </View>
     </Screen>
   );
+}
+
+/** "Actualizado hace …", aged by the shared clock; only this line redraws each second. */
+function UpdatedLine({ at }: { at: string | null | undefined }) {
+  const { s } = useStyles();
+  const now = useNow();
+  return <Text style={s.muted}>Actualizado {ago(at, now)}</Text>;
 }
 
 const SEPARATOR = 10;
