@@ -17,12 +17,17 @@ import { useSettingsForm } from './settings-form';
 const NO_CONFIGS: AutoMessageConfigs = {};
 const always = () => true;
 
-function MessageSwitch({ text, label, value, disabled, onChange }: { text: string; label: string; value: boolean; disabled: boolean; onChange: (on: boolean) => void }) {
+/**
+ * A kind's switch. It stays on while a save runs: a flip pressed just as a text
+ * field's blur starts its save would otherwise be lost; it waits for that save
+ * and is sent after it.
+ */
+function MessageSwitch({ text, label, value, onChange }: { text: string; label: string; value: boolean; onChange: (on: boolean) => void }) {
   const { s } = useStyles();
   return (
     <View style={s.switchRow}>
       <Text style={s.switchText}>{text}</Text>
-      <SettingSwitch label={label} value={value} disabled={disabled} onChange={onChange} />
+      <SettingSwitch label={label} value={value} disabled={false} onChange={onChange} />
     </View>
   );
 }
@@ -47,7 +52,6 @@ function KindCard({ kind, config, saving, onField, onFlip, onLeave }: KindCardPr
         text="Con mi anuncio"
         label={`${kind.label}: con mi anuncio`}
         value={config.enabled === true}
-        disabled={saving}
         onChange={(on) => onFlip('enabled', on)}
       />
       {config.enabled ? (
@@ -69,7 +73,6 @@ function KindCard({ kind, config, saving, onField, onFlip, onLeave }: KindCardPr
             text="Al tomar un anuncio ajeno"
             label={`${kind.label}: al tomar un anuncio`}
             value={config.taker_enabled === true}
-            disabled={saving}
             onChange={(on) => onFlip('taker_enabled', on)}
           />
           {kind.taker_when ? <Text style={s.muted}>{kind.taker_when}</Text> : null}
