@@ -145,13 +145,13 @@ describe('PriceAutomationScreen, the route', () => {
   it.each([
     ['creation is offered', 'merchant', 'Todavía no tienes este anuncio: llena los datos y pulsa «Revisar y publicar». Nada se publica hasta que lo confirmes.'],
     ['an ordinary account', 'regular', 'Crea este anuncio en Binance. Cuando se sincronice podrás configurar aquí su precio automático.'],
-  ])('a side without an ad, when %s, tells what to do on arrival', async (_name, type, text) => {
+  ])('a side without an ad, when %s, tells once what to do on arrival', async (_name, type, text) => {
     const withoutAd = sides();
     withoutAd.SELL = { label: 'Comprar USDT', my_ad: null, automation: null, ads: [] };
     serve({ sides: withoutAd, p2p_access: { type } });
     await open('/automations/price?lado=SELL&puesto=3');
     expect(screen.getByText('Desde Mercado: Top 3 para comprar usdt')).toBeTruthy();
-    expect(screen.getAllByText(text).length).toBeGreaterThan(0);
+    expect(screen.getAllByText(text)).toHaveLength(1);
   });
 });
 

@@ -198,12 +198,13 @@ function ArrivalCard({ record, side, top, creationOffered }: ArrivalProps) {
   const { s } = useStyles();
   const p = usePalette();
   const received = record.sides[side];
+  const text = arrivalText(!!received.my_ad?.adv_no, top, creationOffered);
   return (
     <Card style={[s.arrival, { borderLeftColor: p.amber }]}>
       <Text style={s.strong}>
         Desde Mercado: Top {top} para {received.label.toLowerCase()}
       </Text>
-      <Text style={s.body}>{arrivalText(!!received.my_ad?.adv_no, top, creationOffered)}</Text>
+      {text ? <Text style={s.body}>{text}</Text> : null}
     </Card>
   );
 }
