@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import type { PriceAutomation, PriceAutomationAd, PriceAutomationSide } from '@/features/market-and-ads/records';
-import { automationScreensHarness, held, isDisabled, press, settle, type } from '@/test/automation-screens';
+import { automationScreensHarness, button, held, isDisabled, press, settle, type } from '@/test/automation-screens';
 import { automation } from '@/test/market-fixtures';
 
 import { PriceAutomationScreen } from './price-automation-screen';
@@ -226,7 +226,11 @@ describe('PriceAutomationScreen, the side editor', () => {
     expect(screen.getByText(/Top 4, mínimo de venta 540,5 Bs por USDT, cada 90 s \(ajuste inicial 0 s\)\..* Mantén tu computadora conectada, con la extensión oficial de Chrome y Binance abierto\.$/)).toBeTruthy();
     await press('Volver');
     expect(puts()).toEqual([]);
-    await press('Pausar automático');
+    // Two presses before the next render: one pause.
+    const pauseButton = button('Pausar automático');
+    fireEvent.press(pauseButton);
+    fireEvent.press(pauseButton);
+    await settle();
     expect(harness.service.calls('POST /automations/price/A-1/pause')).toHaveLength(1);
   });
 
