@@ -60,6 +60,14 @@ describe('the ad editor', () => {
     assert.match(suggested, /^\d+,\d+$/);
     await editor.getByTestId('ad-review').getByText(new RegExp(`^Precio \\(Bs\\): [\\d,]+ → ${suggested}$`)).waitFor();
     await screenshots(tracked, 'form');
+    // Pago Móvil has two accounts: each row reads radio, account, state on one line.
+    const accounts = editor.getByText('Cuenta que cobra Pago Móvil');
+    await accounts.scrollIntoViewIfNeeded();
+    await screenshots(tracked, 'accounts');
+    await page.setViewportSize({ width: 1280, height: 900 });
+    await accounts.scrollIntoViewIfNeeded();
+    await screenshots(tracked, 'accounts-desktop');
+    await page.setViewportSize({ width: 412, height: 915 });
     await editor.getByRole('button', { name: 'Guardar en Binance' }).click();
     await applyInDialog(page, new RegExp(`→ ${suggested}$`));
     await editor.getByText('Anuncio actualizado').waitFor();

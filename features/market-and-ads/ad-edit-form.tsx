@@ -589,9 +589,11 @@ export function AdEditForm(props: FormProps) {
                         onPress={() => onChange({ payIds: { ...values.payIds, [method]: entry.payId } })}
                         style={[s.account, locked && s.half]}
                       >
-                        <Text style={s.radio}>{on ? '◉' : '○'}</Text>
+                        <View style={s.radioBox}>
+                          <Text style={s.radio}>{on ? '◉' : '○'}</Text>
+                        </View>
                         <Text style={s.accountLabel}>{entry.label}</Text>
-                        <Text style={s.muted}>{on ? 'Seleccionada' : 'Usar esta cuenta'}</Text>
+                        <Text style={[s.muted, s.accountState]}>{on ? 'Seleccionada' : 'Usar esta cuenta'}</Text>
                       </Pressable>
                     );
                   })}
@@ -757,6 +759,10 @@ const useStyles = themed((p) => ({
   },
   chipText: { color: p.paper, fontSize: 13, fontWeight: '700' },
   account: { minHeight: 48, flexDirection: 'row', alignItems: 'center', gap: 10 },
-  radio: { color: p.amber, fontSize: 18 },
+  // The glyphs of the two radio states differ in width, and so do the two state texts: both sit in
+  // fixed columns, so every account label starts and ends at the same place.
+  radioBox: { width: 24, alignItems: 'center' },
+  radio: { color: p.amber, fontSize: 18, lineHeight: 22 },
   accountLabel: { flex: 1, color: p.paper, fontSize: 14 },
+  accountState: { width: 112, textAlign: 'right' },
 }));
