@@ -94,6 +94,30 @@ describe('automatic messages', () => {
     await until(async () => (await chips.count()) === 2, 10_000, 'the saved chip after the reload');
     await page.getByText('aquí.', { exact: true }).waitFor();
 
+    // A switch pressed while the text box has the focus: the flip is saved, and the typed text with it.
+    const puts = () => harness.server.state.requests.filter((r) => r.method === 'PUT' && r.path === '/automations/messages');
+    await page.getByRole('button', { name: `${EDITOR}: tocar para editar el mensaje`, exact: true }).click();
+    await until(() => page.evaluate((label) => document.activeElement?.getAttribute('aria-label') === label, EDITOR), 5000, 'the message box focused');
+    await page.keyboard.type(' Gracias.');
+    const before = puts().length;
+    const paidSwitch = page.getByRole('switch', { name: 'Cuando el comprador marca pagado: con mi anuncio', exact: true });
+    await paidSwitch.click();
+    await until(() => puts().length > before, 10_000, 'the flip saved');
+    const paid = page.getByText('Guardado: con tu anuncio activado · al tomar otro desactivado.', { exact: true });
+    await paid.waitFor({ timeout: 10_000 });
+    assert.equal(await paidSwitch.isChecked(), true);
+    // What the service keeps, per merchant.
+    type Kept = { messages: { kind: string; enabled?: boolean; body?: string }[] };
+    const kept = [...harness.server.state.area('automations', () => new Map<number, Kept>()).values()];
+    assert.ok(
+      kept.some(
+        ({ messages }) =>
+          messages.find((kind) => kind.kind === 'sell_paid')?.enabled === true &&
+          messages.find((kind) => kind.kind === 'sell_order_created')?.body?.endsWith(' Gracias.') === true,
+      ),
+      'the flip and the typed text both kept',
+    );
+
     await control('fault', { method: 'PUT', path: '/automations/messages', status: 503 });
     await page.getByRole('switch', { name: 'Al liberar los USDT: con mi anuncio', exact: true }).click();
     await page

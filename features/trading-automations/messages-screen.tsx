@@ -7,7 +7,7 @@ import { FormFeedback } from '@/ui/forms';
 import { Button, Card } from '@/ui/kit';
 import { themed } from '@/ui/themed';
 
-import { AutoMessageEditor } from './auto-message-editor';
+import { AutoMessageEditor, KeepFocus } from './auto-message-editor';
 import { AutomationScreen, AutosaveLine, RemoteChangeNote, SettingSwitch } from './automation-parts';
 import { messagesQuery, useSaveMessages } from './automation-queries';
 import type { AutoMessageConfig, AutoMessageConfigs, AutoMessageKind } from './automation-records';
@@ -18,8 +18,11 @@ const NO_CONFIGS: AutoMessageConfigs = {};
 const always = () => true;
 
 /**
- * A kind's switch. It stays on while a save runs: a flip pressed just as a text
- * field's blur starts its save would otherwise be lost; it waits for that save
+ * A kind's switch. On the web a press would take the focus from a message being
+ * written: its blur would save and fold the editor, moving the switch away
+ * before the press ends. The press keeps the focus instead, and the flip's save
+ * carries the typed text with it. The switch also stays on while a save runs
+ * (a keyboard user leaving the text for it): the flip then waits for that save
  * and is sent after it.
  */
 function MessageSwitch({ text, label, value, onChange }: { text: string; label: string; value: boolean; onChange: (on: boolean) => void }) {
@@ -27,7 +30,9 @@ function MessageSwitch({ text, label, value, onChange }: { text: string; label: 
   return (
     <View style={s.switchRow}>
       <Text style={s.switchText}>{text}</Text>
-      <SettingSwitch label={label} value={value} disabled={false} onChange={onChange} />
+      <KeepFocus>
+        <SettingSwitch label={label} value={value} disabled={false} onChange={onChange} />
+      </KeepFocus>
     </View>
   );
 }
