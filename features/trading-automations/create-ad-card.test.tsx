@@ -82,7 +82,7 @@ describe('CreateAdCard', () => {
     await press('Revisar y publicar');
     expect(screen.getByText('Publicar este anuncio en Binance')).toBeTruthy();
     // Each amount as the service will read it.
-    for (const text of ['Comprar USDT', 'Presupuesto en Bs', 'Bs 2.500.000,00', 'Bs 20.000,00 – Bs 500.000,00', 'Top 2', 'Cuidar margen', 'Máximo de compra', '537,5 Bs']) {
+    for (const text of ['Comprar USDT', 'Presupuesto en Bs', 'Bs 2.500.000,00', 'Bs\u00a020.000,00 – Bs\u00a0500.000,00', 'Top 2', 'Cuidar margen', 'Máximo de compra', '537,5 Bs']) {
       expect(screen.getAllByText(text).length).toBeGreaterThan(0);
     }
     harness.service.on('POST /automations/price/new', {
@@ -186,7 +186,7 @@ describe('CreateAdCard', () => {
     expect(screen.queryByText(/Escribe los miles sin punto/)).toBeNull();
     await press('Revisar y publicar');
     expect(screen.getByText('1,50 USDT')).toBeTruthy();
-    expect(screen.getByText('Bs 5.000,00 – Bs 50.000,00')).toBeTruthy();
+    expect(screen.getByText('Bs\u00a05.000,00 – Bs\u00a050.000,00')).toBeTruthy();
     expect(screen.getByText('537,5 Bs')).toBeTruthy();
   });
 });

@@ -78,7 +78,7 @@ describe('amounts with a point', () => {
   });
 
   it('shows the order limits as the service reads them', () => {
-    expect(limitsAsRead('5000', ' 50000,5 ')).toBe('Bs 5.000,00 – Bs 50.000,50');
+    expect(limitsAsRead('5000', ' 50000,5 ')).toBe('Bs\u00a05.000,00 – Bs\u00a050.000,50');
   });
 });
 

@@ -102,9 +102,13 @@ export function amountAsRead(text: string, unit: AmountUnit): string {
   return unit === 'USDT' ? usdt(normal, readDecimals(text)) : bs(normal, readDecimals(text));
 }
 
-/** The order limits as the service reads them: "Bs 5.000,00 – Bs 50.000,00". */
+/**
+ * The order limits as the service reads them: "Bs 5.000,00 – Bs 50.000,00". Each amount keeps its
+ * "Bs" (a no-break space), so a narrow summary breaks the line only at the dash.
+ */
 export function limitsAsRead(min: string, max: string): string {
-  return `${bs(pointDecimal(min), readDecimals(min))} – ${bs(pointDecimal(max), readDecimals(max))}`;
+  const one = (text: string) => bs(pointDecimal(text), readDecimals(text)).replace(' ', '\u00a0');
+  return `${one(min)} – ${one(max)}`;
 }
 
 export const MIN_MAX_MESSAGE = 'El máximo por orden debe ser igual o mayor que el mínimo.';
