@@ -57,6 +57,35 @@ describe('automations', () => {
     );
     await context.close();
   });
+
+  it('shows the active tab of the last automations on a phone and on a desktop', async () => {
+    const tracked = await openPage(harness, { colorScheme: 'dark' });
+    const { page, context, problems } = tracked;
+    await page.goto(appUrl(harness, '/login'));
+    await signInThroughScreen(page, harness);
+    for (const [route, label] of [
+      ['/bank-assistance', 'Pago auto'],
+      ['/automations/bank-funding', 'Fondeo'],
+    ] as const) {
+      await openInApp(page, route);
+      const tab = page.getByRole('tab', { name: label, exact: true });
+      await tab.waitFor();
+      // The row scrolls by itself: the whole active tab lies inside the phone's width.
+      await until(
+        async () => {
+          const box = await tab.boundingBox();
+          return box !== null && box.x >= 0 && box.x + box.width <= 412;
+        },
+        5000,
+        `the "${label}" tab in view`,
+      );
+    }
+    await screenshots(tracked, 'tabs');
+    await page.setViewportSize({ width: 1280, height: 900 });
+    await screenshots(tracked, 'tabs-desktop');
+    assert.deepEqual(problems, []);
+    await context.close();
+  });
 });
 
 describe('automatic messages', () => {
