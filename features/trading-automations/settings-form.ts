@@ -69,13 +69,14 @@ export function useSettingsForm<TRecord, TDraft, TBody, TAnswer>(
         const taps = waiting.current.splice(0);
         running.current = false;
         form.markSaved(next);
-        if (taps.length === 0) {
+        const follow = taps.reduce((current, apply) => apply(current), next);
+        // A tap that changes nothing on top of the answer (a second press of the same preset) sends nothing.
+        if (JSON.stringify(follow) === JSON.stringify(next)) {
           form.setDraft(next);
           setBroughtBack(JSON.stringify(next));
           if (resultHaptics) haptic.success();
           return;
         }
-        const follow = taps.reduce((current, apply) => apply(current), next);
         form.setDraft(follow);
         send(follow, false);
       },
