@@ -60,11 +60,19 @@ describe('the ad editor', () => {
     assert.match(suggested, /^\d+,\d+$/);
     await editor.getByTestId('ad-review').getByText(new RegExp(`^Precio \\(Bs\\): [\\d,]+ → ${suggested}$`)).waitFor();
     await screenshots(tracked, 'form');
+    // Pago Móvil has two accounts: each row reads radio, account, state on one line.
+    const accounts = editor.getByText('Cuenta que cobra Pago Móvil');
+    await accounts.scrollIntoViewIfNeeded();
+    await screenshots(tracked, 'accounts');
+    await page.setViewportSize({ width: 1280, height: 900 });
+    await accounts.scrollIntoViewIfNeeded();
+    await screenshots(tracked, 'accounts-desktop');
+    await page.setViewportSize({ width: 412, height: 915 });
     await editor.getByRole('button', { name: 'Guardar en Binance' }).click();
     await applyInDialog(page, new RegExp(`→ ${suggested}$`));
     await editor.getByText('Anuncio actualizado').waitFor();
     assert.equal(puts('/ads/501').length, 1);
-    await editor.getByRole('button', { name: 'Volver a mis anuncios' }).click();
+    await editor.getByRole('button', { name: 'Volver al mercado' }).click();
     await page.getByTestId('screen-MarketScreen').getByRole('button', { name: new RegExp(`· ${suggested} Bs · En línea$`) }).waitFor();
 
     // A price far from the board is questioned first, then saved as the merchant says.

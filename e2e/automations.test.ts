@@ -57,6 +57,35 @@ describe('automations', () => {
     );
     await context.close();
   });
+
+  it('shows the active tab of the last automations on a phone and on a desktop', async () => {
+    const tracked = await openPage(harness, { colorScheme: 'dark' });
+    const { page, context, problems } = tracked;
+    await page.goto(appUrl(harness, '/login'));
+    await signInThroughScreen(page, harness);
+    for (const [route, label] of [
+      ['/bank-assistance', 'Pago auto'],
+      ['/automations/bank-funding', 'Fondeo'],
+    ] as const) {
+      await openInApp(page, route);
+      const tab = page.getByRole('tab', { name: label, exact: true });
+      await tab.waitFor();
+      // The row scrolls by itself: the whole active tab lies inside the phone's width.
+      await until(
+        async () => {
+          const box = await tab.boundingBox();
+          return box !== null && box.x >= 0 && box.x + box.width <= 412;
+        },
+        5000,
+        `the "${label}" tab in view`,
+      );
+    }
+    await screenshots(tracked, 'tabs');
+    await page.setViewportSize({ width: 1280, height: 900 });
+    await screenshots(tracked, 'tabs-desktop');
+    assert.deepEqual(problems, []);
+    await context.close();
+  });
 });
 
 describe('automatic messages', () => {
@@ -93,6 +122,30 @@ describe('automatic messages', () => {
     const chips = page.getByRole('button', { name: 'Quitar ficha Nombre', exact: true });
     await until(async () => (await chips.count()) === 2, 10_000, 'the saved chip after the reload');
     await page.getByText('aquí.', { exact: true }).waitFor();
+
+    // A switch pressed while the text box has the focus: the flip is saved, and the typed text with it.
+    const puts = () => harness.server.state.requests.filter((r) => r.method === 'PUT' && r.path === '/automations/messages');
+    await page.getByRole('button', { name: `${EDITOR}: tocar para editar el mensaje`, exact: true }).click();
+    await until(() => page.evaluate((label) => document.activeElement?.getAttribute('aria-label') === label, EDITOR), 5000, 'the message box focused');
+    await page.keyboard.type(' Gracias.');
+    const before = puts().length;
+    const paidSwitch = page.getByRole('switch', { name: 'Cuando el comprador marca pagado: con mi anuncio', exact: true });
+    await paidSwitch.click();
+    await until(() => puts().length > before, 10_000, 'the flip saved');
+    const paid = page.getByText('Guardado: con tu anuncio activado · al tomar otro desactivado.', { exact: true });
+    await paid.waitFor({ timeout: 10_000 });
+    assert.equal(await paidSwitch.isChecked(), true);
+    // What the service keeps, per merchant.
+    type Kept = { messages: { kind: string; enabled?: boolean; body?: string }[] };
+    const kept = [...harness.server.state.area('automations', () => new Map<number, Kept>()).values()];
+    assert.ok(
+      kept.some(
+        ({ messages }) =>
+          messages.find((kind) => kind.kind === 'sell_paid')?.enabled === true &&
+          messages.find((kind) => kind.kind === 'sell_order_created')?.body?.endsWith(' Gracias.') === true,
+      ),
+      'the flip and the typed text both kept',
+    );
 
     await control('fault', { method: 'PUT', path: '/automations/messages', status: 503 });
     await page.getByRole('switch', { name: 'Al liberar los USDT: con mi anuncio', exact: true }).click();

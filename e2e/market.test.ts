@@ -38,6 +38,17 @@ describe('the market tab', () => {
     const market = page.getByTestId('screen-MarketScreen');
     await market.getByText('Tu puesto: #2').waitFor();
     await screenshots(tracked);
+    // The "Ocultar" pill keeps the first line of each card, however long the nickname.
+    const pillDrops = await page.evaluate(() =>
+      Array.from(document.querySelectorAll('[data-testid^="offer-"]')).map((card) => {
+        const pill = card.querySelector('[aria-label^="Excluir a "]');
+        return pill ? pill.getBoundingClientRect().top - card.getBoundingClientRect().top : 0;
+      }),
+    );
+    assert.ok(pillDrops.length > 0 && pillDrops.every((drop) => drop < 24), `the pills stand ${pillDrops.join(', ')} px below their cards' tops`);
+    await page.setViewportSize({ width: 1280, height: 900 });
+    await screenshots(tracked, 'desktop');
+    await page.setViewportSize({ width: 412, height: 915 });
 
     await page.getByRole('tab', { name: 'Comprar USDT' }).click();
     await market.getByText('Fuera de línea').waitFor();
@@ -224,6 +235,16 @@ describe('the market tab', () => {
     assert.equal(previews().length, asked + 1);
     assert.ok(previews().at(-1)!.query.includes('amount_usdt=250'));
     await screenshots(tracked, 'simulation');
+
+    // Another own ad: only the results load; the filters draft and the typed price stay.
+    await page.getByRole('button', { name: /^Abrir filtros de Vender USDT/ }).click();
+    const amount = page.getByLabel('Vender USDT: monto desde en bolívares');
+    await amount.fill('7777');
+    await page.getByRole('button', { name: /^Mercantil, Banco de Venezuela · / }).click();
+    await page.getByRole('button', { name: /^Ver mi anuncio · #1[2-9]$/ }).waitFor();
+    assert.equal(await amount.inputValue(), '7777');
+    assert.equal(await sale.inputValue(), '546,5');
+    assert.equal(await page.getByText('Filtros sin guardar').count(), 0);
     assert.deepEqual(problems, []);
     await context.close();
   });

@@ -76,7 +76,11 @@ describe('the automatic price screen', () => {
     await screen.getByText('Métodos con los que pagas').waitFor();
     await screen.getByRole('checkbox', { name: /^Pago Móvil/ }).click();
     await screen.getByLabel('Bs disponibles para la recompra', { exact: true }).fill('2500000');
-    await screen.getByLabel('Mínimo por orden (Bs)', { exact: true }).fill('20000');
+    // A thousands point is refused with its hint, never read as a decimal.
+    const minimum = screen.getByLabel('Mínimo por orden (Bs)', { exact: true });
+    await minimum.fill('20.000');
+    await screen.getByText('Escribe los miles sin punto (1500) y los decimales con coma o punto (1,5)').waitFor();
+    await minimum.fill('20000');
     await screen.getByLabel('Máximo por orden (Bs)', { exact: true }).fill('500000');
     // Far below what buyers pay on the board: the service asks first.
     await screen.getByLabel('Lo más que pagas al comprar (Bs)', { exact: true }).fill('506');
@@ -84,6 +88,9 @@ describe('the automatic price screen', () => {
 
     await screen.getByRole('button', { name: 'Revisar y publicar', exact: true }).click();
     await page.getByText('Publicar este anuncio en Binance').waitFor();
+    await page.getByText('Bs 2.500.000,00', { exact: true }).waitFor();
+    await page.getByText('Bs 20.000,00 – Bs 500.000,00', { exact: true }).waitFor();
+    await screenshots(tracked, 'create-summary');
     await page.getByRole('button', { name: 'Sí, publicar anuncio', exact: true }).click();
     await screen.getByText('Precio fuera del rango habitual').waitFor();
     await screen.getByText('Precio fuera del rango habitual').scrollIntoViewIfNeeded();

@@ -63,6 +63,17 @@ describe('useAdAvailability', () => {
     expect(toggles()[0]!.body).toEqual(body);
   });
 
+  it('sends one toggle for two presses of the confirmation in a frame', async () => {
+    service.on('POST /ads/501/toggle', { status: 200, body: { ok: true } });
+    await open(ONLINE);
+    press('cambiar');
+    const confirm = await screen.findByRole('button', { name: 'Sí, pausar anuncio' });
+    fireEvent.press(confirm);
+    fireEvent.press(confirm);
+    await settle();
+    expect(toggles()).toHaveLength(1);
+  });
+
   it('sends nothing when the sheet is cancelled, or for a paused ad that is blocked', async () => {
     await open(ONLINE);
     press('cambiar');

@@ -1,9 +1,10 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 
 import { api, ApiError, apiPath, errorText } from '@/lib/api';
 import { rootKey } from '@/lib/query-keys';
+import { useWriteGuard } from '@/lib/write-guard';
 import { useConfirmSheet } from '@/ui/confirm-sheet';
 import { Alert } from '@/ui/dialogs';
 import { haptic } from '@/ui/haptics';
@@ -72,15 +73,8 @@ export function useAdAvailability(): AdAvailabilityHandle {
   const client = useQueryClient();
   const { sheet, ask } = useConfirmSheet();
   const [pendingId, setPendingId] = useState<string | null>(null);
-  // Set in the same frame as the tap, so two taps cannot both start a write.
-  const running = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  // Decided in the same frame as the tap, so two taps cannot both start a write.
+  const { run, runningNow } = useWriteGuard();
 
   const refreshShown = useCallback(
     () =>
@@ -91,53 +85,47 @@ export function useAdAvailability(): AdAvailabilityHandle {
   );
 
   const send = useCallback(
-    async (ad: AdToggleRequest) => {
-      if (running.current) return;
-      running.current = true;
-      setPendingId(String(ad.id));
-      try {
+    (ad: AdToggleRequest): void =>
+      void run(async () => {
+        setPendingId(String(ad.id));
         try {
-          await api(apiPath`/ads/${ad.id}/toggle`, { method: 'POST', body: toggleBody(ad) });
-        } catch (error) {
-          const token = priceWarningToken(error);
-          if (token) {
-            haptic.warning();
-            running.current = false;
-            if (mounted.current) setPendingId(null);
-            ask({
-              title: 'Revisa el precio antes de activar',
-              message: errorText(error, ''),
-              tone: 'warning',
-              confirmLabel: 'Activar con este precio',
-              onConfirm: () => send({ ...ad, price_confirmation: token }),
-            });
+          try {
+            await api(apiPath`/ads/${ad.id}/toggle`, { method: 'POST', body: toggleBody(ad) });
+          } catch (error) {
+            const token = priceWarningToken(error);
+            if (token) {
+              haptic.warning();
+              ask({
+                title: 'Revisa el precio antes de activar',
+                message: errorText(error, ''),
+                tone: 'warning',
+                confirmLabel: 'Activar con este precio',
+                onConfirm: () => send({ ...ad, price_confirmation: token }),
+              });
+              return;
+            }
+            haptic.error();
+            if (isUnconfirmed(error)) {
+              // What Binance did is unknown: show the ad as the service has it now.
+              await refreshShown();
+              Alert.alert('Resultado sin confirmar', errorText(error, ''));
+            } else {
+              Alert.alert('No se pudo cambiar el anuncio', errorText(error, ''));
+            }
             return;
           }
-          haptic.error();
-          if (isUnconfirmed(error)) {
-            // What Binance did is unknown: show the ad as the service has it now.
-            await refreshShown();
-            Alert.alert('Resultado sin confirmar', errorText(error, ''));
-          } else {
-            Alert.alert('No se pudo cambiar el anuncio', errorText(error, ''));
-          }
-          return;
+          await refreshShown();
+          haptic.success();
+        } finally {
+          setPendingId(null);
         }
-        await refreshShown();
-        haptic.success();
-      } finally {
-        if (running.current) {
-          running.current = false;
-          if (mounted.current) setPendingId(null);
-        }
-      }
-    },
-    [ask, refreshShown],
+      }),
+    [ask, refreshShown, run],
   );
 
   const request = useCallback(
     (ad: AdToggleRequest) => {
-      if (running.current) return;
+      if (runningNow()) return;
       if (!ad.is_online && ad.activation_blocked_reason) return;
       const { price_confirmation: _unused, ...first } = ad;
       ask({
@@ -158,7 +146,7 @@ export function useAdAvailability(): AdAvailabilityHandle {
         onConfirm: () => send(first),
       });
     },
-    [ask, send],
+    [ask, send, runningNow],
   );
 
   return { request, sheet, pending: pendingId !== null, pendingId };

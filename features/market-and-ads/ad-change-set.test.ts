@@ -61,6 +61,7 @@ describe('adChanges', () => {
     ['a fixed ad never puts float_ratio', {}, { price: '8' }, { price: '8' }],
     ['an emptied field is sent empty', {}, { max: '' }, { max_single: '' }],
     ['the pay time as a number', {}, { payTime: '30' }, { pay_time_limit: 30 }],
+    ['no pay time on either side', { pay_time_limit: undefined }, { payTime: '' }, {}],
     ['remarks compared exactly', {}, { remarks: 'Pago rápido. ' }, { remarks: 'Pago rápido. ' }],
     ['methods in another order', {}, { methods: ['Banesco', 'PagoMovil'] }, {}],
     [

@@ -18,7 +18,8 @@ export type EditableAd = {
   float_ratio: string;
   min_single: string;
   max_single: string;
-  pay_time_limit: number;
+  /** Absent or 0 when Binance holds none. */
+  pay_time_limit?: number | null;
   remarks?: string | null;
   auto_reply?: string | null;
   taker_kyc: boolean;
@@ -123,7 +124,8 @@ export function adChanges(ad: EditableAd, values: AdFormValues): AdChangeSet {
   if (!sameDecimal(values.min, ad.min_single)) changes.min_single = sent(values.min);
   if (!sameDecimal(values.max, ad.max_single)) changes.max_single = sent(values.max);
 
-  if (Number(values.payTime) !== ad.pay_time_limit) changes.pay_time_limit = Number(values.payTime);
+  // An empty pay time is one the ad does not have either: nothing to send.
+  if (values.payTime.trim() !== '' && Number(values.payTime) !== ad.pay_time_limit) changes.pay_time_limit = Number(values.payTime);
 
   if (values.remarks !== (ad.remarks ?? '')) changes.remarks = values.remarks;
   if (values.autoReply !== (ad.auto_reply ?? '')) changes.auto_reply = values.autoReply;

@@ -4,7 +4,7 @@ import { Pressable, Switch, Text, TextInput, View, type TextInputProps } from 'r
 import { bs, editable, usdt } from '@/lib/format';
 import { CopyButton } from '@/ui/copy-button';
 import { Disclosure } from '@/ui/disclosure';
-import { NO_BROWSER_OUTLINE } from '@/ui/forms';
+import { ErrorText, NO_BROWSER_OUTLINE } from '@/ui/forms';
 import { Button, Card, Label } from '@/ui/kit';
 import { Segmented } from '@/ui/stats';
 import { Loading } from '@/ui/states';
@@ -35,6 +35,66 @@ export function nudgePrice(text: string, step: number): string {
   const thousandths = Math.round((Number.isFinite(value) ? value : 0) * 1000);
   const next = Math.max(thousandths + step, 1);
   return editable((next / 1000).toFixed(3));
+}
+
+/** The places of the editor where a field's refusal shows. */
+export type AdField = 'price' | 'min' | 'max' | 'payTime' | 'amount' | 'texts' | 'methods' | 'visibility';
+
+// The change set's fields, by the place that edits them. Fields folded into a
+// section show their refusal under the section, which stays in view when closed.
+const FIELD_OF: Record<string, AdField> = {
+  price: 'price',
+  float_ratio: 'price',
+  min_single: 'min',
+  max_single: 'max',
+  pay_time_limit: 'payTime',
+  amount: 'amount',
+  amount_mode: 'amount',
+  budget_ves: 'amount',
+  budget_price: 'amount',
+  keep_budget: 'amount',
+  reserve_interbank: 'amount',
+  remarks: 'texts',
+  auto_reply: 'texts',
+  taker_kyc: 'texts',
+  pay_methods: 'methods',
+  pay_ids: 'methods',
+  tags: 'visibility',
+  regions: 'visibility',
+};
+
+export type AdFieldErrors = { fields: Partial<Record<AdField, string[]>>; other: string[] };
+
+export const NO_FIELD_ERRORS: AdFieldErrors = { fields: {}, other: [] };
+
+/**
+ * The service's refusals by field (`errors` of a 422), placed under the field
+ * they name; messages of a field the form does not show stay together in
+ * `other`. The conflict has its own card and is left out.
+ */
+export function adFieldErrors(errors: unknown): AdFieldErrors {
+  if (typeof errors !== 'object' || errors === null || Array.isArray(errors)) return NO_FIELD_ERRORS;
+  const result: AdFieldErrors = { fields: {}, other: [] };
+  for (const [key, value] of Object.entries(errors as Record<string, unknown>)) {
+    if (key === 'conflict') continue;
+    const messages = (Array.isArray(value) ? value : [value]).filter((text): text is string => typeof text === 'string' && text.trim() !== '');
+    if (messages.length === 0) continue;
+    const field = Object.prototype.hasOwnProperty.call(FIELD_OF, key) ? FIELD_OF[key] : undefined;
+    if (field) result.fields[field] = [...(result.fields[field] ?? []), ...messages];
+    else result.other.push(...messages);
+  }
+  return result;
+}
+
+function FieldErrors({ messages }: { messages?: readonly string[] }) {
+  if (!messages || messages.length === 0) return null;
+  return (
+    <>
+      {messages.map((text, index) => (
+        <ErrorText key={index} text={text} />
+      ))}
+    </>
+  );
 }
 
 /** 15, 30, 45 and the ad's own pay time, in order and without repeats. */
@@ -147,22 +207,25 @@ export function dialogLine(line: string): string {
   return line.length > LINE_MAX ? `${line.slice(0, LINE_MAX - 3)}…` : line;
 }
 
-type FieldProps = Omit<TextInputProps, 'style'> & { label: string };
+type FieldProps = Omit<TextInputProps, 'style'> & { label: string; errors?: readonly string[] };
 
-/** The form's labelled input; its accessibility label is its label. */
-export function Field({ label, multiline, ...input }: FieldProps) {
+/** The form's labelled input; its accessibility label is its label; the service's refusal shows under it. */
+export function Field({ label, multiline, errors, ...input }: FieldProps) {
   const { s, p } = useStyles();
+  const invalid = (errors?.length ?? 0) > 0;
   return (
     <View style={s.field}>
       <Label>{label}</Label>
       <TextInput
         accessibilityLabel={label}
+        aria-invalid={invalid}
         placeholderTextColor={p.muted}
         selectionColor={p.amber}
         multiline={multiline}
         {...input}
-        style={[s.input, multiline && s.multiline, input.editable === false && s.readOnly, NO_BROWSER_OUTLINE]}
+        style={[s.input, multiline && s.multiline, invalid && { borderColor: p.red }, input.editable === false && s.readOnly, NO_BROWSER_OUTLINE]}
       />
+      <FieldErrors messages={errors} />
     </View>
   );
 }
@@ -205,6 +268,8 @@ type FormProps = {
   previewOn: boolean;
   changes: AdChangeSet;
   dirty: boolean;
+  /** The service's refusals of the last save, by field. */
+  fieldErrors?: AdFieldErrors;
   /** The cards of a failed save, the feedback line and the computer notice, in their place. */
   outcome: ReactNode;
   saveDisabled: boolean;
@@ -224,6 +289,7 @@ export function AdEditForm(props: FormProps) {
   const shownMethods = showAll || values.methods.length === 0 ? identifiers : identifiers.filter((id) => values.methods.includes(id));
   const limitsLine = /^\d+(?:[.,]\d+)?$/.test(values.min) && /^\d+(?:[.,]\d+)?$/.test(values.max);
   const lines = dirty ? reviewLines(baseline, ad, values, changes, budget.quote) : [];
+  const refused = (props.fieldErrors ?? NO_FIELD_ERRORS).fields;
 
   const toggleMethod = (method: string) => {
     const on = values.methods.includes(method);
@@ -266,6 +332,7 @@ export function AdEditForm(props: FormProps) {
           value={values.price}
           editable={!locked}
           onChangeText={(price) => onChange({ price })}
+          errors={refused.price}
         />
         {fixed ? (
           <View style={s.wrap}>
@@ -289,7 +356,7 @@ export function AdEditForm(props: FormProps) {
 
       <Card>
         <Label>Plazo de pago</Label>
-        <Text style={s.body}>Seleccionado: {values.payTime} minutos</Text>
+        <Text style={s.body}>{values.payTime.trim() !== '' ? `Seleccionado: ${values.payTime} minutos` : 'Sin plazo elegido'}</Text>
         <Text style={s.muted}>Tiempo que tiene quien compra los USDT para pagar cada orden.</Text>
         <Segmented
           options={payTimeChoices(ad).map((minutes) => ({ value: String(minutes), label: `${minutes} min` }))}
@@ -297,6 +364,7 @@ export function AdEditForm(props: FormProps) {
           disabled={locked}
           onChange={(payTime) => onChange({ payTime })}
         />
+        <FieldErrors messages={refused.payTime} />
         <Text style={s.muted}>Se aplica al guardar el anuncio. Las órdenes que ya están abiertas conservan su plazo.</Text>
       </Card>
 
@@ -341,6 +409,7 @@ export function AdEditForm(props: FormProps) {
               value={values.budgetVes}
               editable={!locked}
               onChangeText={(budgetVes) => onChange({ budgetVes })}
+              errors={refused.amount}
             />
             <Text style={s.muted}>
               {values.keepBudget
@@ -368,6 +437,7 @@ export function AdEditForm(props: FormProps) {
               value={values.amount}
               editable={!locked}
               onChangeText={(amount) => onChange({ amount })}
+              errors={refused.amount}
             />
             <Text style={s.muted}>
               {values.reserveInterbank
@@ -398,8 +468,22 @@ export function AdEditForm(props: FormProps) {
 
       <Card>
         <Label>Límites por orden</Label>
-        <Field label="Mínimo por orden (Bs)" keyboardType="decimal-pad" value={values.min} editable={!locked} onChangeText={(min) => onChange({ min })} />
-        <Field label="Máximo por orden (Bs)" keyboardType="decimal-pad" value={values.max} editable={!locked} onChangeText={(max) => onChange({ max })} />
+        <Field
+          label="Mínimo por orden (Bs)"
+          keyboardType="decimal-pad"
+          value={values.min}
+          editable={!locked}
+          onChangeText={(min) => onChange({ min })}
+          errors={refused.min}
+        />
+        <Field
+          label="Máximo por orden (Bs)"
+          keyboardType="decimal-pad"
+          value={values.max}
+          editable={!locked}
+          onChangeText={(max) => onChange({ max })}
+          errors={refused.max}
+        />
         {limitsLine ? (
           <Text style={s.muted}>
             Cada orden puede ser de {bs(values.min.replace(',', '.'))} a {bs(values.max.replace(',', '.'))}.
@@ -433,6 +517,7 @@ export function AdEditForm(props: FormProps) {
             ) : null}
           </View>
         </Disclosure>
+        <FieldErrors messages={refused.texts} />
       </Card>
 
       <Card>
@@ -471,6 +556,7 @@ export function AdEditForm(props: FormProps) {
             <Text style={s.muted}>Puedes elegir hasta 5 métodos. Toca uno seleccionado para quitarlo.</Text>
           </>
         )}
+        <FieldErrors messages={refused.methods} />
       </Card>
 
       {selling
@@ -503,9 +589,11 @@ export function AdEditForm(props: FormProps) {
                         onPress={() => onChange({ payIds: { ...values.payIds, [method]: entry.payId } })}
                         style={[s.account, locked && s.half]}
                       >
-                        <Text style={s.radio}>{on ? '◉' : '○'}</Text>
+                        <View style={s.radioBox}>
+                          <Text style={s.radio}>{on ? '◉' : '○'}</Text>
+                        </View>
                         <Text style={s.accountLabel}>{entry.label}</Text>
-                        <Text style={s.muted}>{on ? 'Seleccionada' : 'Usar esta cuenta'}</Text>
+                        <Text style={[s.muted, s.accountState]}>{on ? 'Seleccionada' : 'Usar esta cuenta'}</Text>
                       </Pressable>
                     );
                   })}
@@ -582,6 +670,7 @@ export function AdEditForm(props: FormProps) {
               ) : null}
             </View>
           </Disclosure>
+          <FieldErrors messages={refused.visibility} />
         </Card>
       ) : null}
 
@@ -670,6 +759,10 @@ const useStyles = themed((p) => ({
   },
   chipText: { color: p.paper, fontSize: 13, fontWeight: '700' },
   account: { minHeight: 48, flexDirection: 'row', alignItems: 'center', gap: 10 },
-  radio: { color: p.amber, fontSize: 18 },
+  // The glyphs of the two radio states differ in width, and so do the two state texts: both sit in
+  // fixed columns, so every account label starts and ends at the same place.
+  radioBox: { width: 24, alignItems: 'center' },
+  radio: { color: p.amber, fontSize: 18, lineHeight: 22 },
   accountLabel: { flex: 1, color: p.paper, fontSize: 14 },
+  accountState: { width: 112, textAlign: 'right' },
 }));

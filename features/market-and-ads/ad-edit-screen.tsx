@@ -1,6 +1,6 @@
 import { keepPreviousData, useQueryClient } from '@tanstack/react-query';
 import * as Crypto from 'expo-crypto';
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
@@ -9,8 +9,9 @@ import { api, ApiError, apiPath, errorText } from '@/lib/api';
 import { editable } from '@/lib/format';
 import { useScreenQuery } from '@/lib/queries';
 import { appKey, rootKey } from '@/lib/query-keys';
+import { useWriteGuard } from '@/lib/write-guard';
 import { Alert } from '@/ui/dialogs';
-import { FormFeedback } from '@/ui/forms';
+import { ErrorText, FormFeedback } from '@/ui/forms';
 import { haptic } from '@/ui/haptics';
 import { Button, Card, Screen } from '@/ui/kit';
 import { ManualRefreshControl, RefreshNotice } from '@/ui/list-controls';
@@ -19,7 +20,7 @@ import { themed } from '@/ui/themed';
 
 import { useAdBudget } from './ad-budget';
 import { adChanges, adUpdateBody, type AdFormValues, type AdUpdateBody, type EditableAd } from './ad-change-set';
-import { AdEditForm, dialogLine, reviewLines, saveBlocked } from './ad-edit-form';
+import { adFieldErrors, AdEditForm, dialogLine, NO_FIELD_ERRORS, reviewLines, saveBlocked } from './ad-edit-form';
 import { P2pAccountNotice } from './p2p-account-notice';
 import type { AdEditCommand } from './records';
 
@@ -88,7 +89,8 @@ export function conflictValues(fresh: EditableAd, values: AdFormValues, changed:
   if (!('price' in changed) && !('float_ratio' in changed)) next.price = editable(fresh.price_type === 1 ? fresh.price : fresh.float_ratio);
   if (!('min_single' in changed)) next.min = editable(fresh.min_single);
   if (!('max_single' in changed)) next.max = editable(fresh.max_single);
-  if (!('pay_time_limit' in changed)) next.payTime = String(fresh.pay_time_limit);
+  // An ad without a pay time shows none, never "undefined".
+  if (!('pay_time_limit' in changed)) next.payTime = fresh.pay_time_limit ? String(fresh.pay_time_limit) : '';
   if (!('remarks' in changed)) next.remarks = fresh.remarks ?? '';
   if (!('auto_reply' in changed)) next.autoReply = fresh.auto_reply ?? '';
   if (!('taker_kyc' in changed)) next.takerKyc = fresh.taker_kyc === true;
@@ -99,7 +101,25 @@ export function conflictValues(fresh: EditableAd, values: AdFormValues, changed:
   return next;
 }
 
-type Save = { state: 'idle' | 'running' | 'failed'; error: unknown; warnedFor: string | null };
+type Save = { state: 'idle' | 'running' | 'failed'; error: unknown };
+
+type StackState = { index?: number; routes?: readonly { name?: string; state?: StackState }[] };
+
+/**
+ * What the editor's way out says, from the screen below it in the stack: the
+ * ads list, the market tab, or anything else. Opened with nothing below, it
+ * goes to the ads list instead of back.
+ */
+export function leaveTarget(state: StackState | undefined, canGoBack: boolean): { title: string; back: boolean } {
+  if (!canGoBack) return { title: 'Ir a mis anuncios', back: false };
+  const routes = state?.routes ?? [];
+  const below = routes[(state?.index ?? routes.length - 1) - 1];
+  if (below?.name === 'ads') return { title: 'Volver a mis anuncios', back: true };
+  const tabs = below?.state;
+  const tab = tabs?.routes?.[tabs.index ?? 0];
+  if (below?.name === '(tabs)' && tab?.name === 'market') return { title: 'Volver al mercado', back: true };
+  return { title: 'Volver', back: true };
+}
 
 function reasonOf(error: unknown): string | undefined {
   return error instanceof ApiError ? error.body.reason : undefined;
@@ -121,6 +141,7 @@ export function AdEditScreen() {
 function AdEditor({ id, precio, puesto }: { id: string; precio?: string; puesto?: string }) {
   const { s, p } = useStyles();
   const router = useRouter();
+  const navigation = useNavigation();
   const client = useQueryClient();
   const [requestId, setRequestId] = useState(() => Crypto.randomUUID());
   const query = useScreenQuery({ ...adEditQuery(id, requestId), placeholderData: keepPreviousData });
@@ -133,11 +154,11 @@ function AdEditor({ id, precio, puesto }: { id: string; precio?: string; puesto?
   const [doneFlag, setDoneFlag] = useState(false);
   const [noReceipt, setNoReceipt] = useState(false);
   const [reply, setReply] = useState<{ editing?: AdEditCommand | null } | null>(null);
-  const [save, setSave] = useState<Save>({ state: 'idle', error: null, warnedFor: null });
+  const [save, setSave] = useState<Save>({ state: 'idle', error: null });
   // The command left behind by "Editar de nuevo" no longer makes the screen done.
   const [leftCommand, setLeftCommand] = useState<string | number | null>(null);
   const lastBody = useRef<AdUpdateBody | null>(null);
-  const sending = useRef(false);
+  const guard = useWriteGuard();
 
   // The form starts from the first answer for this ad, and again after "Editar de nuevo".
   if (ad && (!baseline || String(baseline.id) !== String(ad.id))) {
@@ -152,7 +173,6 @@ function AdEditor({ id, precio, puesto }: { id: string; precio?: string; puesto?
   const quoteNeeded = previewOn && (amountText.trim() !== '' || values.keepBudget);
   const formValues = { ...values, budgetPrice: budget.quote?.budget_price ?? null };
   const changes = baseline ? adChanges(baseline, formValues) : {};
-  const changesText = JSON.stringify(changes);
   const dirty = Object.keys(changes).length > 0;
   const activeCommand = ad?.editing?.command_id !== undefined && ad?.editing?.command_id !== null && ad.editing.command_id !== leftCommand ? ad.editing : null;
   const command = activeCommand ?? reply?.editing ?? null;
@@ -160,25 +180,28 @@ function AdEditor({ id, precio, puesto }: { id: string; precio?: string; puesto?
   const running = save.state === 'running';
   const failed = save.state === 'failed' ? save.error : null;
   const unconfirmed = reasonOf(failed) === 'unconfirmed';
-  // A warning holds only for the change set it was given for.
-  const warning = reasonOf(failed) === 'ad_price_warning' && save.warnedFor === changesText;
+  // The warning stays until the next send; its button sends the change set as it stands then.
+  const warning = reasonOf(failed) === 'ad_price_warning';
   const conflict = failed instanceof ApiError && !!failed.body.errors?.conflict;
+  const fieldErrors = failed instanceof ApiError ? adFieldErrors(failed.body.errors) : NO_FIELD_ERRORS;
   const locked = running || unconfirmed;
 
   useUnsavedChanges(dirty && !doneFlag && !activeCommand, LEAVE, running);
 
   const onChange = useCallback((change: Partial<AdFormValues>) => setValues((current) => ({ ...current, ...change })), []);
 
-  const send = async (body: AdUpdateBody) => {
-    if (sending.current) return;
-    sending.current = true;
-    lastBody.current = body;
-    const sentFor = JSON.stringify(Object.fromEntries(Object.entries(body).filter(([key]) => !['price_confirmation', 'snapshot', 'request_id'].includes(key))));
-    setSave({ state: 'running', error: null, warnedFor: null });
+  const send = (body: AdUpdateBody) =>
+    guard.run(async () => {
+      lastBody.current = body;
+      setSave({ state: 'running', error: null });
+      await put(body);
+    });
+
+  const put = async (body: AdUpdateBody) => {
     try {
       const answer = await api<{ editing?: AdEditCommand | null }>(apiPath`/ads/${id}`, { method: 'PUT', body });
       setReply(answer ?? {});
-      setSave({ state: 'idle', error: null, warnedFor: null });
+      setSave({ state: 'idle', error: null });
       setDoneFlag(true);
       haptic.success();
       // Both boards and lists show the ad's price and availability.
@@ -186,9 +209,7 @@ function AdEditor({ id, precio, puesto }: { id: string; precio?: string; puesto?
       void client.invalidateQueries({ queryKey: appKey('ad-edit', id) });
     } catch (error) {
       haptic.error();
-      setSave({ state: 'failed', error, warnedFor: reasonOf(error) === 'ad_price_warning' ? sentFor : null });
-    } finally {
-      sending.current = false;
+      setSave({ state: 'failed', error });
     }
   };
 
@@ -212,7 +233,7 @@ function AdEditor({ id, precio, puesto }: { id: string; precio?: string; puesto?
     setValues((current) => conflictValues(fresh, current, changes));
     setBaseline(fresh);
     setRequestId(Crypto.randomUUID());
-    setSave({ state: 'idle', error: null, warnedFor: null });
+    setSave({ state: 'idle', error: null });
   };
 
   const checkSend = async () => {
@@ -229,9 +250,20 @@ function AdEditor({ id, precio, puesto }: { id: string; precio?: string; puesto?
     setDoneFlag(false);
     setBaseline(null);
     setValues((current) => ({ ...current, amount: '', tags: undefined, regions: undefined }));
-    setSave({ state: 'idle', error: null, warnedFor: null });
+    setSave({ state: 'idle', error: null });
     setNoReceipt(false);
   };
+
+  const leave = leaveTarget(navigation.getState() as StackState | undefined, navigation.canGoBack());
+  const leaveButton = (
+    <Button
+      title={leave.title}
+      onPress={() => {
+        if (leave.back) router.back();
+        else router.replace('/ads');
+      }}
+    />
+  );
 
   let content;
   if (done) {
@@ -258,7 +290,7 @@ function AdEditor({ id, precio, puesto }: { id: string; precio?: string; puesto?
               <Text style={s.body}>Binance aceptó los cambios. Los campos que no editaste se conservaron.</Text>
             </>
           )}
-          <Button title="Volver a mis anuncios" onPress={() => router.back()} />
+          {leaveButton}
         </Card>
       </ScrollView>
     );
@@ -270,7 +302,7 @@ function AdEditor({ id, precio, puesto }: { id: string; precio?: string; puesto?
     content = (
       <ScrollView contentContainerStyle={s.page}>
         <P2pAccountNotice access={ad.p2p_access} />
-        <Button title="Volver a mis anuncios" onPress={() => router.back()} />
+        {leaveButton}
       </ScrollView>
     );
   } else {
@@ -325,6 +357,9 @@ function AdEditor({ id, precio, puesto }: { id: string; precio?: string; puesto?
           </View>
         ) : null}
         <FormFeedback dirty={false} pending={running} error={failed && reasonOf(failed) !== 'ad_price_warning' ? failed : null} />
+        {fieldErrors.other.map((text, index) => (
+          <ErrorText key={index} text={text} />
+        ))}
         {computer && ad.p2p_access?.ad_editing_ready !== true ? (
           <View>
             <Text style={[s.bold, { color: p.amber }]}>Tu computadora no está conectada</Text>
@@ -357,6 +392,7 @@ function AdEditor({ id, precio, puesto }: { id: string; precio?: string; puesto?
           previewOn={previewOn}
           changes={changes}
           dirty={dirty}
+          fieldErrors={fieldErrors}
           outcome={outcome}
           saveDisabled={blocked !== null}
           saving={running}

@@ -6,8 +6,8 @@ import { createFakeService, type FakeRequest, type FakeService } from '@/test/fa
 import { renderScreens } from '@/test/render-screen';
 
 import type { AdFormValues, EditableAd } from './ad-change-set';
-import { dialogLine, nudgePrice, payTimeChoices, saveBlocked } from './ad-edit-form';
-import { AdEditScreen, EMPTY_VALUES, startingValues } from './ad-edit-screen';
+import { adFieldErrors, dialogLine, nudgePrice, payTimeChoices, saveBlocked } from './ad-edit-form';
+import { AdEditScreen, EMPTY_VALUES, leaveTarget, startingValues } from './ad-edit-screen';
 
 jest.mock('@/lib/secure-storage', () => require('@/test/fake-secure-storage').secureStorageMock());
 jest.mock('@/lib/telemetry', () => ({ trackClientError: jest.fn(), trackScreenView: jest.fn() }));
@@ -106,6 +106,44 @@ describe('the form rules', () => {
     expect(blocked(fields as Partial<Parameters<typeof saveBlocked>[0]>)).toBe(reason);
   });
 
+  it('places the service refusals under their fields and keeps the rest together, without the conflict', () => {
+    expect(
+      adFieldErrors({
+        float_ratio: ['Escribe un margen mayor que cero.'],
+        max_single: ['El máximo debe ser mayor que el mínimo.'],
+        budget_ves: 'Escribe un presupuesto mayor que cero.',
+        auto_reply: ['Muy larga.'],
+        pay_ids: ['Elige una cuenta.'],
+        buyer_btc: ['No permitido.'],
+        conflict: ['Lee los valores.'],
+        regions: [3, ''],
+      }),
+    ).toEqual({
+      fields: {
+        price: ['Escribe un margen mayor que cero.'],
+        max: ['El máximo debe ser mayor que el mínimo.'],
+        amount: ['Escribe un presupuesto mayor que cero.'],
+        texts: ['Muy larga.'],
+        methods: ['Elige una cuenta.'],
+      },
+      other: ['No permitido.'],
+    });
+    expect(adFieldErrors(undefined)).toEqual({ fields: {}, other: [] });
+    expect(adFieldErrors(['x'])).toEqual({ fields: {}, other: [] });
+  });
+
+  const stack = (below: StackRoute | null) => ({ index: below ? 1 : 0, routes: [...(below ? [below] : []), { name: 'ad/[id]' }] });
+  type StackRoute = { name: string; state?: { index: number; routes: { name: string }[] } };
+  it.each([
+    ['the ads list', stack({ name: 'ads' }), true, { title: 'Volver a mis anuncios', back: true }],
+    ['the market tab', stack({ name: '(tabs)', state: { index: 1, routes: [{ name: 'index' }, { name: 'market' }] } }), true, { title: 'Volver al mercado', back: true }],
+    ['the home tab', stack({ name: '(tabs)', state: { index: 0, routes: [{ name: 'index' }, { name: 'market' }] } }), true, { title: 'Volver', back: true }],
+    ['another screen', stack({ name: 'automations/price' }), true, { title: 'Volver', back: true }],
+    ['nothing below', stack(null), false, { title: 'Ir a mis anuncios', back: false }],
+  ])('leads back to %s with the words of where it goes', (_name, state, canGoBack, target) => {
+    expect(leaveTarget(state, canGoBack)).toEqual(target);
+  });
+
   it('cuts a long line for the dialog only', () => {
     const line = `Comentario: Vacío → ${'x'.repeat(180)}`;
     expect(line.length).toBe(200);
@@ -156,7 +194,7 @@ describe('AdEditScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Seguir editando' }));
   });
 
-  it('resends a price warning with its token, and an edit removes the card', async () => {
+  it('keeps a price warning through edits and resends the current change set with its token, once per press', async () => {
     let sent = 0;
     service.on('PUT /ads/501', (request) => {
       sent += 1;
@@ -169,13 +207,14 @@ describe('AdEditScreen', () => {
     await saveThroughDialog();
     expect(await screen.findByText('Precio fuera del rango habitual')).toBeTruthy();
     fireEvent.changeText(price(), '601');
-    expect(screen.queryByText('Precio fuera del rango habitual')).toBeNull();
-    await saveThroughDialog();
-    expect(await screen.findByText('Precio fuera del rango habitual')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Guardar con este precio' }));
+    expect(screen.getByText('Precio fuera del rango habitual')).toBeTruthy();
+    // Two presses before the next render: one send.
+    const resend = screen.getByRole('button', { name: 'Guardar con este precio' });
+    fireEvent.press(resend);
+    fireEvent.press(resend);
     expect(await screen.findByText('Anuncio actualizado')).toBeTruthy();
-    expect(sent).toBe(3);
-    expect(puts().map((request) => request.body)).toEqual([{ price: '600' }, { price: '601' }, { price: '601', price_confirmation: 'pc-1' }]);
+    expect(sent).toBe(2);
+    expect(puts().map((request) => request.body)).toEqual([{ price: '600' }, { price: '601', price_confirmation: 'pc-1' }]);
   });
 
   it('after a conflict keeps what the merchant changed, takes the rest from Binance, and sends the new snapshot', async () => {
@@ -195,6 +234,48 @@ describe('AdEditScreen', () => {
     const [first, second] = puts();
     expect(second!.body).toMatchObject({ price: '544', snapshot: { updated_at: 2 } });
     expect((second!.body as { request_id: string }).request_id).not.toBe((first!.body as { request_id: string }).request_id);
+  });
+
+  it('shows each refused field under it until the next send', async () => {
+    service.on('PUT /ads/501', {
+      status: 422,
+      body: {
+        message: 'Revisa los cambios del anuncio.',
+        errors: { min_single: ['Escribe un mínimo mayor que cero.'], remarks: ['Muy largo.'], buyer_btc: ['No se puede cambiar.'] },
+      },
+    });
+    await open();
+    fireEvent.changeText(screen.getByLabelText('Mínimo por orden (Bs)'), '0');
+    await saveThroughDialog();
+    expect(await screen.findByText('Escribe un mínimo mayor que cero.')).toBeTruthy();
+    expect(screen.getByText('Muy largo.')).toBeTruthy();
+    expect(screen.getByText('No se puede cambiar.')).toBeTruthy();
+    expect(screen.getByText('Revisa los cambios del anuncio. Tus cambios siguen aquí; puedes reintentar.')).toBeTruthy();
+    expect(screen.getByLabelText('Mínimo por orden (Bs)').props.value).toBe('0');
+
+    service.on('PUT /ads/501', { status: 200, body: { editing: null } });
+    fireEvent.changeText(screen.getByLabelText('Mínimo por orden (Bs)'), '6000');
+    fireEvent.press(screen.getByRole('button', { name: 'Guardar en Binance' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Aplicar cambios' }));
+    await waitFor(() => expect(screen.queryByText('Escribe un mínimo mayor que cero.')).toBeNull());
+    expect(await screen.findByText('Anuncio actualizado')).toBeTruthy();
+  });
+
+  it('after a conflict re-read of an ad without a pay time shows none and sends none', async () => {
+    answer = ad({ p2p_access: { type: 'regular', ad_editing: true, ad_editing_execution: 'api', ad_editing_ready: true } });
+    service.on('PUT /ads/501', { status: 422, body: { message: 'El anuncio cambió en Binance.', errors: { conflict: ['Lee los valores.'] } } });
+    await open();
+    fireEvent.changeText(price(), '544');
+    await saveThroughDialog();
+    await screen.findByText('El anuncio cambió en Binance');
+    answer = ad({ ...answer, pay_time_limit: undefined, snapshot: { updated_at: 2 } });
+    fireEvent.press(screen.getByRole('button', { name: 'Revisar valores actuales' }));
+    expect(await screen.findByText('Sin plazo elegido')).toBeTruthy();
+    expect(screen.queryByText(/undefined/)).toBeNull();
+    service.on('PUT /ads/501', { status: 200, body: { editing: null } });
+    await saveThroughDialog();
+    await screen.findByText('Anuncio actualizado');
+    expect(puts()[1]!.body).not.toHaveProperty('pay_time_limit');
   });
 
   it('locks an unconfirmed send, and offers the same send again only when no change was registered', async () => {

@@ -4,6 +4,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import { api, errorText } from '@/lib/api';
 import { rootKey } from '@/lib/query-keys';
+import { useWriteGuard } from '@/lib/write-guard';
 import { Alert } from '@/ui/dialogs';
 import { haptic } from '@/ui/haptics';
 import { Button } from '@/ui/kit';
@@ -34,7 +35,9 @@ export type Exclusions = {
 export function useExclusions(): Exclusions {
   const client = useQueryClient();
   const [notice, setNotice] = useState<string | null>(null);
-  const [runs, setRuns] = useState(0);
+  // One exclude or include at a time, decided at the press; "Incluir a todos" may run beside it.
+  const single = useWriteGuard();
+  const all = useWriteGuard();
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const mounted = useRef(true);
   useEffect(() => {
@@ -45,47 +48,44 @@ export function useExclusions(): Exclusions {
     };
   }, []);
 
-  const run = useCallback(
+  const send = useCallback(
     async (write: Write) => {
-      setRuns((count) => count + 1);
       try {
-        try {
-          await api(write.path, { method: write.method, body: write.nick === undefined ? undefined : { nick: write.nick } });
-        } catch (error) {
-          haptic.error();
-          // Whether the list changed is unknown: the board shows what the service has now.
-          if (isUnconfirmed(error)) {
-            await client.invalidateQueries({ queryKey: rootKey('market') });
-            Alert.alert('Resultado sin confirmar', errorText(error, ''));
-          } else {
-            Alert.alert('No se pudo', errorText(error, ''));
-          }
-          return;
-        }
-        await client.invalidateQueries({ queryKey: rootKey('market') });
-        if (!mounted.current) return;
-        if (timer.current) clearTimeout(timer.current);
-        timer.current = null;
-        if (write.method === 'POST' && write.nick) {
-          setNotice(write.nick);
-          timer.current = setTimeout(() => {
-            timer.current = null;
-            setNotice(null);
-          }, NOTICE_MS);
+        await api(write.path, { method: write.method, body: write.nick === undefined ? undefined : { nick: write.nick } });
+      } catch (error) {
+        haptic.error();
+        // Whether the list changed is unknown: the board shows what the service has now.
+        if (isUnconfirmed(error)) {
+          await client.invalidateQueries({ queryKey: rootKey('market') });
+          Alert.alert('Resultado sin confirmar', errorText(error, ''));
         } else {
-          setNotice(null);
+          Alert.alert('No se pudo', errorText(error, ''));
         }
-      } finally {
-        if (mounted.current) setRuns((count) => count - 1);
+        return;
+      }
+      await client.invalidateQueries({ queryKey: rootKey('market') });
+      if (!mounted.current) return;
+      if (timer.current) clearTimeout(timer.current);
+      timer.current = null;
+      if (write.method === 'POST' && write.nick) {
+        setNotice(write.nick);
+        timer.current = setTimeout(() => {
+          timer.current = null;
+          setNotice(null);
+        }, NOTICE_MS);
+      } else {
+        setNotice(null);
       }
     },
     [client],
   );
 
-  const exclude = useCallback((nick: string) => void run({ method: 'POST', path: '/market/excluded', nick }), [run]);
-  const include = useCallback((nick: string) => void run({ method: 'DELETE', path: '/market/excluded', nick }), [run]);
-  const includeAll = useCallback(() => void run({ method: 'DELETE', path: '/market/excluded/all' }), [run]);
-  return { notice, running: runs > 0, exclude, include, includeAll };
+  const { run: runSingle } = single;
+  const { run: runAll } = all;
+  const exclude = useCallback((nick: string) => void runSingle(() => send({ method: 'POST', path: '/market/excluded', nick })), [runSingle, send]);
+  const include = useCallback((nick: string) => void runSingle(() => send({ method: 'DELETE', path: '/market/excluded', nick })), [runSingle, send]);
+  const includeAll = useCallback(() => void runAll(() => send({ method: 'DELETE', path: '/market/excluded/all' })), [runAll, send]);
+  return { notice, running: single.busy || all.busy, exclude, include, includeAll };
 }
 
 /** "Excluiste a …" with its undo, between the page and the tab's utility bar. */

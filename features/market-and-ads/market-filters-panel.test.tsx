@@ -82,8 +82,12 @@ describe('MarketFiltersPanel', () => {
     expect(screen.getByRole('button', { name: '5.000' }).props.accessibilityState.selected).toBe(true);
     fireEvent.press(screen.getByRole('button', { name: '10.000' }));
     expect(status).toHaveBeenLastCalledWith('filters', true, false);
-    fireEvent.press(keepButton());
+    // Two presses before the next render send once.
+    const keep = keepButton();
+    fireEvent.press(keep);
+    fireEvent.press(keep);
     await waitFor(() => expect(status).toHaveBeenLastCalledWith('filters', true, true));
+    expect(service.calls('PUT /automations/price/filters')).toHaveLength(1);
     expect(service.calls('PUT /automations/price/filters')[0]!.body).toEqual({ ...FILTERS, amount_BUY: '10000' });
     record = { ...record, filters: FILTERS, keep: true };
     await act(async () => answer!());

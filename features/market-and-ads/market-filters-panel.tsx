@@ -5,6 +5,7 @@ import { Keyboard, Platform, Pressable, ScrollView, Switch, Text, TextInput, Vie
 import { useUnsavedChanges } from '@/frame/unsaved-changes';
 import { api, errorText } from '@/lib/api';
 import { rootKey } from '@/lib/query-keys';
+import { useWriteGuard } from '@/lib/write-guard';
 import { Disclosure } from '@/ui/disclosure';
 import { FormFeedback, NO_BROWSER_OUTLINE, useFormDraft } from '@/ui/forms';
 import { Button, Card } from '@/ui/kit';
@@ -96,11 +97,11 @@ export function FiltersEditor({ data, side, onStatus, disabled }: EditorProps) {
   const client = useQueryClient();
   const form = useFormDraft<FiltersDraft>({ filters: data.filters ?? {}, keep: data.keep === true }, NO_DRAFT);
   const { draft, dirty, setDraft, markSaved, reset } = form;
-  const [pending, setPending] = useState(false);
+  // One save at a time, decided at the press.
+  const { busy: pending, run } = useWriteGuard();
   const [failure, setFailure] = useState<unknown>(null);
   const [saved, setSaved] = useState(false);
   const [search, setSearch] = useState<Record<BoardSide, string>>({ BUY: '', SELL: '' });
-  const running = useRef(false);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -129,32 +130,27 @@ export function FiltersEditor({ data, side, onStatus, disabled }: EditorProps) {
     setDraft((current) => ({ ...current, filters: { ...current.filters, [key]: value } }));
   };
 
-  const send = async (body: MarketFilters | { reset: true }) => {
-    if (running.current) return;
-    running.current = true;
-    setPending(true);
-    setFailure(null);
-    try {
-      const answer = await api<FiltersDraft>('/automations/price/filters', { method: 'PUT', body });
-      const next: FiltersDraft = { filters: answer?.filters ?? {}, keep: answer?.keep === true };
-      if (mounted.current) {
-        setDraft(next);
-        markSaved(next);
-        setSaved(true);
+  const send = (body: MarketFilters | { reset: true }) =>
+    run(async () => {
+      setFailure(null);
+      try {
+        const answer = await api<FiltersDraft>('/automations/price/filters', { method: 'PUT', body });
+        const next: FiltersDraft = { filters: answer?.filters ?? {}, keep: answer?.keep === true };
+        if (mounted.current) {
+          setDraft(next);
+          markSaved(next);
+          setSaved(true);
+        }
+        Keyboard.dismiss();
+        // Locked until the boards and the record have both been read again with the new filters.
+        await Promise.all([
+          client.invalidateQueries({ queryKey: rootKey('market') }),
+          client.invalidateQueries({ queryKey: rootKey('automation-price') }),
+        ]);
+      } catch (error) {
+        if (mounted.current) setFailure(error);
       }
-      Keyboard.dismiss();
-      // Locked until the boards and the record have both been read again with the new filters.
-      await Promise.all([
-        client.invalidateQueries({ queryKey: rootKey('market') }),
-        client.invalidateQueries({ queryKey: rootKey('automation-price') }),
-      ]);
-    } catch (error) {
-      if (mounted.current) setFailure(error);
-    } finally {
-      running.current = false;
-      if (mounted.current) setPending(false);
-    }
-  };
+    });
 
   const save = () => {
     if (locked || invalid) return;

@@ -78,6 +78,13 @@ describe('MarketScreen', () => {
     expect(screen.getByRole('button', { name: 'Editar anuncio' }).props.accessibilityState).toMatchObject({ disabled: true });
   });
 
+  it('ages "Actualizado" with the clock while no news arrive', async () => {
+    await openMarket(board());
+    expect(screen.getByText('Actualizado hace un momento')).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(200_000));
+    expect(screen.getByText('Actualizado hace 3 min')).toBeTruthy();
+  });
+
   it('draws a board that lacks every optional field', async () => {
     const bare = {
       at: 'not a time',
@@ -108,21 +115,71 @@ describe('MarketScreen', () => {
     expect(await screen.findByText('Precio y automático')).toBeTruthy();
   });
 
-  it('reads the board again for another own ad, and not for the one already shown', async () => {
-    const answer = board({}, {
-      BUY: {
-        all_ads: [
-          { adv_no: '12874563210987654321', methods: { PagoMovil: 'Pago Móvil' }, price: '540.250', live: true },
-          { adv_no: '12874563210987650002', methods: { Mercantil: 'Mercantil' }, price: '545.9', live: true },
-        ],
-      },
+  describe('another own ad', () => {
+    const twoAds = (fields: Partial<MarketBoard> = {}) =>
+      board(
+        { simulation: { payment_methods: [{ value: 'pago_movil', label: 'Pago Móvil' }] }, ...fields },
+        {
+          BUY: {
+            all_ads: [
+              { adv_no: '12874563210987654321', methods: { PagoMovil: 'Pago Móvil' }, price: '540.250', live: true },
+              { adv_no: '12874563210987650002', methods: { Mercantil: 'Mercantil' }, price: '545.9', live: true },
+            ],
+          },
+        },
+      );
+    const chip = (name: string) => fireEvent.press(screen.getByLabelText(name));
+    const mercantil = 'Mercantil · 545,9 Bs · En línea';
+
+    it('reads the board again for another own ad, and not for the one already shown', async () => {
+      await openMarket(twoAds());
+      chip('Pago Móvil · 540,25 Bs · En línea');
+      await act(() => jest.advanceTimersByTimeAsync(50));
+      expect(service.requests.filter((r) => r.path.startsWith('/market')).map((r) => r.path)).toEqual(['/market']);
+      chip(mercantil);
+      await waitFor(() => expect(reads('/market?buy_ad=12874563210987650002')).toBe(1));
     });
-    await openMarket(answer);
-    fireEvent.press(screen.getByLabelText('Pago Móvil · 540,25 Bs · En línea'));
-    await act(() => jest.advanceTimersByTimeAsync(50));
-    expect(service.requests.filter((r) => r.path.startsWith('/market')).map((r) => r.path)).toEqual(['/market']);
-    fireEvent.press(screen.getByLabelText('Mercantil · 545,9 Bs · En línea'));
-    await waitFor(() => expect(reads('/market?buy_ad=12874563210987650002')).toBe(1));
+
+    it('keeps the page, the filters draft and the typed simulation while only the results load', async () => {
+      service.on('GET /market/preview*', { status: 200, body: { profit_usdt: '2.48', profit_pct: null, profit_ves: '1333.40', binance_fee: '0.20', bank_fee: '407.50' } });
+      await openMarket(twoAds());
+      fireEvent.press(screen.getByLabelText(/^Abrir filtros de/));
+      const amount = await screen.findByLabelText('Vender USDT: monto desde en bolívares');
+      fireEvent.changeText(amount, '7777');
+      fireEvent(screen.getByLabelText('Vender USDT: solo verificados'), 'valueChange', true);
+      fireEvent.press(screen.getByRole('button', { name: 'Probar precios y margen' }));
+      fireEvent.changeText(screen.getByLabelText('Vendo a en bolívares para simular'), '555');
+      fireEvent.changeText(screen.getByLabelText('Recompro a en bolívares para simular'), '777');
+
+      let answer: (() => void) | null = null;
+      service.on('GET /market?buy_ad=12874563210987650002', () => new Promise((resolve) => (answer = () => resolve({ status: 200, body: twoAds() }))));
+      chip(mercantil);
+      await waitFor(() => expect(answer).not.toBeNull());
+      // No question: nothing is dropped. Only the results show their loading state.
+      expect(screen.queryByText('Filtros sin guardar')).toBeNull();
+      expect(screen.getByLabelText('Actualizando los resultados')).toBeTruthy();
+      expect(screen.queryByLabelText('Cargando el mercado…')).toBeNull();
+      expect(screen.getByLabelText(mercantil).props.accessibilityState).toMatchObject({ selected: true });
+
+      await act(async () => answer!());
+      await waitFor(() => expect(screen.queryByLabelText('Actualizando los resultados')).toBeNull());
+      expect(screen.getByLabelText('Vender USDT: monto desde en bolívares').props.value).toBe('7777');
+      // The Android switch reports its position as `on`.
+      expect(screen.getByLabelText('Vender USDT: solo verificados').props.on).toBe(true);
+      expect(screen.getByLabelText('Vendo a en bolívares para simular').props.value).toBe('555');
+      expect(screen.getByLabelText('Recompro a en bolívares para simular').props.value).toBe('777');
+    });
+
+    it('a failed read of the new ad keeps the last board under the notice, and the shown chip goes back to it', async () => {
+      await openMarket(twoAds());
+      service.on('GET /market?buy_ad=12874563210987650002', { status: 422, body: { message: 'Binance no respondió.' } });
+      chip(mercantil);
+      expect(await screen.findByText('No se pudo actualizar. Ves los últimos datos recibidos.')).toBeTruthy();
+      expect(screen.getByText('Precio y automático')).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Editar anuncio' }).props.accessibilityState).toMatchObject({ disabled: true });
+      chip('Pago Móvil · 540,25 Bs · En línea');
+      await waitFor(() => expect(screen.queryByText('No se pudo actualizar. Ves los últimos datos recibidos.')).toBeNull());
+    });
   });
 });
 
@@ -169,6 +226,15 @@ describe('competitor exclusions', () => {
     expect(notice('Nick2')).toBeTruthy();
     await act(() => jest.advanceTimersByTimeAsync(1100));
     expect(notice('Nick2')).toBeNull();
+  });
+
+  it('sends one exclusion for two presses in a frame', async () => {
+    await openWithExclusions();
+    const button = screen.getByLabelText('Excluir a Nick1 del mercado');
+    fireEvent.press(button);
+    fireEvent.press(button);
+    await waitFor(() => expect(notice('Nick1')).toBeTruthy());
+    expect(service.calls('POST /market/excluded')).toHaveLength(1);
   });
 
   it('hides the notice on any include, and keeps it when a write fails', async () => {

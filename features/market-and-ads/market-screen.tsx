@@ -10,6 +10,7 @@ import { useLatest } from '@/lib/latest';
 import { ago } from '@/lib/format';
 import { useScreenQuery } from '@/lib/queries';
 import { ContextHelp } from '@/ui/context-help';
+import { useNow } from '@/ui/countdown';
 import { Alert, type DialogButton } from '@/ui/dialogs';
 import { Button, Screen, Title, type IconName } from '@/ui/kit';
 import { ManualRefreshControl, RefreshNotice } from '@/ui/list-controls';
@@ -46,7 +47,7 @@ import { ExcludedCard, ExclusionNotice, useExclusions } from './exclusions';
 import { AdCard, MyAdCard, ToolButton } from './offer-cards';
 import { P2pAccountNotice } from './p2p-account-notice';
 import { TradingContextCard } from './trading-context';
-import type { BoardSide } from './records';
+import type { BoardSide, MarketBoard } from './records';
 
 type PerSide<T> = Record<BoardSide, T>;
 
@@ -106,7 +107,13 @@ export function MarketScreen() {
   const [highlight] = useState(() => new Animated.Value(0));
 
   const board = useScreenQuery(marketQuery(chosenAd.BUY, chosenAd.SELL));
-  const market = board.data;
+  // Another own ad is another key: until its board arrives the page keeps the last one, and only the
+  // results load, so the filters draft and the simulation's typed prices stay as they are.
+  const [held, setHeld] = useState<MarketBoard | undefined>(board.data);
+  if (board.data && board.data !== held) setHeld(board.data);
+  const market = board.data ?? held;
+  const stale = !board.data && !!held;
+  const switching = stale && !board.isError;
   // Without the account record in the board, the ads list and the automatic price stand in.
   const fallback = !!market && market.p2p_access === undefined;
   const adsList = useScreenQuery({ ...adsQuery(), enabled: fallback });
@@ -140,7 +147,7 @@ export function MarketScreen() {
   const target = sideBoard ? sideTarget(sideBoard, top) : null;
   const ownAd = sideBoard?.my_ad ?? null;
   const ownId = ownAdId(ownAd, adsList.data);
-  const resultsPending = filterStatus.pending || market?.preparing === true;
+  const resultsPending = filterStatus.pending || market?.preparing === true || switching;
   const { entries, hidden } = useMemo(
     () => (sideBoard && !resultsPending ? placement(sideBoard, whole[side]) : { entries: [] as BoardEntry[], hidden: 0 }),
     [sideBoard, resultsPending, whole, side],
@@ -236,7 +243,7 @@ export function MarketScreen() {
             rank={item.place}
             onToggle={onToggle}
             pending={ownBusy}
-            disabled={toggleBusy || failed}
+            disabled={toggleBusy || failed || switching}
             canEdit={canEdit}
             onOpen={openOwnAd}
           />
@@ -244,7 +251,7 @@ export function MarketScreen() {
         </View>
       );
     },
-    [ownAd, side, failed, canEdit, openOwnAd, onOwnLayout, highlight, s, p, toggleBusy, onToggle, ownBusy, exclude, excluding],
+    [ownAd, side, failed, switching, canEdit, openOwnAd, onOwnLayout, highlight, s, p, toggleBusy, onToggle, ownBusy, exclude, excluding],
   );
 
   const refresh = useCallback(() => board.refetch(), [board]);
@@ -286,7 +293,7 @@ export function MarketScreen() {
         <ContextHelp screen="market" />
       </View>
       <P2pAccountNotice access={access} />
-      <Text style={s.muted}>Actualizado {ago(market.at)}</Text>
+      <UpdatedLine at={market.at} />
       {market.error ? <AlertList alerts={[{ level: 'danger', text: market.error, url: '/app/conexion' }]} /> : null}
       <Segmented
         options={[
@@ -324,15 +331,15 @@ export function MarketScreen() {
           {(sideBoard.all_ads ?? []).length >= 2 ? (
             <OwnAdChooser
               ads={sideBoard.all_ads!}
-              selected={ownAd?.adv_no ?? null}
+              selected={(switching ? chosenAd[side] : null) ?? ownAd?.adv_no ?? null}
               onChoose={(advNo) => {
-                // The chip already shown changes nothing: no new key, no new read.
-                if (advNo === ownAd?.adv_no) return;
+                // The chip already asked for changes nothing: no new key, no new read.
+                if (advNo === ((stale ? chosenAd[side] : null) ?? ownAd?.adv_no)) return;
                 setChosenAd((current) => ({ ...current, [side]: advNo }));
               }}
             />
           ) : null}
-          {placeableOwn ? (
+          {placeableOwn && !switching ? (
             <Button
               variant="ghost"
               icon={LOCATE}
@@ -341,7 +348,7 @@ export function MarketScreen() {
               onPress={locateOwnAd}
             />
           ) : null}
-          {ownAd && !onBoard(ownAd) ? (
+          {ownAd && !onBoard(ownAd) && !switching ? (
             <MyAdCard
               ad={ownAd}
               side={merchantSide(side)}
@@ -352,7 +359,7 @@ export function MarketScreen() {
               onOpen={openOwnAd}
             />
           ) : null}
-          {ownAd && onBoard(ownAd) && !placeableOwn ? (
+          {ownAd && onBoard(ownAd) && !placeableOwn && !switching ? (
             <Button variant="ghost" title="Ver mi anuncio en Mis anuncios" onPress={openAds} />
           ) : null}
           {resultsPending ? (
@@ -406,7 +413,7 @@ export function MarketScreen() {
           market={market}
           ranks={ranks}
           onRank={onSimulationRank}
-          pending={filterStatus.dirty || filterStatus.pending || excluding || failed}
+          pending={filterStatus.dirty || filterStatus.pending || excluding || failed || switching}
           open={simulationOpen}
           onOpen={setSimulationOpen}
         />
@@ -455,6 +462,13 @@ export function MarketScreen() {
       </View>
     </Screen>
   );
+}
+
+/** "Actualizado hace …", aged by the shared clock; only this line redraws each second. */
+function UpdatedLine({ at }: { at: string | null | undefined }) {
+  const { s } = useStyles();
+  const now = useNow();
+  return <Text style={s.muted}>Actualizado {ago(at, now)}</Text>;
 }
 
 const SEPARATOR = 10;

@@ -78,7 +78,7 @@ export const AdCard = memo(function AdCard({ ad, rank, onExclude, disabled = fal
   return (
     <View style={s.card} testID={`offer-${ad.adv_no}`}>
       <View style={s.headRow}>
-        <View style={s.who}>
+        <View style={[s.who, s.whoBeside]}>
           <Text style={s.rank}>#{rank}</Text>
           <Text style={s.nick}>{ad.nick}</Text>
           {ad.merchant ? <Chip text="Verificado" tone="accent" icon={icons.verified} /> : null}
@@ -224,12 +224,15 @@ const useStyles = themed((p) => ({
   figure: { color: p.paper, fontSize: 15, lineHeight: 21, fontWeight: '700', ...tabular },
   smallMuted: { color: p.muted, fontSize: 12, lineHeight: 17, ...tabular },
   card: { backgroundColor: p.panel, borderColor: p.line, borderWidth: 1, borderRadius: 16, padding: 14, gap: 8 },
-  headRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  // The "Ocultar" pill keeps its place at the end of the line; a long nickname wraps beside it.
+  headRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   who: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8, flexShrink: 1 },
+  whoBeside: { flex: 1, minWidth: 0 },
   rank: { color: p.muted, fontSize: 14, fontWeight: '700', ...tabular },
   ownRank: { color: p.amber, fontSize: 14, fontWeight: '800', ...tabular },
   nick: { color: p.paper, fontSize: 16, lineHeight: 22, fontWeight: '700', flexShrink: 1 },
   exclude: {
+    flexShrink: 0,
     minHeight: 44,
     flexDirection: 'row',
     alignItems: 'center',

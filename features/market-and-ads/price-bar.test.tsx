@@ -40,9 +40,13 @@ describe('savable limit', () => {
     expect(savableLimit(text, saved, 'floor')).toBe(sent);
   });
 
-  it('no limit is savable for a body field that is not one of the two limits', () => {
-    expect(savableLimit('37', '36.5', 'price')).toBeNull();
-    expect(savableLimit('37', '36.5', 'ceiling')).toBe('37');
+  it.each([
+    ['the floor', 'floor', '37'],
+    ['another name the service uses', 'limit_price', '37'],
+    ['an empty name', '', null],
+    ['no name at all', undefined, null],
+  ])('a row whose limit_key is %s: %s', (_name, key, sent) => {
+    expect(savableLimit('37', '36.5', key)).toBe(sent);
   });
 });
 
@@ -85,6 +89,22 @@ describe('PriceBar', () => {
       ['/automations/price/111/pause', undefined],
       ['/automations/price/222/adjust', {}],
     ]);
+  });
+
+  it('saves a limit under any limit_key the row carries, and sends one write for two presses in a frame', async () => {
+    record = { rows: [row({ limit_key: 'precio_limite' })] };
+    service.on('POST /automations/price/111/adjust', () => ({ status: 200, body: record }));
+    service.on('POST /automations/price/111/pause', { status: 200, body: {} });
+    await open('111');
+    fireEvent.changeText(field('Vendo USDT'), '37');
+    fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
+    await waitFor(() => expect(posts()).toEqual([['/automations/price/111/adjust', { precio_limite: '37' }]]));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Pausar' }).props.accessibilityState.disabled).toBe(false));
+    const pause = screen.getByRole('button', { name: 'Pausar' });
+    fireEvent.press(pause);
+    fireEvent.press(pause);
+    await waitFor(() => expect(pause.props.accessibilityState.disabled).toBe(false));
+    expect(service.calls('POST /automations/price/111/pause')).toHaveLength(1);
   });
 
   it('shows the adjust answer before any re-read, and locks every control while a write runs', async () => {

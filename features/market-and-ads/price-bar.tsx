@@ -1,10 +1,11 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { Animated, Pressable, Text, TextInput, View } from 'react-native';
 
 import { api, apiPath, errorText } from '@/lib/api';
 import type { PriceReviewSchedule } from '@/lib/price-review';
 import { rootKey } from '@/lib/query-keys';
+import { useWriteGuard } from '@/lib/write-guard';
 import { Card } from '@/ui/kit';
 import { Alert } from '@/ui/dialogs';
 import { NO_BROWSER_OUTLINE } from '@/ui/forms';
@@ -36,12 +37,12 @@ export type PriceBarRow = {
 
 export type PriceBarRecord = { rows?: PriceBarRow[] };
 
-/** The only limits an automatic price has; the body field is named after one of them. */
-const LIMIT_KEYS = ['floor', 'ceiling'];
-
-/** The limit as it would be sent ("36,5" → "36.5"), or null when "Guardar" must stay off. */
-export function savableLimit(text: string, saved: string, limitKey: string): string | null {
-  if (!LIMIT_KEYS.includes(limitKey)) return null;
+/**
+ * The limit as it would be sent ("36,5" → "36.5"), or null when "Guardar" must stay off.
+ * The body field is whatever `limit_key` the row carries; a row without one cannot save.
+ */
+export function savableLimit(text: string, saved: string, limitKey: unknown): string | null {
+  if (typeof limitKey !== 'string' || limitKey.trim() === '') return null;
   const normal = text.replace(',', '.').trim();
   if (normal === '' || normal === String(saved)) return null;
   const value = Number(normal);
@@ -54,51 +55,39 @@ type Write = { kind: 'adjust'; body: Record<string, unknown> } | { kind: 'pause'
 export function PriceBar({ advNo, embedded = false }: { advNo?: string; embedded?: boolean }) {
   const client = useQueryClient();
   const query = useQuery(priceBarQuery());
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  // One write at a time for every row of the bar, decided at the press.
+  const { busy, run } = useWriteGuard();
 
   const write = useCallback(
-    async (row: PriceBarRow, change: Write) => {
-      if (running.current) return;
-      running.current = true;
-      setBusy(true);
-      const stale = () => {
-        void client.invalidateQueries({ queryKey: rootKey('automation-price') });
-        void client.invalidateQueries({ queryKey: rootKey('market') });
-      };
-      try {
-        if (change.kind === 'adjust') {
-          const answer = await api<PriceBarRecord>(apiPath`/automations/price/${row.adv_no}/adjust`, {
-            method: 'POST',
-            body: change.body,
-          });
-          // The rows change from the answer before any re-read.
-          if (answer && typeof answer === 'object') client.setQueryData(priceBarQuery().queryKey, answer);
-        } else {
-          await api(apiPath`/automations/price/${row.adv_no}/pause`, { method: 'POST' });
-        }
-        stale();
-      } catch (error) {
-        if (isUnconfirmed(error)) {
-          // What the service did is unknown: the bar and the board show its state now.
+    (row: PriceBarRow, change: Write) =>
+      run(async () => {
+        const stale = () => {
+          void client.invalidateQueries({ queryKey: rootKey('automation-price') });
+          void client.invalidateQueries({ queryKey: rootKey('market') });
+        };
+        try {
+          if (change.kind === 'adjust') {
+            const answer = await api<PriceBarRecord>(apiPath`/automations/price/${row.adv_no}/adjust`, {
+              method: 'POST',
+              body: change.body,
+            });
+            // The rows change from the answer before any re-read.
+            if (answer && typeof answer === 'object') client.setQueryData(priceBarQuery().queryKey, answer);
+          } else {
+            await api(apiPath`/automations/price/${row.adv_no}/pause`, { method: 'POST' });
+          }
           stale();
-          Alert.alert('Resultado sin confirmar', errorText(error, ''));
-        } else {
-          Alert.alert('No se guardó', errorText(error, ''));
+        } catch (error) {
+          if (isUnconfirmed(error)) {
+            // What the service did is unknown: the bar and the board show its state now.
+            stale();
+            Alert.alert('Resultado sin confirmar', errorText(error, ''));
+          } else {
+            Alert.alert('No se guardó', errorText(error, ''));
+          }
         }
-      } finally {
-        running.current = false;
-        if (mounted.current) setBusy(false);
-      }
-    },
-    [client],
+      }),
+    [client, run],
   );
 
   const onRank = useCallback((row: PriceBarRow, rank: number) => write(row, { kind: 'adjust', body: { rank } }), [write]);

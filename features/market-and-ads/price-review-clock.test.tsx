@@ -105,7 +105,10 @@ describe('PriceReviewClock', () => {
     const board = { sides: { BUY: { my_ad: { adv_no: AD }, automation: { rank: 2, schedule: schedule() } } } };
     client.setQueryData(['market', '', ''], board);
     const view = render(wrap(<PriceReviewClock advNo={AD} schedule={schedule()} />));
-    fireEvent.press(button());
+    // Two presses before the next render, then one more once it shows the request running.
+    const ask = button();
+    fireEvent.press(ask);
+    fireEvent.press(ask);
     await act(async () => {});
     expect(screen.getByText('Solicitando…')).toBeTruthy();
     expect(off()).toBe(true);

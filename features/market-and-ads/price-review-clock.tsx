@@ -1,10 +1,11 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { api, apiPath, errorText } from '@/lib/api';
 import { applyPriceReview, priceReviewClock, type PriceReviewSchedule } from '@/lib/price-review';
 import { rootKey } from '@/lib/query-keys';
+import { useWriteGuard } from '@/lib/write-guard';
 import { Alert } from '@/ui/dialogs';
 import { themed } from '@/ui/themed';
 
@@ -32,46 +33,36 @@ export function ReviewClock({ advNo, schedule, disabled = false }: ClockProps & 
   const client = useQueryClient();
   const [base] = useState(() => schedule.received_at ?? Date.now());
   const [now, setNow] = useState(() => Date.now());
-  const [asking, setAsking] = useState(false);
-  const running = useRef(false);
-  const mounted = useRef(true);
+  // One request at a time, decided at the press.
+  const { busy: asking, run } = useWriteGuard();
 
   useEffect(() => {
-    mounted.current = true;
     const timer = setInterval(() => setNow(Date.now()), TICK_MS);
-    return () => {
-      mounted.current = false;
-      clearInterval(timer);
-    };
+    return () => clearInterval(timer);
   }, []);
 
   const elapsed = now - base;
   const clock = useMemo(() => priceReviewClock(schedule, elapsed), [schedule, elapsed]);
   const enabled = !disabled && !asking && clock.canReview;
 
-  const review = async () => {
-    if (running.current) return;
-    running.current = true;
-    setAsking(true);
-    try {
-      const answer = await api<ReviewAnswer>(apiPath`/automations/price/${advNo}/review`, { method: 'POST' });
-      // Applied even when this clock has gone meanwhile: the caches are the session's.
-      const next = answer?.automation?.schedule;
-      if (next) applyPriceReview(client, advNo, next);
-    } catch (error) {
-      if (isUnconfirmed(error)) {
-        // Whether the service took the request is unknown: show its schedule as it is now.
-        void client.invalidateQueries({ queryKey: rootKey('automation-price') });
-        void client.invalidateQueries({ queryKey: rootKey('market') });
-        Alert.alert('Resultado sin confirmar', errorText(error, ''));
-      } else {
-        Alert.alert('No se adelantó la revisión', errorText(error, ''));
+  const review = () =>
+    run(async () => {
+      try {
+        const answer = await api<ReviewAnswer>(apiPath`/automations/price/${advNo}/review`, { method: 'POST' });
+        // Applied even when this clock has gone meanwhile: the caches are the session's.
+        const next = answer?.automation?.schedule;
+        if (next) applyPriceReview(client, advNo, next);
+      } catch (error) {
+        if (isUnconfirmed(error)) {
+          // Whether the service took the request is unknown: show its schedule as it is now.
+          void client.invalidateQueries({ queryKey: rootKey('automation-price') });
+          void client.invalidateQueries({ queryKey: rootKey('market') });
+          Alert.alert('Resultado sin confirmar', errorText(error, ''));
+        } else {
+          Alert.alert('No se adelantó la revisión', errorText(error, ''));
+        }
       }
-    } finally {
-      running.current = false;
-      if (mounted.current) setAsking(false);
-    }
-  };
+    });
 
   return (
     <View style={s.box} testID={`review-clock-${advNo}`}>

@@ -39,7 +39,7 @@ const WEB = Platform.OS === 'web';
  * would end the editing that the press is meant to serve; a held mouse-down
  * keeps it where it is. Touch screens keep the focus by themselves.
  */
-function KeepFocus({ children }: { children: ReactNode }) {
+export function KeepFocus({ children }: { children: ReactNode }) {
   if (!WEB) return <>{children}</>;
   const hold = { onMouseDown: (event: { preventDefault: () => void }) => event.preventDefault() };
   return <View {...(hold as object)}>{children}</View>;

@@ -7,7 +7,7 @@ import { useUnsavedChanges } from '@/frame/unsaved-changes';
 import { automationScreensHarness, settle } from '@/test/automation-screens';
 import { haptic } from '@/ui/haptics';
 
-import { AUTOMATION_TABS, AutomationTabs } from './automation-tabs';
+import { AUTOMATION_TABS, AutomationTabs, tabScroll } from './automation-tabs';
 
 jest.mock('@/lib/secure-storage', () => require('@/test/fake-secure-storage').secureStorageMock());
 jest.mock('@/ui/haptics', () => ({ haptic: { tap: jest.fn(), success: jest.fn(), error: jest.fn(), confirm: jest.fn() } }));
@@ -92,5 +92,16 @@ describe('AutomationTabs', () => {
     fireEvent.press(screen.getByText('Descartar y salir'));
     await settle(400);
     expect(view.getPathname()).toBe('/automations/order-brake');
+  });
+});
+
+describe('the active tab in view', () => {
+  it.each([
+    ['a tab inside the row', 0, 80, 360, null],
+    ['a tab ending at the edge', 280, 80, 360, null],
+    ['"Fondeo" beyond the edge of a phone', 420, 90, 360, 404],
+    ['a row not measured yet', 420, 90, 0, null],
+  ])('%s', (_name, x, width, viewport, scroll) => {
+    expect(tabScroll(x, width, viewport)).toBe(scroll);
   });
 });

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import type { PriceAutomation } from '@/features/market-and-ads/records';
-import { automationScreensHarness, held, isDisabled, press, settle, type } from '@/test/automation-screens';
+import { automationScreensHarness, button, held, isDisabled, press, settle, type } from '@/test/automation-screens';
 
 import type { NewAdOptions } from './create-ad';
 import { PriceAutomationScreen } from './price-automation-screen';
@@ -81,7 +81,8 @@ describe('CreateAdCard', () => {
 
     await press('Revisar y publicar');
     expect(screen.getByText('Publicar este anuncio en Binance')).toBeTruthy();
-    for (const text of ['Comprar USDT', 'Presupuesto en Bs', '2500000', '20000 – 500000 Bs', 'Top 2', 'Cuidar margen', 'Máximo de compra', '537,5 Bs']) {
+    // Each amount as the service will read it.
+    for (const text of ['Comprar USDT', 'Presupuesto en Bs', 'Bs 2.500.000,00', 'Bs\u00a020.000,00 – Bs\u00a0500.000,00', 'Top 2', 'Cuidar margen', 'Máximo de compra', '537,5 Bs']) {
       expect(screen.getAllByText(text).length).toBeGreaterThan(0);
     }
     harness.service.on('POST /automations/price/new', {
@@ -104,15 +105,18 @@ describe('CreateAdCard', () => {
     expect(screen.getByText('Cantidad calculada')).toBeTruthy();
     expect(screen.getByText('Son unos 4.650 USDT.')).toBeTruthy();
 
-    // An edit leaves the warning behind: its token stood for the old values.
+    // The warning stays while the merchant edits; its button sends the form as it stands, once per press.
     fireEvent.press(screen.getByRole('radio', { name: 'Top 3' }));
-    await settle();
-    expect(screen.queryByText('Cantidad calculada')).toBeNull();
+    await type('Máximo por orden (Bs)', '400000');
+    expect(screen.getByText('Cantidad calculada')).toBeTruthy();
     harness.service.on('POST /automations/price/new', { status: 201, body: { adv_no: 'new-1' } });
-    await press('Revisar y publicar');
-    await press('Sí, publicar anuncio');
-    expect(posts()[2]).toMatchObject({ rank: 3 });
-    expect(posts()[2]).not.toHaveProperty('price_confirmation');
+    // Two presses before the next render: the second finds the first running.
+    const confirm = button('Confirmar y publicar');
+    fireEvent.press(confirm);
+    fireEvent.press(confirm);
+    await settle();
+    expect(posts()).toHaveLength(3);
+    expect(posts()[2]).toMatchObject({ rank: 3, max: '400000', price_confirmation: 'tok-budget' });
     expect(screen.getByText('Anuncio publicado y automático activo.')).toBeTruthy();
     expect(screen.getByText('Busca el Top 3 según el modo elegido y tu máximo de compra de 537,5 Bs.')).toBeTruthy();
     expect(harness.service.calls('GET /automations/price').length).toBeGreaterThan(1);
@@ -159,5 +163,30 @@ describe('CreateAdCard', () => {
     await type('Máximo por orden (Bs)', '100');
     expect(screen.getByText('El máximo por orden debe ser igual o mayor que el mínimo.')).toBeTruthy();
     expect(isDisabled('Revisar y publicar')).toBe(true);
+  });
+
+  it('refuses a point before three digits in the amount and the limits, and names the USDT as the service reads them', async () => {
+    serve();
+    await open('/automations/price?lado=SELL');
+    await press('Crear anuncio automático');
+    await tick('Banesco ···4521');
+    fireEvent.press(screen.getByRole('tab', { name: 'Escribir USDT' }));
+    await settle();
+    await type('USDT del anuncio', '1.500');
+    await type('Mínimo por orden (Bs)', '5.000');
+    await type('Máximo por orden (Bs)', '50.000');
+    await type('Lo más que pagas al comprar (Bs)', '537.500');
+    // Three hints, none under the price limit, which keeps its own rule.
+    expect(screen.getAllByText('Escribe los miles sin punto (1500) y los decimales con coma o punto (1,5)')).toHaveLength(3);
+    expect(isDisabled('Revisar y publicar')).toBe(true);
+
+    await type('USDT del anuncio', '1,5');
+    await type('Mínimo por orden (Bs)', '5000');
+    await type('Máximo por orden (Bs)', '50000');
+    expect(screen.queryByText(/Escribe los miles sin punto/)).toBeNull();
+    await press('Revisar y publicar');
+    expect(screen.getByText('1,50 USDT')).toBeTruthy();
+    expect(screen.getByText('Bs\u00a05.000,00 – Bs\u00a050.000,00')).toBeTruthy();
+    expect(screen.getByText('537,5 Bs')).toBeTruthy();
   });
 });

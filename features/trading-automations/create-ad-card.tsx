@@ -1,5 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import type { BoardSide } from '@/features/market-and-ads/records';
@@ -16,8 +16,10 @@ import { themed } from '@/ui/themed';
 
 import { SettingSwitch } from './automation-parts';
 import {
+  amountAsRead,
   chosenStrategyLabel,
   formReady,
+  limitsAsRead,
   initialForm,
   MIN_MAX_MESSAGE,
   minMaxWrong,
@@ -25,6 +27,7 @@ import {
   publishWarning,
   rhythmChoices,
   rhythmText,
+  thousandsHint,
   warningLabel,
   type AmountUnit,
   type CreateAdForm,
@@ -52,8 +55,9 @@ type CreateAdCardProps = {
 
 /**
  * Publishes a new Binance ad on a side without one, already under automatic
- * price. Nothing goes out before the summary is confirmed; a warning's token
- * goes back only with the very values it was given for.
+ * price. Nothing goes out before the summary is confirmed; a warning stays
+ * while the merchant edits, and "Confirmar y publicar" sends the form as it
+ * stands with the warning's token.
  */
 export function CreateAdCard({ sideKey, label, secondsOptions, minSeconds, suggestedTop }: CreateAdCardProps) {
   const { s, p } = useStyles();
@@ -65,18 +69,13 @@ export function CreateAdCard({ sideKey, label, secondsOptions, minSeconds, sugge
   const options = useQuery({ ...adCreateOptionsQuery(sideKey), enabled: open });
   const publish = usePublishAutomatedAd();
   const { sheet, ask } = useConfirmSheet();
-  const sending = useRef(false);
   const publishing = publish.isPending;
 
-  /** Any change of what goes into the request ends a warning: its token stood for the old values. */
-  const edit = (change: Partial<CreateAdForm>) => {
-    setForm((current) => ({ ...current, ...change }));
-    setWarning(null);
-  };
+  // A warning or an error stays while the merchant edits, until the next attempt or a unit change.
+  const edit = (change: Partial<CreateAdForm>) => setForm((current) => ({ ...current, ...change }));
 
   const send = async (sent: CreateAdForm, token?: string) => {
-    if (sending.current) return;
-    sending.current = true;
+    if (publish.runningNow()) return;
     setWarning(null);
     setFailure(null);
     try {
@@ -92,8 +91,6 @@ export function CreateAdCard({ sideKey, label, secondsOptions, minSeconds, sugge
         setFailure(error);
         haptic.error();
       }
-    } finally {
-      sending.current = false;
     }
   };
 
@@ -128,8 +125,8 @@ export function CreateAdCard({ sideKey, label, secondsOptions, minSeconds, sugge
       summary: (
         <View style={s.summary}>
           <Row label="Anuncio" value={label} strong />
-          <Row label={sent.unit === 'USDT' ? 'USDT' : 'Presupuesto en Bs'} value={sent.amount} />
-          <Row label="Por orden" value={`${sent.min} – ${sent.max} Bs`} />
+          <Row label={sent.unit === 'USDT' ? 'USDT' : 'Presupuesto en Bs'} value={amountAsRead(sent.amount, sent.unit)} />
+          <Row label="Por orden" value={limitsAsRead(sent.min, sent.max)} />
           <Row label="Puesto" value={`Top ${sent.rank}`} />
           <Row label="Si el Top no cabe" value={chosenStrategyLabel(sent.strategy, strategies)} />
           <Row label={sideKey === 'BUY' ? 'Mínimo de venta' : 'Máximo de compra'} value={`${price(pointDecimal(sent.limit), 3)} Bs`} />
@@ -223,6 +220,7 @@ export function CreateAdCard({ sideKey, label, secondsOptions, minSeconds, sugge
             onChangeText={(amount) => edit({ amount })}
             keyboardType="decimal-pad"
             editable={!locked}
+            error={thousandsHint(form.amount)}
           />
           <View style={s.pair}>
             <View style={s.half}>
@@ -232,6 +230,7 @@ export function CreateAdCard({ sideKey, label, secondsOptions, minSeconds, sugge
                 onChangeText={(min) => edit({ min })}
                 keyboardType="decimal-pad"
                 editable={!locked}
+                error={thousandsHint(form.min)}
               />
             </View>
             <View style={s.half}>
@@ -241,6 +240,7 @@ export function CreateAdCard({ sideKey, label, secondsOptions, minSeconds, sugge
                 onChangeText={(max) => edit({ max })}
                 keyboardType="decimal-pad"
                 editable={!locked}
+                error={thousandsHint(form.max)}
               />
             </View>
           </View>

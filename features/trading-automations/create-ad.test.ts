@@ -1,6 +1,18 @@
 import { ApiError } from '@/lib/api';
 
-import { formReady, initialForm, minMaxWrong, publishBody, publishWarning, rhythmChoices, rhythmText, type CreateAdForm } from './create-ad';
+import {
+  ambiguousThousands,
+  amountAsRead,
+  formReady,
+  initialForm,
+  limitsAsRead,
+  minMaxWrong,
+  publishBody,
+  publishWarning,
+  rhythmChoices,
+  rhythmText,
+  type CreateAdForm,
+} from './create-ad';
 
 const filled = (fields: Partial<CreateAdForm> = {}): CreateAdForm => ({
   ...initialForm('SELL', null, 30),
@@ -31,9 +43,42 @@ describe('the form', () => {
     ['an equal minimum and maximum', { min: '500', max: '500' }, true, false],
     ['a deviation of 3,555', { deviation: '3,555' }, false, false],
     ['a minimum with a blank', { min: ' 500 ', max: '600' }, true, false],
+    ['an amount of 1.500', { amount: '1.500' }, false, false],
+    ['limits of 5.000 and 50.000', { min: '5.000', max: '50.000' }, false, false],
+    ['a limit of 537.500, which keeps its own rule', { limit: '537.500' }, true, false],
   ])('%s: ready %s, minimum-maximum message %s', (_name, fields, ready, message) => {
     expect(formReady(filled(fields))).toBe(ready);
     expect(minMaxWrong(filled(fields))).toBe(message);
+  });
+});
+
+describe('amounts with a point', () => {
+  it.each([
+    ['1.500', true],
+    [' 50.000 ', true],
+    ['1.500.000', true],
+    ['2.500,50', true],
+    ['0.125', true],
+    ['1.5', false],
+    ['1.50', false],
+    ['1.5000', false],
+    ['1,500', false],
+    ['1500', false],
+  ])('%s is ambiguous: %s', (text, ambiguous) => {
+    expect(ambiguousThousands(text)).toBe(ambiguous);
+  });
+
+  it.each([
+    ['1,5', 'USDT', '1,50 USDT'],
+    ['1.5', 'USDT', '1,50 USDT'],
+    ['150,125', 'USDT', '150,125 USDT'],
+    ['2500000', 'VES', 'Bs 2.500.000,00'],
+  ] as const)('shows %s %s as %s', (text, unit, shown) => {
+    expect(amountAsRead(text, unit)).toBe(shown);
+  });
+
+  it('shows the order limits as the service reads them', () => {
+    expect(limitsAsRead('5000', ' 50000,5 ')).toBe('Bs\u00a05.000,00 – Bs\u00a050.000,50');
   });
 });
 

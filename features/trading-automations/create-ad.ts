@@ -2,6 +2,7 @@
 // the publish request.
 import type { BoardSide, PriceStrategyOption } from '@/features/market-and-ads/records';
 import { ApiError } from '@/lib/api';
+import { bs, usdt } from '@/lib/format';
 
 import { pointDecimal, validMarketDeviation } from './market-deviation';
 import { DEFAULT_STRATEGY, DEFAULT_STRATEGY_LABEL, limitKey } from './price-automation';
@@ -73,6 +74,43 @@ export function positive(text: string): boolean {
   return /^\d+(\.\d+)?$/.test(normal) && Number(normal) > 0;
 }
 
+export const THOUSANDS_HINT = 'Escribe los miles sin punto (1500) y los decimales con coma o punto (1,5)';
+
+/**
+ * "1.500" reads as a thousand and five hundred to a merchant and as one and a
+ * half to the service, which takes the point as the decimal mark. A point
+ * followed by exactly three digits is therefore refused instead of guessed.
+ */
+export function ambiguousThousands(text: string): boolean {
+  return /\.\d{3}(?!\d)/.test(text.trim());
+}
+
+/** The hint under the amount and the two order limits while they hold such a point. */
+export function thousandsHint(text: string): string | null {
+  return ambiguousThousands(text) ? THOUSANDS_HINT : null;
+}
+
+/** A typed amount with at least two decimals, or all that were typed: what the service will read. */
+function readDecimals(text: string): number {
+  const fraction = pointDecimal(text).split('.')[1] ?? '';
+  return Math.max(2, fraction.length);
+}
+
+/** The amount as the service reads it: "1,5" USDT is "1,50 USDT", a budget of "5000" is "Bs 5.000,00". */
+export function amountAsRead(text: string, unit: AmountUnit): string {
+  const normal = pointDecimal(text);
+  return unit === 'USDT' ? usdt(normal, readDecimals(text)) : bs(normal, readDecimals(text));
+}
+
+/**
+ * The order limits as the service reads them: "Bs 5.000,00 – Bs 50.000,00". Each amount keeps its
+ * "Bs" (a no-break space), so a narrow summary breaks the line only at the dash.
+ */
+export function limitsAsRead(min: string, max: string): string {
+  const one = (text: string) => bs(pointDecimal(text), readDecimals(text)).replace(' ', '\u00a0');
+  return `${one(min)} – ${one(max)}`;
+}
+
 export const MIN_MAX_MESSAGE = 'El máximo por orden debe ser igual o mayor que el mínimo.';
 
 /** The minimum-maximum message shows only for three positive amounts in the wrong order. */
@@ -84,6 +122,7 @@ export function formReady(form: CreateAdForm): boolean {
   return (
     form.methods.length > 0 &&
     [form.amount, form.min, form.max, form.limit].every(positive) &&
+    ![form.amount, form.min, form.max].some(ambiguousThousands) &&
     Number(pointDecimal(form.max)) >= Number(pointDecimal(form.min)) &&
     validMarketDeviation(form.deviation)
   );

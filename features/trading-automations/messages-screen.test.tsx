@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { automationScreensHarness, button, held, isDisabled, press, settle, toggle } from '@/test/automation-screens';
+import { automationScreensHarness, button, held, isDisabled, press, settle, switchOn, toggle } from '@/test/automation-screens';
 import { haptic } from '@/ui/haptics';
 
 import type { AutoMessageKind } from './automation-records';
@@ -91,6 +91,43 @@ describe('MessagesScreen', () => {
     await settle();
     expect(puts()).toHaveLength(1);
     expect(haptic.tap).not.toHaveBeenCalled();
+  });
+
+  it('a flip pressed while the blur save runs waits for it and is sent after, over its answer', async () => {
+    serve();
+    await open('/automations/messages');
+    await typeInto(EDIT, 'Hola {nombre}, bienvenido');
+    const first = held({ status: 200, body: { messages: KINDS.map((kind) => (kind.kind === 'sell_open' ? { ...kind, body: 'Hola {nombre}, bienvenido' } : kind)) } });
+    harness.service.on('PUT /automations/messages', first.handler);
+    fireEvent(screen.getByLabelText(EDIT), 'blur');
+    await settle();
+    expect(puts()).toHaveLength(1);
+    await toggle('Al marcar pagado: con mi anuncio', true);
+    // Shown at once, sent only once the running save has answered.
+    expect(switchOn('Al marcar pagado: con mi anuncio')).toBe(true);
+    expect(puts()).toHaveLength(1);
+    serve();
+    await first.release();
+    await settle();
+    expect(puts()).toHaveLength(2);
+    expect(puts()[1]).toEqual({
+      ...CONFIGS,
+      sell_open: { enabled: true, body: 'Hola {nombre}, bienvenido' },
+      sell_paid: { ...CONFIGS.sell_paid, enabled: true },
+    });
+    expect(switchOn('Al marcar pagado: con mi anuncio')).toBe(true);
+    expect(haptic.tap).toHaveBeenCalledTimes(1);
+  });
+
+  it('two presses of the save button in a frame send once', async () => {
+    serve();
+    await open('/automations/messages');
+    await typeInto(EDIT, 'Hola');
+    const save = button('Guardar Compras y Ventas');
+    fireEvent.press(save);
+    fireEvent.press(save);
+    await settle();
+    expect(puts()).toHaveLength(1);
   });
 
   it('the "Guardado:" lines follow the re-read, not the answer of the save', async () => {

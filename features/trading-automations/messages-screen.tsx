@@ -7,7 +7,7 @@ import { FormFeedback } from '@/ui/forms';
 import { Button, Card } from '@/ui/kit';
 import { themed } from '@/ui/themed';
 
-import { AutoMessageEditor } from './auto-message-editor';
+import { AutoMessageEditor, KeepFocus } from './auto-message-editor';
 import { AutomationScreen, AutosaveLine, RemoteChangeNote, SettingSwitch } from './automation-parts';
 import { messagesQuery, useSaveMessages } from './automation-queries';
 import type { AutoMessageConfig, AutoMessageConfigs, AutoMessageKind } from './automation-records';
@@ -17,12 +17,22 @@ import { useSettingsForm } from './settings-form';
 const NO_CONFIGS: AutoMessageConfigs = {};
 const always = () => true;
 
-function MessageSwitch({ text, label, value, disabled, onChange }: { text: string; label: string; value: boolean; disabled: boolean; onChange: (on: boolean) => void }) {
+/**
+ * A kind's switch. On the web a press would take the focus from a message being
+ * written: its blur would save and fold the editor, moving the switch away
+ * before the press ends. The press keeps the focus instead, and the flip's save
+ * carries the typed text with it. The switch also stays on while a save runs
+ * (a keyboard user leaving the text for it): the flip then waits for that save
+ * and is sent after it.
+ */
+function MessageSwitch({ text, label, value, onChange }: { text: string; label: string; value: boolean; onChange: (on: boolean) => void }) {
   const { s } = useStyles();
   return (
     <View style={s.switchRow}>
       <Text style={s.switchText}>{text}</Text>
-      <SettingSwitch label={label} value={value} disabled={disabled} onChange={onChange} />
+      <KeepFocus>
+        <SettingSwitch label={label} value={value} disabled={false} onChange={onChange} />
+      </KeepFocus>
     </View>
   );
 }
@@ -47,7 +57,6 @@ function KindCard({ kind, config, saving, onField, onFlip, onLeave }: KindCardPr
         text="Con mi anuncio"
         label={`${kind.label}: con mi anuncio`}
         value={config.enabled === true}
-        disabled={saving}
         onChange={(on) => onFlip('enabled', on)}
       />
       {config.enabled ? (
@@ -69,7 +78,6 @@ function KindCard({ kind, config, saving, onField, onFlip, onLeave }: KindCardPr
             text="Al tomar un anuncio ajeno"
             label={`${kind.label}: al tomar un anuncio`}
             value={config.taker_enabled === true}
-            disabled={saving}
             onChange={(on) => onFlip('taker_enabled', on)}
           />
           {kind.taker_when ? <Text style={s.muted}>{kind.taker_when}</Text> : null}

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import type { PriceAutomation, PriceAutomationAd, PriceAutomationSide } from '@/features/market-and-ads/records';
-import { automationScreensHarness, held, isDisabled, press, settle, type } from '@/test/automation-screens';
+import { automationScreensHarness, button, held, isDisabled, press, settle, type } from '@/test/automation-screens';
 import { automation } from '@/test/market-fixtures';
 
 import { PriceAutomationScreen } from './price-automation-screen';
@@ -145,13 +145,13 @@ describe('PriceAutomationScreen, the route', () => {
   it.each([
     ['creation is offered', 'merchant', 'Todavía no tienes este anuncio: llena los datos y pulsa «Revisar y publicar». Nada se publica hasta que lo confirmes.'],
     ['an ordinary account', 'regular', 'Crea este anuncio en Binance. Cuando se sincronice podrás configurar aquí su precio automático.'],
-  ])('a side without an ad, when %s, tells what to do on arrival', async (_name, type, text) => {
+  ])('a side without an ad, when %s, tells once what to do on arrival', async (_name, type, text) => {
     const withoutAd = sides();
     withoutAd.SELL = { label: 'Comprar USDT', my_ad: null, automation: null, ads: [] };
     serve({ sides: withoutAd, p2p_access: { type } });
     await open('/automations/price?lado=SELL&puesto=3');
     expect(screen.getByText('Desde Mercado: Top 3 para comprar usdt')).toBeTruthy();
-    expect(screen.getAllByText(text).length).toBeGreaterThan(0);
+    expect(screen.getAllByText(text)).toHaveLength(1);
   });
 });
 
@@ -226,7 +226,11 @@ describe('PriceAutomationScreen, the side editor', () => {
     expect(screen.getByText(/Top 4, mínimo de venta 540,5 Bs por USDT, cada 90 s \(ajuste inicial 0 s\)\..* Mantén tu computadora conectada, con la extensión oficial de Chrome y Binance abierto\.$/)).toBeTruthy();
     await press('Volver');
     expect(puts()).toEqual([]);
-    await press('Pausar automático');
+    // Two presses before the next render: one pause.
+    const pauseButton = button('Pausar automático');
+    fireEvent.press(pauseButton);
+    fireEvent.press(pauseButton);
+    await settle();
     expect(harness.service.calls('POST /automations/price/A-1/pause')).toHaveLength(1);
   });
 

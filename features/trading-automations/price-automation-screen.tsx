@@ -1,5 +1,5 @@
 import { useLocalSearchParams } from 'expo-router';
-import { Fragment, useCallback, useRef, useState } from 'react';
+import { Fragment, useCallback, useState } from 'react';
 import { Text } from 'react-native';
 
 import { useUnsavedChanges } from '@/frame/unsaved-changes';
@@ -11,6 +11,7 @@ import { TradingContextCard } from '@/features/market-and-ads/trading-context';
 import { errorText } from '@/lib/api';
 import { useLatest } from '@/lib/latest';
 import { useScreenQuery } from '@/lib/queries';
+import { useWriteGuard } from '@/lib/write-guard';
 import { ErrorText } from '@/ui/forms';
 import { Button, Card } from '@/ui/kit';
 import { usePalette } from '@/ui/palette';
@@ -49,7 +50,7 @@ export function PriceAutomationScreen() {
   const [bothShown, setBothShown] = useState(lado === null);
   const [picked, setPicked] = useState<Partial<Record<BoardSide, string>>>({});
   // One write at a time for both sides, also against taps within one frame.
-  const writing = useRef(false);
+  const writes = useWriteGuard();
   const access = useLatest(record?.p2p_access);
   const p = usePalette();
 
@@ -68,26 +69,12 @@ export function PriceAutomationScreen() {
     [mark],
   );
 
-  const save = async (side: BoardSide, draft: PriceAutomationDraft) => {
-    if (writing.current) throw new Error('Ya hay un cambio en curso.');
-    writing.current = true;
-    try {
-      return await update.mutateAsync({ advNo: draft.advNo, body: updateBody(draft, side, access.current) });
-    } finally {
-      writing.current = false;
-    }
-  };
+  const save = (side: BoardSide, draft: PriceAutomationDraft) =>
+    writes.run(() => update.mutateAsync({ advNo: draft.advNo, body: updateBody(draft, side, access.current) })) ??
+    Promise.reject(new Error('Ya hay un cambio en curso.'));
   const pauseAd = (advNo: string) => {
-    if (writing.current) return;
-    writing.current = true;
-    pause.mutateAsync(advNo).then(
-      () => {
-        writing.current = false;
-      },
-      () => {
-        writing.current = false;
-      },
-    );
+    // The outcome shows through the pause's own error line.
+    writes.run(() => pause.mutateAsync(advNo))?.catch(() => {});
   };
 
   return (
@@ -198,12 +185,13 @@ function ArrivalCard({ record, side, top, creationOffered }: ArrivalProps) {
   const { s } = useStyles();
   const p = usePalette();
   const received = record.sides[side];
+  const text = arrivalText(!!received.my_ad?.adv_no, top, creationOffered);
   return (
     <Card style={[s.arrival, { borderLeftColor: p.amber }]}>
       <Text style={s.strong}>
         Desde Mercado: Top {top} para {received.label.toLowerCase()}
       </Text>
-      <Text style={s.body}>{arrivalText(!!received.my_ad?.adv_no, top, creationOffered)}</Text>
+      {text ? <Text style={s.body}>{text}</Text> : null}
     </Card>
   );
 }

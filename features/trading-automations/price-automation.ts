@@ -262,12 +262,15 @@ export function shownSide(side: PriceAutomationSide, picked: string | undefined)
 
 export const NO_AD_NOTE = 'Crea este anuncio en Binance. Cuando se sincronice podrás configurar aquí su precio automático.';
 
-/** The arrival card's second text: set the limit, or create the ad (here, or in Binance for an ordinary account). */
-export function arrivalText(hasAd: boolean, top: number, creationOffered: boolean): string {
+/**
+ * The arrival card's second text: set the limit, or fill in the new ad. For an ordinary account
+ * without an ad there is none: the side's own note already says to create it in Binance.
+ */
+export function arrivalText(hasAd: boolean, top: number, creationOffered: boolean): string | null {
   if (hasAd) {
     return `Solo pon tu límite de precio y pulsa «Activar automático». Ovantra moverá el precio solo para quedar en el Top ${top}, respetando ese límite. Lo demás puede quedar como está.`;
   }
   return creationOffered
     ? 'Todavía no tienes este anuncio: llena los datos y pulsa «Revisar y publicar». Nada se publica hasta que lo confirmes.'
-    : NO_AD_NOTE;
+    : null;
 }

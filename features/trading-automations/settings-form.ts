@@ -1,6 +1,6 @@
-import type { UseMutationResult } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
 
+import type { GuardedMutationResult } from '@/lib/write-guard';
 import { useFormDraft, type FormDraft } from '@/ui/forms';
 import { haptic } from '@/ui/haptics';
 
@@ -12,7 +12,7 @@ type Options<TRecord, TDraft, TBody, TAnswer> = {
   valid: (draft: TDraft) => boolean;
   bodyOf: (draft: TDraft) => TBody;
   recordOf: (answer: TAnswer) => TRecord;
-  write: UseMutationResult<TAnswer, Error, TBody>;
+  write: GuardedMutationResult<TAnswer, Error, TBody, unknown>;
   /** A success or error haptic when a save ends (default true). */
   resultHaptics?: boolean;
 };
@@ -24,7 +24,10 @@ export type SettingsForm<TDraft> = {
   error: Error | null;
   /** A save succeeded and the draft is still what it brought. */
   saved: boolean;
-  /** A tap on a switch, preset or level: the change becomes the draft and, when valid, is sent at once. */
+  /**
+   * A tap on a switch, preset or level: the change becomes the draft and, when valid, is sent at
+   * once. A tap while a save runs waits for it and is then sent on top of its answer.
+   */
   change: (apply: (draft: TDraft) => TDraft) => void;
   /** A save button: sends the draft as it stands. */
   save: () => void;
@@ -37,6 +40,11 @@ export type SettingsForm<TDraft> = {
  * the whole draft, typed-but-unsaved values included; one runs at a time. After
  * a save the answer becomes both the draft and the saved copy, so a value the
  * service changed shows at once; a failed save keeps the draft as it was.
+ *
+ * A tap that comes while a save runs (a switch pressed just as a text field's
+ * blur starts its save) is not dropped: it shows in the draft at once and is
+ * sent, over the answer, once that save succeeds; after a failed save it stays
+ * in the draft, unsaved.
  */
 export function useSettingsForm<TRecord, TDraft, TBody, TAnswer>(
   options: Options<TRecord, TDraft, TBody, TAnswer>,
@@ -45,28 +53,40 @@ export function useSettingsForm<TRecord, TDraft, TBody, TAnswer>(
   const form = useFormDraft<TDraft>(record === undefined ? undefined : draftOf(record), fallback);
   // Set before the first await, so a second tap in the same frame sends nothing.
   const running = useRef(false);
+  // Taps that came while a save ran, in their order.
+  const waiting = useRef<((draft: TDraft) => TDraft)[]>([]);
   const [broughtBack, setBroughtBack] = useState<string | null>(null);
 
-  const send = (draft: TDraft, selection: boolean) => {
-    if (running.current || !valid(draft)) return;
+  /** Sends the draft unless a save runs or it is invalid; says whether it went. */
+  const send = (draft: TDraft, selection: boolean): boolean => {
+    if (running.current || write.runningNow() || !valid(draft)) return false;
     running.current = true;
     setBroughtBack(null);
     if (selection) haptic.tap();
-    write
-      .mutateAsync(bodyOf(draft))
-      .then((answer) => {
+    write.mutateAsync(bodyOf(draft)).then(
+      (answer) => {
         const next = draftOf(recordOf(answer));
-        form.markSaved(next);
-        form.setDraft(next);
-        setBroughtBack(JSON.stringify(next));
-        if (resultHaptics) haptic.success();
-      })
-      .catch(() => {
-        if (resultHaptics) haptic.error();
-      })
-      .finally(() => {
+        const taps = waiting.current.splice(0);
         running.current = false;
-      });
+        form.markSaved(next);
+        const follow = taps.reduce((current, apply) => apply(current), next);
+        // A tap that changes nothing on top of the answer (a second press of the same preset) sends nothing.
+        if (JSON.stringify(follow) === JSON.stringify(next)) {
+          form.setDraft(next);
+          setBroughtBack(JSON.stringify(next));
+          if (resultHaptics) haptic.success();
+          return;
+        }
+        form.setDraft(follow);
+        send(follow, false);
+      },
+      () => {
+        waiting.current = [];
+        running.current = false;
+        if (resultHaptics) haptic.error();
+      },
+    );
+    return true;
   };
 
   const saving = write.isPending;
@@ -77,12 +97,17 @@ export function useSettingsForm<TRecord, TDraft, TBody, TAnswer>(
     error: saving ? null : write.error,
     saved: !saving && broughtBack !== null && broughtBack === JSON.stringify(form.draft),
     change: (apply) => {
-      if (running.current) return;
+      if (running.current) {
+        haptic.tap();
+        waiting.current.push(apply);
+        form.setDraft(apply);
+        return;
+      }
       const next = apply(form.draft);
       form.setDraft(next);
       send(next, true);
     },
-    save: () => send(form.draft, false),
+    save: () => void send(form.draft, false),
     discard: () => {
       if (running.current) return;
       form.reset();
