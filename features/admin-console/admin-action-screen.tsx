@@ -336,7 +336,8 @@ function Editor({ field, value, invalid, busy, onChange, onAttach }: Omit<FieldB
     case 'date':
       return (
         <View>
-          <DateField label={field.label} value={shown} onChange={onChange} />
+          {/* Empty, it reads the field's label, as the form's text inputs do in their placeholder. */}
+          <DateField label={field.label} value={shown} onChange={onChange} placeholder={field.label} />
         </View>
       );
     case 'file':
