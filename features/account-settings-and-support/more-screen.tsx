@@ -263,7 +263,7 @@ export function MoreScreen() {
                 <Pressable
                   key={value}
                   accessibilityRole="button"
-                  accessibilityState={{ selected }}
+                  aria-selected={selected}
                   onPress={() => {
                     haptic.tap();
                     setChip(value);
@@ -343,7 +343,7 @@ const useStyles = themed((p) => ({
   searchInput: { flex: 1, color: p.paper, fontSize: 16, paddingVertical: 10 },
   chips: { gap: 8, paddingVertical: 2 },
   chip: {
-    minHeight: 40,
+    minHeight: 44,
     justifyContent: 'center',
     paddingHorizontal: 14,
     borderRadius: 999,
