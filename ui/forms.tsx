@@ -248,7 +248,7 @@ export function TextField({
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={`${shown ? 'Ocultar' : 'Mostrar'} ${visibilityLabel}`}
-            accessibilityState={{ disabled: !editable }}
+            aria-disabled={!editable}
             disabled={!editable}
             onPress={() => setShown((value) => !value)}
             style={({ pressed }) => [s.reveal, pressed && { backgroundColor: p.soft }, !editable && { opacity: 0.5 }]}

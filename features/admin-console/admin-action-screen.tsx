@@ -421,7 +421,7 @@ function ChoiceEditor({ field, value, invalid, onChange }: { field: AdminFormFie
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={field.label}
-        accessibilityValue={{ text: shown || 'Seleccionar opción...' }}
+        aria-valuetext={shown || 'Seleccionar opción...'}
         onPress={() => setOpen(true)}
         style={({ pressed }) => [s.pickerRow, { borderColor: invalid ? p.red : p.strong }, pressed && { backgroundColor: p.soft }]}
       >
@@ -504,7 +504,7 @@ export function OptionPicker({
                 <Pressable
                   accessibilityRole={multiple ? 'checkbox' : 'radio'}
                   accessibilityLabel={item.label}
-                  accessibilityState={{ checked: chosen }}
+                  aria-checked={chosen}
                   onPress={() => pick(item.value)}
                   style={({ pressed }) => [
                     s.option,

@@ -112,7 +112,6 @@ export function FirstPurchasePicker(props: PickerProps) {
                 key={choice.id}
                 accessibilityRole="radio"
                 accessibilityLabel={choice.label}
-                accessibilityState={{ checked, disabled: pending }}
                 aria-checked={checked}
                 aria-disabled={pending}
                 disabled={pending}

@@ -153,7 +153,7 @@ export function ReportsScreen() {
                     key={preset.key}
                     accessibilityRole="button"
                     accessibilityLabel={preset.label}
-                    accessibilityState={{ selected }}
+                    aria-selected={selected}
                     onPress={() => {
                       haptic.tap();
                       setEditedFrom(preset.from);
@@ -187,7 +187,7 @@ export function ReportsScreen() {
                         key={option.value}
                         accessibilityRole="button"
                         accessibilityLabel={option.label}
-                        accessibilityState={{ selected }}
+                        aria-selected={selected}
                         onPress={() => {
                           haptic.tap();
                           setAdjustment(option.value);

@@ -201,7 +201,7 @@ export function SettlementsScreen() {
           <Pressable
             key={item.id}
             accessibilityRole="button"
-            accessibilityState={{ disabled: sending }}
+            aria-disabled={sending}
             disabled={sending}
             onPress={() => router.push({ pathname: '/settlement/[id]', params: { id: String(item.id) } })}
             style={({ pressed }) => [s.item, pressed && s.pressed]}
