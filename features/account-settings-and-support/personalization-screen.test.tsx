@@ -101,6 +101,21 @@ describe('PersonalizationScreen', () => {
     expect(screen.queryByText(/Tus cambios siguen aquí/)).toBeNull();
   });
 
+  it('sends one save for two changes inside one frame, and shows only the one sent', async () => {
+    await open();
+    service.on('PUT /preferences', () => new Promise(() => {}));
+    const kind = screen.getByLabelText('Orden nueva');
+    const toasts = screen.getByLabelText('Mostrar avisos flotantes');
+    act(() => {
+      fireEvent(kind, 'valueChange', false);
+      fireEvent(toasts, 'valueChange', false);
+    });
+    await act(() => jest.advanceTimersByTimeAsync(20));
+    expect(puts()).toEqual([expect.objectContaining({ sound_events: { order_new: false }, toasts_enabled: true })]);
+    expect(on('Orden nueva')).toBe(false);
+    expect(on('Mostrar avisos flotantes')).toBe(true);
+  });
+
   it('locks the kinds and the volume while sounds are off, and steps the volume', async () => {
     await open({ ...record, sound_enabled: false, sound_volume: 1.5 });
     expect(disabled('Orden nueva')).toBe(true);

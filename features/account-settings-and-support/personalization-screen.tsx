@@ -218,7 +218,8 @@ export function PersonalizationScreen() {
   }
 
   const change = (next: PreferencesRecord) => {
-    if (saving) return;
+    // The flag is set at the press, before the disabled state of the next render.
+    if (save.runningNow()) return;
     haptic.tap();
     setCopy(next);
     save.mutate(next);
