@@ -66,6 +66,14 @@ describe('settlements', () => {
     await page.getByRole('button', { name: 'Entendido', exact: true }).click();
     await page.getByText('Aceptada · por pagar', { exact: true }).waitFor();
     assert.equal(posts('/settlements/14/ack').length, 1);
+
+    // Statement 13 owes 40.105: the calculation and the amount to pay read that one figure.
+    await openInApp(page, '/settlement/13');
+    await page.getByText('MONTO EXACTO A PAGAR', { exact: true }).waitFor();
+    const detail = page.getByTestId('screen-SettlementDetailScreen').filter({ visible: true });
+    assert.equal(await detail.getByText('40,105 USDT', { exact: true }).count(), 2);
+    assert.equal(await detail.getByText('40,10 USDT', { exact: true }).count(), 0);
+    await screenshots(tracked, 'exact');
     assert.deepEqual(problems, []);
     await context.close();
   });
