@@ -26,6 +26,31 @@ module.exports = defineConfig([
     },
   },
   {
+    // react-native-web drops accessibilityState and accessibilityValue, so on the web no
+    // selection, check, fold or progress would reach assistive tech or a browser test; React
+    // Native reads the aria-* props on Android as well. The other areas join this list as
+    // their controls move to the aria form.
+    files: [
+      'ui/**/*.tsx',
+      'features/bookkeeping/**/*.tsx',
+      'features/rounds-and-calculator/**/*.tsx',
+      'features/dashboard-and-guidance/**/*.tsx',
+      'features/account-settings-and-support/**/*.tsx',
+      'features/admin-console/**/*.tsx',
+    ],
+    ignores: ['**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'JSXAttribute[name.name=/^accessibility(State|Value)$/]',
+          message:
+            'react-native-web ignores this prop: pass aria-checked, aria-selected, aria-expanded, aria-disabled, aria-busy or aria-valuenow/-valuemin/-valuemax/-valuetext instead.',
+        },
+      ],
+    },
+  },
+  {
     ignores: ['dist/*', 'dist-*/*', 'node_modules/*', '.expo/*', 'test-results/*'],
   },
 ]);

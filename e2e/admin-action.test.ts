@@ -40,7 +40,8 @@ describe('admin action form', () => {
 
     await page.getByRole('button', { name: 'Método de pago', exact: true }).click();
     await page.getByTestId('option-picker').waitFor();
-    await page.getByLabel('Buscar opción', { exact: true }).fill('pago');
+    // Typed without its accent, as phone keyboards leave it.
+    await page.getByLabel('Buscar opción', { exact: true }).fill('pago movil');
     await page.getByRole('radio', { name: 'Pago Móvil', exact: true }).waitFor();
     assert.equal(await page.getByRole('radio', { name: 'Binance Pay', exact: true }).count(), 0);
     await page.getByLabel('Buscar opción', { exact: true }).fill('');

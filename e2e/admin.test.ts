@@ -7,7 +7,7 @@ import { totpCode } from '../devserver/totp';
 import { control } from './support/control';
 import { appUrl, openPage, type Harness, useHarness } from './support/harness';
 import { screenshots } from './support/screenshots';
-import { until } from './support/until';
+import { until, untilStill } from './support/until';
 
 async function signInAsStaff(page: Page, harness: Harness, email: string) {
   await page.goto(appUrl(harness, '/login'));
@@ -44,6 +44,11 @@ describe('admin console', () => {
     await page.getByTestId('screen-AdminHome').waitFor();
     await page.getByText('Liquidación vencida de MafeCambios', { exact: true }).waitFor();
     await page.getByText('Módulos de administración', { exact: true }).waitFor();
+    // Once the link has joined, the home and the catalogue have each been read once.
+    const reads = () =>
+      ['/admin/home', '/admin/catalog'].map((path) => harness.server.state.requests.filter((r) => r.method === 'GET' && r.path === path).length);
+    await until(() => harness.server.state.requests.some((r) => r.path === '/broadcasting/auth'), 10_000, 'the admin link to ask to join');
+    assert.deepEqual(await untilStill(reads, { stillMs: 1500 }), [1, 1]);
     await screenshots(tracked);
 
     // "Requiere atención" is selected first (the first group with items); a tap on "Vence hoy" empties the panel.

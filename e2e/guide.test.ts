@@ -36,8 +36,11 @@ describe('guide', () => {
     await page.goto(appUrl(harness, '/login'));
     await signInThroughScreen(page, harness);
 
+    const shownDoc = async () =>
+      Promise.all(['Cómo operar', 'Guía de la API key'].map((name) => page.getByRole('tab', { name, exact: true }).getAttribute('aria-selected')));
     await openFromMore(page, /^Cómo operar/);
     await headerTitle(page, 'Cómo operar');
+    assert.deepEqual(await shownDoc(), ['true', 'false']);
     await page.getByText('Aprende mientras operas', { exact: true }).waitFor();
     await screenshots(tracked, 'guia');
     await scrollTo(page, 'Haz una vuelta completa');
@@ -51,6 +54,7 @@ describe('guide', () => {
 
     await openFromMore(page, /^Guía de la API key/);
     await headerTitle(page, 'Guía de la API key');
+    assert.deepEqual(await shownDoc(), ['false', 'true']);
     const copy = page.getByRole('button', { name: `Copiar IP (${SERVER_IP})`, exact: true });
     await copy.waitFor();
     await screenshots(tracked, 'api');

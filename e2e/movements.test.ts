@@ -61,6 +61,7 @@ describe('Pay and movements', () => {
     await jose.getByRole('button', { name: 'Recibí por Pay una compra cancelada que sí pagué' }).click();
     const purchase = jose.getByRole('radio', { name: /^Compra #…598702/ });
     await purchase.click();
+    await until(async () => (await purchase.getAttribute('aria-checked')) === 'true', 5000, 'the purchase to be checked');
     await jose.getByRole('button', { name: 'Revisar enlace de compra' }).scrollIntoViewIfNeeded();
     await screenshots(tracked, 'recovery-form');
     await jose.getByRole('button', { name: 'Revisar enlace de compra' }).click();

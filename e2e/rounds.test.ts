@@ -27,10 +27,27 @@ describe('rounds', () => {
     await openInApp(page, '/cycle/318');
     await page.getByTestId('screen-CycleDetailScreen').waitFor();
     await page.getByText('Bs 72.000,00', { exact: true }).first().waitFor();
+    // The header's title wraps on a phone rather than ending in an ellipsis.
+    const title = page.getByRole('heading', { name: 'Detalle de la vuelta', exact: true }).filter({ visible: true }).first();
+    assert.ok(await title.evaluate((node) => node.scrollWidth <= node.clientWidth && node.scrollHeight <= node.clientHeight + 1));
+    // The round's progress reaches the page as a progress bar with its value.
+    const progress = page.getByRole('progressbar', { name: /^Progreso de la vuelta/ });
+    assert.deepEqual(
+      await Promise.all(['aria-valuemin', 'aria-valuemax', 'aria-valuenow'].map((name) => progress.getAttribute(name))),
+      ['0', '100', '62'],
+    );
     await screenshots(tracked);
+    await page.setViewportSize({ width: 1280, height: 900 });
+    await screenshots(tracked, 'desktop');
+    await page.setViewportSize({ width: 412, height: 915 });
 
     await page.getByRole('button', { name: 'Usé Bs en algo personal', exact: true }).click();
-    await page.getByRole('radio', { name: 'Solo una parte', exact: true }).click();
+    const all = page.getByRole('radio', { name: /^Todos/ });
+    const part = page.getByRole('radio', { name: 'Solo una parte', exact: true });
+    assert.equal(await part.getAttribute('aria-checked'), 'false');
+    await part.click();
+    await until(async () => (await part.getAttribute('aria-checked')) === 'true', 5000, 'the part radio to be checked');
+    assert.equal(await all.getAttribute('aria-checked'), 'false');
     await page.getByLabel('Monto que usaste en bolívares', { exact: true }).fill('1.234,56');
     await screenshots(tracked, 'personal-use');
     await page.getByRole('button', { name: 'Revisar registro', exact: true }).click();
@@ -67,7 +84,9 @@ describe('rounds', () => {
 
     const listPages = (tab: string) =>
       harness.server.state.requests.filter((r) => r.path === '/cycles' && r.query.startsWith(`?tab=${tab}&`)).map((r) => r.query);
-    await page.getByRole('button', { name: 'Cerradas', exact: true }).click();
+    const closed = page.getByRole('button', { name: 'Cerradas', exact: true });
+    await closed.click();
+    await until(async () => (await closed.getAttribute('aria-selected')) === 'true', 5000, 'the closed rounds to be the chosen filter');
     await until(() => listPages('closed').length === 1, 10_000, 'the first page of closed rounds');
     await page.getByTestId('cycles-list').hover();
     await until(

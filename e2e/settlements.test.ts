@@ -20,7 +20,14 @@ describe('settlements', () => {
     await openInApp(page, '/settlements');
     await page.getByTestId('screen-SettlementsScreen').waitFor();
     await page.getByText('Tus cierres y pagos al admin', { exact: true }).waitFor();
+    // One debt, one figure: each card tells what it owes exactly, and the total is their sum.
+    await page.getByText('Todavía debes 40,105 USDT', { exact: true }).waitFor();
+    await page.getByText('Todavía debes 40,10 USDT', { exact: true }).waitFor();
+    await page.getByText('Todavía debes 16,00 USDT', { exact: true }).waitFor();
     await screenshots(tracked);
+    await page.setViewportSize({ width: 1280, height: 900 });
+    await screenshots(tracked, 'desktop');
+    await page.setViewportSize({ width: 412, height: 915 });
 
     await page.getByRole('button', { name: 'Ya pagué todo (96,205 USDT)', exact: true }).click();
     await page.getByRole('button', { name: 'Usar medio Pago Móvil', exact: true }).click();
@@ -48,6 +55,9 @@ describe('settlements', () => {
     await page.getByTestId('screen-SettlementDetailScreen').waitFor();
     await page.getByText('MONTO EXACTO A PAGAR', { exact: true }).waitFor();
     await screenshots(tracked);
+    await page.setViewportSize({ width: 1280, height: 900 });
+    await screenshots(tracked, 'desktop');
+    await page.setViewportSize({ width: 412, height: 915 });
 
     await page.getByRole('button', { name: 'Aceptar', exact: true }).click();
     await page.getByText('Confirmas que los números coinciden con tus cuentas.', { exact: true }).waitFor();
@@ -56,6 +66,14 @@ describe('settlements', () => {
     await page.getByRole('button', { name: 'Entendido', exact: true }).click();
     await page.getByText('Aceptada · por pagar', { exact: true }).waitFor();
     assert.equal(posts('/settlements/14/ack').length, 1);
+
+    // Statement 13 owes 40.105: the calculation and the amount to pay read that one figure.
+    await openInApp(page, '/settlement/13');
+    await page.getByText('MONTO EXACTO A PAGAR', { exact: true }).waitFor();
+    const detail = page.getByTestId('screen-SettlementDetailScreen').filter({ visible: true });
+    assert.equal(await detail.getByText('40,105 USDT', { exact: true }).count(), 2);
+    assert.equal(await detail.getByText('40,10 USDT', { exact: true }).count(), 0);
+    await screenshots(tracked, 'exact');
     assert.deepEqual(problems, []);
     await context.close();
   });

@@ -274,14 +274,28 @@ describe('RealtimeBridge in the admin workspace', () => {
   it('opens the admin link once unlocked, re-reads the admin queries on each event, and reports no screen views', async () => {
     mockWorkspace = admin(true);
     mockPathname = '/admin';
+    // Read before the link began to open (the console was shown earlier).
+    const older = await shown(['admin', 'records', 'operators']);
+    await settle(1000);
     mount();
     await waitFor(() => expect(FakePusher.instances).toHaveLength(1));
     const link = lastClient();
     expect([...link.channels.keys()]).toEqual(['private-admin', 'private-App.Models.User.102', 'private-support.user.102']);
-    const records = await shown(['admin', 'records', 'operators']);
+    // Read as the console opened with the link, as after unlocking: the first join does not ask again.
+    const home = await shown(['admin', 'home']);
     act(() => link.connectAll());
     expect(screen.getByTestId('live')).toHaveTextContent('connected');
-    await waitFor(() => expect(records.count).toBe(1));
+    await waitFor(() => expect(older.count).toBe(1));
+    await settle(50);
+    expect(home.count).toBe(0);
+
+    act(() => link.channel('private-admin').emit('records.changed', {}));
+    await waitFor(() => expect(home.count).toBe(1));
+    expect(older.count).toBe(2);
+    // A join after a drop may follow missed changes: everything is read again.
+    act(() => link.connection.set('unavailable'));
+    act(() => link.connectAll());
+    await waitFor(() => expect(home.count).toBe(2));
     expect(trackScreenView).not.toHaveBeenCalled();
     expect(api).not.toHaveBeenCalledWith('/me', expect.anything());
   });

@@ -11,6 +11,7 @@ import {
   endRealtime,
   realtimeRefresh,
   withDeviceSeen,
+  type LiveConnectionState,
   type RealtimePayload,
 } from '@/lib/realtime';
 import { trackScreenView } from '@/lib/telemetry';
@@ -28,8 +29,14 @@ export const SUPPORT_REFRESH_ROOTS = ['support-context', 'support-list', 'suppor
 export const DEVICE_PATCH_ROOTS = ['bank-assistance', 'bank-devices'] as const satisfies readonly QueryRoot[];
 
 /** Marks stale, and re-reads at once where shown, every query under these key heads. */
-function refreshNow(client: QueryClient, heads: readonly QueryRoot[]) {
-  for (const head of heads) void client.invalidateQueries({ queryKey: rootKey(head) });
+function refreshNow(client: QueryClient, heads: readonly QueryRoot[], readBefore?: number) {
+  // With `readBefore`, answers received since then (or being read now) are left as they are.
+  const predicate =
+    readBefore === undefined
+      ? undefined
+      : (query: { state: { dataUpdatedAt: number; fetchStatus: string } }) =>
+          query.state.fetchStatus !== 'fetching' && query.state.dataUpdatedAt < readBefore;
+  for (const head of heads) void client.invalidateQueries({ queryKey: rootKey(head), predicate });
 }
 
 function metaOf(payload: RealtimePayload | undefined): Record<string, unknown> | undefined {
@@ -99,7 +106,23 @@ export function RealtimeBridge() {
   const adminUnlocked = identity?.admin_unlocked === true;
   useEffect(() => {
     if (!signedIn || !token || mode !== 'admin' || !adminUnlocked || !identity) return;
-    return createAdminRealtime(identity.broadcasting, token, identity.user.id, () => refreshNow(client, ADMIN_REFRESH_ROOTS), setState);
+    // The link's first full join re-reads only what was read before it began to open: the
+    // console's reads that the unlock itself started are as new as the link, and are not
+    // asked twice. Later joins and every event re-read everything.
+    const opened = Date.now();
+    let joining = false;
+    let joinedOnce = false;
+    const onState = (state: LiveConnectionState) => {
+      joining = state === 'connected';
+      setState(state);
+    };
+    const onEvent = () => {
+      const firstJoin = joining && !joinedOnce;
+      joining = false;
+      if (firstJoin) joinedOnce = true;
+      refreshNow(client, ADMIN_REFRESH_ROOTS, firstJoin ? opened : undefined);
+    };
+    return createAdminRealtime(identity.broadcasting, token, identity.user.id, onEvent, onState);
   }, [client, signedIn, token, mode, adminUnlocked, identity, setState]);
 
   const settings = me.data?.broadcasting;

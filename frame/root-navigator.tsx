@@ -1,7 +1,7 @@
 import { Stack } from 'expo-router';
 import { HeaderBackButton } from 'expo-router/react-navigation';
 import { useContext, useMemo, type ReactNode } from 'react';
-import { Platform, StyleSheet, View, type ColorValue } from 'react-native';
+import { Platform, StyleSheet, Text, View, type ColorValue } from 'react-native';
 import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { RouteContextHelp } from '@/ui/context-help';
@@ -78,6 +78,21 @@ export function webBackButton(goBack: () => void) {
   return WebBackButton;
 }
 
+type TitleProps = { children: string; tintColor?: ColorValue };
+
+/**
+ * A header title that takes a second line on a narrow phone, beside the back
+ * button and the two header actions, instead of ending in an ellipsis
+ * ("Detalle de la vue…").
+ */
+function WrappingTitle({ children, tintColor }: TitleProps) {
+  return (
+    <Text accessibilityRole="header" numberOfLines={2} style={[styles.titleText, { color: tintColor }]}>
+      {children}
+    </Text>
+  );
+}
+
 function HeaderActions({ route }: { route: string }) {
   return (
     <View style={styles.headerActions}>
@@ -143,6 +158,7 @@ export function RootNavigator() {
             headerStyle: { backgroundColor: p.soft },
             headerTintColor: p.paper,
             headerTitleStyle: { color: p.paper, fontWeight: '800' },
+            headerTitle: (props: TitleProps) => <WrappingTitle {...props} />,
             headerShadowVisible: false,
             contentStyle: { backgroundColor: p.ink },
             animation: 'ios_from_right',
@@ -190,6 +206,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   headerActions: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   headerTitle: { flexGrow: 1, flexShrink: 1 },
+  titleText: { fontSize: 17, lineHeight: 21, fontWeight: '800' },
   headerRight: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto' },
   notice: { paddingHorizontal: 12, paddingBottom: 8, borderBottomWidth: 1 },
   back: { minWidth: 44, minHeight: 44, justifyContent: 'center' },

@@ -113,7 +113,6 @@ export function ContextHelpBody({ help }: { help: ScreenHelp }) {
         accessibilityRole="button"
         accessibilityLabel="Ayuda de esta pantalla"
         accessibilityHint="Abre una explicación sin salir de tu operación"
-        accessibilityState={{ expanded: open }}
         aria-expanded={open}
         aria-haspopup="dialog"
         onPress={() => setOpen(true)}
@@ -201,7 +200,6 @@ export function HelpDisclosure({ title, children, initiallyOpen = false }: HelpD
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={title}
-        accessibilityState={{ expanded: open }}
         aria-expanded={open}
         onPress={() => setOpen((value) => !value)}
         style={({ pressed }) => [s.sectionHead, pressed && s.sectionPressed]}

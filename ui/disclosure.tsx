@@ -40,7 +40,6 @@ export function Disclosure({ title, hint, icon, children }: DisclosureProps) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={hint ? `${title}. ${hint}` : title}
-        accessibilityState={{ expanded: open }}
         aria-expanded={open}
         onPress={() => setOpen((value) => !value)}
         style={({ pressed }) => [s.header, pressed && s.pressed]}

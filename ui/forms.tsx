@@ -258,7 +258,7 @@ export function TextField({
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={`${shown ? 'Ocultar' : 'Mostrar'} ${visibilityLabel}`}
-            accessibilityState={{ disabled: !editable }}
+            aria-disabled={!editable}
             disabled={!editable}
             onPress={() => setShown((value) => !value)}
             style={({ pressed }) => [s.reveal, pressed && { backgroundColor: p.soft }, !editable && { opacity: 0.5 }]}
@@ -377,16 +377,24 @@ export function shownDay(day: string): string {
   return day ? day.split('-').reverse().join('/') : '';
 }
 
-type DateFieldProps = { label: string; value: string; onChange: (day: string) => void; max?: string };
+type DateFieldProps = {
+  label: string;
+  value: string;
+  onChange: (day: string) => void;
+  max?: string;
+  /** What the button reads while no day is held; without it, the label and a bare colon. */
+  placeholder?: string;
+};
 
 /** A calendar day, picked in the phone's own time zone at both ends: the day chosen is the day sent. */
-export function DateField({ label, value, onChange, max }: DateFieldProps) {
+export function DateField({ label, value, onChange, max, placeholder }: DateFieldProps) {
   const { s } = useStyles();
   const [open, setOpen] = useState(false);
+  const title = value === '' && placeholder !== undefined ? placeholder : `${label}: ${shownDay(value)}`;
   return (
     <View style={[s.field, s.share]}>
       <Label>{label}</Label>
-      <Button variant="ghost" title={`${label}: ${shownDay(value)}`} onPress={() => setOpen((isOpen) => !isOpen)} />
+      <Button variant="ghost" title={title} onPress={() => setOpen((isOpen) => !isOpen)} />
       {open ? (
         <DatePicker
           value={localMoment(value, 12) ?? new Date()}

@@ -255,11 +255,9 @@ export function Button({
         testID={testID}
         accessibilityRole="button"
         accessibilityLabel={shown}
-        accessibilityState={{
-          disabled: inactive,
-          busy: loading,
-          ...(selected === undefined ? null : { selected }),
-        }}
+        aria-disabled={inactive}
+        aria-busy={loading}
+        aria-selected={selected}
         disabled={inactive}
         onPress={inactive ? undefined : onPress}
         onPressIn={onPressIn}

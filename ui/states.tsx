@@ -55,6 +55,7 @@ export function Loading({ label = 'Cargando', cards = 3, inline = false, compact
       accessible
       accessibilityRole="progressbar"
       accessibilityLabel={label}
+      aria-busy
       style={inline ? null : s.fullPage}
       testID="loading"
     >
@@ -121,6 +122,7 @@ export function QueryStatus({ pending }: { pending: boolean }) {
           accessible
           accessibilityRole="progressbar"
           accessibilityLabel="Aplicando filtros; se conservan los resultados anteriores"
+          aria-busy
           accessibilityLiveRegion="polite"
           aria-live="polite"
           style={s.queryContent}

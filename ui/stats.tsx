@@ -203,7 +203,6 @@ export function AlertList({ alerts, visible = 3 }: { alerts: readonly ServiceAle
       {hidden > 0 ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityState={{ expanded: open }}
           aria-expanded={open}
           onPress={() => setOpen((value) => !value)}
           style={s.toggle}
@@ -286,7 +285,8 @@ function Segment({ option, selected, disabled, paintsOwnHighlight, onPress }: Se
       <Pressable
         accessibilityRole="tab"
         accessibilityLabel={option.label}
-        accessibilityState={{ selected, disabled }}
+        aria-selected={selected}
+        aria-disabled={disabled}
         disabled={disabled}
         onPress={onPress}
         onPressIn={onPressIn}

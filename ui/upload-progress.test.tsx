@@ -16,11 +16,9 @@ describe('UploadProgress', () => {
     if (bar === null) {
       expect(screen.queryByRole('progressbar')).toBeNull();
     } else {
-      expect(screen.getByRole('progressbar', { name: 'Subida de imágenes' }).props.accessibilityValue).toEqual({
-        min: 0,
-        max: 100,
-        now: progress.percent,
-      });
+      // The aria form: React Native reads it on Android, and react-native-web writes it into the page.
+      const { props } = screen.getByRole('progressbar', { name: 'Subida de imágenes' });
+      expect([props['aria-valuemin'], props['aria-valuemax'], props['aria-valuenow']]).toEqual([0, 100, progress.percent]);
       expect(flatStyle(screen.getByTestId('upload-bar').props.style).width).toBe(bar);
     }
   });

@@ -33,7 +33,9 @@ export function UploadProgress({ progress }: { progress?: UploadProgressEvent | 
           accessible
           accessibilityRole="progressbar"
           accessibilityLabel="Subida de imágenes"
-          accessibilityValue={{ min: 0, max: 100, now: percent }}
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={percent}
           style={s.track}
         >
           <View testID="upload-bar" style={[s.fill, { width: `${percent}%` }]} />

@@ -85,7 +85,7 @@ export function MiniButton({ label, accessibilityLabel, onPress, disabled = fals
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
       disabled={disabled}
       hitSlop={6}
       onPress={onPress}

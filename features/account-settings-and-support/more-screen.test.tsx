@@ -1,4 +1,6 @@
-import { ALL_CHIP, filterMenu, foldSearch, MORE_HINTS, MORE_KEYWORDS, MORE_SECTIONS, profileLabel } from './more-screen';
+import { foldSearch } from '@/lib/fold-search';
+
+import { ALL_CHIP, filterMenu, MORE_HINTS, MORE_KEYWORDS, MORE_SECTIONS, profileLabel } from './more-screen';
 import type { CurrentOperator } from '@/frame/shared-queries';
 
 const shown = (query: string, chip = ALL_CHIP) =>

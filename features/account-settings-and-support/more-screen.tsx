@@ -7,6 +7,7 @@ import { useAuth } from '@/frame/auth';
 import { meQuery, type CurrentOperator } from '@/frame/shared-queries';
 import { TabUtilityBar } from '@/frame/support';
 import { WorkspaceSwitch } from '@/frame/workspace';
+import { foldSearch } from '@/lib/fold-search';
 import { useScreenQuery } from '@/lib/queries';
 import { Alert } from '@/ui/dialogs';
 import { NO_BROWSER_OUTLINE, useFieldFocus } from '@/ui/forms';
@@ -120,36 +121,6 @@ export const MORE_KEYWORDS: Readonly<Record<string, string>> = {
 
 export const ALL_CHIP = 'Todas';
 export const MORE_CHIPS: readonly string[] = [ALL_CHIP, ...MORE_SECTIONS.map((section) => section.title)];
-
-// Where a JavaScript engine has no Unicode normalisation, the accented letters a
-// Spanish menu can hold are folded by hand.
-const FOLD_FALLBACK: Readonly<Record<string, string>> = {
-  á: 'a', à: 'a', ä: 'a', â: 'a', ã: 'a', å: 'a',
-  é: 'e', è: 'e', ë: 'e', ê: 'e',
-  í: 'i', ì: 'i', ï: 'i', î: 'i',
-  ó: 'o', ò: 'o', ö: 'o', ô: 'o', õ: 'o',
-  ú: 'u', ù: 'u', ü: 'u', û: 'u',
-  ñ: 'n', ç: 'c', ý: 'y', ÿ: 'y',
-};
-
-const COMBINING_MARKS = /[\u0300-\u036f]/g;
-
-function canNormalize(): boolean {
-  try {
-    return typeof ''.normalize === 'function' && 'é'.normalize('NFD').length === 2;
-  } catch {
-    return false;
-  }
-}
-
-/** Lower case without accents: "Liquidación" and "LIQUIDACION" fold alike; Ñ folds to n. */
-export function foldSearch(text: string, normalize: boolean = canNormalize()): string {
-  if (normalize) return text.normalize('NFD').replace(COMBINING_MARKS, '').toLowerCase();
-  return text
-    .toLowerCase()
-    .replace(COMBINING_MARKS, '')
-    .replace(/[^\u0000-\u007f]/g, (letter) => FOLD_FALLBACK[letter] ?? letter);
-}
 
 function searchText(section: MoreSection, title: string): string {
   return foldSearch([title, MORE_HINTS[title]?.[0] ?? '', section.title, MORE_KEYWORDS[title] ?? ''].join(' '));
@@ -292,7 +263,7 @@ export function MoreScreen() {
                 <Pressable
                   key={value}
                   accessibilityRole="button"
-                  accessibilityState={{ selected }}
+                  aria-selected={selected}
                   onPress={() => {
                     haptic.tap();
                     setChip(value);
@@ -372,7 +343,7 @@ const useStyles = themed((p) => ({
   searchInput: { flex: 1, color: p.paper, fontSize: 16, paddingVertical: 10 },
   chips: { gap: 8, paddingVertical: 2 },
   chip: {
-    minHeight: 40,
+    minHeight: 44,
     justifyContent: 'center',
     paddingHorizontal: 14,
     borderRadius: 999,

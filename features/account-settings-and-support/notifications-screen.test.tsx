@@ -108,7 +108,7 @@ describe('NotificationsScreen', () => {
     expect(readAlls()).toBe(0);
   });
 
-  it('opens the notice at once, whatever its read mark answers, and a notice without a link stays', async () => {
+  it('opens the notice at once, whatever its read mark answers; a notice without a link opens the inbox on top', async () => {
     service.on('GET /notifications', answer(1, [notice(1, { url: '/app/chats?orden=4101' }), notice(2)]));
     service.on('POST /notifications/read-all', { status: 204 });
     service.on('POST /notifications/1/read', () => new Promise(() => {}));
@@ -118,9 +118,10 @@ describe('NotificationsScreen', () => {
     fireEvent.press(await screen.findByTestId('notice-2'));
     await act(() => jest.advanceTimersByTimeAsync(20));
     expect(service.calls('POST /notifications/2/read')).toHaveLength(1);
-    expect(screen.getByTestId('notice-1')).toBeTruthy();
+    // The inbox below stays mounted, hidden from screen readers, under the new one.
+    await waitFor(() => expect(screen.getAllByTestId('screen-NotificationsScreen', { includeHiddenElements: true })).toHaveLength(2));
 
-    fireEvent.press(screen.getByTestId('notice-1'));
+    fireEvent.press(await screen.findByTestId('notice-1'));
     expect(await screen.findByText('pantalla de la orden')).toBeTruthy();
     expect(service.calls('POST /notifications/1/read')).toHaveLength(1);
   });

@@ -135,9 +135,8 @@ export function NotificationsScreen() {
     (notice: NotificationItem) => {
       // The mark goes out on its own; the notice's screen opens at once, whatever it answers.
       markRead(notice.id);
-      const route = notificationRoute(notice.url);
-      // A notice with nowhere else to go leaves the merchant here, not in a second inbox.
-      if (route !== '/notifications') router.push(route);
+      // A notice without a link, or with one no route takes, opens the inbox on top of this one.
+      router.push(notificationRoute(notice.url));
     },
     [markRead],
   );

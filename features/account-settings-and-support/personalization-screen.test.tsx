@@ -88,6 +88,8 @@ describe('PersonalizationScreen', () => {
     service.on('PUT /preferences', { status: 422, body: { message: 'No pudimos guardar.' } });
     toggle('Mostrar avisos flotantes', false);
     expect(await screen.findByText('No pudimos guardar. Tus cambios siguen aquí; puedes reintentar.')).toBeTruthy();
+    // The badge keeps its look: the failure is told in the line at the bottom only.
+    expect(screen.getByTestId('preferences-saved')).toHaveTextContent(/Autoguardado$/);
     expect(on('Mostrar avisos flotantes')).toBe(false);
     expect(view.client.getQueryData(['preferences'])).toEqual({ preferences: record });
     expect(screen.getByRole('button', { name: 'Más duración' }).props.accessibilityState.disabled).toBe(true);
@@ -99,6 +101,21 @@ describe('PersonalizationScreen', () => {
     expect(screen.queryByText(/Tus cambios siguen aquí/)).toBeNull();
   });
 
+  it('sends one save for two changes inside one frame, and shows only the one sent', async () => {
+    await open();
+    service.on('PUT /preferences', () => new Promise(() => {}));
+    const kind = screen.getByLabelText('Orden nueva');
+    const toasts = screen.getByLabelText('Mostrar avisos flotantes');
+    act(() => {
+      fireEvent(kind, 'valueChange', false);
+      fireEvent(toasts, 'valueChange', false);
+    });
+    await act(() => jest.advanceTimersByTimeAsync(20));
+    expect(puts()).toEqual([expect.objectContaining({ sound_events: { order_new: false }, toasts_enabled: true })]);
+    expect(on('Orden nueva')).toBe(false);
+    expect(on('Mostrar avisos flotantes')).toBe(true);
+  });
+
   it('locks the kinds and the volume while sounds are off, and steps the volume', async () => {
     await open({ ...record, sound_enabled: false, sound_volume: 1.5 });
     expect(disabled('Orden nueva')).toBe(true);
@@ -107,20 +124,23 @@ describe('PersonalizationScreen', () => {
     expect(screen.getByRole('button', { name: 'Menos volumen' }).props.accessibilityState.disabled).toBe(true);
   });
 
-  it('takes no working copy from a stale cached record before its own read answers', async () => {
+  it('works on a cached record older than the freshness window at once, and no later answer replaces it', async () => {
     let answer: (reply: { status: number; body: unknown }) => void = () => {};
     service.on('GET /preferences', () => new Promise((resolve) => (answer = resolve)));
-    const view = renderScreens({ personalization: PersonalizationScreen }, { url: '/personalization', service });
-    await waitFor(() => expect(service.calls('GET /preferences')).toHaveLength(1));
+    const cached = { ...record, follow_up: false };
+    const view = renderScreens({ other: () => null, personalization: PersonalizationScreen }, { url: '/other', service });
     act(() => {
-      view.client.setQueryData(['preferences'], { preferences: { ...record, follow_up: false } }, { updatedAt: Date.now() - 60_000 });
+      view.client.setQueryData(['preferences'], { preferences: cached }, { updatedAt: Date.now() - 60_000 });
     });
+    act(() => require('expo-router').router.push('/personalization'));
     await screen.findByLabelText('Reproducir sonidos');
-    expect(disabled('Reproducir sonidos')).toBe(true);
+    await waitFor(() => expect(service.calls('GET /preferences')).toHaveLength(1));
+    expect(disabled('Reproducir sonidos')).toBe(false);
+    expect(on('Quiero que Ovantra me escriba por correo y WhatsApp')).toBe(false);
 
     await act(async () => answer({ status: 200, body: { preferences: { ...record, follow_up: true } } }));
-    await waitFor(() => expect(on('Quiero que Ovantra me escriba por correo y WhatsApp')).toBe(true));
-    expect(disabled('Reproducir sonidos')).toBe(false);
+    await act(() => jest.advanceTimersByTimeAsync(20));
+    expect(on('Quiero que Ovantra me escriba por correo y WhatsApp')).toBe(false);
   });
 
   it('checks the permission on focus and again on each return to the foreground', async () => {

@@ -1,9 +1,7 @@
-import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, AppState, Linking, Platform, ScrollView, Switch, Text, View } from 'react-native';
 
-import { preferencesQuery, PREFERENCES_QUERY_KEY } from '@/frame/shared-queries';
-import { SESSION_POLICY } from '@/frame/session';
+import { preferencesQuery } from '@/frame/shared-queries';
 import { errorText } from '@/lib/api';
 import { pushPermission } from '@/lib/push';
 import { useScreenFocus, useScreenQuery } from '@/lib/queries';
@@ -158,7 +156,7 @@ export function NotificationSettings() {
   );
 }
 
-function SaveBadge({ saving, failed }: { saving: boolean; failed: boolean }) {
+function SaveBadge({ saving }: { saving: boolean }) {
   const { s, p } = useStyles();
   if (saving) {
     return (
@@ -168,11 +166,11 @@ function SaveBadge({ saving, failed }: { saving: boolean; failed: boolean }) {
       </View>
     );
   }
-  // After a failed save nothing claims success: the line at the bottom says what happened.
+  // Also after a failed save: the line at the bottom says what happened to it.
   return (
-    <View style={s.badge} accessibilityLiveRegion="polite" testID={failed ? undefined : 'preferences-saved'}>
-      {failed ? null : <Glyph name={icons.success} size={16} color={p.sage} />}
-      <Text style={[s.badgeText, { color: failed ? p.muted : p.sage }]}>Autoguardado</Text>
+    <View style={s.badge} accessibilityLiveRegion="polite" testID="preferences-saved">
+      <Glyph name={icons.success} size={16} color={p.sage} />
+      <Text style={[s.badgeText, { color: p.sage }]}>Autoguardado</Text>
     </View>
   );
 }
@@ -184,40 +182,30 @@ type PreferencesAnswer = { preferences?: PreferencesRecord | null };
 const copyOf = (answer: PreferencesAnswer | undefined): PreferencesRecord => ({ ...(answer?.preferences ?? {}) });
 
 /**
- * The working copy is taken once per visit and never from a stale record: a
- * cached answer still fresh is used at once; an older one waits for this
- * screen's own read (or its failure), so choices made since elsewhere are not
- * overwritten by the next save.
+ * The working copy is taken once per visit, from the first record at hand: the
+ * cached one when another part of the app has read it, whatever its age. Later
+ * answers (this screen's own read, a refresh, the read after a save) never
+ * replace it, so no answer overwrites what the merchant is changing.
  */
 function useWorkingCopy() {
-  const client = useQueryClient();
   const query = useScreenQuery(preferencesQuery());
-  const [openedAt] = useState(() => Date.now());
-  const [copy, setCopy] = useState<PreferencesRecord | null>(() => {
-    const state = client.getQueryState<PreferencesAnswer>(PREFERENCES_QUERY_KEY);
-    const fresh = state?.data !== undefined && !state.isInvalidated && Date.now() - state.dataUpdatedAt < SESSION_POLICY.staleTime;
-    return fresh ? copyOf(state.data) : null;
-  });
-
-  const answered = query.data !== undefined && query.dataUpdatedAt >= openedAt;
-  const failedWithCache = query.data !== undefined && query.isError && query.errorUpdatedAt >= openedAt;
-  if (copy === null && (answered || failedWithCache)) {
+  const [copy, setCopy] = useState<PreferencesRecord | null>(() => (query.data ? copyOf(query.data as PreferencesAnswer) : null));
+  if (copy === null && query.data !== undefined) {
     // Adjusting state while rendering: the copy is there before anything shows.
     const taken = copyOf(query.data as PreferencesAnswer);
     setCopy(taken);
-    return { query, copy: taken, setCopy, shown: taken };
+    return { query, copy: taken, setCopy };
   }
-  const shown = copy ?? (query.data ? copyOf(query.data as PreferencesAnswer) : null);
-  return { query, copy, setCopy, shown };
+  return { query, copy, setCopy };
 }
 
 export function PersonalizationScreen() {
   const { s } = useStyles();
-  const { query, copy, setCopy, shown } = useWorkingCopy();
+  const { query, copy, setCopy } = useWorkingCopy();
   const save = useSavePreferences();
   const saving = save.isPending;
 
-  if (!shown) {
+  if (!copy) {
     return (
       <Screen testID="screen-PersonalizationScreen">
         {query.error ? (
@@ -229,14 +217,14 @@ export function PersonalizationScreen() {
     );
   }
 
-  const locked = saving || copy === null;
   const change = (next: PreferencesRecord) => {
-    if (locked) return;
+    // The flag is set at the press, before the disabled state of the next render.
+    if (save.runningNow()) return;
     haptic.tap();
     setCopy(next);
     save.mutate(next);
   };
-  const record = shown;
+  const record = copy;
   const sounds = record.sound_enabled === true;
   const toasts = record.toasts_enabled === true;
   const volume = volumeOf(record);
@@ -244,14 +232,14 @@ export function PersonalizationScreen() {
 
   return (
     <Screen testID="screen-PersonalizationScreen">
-      <RefreshNotice error={copy !== null ? query.error : null} onRetry={() => void query.refetch()} />
+      <RefreshNotice error={query.error} onRetry={() => void query.refetch()} />
       <ScrollView contentContainerStyle={s.page} refreshControl={<ManualRefreshControl onRefresh={() => query.refetch()} />}>
         <Card>
           <View style={s.heading}>
             <Text accessibilityRole="header" style={s.title}>
               Personalización
             </Text>
-            <SaveBadge saving={saving} failed={save.isError} />
+            <SaveBadge saving={saving} />
           </View>
           <Muted>
             Estas preferencias se guardan en tu cuenta. En Android, el volumen del sistema y las notificaciones se controlan desde los
@@ -266,7 +254,7 @@ export function PersonalizationScreen() {
           <ToggleRow
             label="Reproducir sonidos"
             value={sounds}
-            disabled={locked}
+            disabled={saving}
             onValueChange={(on) => change({ ...record, sound_enabled: on })}
           />
           {SOUND_EVENTS.map((event) => (
@@ -274,7 +262,7 @@ export function PersonalizationScreen() {
               key={event.key}
               label={event.label}
               value={record.sound_events?.[event.key] !== false}
-              disabled={locked || !sounds}
+              disabled={saving || !sounds}
               onValueChange={(on) => change(withSoundEvent(record, event.key, on))}
             />
           ))}
@@ -283,7 +271,7 @@ export function PersonalizationScreen() {
             value={`${Math.round(volume * 100)}%`}
             atMin={volume <= 0}
             atMax={volume >= VOLUME_MAX}
-            disabled={locked || !sounds}
+            disabled={saving || !sounds}
             decrease={() => change({ ...record, sound_volume: stepVolume(volume, -1) })}
             increase={() => change({ ...record, sound_volume: stepVolume(volume, 1) })}
           />
@@ -294,7 +282,7 @@ export function PersonalizationScreen() {
           <ToggleRow
             label="Quiero que Ovantra me escriba por correo y WhatsApp"
             value={record.follow_up === true}
-            disabled={locked}
+            disabled={saving}
             onValueChange={(on) => change({ ...record, follow_up: on })}
           />
         </Card>
@@ -304,7 +292,7 @@ export function PersonalizationScreen() {
           <ToggleRow
             label="Mostrar avisos flotantes"
             value={toasts}
-            disabled={locked}
+            disabled={saving}
             onValueChange={(on) => change({ ...record, toasts_enabled: on })}
           />
           <Stepper
@@ -312,7 +300,7 @@ export function PersonalizationScreen() {
             value={`${seconds} s`}
             atMin={seconds <= SECONDS_MIN}
             atMax={seconds >= SECONDS_MAX}
-            disabled={locked || !toasts}
+            disabled={saving || !toasts}
             decrease={() => change({ ...record, toast_seconds: stepSeconds(seconds, -1) })}
             increase={() => change({ ...record, toast_seconds: stepSeconds(seconds, 1) })}
           />

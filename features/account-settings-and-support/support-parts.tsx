@@ -34,7 +34,8 @@ export function SupportModes<K extends string>({ value, options, onChange, disab
           <Pressable
             key={key}
             accessibilityRole="button"
-            accessibilityState={{ selected, disabled }}
+            aria-selected={selected}
+            aria-disabled={disabled}
             disabled={disabled}
             onPress={() => onChange(key)}
             style={[s.segment, selected && { backgroundColor: p.panel }]}

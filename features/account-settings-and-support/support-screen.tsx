@@ -385,7 +385,7 @@ export function Inbox({ context, filter, page, list, onFilter, onPage, onNew, on
                 key={key}
                 accessibilityRole="button"
                 accessibilityLabel={`${label}: ${count}`}
-                accessibilityState={{ selected }}
+                aria-selected={selected}
                 onPress={() => onFilter(key)}
                 style={({ pressed }) => [
                   s.tile,

@@ -66,10 +66,14 @@ describe('multiselect', () => {
     expect(toggleChoice(value, option)).toBe(expected);
   });
 
-  it('searches in lower case without folding accents', () => {
-    expect(matchingOptions(options, 'COMISIÓN').map((option) => option.value)).toEqual(['a']);
-    expect(matchingOptions(options, 'comision')).toEqual([]);
-    expect(matchingOptions(options, '')).toHaveLength(3);
+  it.each([
+    ['upper case', 'COMISIÓN', ['a']],
+    ['no accents', 'comision', ['a']],
+    ['an accent the label lacks', 'móra', ['c']],
+    ['nothing', '', ['a', 'b', 'c']],
+    ['no match', 'pago', []],
+  ])('searches folding case and accents: %s', (_name, search, values) => {
+    expect(matchingOptions(options, search).map((option) => option.value)).toEqual(values);
   });
 });
 

@@ -1,3 +1,4 @@
+import { foldSearch } from '@/lib/fold-search';
 import type { AdminTarget } from '@/lib/links';
 
 // The values of a service-described action form, kept apart from the views so
@@ -104,8 +105,8 @@ export function numberText(text: string): string {
 
 /** The options whose label holds the search, both in lower case; accents are kept as they are. */
 export function matchingOptions(options: readonly AdminFieldOption[], search: string): AdminFieldOption[] {
-  const wanted = search.toLowerCase();
-  return options.filter((option) => option.label.toLowerCase().includes(wanted));
+  const wanted = foldSearch(search);
+  return options.filter((option) => foldSearch(option.label).includes(wanted));
 }
 
 /** The route's target: resource and id as texts, the merchant as a number, each only when present. */

@@ -63,6 +63,7 @@ function paymentForm(fields: Partial<AdminForm> = {}): AdminForm {
         ],
       },
       { key: 'paid_at', label: 'Fecha y hora del pago', type: 'datetime', value: null, required: true },
+      { key: 'value_date', label: 'Fecha valor', type: 'date', value: null },
       { key: 'receipt', label: 'Comprobante (PDF)', type: 'file', required: true },
     ],
     ...fields,
@@ -147,6 +148,15 @@ describe('the action form', () => {
     expect(sent()[1]!.data.paid_at).toBe('2025-05-11T18:30:00.000Z');
   });
 
+  it('reads an empty date field by its label until a day is picked', async () => {
+    await open();
+    expect(sent()).toEqual([]);
+    fireEvent.press(button('Fecha valor'));
+    expect(screen.queryByRole('button', { name: 'Fecha valor: ' })).toBeNull();
+    act(() => picker.props!.onPick(new Date(2025, 4, 9, 12)));
+    expect(button('Fecha valor: 09/05/2025')).toBeTruthy();
+  });
+
   it('picks options: a required select without "Sin selección", an optional one with it, a multiselect in the order chosen', async () => {
     await open();
     fireEvent.press(button('Método de pago'));
@@ -159,9 +169,9 @@ describe('the action form', () => {
 
     fireEvent.press(button('Banco'));
     sheet = within(screen.getByTestId('option-picker'));
+    // Typed without its accent, as phone keyboards often leave it.
     fireEvent.changeText(sheet.getByLabelText('Buscar opción'), 'credito');
-    expect(sheet.queryAllByRole('radio')).toEqual([]);
-    fireEvent.changeText(sheet.getByLabelText('Buscar opción'), 'CRÉDITO');
+    expect(sheet.getAllByRole('radio').map((row) => row.props.accessibilityLabel)).toEqual(['Crédito Unido']);
     fireEvent.press(sheet.getByRole('radio', { name: 'Crédito Unido' }));
     fireEvent.press(button('Banco'));
     sheet = within(screen.getByTestId('option-picker'));

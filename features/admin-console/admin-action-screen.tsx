@@ -336,7 +336,8 @@ function Editor({ field, value, invalid, busy, onChange, onAttach }: Omit<FieldB
     case 'date':
       return (
         <View>
-          <DateField label={field.label} value={shown} onChange={onChange} />
+          {/* Empty, it reads the field's label, as the form's text inputs do in their placeholder. */}
+          <DateField label={field.label} value={shown} onChange={onChange} placeholder={field.label} />
         </View>
       );
     case 'file':
@@ -420,7 +421,7 @@ function ChoiceEditor({ field, value, invalid, onChange }: { field: AdminFormFie
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={field.label}
-        accessibilityValue={{ text: shown || 'Seleccionar opción...' }}
+        aria-valuetext={shown || 'Seleccionar opción...'}
         onPress={() => setOpen(true)}
         style={({ pressed }) => [s.pickerRow, { borderColor: invalid ? p.red : p.strong }, pressed && { backgroundColor: p.soft }]}
       >
@@ -503,7 +504,7 @@ export function OptionPicker({
                 <Pressable
                   accessibilityRole={multiple ? 'checkbox' : 'radio'}
                   accessibilityLabel={item.label}
-                  accessibilityState={{ checked: chosen }}
+                  aria-checked={chosen}
                   onPress={() => pick(item.value)}
                   style={({ pressed }) => [
                     s.option,

@@ -200,6 +200,21 @@ describe('the admin lock', () => {
     expect(screen.getByLabelText('Código de autenticación').props.value).toBe('');
   });
 
+  it('reads the home and the catalogue once after unlocking', async () => {
+    service.on('POST /admin/unlock', () => {
+      identity.admin_unlocked = true;
+      return { status: 200, body: { unlocked: true } };
+    });
+    await open();
+    await type('Contraseña', 'demo-admin');
+    await type('Código de autenticación', '123456');
+    fireEvent.press(button('Verificar y entrar'));
+    await settle();
+    expect(await screen.findByText('Pendiente 0')).toBeTruthy();
+    await settle(1000);
+    expect([service.calls('GET /admin/home').length, service.calls('GET /admin/catalog').length]).toEqual([1, 1]);
+  });
+
   it('a 403 "admin_locked" from an admin read brings the lock back at once', async () => {
     identity.admin_unlocked = true;
     await open();

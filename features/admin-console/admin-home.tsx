@@ -189,7 +189,7 @@ function HomeBlocks({
                 key={group.key}
                 accessibilityRole="button"
                 accessibilityLabel={`${group.title}: ${(group.items ?? []).length}`}
-                accessibilityState={{ selected: on }}
+                aria-selected={on}
                 onPress={() => onChoose(group.key)}
                 style={[s.tile, { borderColor: on ? p.amber : p.line, borderWidth: on ? 2 : 1 }]}
               >

@@ -177,7 +177,7 @@ export function Records({ route }: { route: RouteParams }) {
                     key={`${chip.value}-${index}`}
                     accessibilityRole="button"
                     accessibilityLabel={chip.label}
-                    accessibilityState={{ selected: on }}
+                    aria-selected={on}
                     onPress={() => {
                       setFilter(chip.value);
                       setPage(1);

@@ -83,10 +83,12 @@ describe('long blocks', () => {
 it.each([
   ['wa.me over https', 'https://wa.me/584125551234', true],
   ['api.whatsapp.com', 'https://api.whatsapp.com/send?phone=584125551234', true],
-  ['its own scheme', 'whatsapp://send?phone=584125551234', true],
-  ['plain http', 'http://wa.me/584125551234', false],
-  ['a look-alike host', 'https://wa.me.example.com/58412', false],
+  ['the service’s own link', 'https://ovantra.test/contacto/whatsapp/7', true],
+  ['plain http', 'http://wa.me/584125551234', true],
+  ['an app scheme', 'whatsapp://send?phone=584125551234', false],
+  ['an intent', 'intent://send/584125551234#Intent;scheme=whatsapp;end', false],
   ['a script', 'javascript:alert(1)', false],
-])('opens WhatsApp only for %s', (_name, url, allowed) => {
+  ['nothing', null, false],
+])('offers WhatsApp for %s: %p', (_name, url, allowed) => {
   expect(isWhatsAppLink(url)).toBe(allowed);
 });

@@ -1,6 +1,7 @@
 import { Fragment } from 'react';
-import { Linking, Platform, Pressable, ScrollView, Text, View } from 'react-native';
+import { Platform, Pressable, ScrollView, Text, View } from 'react-native';
 
+import { isWebAddress, openExternalLink } from '@/lib/external-link';
 import type { AdminTarget } from '@/lib/links';
 import { CopyButton } from '@/ui/copy-button';
 import { haptic } from '@/ui/haptics';
@@ -103,11 +104,9 @@ export function messagePreview(record: AdminRecord, field: AdminField) {
 
 export const SAMPLE_RECIPIENT = 'Operador de ejemplo <operador@ejemplo.com>';
 
-/** Only links that open WhatsApp itself: its web addresses over https, or its own scheme. */
+/** Any web address the service sends as the merchant's WhatsApp link (http or https only). */
 export function isWhatsAppLink(url: unknown): url is string {
-  if (typeof url !== 'string') return false;
-  if (/^whatsapp:/i.test(url)) return true;
-  return /^https:\/\/(wa\.me|api\.whatsapp\.com)(\/|\?|$)/i.test(url);
+  return isWebAddress(url);
 }
 
 // --- colours ---
@@ -186,7 +185,7 @@ export function ContactBlock({ contact, compact }: { contact?: AdminContact | nu
             accessibilityLabel={`Abrir WhatsApp ${phone}`}
             onPress={() => {
               haptic.tap();
-              Linking.openURL(link).catch(() => {});
+              openExternalLink(link).catch(() => {});
             }}
             style={({ pressed }) => [s.whatsapp, { backgroundColor: pressed ? tint(p.sage, '33') : tint(p.sage, '1f') }]}
           >

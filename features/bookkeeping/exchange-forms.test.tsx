@@ -93,6 +93,39 @@ describe('the exchange report', () => {
   });
 });
 
+describe('an exchange outside Ovantra', () => {
+  const OUTSIDE = movement({ id: 43, amount: '-50.00', can_report_exchange: true, ask_exchange_ves: true });
+
+  beforeEach(() => {
+    harness.service.on('GET /movements?*', { status: 200, body: movementPage([OUTSIDE]) });
+    harness.service.on('GET /movements/43/exchange-options*', { status: 200, body: { ...OPTIONS, external_available: true } });
+  });
+
+  it('keeps its form when the options for a new search cannot be read, and reads them again', async () => {
+    await open('/movements');
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Fue un cambio con alguien fuera de Ovantra' }));
+    await settle();
+    await press('Compré antes de enviar el Pay (opcional)');
+    harness.service.on('GET /movements/43/exchange-options?q=0412', { status: 422, body: { message: 'No se pudieron leer las compras.' } });
+    await type('Buscar la primera compra por fecha o importe', '0412');
+    await settle(300);
+    await settle();
+
+    expect(screen.getByText('No se pudieron leer las compras.')).toBeTruthy();
+    expect(screen.getByText(/La persona no necesita usar Ovantra\. Se registra solo tu cuenta, con tus comisiones\.$/)).toBeTruthy();
+    expect(screen.queryByText(/se registra en ambas cuentas/)).toBeNull();
+    expect(screen.getByRole('checkbox', { name: 'Fue un cambio con alguien fuera de Ovantra' }).props.accessibilityState.checked).toBe(true);
+    expect(isDisabled('Revisar cambio')).toBe(true);
+    expect(screen.queryByRole('button', { name: 'Revisar enlace' })).toBeNull();
+    expect(screen.getByLabelText('Buscar la primera compra por fecha o importe').props.value).toBe('0412');
+
+    harness.service.on('GET /movements/43/exchange-options?q=0412', { status: 200, body: { ...OPTIONS, external_available: true } });
+    await press('Volver a comprobar el enlace');
+    expect(screen.queryByText('No se pudieron leer las compras.')).toBeNull();
+    expect(isDisabled('Revisar cambio')).toBe(false);
+  });
+});
+
 describe('the exchange correction', () => {
   const LINKED = movement({
     id: 33,

@@ -10,17 +10,17 @@ import { useSearchTerm } from '@/ui/list-controls';
 import { ErrorState, Loading } from '@/ui/states';
 import { themed } from '@/ui/themed';
 
-import { FirstPurchasePicker } from './exchange-report';
+import { FirstPurchaseSection, useExchangeStyles } from './exchange-parts';
 import {
   cashAtLocalValid,
-  firstPurchaseChoices,
+  MODIFY_DEFAULT_ROUND,
   MODIFY_RESET,
   modifyBody,
   modifyMessage,
-  modifyRoundLabel,
   modifyValid,
   modifyValues,
   rateLine,
+  roundLabel as roundLabelOf,
   undoMessage,
 } from './exchange-rules';
 import type { MovementDraft } from './movement-drafts';
@@ -41,6 +41,7 @@ export type ExchangeModifyProps = {
 /** Corrects a reconciled Pay exchange, or undoes the reconciliation. */
 export function ExchangeModify({ movement, draft, updateDraft, onUpdate, onUndo, pending, ask, summary }: ExchangeModifyProps) {
   const { s, p } = useStyles();
+  const shared = useExchangeStyles().s;
   const status = movement.exchange_status as ExchangeStatus;
   const open = draft.exchangeModifyOpen === true;
   const { search, setSearch, term } = useSearchTerm(draft.exchangeModifySearch ?? '');
@@ -78,14 +79,12 @@ export function ExchangeModify({ movement, draft, updateDraft, onUpdate, onUndo,
 
   const values = modifyValues(draft, options, status);
   const valid = modifyValid(values);
-  const roundLabel = modifyRoundLabel(values, draft, options);
+  const roundLabel = roundLabelOf(values.firstPurchaseId, draft.exchangeModifyFirstLabel, options, MODIFY_DEFAULT_ROUND);
   const rate = rateLine(values.ves, movement.amount);
   const picking = draft.exchangeModifyPickFirst === true;
-  // The picker's search field stays while a new term's answer loads, as in the report.
-  const keepSearch = picking && options === undefined;
 
   const save = () => {
-    const body = modifyBody(values, draft, options, status);
+    const body = modifyBody(values, draft, options);
     ask({
       title: external ? '¿Guardar la corrección de tu cambio?' : '¿Guardar corrección en ambas cuentas?',
       message: modifyMessage(body, roundLabel, external),
@@ -102,8 +101,8 @@ export function ExchangeModify({ movement, draft, updateDraft, onUpdate, onUndo,
   };
 
   return (
-    <View style={s.block}>
-      <Text style={s.bold}>Corregir conciliación por Pay</Text>
+    <View style={shared.block}>
+      <Text style={shared.bold}>Corregir conciliación por Pay</Text>
       <Muted>
         {`Ajusta el monto real en Bs, la comisión adicional, la tanda o la fecha. ${
           external ? 'Se recalcula tu vuelta conservando el Pay de Binance.' : 'Se recalculan ambas cuentas sin tocar Binance.'
@@ -121,44 +120,27 @@ export function ExchangeModify({ movement, draft, updateDraft, onUpdate, onUndo,
       {rate ? <Text style={[s.rate, { color: rate.warning ? p.amber : p.muted }]}>{rate.text}</Text> : null}
       {query.isLoading ? <Loading inline cards={1} label="Cargando datos del enlace" /> : null}
       {query.error ? <ErrorState message={errorText(query.error)} onRetry={() => void query.refetch()} /> : null}
-      {options?.can_choose_first === true || keepSearch ? (
-        <View style={s.section}>
-          {options ? (
-            <View style={s.framed}>
-              <Text style={s.strong}>{`Vuelta: ${roundLabel}`}</Text>
-              <Muted>Elige una compra previa si la tanda empezó antes del Pay, o usa la fecha de los Bs.</Muted>
-            </View>
-          ) : null}
-          {options ? (
-            <Button
-              variant="text"
-              title={picking ? 'Ocultar selector de tanda' : 'Cambiar primera compra (opcional)'}
-              disabled={pending}
-              onPress={() => updateDraft({ exchangeModifyPickFirst: !picking })}
-              style={s.start}
-            />
-          ) : null}
-          {picking ? (
-            <FirstPurchasePicker
-              search={search}
-              onSearch={(text) => {
-                setSearch(text);
-                updateDraft({ exchangeModifySearch: text });
-              }}
-              searchLabel="Buscar compra para corregir la tanda"
-              groupLabel="Primera compra de la conciliación"
-              defaultLabel="Usar fecha de los Bs / continuar vuelta actual"
-              orders={options ? firstPurchaseChoices(options) : null}
-              chosen={values.firstPurchaseId}
-              pending={pending}
-              onChoose={(id, label) =>
-                updateDraft({ exchangeModifyFirstPurchaseId: id, exchangeModifyFirstLabel: label })
-              }
-              emptyLine={null}
-            />
-          ) : null}
-        </View>
-      ) : null}
+      <FirstPurchaseSection
+        options={options}
+        roundLabel={roundLabel}
+        boxLine="Elige una compra previa si la tanda empezó antes del Pay, o usa la fecha de los Bs."
+        boxWhilePicking={false}
+        pickTitle="Cambiar primera compra (opcional)"
+        picking={picking}
+        onPicking={(next) => updateDraft({ exchangeModifyPickFirst: next })}
+        search={search}
+        onSearch={(text) => {
+          setSearch(text);
+          updateDraft({ exchangeModifySearch: text });
+        }}
+        searchLabel="Buscar compra para corregir la tanda"
+        groupLabel="Primera compra de la conciliación"
+        defaultLabel={MODIFY_DEFAULT_ROUND}
+        chosen={values.firstPurchaseId}
+        pending={pending}
+        onChoose={(id, label) => updateDraft({ exchangeModifyFirstPurchaseId: id, exchangeModifyFirstLabel: label })}
+        emptyLine={null}
+      />
       {values.feeOpen ? (
         <TextField
           label="Comisión bancaria adicional (Bs)"
@@ -194,7 +176,7 @@ export function ExchangeModify({ movement, draft, updateDraft, onUpdate, onUndo,
         onChangeText={(text) => updateDraft({ exchangeModifyNote: text })}
       />
       {!valid && values.ves.trim() !== '' ? (
-        <Text style={s.hint}>Verifica el importe en Bs, la comisión (máx. 2 decimales) y el formato de fecha.</Text>
+        <Text style={shared.hint}>Verifica el importe en Bs, la comisión (máx. 2 decimales) y el formato de fecha.</Text>
       ) : null}
       <Button title="Guardar corrección" disabled={pending || !valid} onPress={save} />
       <View style={s.closed}>
@@ -210,14 +192,7 @@ export function ExchangeModify({ movement, draft, updateDraft, onUpdate, onUndo,
   );
 }
 
-const useStyles = themed((p) => ({
+const useStyles = themed(() => ({
   closed: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  block: { gap: 10 },
-  section: { gap: 8 },
-  bold: { color: p.paper, fontSize: 15, lineHeight: 21, fontWeight: '700' },
-  strong: { color: p.paper, fontSize: 14, lineHeight: 20, fontWeight: '600' },
-  framed: { borderWidth: 1, borderColor: p.line, borderRadius: 12, padding: 12, gap: 4, backgroundColor: p.raised },
   rate: { fontSize: 13, lineHeight: 19 },
-  hint: { color: p.amber, fontSize: 13, lineHeight: 19 },
-  start: { alignSelf: 'flex-start' },
 }));

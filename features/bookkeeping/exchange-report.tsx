@@ -1,3 +1,4 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { Pressable, Text, View } from 'react-native';
 
 import { errorText } from '@/lib/api';
@@ -5,23 +6,24 @@ import { useScreenQuery } from '@/lib/queries';
 import type { ConfirmRequest } from '@/ui/confirm-sheet';
 import { TextField } from '@/ui/forms';
 import { Button, Muted } from '@/ui/kit';
-import { ListSearch, useSearchTerm } from '@/ui/list-controls';
+import { useSearchTerm } from '@/ui/list-controls';
 import { tint } from '@/ui/palette';
 import { Loading } from '@/ui/states';
 import { themed } from '@/ui/themed';
 
+import { FirstPurchaseSection, useExchangeStyles } from './exchange-parts';
 import {
-  firstPurchaseChoices,
+  REPORT_DEFAULT_ROUND,
   REPORT_RESET,
   reportBody,
   reportedAmount,
   reportMessage,
-  reportRoundLabel,
   reportValid,
   reportValues,
+  roundLabel as roundLabelOf,
 } from './exchange-rules';
 import type { MovementDraft } from './movement-drafts';
-import { exchangeOptionsQuery } from './movement-queries';
+import { exchangeOptionsQuery, latestExchangeOptions } from './movement-queries';
 import type { Movement, MovementClassifyRequest } from './movement-records';
 import { exchangeFormOpen } from './movement-rules';
 
@@ -42,6 +44,8 @@ const DEFAULT_OPTION = 'Iniciar con este Pay / Continuar vuelta actual (Recomend
 /** States the bolívars moved against a Pay and asks the service to link the exchange. */
 export function ExchangeReport({ movement, draft, updateDraft, onSubmit, onOther, pending, ask }: ExchangeReportProps) {
   const { s, p } = useStyles();
+  const shared = useExchangeStyles().s;
+  const client = useQueryClient();
   const open = exchangeFormOpen(movement, draft);
   const { search, setSearch, term } = useSearchTerm(draft.exchangeSearch ?? '');
   const query = useScreenQuery(exchangeOptionsQuery(movement.id, term, open));
@@ -50,8 +54,8 @@ export function ExchangeReport({ movement, draft, updateDraft, onSubmit, onOther
 
   if (options?.status && (state === 'linked' || state === 'estimated')) {
     return (
-      <View style={s.block} accessibilityLiveRegion="polite" aria-live="polite">
-        <Text selectable style={s.bold}>
+      <View style={shared.block} accessibilityLiveRegion="polite" aria-live="polite">
+        <Text selectable style={shared.bold}>
           {options.status.label}
         </Text>
         <Muted>{options.status.message}</Muted>
@@ -69,18 +73,15 @@ export function ExchangeReport({ movement, draft, updateDraft, onSubmit, onOther
     );
   }
 
-  const values = reportValues(movement, draft, options);
+  const values = reportValues(movement, draft, options, options ? undefined : latestExchangeOptions(client, movement.id));
   const valid = reportValid(values);
-  const roundLabel = reportRoundLabel(values, draft, options);
+  const roundLabel = roundLabelOf(values.firstPurchaseId, draft.exchangeFirstLabel, options, REPORT_DEFAULT_ROUND);
   const picking = draft.exchangePickFirst === true;
-  // While the answer for a new term loads (or failed), the picker's search field stays where
-  // it is, so the keyboard stays with it and the next keystrokes are not lost.
-  const keepSearch = picking && options === undefined;
   const ready =
     !pending && valid && options !== undefined && !query.error && (!values.external || values.externalConfirmed);
 
   const review = () => {
-    const body = reportBody(values, options);
+    const body = reportBody(values);
     if (body.what !== 'pay_exchange_report') return;
     ask({
       title: values.external ? '¿Confirmar este cambio externo?' : '¿Enlazar el cambio en ambas cuentas?',
@@ -100,11 +101,11 @@ export function ExchangeReport({ movement, draft, updateDraft, onSubmit, onOther
   };
 
   return (
-    <View style={s.block}>
-      <Text style={s.bold}>Enlazar bolívares y Pay</Text>
+    <View style={shared.block}>
+      <Text style={shared.bold}>Enlazar bolívares y Pay</Text>
       {values.counterpartyVes !== undefined ? (
-        <View style={s.framed}>
-          <Text style={s.strong}>{`${values.nickname} ya indicó Bs ${reportedAmount(values.counterpartyVes)}`}</Text>
+        <View style={shared.framed}>
+          <Text style={shared.strong}>{`${values.nickname} ya indicó Bs ${reportedAmount(values.counterpartyVes)}`}</Text>
           <Muted>Si este monto es correcto, confírmalo para cuadrar tu vuelta de inmediato.</Muted>
         </View>
       ) : null}
@@ -128,14 +129,15 @@ export function ExchangeReport({ movement, draft, updateDraft, onSubmit, onOther
         <Pressable
           accessibilityRole="checkbox"
           accessibilityLabel="Fue un cambio con alguien fuera de Ovantra"
-          accessibilityState={{ checked: values.externalConfirmed, disabled: pending }}
+          aria-checked={values.externalConfirmed}
+          aria-disabled={pending}
           disabled={pending}
           onPress={() => updateDraft({ exchangeExternalConfirmed: !values.externalConfirmed })}
           style={[s.check, { borderColor: values.externalConfirmed ? p.yellow : p.line }]}
         >
           <Text style={s.checkMark}>{values.externalConfirmed ? '☑' : '☐'}</Text>
           <View style={s.checkText}>
-            <Text style={s.strong}>Fue un cambio con alguien fuera de Ovantra</Text>
+            <Text style={shared.strong}>Fue un cambio con alguien fuera de Ovantra</Text>
             <Muted>Confirmo que estos bolívares corresponden a este Pay.</Muted>
           </View>
         </Pressable>
@@ -154,67 +156,39 @@ export function ExchangeReport({ movement, draft, updateDraft, onSubmit, onOther
             title="Volver a comprobar el enlace"
             disabled={query.isFetching}
             onPress={() => void query.refetch()}
-            style={s.start}
+            style={shared.start}
           />
         </View>
       ) : null}
-      {options?.can_choose_first === true || keepSearch ? (
-        <View style={s.section}>
-          {options && (!values.external || picking) ? (
-            <View style={s.framed}>
-              <Text style={s.strong}>{`Vuelta: ${roundLabel}`}</Text>
-              <Muted>
-                Por defecto este Pay inicia la vuelta en su fecha o continúa la actual. Solo elige una orden si compraste
-                en P2P antes del Pay para esa tanda.
-              </Muted>
-            </View>
-          ) : null}
-          {options ? (
-            <Button
-              variant="text"
-              title={
-                picking
-                  ? 'Ocultar selector de tanda'
-                  : values.external
-                    ? 'Compré antes de enviar el Pay (opcional)'
-                    : 'Elegir otra tanda o compra previa (opcional)'
-              }
-              disabled={pending}
-              onPress={() => updateDraft({ exchangePickFirst: !picking })}
-              style={s.start}
-            />
-          ) : null}
-          {picking ? (
-            <FirstPurchasePicker
-              search={search}
-              onSearch={(text) => {
-                setSearch(text);
-                updateDraft({ exchangeSearch: text });
-              }}
-              searchLabel="Buscar la primera compra por fecha o importe"
-              groupLabel="Primera compra de la tanda"
-              defaultLabel={DEFAULT_OPTION}
-              orders={options ? firstPurchaseChoices(options) : null}
-              chosen={values.firstPurchaseId}
-              pending={pending}
-              onChoose={(id, label) => updateDraft({ exchangeFirstPurchaseId: id, exchangeFirstLabel: label })}
-              emptyLine={
-                options && (options.orders ?? []).length === 0
-                  ? 'No hay compras completadas que coincidan. Las órdenes pendientes aparecen al completarse; las liquidadas se conservan.'
-                  : null
-              }
-            />
-          ) : null}
-        </View>
-      ) : null}
+      <FirstPurchaseSection
+        options={options}
+        roundLabel={roundLabel}
+        boxLine="Por defecto este Pay inicia la vuelta en su fecha o continúa la actual. Solo elige una orden si compraste en P2P antes del Pay para esa tanda."
+        boxWhilePicking={values.external}
+        pickTitle={values.external ? 'Compré antes de enviar el Pay (opcional)' : 'Elegir otra tanda o compra previa (opcional)'}
+        picking={picking}
+        onPicking={(next) => updateDraft({ exchangePickFirst: next })}
+        search={search}
+        onSearch={(text) => {
+          setSearch(text);
+          updateDraft({ exchangeSearch: text });
+        }}
+        searchLabel="Buscar la primera compra por fecha o importe"
+        groupLabel="Primera compra de la tanda"
+        defaultLabel={DEFAULT_OPTION}
+        chosen={values.firstPurchaseId}
+        pending={pending}
+        onChoose={(id, label) => updateDraft({ exchangeFirstPurchaseId: id, exchangeFirstLabel: label })}
+        emptyLine="No hay compras completadas que coincidan. Las órdenes pendientes aparecen al completarse; las liquidadas se conservan."
+      />
       {options?.can_report_bank_fee === true ? (
-        <View style={s.section}>
+        <View style={shared.section}>
           <Button
             variant="text"
             title={draft.exchangeBankFeeOpen ? 'Ocultar comisión adicional' : 'Comisión bancaria adicional (opcional)'}
             disabled={pending}
             onPress={() => updateDraft({ exchangeBankFeeOpen: !draft.exchangeBankFeeOpen })}
-            style={s.start}
+            style={shared.start}
           />
           {draft.exchangeBankFeeOpen ? (
             <>
@@ -234,7 +208,7 @@ export function ExchangeReport({ movement, draft, updateDraft, onSubmit, onOther
         </View>
       ) : null}
       {!valid && values.ves.trim() !== '' ? (
-        <Text style={s.hint}>
+        <Text style={shared.hint}>
           Escribe los Bs y la comisión adicional con un máximo de dos decimales. El importe debe ser mayor que cero.
         </Text>
       ) : null}
@@ -252,70 +226,10 @@ export function ExchangeReport({ movement, draft, updateDraft, onSubmit, onOther
   );
 }
 
-type PickerProps = {
-  search: string;
-  onSearch: (text: string) => void;
-  searchLabel: string;
-  groupLabel: string;
-  defaultLabel: string;
-  /** Null while the current term has no answer: the search field alone. */
-  orders: { id: number; label: string }[] | null;
-  chosen: number | null;
-  pending: boolean;
-  onChoose: (id: number | null, label: string) => void;
-  emptyLine: string | null;
-};
-
-/** The first purchase of the batch: the default option, then at most 8 of the answer's purchases. */
-export function FirstPurchasePicker(props: PickerProps) {
-  const { s, p } = useStyles();
-  const { search, onSearch, searchLabel, groupLabel, defaultLabel, orders, chosen, pending, onChoose, emptyLine } = props;
-  const choices = orders ? [{ id: 0, label: defaultLabel }, ...orders] : [];
-  return (
-    <View style={s.section}>
-      <View style={s.search}>
-        <ListSearch value={search} onChangeText={onSearch} label={searchLabel} placeholder="Fecha, importe o final de la orden" />
-      </View>
-      {orders ? (
-        <View accessibilityRole="radiogroup" accessibilityLabel={groupLabel} style={s.section}>
-          {choices.map((choice) => {
-            const checked = choice.id === (chosen ?? 0);
-            return (
-              <Pressable
-                key={choice.id}
-                accessibilityRole="radio"
-                accessibilityLabel={choice.label}
-                accessibilityState={{ checked, disabled: pending }}
-                disabled={pending}
-                onPress={() => onChoose(choice.id === 0 ? null : choice.id, choice.label)}
-                style={[s.option, { borderColor: checked ? p.yellow : p.line }, pending && s.inactive]}
-              >
-                <Text style={s.optionText}>{choice.label}</Text>
-              </Pressable>
-            );
-          })}
-        </View>
-      ) : null}
-      {emptyLine ? <Muted>{emptyLine}</Muted> : null}
-    </View>
-  );
-}
-
 const useStyles = themed((p) => ({
-  block: { gap: 10 },
-  section: { gap: 8 },
-  bold: { color: p.paper, fontSize: 15, lineHeight: 21, fontWeight: '700' },
-  strong: { color: p.paper, fontSize: 14, lineHeight: 20, fontWeight: '600' },
-  framed: { borderWidth: 1, borderColor: p.line, borderRadius: 12, padding: 12, gap: 4, backgroundColor: p.raised },
   check: { minHeight: 56, flexDirection: 'row', alignItems: 'center', gap: 10, borderWidth: 1, borderRadius: 12, padding: 10 },
   checkMark: { color: p.paper, fontSize: 22 },
   checkText: { flex: 1, gap: 2 },
   failure: { borderLeftWidth: 4, borderLeftColor: p.amber, paddingLeft: 10, gap: 4, backgroundColor: tint(p.amber, '14') },
   failureText: { color: p.paper, fontSize: 14, lineHeight: 20 },
-  hint: { color: p.amber, fontSize: 13, lineHeight: 19 },
-  start: { alignSelf: 'flex-start' },
-  search: { marginHorizontal: -18, marginBottom: -10 },
-  option: { minHeight: 44, borderWidth: 1, borderRadius: 12, paddingHorizontal: 12, paddingVertical: 10, justifyContent: 'center' },
-  optionText: { color: p.paper, fontSize: 14, lineHeight: 20 },
-  inactive: { opacity: 0.65 },
 }));

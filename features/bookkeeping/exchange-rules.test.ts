@@ -12,7 +12,9 @@ import {
   reportBody,
   reportedAmount,
   reportMessage,
-  reportRoundLabel,
+  REPORT_DEFAULT_ROUND,
+  roundLabel,
+  reportValid,
   reportValues,
 } from './exchange-rules';
 import type { MovementDraft } from './movement-drafts';
@@ -119,21 +121,48 @@ describe('the report', () => {
       { what: 'pay_exchange_report', ves: '0012', confirm_link: true, external_counterparty: true, first_purchase_id: null, bank_fee: '5' },
     ],
     [
-      'a hidden fee sends the service’s fee, not an old draft',
+      'a fee the answer no longer allows is still the draft’s',
       { exchangeVes: '100', exchangeBankFee: '99,99' },
+      { ...OPTIONS, can_report_bank_fee: false },
+      { what: 'pay_exchange_report', ves: '100', confirm_link: true, first_purchase_id: 4020, bank_fee: '99.99' },
+    ],
+    [
+      'no fee typed and none allowed: the answer’s',
+      { exchangeVes: '100' },
       { ...OPTIONS, can_report_bank_fee: false },
       { what: 'pay_exchange_report', ves: '100', confirm_link: true, first_purchase_id: 4020, bank_fee: '5' },
     ],
+    [
+      'no fee anywhere: "0"',
+      { exchangeVes: '100' },
+      { ...OPTIONS, can_report_bank_fee: false, bank_fee: '' },
+      { what: 'pay_exchange_report', ves: '100', confirm_link: true, first_purchase_id: 4020, bank_fee: '0' },
+    ],
   ])('%s', (_, draft, options, body) => {
-    expect(reportBody(reportValues(pay, draft, options), options)).toStrictEqual(body);
+    expect(reportBody(reportValues(pay, draft, options))).toStrictEqual(body);
+  });
+
+  it.each<[string, MovementDraft, boolean]>([
+    ['a valid fee', { exchangeVes: '100', exchangeBankFee: '12,5' }, true],
+    ['a fee with three decimals, even where the answer allows none', { exchangeVes: '100', exchangeBankFee: '1,234' }, false],
+    ['a blank fee', { exchangeVes: '100', exchangeBankFee: ' ' }, false],
+  ])('validity: %s', (_, draft, valid) => {
+    expect(reportValid(reportValues(pay, draft, { ...OPTIONS, can_report_bank_fee: false }))).toBe(valid);
+  });
+
+  it('stays an exchange outside Ovantra while a new term has no answer, by the last answer for this Pay', () => {
+    const external = { ...OPTIONS, external_available: true };
+    expect(reportValues(pay, {}, undefined, external).external).toBe(true);
+    expect(reportValues(pay, {}, { ...external, external_available: false }, external).external).toBe(false);
+    expect(reportValues(pay, {}, undefined).external).toBe(false);
   });
 
   it('writes what will be booked', () => {
     const options = { ...OPTIONS, first_purchase_id: null, bank_fee: '0' };
     const values = reportValues(pay, { exchangeVes: '1234,5' }, options);
-    const body = reportBody(values, options);
+    const body = reportBody(values);
     if (body.what !== 'pay_exchange_report') throw new Error('not a report');
-    expect(reportMessage(body, pay, options, reportRoundLabel(values, {}, options))).toBe(
+    expect(reportMessage(body, pay, options, roundLabel(values.firstPurchaseId, undefined, options, REPORT_DEFAULT_ROUND))).toBe(
       'Bs 1.234,50 por 35,00 USDT con Ana. Iniciar con este Pay / Continuar vuelta actual. Comisión adicional: Bs 0,00. Se recalcularán ambas vueltas con sus comisiones.',
     );
   });
@@ -143,7 +172,8 @@ describe('the report', () => {
     ['the answer’s purchase', {}, OPTIONS, 'Compra #…597973'],
     ['a purchase no answer names', {}, { ...OPTIONS, first_purchase_id: 3000 }, 'Primera compra elegida'],
   ])('round label: %s', (_, draft, options, label) => {
-    expect(reportRoundLabel(reportValues(pay, draft, options), draft, options)).toBe(label);
+    const values = reportValues(pay, draft, options);
+    expect(roundLabel(values.firstPurchaseId, draft.exchangeFirstLabel, options, REPORT_DEFAULT_ROUND)).toBe(label);
   });
 });
 
@@ -159,7 +189,7 @@ describe('the correction', () => {
     note: 'Nota del servicio',
   };
   const body = (draft: MovementDraft, options: ExchangeOptions | undefined) =>
-    modifyBody(modifyValues(draft, options, status), draft, options, status);
+    modifyBody(modifyValues(draft, options, status), draft, options);
 
   it.each<[string, MovementDraft, ExchangeOptions | undefined, object]>([
     ['untouched, with an answer', {}, OPTIONS, { ves: '43360.00', fee: '5', firstPurchaseId: 4020, cashAtLocal: '2026-11-14 10:30', note: 'Importe del banco' }],
@@ -201,8 +231,14 @@ describe('the correction', () => {
       { ves: '43360.00', buyer_bank_fee_ves: '1.5', cash_at_local: '2026-11-14 09:30', note: 'Nota del servicio' },
     ],
     [
-      'a hidden fee sends the service’s fee',
+      'a fee the answer no longer allows is still the draft’s',
       { exchangeModifyBankFee: '7' },
+      { ...OPTIONS, can_report_bank_fee: false, bank_fee: undefined },
+      { ves: '43360.00', buyer_bank_fee_ves: '7', first_purchase_id: 4020, note: 'Importe del banco' },
+    ],
+    [
+      'no fee typed and none allowed: the answer’s, else the status’s',
+      {},
       { ...OPTIONS, can_report_bank_fee: false, bank_fee: undefined },
       { ves: '43360.00', buyer_bank_fee_ves: '2', first_purchase_id: 4020, note: 'Importe del banco' },
     ],

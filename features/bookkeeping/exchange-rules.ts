@@ -43,6 +43,28 @@ function purchase(...values: (number | null | undefined)[]): number | null {
 
 const hasOrder = (id: number | null): id is number => id !== null && id !== 0;
 
+/** Bolívars above zero and a fee of zero or more, both with at most two decimals. */
+export function amountsValid(ves: string, fee: string): boolean {
+  return bsValid(ves) && feeValid(fee);
+}
+
+export const REPORT_DEFAULT_ROUND = 'Iniciar con este Pay / Continuar vuelta actual';
+export const MODIFY_DEFAULT_ROUND = 'Usar fecha de los Bs / continuar vuelta actual';
+
+/**
+ * The round a first purchase names: the label chosen in the form, else the answer's
+ * label of that purchase, else a stand-in; without a purchase, the form's default.
+ */
+export function roundLabel(
+  firstPurchaseId: number | null,
+  chosenLabel: string | undefined,
+  options: ExchangeOptions | undefined,
+  defaultLabel: string,
+): string {
+  if (!hasOrder(firstPurchaseId)) return defaultLabel;
+  return chosenLabel ?? options?.orders?.find((order) => order.id === firstPurchaseId)?.label ?? 'Primera compra elegida';
+}
+
 /** At most the first 8 purchases are offered beside the default option. */
 export function firstPurchaseChoices(options: ExchangeOptions | undefined): { id: number; label: string }[] {
   return (options?.orders ?? []).slice(0, 8);
@@ -59,12 +81,21 @@ export type ReportValues = {
   external: boolean;
   externalConfirmed: boolean;
   received: boolean;
-  /** The fee section shows; otherwise the service's fee is sent, unchecked. */
+  /** The answer lets the merchant state a fee (the section's switch shows). */
   feeOpen: boolean;
 };
 
-/** Every field: the draft's value when it has one (an emptied text stays empty), else its chain. */
-export function reportValues(movement: Movement, draft: MovementDraft, options: ExchangeOptions | undefined): ReportValues {
+/**
+ * Every field: the draft's value when it has one (an emptied text stays empty), else its chain.
+ * `lastOptions` is the latest answer for any term of this Pay: while a new term's answer loads
+ * or after it failed, the exchange stays the kind that answer said (outside Ovantra or not).
+ */
+export function reportValues(
+  movement: Movement,
+  draft: MovementDraft,
+  options: ExchangeOptions | undefined,
+  lastOptions?: ExchangeOptions,
+): ReportValues {
   const counterpartyVes = decimal(options?.counterparty_reported_ves, movement.counterparty_reported_ves);
   return {
     counterpartyVes,
@@ -75,31 +106,27 @@ export function reportValues(movement: Movement, draft: MovementDraft, options: 
       options?.can_choose_first === true && draft.exchangeFirstPurchaseId !== undefined
         ? purchase(draft.exchangeFirstPurchaseId)
         : purchase(options?.first_purchase_id),
-    external: options?.external_available === true,
+    external: (options ?? lastOptions)?.external_available === true,
     externalConfirmed: draft.exchangeExternalConfirmed === true,
     received: Number(movement.amount) < 0,
     feeOpen: options?.can_report_bank_fee === true,
   };
 }
 
-export function reportRoundLabel(values: ReportValues, draft: MovementDraft, options: ExchangeOptions | undefined): string {
-  if (!hasOrder(values.firstPurchaseId)) return 'Iniciar con este Pay / Continuar vuelta actual';
-  const id = values.firstPurchaseId;
-  return draft.exchangeFirstLabel ?? options?.orders?.find((order) => order.id === id)?.label ?? 'Primera compra elegida';
-}
-
 export function reportValid(values: ReportValues): boolean {
-  return bsValid(values.ves) && (!values.feeOpen || feeValid(values.fee));
+  return amountsValid(values.ves, values.fee);
 }
 
-export function reportBody(values: ReportValues, options: ExchangeOptions | undefined): MovementClassifyRequest {
+export function reportBody(values: ReportValues): MovementClassifyRequest {
   return {
     what: 'pay_exchange_report',
     ves: amountText(values.ves),
     confirm_link: true,
     ...(values.external ? { external_counterparty: true as const } : null),
     first_purchase_id: values.firstPurchaseId,
-    bank_fee: values.feeOpen ? amountText(values.fee) : (decimal(options?.bank_fee) ?? '0'),
+    // The fee is the draft's, else the answer's, else "0", also while the answer allows none:
+    // the confirmation names it before it is sent.
+    bank_fee: amountText(values.fee),
   };
 }
 
@@ -130,7 +157,7 @@ export type ModifyValues = {
   cashAtLocal: string;
   note: string;
   external: boolean;
-  /** The fee field shows unless the answer says no fee may be stated. */
+  /** The fee field shows unless the answer says no fee may be stated; the fee is sent either way. */
   feeOpen: boolean;
 };
 
@@ -149,25 +176,14 @@ export function modifyValues(draft: MovementDraft, options: ExchangeOptions | un
   };
 }
 
-export function modifyRoundLabel(values: ModifyValues, draft: MovementDraft, options: ExchangeOptions | undefined): string {
-  if (!hasOrder(values.firstPurchaseId)) return 'Usar fecha de los Bs / continuar vuelta actual';
-  const id = values.firstPurchaseId;
-  return draft.exchangeModifyFirstLabel ?? options?.orders?.find((order) => order.id === id)?.label ?? 'Primera compra elegida';
-}
-
 export function modifyValid(values: ModifyValues): boolean {
-  return bsValid(values.ves) && (!values.feeOpen || feeValid(values.fee)) && cashAtLocalValid(values.cashAtLocal);
+  return amountsValid(values.ves, values.fee) && cashAtLocalValid(values.cashAtLocal);
 }
 
-export function modifyBody(
-  values: ModifyValues,
-  draft: MovementDraft,
-  options: ExchangeOptions | undefined,
-  status: ExchangeStatus,
-): ExchangeUpdate {
+export function modifyBody(values: ModifyValues, draft: MovementDraft, options: ExchangeOptions | undefined): ExchangeUpdate {
   const body: ExchangeUpdate = {
     ves: amountText(values.ves),
-    buyer_bank_fee_ves: values.feeOpen ? amountText(values.fee) : (decimal(options?.bank_fee, status.bank_fee) ?? '0'),
+    buyer_bank_fee_ves: amountText(values.fee),
   };
   if (options?.can_choose_first === true) body.first_purchase_id = values.firstPurchaseId;
   const cash = (draft.exchangeModifyCashAtLocal ?? '').trim();

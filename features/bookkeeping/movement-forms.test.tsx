@@ -136,4 +136,22 @@ describe('another person’s money', () => {
     await press('Venta #…598741');
     expect(screen.getByLabelText('USDT de la otra persona').props.value).toBe('150.00');
   });
+
+  it('starts from the figure its card shows and books it unchanged', async () => {
+    const pay = movement({ id: 45, amount: '-125.5678', counterparty_id: 'cp-501' });
+    harness.service.on('GET /movements?*', { status: 200, body: movementPage([pay]) });
+    await openOptions();
+    expect(screen.getAllByText('\u2212125,57 USDT').length).toBeGreaterThan(0);
+    await press('De otra persona…');
+    await press('Venta #…598741');
+    expect(screen.getByLabelText('USDT de la otra persona').props.value).toBe('125.57');
+
+    harness.service.on('POST /movements/45/classify', { status: 200, body: {} });
+    await press('Enlazar a esta orden');
+    expect(screen.getByText(/^125\.57 USDT a Venta #…598741\. La parte indicada/)).toBeTruthy();
+    await confirm('Sí, enlazar a esta orden');
+    expect(harness.service.calls('POST /movements/45/classify').map((call) => call.body)).toEqual([
+      { what: 'third_party', order_id: 4101, usdt: '125.57' },
+    ]);
+  });
 });

@@ -75,6 +75,19 @@ export function exchangeModifyOptionsQuery(id: number, term: string, enabled: bo
   };
 }
 
+/**
+ * The newest options answer held for any term of this Pay (the report's or the correction's),
+ * for what does not change with the term, such as whether the exchange is outside Ovantra.
+ */
+export function latestExchangeOptions(client: QueryClient, id: number): ExchangeOptions | undefined {
+  let latest: { data: ExchangeOptions; at: number } | undefined;
+  for (const query of client.getQueryCache().findAll({ queryKey: appKey('pay-exchange-options', id) })) {
+    const data = query.state.data as ExchangeOptions | undefined;
+    if (data && (!latest || query.state.dataUpdatedAt > latest.at)) latest = { data, at: query.state.dataUpdatedAt };
+  }
+  return latest?.data;
+}
+
 export function recoveryOptionsQuery(id: number, term: string, enabled: boolean) {
   return {
     queryKey: recoveryOptionsKey(id, term),

@@ -177,7 +177,7 @@ export function MovementRow({
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={`Cambiar clasificación de ${name}`}
-            accessibilityState={{ disabled: pending }}
+            aria-disabled={pending}
             disabled={pending}
             hitSlop={8}
             onPress={() => updateDraft({ open: true })}

@@ -40,7 +40,8 @@ function SelectableRow({ movement, checked, disabled, onToggle }: SelectableRowP
     <Pressable
       accessibilityRole="checkbox"
       accessibilityLabel={`${displayName(movement)}, ${signedAmount(movement)}`}
-      accessibilityState={{ checked, disabled }}
+      aria-checked={checked}
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={onToggle}
       style={[s.selectable, checked ? s.selectableChecked : null, disabled && s.inactive]}
@@ -160,7 +161,7 @@ export function MovementsScreen() {
               key={entry.key}
               accessibilityRole="button"
               accessibilityLabel={label}
-              accessibilityState={{ selected }}
+              aria-selected={selected}
               onPress={() => {
                 haptic.tap();
                 changeTab(entry.key);

@@ -21,7 +21,7 @@ export function PayMethodChips({ disabled, onNote }: PayMethodChipsProps) {
           key={method}
           accessibilityRole="button"
           accessibilityLabel={`Usar medio ${method}`}
-          accessibilityState={{ disabled }}
+          aria-disabled={disabled}
           disabled={disabled}
           onPress={() => {
             haptic.tap();

@@ -98,7 +98,8 @@ function RecoveryForm({ movement, draft, updateDraft, onSubmit, pending, ask, su
                 key={order.id}
                 accessibilityRole="radio"
                 accessibilityLabel={order.label}
-                accessibilityState={{ checked, disabled: pending }}
+                aria-checked={checked}
+                aria-disabled={pending}
                 disabled={pending}
                 onPress={() => updateDraft({ recoveryOrderId: order.id })}
                 style={[s.option, { borderColor: checked ? p.amber : p.line }, pending && s.inactive]}

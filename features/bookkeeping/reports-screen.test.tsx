@@ -112,6 +112,22 @@ describe('report requests', () => {
     expect(openURL).toHaveBeenCalledWith('https://ovantra.test/exports/mayo.xlsx');
   });
 
+  it('exports the report on screen when a newer adjustment failed', async () => {
+    service.on('GET /reports*', answer());
+    service.on('GET /reports?simulation=-20', { status: 422, body: { message: 'No se pudo simular.' } });
+    service.on('GET /content/report-export-link*', { status: 200, body: { url: 'https://ovantra.test/exports/junio.xlsx' } });
+    await open();
+    await choose('Modificar');
+    await choose('+10%');
+    await choose('-20%');
+    expect(screen.getByText('(-20%)')).toBeTruthy();
+    expect(screen.getByText(/Simulación: ganancia ajustada \(\+10%\)/)).toBeTruthy();
+    await choose('Exportar Excel');
+    expect(service.calls('GET /content/report-export-link*').map((call) => call.path)).toEqual([
+      '/content/report-export-link?from=2024-06-01&until=2024-06-10&simulation=10&discrete=0',
+    ]);
+  });
+
   it('refuses to open an export link that is neither https nor the service’s own', async () => {
     service.on('GET /reports*', answer());
     service.on('GET /content/report-export-link*', { status: 200, body: { url: 'intent://open-another-app' } });

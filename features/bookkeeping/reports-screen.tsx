@@ -1,10 +1,10 @@
-import { useMutation } from '@tanstack/react-query';
 import { useState } from 'react';
 import { Image, Linking, Pressable, ScrollView, Text, View } from 'react-native';
 
 import { caracasDate } from '@/lib/format';
 import { errorText } from '@/lib/api';
 import { useScreenQuery } from '@/lib/queries';
+import { useGuardedMutation } from '@/lib/write-guard';
 import { BankLogo } from '@/ui/banks';
 import { CopyButton } from '@/ui/copy-button';
 import { Alert } from '@/ui/dialogs';
@@ -72,7 +72,8 @@ export function ReportsScreen() {
   if (own && (lastReal?.data !== own || lastReal.adjustment !== adjustment)) setLastReal({ data: own, adjustment });
   const shown: Shown | null = own ? { data: own, adjustment } : lastReal;
 
-  const exporting = useMutation({ mutationFn: fetchExportLink });
+  // One link request per press: a second press before the next render would open the export twice.
+  const exporting = useGuardedMutation({ mutationFn: fetchExportLink });
 
   if (!shown) {
     if (query.isFetching && !query.error) {
@@ -107,8 +108,10 @@ export function ReportsScreen() {
   const applyTitle =
     rangePending && running ? 'Aplicando fechas…' : rangePending && query.error ? 'Reintentar fechas' : 'Aplicar fechas';
 
+  // The export asks for the report on screen: after a failed adjustment that is still the
+  // earlier one, with the adjustment it was asked with, not the one chosen since.
   const exportExcel = () => {
-    exporting.mutate(exportLinkPath(report, adjustment), {
+    exporting.mutate(exportLinkPath(report, shown.adjustment), {
       onSuccess: (url) => {
         Linking.openURL(url).catch((error: unknown) => Alert.alert('No se pudo', errorText(error, '')));
       },
@@ -150,7 +153,7 @@ export function ReportsScreen() {
                     key={preset.key}
                     accessibilityRole="button"
                     accessibilityLabel={preset.label}
-                    accessibilityState={{ selected }}
+                    aria-selected={selected}
                     onPress={() => {
                       haptic.tap();
                       setEditedFrom(preset.from);
@@ -184,7 +187,7 @@ export function ReportsScreen() {
                         key={option.value}
                         accessibilityRole="button"
                         accessibilityLabel={option.label}
-                        accessibilityState={{ selected }}
+                        aria-selected={selected}
                         onPress={() => {
                           haptic.tap();
                           setAdjustment(option.value);

@@ -262,7 +262,7 @@ function Calculation({ settlement }: { settlement: Settlement }) {
       <Row label="Pérdida del período anterior" value={usdt(settlement.carried_loss_usdt)} />
       <Row label="Ganancia del período" value={usdt(settlement.net_base_usdt)} strong />
       <Row label="Parte de Ovantra" value={sharePercent(settlement.share_pct)} />
-      <Row label="Para Ovantra" value={usdt(settlement.admin_amount_usdt)} strong />
+      <Row label="Para Ovantra" value={amountToPay(settlement.admin_amount_usdt)} strong />
       <Row label="Para ti" value={usdt(settlement.operator_amount_usdt)} strong />
     </>
   );

@@ -81,11 +81,22 @@ async function fillPayAll(note: string) {
 describe('the settlements list', () => {
   beforeEach(() => service.on('GET /settlements?page=1', { status: 200, body: page(2) }));
 
+  it('tells each debt as one exact figure, and a total that is their sum', async () => {
+    await open('/settlements');
+    // 40.10000000 + 40.105: the cards and the total read the same digits the merchant pays.
+    expect(screen.getByText('Todavía debes 40,10 USDT')).toBeTruthy();
+    expect(screen.getByText('Todavía debes 40,105 USDT')).toBeTruthy();
+    expect(screen.getAllByText('40,105 USDT')).toHaveLength(1);
+    expect(screen.getByText('80,205 USDT')).toBeTruthy();
+    expect(button('Ya pagué todo (80,205 USDT)')).toBeTruthy();
+    // The merchant's own share stays a two-decimal figure.
+    expect(screen.getAllByText('120,30 USDT')).toHaveLength(2);
+  });
+
   it('reports paying everything: the list and the dashboard are read again, a cached statement is not', async () => {
     await open('/settlements');
     client.setQueryData(['settlement', '14'], { settlement: statement() });
     client.setQueryData(['dashboard'], {});
-    expect(screen.getAllByText('Todavía debes 40,10 USDT')).toHaveLength(2);
     await fillPayAll(' Pago Móvil · Ref. 4471 ');
 
     service.on('POST /settlements/report-paid-all', { status: 200, body: {} });
@@ -150,6 +161,28 @@ describe('the settlements list', () => {
 });
 
 describe('a statement', () => {
+  it('tells Ovantra’s share with the same exact figure in the calculation, the box and the dialog', async () => {
+    service.on('GET /settlements/13', {
+      status: 200,
+      body: { settlement: statement({ id: 13, admin_amount_usdt: '40.105', admin_pay: { uid: '38201944' } }) },
+    });
+    await open('/settlement/13');
+    // The calculation's "Para Ovantra" and "MONTO EXACTO A PAGAR".
+    expect(screen.getAllByText('40,105 USDT')).toHaveLength(2);
+    expect(screen.queryByText('40,10 USDT')).toBeNull();
+    expect(screen.getByText('160,40 USDT')).toBeTruthy();
+
+    fireEvent.press(button('Ya pagué'));
+    await settle();
+    fireEvent.press(button('Usar medio Binance Pay'));
+    await settle(0);
+    fireEvent.press(button('Revisar e informar pago'));
+    await settle();
+    expect(screen.getByText(/Para Ovantra: 40,105 USDT/)).toBeTruthy();
+    fireEvent.press(screen.getByText('Seguir revisando'));
+    await settle();
+  });
+
   it('forgets a comment typed earlier once it is accepted', async () => {
     service.on('GET /settlements/14', { status: 200, body: { settlement: statement({ admin_pay: { email: 'pagos@ovantra.test' } }) } });
     service.on('POST /settlements/14/ack', { status: 200, body: {} });

@@ -60,14 +60,14 @@ export function SettlementCard({ settlement }: { settlement: Settlement }) {
       </Text>
       <View style={s.line}>
         <Muted>Para Ovantra</Muted>
-        <Text style={s.value}>{usdt(settlement.admin_amount_usdt)}</Text>
+        <Text style={s.value}>{amountToPay(settlement.admin_amount_usdt)}</Text>
       </View>
       <View style={s.line}>
         <Muted>Te toca</Muted>
         <Text style={[s.value, s.bold, { color: p.sage }]}>{usdt(settlement.operator_amount_usdt)}</Text>
       </View>
       {settlement.owes_admin ? (
-        <Text style={[s.value, { color: p.amber }]}>{`Todavía debes ${usdt(settlement.admin_amount_usdt)}`}</Text>
+        <Text style={[s.value, { color: p.amber }]}>{`Todavía debes ${amountToPay(settlement.admin_amount_usdt)}`}</Text>
       ) : null}
       <View style={s.foot}>
         <Text style={s.footText}>{settlement.owes_admin ? 'Revisar o informar pago' : 'Ver detalle del cierre'}</Text>
@@ -201,7 +201,7 @@ export function SettlementsScreen() {
           <Pressable
             key={item.id}
             accessibilityRole="button"
-            accessibilityState={{ disabled: sending }}
+            aria-disabled={sending}
             disabled={sending}
             onPress={() => router.push({ pathname: '/settlement/[id]', params: { id: String(item.id) } })}
             style={({ pressed }) => [s.item, pressed && s.pressed]}

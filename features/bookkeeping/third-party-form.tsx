@@ -73,7 +73,8 @@ function ThirdPartyOpen({ movement, draft, updateDraft, onSubmit, pending, input
             key={order.id}
             accessibilityRole="button"
             accessibilityLabel={order.label}
-            accessibilityState={{ selected, disabled: pending }}
+            aria-selected={selected}
+            aria-disabled={pending}
             disabled={pending}
             onPress={() => updateDraft({ thirdOrderId: order.id })}
             style={[s.order, selected ? s.orderSelected : null, pending && s.inactive]}

@@ -1,3 +1,4 @@
+import { signedAmount } from './movement-rules';
 import { defaultThirdPart, recoveryMessage, thirdPartyMessage, thirdPartyPartValid, thirdPartyUsdt } from './third-party';
 
 describe('the other person’s part', () => {
@@ -17,23 +18,31 @@ describe('the other person’s part', () => {
   });
 
   it.each([
-    ['-125.5', '125.50'],
-    ['80', '80.00'],
-    ['-125.5678', '125.56'],
-    ['-0.004', '0.00'],
-    ['150.00', '150.00'],
-  ])('starts from %s as %s, never above the Pay', (amount, part) => {
+    ['-125.5', '125.50', '125,50 USDT'],
+    ['80', '80.00', '80,00 USDT'],
+    ['-125.5678', '125.57', '125,57 USDT'],
+    ['-125.5649', '125.56', '125,56 USDT'],
+    ['-0.004', '0.00', '0,00 USDT'],
+    ['-1234.567', '1234.57', '1.234,57 USDT'],
+    ['150.00', '150.00', '150,00 USDT'],
+  ])('starts from %s as %s, the figure its card shows', (amount, part, shown) => {
     expect(defaultThirdPart(amount)).toBe(part);
+    expect(signedAmount({ amount }).slice(1)).toBe(shown);
+  });
+
+  it('starts empty for an amount that is no number', () => {
+    expect(defaultThirdPart('')).toBe('');
+    expect(defaultThirdPart('n/a')).toBe('');
   });
 });
 
 describe('the confirmations', () => {
   it.each([
     ['12,5', 'Venta #…598741', '12,5 USDT a Venta #…598741.'],
-    ['12.5', undefined, '12,5 USDT a la orden seleccionada.'],
-    ['1.234', 'Orden 7', '1,234 USDT a Orden 7.'],
-    [' 125.50 ', 'Orden 7', '125,50 USDT a Orden 7.'],
-  ])('another person’s money: %p', (part, label, start) => {
+    ['12.5', undefined, '12.5 USDT a la orden seleccionada.'],
+    ['1.234', 'Orden 7', '1.234 USDT a Orden 7.'],
+    [' 125.50 ', 'Orden 7', '125.50 USDT a Orden 7.'],
+  ])('another person’s money, the part as typed: %p', (part, label, start) => {
     expect(thirdPartyMessage(part, label)).toBe(
       `${start} La parte indicada se registra como dinero ajeno en esa orden y puede recalcular tus vueltas. No se transfiere dinero.`,
     );

@@ -15,24 +15,19 @@ export function thirdPartyPartValid(text: string): boolean {
 }
 
 /**
- * The part the field starts with: the whole Pay, cut (not rounded) to two
- * decimals on its decimal text, so it never exceeds the Pay.
+ * The part the field starts with: the whole Pay at two decimals, rounded
+ * exactly as its card shows it (−125.5678 reads 125,57 USDT and starts as
+ * 125.57), so accepting the default books the figure on screen.
  */
 export function defaultThirdPart(amount: string): string {
-  const match = /^[-+]?(\d+)(?:\.(\d*))?$/.exec(amount.trim());
-  if (!match) {
-    const value = Math.abs(Number(amount));
-    return Number.isFinite(value) ? (Math.floor(value * 100) / 100).toFixed(2) : '';
-  }
-  const whole = match[1]!.replace(/^0+(?=\d)/, '');
-  const fraction = (match[2] ?? '').slice(0, 2).padEnd(2, '0');
-  return `${whole}.${fraction}`;
+  const value = Math.abs(Number(amount));
+  if (!Number.isFinite(value) || amount.trim() === '') return '';
+  return usdt(value).replace(/ USDT$/, '').replace(/\./g, '').replace(',', '.');
 }
 
-/** "12,5 USDT a Orden #…": the part as it will be booked, in the app's number form. */
+/** "12,5 USDT a Orden #…": the part as the merchant typed it, with a comma or a point. */
 export function thirdPartyMessage(part: string, orderLabel: string | undefined): string {
-  const shown = thirdPartyUsdt(part).replace('.', ',');
-  return `${shown} USDT a ${orderLabel ?? 'la orden seleccionada'}. La parte indicada se registra como dinero ajeno en esa orden y puede recalcular tus vueltas. No se transfiere dinero.`;
+  return `${part.trim()} USDT a ${orderLabel ?? 'la orden seleccionada'}. La parte indicada se registra como dinero ajeno en esa orden y puede recalcular tus vueltas. No se transfiere dinero.`;
 }
 
 export type RecoveryOrder = { id: number; label: string; amount: string; ves: string; bank_fee_ves: string };

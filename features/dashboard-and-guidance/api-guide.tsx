@@ -85,11 +85,8 @@ export function ApiGuideContent({ serverIp, onGoToConnection }: ApiGuideProps) {
             En la key creada pulsa {bold('Editar')}; en «Restricciones de acceso a IP» marca{' '}
             {amber('«Restringir el acceso solo a IP confiables (Recomendado)»')} y pega la IP del servidor.
           </Muted>
+          {/* The button's label is the one place the address shows. */}
           <View style={s.ipRow}>
-            {/* The button's label cannot be selected: this copy of the address can, when the clipboard refuses. */}
-            <Text selectable style={s.ip} testID="api-guide-ip">
-              {serverIp}
-            </Text>
             <CopyButton value={serverIp} label={`Copiar IP (${serverIp})`} />
           </View>
           <View style={s.permissions}>
@@ -124,7 +121,6 @@ const useStyles = themed((p) => ({
   grow: { flex: 1, gap: 2 },
   steps: { gap: 18 },
   ipRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 10, marginTop: 4 },
-  ip: { color: p.paper, fontSize: 16, fontWeight: '700', fontVariant: ['tabular-nums'], letterSpacing: 0.3 },
   permissions: {
     gap: 4,
     padding: 12,

@@ -294,8 +294,6 @@ function HeaderButton({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={selected === undefined ? undefined : { selected }}
-      // The web build reads only the aria form.
       aria-selected={selected}
       onPress={onPress}
       style={({ pressed }) => [

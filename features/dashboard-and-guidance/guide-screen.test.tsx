@@ -127,7 +127,8 @@ describe('the API key guide', () => {
     service.on('POST /telemetry', { status: 204 });
     await openGuide('/guide?doc=api');
     expect(button('Copiar IP (203.0.113.45)')).toBeTruthy();
-    expect(screen.getByTestId('api-guide-ip').props.children).toBe('203.0.113.45');
+    // The button's label is the address's only place.
+    expect(screen.queryAllByText(/203\.0\.113\.45/)).toHaveLength(1);
 
     await answer.release();
     await settle();
@@ -135,7 +136,7 @@ describe('the API key guide', () => {
     await settle();
     expect(Clipboard.setStringAsync).toHaveBeenCalledWith('198.51.100.7');
     expect(screen.getByText('✓ Copiado')).toBeTruthy();
-    expect(screen.getByTestId('api-guide-ip').props.children).toBe('198.51.100.7');
+    expect(screen.queryAllByText(/198\.51\.100\.7/)).toHaveLength(0);
     expect(service.calls('POST /telemetry')).toHaveLength(0);
   });
 
@@ -154,14 +155,15 @@ describe('the API key guide', () => {
     expect(screen.queryByText('No se pudo cargar')).toBeNull();
   });
 
-  it('tells the merchant to long-press the address after a refused copy', async () => {
+  it('says so after a refused copy, then shows the address in its label again', async () => {
     jest.mocked(Clipboard.setStringAsync).mockResolvedValueOnce(false);
     service.on('GET /connection', connectionAnswer());
     await openGuide('/guide?doc=api');
     fireEvent.press(button('Copiar IP (198.51.100.7)'));
     await settle();
     expect(screen.getByText('No se pudo copiar; mantén pulsado el texto.')).toBeTruthy();
-    expect(screen.getByTestId('api-guide-ip').props.selectable).toBe(true);
+    await settle(2500);
+    expect(button('Copiar IP (198.51.100.7)')).toBeTruthy();
   });
 
   it('opens the connection screen on top of the guide', async () => {

@@ -227,8 +227,6 @@ function ProgramTab({ program, kind, selected, onPress }: ProgramTabProps) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={`Ver ${kind} ${program.title}`}
-      accessibilityState={{ selected }}
-      // The web build reads only the aria form.
       aria-selected={selected}
       onPress={() => onPress(program.key)}
       style={({ pressed }) => [

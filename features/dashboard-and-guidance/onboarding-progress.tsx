@@ -189,8 +189,6 @@ function Tour({ state, name, onConnect }: { state: OnboardingState; name?: strin
               key={item.pill}
               accessibilityRole="radio"
               accessibilityLabel={item.pill}
-              accessibilityState={{ selected, checked: selected }}
-              // The web build reads only the aria form.
               aria-checked={selected}
               aria-selected={selected}
               onPress={() => setIndex(position)}

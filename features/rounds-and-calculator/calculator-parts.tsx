@@ -69,7 +69,7 @@ export function QuickAmounts({ amount, onPick }: QuickAmountsProps) {
             key={quick}
             accessibilityRole="radio"
             accessibilityLabel={`Simular ${quick} USDT`}
-            accessibilityState={{ checked }}
+            aria-checked={checked}
             onPress={() => {
               haptic.tap();
               Keyboard.dismiss();

@@ -125,7 +125,8 @@ function Choice({ label, spoken, chosen, disabled, onPress }: ChoiceProps) {
     <Pressable
       accessibilityRole="radio"
       accessibilityLabel={spoken}
-      accessibilityState={{ checked: chosen, disabled }}
+      aria-checked={chosen}
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}
       style={[s.choice, chosen ? { borderColor: p.amber, backgroundColor: p.panel } : null, disabled && s.inactive]}

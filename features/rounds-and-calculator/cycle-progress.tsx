@@ -44,7 +44,9 @@ function ProgressTrack({ bar }: { bar: NonNullable<ReturnType<typeof progressBar
       accessible
       accessibilityRole="progressbar"
       accessibilityLabel={bar.label}
-      accessibilityValue={{ min: 0, max: 100, now: bar.percent }}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={bar.percent}
       testID="cycle-progress"
       style={s.block}
     >

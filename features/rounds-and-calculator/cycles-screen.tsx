@@ -67,7 +67,7 @@ export function CyclesScreen() {
             <Pressable
               key={tab.key}
               accessibilityRole="button"
-              accessibilityState={{ selected }}
+              aria-selected={selected}
               onPress={() => select(tab.key)}
               style={({ pressed }) => [
                 s.pill,
@@ -124,7 +124,7 @@ export function CyclesScreen() {
             renderItem={({ item }) => (
               <Pressable
                 accessibilityRole="button"
-                accessibilityState={{ disabled: previous }}
+                aria-disabled={previous}
                 disabled={previous}
                 onPress={() => openRound(item)}
                 style={({ pressed }) => [s.row, pressed && s.pressed, previous && s.disabled]}
