@@ -114,6 +114,9 @@ export function RealtimeBridge() {
     let joinedOnce = false;
     const onState = (state: LiveConnectionState) => {
       joining = state === 'connected';
+      // A join reports its event in the same turn; a state replayed to a re-attached
+      // handler is followed by no join, and must not mark the next real event as one.
+      if (joining) queueMicrotask(() => (joining = false));
       setState(state);
     };
     const onEvent = () => {
