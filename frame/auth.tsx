@@ -234,13 +234,15 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   // Both ends of a session remove this phone's push registration (kept for the
   // next start when offline): a phone must not keep showing an ended session's
-  // order and payment notices.
+  // order and payment notices. A sign-out ends the session here at once and
+  // tells the service in the background: a weak connection must not leave the
+  // app signed in and usable for the length of two time limits.
   const signOut = useCallback<AuthContextValue['signOut']>(async () => {
     const sessionToken = current.current;
     await suspendBankQuietly();
-    await revokeSession(sessionToken, { logout: true });
     await endLocally();
     setEndedSession(null);
+    void revokeSession(sessionToken, { logout: true });
   }, [endLocally]);
 
   const expire = useCallback<AuthContextValue['expire']>(
