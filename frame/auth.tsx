@@ -3,6 +3,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 import { api, tokenStore } from '@/lib/api';
 import { clearChatDrafts } from '@/lib/chat-drafts';
 import { revokeSession, sendPendingRevokes } from '@/lib/session-revoke';
+import { useWriteGuard } from '@/lib/write-guard';
 import { suspendBankQuietly } from '@/native/ovantra-bank';
 
 import { loginDevice } from './trusted-devices';
@@ -237,13 +238,18 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   // order and payment notices. A sign-out ends the session here at once and
   // tells the service in the background: a weak connection must not leave the
   // app signed in and usable for the length of two time limits.
-  const signOut = useCallback<AuthContextValue['signOut']>(async () => {
-    const sessionToken = current.current;
-    await suspendBankQuietly();
-    await endLocally();
-    setEndedSession(null);
-    void revokeSession(sessionToken, { logout: true });
-  }, [endLocally]);
+  const { run: once } = useWriteGuard();
+  const signOut = useCallback<AuthContextValue['signOut']>(
+    () =>
+      once(async () => {
+        const sessionToken = current.current;
+        await suspendBankQuietly();
+        await endLocally();
+        setEndedSession(null);
+        void revokeSession(sessionToken, { logout: true });
+      }) ?? Promise.resolve(),
+    [endLocally, once],
+  );
 
   const expire = useCallback<AuthContextValue['expire']>(
     async (forToken) => {

@@ -231,7 +231,7 @@ export function PersonalizationScreen() {
 
   const locked = saving || copy === null;
   const change = (next: PreferencesRecord) => {
-    if (locked) return;
+    if (locked || save.runningNow()) return;
     haptic.tap();
     setCopy(next);
     save.mutate(next);

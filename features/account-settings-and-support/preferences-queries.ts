@@ -1,7 +1,8 @@
-import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 
 import { PREFERENCES_QUERY_KEY, type Preferences } from '@/frame/shared-queries';
 import { api, type ApiError } from '@/lib/api';
+import { useGuardedMutation } from '@/lib/write-guard';
 
 /** The record as the service keeps it: the known fields (any may be missing) and fields the app carries along. */
 export type PreferencesRecord = Partial<Preferences> & { [field: string]: unknown };
@@ -12,7 +13,7 @@ export type PreferencesRecord = Partial<Preferences> & { [field: string]: unknow
  */
 export function useSavePreferences() {
   const client = useQueryClient();
-  return useMutation<unknown, ApiError, PreferencesRecord>({
+  return useGuardedMutation<unknown, ApiError, PreferencesRecord>({
     mutationFn: (record) => api('/preferences', { method: 'PUT', body: record }),
     onSuccess: (_answer, record) => {
       client.setQueryData(PREFERENCES_QUERY_KEY, { preferences: record as Preferences });

@@ -1,10 +1,10 @@
-import { useMutation } from '@tanstack/react-query';
 import { useState } from 'react';
 import { Image, Linking, Pressable, ScrollView, Text, View } from 'react-native';
 
 import { caracasDate } from '@/lib/format';
 import { errorText } from '@/lib/api';
 import { useScreenQuery } from '@/lib/queries';
+import { useGuardedMutation } from '@/lib/write-guard';
 import { BankLogo } from '@/ui/banks';
 import { CopyButton } from '@/ui/copy-button';
 import { Alert } from '@/ui/dialogs';
@@ -72,7 +72,7 @@ export function ReportsScreen() {
   if (own && (lastReal?.data !== own || lastReal.adjustment !== adjustment)) setLastReal({ data: own, adjustment });
   const shown: Shown | null = own ? { data: own, adjustment } : lastReal;
 
-  const exporting = useMutation({ mutationFn: fetchExportLink });
+  const exporting = useGuardedMutation({ mutationFn: fetchExportLink });
 
   if (!shown) {
     if (query.isFetching && !query.error) {

@@ -1,4 +1,4 @@
-import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { memo, useCallback, useMemo } from 'react';
 import { Text, View } from 'react-native';
@@ -7,6 +7,7 @@ import { api, apiPath, errorText } from '@/lib/api';
 import { decimalForPaste, price, usdt } from '@/lib/format';
 import { useScreenQuery } from '@/lib/queries';
 import { rootKey } from '@/lib/query-keys';
+import { useGuardedMutation } from '@/lib/write-guard';
 import { MethodChip } from '@/ui/banks';
 import { useConfirmSheet } from '@/ui/confirm-sheet';
 import { CopyButton } from '@/ui/copy-button';
@@ -52,7 +53,7 @@ function useCloseAd() {
   const refresh = () => {
     for (const root of ['ads', 'automation-price', 'market'] as const) void client.invalidateQueries({ queryKey: rootKey(root) });
   };
-  return useMutation({
+  return useGuardedMutation({
     mutationFn: (ad: Ad) => api(apiPath`/ads/${ad.id}/close`, { method: 'POST' }),
     onSuccess: refresh,
     onError: (error) => {

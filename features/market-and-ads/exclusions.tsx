@@ -4,6 +4,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import { api, errorText } from '@/lib/api';
 import { rootKey } from '@/lib/query-keys';
+import { useWriteGuard } from '@/lib/write-guard';
 import { Alert } from '@/ui/dialogs';
 import { haptic } from '@/ui/haptics';
 import { Button } from '@/ui/kit';
@@ -82,9 +83,11 @@ export function useExclusions(): Exclusions {
     [client],
   );
 
-  const exclude = useCallback((nick: string) => void run({ method: 'POST', path: '/market/excluded', nick }), [run]);
-  const include = useCallback((nick: string) => void run({ method: 'DELETE', path: '/market/excluded', nick }), [run]);
-  const includeAll = useCallback(() => void run({ method: 'DELETE', path: '/market/excluded/all' }), [run]);
+  // One exclusion write at a time, from the press: a second tap before the next frame sends nothing.
+  const { run: once } = useWriteGuard();
+  const exclude = useCallback((nick: string) => void once(() => run({ method: 'POST', path: '/market/excluded', nick })), [once, run]);
+  const include = useCallback((nick: string) => void once(() => run({ method: 'DELETE', path: '/market/excluded', nick })), [once, run]);
+  const includeAll = useCallback(() => void once(() => run({ method: 'DELETE', path: '/market/excluded/all' })), [once, run]);
   return { notice, running: runs > 0, exclude, include, includeAll };
 }
 

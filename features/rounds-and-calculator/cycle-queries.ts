@@ -1,9 +1,10 @@
-import { queryOptions, useMutation, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { queryOptions, useQueryClient, type QueryClient } from '@tanstack/react-query';
 
 import { classifyOrders, markClassified } from '@/features/orders-and-order-chat/orders-queries';
 import type { OrderPurpose } from '@/features/orders-and-order-chat/order-records';
 import { api, apiPath, type ApiError } from '@/lib/api';
 import { appKey, cyclesKey, openCyclesKey, rootKey, type CycleTab, type QueryRoot } from '@/lib/query-keys';
+import { useGuardedMutation } from '@/lib/write-guard';
 
 import type { CycleAnswer, CycleId, CyclePage, CycleWriteReply, DailyRounds, VesWithdrawMode } from './cycle-records';
 
@@ -163,7 +164,7 @@ function markStale(client: QueryClient, roots: readonly QueryRoot[]): Promise<vo
 /** The detail's cash block: keep, reopen or undo a kept leftover. Failures mark nothing. */
 export function useDetailCashWrite() {
   const client = useQueryClient();
-  return useMutation<CycleWriteReply | undefined, ApiError, CashWrite>({
+  return useGuardedMutation<CycleWriteReply | undefined, ApiError, CashWrite>({
     mutationFn: sendCycleWrite,
     onSuccess: () => {
       void markStale(client, CYCLE_STALE.detailCash);
@@ -174,7 +175,7 @@ export function useDetailCashWrite() {
 /** The dashboard's prompt: keep or keep re-buying. A failure still has the dashboard read again. */
 export function usePromptCashWrite() {
   const client = useQueryClient();
-  return useMutation<CycleWriteReply | undefined, ApiError, CashWrite>({
+  return useGuardedMutation<CycleWriteReply | undefined, ApiError, CashWrite>({
     mutationFn: sendCycleWrite,
     onSuccess: () => {
       void markStale(client, CYCLE_STALE.promptSuccess);
@@ -192,7 +193,7 @@ export function usePromptCashWrite() {
  */
 export function usePersonalUseWrite(onSent?: (write: PersonalUseWrite) => Promise<unknown> | void) {
   const client = useQueryClient();
-  return useMutation<CycleWriteReply | undefined, ApiError, PersonalUseWrite>({
+  return useGuardedMutation<CycleWriteReply | undefined, ApiError, PersonalUseWrite>({
     mutationFn: sendCycleWrite,
     onSuccess: async (_reply, write) => {
       const extra = onSent?.(write);
@@ -206,7 +207,7 @@ export type ClassifyWrite = { orderId: number; purpose: OrderPurpose };
 /** One order of a round into personal use or back into the business; the re-reads are not waited for. */
 export function useClassifyCycleOrder() {
   const client = useQueryClient();
-  return useMutation<unknown, ApiError, ClassifyWrite>({
+  return useGuardedMutation<unknown, ApiError, ClassifyWrite>({
     mutationFn: ({ orderId, purpose }) => classifyOrders({ ids: [orderId], purpose }),
     onSuccess: () => {
       void markClassified(client);

@@ -1,7 +1,8 @@
-import { queryOptions, useMutation, useQueryClient, type QueryKey } from '@tanstack/react-query';
+import { queryOptions, useQueryClient, type QueryKey } from '@tanstack/react-query';
 
 import { api, ApiError } from '@/lib/api';
 import { appKey } from '@/lib/query-keys';
+import { useGuardedMutation } from '@/lib/write-guard';
 
 import type {
   MessagesAnswer,
@@ -58,7 +59,7 @@ function useSettingsWrite<TBody, TAnswer extends object>(
   cacheAnswer: boolean,
 ) {
   const client = useQueryClient();
-  return useMutation({
+  return useGuardedMutation({
     mutationFn: async (body: TBody) => settingsAnswer(await api<TAnswer>(path, { method: 'PUT', body }), member),
     onSuccess: (answer) => {
       if (cacheAnswer) client.setQueryData(key, answer);

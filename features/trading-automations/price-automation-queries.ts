@@ -1,8 +1,9 @@
-import { queryOptions, useMutation, useQueryClient } from '@tanstack/react-query';
+import { queryOptions, useQueryClient } from '@tanstack/react-query';
 
 import { isUnconfirmed } from '@/features/market-and-ads/ad-availability';
 import { api, apiPath, ApiError } from '@/lib/api';
 import { appKey, rootKey } from '@/lib/query-keys';
+import { useGuardedMutation } from '@/lib/write-guard';
 
 import type { BoardSide } from '@/features/market-and-ads/records';
 
@@ -27,7 +28,7 @@ function useMarkPriceStale() {
 /** PUT "/automations/price/{adv_no}": activates or updates; answers the saved automatic price. */
 export function useUpdatePriceAutomation() {
   const stale = useMarkPriceStale();
-  return useMutation({
+  return useGuardedMutation({
     mutationFn: async ({ advNo, body }: Update) => {
       const answer = await api<PriceAutomationReply>(apiPath`/automations/price/${advNo}`, { method: 'PUT', body });
       // Without the saved record the editor cannot tell what the service now holds.
@@ -45,7 +46,7 @@ export function useUpdatePriceAutomation() {
 /** POST "/automations/price/{adv_no}/pause"; the answer is not read. */
 export function usePausePriceAutomation() {
   const stale = useMarkPriceStale();
-  return useMutation({
+  return useGuardedMutation({
     mutationFn: async (advNo: string) => {
       await api(apiPath`/automations/price/${advNo}/pause`, { method: 'POST' });
     },
@@ -68,7 +69,7 @@ export function adCreateOptionsQuery(side: BoardSide) {
 /** POST "/automations/price/new": a new ad on Binance, under automatic price; the answer is not read. */
 export function usePublishAutomatedAd() {
   const client = useQueryClient();
-  return useMutation({
+  return useGuardedMutation({
     mutationFn: async (body: NewAutomatedAdRequest) => {
       await api('/automations/price/new', { method: 'POST', body });
     },
