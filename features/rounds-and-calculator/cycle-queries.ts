@@ -2,7 +2,7 @@ import { queryOptions, useQueryClient, type QueryClient } from '@tanstack/react-
 
 import { classifyOrders, markClassified } from '@/features/orders-and-order-chat/orders-queries';
 import type { OrderPurpose } from '@/features/orders-and-order-chat/order-records';
-import { api, apiPath, type ApiError } from '@/lib/api';
+import { api, ApiError, apiPath } from '@/lib/api';
 import { appKey, cyclesKey, openCyclesKey, rootKey, type CycleTab, type QueryRoot } from '@/lib/query-keys';
 import { useGuardedMutation } from '@/lib/write-guard';
 
@@ -161,13 +161,24 @@ function markStale(client: QueryClient, roots: readonly QueryRoot[]): Promise<vo
   return Promise.all(roots.map((root) => client.invalidateQueries({ queryKey: rootKey(root) }))).then(() => {});
 }
 
-/** The detail's cash block: keep, reopen or undo a kept leftover. Failures mark nothing. */
+function unconfirmed(error: unknown): boolean {
+  return error instanceof ApiError && error.body.reason === 'unconfirmed';
+}
+
+/**
+ * The detail's cash block: keep, reopen or undo a kept leftover. A refused write
+ * marks nothing; one whose answer never came may have been done, so the round
+ * and what shows it are read again.
+ */
 export function useDetailCashWrite() {
   const client = useQueryClient();
   return useGuardedMutation<CycleWriteReply | undefined, ApiError, CashWrite>({
     mutationFn: sendCycleWrite,
     onSuccess: () => {
       void markStale(client, CYCLE_STALE.detailCash);
+    },
+    onError: (error) => {
+      if (unconfirmed(error)) void markStale(client, CYCLE_STALE.detailCash);
     },
   });
 }
@@ -189,7 +200,7 @@ export function usePromptCashWrite() {
 /**
  * Record or undo a personal use. `onSent` runs first on success (the screen closes its form and may
  * re-address the round; a promise it gives is waited for too); the write then counts as running
- * until the re-reads of the stale keys end.
+ * until the re-reads of the stale keys end. An unanswered write has the round read again, as the cash block's.
  */
 export function usePersonalUseWrite(onSent?: (write: PersonalUseWrite) => Promise<unknown> | void) {
   const client = useQueryClient();
@@ -198,6 +209,10 @@ export function usePersonalUseWrite(onSent?: (write: PersonalUseWrite) => Promis
     onSuccess: async (_reply, write) => {
       const extra = onSent?.(write);
       await Promise.all([markStale(client, CYCLE_STALE.personalUse), extra]);
+    },
+    // Perhaps recorded: the round is read again, so what stands is what the service holds.
+    onError: (error) => {
+      if (unconfirmed(error)) void markStale(client, CYCLE_STALE.personalUse);
     },
   });
 }
