@@ -3,6 +3,7 @@ import { useCallback } from 'react';
 
 import { chooseGoogleAccount } from '@/frame/google-sign-in';
 import { ME_QUERY_KEY, SESSION_QUERY_KEY } from '@/frame/shared-queries';
+import { loginDevice } from '@/frame/trusted-devices';
 import { api, apiUpload, type ApiError, type UploadProgressEvent } from '@/lib/api';
 import { appKey } from '@/lib/query-keys';
 import { useGuardedMutation } from '@/lib/write-guard';
@@ -113,9 +114,14 @@ export function useLinkGoogle() {
   });
 }
 
+/**
+ * Forgets all trusted devices; `email` is the loaded profile's. This phone's own
+ * trusted-device token goes as soon as the service agreed, whatever screen shows by then.
+ */
 export function useForgetDevices() {
-  return useGuardedMutation<{ message?: string }, ApiError, void>({
+  return useGuardedMutation<{ message?: string }, ApiError, string>({
     mutationFn: () => api<{ message?: string }>('/auth/devices/forget', { method: 'POST' }),
+    onSuccess: (_answer, email) => loginDevice.clear(email).catch(() => {}),
   });
 }
 

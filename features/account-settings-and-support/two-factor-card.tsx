@@ -2,7 +2,7 @@ import * as Clipboard from 'expo-clipboard';
 import { useEffect, useRef, useState } from 'react';
 import { Linking, Platform, Text, TextInput, View } from 'react-native';
 
-import { errorText } from '@/lib/api';
+import { ApiError, errorText } from '@/lib/api';
 import { usePrivateWrite } from '@/lib/private-write';
 import { NO_BROWSER_OUTLINE } from '@/ui/forms';
 import { Button, Card, Label, Muted } from '@/ui/kit';
@@ -15,6 +15,10 @@ export const NO_AUTHENTICATOR = 'No encontramos una app autenticadora. Instala G
 const FAILED = 'No se pudo completar.';
 const COPY_MARK_MS = 1500;
 export const DISABLE_CODE_MAX = 21;
+export const CODES_LOST_TITLE = 'Tus códigos de recuperación no llegaron';
+export const CODES_LOST_TEXT =
+  'Tu autenticador quedó activado, pero la respuesta con tus códigos de recuperación se perdió y no se pueden volver a mostrar. Para tener códigos nuevos, desactívalo con un código actual de tu autenticador y actívalo otra vez.';
+export const CODES_LOST_ACTION = 'Desactivar para crear códigos nuevos';
 
 /** The key as shown: groups of four characters parted by one blank; the last may be shorter. */
 export function keyGroups(secret: string): string {
@@ -70,6 +74,9 @@ export function TwoFactorCard({ enabled, passwordSet, onChange }: Props) {
   const [copied, setCopied] = useState<'codes' | 'secret' | null>(null);
   // Once the codes are saved the method is on, whatever the profile said before it is read again.
   const [assumedOn, setAssumedOn] = useState(false);
+  // An enable whose answer never came: the service may have turned the method on and made
+  // codes that never reached the phone. The profile is read again to tell.
+  const [codesLost, setCodesLost] = useState(false);
   const copyTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const running = write.pending;
 
@@ -79,6 +86,13 @@ export function TwoFactorCard({ enabled, passwordSet, onChange }: Props) {
     },
     [],
   );
+
+  // The re-read says the method is on: the codes of that enable are lost, and the setup is spent.
+  if (codesLost && enabled && (setup !== null || error !== null)) {
+    setSetup(null);
+    setCode('');
+    setError(null);
+  }
 
   const state = twoFactorState({ enabled: enabled || assumedOn, setup, codes, disabling });
 
@@ -119,7 +133,17 @@ export function TwoFactorCard({ enabled, passwordSet, onChange }: Props) {
 
   const confirmEnable = () =>
     run(async () => {
-      const answer = await twoFactorRequests.enable(code);
+      let answer: Awaited<ReturnType<typeof twoFactorRequests.enable>>;
+      try {
+        answer = await twoFactorRequests.enable(code);
+      } catch (failure) {
+        if (failure instanceof ApiError && failure.body.reason === 'unconfirmed') {
+          setCodesLost(true);
+          void Promise.resolve(onChange()).catch(() => {});
+        }
+        throw failure;
+      }
+      setCodesLost(false);
       setSetup(null);
       setCode('');
       setCodes(Array.isArray(answer?.recovery_codes) ? answer.recovery_codes.map(String) : []);
@@ -130,6 +154,7 @@ export function TwoFactorCard({ enabled, passwordSet, onChange }: Props) {
       await twoFactorRequests.disable(code.trim());
       setCode('');
       setDisabling(false);
+      setCodesLost(false);
       void onChange();
     });
 
@@ -239,7 +264,16 @@ export function TwoFactorCard({ enabled, passwordSet, onChange }: Props) {
         </>
       ) : null}
 
-      {state === 'on' ? <Button variant="ghost" title="Desactivar" onPress={() => setDisabling(true)} /> : null}
+      {state === 'on' && codesLost ? (
+        <View testID="two-factor-codes-lost" style={s.lost}>
+          <Text accessibilityRole="alert" style={s.lostTitle}>
+            {CODES_LOST_TITLE}
+          </Text>
+          <Muted>{CODES_LOST_TEXT}</Muted>
+          <Button title={CODES_LOST_ACTION} onPress={() => setDisabling(true)} />
+        </View>
+      ) : null}
+      {state === 'on' && !codesLost ? <Button variant="ghost" title="Desactivar" onPress={() => setDisabling(true)} /> : null}
 
       {state === 'disabling' ? (
         <>
@@ -308,4 +342,6 @@ const useStyles = themed((p) => ({
     fontVariant: ['tabular-nums'],
   },
   error: { color: p.red, fontSize: 14, lineHeight: 20 },
+  lost: { gap: 8, padding: 12, borderRadius: 12, borderWidth: 1, borderColor: p.amber, backgroundColor: p.raised },
+  lostTitle: { color: p.paper, fontSize: 15, fontWeight: '700' },
 }));
