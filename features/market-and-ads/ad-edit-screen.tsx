@@ -101,6 +101,10 @@ export function conflictValues(fresh: EditableAd, values: AdFormValues, changed:
 
 type Save = { state: 'idle' | 'running' | 'failed'; error: unknown; warnedFor: string | null };
 
+// The request id of a save whose answer never came, per ad: an editor opened again for the ad
+// reads and sends under it, so the service tells a repeat of that save from a new one.
+const unansweredSaves = new Map<string, string>();
+
 function reasonOf(error: unknown): string | undefined {
   return error instanceof ApiError ? error.body.reason : undefined;
 }
@@ -122,7 +126,7 @@ function AdEditor({ id, precio, puesto }: { id: string; precio?: string; puesto?
   const { s, p } = useStyles();
   const router = useRouter();
   const client = useQueryClient();
-  const [requestId, setRequestId] = useState(() => Crypto.randomUUID());
+  const [requestId, setRequestId] = useState(() => unansweredSaves.get(id) ?? Crypto.randomUUID());
   const query = useScreenQuery({ ...adEditQuery(id, requestId), placeholderData: keepPreviousData });
   const ad = query.data?.ad ?? null;
 
@@ -177,6 +181,7 @@ function AdEditor({ id, precio, puesto }: { id: string; precio?: string; puesto?
     setSave({ state: 'running', error: null, warnedFor: null });
     try {
       const answer = await api<{ editing?: AdEditCommand | null }>(apiPath`/ads/${id}`, { method: 'PUT', body });
+      unansweredSaves.delete(id);
       setReply(answer ?? {});
       setSave({ state: 'idle', error: null, warnedFor: null });
       setDoneFlag(true);
@@ -186,6 +191,8 @@ function AdEditor({ id, precio, puesto }: { id: string; precio?: string; puesto?
       void client.invalidateQueries({ queryKey: appKey('ad-edit', id) });
     } catch (error) {
       haptic.error();
+      if (reasonOf(error) === 'unconfirmed') unansweredSaves.set(id, requestId);
+      else unansweredSaves.delete(id);
       setSave({ state: 'failed', error, warnedFor: reasonOf(error) === 'ad_price_warning' ? sentFor : null });
     } finally {
       sending.current = false;
@@ -211,6 +218,7 @@ function AdEditor({ id, precio, puesto }: { id: string; precio?: string; puesto?
     if (!fresh) return;
     setValues((current) => conflictValues(fresh, current, changes));
     setBaseline(fresh);
+    unansweredSaves.delete(id);
     setRequestId(Crypto.randomUUID());
     setSave({ state: 'idle', error: null, warnedFor: null });
   };
@@ -224,6 +232,7 @@ function AdEditor({ id, precio, puesto }: { id: string; precio?: string; puesto?
 
   const editAgain = () => {
     setLeftCommand(command?.command_id ?? null);
+    unansweredSaves.delete(id);
     setRequestId(Crypto.randomUUID());
     setReply(null);
     setDoneFlag(false);
