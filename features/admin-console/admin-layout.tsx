@@ -34,17 +34,24 @@ export function AdminLayout() {
   if (state === 'unlocked' && !opened) setOpened(true);
   const lock = state !== 'unlocked' ? <AdminLock setupRequired={state === 'setup-required'} /> : null;
   if (!opened) return lock;
+  // The stack keeps its layout under the lock (a stack measured at zero size would rebuild its
+  // screens), hidden from touch and from screen readers.
   return (
-    <>
-      <View style={[layoutStyles.stack, lock ? layoutStyles.hidden : null]} aria-hidden={lock ? true : undefined}>
+    <View style={layoutStyles.fill}>
+      <View
+        style={layoutStyles.fill}
+        pointerEvents={lock ? 'none' : 'auto'}
+        importantForAccessibility={lock ? 'no-hide-descendants' : 'auto'}
+        aria-hidden={lock ? true : undefined}
+      >
         <AdminStack />
       </View>
-      {lock}
-    </>
+      {lock ? <View style={StyleSheet.absoluteFill}>{lock}</View> : null}
+    </View>
   );
 }
 
-const layoutStyles = StyleSheet.create({ stack: { flex: 1 }, hidden: { display: 'none' } });
+const layoutStyles = StyleSheet.create({ fill: { flex: 1 } });
 
 function AdminStack() {
   const p = useStyles().p;
