@@ -35,10 +35,13 @@ export function AdminLayout() {
   const lock = state !== 'unlocked' ? <AdminLock setupRequired={state === 'setup-required'} /> : null;
   if (!opened) return lock;
   // The stack keeps its layout under the lock (a stack measured at zero size would rebuild its
-  // screens), hidden from touch and from screen readers.
+  // screens), hidden from touch, from screen readers and, on the web, from the keyboard.
   return (
     <View style={layoutStyles.fill}>
       <View
+        ref={(node) => {
+          if (Platform.OS === 'web' && node) (node as unknown as { inert: boolean }).inert = lock !== null;
+        }}
         style={layoutStyles.fill}
         pointerEvents={lock ? 'none' : 'auto'}
         importantForAccessibility={lock ? 'no-hide-descendants' : 'auto'}
