@@ -76,6 +76,34 @@ describe('writes that happen once', () => {
     await context.close();
   });
 
+  it('an enable done but unanswered tells that the recovery codes did not arrive, and opens the way to new ones', async () => {
+    const tracked = await openPage(harness, { colorScheme: 'dark' });
+    const { page, context, problems } = tracked;
+    await signInThroughScreen(page, harness);
+    await openInApp(page, '/profile');
+    await page.getByRole('button', { name: 'Configurar Google Authenticator', exact: true }).click();
+    const key = page.getByTestId('two-factor-key');
+    await key.waitFor();
+    await page.getByLabel('Código de 6 dígitos', { exact: true }).fill(totpCode((await key.innerText()).replace(/\s/g, '')));
+    // The service turns the method on and makes the codes; the answer that carries them is lost.
+    await control('fault', { method: 'POST', path: '/profile/two-factor/enable', status: 503, body: {}, apply: true });
+    await page.getByRole('button', { name: 'Confirmar y activar', exact: true }).click();
+    const lost = page.getByTestId('two-factor-codes-lost');
+    await lost.getByText('Tus códigos de recuperación no llegaron', { exact: true }).waitFor();
+    await page.getByText('Configurado', { exact: true }).waitFor();
+    assert.equal(await page.getByText('Guarda tus códigos de recuperación', { exact: true }).count(), 0);
+    await lost.scrollIntoViewIfNeeded();
+    await screenshots(tracked, 'codes-lost');
+    await lost.getByRole('button', { name: 'Desactivar para crear códigos nuevos', exact: true }).click();
+    await page.getByLabel('Código para desactivar', { exact: true }).waitFor();
+    assert.equal(harness.server.state.userByEmail(harness.server.settings.merchantEmail)?.totp_key !== null, true);
+    assert.deepEqual(
+      problems.filter((problem) => !problem.includes('status of 503')),
+      [],
+    );
+    await context.close();
+  });
+
   it('sign-out shows the sign-in screen at once while "/auth/logout" is still unanswered', async () => {
     const tracked = await openPage(harness);
     const { page, context, problems } = tracked;
