@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { totpCode } from '../devserver/totp';
 import { control } from './support/control';
 import { appUrl, openPage, type Harness, useHarness } from './support/harness';
-import { screenshots } from './support/screenshots';
+import { screenshots, shownScreen } from './support/screenshots';
 import { until, untilStill } from './support/until';
 
 async function signInAsStaff(page: Page, harness: Harness, email: string) {
@@ -65,7 +65,9 @@ describe('admin console', () => {
     await control('flags', { admin_lock_now: true });
     await control('emit', { channel: 'private-admin', event: 'records.changed', data: {} });
     await page.getByTestId('screen-AdminLock').waitFor();
-    await until(async () => (await page.getByTestId('screen-AdminHome').count()) === 0, 10_000, 'the home to go');
+    // The lock lies over the console, which stays (hidden) so that what it holds is there after unlocking.
+    await until(async () => (await shownScreen(page)) === 'AdminLock', 10_000, 'the lock in front');
+    await until(async () => (await page.locator('[aria-hidden="true"] [data-testid="screen-AdminHome"]').count()) === 1, 10_000, 'the home hidden');
     assert.equal(await page.getByLabel('Contraseña', { exact: true }).inputValue(), '');
     // The wrong code's 422 and the re-locked console's 403s are what the browser logs of the road.
     assert.deepEqual(

@@ -253,14 +253,32 @@ describe('ending a session', () => {
     });
   }
 
-  it('signOut suspends the bank, removes push, logs out, drops drafts and the token, in that order', async () => {
+  it('signOut suspends the bank and ends the session here, then removes push and logs out in the background', async () => {
     serviceRecordsOrder();
     await mount('tok-maria');
     await act(() => auth.signOut());
-    expect(order).toEqual(['suspend', `unregister:${PHONE}:tok-maria`, 'logout:tok-maria', 'clear-drafts']);
     expect(fakeSecureStore.entries.has('p2p_token')).toBe(false);
-    expect(fakeSecureStore.entries.has(PENDING_REVOKE_KEY)).toBe(false);
     expect(auth.token).toBeNull();
+    await waitFor(() => expect(order).toEqual(['suspend', 'clear-drafts', `unregister:${PHONE}:tok-maria`, 'logout:tok-maria']));
+    await waitFor(() => expect(fakeSecureStore.entries.has(PENDING_REVOKE_KEY)).toBe(false));
+  });
+
+  it('signOut is over before the service answers; the revoke waits stored until it does', async () => {
+    const answers: (() => void)[] = [];
+    const later = () => new Promise<{ status: number }>((resolve) => answers.push(() => resolve({ status: 204 })));
+    service.on('DELETE /push/register', later);
+    service.on('POST /auth/logout', later);
+    await mount('tok-maria');
+    await act(() => auth.signOut());
+    expect(auth.token).toBeNull();
+    expect(fakeSecureStore.entries.has('p2p_token')).toBe(false);
+    expect(clearChatDrafts).toHaveBeenCalled();
+    // Stored before anything answered: an app closed now still owes it at the next start.
+    await waitFor(() => expect(pendingRecord()).toEqual([{ session: 'tok-maria', push: null, logout: true }]));
+    await act(async () => answers.shift()?.());
+    await waitFor(() => expect(service.calls('POST /auth/logout')).toHaveLength(1));
+    await act(async () => answers.shift()?.());
+    await waitFor(() => expect(fakeSecureStore.entries.has(PENDING_REVOKE_KEY)).toBe(false));
   });
 
   it('an offline signOut signs out, keeps a pending revoke, and the next start sends it once', async () => {
@@ -271,7 +289,7 @@ describe('ending a session', () => {
     await act(() => auth.signOut());
     expect(auth.token).toBeNull();
     expect(clearChatDrafts).toHaveBeenCalled();
-    expect(pendingRecord()).toEqual([{ session: 'tok-maria', push: PHONE, logout: true }]);
+    await waitFor(() => expect(pendingRecord()).toEqual([{ session: 'tok-maria', push: PHONE, logout: true }]));
     first.unmount();
 
     // The next start, back online.
@@ -294,7 +312,8 @@ describe('ending a session', () => {
     service.on('POST /auth/logout', reply);
     await mount('tok-maria');
     await act(() => auth.signOut());
-    expect(pendingRecord()).toEqual(kept);
+    await waitFor(() => expect(service.calls('POST /auth/logout')).toHaveLength(1));
+    await waitFor(() => expect(pendingRecord()).toEqual(kept));
   });
 
   it('without the notifications service only logs out', async () => {
@@ -302,7 +321,7 @@ describe('ending a session', () => {
     serviceRecordsOrder();
     await mount('tok-maria');
     await act(() => auth.signOut());
-    expect(order).toEqual(['suspend', 'logout:tok-maria', 'clear-drafts']);
+    await waitFor(() => expect(order).toEqual(['suspend', 'clear-drafts', 'logout:tok-maria']));
   });
 
   it('expire ends locally at once, then removes push with the ended token; no logout, trusted devices kept', async () => {

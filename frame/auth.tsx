@@ -4,6 +4,7 @@ import { api, tokenStore } from '@/lib/api';
 import { emptyCacheFolder } from '@/lib/cache-folder';
 import { clearChatDrafts } from '@/lib/chat-drafts';
 import { revokeSession, sendPendingRevokes } from '@/lib/session-revoke';
+import { useWriteGuard } from '@/lib/write-guard';
 import { suspendBankQuietly } from '@/native/ovantra-bank';
 
 import { loginDevice } from './trusted-devices';
@@ -237,14 +238,21 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   // Both ends of a session remove this phone's push registration (kept for the
   // next start when offline): a phone must not keep showing an ended session's
-  // order and payment notices.
-  const signOut = useCallback<AuthContextValue['signOut']>(async () => {
-    const sessionToken = current.current;
-    await suspendBankQuietly();
-    await revokeSession(sessionToken, { logout: true });
-    await endLocally();
-    setEndedSession(null);
-  }, [endLocally]);
+  // order and payment notices. A sign-out ends the session here at once and
+  // tells the service in the background: a weak connection must not leave the
+  // app signed in and usable for the length of two time limits.
+  const { run: once } = useWriteGuard();
+  const signOut = useCallback<AuthContextValue['signOut']>(
+    () =>
+      once(async () => {
+        const sessionToken = current.current;
+        await suspendBankQuietly();
+        await endLocally();
+        setEndedSession(null);
+        void revokeSession(sessionToken, { logout: true });
+      }) ?? Promise.resolve(),
+    [endLocally, once],
+  );
 
   const expire = useCallback<AuthContextValue['expire']>(
     async (forToken) => {

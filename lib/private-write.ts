@@ -1,7 +1,7 @@
-import { useMutation } from '@tanstack/react-query';
 import { useCallback, useRef } from 'react';
 
 import type { ApiError } from '@/lib/api';
+import { useGuardedMutation } from '@/lib/write-guard';
 
 /**
  * A write whose input or answer is secret (passwords, API keys, authenticator
@@ -10,30 +10,40 @@ import type { ApiError } from '@/lib/api';
  * but neither what it sends nor what it gets back is kept in the mutation's
  * record: the task reads its inputs from the caller's state and hands its
  * result straight back to the caller.
+ *
+ * One write at a time, decided at the press: a `run` made while one runs
+ * starts nothing and shares the running write's outcome.
  */
 export function usePrivateWrite() {
   const task = useRef<(() => Promise<void>) | null>(null);
-  const mutation = useMutation<void, ApiError, void>({
+  const outcome = useRef<Promise<unknown> | null>(null);
+  const mutation = useGuardedMutation<void, ApiError, void>({
     mutationFn: () => (task.current ? task.current() : Promise.resolve()),
   });
-  const { mutateAsync } = mutation;
+  const { mutateAsync, runningNow } = mutation;
 
   const run = useCallback(
     <T>(work: () => Promise<T>): Promise<T> => {
+      if (runningNow() && outcome.current) return outcome.current as Promise<T>;
       let result: T;
       task.current = async () => {
         result = await work();
       };
-      return mutateAsync().then(() => {
-        task.current = null;
-        return result;
-      }, (error: unknown) => {
-        task.current = null;
-        throw error;
-      });
+      const pending = mutateAsync().then(
+        () => {
+          task.current = null;
+          return result;
+        },
+        (error: unknown) => {
+          task.current = null;
+          throw error;
+        },
+      );
+      outcome.current = pending;
+      return pending;
     },
-    [mutateAsync],
+    [mutateAsync, runningNow],
   );
 
-  return { run, pending: mutation.isPending, error: mutation.error, reset: mutation.reset };
+  return { run, runningNow, pending: mutation.isPending, error: mutation.error, reset: mutation.reset };
 }

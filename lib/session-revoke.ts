@@ -83,18 +83,29 @@ function keep(entry: PendingRevoke): Promise<void> {
   });
 }
 
+/** Forgets the session's stored entry, or puts what is still owed in its place. */
+function settleKept(session: string, owed: PendingRevoke | null): Promise<void> {
+  return serially(async () => {
+    const list = (await readPendingRevokes()).filter((held) => held.session !== session);
+    await writePendingRevokes(owed ? [...list, owed] : list);
+  });
+}
+
 /**
  * Unregisters this phone's push token with the session token and, with
- * `logout`, logs the session out; what fails to arrive is kept for the next
- * start. Never fails.
+ * `logout`, logs the session out. The revoke is stored before anything is
+ * sent and forgotten once it arrived, so a phone switched off or an app
+ * closed meanwhile still sends it at the next start. Never fails.
  */
 export function revokeSession(session: string | null | undefined, { logout }: { logout: boolean }): Promise<void> {
   if (!session || running.has(session)) return Promise.resolve();
   running.add(session);
+  const entry: PendingRevoke = { session, push: null, logout };
   const work = (async () => {
     try {
-      const owed = await send({ session, push: null, logout });
-      if (owed) await keep(owed);
+      await keep(entry).catch(() => undefined);
+      const owed = await send(entry);
+      await settleKept(session, owed);
     } catch {
       // Storage failed too: nothing more can be done from here.
     } finally {
@@ -112,6 +123,11 @@ export function sendPendingRevokes(): Promise<void> {
     if (list.length === 0) return;
     const owed: PendingRevoke[] = [];
     for (const entry of list) {
+      // This run is sending it already.
+      if (running.has(entry.session)) {
+        owed.push(entry);
+        continue;
+      }
       const left = await send(entry);
       if (left) owed.push(left);
     }

@@ -98,6 +98,25 @@ describe('the queue', () => {
     press('Entendido');
   });
 
+  it('asks a question once when its button is tapped twice, but queues another question or the same one asked anew', () => {
+    mountHost();
+    const yes = jest.fn();
+    const ask = () => Alert.alert('¿Aceptar?', 'Confirmas los números.', [{ text: 'No', style: 'cancel' }, { text: 'Sí', onPress: yes }]);
+    act(() => {
+      ask();
+      ask();
+      Alert.alert('¿Aceptar?', 'Otros números.', [{ text: 'No', style: 'cancel' }, { text: 'Sí', onPress: yes }]);
+    });
+    press('Sí');
+    expect(yes).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Otros números.')).toBeTruthy();
+    press('No');
+    expect(title()).toBeNull();
+    raise('¿Aceptar?', 'Confirmas los números.', [{ text: 'No', style: 'cancel' }, { text: 'Sí', onPress: yes }]);
+    expect(title()).toBe('¿Aceptar?');
+    press('No');
+  });
+
   it('keeps waiting requests while no host runs', () => {
     const first = mountHost();
     first.unmount();

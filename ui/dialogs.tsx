@@ -27,9 +27,17 @@ export type DialogRequest = {
 const queue: DialogRequest[] = [];
 let showInHost: ((request: DialogRequest | null) => void) | null = null;
 
+const choicesOf = (buttons: DialogButton[] | undefined) => (buttons ?? []).map((button) => `${button.style ?? ''}:${button.text ?? ''}`).join('|');
+
 export const Alert = Object.freeze({
-  /** Queues a dialog; callable from anywhere, also before the host exists. */
+  /**
+   * Queues a dialog; callable from anywhere, also before the host exists. The same
+   * question asked again while it still waits (two taps on the button that asks) is
+   * asked once: a second copy could be answered after the first one's write.
+   */
   alert(title: string, message?: string, buttons?: DialogButton[]): void {
+    const last = queue.at(-1);
+    if (last && last.title === title && last.message === message && choicesOf(last.buttons) === choicesOf(buttons)) return;
     const request: DialogRequest = { title, message, buttons };
     queue.push(request);
     if (queue.length === 1) showInHost?.(request);

@@ -209,16 +209,17 @@ const REFRESH: IconName = { ios: 'arrow.clockwise', android: 'refresh', web: 're
 
 export const OFFLINE_TEXT = 'Revisa tus datos o el wifi. Tus órdenes siguen en Binance; aquí solo se dejó de ver.';
 
-export function ErrorState({ message, onRetry }: { message: string; onRetry?: () => void }) {
+/** The full error view; `title` names what failed when it is not a read (an unconfirmed write, say). */
+export function ErrorState({ message, onRetry, title }: { message: string; onRetry?: () => void; title?: string }) {
   const { s, p } = useStateStyles();
-  const offline = isOfflineMessage(message);
+  const offline = title === undefined && isOfflineMessage(message);
   return (
     <View style={s.centred}>
       <View style={[s.plate, { backgroundColor: tint(p.red, '1f') }]}>
         <Glyph name={offline ? WIFI_OFF : WARNING} size={26} color={p.red} />
       </View>
       <Text accessibilityRole="header" style={s.stateTitle}>
-        {offline ? 'Sin conexión' : 'No se pudo cargar'}
+        {title ?? (offline ? 'Sin conexión' : 'No se pudo cargar')}
       </Text>
       <Text selectable accessibilityRole="alert" style={[s.stateText, s.errorText]}>
         {offline ? OFFLINE_TEXT : message}

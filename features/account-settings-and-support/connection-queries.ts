@@ -1,4 +1,4 @@
-import { queryOptions, useMutation, useQueryClient } from '@tanstack/react-query';
+import { queryOptions, useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
 import type { OnboardingState } from '@/features/dashboard-and-guidance/onboarding-progress';
@@ -6,6 +6,7 @@ import type { P2pAccess } from '@/features/market-and-ads/records';
 import { ME_QUERY_KEY } from '@/frame/shared-queries';
 import { api, apiPath, type ApiError } from '@/lib/api';
 import { rootKey } from '@/lib/query-keys';
+import { useGuardedMutation } from '@/lib/write-guard';
 
 export type CountEntry = { label: string; value: string | number };
 
@@ -87,7 +88,7 @@ export function connect(body: ConnectBody): Promise<ConnectionAnswer> {
 
 export function useDisconnect() {
   const changed = useConnectionChanged();
-  return useMutation<unknown, ApiError, void>({
+  return useGuardedMutation<unknown, ApiError, void>({
     mutationFn: () => api('/connection', { method: 'DELETE' }),
     onSuccess: changed,
   });
@@ -102,7 +103,7 @@ export function saveRelease(body: ReleaseSave): Promise<unknown> {
 
 export function useDeleteRelease() {
   const changed = useConnectionChanged();
-  return useMutation<unknown, ApiError, ReleaseKind>({
+  return useGuardedMutation<unknown, ApiError, ReleaseKind>({
     mutationFn: (kind) => api(apiPath`/connection/release/${kind}`, { method: 'DELETE' }),
     onSuccess: changed,
   });

@@ -1,7 +1,8 @@
-import { queryOptions, useMutation, useQueryClient } from '@tanstack/react-query';
+import { queryOptions, useQueryClient } from '@tanstack/react-query';
 
 import { api, apiPath } from '@/lib/api';
 import { rootKey } from '@/lib/query-keys';
+import { useGuardedMutation } from '@/lib/write-guard';
 
 /** One notice of the inbox, as the service keeps it. */
 export type NotificationItem = {
@@ -36,7 +37,7 @@ export function markAllNoticesRead(): Promise<unknown> {
 /** Marks one notice read; the inbox is read again when it has. */
 export function useMarkNoticeRead() {
   const client = useQueryClient();
-  return useMutation({
+  return useGuardedMutation({
     mutationFn: (id: string | number) => api(apiPath`/notifications/${id}/read`, { method: 'POST' }),
     onSuccess: () => {
       void client.invalidateQueries({ queryKey: NOTIFICATIONS_QUERY_KEY });

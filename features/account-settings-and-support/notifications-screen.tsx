@@ -1,3 +1,4 @@
+import { useMutation } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { memo, useCallback, useEffect, useRef } from 'react';
 import { Pressable, Text, View } from 'react-native';
@@ -125,11 +126,13 @@ export function NotificationsScreen() {
   const { data, error, refetch } = query;
   const unread = data ? unreadOf(data.unread) : 0;
 
+  // A mutation, so that the session's error handler hears its refusals like any other write's.
+  const { mutate: readAll } = useMutation({ mutationFn: markAllNoticesRead });
   const seenUnread = useRef(0);
   useEffect(() => {
-    if (readAllDue(seenUnread.current, unread)) markAllNoticesRead().catch(() => {});
+    if (readAllDue(seenUnread.current, unread)) readAll();
     seenUnread.current = unread;
-  }, [unread]);
+  }, [unread, readAll]);
 
   const open = useCallback(
     (notice: NotificationItem) => {

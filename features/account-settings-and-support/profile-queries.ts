@@ -1,10 +1,12 @@
-import { queryOptions, useMutation, useQueryClient } from '@tanstack/react-query';
+import { queryOptions, useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
 import { chooseGoogleAccount } from '@/frame/google-sign-in';
 import { ME_QUERY_KEY, SESSION_QUERY_KEY } from '@/frame/shared-queries';
+import { loginDevice } from '@/frame/trusted-devices';
 import { api, apiUpload, type ApiError, type UploadProgressEvent } from '@/lib/api';
 import { appKey } from '@/lib/query-keys';
+import { useGuardedMutation } from '@/lib/write-guard';
 
 /** The signed-in user as GET /profile gives it. */
 export type ProfileUser = {
@@ -86,7 +88,7 @@ export function saveProfile(body: ProfileSaveBody): Promise<ProfileAnswer> {
 
 export function useAvatarUpload() {
   const changed = useProfileChanged();
-  return useMutation<unknown, ApiError, { form: FormData; onProgress: (event: UploadProgressEvent) => void }>({
+  return useGuardedMutation<unknown, ApiError, { form: FormData; onProgress: (event: UploadProgressEvent) => void }>({
     mutationFn: ({ form, onProgress }) => apiUpload('/profile/avatar', form, { onProgress }),
     onSuccess: changed,
   });
@@ -99,7 +101,7 @@ export function useAvatarUpload() {
  */
 export function useLinkGoogle() {
   const changed = useProfileChanged();
-  return useMutation<boolean, unknown, void>({
+  return useGuardedMutation<boolean, unknown, void>({
     mutationFn: async () => {
       const token = await chooseGoogleAccount();
       if (!token) return false;
@@ -112,9 +114,14 @@ export function useLinkGoogle() {
   });
 }
 
+/**
+ * Forgets all trusted devices; `email` is the loaded profile's. This phone's own
+ * trusted-device token goes as soon as the service agreed, whatever screen shows by then.
+ */
 export function useForgetDevices() {
-  return useMutation<{ message?: string }, ApiError, void>({
+  return useGuardedMutation<{ message?: string }, ApiError, string>({
     mutationFn: () => api<{ message?: string }>('/auth/devices/forget', { method: 'POST' }),
+    onSuccess: (_answer, email) => loginDevice.clear(email).catch(() => {}),
   });
 }
 

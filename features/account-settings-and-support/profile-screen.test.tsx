@@ -10,7 +10,7 @@ import { renderScreens } from '@/test/render-screen';
 
 import { profileSaveBody, type ProfileInputs } from './profile-queries';
 import { canSaveProfile, ProfileScreen } from './profile-screen';
-import { canDisable, enableCode, keyGroups } from './two-factor-card';
+import { canDisable, CODES_LOST_ACTION, CODES_LOST_TEXT, CODES_LOST_TITLE, enableCode, keyGroups } from './two-factor-card';
 
 jest.mock('@/lib/secure-storage', () => require('@/test/fake-secure-storage').secureStorageMock());
 jest.mock('expo-crypto', () => require('@/test/fake-secure-storage').expoCryptoMock());
@@ -127,7 +127,10 @@ describe('the profile screen', () => {
     expect(view.client.getQueryState(['me'])?.isInvalidated).toBe(true);
   });
 
-  it('forgets the devices of the loaded e-mail, not the edited one, and only after the service agreed', async () => {
+  it.each([
+    ['on the profile', false],
+    ['after the profile was left', true],
+  ])('forgets the devices of the loaded e-mail, not the edited one, once the service agreed %s', async (_name, leave) => {
     const loaded = 'p2p_device_' + require('node:crypto').createHash('sha256').update('maria@ovantra.test').digest('hex');
     fakeSecureStore.entries.set(loaded, 'td-maria');
     let answer: (value: { status: number; body: unknown }) => void = () => {};
@@ -140,10 +143,17 @@ describe('the profile screen', () => {
     fireEvent.press(button('Sí, olvidar'));
     await settle();
     expect(fakeSecureStore.entries.get(loaded)).toBe('td-maria');
+    if (leave) {
+      act(() => router.back());
+      await settle();
+      fireEvent.press(button('Descartar y salir'));
+      await screen.findByText('inicio');
+    }
     await act(async () => answer({ status: 200, body: { message: 'Olvidamos 2 dispositivos.' } }));
     await settle();
-    expect(await screen.findByText('Dispositivos olvidados')).toBeTruthy();
-    expect(fakeSecureStore.entries.has(loaded)).toBe(false);
+    await waitFor(() => expect(fakeSecureStore.entries.has(loaded)).toBe(false));
+    expect(screen.queryByText('Dispositivos olvidados') !== null).toBe(!leave);
+    if (!leave) fireEvent.press(button('Entendido'));
   });
 
   it('a cancelled photo picker leaves no dialog and no progress', async () => {
@@ -171,13 +181,20 @@ describe('the profile screen', () => {
     expect(screen.getByText('Guarda tus datos antes de vincular Google.')).toBeTruthy();
   });
 
-  it('an enable whose answer never came stays in setting up, with the key and the code', async () => {
+  it.each([
+    ['was not done: the card stays in setting up, with the key and the code', false],
+    ['was done: the lost codes are told and new ones are one tap away', true],
+  ])('an enable whose answer never came has the profile read again; it %s', async (_name, done) => {
     service.on('POST /profile/two-factor/setup', {
       status: 200,
       body: { otpauth: 'otpauth://totp/Ovantra:maria?secret=JBSWY3DPEHPK3PXP', secret: 'JBSWY3DPEHPK3PXP' },
     });
-    service.on('POST /profile/two-factor/enable', 'network-error');
+    service.on('POST /profile/two-factor/enable', () => {
+      if (done) user.two_factor = true;
+      return 'network-error';
+    });
     await open();
+    const reads = service.calls('GET /profile').length;
     fireEvent.press(button('Configurar Google Authenticator'));
     await settle();
     expect(screen.getByText('JBSW Y3DP EHPK 3PXP')).toBeTruthy();
@@ -185,13 +202,42 @@ describe('the profile screen', () => {
     expect(screen.getByLabelText('Código de 6 dígitos').props.value).toBe('123456');
     fireEvent.press(button('Confirmar y activar'));
     await settle();
-    await waitFor(() =>
-      expect(screen.getByText('No pudimos confirmar el resultado. Revisa el estado antes de repetir la acción.')).toBeTruthy(),
-    );
-    expect(screen.getByText('JBSW Y3DP EHPK 3PXP')).toBeTruthy();
-    expect(screen.getByLabelText('Código de 6 dígitos').props.value).toBe('123456');
-    expect(screen.queryByText('Guarda tus códigos de recuperación')).toBeNull();
+    await waitFor(() => expect(service.calls('GET /profile').length).toBeGreaterThan(reads));
+    await settle();
     expect(service.calls('POST /profile/two-factor/enable')[0]?.body).toEqual({ code: '123456' });
+    expect(screen.queryByText('Guarda tus códigos de recuperación')).toBeNull();
+    if (!done) {
+      expect(screen.getByText('No pudimos confirmar el resultado. Revisa el estado antes de repetir la acción.')).toBeTruthy();
+      expect(screen.getByText('JBSW Y3DP EHPK 3PXP')).toBeTruthy();
+      expect(screen.getByLabelText('Código de 6 dígitos').props.value).toBe('123456');
+      expect(screen.queryByText(CODES_LOST_TITLE)).toBeNull();
+      return;
+    }
+    expect(screen.getByText('Configurado')).toBeTruthy();
+    expect(screen.getByText(CODES_LOST_TITLE)).toBeTruthy();
+    expect(screen.getByText(CODES_LOST_TEXT)).toBeTruthy();
+    expect(screen.queryByText('JBSW Y3DP EHPK 3PXP')).toBeNull();
+    expect(screen.queryByText(/No pudimos confirmar/)).toBeNull();
+
+    // Off with a current code, then on again: new codes.
+    fireEvent.press(button(CODES_LOST_ACTION));
+    await settle();
+    service.on('POST /profile/two-factor/disable', () => {
+      user.two_factor = false;
+      return { status: 204 };
+    });
+    await type('Código para desactivar', '654321');
+    fireEvent.press(button('Sí, desactivar'));
+    await settle();
+    await waitFor(() => expect(screen.getByText('Sin configurar')).toBeTruthy());
+    expect(screen.queryByText(CODES_LOST_TITLE)).toBeNull();
+    service.on('POST /profile/two-factor/enable', { status: 200, body: { recovery_codes: ['eeee-ffff'] } });
+    fireEvent.press(button('Configurar Google Authenticator'));
+    await settle();
+    await type('Código de 6 dígitos', '111222');
+    fireEvent.press(button('Confirmar y activar'));
+    await settle();
+    expect(screen.getByText('eeee-ffff')).toBeTruthy();
   });
 
   it('after the codes are saved the card shows On until the profile says so, and re-reads the session', async () => {

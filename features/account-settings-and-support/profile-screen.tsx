@@ -3,7 +3,6 @@ import { useRef, useState } from 'react';
 import { Image, ScrollView, Text, View } from 'react-native';
 
 import { GoogleButton, nativeGoogleAvailable } from '@/frame/google-sign-in';
-import { loginDevice } from '@/frame/trusted-devices';
 import { useUnsavedChanges } from '@/frame/unsaved-changes';
 import { ApiError, errorText, type UploadProgressEvent } from '@/lib/api';
 import { appendPickedFile } from '@/lib/picked-file';
@@ -185,9 +184,8 @@ export function ProfileScreen() {
       {
         text: 'Sí, olvidar',
         onPress: () => {
-          forget.mutate(undefined, {
-            onSuccess: async (answer) => {
-              await loginDevice.clear(email).catch(() => {});
+          forget.mutate(email, {
+            onSuccess: (answer) => {
               Alert.alert('Dispositivos olvidados', typeof answer?.message === 'string' ? answer.message : '');
             },
           });

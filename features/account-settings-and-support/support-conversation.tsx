@@ -1,4 +1,4 @@
-import { useQueryClient, type UseQueryResult } from '@tanstack/react-query';
+import { useMutation, useQueryClient, type UseQueryResult } from '@tanstack/react-query';
 import { Fragment, useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import {
   AppState,
@@ -111,22 +111,25 @@ export function ConversationView(props: ConversationViewProps) {
   const newest = page.at(-1)?.id ?? 0;
   const latest = useLatest({ newest, lost });
 
+  // A mutation, so that the session's error handler hears its refusals like any other write's.
+  const { mutate: sendReadMark } = useMutation({
+    mutationFn: (through: number) => api(apiPath`/support/${id}/read`, { method: 'POST', body: { through } }),
+    onSuccess: () => {
+      void client.invalidateQueries({ queryKey: SUPPORT_CONTEXT_QUERY_KEY });
+      void client.invalidateQueries({ queryKey: rootKey('notifications') });
+    },
+    onError: (_error, through) => {
+      if (markedNewest.current === through) markedNewest.current = 0;
+    },
+  });
   const markRead = useCallback(() => {
     const { newest: through, lost: gone } = latest.current;
     if (!through || through <= markedNewest.current || gone || !atBottom.current) return;
     if (AppState.currentState === 'background') return;
     // Set before the request, so occasions that come together send one mark.
     markedNewest.current = through;
-    api(apiPath`/support/${id}/read`, { method: 'POST', body: { through } }).then(
-      () => {
-        void client.invalidateQueries({ queryKey: SUPPORT_CONTEXT_QUERY_KEY });
-        void client.invalidateQueries({ queryKey: rootKey('notifications') });
-      },
-      () => {
-        markedNewest.current = 0;
-      },
-    );
-  }, [client, id, latest]);
+    sendReadMark(through);
+  }, [latest, sendReadMark]);
 
   // The focus, and every new newest entry while focused: follow it when at the end, else offer the jump.
   useEffect(() => {

@@ -1,4 +1,5 @@
 import {
+  draftAfterSend,
   freshDraft,
   keepPhotos,
   pickImages,
@@ -118,5 +119,20 @@ describe('resetAfterSend', () => {
     const next = resetAfterSend(sent, part, () => 'fresh');
     expect(next).toMatchObject(expected);
     expect(part === 'note' ? next.note_client_id : next.client_id).toBe('fresh');
+  });
+});
+
+describe('draftAfterSend', () => {
+  const going = { ...draft({ photos: [photo(1)] }), sending: ['reply-id'] };
+  it.each<[string, DraftPart, string, 'sent' | 'unconfirmed' | 'refused', Partial<SupportDraft>]>([
+    ['a sent reply empties its part only', 'reply', 'reply-id', 'sent', { body: '', photos: [], client_id: 'fresh', note_body: 'Solo equipo', unconfirmed: [] }],
+    ['an unanswered reply stays, marked, with its id', 'reply', 'reply-id', 'unconfirmed', { body: 'Hola', client_id: 'reply-id', unconfirmed: ['reply-id'] }],
+    ['a refused reply stays unmarked for a retry', 'reply', 'reply-id', 'refused', { body: 'Hola', client_id: 'reply-id', unconfirmed: [] }],
+    ['the answer of an id the part no longer holds changes nothing', 'reply', 'old-id', 'sent', { body: 'Hola', client_id: 'reply-id' }],
+    ['a sent note keeps the reply', 'note', 'note-id', 'sent', { body: 'Hola', note_body: '', note_client_id: 'fresh' }],
+  ])('%s', (_name, part, clientId, outcome, expected) => {
+    const next = draftAfterSend(going, part, clientId, outcome, () => 'fresh');
+    expect(next).toMatchObject(expected);
+    expect(next.sending).toEqual(clientId === 'reply-id' ? [] : ['reply-id']);
   });
 });

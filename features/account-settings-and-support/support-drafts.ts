@@ -1,7 +1,7 @@
-import { useQueryClient } from '@tanstack/react-query';
+import { hashKey, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { randomUUID } from 'expo-crypto';
 import * as ImagePicker from 'expo-image-picker';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { SupportLimits } from '@/frame/shared-queries';
 import { api, apiPath, apiUpload, type UploadProgressEvent } from '@/lib/api';
@@ -33,6 +33,10 @@ export type SupportDraft = {
   internal: boolean;
   email: string;
   name: string;
+  /** Client ids of this draft's sends still on their way. */
+  sending?: string[];
+  /** Client ids of sends whose answer never came: the service may hold them already. */
+  unconfirmed?: string[];
 };
 
 export const NEW_DRAFT = 'new';
@@ -85,7 +89,8 @@ export function resetAfterSend(draft: SupportDraft, part: DraftPart, newId: () =
 /**
  * The desk body's copy of a draft. A stored draft is taken as it is; a fresh
  * one is stored only at its first change. Every change stores the whole copy
- * at once, which also puts it back if the cache had let it go.
+ * at once, which also puts it back if the cache had let it go; a change made
+ * to the stored draft elsewhere (a send's outcome) comes into the copy.
  */
 export function useSupportDraft(thread: string) {
   const client = useQueryClient();
@@ -100,7 +105,64 @@ export function useSupportDraft(thread: string) {
     },
     [client, thread],
   );
+  useEffect(() => {
+    const hash = hashKey(supportDraftKey(thread));
+    return client.getQueryCache().subscribe((event) => {
+      if (event.query.queryHash !== hash || (event.type !== 'updated' && event.type !== 'added')) return;
+      const stored = event.query.state.data as SupportDraft | undefined;
+      if (!stored || stored === current.current) return;
+      current.current = stored;
+      setDraft(stored);
+    });
+  }, [client, thread]);
   return { draft, change };
+}
+
+// --- a send's outcome, by client id ---------------------------------------------------
+
+export type SendOutcome = 'sent' | 'unconfirmed' | 'refused';
+
+const without = (list: string[] | undefined, id: string) => (list ?? []).filter((entry) => entry !== id);
+
+/** Whether the current part's send is on its way, from this desk body or an earlier one. */
+export function partSending(draft: SupportDraft, part: DraftPart): boolean {
+  return (draft.sending ?? []).includes(partOf(draft, part).clientId);
+}
+
+/** Whether the current part went out and no answer told whether it arrived. */
+export function partUnconfirmed(draft: SupportDraft, part: DraftPart): boolean {
+  return (draft.unconfirmed ?? []).includes(partOf(draft, part).clientId);
+}
+
+export function draftSendStarted(draft: SupportDraft, clientId: string): SupportDraft {
+  return { ...draft, sending: [...without(draft.sending, clientId), clientId] };
+}
+
+/**
+ * The draft once the send of `clientId` has ended. Sent: the part it came
+ * from is reset, if it still holds that id. Unconfirmed: the part keeps its
+ * text and id (a resend is recognised as the same message) and is marked.
+ * Refused: the part stays as it is for a retry.
+ */
+export function draftAfterSend(
+  draft: SupportDraft,
+  part: DraftPart,
+  clientId: string,
+  outcome: SendOutcome,
+  newId: () => string = randomUUID,
+): SupportDraft {
+  const base = { ...draft, sending: without(draft.sending, clientId), unconfirmed: without(draft.unconfirmed, clientId) };
+  const holds = partOf(draft, part).clientId === clientId;
+  if (outcome === 'sent') return holds ? resetAfterSend(base, part, newId) : base;
+  if (outcome === 'unconfirmed' && holds) return { ...base, unconfirmed: [...base.unconfirmed, clientId] };
+  return base;
+}
+
+/** Applies `update` to the stored draft of `thread`, whether or not a desk body shows it. */
+export function updateStoredDraft(client: QueryClient, thread: string, update: (draft: SupportDraft) => SupportDraft): void {
+  const key = supportDraftKey(thread);
+  const stored = client.getQueryData<SupportDraft>(key);
+  if (stored) client.setQueryData(key, update(stored));
 }
 
 // --- photos -------------------------------------------------------------------------

@@ -6,9 +6,11 @@ import { ErrorText } from '@/ui/forms';
 import { Muted } from '@/ui/kit';
 import { UploadProgress } from '@/ui/upload-progress';
 
-import type { DraftPart, SupportDraft, useSupportDraft } from './support-drafts';
+import { partUnconfirmed, type DraftPart, type SupportDraft, type useSupportDraft } from './support-drafts';
 
 export const SEND_KEPT = 'Tu mensaje y las capturas siguen aquí.';
+export const SEND_UNCONFIRMED =
+  'No pudimos confirmar si este mensaje llegó. Revisa la conversación antes de enviarlo otra vez: si ya llegó, no se duplicará.';
 
 /** What the form and the composer share of the desk body: the draft, its send and its photos. */
 export type Composer = {
@@ -33,6 +35,10 @@ export function SendFeedback({ composer }: { composer: Composer }) {
         <View style={styles.failure}>
           <ErrorText text={errorText(composer.sendError, 'No se pudo enviar.')} />
           <Muted>{SEND_KEPT}</Muted>
+        </View>
+      ) : !composer.sending && partUnconfirmed(composer.draft, composer.part) ? (
+        <View testID="send-unconfirmed" style={styles.failure}>
+          <ErrorText text={SEND_UNCONFIRMED} />
         </View>
       ) : null}
       {composer.photoError ? <ErrorText text={composer.photoError} /> : null}

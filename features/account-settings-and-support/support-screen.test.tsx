@@ -209,6 +209,61 @@ describe('SupportScreen', () => {
     expect([fresh.body, fresh.photos, fresh.client_id === firstParts[0]!.string]).toEqual(['', [], false]);
   });
 
+  it.each([
+    ['answered: the message is gone when the conversation opens again', { status: 200, body: { ok: true } }, ''],
+    ['never answered: the text stays, marked, and goes again with its client id', { status: 503, body: {} }, 'Sigue sin liberarse'],
+  ] as const)('a reply whose send ends after its desk was left, %s', async (_name, reply, left) => {
+    let answer: () => void = () => {};
+    service.on('POST /support/41/messages', () => new Promise((resolve) => (answer = () => resolve(reply))));
+    await open('/support?thread=41');
+    fireEvent.changeText(await screen.findByLabelText('Tu mensaje'), 'Sigue sin liberarse');
+    fireEvent.press(screen.getByRole('button', { name: 'Enviar' }));
+    await settle();
+    const sentId = (service.calls('POST /support/41/messages')[0]!.body as { client_id: string }).client_id;
+
+    fireEvent.press(screen.getByRole('button', { name: '← Consultas' }));
+    await screen.findByText('Mis consultas');
+    // Back while it is still on its way: shown, but not to be sent a second time.
+    act(() => router.setParams({ thread: '41', view: '' }));
+    await settle();
+    expect(screen.getByLabelText('Tu mensaje').props.value).toBe('Sigue sin liberarse');
+    expect(screen.getByRole('button', { name: 'Enviar' }).props.accessibilityState?.disabled).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: '← Consultas' }));
+    await screen.findByText('Mis consultas');
+
+    await act(async () => answer());
+    await settle();
+    act(() => router.setParams({ thread: '41', view: '' }));
+    await settle();
+    expect(screen.getByLabelText('Tu mensaje').props.value).toBe(left);
+    expect(screen.queryByTestId('send-unconfirmed') !== null).toBe(left !== '');
+    if (left === '') return;
+    service.on('POST /support/41/messages', { status: 200, body: { ok: true } });
+    fireEvent.press(screen.getByRole('button', { name: 'Enviar' }));
+    await settle();
+    const calls = service.calls('POST /support/41/messages');
+    expect(calls).toHaveLength(2);
+    expect((calls[1]!.body as { client_id: string }).client_id).toBe(sentId);
+    expect(screen.getByLabelText('Tu mensaje').props.value).toBe('');
+    expect(screen.queryByTestId('send-unconfirmed')).toBeNull();
+  });
+
+  it('a new conversation sent from a form that was closed meanwhile leaves the form fresh', async () => {
+    let answer: () => void = () => {};
+    service.on('POST /support', () => new Promise((resolve) => (answer = () => resolve({ status: 200, body: detail(62) }))));
+    await open('/support?view=new');
+    fireEvent.changeText(screen.getByLabelText('Cuéntanos lo que pasó'), 'No me llegó el pago');
+    fireEvent.press(screen.getByRole('button', { name: 'Enviar al equipo' }));
+    await settle();
+    await closeDesk();
+    await act(async () => answer());
+    await settle();
+    expect(client.getQueryData(['support-detail', '62'])).toEqual(detail(62));
+    act(() => router.push('/support?view=new'));
+    await settle();
+    expect(screen.getByLabelText('Cuéntanos lo que pasó').props.value).toBe('');
+  });
+
   it('keeps a half-typed form across closing the desk, and forgets it after a workspace switch', async () => {
     await open('/support?view=new');
     fireEvent.press(screen.getByRole('button', { name: 'Ticket' }));

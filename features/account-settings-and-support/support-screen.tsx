@@ -1,13 +1,14 @@
-import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import { router, useFocusEffect, useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
 import { ConnectionStatus } from '@/frame/live-connection';
 import { supportContextQuery, type SupportContext, type SupportLimits } from '@/frame/shared-queries';
-import { errorText, type UploadProgressEvent } from '@/lib/api';
+import { ApiError, errorText, type UploadProgressEvent } from '@/lib/api';
 import { setOpenSupport } from '@/lib/push';
 import { useScreenQuery } from '@/lib/queries';
+import { useGuardedMutation } from '@/lib/write-guard';
 import { Button, Card, Muted, PageHeader, Screen } from '@/ui/kit';
 import { RefreshNotice } from '@/ui/list-controls';
 import { ErrorState, Loading } from '@/ui/states';
@@ -18,16 +19,20 @@ import { Field } from './field';
 import { SendFeedback, type Composer } from './support-feedback';
 import { ConversationView, isLostAccess } from './support-conversation';
 import {
+  draftAfterSend,
   draftPart,
+  draftSendStarted,
   NEW_DRAFT,
   partOf,
+  partSending,
   pickImages,
-  resetAfterSend,
   sendSupportDraft,
   supportRequest,
+  updateStoredDraft,
   useSupportDraft,
   type DraftPart,
   type SupportDraft,
+  type SupportRequest,
 } from './support-drafts';
 import { SupportModes, SupportStatus } from './support-parts';
 import { ActionError, useSupportActions } from './support-staff';
@@ -113,6 +118,33 @@ function first(value: string | string[] | undefined): string | undefined {
   return Array.isArray(value) ? value[0] : value;
 }
 
+type SupportSend = { thread: string; part: DraftPart; clientId: string; request: SupportRequest };
+
+/**
+ * The desk's send. Its outcome reaches the stored draft by the part's client
+ * id in the write's own callbacks, which run even when the desk body that sent
+ * it is gone: a message that went is gone from the composer when the
+ * conversation opens again, and one whose answer never came is marked there.
+ */
+function useSupportSend(onProgress: (event: UploadProgressEvent | null) => void) {
+  const client = useQueryClient();
+  return useGuardedMutation<SupportDetail | undefined, unknown, SupportSend>({
+    mutationFn: ({ request }) => sendSupportDraft(request, onProgress),
+    onMutate: ({ thread, clientId }) => updateStoredDraft(client, thread, (draft) => draftSendStarted(draft, clientId)),
+    onSuccess: (answer, { thread, part, clientId }) => {
+      updateStoredDraft(client, thread, (draft) => draftAfterSend(draft, part, clientId, 'sent'));
+      const created = part === 'new' ? answer?.conversation?.id : undefined;
+      if (created !== undefined && created !== null) client.setQueryData(supportDetailKey(String(created)), answer);
+      refreshSupport(client);
+    },
+    onError: (error, { thread, part, clientId }) => {
+      const outcome = error instanceof ApiError && error.body.reason === 'unconfirmed' ? 'unconfirmed' : 'refused';
+      updateStoredDraft(client, thread, (draft) => draftAfterSend(draft, part, clientId, outcome));
+    },
+    onSettled: () => onProgress(null),
+  });
+}
+
 // --- the screen -----------------------------------------------------------------------
 
 /**
@@ -176,28 +208,25 @@ export function Workspace({ thread, view, lost }: WorkspaceProps) {
   const [progress, setProgress] = useState<UploadProgressEvent | null>(null);
   const [photoError, setPhotoError] = useState('');
   const [atBottomRequest, setAtBottomRequest] = useState(0);
-  const send = useMutation({
-    mutationFn: (request: ReturnType<typeof supportRequest>) => sendSupportDraft(request, setProgress),
-  });
-  const sending = send.isPending;
+  const send = useSupportSend(setProgress);
+  const sending = send.isPending || partSending(draft, part);
   const limits = context?.limits ?? FALLBACK_LIMITS;
 
   const sendDraft = () => {
-    if (sending) return;
+    if (sending || send.runningNow()) return;
+    const thread = id ?? NEW_DRAFT;
     const sentPart = part;
-    send.mutate(supportRequest(draft, id, sentPart), {
-      onSuccess: (answer) => {
-        change((current) => resetAfterSend(current, sentPart));
-        setAtBottomRequest((n) => n + 1);
-        const created = sentPart === 'new' ? (answer as SupportDetail | undefined)?.conversation?.id : undefined;
-        if (created !== undefined && created !== null) {
-          client.setQueryData(supportDetailKey(String(created)), answer);
-          router.setParams({ thread: String(created) });
-        }
-        refreshSupport(client);
+    send.mutate(
+      { thread, part: sentPart, clientId: partOf(draft, sentPart).clientId, request: supportRequest(draft, id, sentPart) },
+      {
+        // Only while this desk body is shown; the draft itself follows the outcome in any case.
+        onSuccess: (answer) => {
+          setAtBottomRequest((n) => n + 1);
+          const created = sentPart === 'new' ? answer?.conversation?.id : undefined;
+          if (created !== undefined && created !== null) router.setParams({ thread: String(created) });
+        },
       },
-      onSettled: () => setProgress(null),
-    });
+    );
   };
 
   const pick = async () => {

@@ -1,4 +1,4 @@
-import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { useState, type ReactNode, type RefObject } from 'react';
 import { Text, View, type TextInput } from 'react-native';
@@ -7,6 +7,7 @@ import type { SupportContext } from '@/frame/shared-queries';
 import { api, apiPath, errorText, type ApiError } from '@/lib/api';
 import { useLatest } from '@/lib/latest';
 import { withZonedDay, withZonedTime } from '@/lib/zoned-time';
+import { useGuardedMutation } from '@/lib/write-guard';
 import { DatePicker } from '@/ui/date-picker';
 import { ErrorText } from '@/ui/forms';
 import { Button, Label, Muted } from '@/ui/kit';
@@ -33,7 +34,7 @@ type Run = { id: string | number; body: SupportAction; fromRow: boolean };
 export function useSupportActions(options: { composerInput?: RefObject<TextInput | null>; onDone?: () => void } = {}) {
   const client = useQueryClient();
   const latest = useLatest(options);
-  const mutation = useMutation<unknown, ApiError, Run>({
+  const mutation = useGuardedMutation<unknown, ApiError, Run>({
     mutationFn: ({ id, body }) => api(apiPath`/support/${String(id)}`, { method: 'PUT', body }),
   });
   const run = (id: string | number, body: SupportAction, fromRow = false) => {

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Linking, Platform, Text, TextInput, View } from 'react-native';
 
-import { errorText } from '@/lib/api';
+import { ApiError, errorText } from '@/lib/api';
 import { usePrivateWrite } from '@/lib/private-write';
 import { useNoScreenCapture } from '@/lib/screen-capture';
 import { CLIPBOARD_CLEAR_MS, CLIPBOARD_CLEAR_NOTE, copySecret } from '@/lib/secret-clipboard';
@@ -16,6 +16,10 @@ export const NO_AUTHENTICATOR = 'No encontramos una app autenticadora. Instala G
 const FAILED = 'No se pudo completar.';
 const COPY_MARK_MS = 1500;
 export const DISABLE_CODE_MAX = 21;
+export const CODES_LOST_TITLE = 'Tus códigos de recuperación no llegaron';
+export const CODES_LOST_TEXT =
+  'Tu autenticador quedó activado, pero la respuesta con tus códigos de recuperación se perdió y no se pueden volver a mostrar. Para tener códigos nuevos, desactívalo con un código actual de tu autenticador y actívalo otra vez.';
+export const CODES_LOST_ACTION = 'Desactivar para crear códigos nuevos';
 
 /** The key as shown: groups of four characters parted by one blank; the last may be shorter. */
 export function keyGroups(secret: string): string {
@@ -73,6 +77,9 @@ export function TwoFactorCard({ enabled, passwordSet, onChange }: Props) {
   const [clearNote, setClearNote] = useState(false);
   // Once the codes are saved the method is on, whatever the profile said before it is read again.
   const [assumedOn, setAssumedOn] = useState(false);
+  // An enable whose answer never came: the service may have turned the method on and made
+  // codes that never reached the phone. The profile is read again to tell.
+  const [codesLost, setCodesLost] = useState(false);
   const copyTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const noteTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const running = write.pending;
@@ -84,6 +91,13 @@ export function TwoFactorCard({ enabled, passwordSet, onChange }: Props) {
     },
     [],
   );
+
+  // The re-read says the method is on: the codes of that enable are lost, and the setup is spent.
+  if (codesLost && enabled && (setup !== null || error !== null)) {
+    setSetup(null);
+    setCode('');
+    setError(null);
+  }
 
   const state = twoFactorState({ enabled: enabled || assumedOn, setup, codes, disabling });
   // The key and the recovery codes stay out of screenshots and the recents view.
@@ -131,7 +145,17 @@ export function TwoFactorCard({ enabled, passwordSet, onChange }: Props) {
 
   const confirmEnable = () =>
     run(async () => {
-      const answer = await twoFactorRequests.enable(code);
+      let answer: Awaited<ReturnType<typeof twoFactorRequests.enable>>;
+      try {
+        answer = await twoFactorRequests.enable(code);
+      } catch (failure) {
+        if (failure instanceof ApiError && failure.body.reason === 'unconfirmed') {
+          setCodesLost(true);
+          void Promise.resolve(onChange()).catch(() => {});
+        }
+        throw failure;
+      }
+      setCodesLost(false);
       setSetup(null);
       setCode('');
       setCodes(Array.isArray(answer?.recovery_codes) ? answer.recovery_codes.map(String) : []);
@@ -142,6 +166,7 @@ export function TwoFactorCard({ enabled, passwordSet, onChange }: Props) {
       await twoFactorRequests.disable(code.trim());
       setCode('');
       setDisabling(false);
+      setCodesLost(false);
       void onChange();
     });
 
@@ -253,7 +278,16 @@ export function TwoFactorCard({ enabled, passwordSet, onChange }: Props) {
         </>
       ) : null}
 
-      {state === 'on' ? <Button variant="ghost" title="Desactivar" onPress={() => setDisabling(true)} /> : null}
+      {state === 'on' && codesLost ? (
+        <View testID="two-factor-codes-lost" style={s.lost}>
+          <Text accessibilityRole="alert" style={s.lostTitle}>
+            {CODES_LOST_TITLE}
+          </Text>
+          <Muted>{CODES_LOST_TEXT}</Muted>
+          <Button title={CODES_LOST_ACTION} onPress={() => setDisabling(true)} />
+        </View>
+      ) : null}
+      {state === 'on' && !codesLost ? <Button variant="ghost" title="Desactivar" onPress={() => setDisabling(true)} /> : null}
 
       {state === 'disabling' ? (
         <>
@@ -322,4 +356,6 @@ const useStyles = themed((p) => ({
     fontVariant: ['tabular-nums'],
   },
   error: { color: p.red, fontSize: 14, lineHeight: 20 },
+  lost: { gap: 8, padding: 12, borderRadius: 12, borderWidth: 1, borderColor: p.amber, backgroundColor: p.raised },
+  lostTitle: { color: p.paper, fontSize: 15, fontWeight: '700' },
 }));

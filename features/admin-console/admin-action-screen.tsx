@@ -5,9 +5,11 @@ import { Modal, Platform, Pressable, ScrollView, Switch, Text, TextInput, View, 
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useUnsavedChanges } from '@/frame/unsaved-changes';
+import { useWorkspaceIfAny } from '@/frame/workspace';
 import { api, ApiError, apiUpload, errorText } from '@/lib/api';
 import { toMillis } from '@/lib/format';
 import { adminParams, adminRoute, type AdminTarget } from '@/lib/links';
+import { usePrivateWrite } from '@/lib/private-write';
 import { appKey, rootKey } from '@/lib/query-keys';
 import { DatePicker } from '@/ui/date-picker';
 import { Alert } from '@/ui/dialogs';
@@ -124,15 +126,30 @@ export function ActionForm({ form, route, refreshError, onRetry }: ActionFormPro
   const [values, setValues] = useState<FormValues>(initial);
   const [error, setError] = useState('');
   const [fieldErrors, setFieldErrors] = useState<Record<string, string[]>>({});
-  const [busy, setBusy] = useState(false);
   const [sent, setSent] = useState(false);
   const [unconfirmed, setUnconfirmed] = useState(false);
-  const running = useRef(false);
+  // Through the session's error handler: a locked console brings its lock at once, an ended session ends.
+  // Private: the form may carry the staff password. One write at a time, the upload included.
+  const write = usePrivateWrite();
+  const busy = write.pending;
   const asking = useRef(false);
   const target = actionTarget(route);
   const danger = form.tone === 'danger';
 
   useUnsavedChanges(!sent && isDirty(values, initial), UNSAVED_MESSAGE, busy);
+
+  // A refusal for a locked console is answered by the lock itself; once unlocked again, it no longer stands.
+  const identity = useWorkspaceIfAny()?.identity;
+  const unlocked = identity?.admin_unlocked === true;
+  const [lockRefused, setLockRefused] = useState(false);
+  const [wasUnlocked, setWasUnlocked] = useState(unlocked);
+  if (wasUnlocked !== unlocked) {
+    setWasUnlocked(unlocked);
+    if (unlocked && lockRefused) {
+      setLockRefused(false);
+      setError('');
+    }
+  }
 
   // Leaves only once the render that marks the form sent is in, so the guard has let go.
   useEffect(() => {
@@ -145,58 +162,52 @@ export function ActionForm({ form, route, refreshError, onRetry }: ActionFormPro
   const valueOf = (field: AdminFormField): FormValue => values[field.key] ?? initialValues([field])[field.key]!;
   const set = (key: string, value: FormValue) => setValues((current) => ({ ...current, [key]: value }));
 
-  const begin = () => {
-    if (running.current) return false;
-    running.current = true;
-    setBusy(true);
-    return true;
-  };
-  const end = () => {
-    running.current = false;
-    setBusy(false);
-  };
-
-  const attach = async (field: AdminFormField) => {
-    if (!begin()) return;
+  const attach = (field: AdminFormField) => {
+    if (write.runningNow()) return;
     setError('');
-    try {
-      const upload = await pickAgreementForm();
-      if (!upload) return;
-      const answer = await apiUpload<{ path?: unknown }>('/admin/files', upload);
-      if (typeof answer?.path !== 'string' || answer.path === '') throw new Error(UPLOAD_FAILED);
-      set(field.key, answer.path);
-    } catch (failure) {
-      setError(errorText(failure, UPLOAD_FAILED));
-    } finally {
-      end();
-    }
+    write
+      .run(async () => {
+        const upload = await pickAgreementForm();
+        if (!upload) return;
+        const answer = await apiUpload<{ path?: unknown }>('/admin/files', upload);
+        if (typeof answer?.path !== 'string' || answer.path === '') throw new Error(UPLOAD_FAILED);
+        set(field.key, answer.path);
+      })
+      .catch((failure: unknown) => {
+        setError(errorText(failure, UPLOAD_FAILED));
+        setLockRefused(isLockRefusal(failure));
+      });
   };
 
-  const submit = async () => {
-    if (!begin()) return;
+  const submit = () => {
+    if (write.runningNow()) return;
     setError('');
     setFieldErrors({});
-    try {
-      const answer = await api<{ message?: unknown }>('/admin/action', {
-        method: 'POST',
-        body: actionRequest(target, route.action, form.fields, values),
+    write
+      .run(async () => {
+        const answer = await api<{ message?: unknown }>('/admin/action', {
+          method: 'POST',
+          body: actionRequest(target, route.action, form.fields, values),
+        });
+        // Back on the record, staff see its new state: wait for every admin read in use.
+        await client.invalidateQueries({ queryKey: rootKey('admin') });
+        return answer;
+      })
+      .then((answer) => {
+        setSent(true);
+        Alert.alert('Listo', typeof answer?.message === 'string' ? answer.message : undefined);
+      })
+      .catch((failure: unknown) => {
+        setError(errorText(failure, SEND_FAILED));
+        const body = failure instanceof ApiError ? failure.body : {};
+        setFieldErrors(fieldErrorsOf(body.errors));
+        setLockRefused(isLockRefusal(failure));
+        if (body.reason === 'unconfirmed') setUnconfirmed(true);
       });
-      // Back on the record, staff see its new state: wait for every admin read in use.
-      await client.invalidateQueries({ queryKey: rootKey('admin') });
-      setSent(true);
-      Alert.alert('Listo', typeof answer?.message === 'string' ? answer.message : undefined);
-    } catch (failure) {
-      setError(errorText(failure, SEND_FAILED));
-      const body = failure instanceof ApiError ? failure.body : {};
-      setFieldErrors(fieldErrorsOf(body.errors));
-      if (body.reason === 'unconfirmed') setUnconfirmed(true);
-    } finally {
-      end();
-    }
   };
 
   const confirm = () => {
-    if (running.current || asking.current) return;
+    if (write.runningNow() || asking.current) return;
     asking.current = true;
     Alert.alert(form.title, confirmMessage(form), [
       {
@@ -211,7 +222,7 @@ export function ActionForm({ form, route, refreshError, onRetry }: ActionFormPro
         style: danger ? 'destructive' : 'default',
         onPress: () => {
           asking.current = false;
-          void submit();
+          submit();
         },
       },
     ]);
@@ -243,7 +254,7 @@ export function ActionForm({ form, route, refreshError, onRetry }: ActionFormPro
               errors={fieldErrors[field.key] ?? []}
               busy={busy}
               onChange={(value) => set(field.key, value)}
-              onAttach={() => void attach(field)}
+              onAttach={() => attach(field)}
             />
           ))}
         </Card>
@@ -263,6 +274,12 @@ export function ActionForm({ form, route, refreshError, onRetry }: ActionFormPro
       </View>
     </ScrollView>
   );
+}
+
+/** The service refused because the console is locked on this device (or needs its setup). */
+function isLockRefusal(error: unknown): boolean {
+  const reason = error instanceof ApiError ? error.body.reason : undefined;
+  return error instanceof ApiError && error.status === 403 && typeof reason === 'string' && reason.startsWith('admin_');
 }
 
 function fieldErrorsOf(errors: unknown): Record<string, string[]> {

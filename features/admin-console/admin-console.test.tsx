@@ -7,7 +7,9 @@ import { Text } from 'react-native';
 
 import { createSessionQueryClient } from '@/frame/session';
 import { WorkspaceProvider } from '@/frame/workspace';
+import { configureTransports } from '@/lib/api';
 import { adminRoute } from '@/lib/links';
+import { FakeUploadRequest } from '@/test/api-fakes';
 import { fakeSecureStore } from '@/test/fake-secure-storage';
 import { createFakeService, type FakeService } from '@/test/fake-service';
 import { button, isDisabled, settle, type } from '@/test/movements-screen';
@@ -15,6 +17,7 @@ import { SessionProviders } from '@/test/render-session';
 import { AppDialogHost } from '@/ui/dialogs';
 import { palette } from '@/ui/palette';
 
+import { AdminActionScreen } from './admin-action-screen';
 import { AdminHome, catalogueGroups, selectedGroup } from './admin-home';
 import { AdminLayout } from './admin-layout';
 import { FOLDER_ICON, groupIcon, itemToneColor, type AdminInboxGroup } from './admin-resources';
@@ -22,6 +25,7 @@ import { FOLDER_ICON, groupIcon, itemToneColor, type AdminInboxGroup } from './a
 jest.mock('@/lib/secure-storage', () => require('@/test/fake-secure-storage').secureStorageMock());
 jest.mock('@/lib/telemetry', () => ({ trackClientError: jest.fn(), trackScreenView: jest.fn() }));
 jest.mock('@/frame/live-connection', () => ({ ConnectionStatus: () => null }));
+jest.mock('./agreement-file', () => ({ pickAgreementForm: jest.fn(async () => new FormData()) }));
 
 const group = (key: string, count: number): AdminInboxGroup => ({
   key,
@@ -90,6 +94,7 @@ describe('the admin lock', () => {
   let service: FakeService;
   let client: QueryClient;
   let identity: Record<string, unknown>;
+  let restoreUpload: () => void;
 
   function Layout() {
     return (
@@ -114,23 +119,25 @@ describe('the admin lock', () => {
     service.on('GET /support/context', { status: 200, body: { staff: true, unread: 0 } });
     service.on('GET /admin/home', { status: 200, body: { groups: [group('attention', 1)], stats: [] } });
     service.on('GET /admin/catalog', { status: 200, body: { sections: [] } });
+    restoreUpload = configureTransports({ createUploadRequest: () => new FakeUploadRequest() });
   });
   afterEach(() => {
+    restoreUpload();
     service.restore();
     client.clear();
   });
 
-  async function open() {
+  async function open(initialUrl = '/admin') {
     renderRouter(
       {
         _layout: Layout,
         'admin/_layout': AdminLayout,
         'admin/index': AdminHome,
         'admin/records': () => <Text>registros</Text>,
-        'admin/action': () => <Text>formulario</Text>,
+        'admin/action': AdminActionScreen,
         profile: () => <Text>perfil</Text>,
       },
-      { initialUrl: '/admin' },
+      { initialUrl },
     );
     await settle();
     await waitFor(() => expect(service.calls('GET /session').length).toBeGreaterThan(0));
@@ -225,5 +232,76 @@ describe('the admin lock', () => {
     await settle();
     expect(await screen.findByTestId('screen-AdminLock')).toBeTruthy();
     expect(screen.queryByTestId('screen-AdminHome')).toBeNull();
+  });
+
+  const LOCKED = { message: 'Desbloquea Administración para continuar.', reason: 'admin_locked' };
+  it.each([
+    [
+      'a send',
+      async () => {
+        service.on('POST /admin/action', { status: 403, body: LOCKED });
+        fireEvent.press(button('Bloquear operador'));
+        await settle();
+        fireEvent.press(screen.getAllByRole('button', { name: 'Bloquear operador' }).at(-1)!);
+        await settle();
+        expect(service.calls('POST /admin/action')).toHaveLength(1);
+      },
+    ],
+    [
+      'an upload',
+      async () => {
+        fireEvent.press(button('Adjuntar documento (PDF)'));
+        await settle();
+        act(() => FakeUploadRequest.last!.respond(403, JSON.stringify(LOCKED)));
+        await settle();
+        expect(FakeUploadRequest.last!.url).toMatch(/\/admin\/files$/);
+      },
+    ],
+  ])('%s refused for the lock brings the lock at once; after unlocking the form still holds what was typed', async (_name, refuse) => {
+    identity.admin_unlocked = true;
+    const form = {
+      title: 'Bloquear a JoseGCambios',
+      submit_label: 'Bloquear operador',
+      tone: 'danger',
+      fields: [
+        { key: 'note', label: 'Nota interna', type: 'textarea' },
+        { key: 'file', label: 'Acta', type: 'file' },
+      ],
+    };
+    service.on('GET /admin/form?action=block&resource=operators&id=11', { status: 200, body: form });
+    await open('/admin/action?action=block&resource=operators&id=11');
+    fireEvent.changeText(await screen.findByLabelText('Nota interna'), 'Reclamos de tres compradores');
+    await settle();
+
+    identity.admin_unlocked = false;
+    await refuse();
+    expect(await screen.findByTestId('screen-AdminLock')).toBeTruthy();
+    expect(screen.queryByTestId('screen-AdminActionScreen')).toBeNull();
+
+    service.on('POST /admin/unlock', () => {
+      identity.admin_unlocked = true;
+      return { status: 200, body: { unlocked: true } };
+    });
+    await type('Contraseña', 'demo-admin');
+    fireEvent.press(button('Verificar y entrar'));
+    await settle();
+    expect(await screen.findByTestId('screen-AdminActionScreen')).toBeTruthy();
+    expect(screen.getByLabelText('Nota interna').props.value).toBe('Reclamos de tres compradores');
+    expect(screen.queryByText(LOCKED.message)).toBeNull();
+  });
+
+  it('a 401 from a send ends the session', async () => {
+    identity.admin_unlocked = true;
+    const expire = jest.fn();
+    client = createSessionQueryClient({ expire, track: jest.fn() });
+    const form = { title: 'Enviar recordatorio', submit_label: 'Enviar', fields: [] };
+    service.on('GET /admin/form?action=send-reminder&resource=settlements&id=14', { status: 200, body: form });
+    service.on('POST /admin/action', { status: 401, body: { message: 'No autenticado.' } });
+    await open('/admin/action?action=send-reminder&resource=settlements&id=14');
+    fireEvent.press(await screen.findByRole('button', { name: 'Enviar' }));
+    await settle();
+    fireEvent.press(screen.getAllByRole('button', { name: 'Enviar' }).at(-1)!);
+    await settle();
+    expect(expire).toHaveBeenCalled();
   });
 });

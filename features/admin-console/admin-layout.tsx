@@ -1,7 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { router, Stack } from 'expo-router';
 import { useState } from 'react';
-import { Platform, ScrollView, Text, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '@/frame/auth';
 import { webBackButton } from '@/frame/root-navigator';
@@ -27,9 +27,37 @@ export function adminLockState(identity: { admin_unlocked?: boolean; admin_mfa_s
 /** The admin group: the lock until the service says this device is unlocked, then the console's stack. */
 export function AdminLayout() {
   const { identity } = useWorkspace();
-  const p = useStyles().p;
   const state = adminLockState(identity);
-  if (state !== 'unlocked') return <AdminLock setupRequired={state === 'setup-required'} />;
+  // Once the console has been open, a later lock covers the stack instead of dropping it:
+  // what staff typed in a form is there again after unlocking.
+  const [opened, setOpened] = useState(state === 'unlocked');
+  if (state === 'unlocked' && !opened) setOpened(true);
+  const lock = state !== 'unlocked' ? <AdminLock setupRequired={state === 'setup-required'} /> : null;
+  if (!opened) return lock;
+  // The stack keeps its layout under the lock (a stack measured at zero size would rebuild its
+  // screens), hidden from touch, from screen readers and, on the web, from the keyboard.
+  return (
+    <View style={layoutStyles.fill}>
+      <View
+        ref={(node) => {
+          if (Platform.OS === 'web' && node) (node as unknown as { inert: boolean }).inert = lock !== null;
+        }}
+        style={layoutStyles.fill}
+        pointerEvents={lock ? 'none' : 'auto'}
+        importantForAccessibility={lock ? 'no-hide-descendants' : 'auto'}
+        aria-hidden={lock ? true : undefined}
+      >
+        <AdminStack />
+      </View>
+      {lock ? <View style={StyleSheet.absoluteFill}>{lock}</View> : null}
+    </View>
+  );
+}
+
+const layoutStyles = StyleSheet.create({ fill: { flex: 1 } });
+
+function AdminStack() {
+  const p = useStyles().p;
   return (
     <Stack
       screenOptions={({ navigation }) => ({

@@ -1,7 +1,8 @@
-import { useMutation, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 
 import { api, apiPath, errorText, type ApiError } from '@/lib/api';
 import { appKey, rootKey, type QueryRoot } from '@/lib/query-keys';
+import { useGuardedMutation } from '@/lib/write-guard';
 
 import type {
   BulkClassifyReply,
@@ -141,7 +142,7 @@ function useMovementWrite<TCall extends { id: number }, TResult = unknown>(
   afterFailure?: (client: QueryClient, call: TCall) => void,
 ) {
   const client = useQueryClient();
-  return useMutation<TResult, ApiError, TCall>({
+  return useGuardedMutation<TResult, ApiError, TCall>({
     mutationFn: async (call) => {
       let result: TResult;
       try {
@@ -191,7 +192,7 @@ export function useMovementWrites(onBulkSuccess: () => void) {
       void client.invalidateQueries({ queryKey: appKey('purchase-recovery-options', id) });
     },
   );
-  const bulkClassify = useMutation<BulkClassifyReply, ApiError, BulkClassifyRequest>({
+  const bulkClassify = useGuardedMutation<BulkClassifyReply, ApiError, BulkClassifyRequest>({
     mutationFn: async (body) => {
       const reply = await api<BulkClassifyReply>('/movements/classify', { method: 'POST', body });
       onBulkSuccess();

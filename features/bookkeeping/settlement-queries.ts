@@ -1,8 +1,9 @@
-import { queryOptions, useMutation, useQueryClient } from '@tanstack/react-query';
+import { queryOptions, useQueryClient } from '@tanstack/react-query';
 
 import { api, apiPath, type ApiError } from '@/lib/api';
 import { appKey, rootKey } from '@/lib/query-keys';
 import { usePagedQuery } from '@/lib/queries';
+import { useGuardedMutation } from '@/lib/write-guard';
 
 import type { SettlementAnswer, SettlementPage, SettlementWrite } from './settlements';
 
@@ -33,7 +34,7 @@ export function settlementQuery(id: string) {
 /** Accept, report paid or dispute one statement; marks it, the list and the dashboard stale. */
 export function useSettlementWrite(id: string) {
   const client = useQueryClient();
-  return useMutation<unknown, ApiError, SettlementWrite>({
+  return useGuardedMutation<unknown, ApiError, SettlementWrite>({
     mutationFn: (write) =>
       api(apiPath`/settlements/${id}/${write.path}`, { method: 'POST', body: 'body' in write ? write.body : undefined }),
     onSuccess: () => {
@@ -50,7 +51,7 @@ export function useSettlementWrite(id: string) {
  */
 export function useReportPaidAll() {
   const client = useQueryClient();
-  return useMutation<unknown, ApiError, { note: string }>({
+  return useGuardedMutation<unknown, ApiError, { note: string }>({
     mutationFn: (body) => api('/settlements/report-paid-all', { method: 'POST', body }),
     onSuccess: () => {
       void client.invalidateQueries({ queryKey: rootKey('settlements') });

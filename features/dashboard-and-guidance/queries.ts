@@ -1,7 +1,8 @@
-import { queryOptions, useMutation, useQueryClient } from '@tanstack/react-query';
+import { queryOptions, useQueryClient } from '@tanstack/react-query';
 
 import { api, ApiError } from '@/lib/api';
 import { rootKey } from '@/lib/query-keys';
+import { useGuardedMutation } from '@/lib/write-guard';
 
 import type { ContactBody, ContactState, DashboardSummary, VesCheck } from './dashboard-records';
 import type { LevelReport, WhatsNew } from './level-records';
@@ -39,7 +40,7 @@ export function isUnconfirmed(error: unknown): boolean {
  */
 export function useAnswerVesCheck() {
   const client = useQueryClient();
-  return useMutation({
+  return useGuardedMutation({
     mutationFn: (fingerprint: string) => api('/ves-check', { method: 'POST', body: { answer: 'yes', fingerprint } }),
     onSuccess: () => {
       void client.invalidateQueries({ queryKey: VES_CHECK_QUERY_KEY });
@@ -65,7 +66,7 @@ export function contactQuery() {
 /** The reply is the new state: it replaces the cached one, with no new read. */
 export function useSaveContact() {
   const client = useQueryClient();
-  return useMutation({
+  return useGuardedMutation({
     mutationFn: (body: ContactBody) => api<ContactState>('/contact', { method: 'POST', body }),
     onSuccess: (reply) => {
       client.setQueryData(CONTACT_QUERY_KEY, reply);

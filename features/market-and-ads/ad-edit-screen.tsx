@@ -121,6 +121,10 @@ export function leaveTarget(state: StackState | undefined, canGoBack: boolean): 
   return { title: 'Volver', back: true };
 }
 
+// The request id of a save whose answer never came, per ad: an editor opened again for the ad
+// reads and sends under it, so the service tells a repeat of that save from a new one.
+const unansweredSaves = new Map<string, string>();
+
 function reasonOf(error: unknown): string | undefined {
   return error instanceof ApiError ? error.body.reason : undefined;
 }
@@ -143,7 +147,7 @@ function AdEditor({ id, precio, puesto }: { id: string; precio?: string; puesto?
   const router = useRouter();
   const navigation = useNavigation();
   const client = useQueryClient();
-  const [requestId, setRequestId] = useState(() => Crypto.randomUUID());
+  const [requestId, setRequestId] = useState(() => unansweredSaves.get(id) ?? Crypto.randomUUID());
   const query = useScreenQuery({ ...adEditQuery(id, requestId), placeholderData: keepPreviousData });
   const ad = query.data?.ad ?? null;
 
@@ -200,6 +204,7 @@ function AdEditor({ id, precio, puesto }: { id: string; precio?: string; puesto?
   const put = async (body: AdUpdateBody) => {
     try {
       const answer = await api<{ editing?: AdEditCommand | null }>(apiPath`/ads/${id}`, { method: 'PUT', body });
+      unansweredSaves.delete(id);
       setReply(answer ?? {});
       setSave({ state: 'idle', error: null });
       setDoneFlag(true);
@@ -209,6 +214,8 @@ function AdEditor({ id, precio, puesto }: { id: string; precio?: string; puesto?
       void client.invalidateQueries({ queryKey: appKey('ad-edit', id) });
     } catch (error) {
       haptic.error();
+      if (reasonOf(error) === 'unconfirmed') unansweredSaves.set(id, requestId);
+      else unansweredSaves.delete(id);
       setSave({ state: 'failed', error });
     }
   };
@@ -232,6 +239,7 @@ function AdEditor({ id, precio, puesto }: { id: string; precio?: string; puesto?
     if (!fresh) return;
     setValues((current) => conflictValues(fresh, current, changes));
     setBaseline(fresh);
+    unansweredSaves.delete(id);
     setRequestId(Crypto.randomUUID());
     setSave({ state: 'idle', error: null });
   };
@@ -245,6 +253,7 @@ function AdEditor({ id, precio, puesto }: { id: string; precio?: string; puesto?
 
   const editAgain = () => {
     setLeftCommand(command?.command_id ?? null);
+    unansweredSaves.delete(id);
     setRequestId(Crypto.randomUUID());
     setReply(null);
     setDoneFlag(false);

@@ -304,6 +304,29 @@ describe('AdEditScreen', () => {
     expect(new Set(reads).size).toBe(2);
   });
 
+  it('an editor opened again after an unanswered save reads and sends under that save\'s request id, until one is answered', async () => {
+    answer = ad({ p2p_access: { type: 'regular', ad_editing: true, ad_editing_execution: 'api', ad_editing_ready: true } });
+    service.on('PUT /ads/501', 'network-error');
+    const first = await open();
+    fireEvent.changeText(price(), '544');
+    await saveThroughDialog();
+    await waitFor(() => expect(puts()).toHaveLength(1));
+    const sentId = (puts()[0]!.body as { request_id: string }).request_id;
+    first.unmount();
+
+    service.on('PUT /ads/501', { status: 200, body: { editing: null } });
+    const second = await open();
+    expect(editDataRequestId(service.calls('GET /ads/501/edit-data*').at(-1)!)).toBe(sentId);
+    fireEvent.changeText(price(), '544');
+    await saveThroughDialog();
+    await screen.findByText('Anuncio actualizado');
+    expect((puts()[1]!.body as { request_id: string }).request_id).toBe(sentId);
+    second.unmount();
+
+    await open();
+    expect(editDataRequestId(service.calls('GET /ads/501/edit-data*').at(-1)!)).not.toBe(sentId);
+  });
+
   it('asks before leaving with changes, and not without', async () => {
     renderScreens(routes, { url: '/ads', service });
     await screen.findByText('lista');

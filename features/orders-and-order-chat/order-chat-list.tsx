@@ -16,6 +16,7 @@ import { api, apiPath, apiUpload, errorText, type UploadProgressEvent } from '@/
 import { useLatest } from '@/lib/latest';
 import type { PaymentField } from '@/lib/payment-data';
 import { rootKey } from '@/lib/query-keys';
+import { useGuardedMutation } from '@/lib/write-guard';
 import { haptic } from '@/ui/haptics';
 import { Glyph, type IconName } from '@/ui/kit';
 import { Loading } from '@/ui/states';
@@ -155,6 +156,7 @@ export function useOrderChat({ id, answer, focused, composer }: UseChatInput) {
     setJumpShown(false);
   };
 
+  // Several messages may be on their way at once, each with its bubble: the composer hands over its text once.
   const sendText = useMutation({
     mutationFn: (text: string) =>
       api<{ message_ids?: unknown }>(apiPath`/orders/${id}/messages`, { method: 'POST', body: { text, supports_message_ack: true } }),
@@ -189,7 +191,7 @@ export function useOrderChat({ id, answer, focused, composer }: UseChatInput) {
     );
   };
 
-  const sendPhoto = useMutation({
+  const sendPhoto = useGuardedMutation({
     mutationFn: ({ attached, caption }: { attached: PreparedPhoto; caption: string }) =>
       apiUpload(apiPath`/orders/${id}/messages`, chatPhotoForm(attached, caption), { onProgress: setUploadProgress }),
   });

@@ -1,4 +1,4 @@
-import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
@@ -7,6 +7,7 @@ import { errorText } from '@/lib/api';
 import { LINK_FAILED, openExternalLink } from '@/lib/external-link';
 import { caracasDate } from '@/lib/format';
 import { usePagedQuery } from '@/lib/queries';
+import { useGuardedMutation } from '@/lib/write-guard';
 import { useConfirmSheet } from '@/ui/confirm-sheet';
 import { CopyButton } from '@/ui/copy-button';
 import { haptic } from '@/ui/haptics';
@@ -123,7 +124,7 @@ export function OrdersScreen() {
 
   // --- export: one at a time; the pill ignores presses while one runs ---
   const exporting = useRef(false);
-  const exportOrders = useMutation({
+  const exportOrders = useGuardedMutation({
     mutationFn: async (shown: string) => {
       const link = await requestOrdersExport(shown);
       await openExternalLink(link?.url);
@@ -141,7 +142,7 @@ export function OrdersScreen() {
 
   // --- classification ---
   const classifying = useRef(false);
-  const classify = useMutation({
+  const classify = useGuardedMutation({
     mutationFn: classifyOrders,
     onMutate: () => setSelection(classifyStarted),
     onSettled: () => {

@@ -1,7 +1,7 @@
 import { memo, type ReactNode } from 'react';
 import { Pressable, Text, TextInput, View } from 'react-native';
 
-import { errorText } from '@/lib/api';
+import { ApiError, errorText } from '@/lib/api';
 import { bs, dateTime, decimalForPaste, price, usdt } from '@/lib/format';
 import { CopyButton } from '@/ui/copy-button';
 import { ErrorText, NO_BROWSER_OUTLINE, useFieldFocus } from '@/ui/forms';
@@ -23,6 +23,21 @@ import {
   type DetailCashAction,
   type PersonalUse,
 } from './cycle-rules';
+
+// --- a write's failure -------------------------------------------------------------------------
+
+export const UNCONFIRMED_TITLE = 'Resultado sin confirmar';
+
+/**
+ * Where a write's controls are: a refused write as the failure view; one whose
+ * answer never came is titled as unconfirmed, as the round is read again to show
+ * what the service holds.
+ */
+export function WriteFailure({ error, onRetry }: { error: unknown; onRetry: () => void }) {
+  if (!error) return null;
+  const unconfirmed = error instanceof ApiError && error.body.reason === 'unconfirmed';
+  return <ErrorState title={unconfirmed ? UNCONFIRMED_TITLE : undefined} message={errorText(error)} onRetry={onRetry} />;
+}
 
 // --- cash block -------------------------------------------------------------------------------
 
@@ -49,7 +64,7 @@ export function CashBlock({ cycle, running, error, onAction, onRetry }: CashBloc
       {block.undo ? (
         <Button variant="ghost" title="Volver a recomprar el excedente" disabled={running} onPress={() => onAction('undo')} />
       ) : null}
-      {error ? <ErrorState message={errorText(error)} onRetry={onRetry} /> : null}
+      <WriteFailure error={error} onRetry={onRetry} />
     </View>
   );
 }
@@ -104,7 +119,7 @@ export function PersonalUseEntry(props: PersonalUseEntryProps) {
         />
       ) : null}
       {use.error ? <ErrorText text={use.error} /> : null}
-      {props.error ? <ErrorState message={errorText(props.error)} onRetry={props.onRetry} /> : null}
+      <WriteFailure error={props.error} onRetry={props.onRetry} />
       <Button
         title="Revisar registro"
         loading={writing}
@@ -172,7 +187,7 @@ export function Withdrawals({ entries, undoing, blocked, error, onUndo, onRetry 
           )}
         </View>
       ))}
-      {error ? <ErrorState message={errorText(error)} onRetry={onRetry} /> : null}
+      <WriteFailure error={error} onRetry={onRetry} />
     </View>
   );
 }

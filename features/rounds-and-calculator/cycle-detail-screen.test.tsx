@@ -170,4 +170,46 @@ describe('the round detail', () => {
     ]);
     expect(view.getPathname()).toBe('/cycles');
   });
+
+  const leftover = () =>
+    round({ cash_remainder: { can_retain: true, fingerprint: 'c7', confirmation: 'Cerrarás la vuelta.', message: 'Te quedan Bs 1.500,00.' } });
+  const steps = {
+    cash: {
+      path: 'POST /cycles/318/cash-retain',
+      first: leftover,
+      presses: ['Conservar Bs y cerrar vuelta', 'Sí, conservar los Bs y cerrar'],
+      after: () => round({ pending: { title: 'Bs por recomprar', amount: 'Bs 0,00' }, cash_remainder: { can_retain: false, can_undo: true, message: 'Conservaste Bs 1.500,00.' } }),
+    },
+    'personal use': {
+      path: 'POST /cycles/318/ves-withdraw',
+      first: () => round(),
+      presses: ['Usé Bs en algo personal', 'Todos (Bs 1.500,00)', 'Revisar registro', 'Confirmar registro'],
+      after: () => round({ pending: { title: 'Bs por recomprar', amount: 'Bs 0,00' } }),
+    },
+  };
+  it.each([
+    ['cash', 'an unanswered', { status: 503, body: {} }, 'Resultado sin confirmar', 'El servidor no pudo confirmar el resultado. Revisa el estado antes de repetir la acción.', true],
+    ['personal use', 'an unanswered', 'network-error', 'Resultado sin confirmar', 'No pudimos confirmar el resultado. Revisa el estado antes de repetir la acción.', true],
+    ['cash', 'a refused', { status: 422, body: { message: 'La vuelta ya cambió.' } }, 'No se pudo cargar', 'La vuelta ya cambió.', false],
+    ['personal use', 'a refused', { status: 422, body: { message: 'Ya registraste ese uso.' } }, 'No se pudo cargar', 'Ya registraste ese uso.', false],
+  ] as const)('%s: %s write is told as such; only an unanswered one has the round read again', async (kind, _name, reply, title, message, rereads) => {
+    const step = steps[kind];
+    service.on('GET /cycles/318', answer(step.first()));
+    service.on(step.path, reply);
+    const view = await open('/cycle/318');
+    const reads = service.calls('GET /cycles/318').length;
+    // What the service holds now: the write was done after all.
+    service.on('GET /cycles/318', answer(step.after()));
+    for (const name of step.presses) {
+      fireEvent.press(screen.getByText(name));
+      await settle();
+    }
+    await settle();
+    expect(service.calls(step.path)).toHaveLength(1);
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(service.calls('GET /cycles/318').length > reads).toBe(rereads);
+    expect(screen.queryByText('Bs 0,00') !== null).toBe(rereads);
+    expect(view.getPathname()).toBe('/cycle/318');
+  });
 });

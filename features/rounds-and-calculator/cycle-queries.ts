@@ -1,9 +1,10 @@
-import { queryOptions, useMutation, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { queryOptions, useQueryClient, type QueryClient } from '@tanstack/react-query';
 
 import { classifyOrders, markClassified } from '@/features/orders-and-order-chat/orders-queries';
 import type { OrderPurpose } from '@/features/orders-and-order-chat/order-records';
-import { api, apiPath, type ApiError } from '@/lib/api';
+import { api, ApiError, apiPath } from '@/lib/api';
 import { appKey, cyclesKey, openCyclesKey, rootKey, type CycleTab, type QueryRoot } from '@/lib/query-keys';
+import { useGuardedMutation } from '@/lib/write-guard';
 
 import type { CycleAnswer, CycleId, CyclePage, CycleWriteReply, DailyRounds, VesWithdrawMode } from './cycle-records';
 
@@ -160,13 +161,24 @@ function markStale(client: QueryClient, roots: readonly QueryRoot[]): Promise<vo
   return Promise.all(roots.map((root) => client.invalidateQueries({ queryKey: rootKey(root) }))).then(() => {});
 }
 
-/** The detail's cash block: keep, reopen or undo a kept leftover. Failures mark nothing. */
+function unconfirmed(error: unknown): boolean {
+  return error instanceof ApiError && error.body.reason === 'unconfirmed';
+}
+
+/**
+ * The detail's cash block: keep, reopen or undo a kept leftover. A refused write
+ * marks nothing; one whose answer never came may have been done, so the round
+ * and what shows it are read again.
+ */
 export function useDetailCashWrite() {
   const client = useQueryClient();
-  return useMutation<CycleWriteReply | undefined, ApiError, CashWrite>({
+  return useGuardedMutation<CycleWriteReply | undefined, ApiError, CashWrite>({
     mutationFn: sendCycleWrite,
     onSuccess: () => {
       void markStale(client, CYCLE_STALE.detailCash);
+    },
+    onError: (error) => {
+      if (unconfirmed(error)) void markStale(client, CYCLE_STALE.detailCash);
     },
   });
 }
@@ -174,7 +186,7 @@ export function useDetailCashWrite() {
 /** The dashboard's prompt: keep or keep re-buying. A failure still has the dashboard read again. */
 export function usePromptCashWrite() {
   const client = useQueryClient();
-  return useMutation<CycleWriteReply | undefined, ApiError, CashWrite>({
+  return useGuardedMutation<CycleWriteReply | undefined, ApiError, CashWrite>({
     mutationFn: sendCycleWrite,
     onSuccess: () => {
       void markStale(client, CYCLE_STALE.promptSuccess);
@@ -188,15 +200,19 @@ export function usePromptCashWrite() {
 /**
  * Record or undo a personal use. `onSent` runs first on success (the screen closes its form and may
  * re-address the round; a promise it gives is waited for too); the write then counts as running
- * until the re-reads of the stale keys end.
+ * until the re-reads of the stale keys end. An unanswered write has the round read again, as the cash block's.
  */
 export function usePersonalUseWrite(onSent?: (write: PersonalUseWrite) => Promise<unknown> | void) {
   const client = useQueryClient();
-  return useMutation<CycleWriteReply | undefined, ApiError, PersonalUseWrite>({
+  return useGuardedMutation<CycleWriteReply | undefined, ApiError, PersonalUseWrite>({
     mutationFn: sendCycleWrite,
     onSuccess: async (_reply, write) => {
       const extra = onSent?.(write);
       await Promise.all([markStale(client, CYCLE_STALE.personalUse), extra]);
+    },
+    // Perhaps recorded: the round is read again, so what stands is what the service holds.
+    onError: (error) => {
+      if (unconfirmed(error)) void markStale(client, CYCLE_STALE.personalUse);
     },
   });
 }
@@ -206,7 +222,7 @@ export type ClassifyWrite = { orderId: number; purpose: OrderPurpose };
 /** One order of a round into personal use or back into the business; the re-reads are not waited for. */
 export function useClassifyCycleOrder() {
   const client = useQueryClient();
-  return useMutation<unknown, ApiError, ClassifyWrite>({
+  return useGuardedMutation<unknown, ApiError, ClassifyWrite>({
     mutationFn: ({ orderId, purpose }) => classifyOrders({ ids: [orderId], purpose }),
     onSuccess: () => {
       void markClassified(client);
