@@ -26,6 +26,17 @@ export type DevicePairRequest = {
 
 type DevicePairGrant = { token: string; id: DeviceId };
 
+// Screens that show which device is this phone read it again after a link.
+const linkedListeners = new Set<() => void>();
+
+/** Calls `listener` after each link of this phone; returns the unsubscription. */
+export function onPhoneLinked(listener: () => void): () => void {
+  linkedListeners.add(listener);
+  return () => {
+    linkedListeners.delete(listener);
+  };
+}
+
 type Hooks = {
   /** Re-reads the module status into the screen. */
   refreshStatus: () => void;
@@ -61,6 +72,7 @@ export async function linkPhone(module: OvantraBankModule | null, client: QueryC
   }
   haptic.success();
   hooks.refreshStatus();
+  for (const listener of [...linkedListeners]) listener();
   void client.invalidateQueries({ queryKey: BANK_DEVICES_KEY });
   if (module.syncHealth) {
     try {
