@@ -122,9 +122,9 @@ export function pairingCodeLabel(code: string): string {
   return `Código ${[...code].join(' ')}`;
 }
 
-/** Seconds left of a code issued at `issuedAt`, never below 0. */
+/** Seconds left of a code issued at `issuedAt`, never below 0 nor above the code's ten minutes. */
 export function pairingSecondsLeft(issuedAt: number, now: number): number {
-  return Math.max(0, PAIRING_CODE_SECONDS - Math.round((now - issuedAt) / 1000));
+  return Math.min(PAIRING_CODE_SECONDS, Math.max(0, PAIRING_CODE_SECONDS - Math.round((now - issuedAt) / 1000)));
 }
 
 export function pairingCodeLine(secondsLeft: number): string {
