@@ -112,8 +112,12 @@ export function OrderChatScreen({ id }: { id: string }) {
   const dockRead = useScreenQuery(bankDockQuery());
 
   const chat: OrderChat = chatQuery.data ?? EMPTY_ORDER_CHAT;
-  const order: Order | null = orderRead.data?.order ?? null;
-  const placeholder = orderRead.isPlaceholderData;
+  // A failed read drops the query's placeholder; the screen keeps drawing it (read-only, under the
+  // refresh notice) rather than losing its header and tools. A failed re-read keeps its last answer.
+  const answered = orderRead.data?.order ?? null;
+  const kept = answered === null && orderRead.isError ? (placeholderOrder(client, id) ?? null) : null;
+  const order: Order | null = answered ?? kept;
+  const placeholder = orderRead.isPlaceholderData || kept !== null;
   const running = order?.is_active === true;
 
   const [section, setSection] = useState<ToolSection | null>(null);
