@@ -66,12 +66,31 @@ export function bankOptions(): { code: string; name: string }[] {
 // --- the one piece of state: the service's aliases ---
 
 let aliases: readonly (readonly [alias: string, code: string])[] = [];
+let aliasesVersion = 0;
+const aliasListeners = new Set<() => void>();
 
 /** Replaces the alias list whole (the screen calls it with each answer of GET /content/bank-aliases). */
 export function setBankAliases(map: BankAliasMap | null | undefined): void {
   aliases = Object.freeze(
     Object.entries(map ?? {}).filter((entry): entry is [string, string] => typeof entry[1] === 'string'),
   );
+  aliasesVersion += 1;
+  for (const listener of [...aliasListeners]) listener();
+}
+
+/**
+ * Counts the alias lists installed so far: what was read from a text before the current
+ * list may read otherwise now. With `subscribeBankAliases`, a store for useSyncExternalStore.
+ */
+export function bankAliasesVersion(): number {
+  return aliasesVersion;
+}
+
+export function subscribeBankAliases(listener: () => void): () => void {
+  aliasListeners.add(listener);
+  return () => {
+    aliasListeners.delete(listener);
+  };
 }
 
 // --- names ---
