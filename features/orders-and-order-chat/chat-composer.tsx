@@ -99,20 +99,23 @@ export function ChatComposer(props: ChatComposerProps) {
   const canSend = (draft.trim() !== '' || photo !== null) && !disabled && !sendingPhoto;
 
   const send = () => {
-    if (!canSend) return;
+    // The newest draft, not this render's: a second press in the same frame finds it sent.
+    const current = draftRef.current;
+    if (!((current.trim() !== '' || photo !== null) && !disabled && !sendingPhoto)) return;
     if (photo) {
-      const caption = draft.trim();
+      const caption = current.trim();
       if (caption !== '') {
+        draftRef.current = '';
         setDraft('');
         caret.current = { start: 0, end: 0 };
       }
       onSendPhoto(photo, caption);
       return;
     }
-    const text = draft;
+    draftRef.current = '';
     setDraft('');
     caret.current = { start: 0, end: 0 };
-    onSendText(text);
+    onSendText(current);
   };
 
   const attach = async () => {

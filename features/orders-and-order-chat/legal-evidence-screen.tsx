@@ -1,4 +1,3 @@
-import { useMutation } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, Text, TextInput, View } from 'react-native';
@@ -7,6 +6,7 @@ import { errorText } from '@/lib/api';
 import { openExternalLink } from '@/lib/external-link';
 import { bs, caracasDate, dateTime, price } from '@/lib/format';
 import { useScreenQuery } from '@/lib/queries';
+import { useGuardedMutation } from '@/lib/write-guard';
 import { DateField, NO_BROWSER_OUTLINE } from '@/ui/forms';
 import { Button, Card, Glyph, Muted, Screen, type IconName } from '@/ui/kit';
 import { EmptyState, ErrorState, Loading } from '@/ui/states';
@@ -34,7 +34,7 @@ export function LegalEvidenceScreen() {
   const [panelOpen, setPanelOpen] = useState(false);
 
   const query = useScreenQuery(legalEvidenceQuery(applied));
-  const exporting = useMutation({ mutationFn: requestEvidenceExport });
+  const exporting = useGuardedMutation({ mutationFn: requestEvidenceExport });
 
   const valid = datesValid(typed.from, typed.until, today);
   const changed = filterChanged(typed, applied);

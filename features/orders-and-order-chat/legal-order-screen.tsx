@@ -1,4 +1,3 @@
-import { useMutation } from '@tanstack/react-query';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, Text, View } from 'react-native';
@@ -8,6 +7,7 @@ import { errorText } from '@/lib/api';
 import { openExternalLink } from '@/lib/external-link';
 import { dateTime, price } from '@/lib/format';
 import { useScreenQuery } from '@/lib/queries';
+import { useGuardedMutation } from '@/lib/write-guard';
 import { TextField } from '@/ui/forms';
 import { Button, Card, Glyph, Muted, Screen } from '@/ui/kit';
 import { ErrorState, Loading } from '@/ui/states';
@@ -76,8 +76,8 @@ function EvidenceFileView({ id, record }: { id: string; record: OrderEvidence })
 
   const save = useSaveEvidence(id);
   const upload = useUploadEvidencePhoto(id);
-  const download = useMutation({ mutationFn: requestOrderExport });
-  const openImage = useMutation({ mutationFn: (key: string) => requestFileLink(id, key) });
+  const download = useGuardedMutation({ mutationFn: requestOrderExport });
+  const openImage = useGuardedMutation({ mutationFn: (key: string) => requestFileLink(id, key) });
 
   const busy = save.isPending || upload.isPending;
   const changed = hasChanges(edits, record.fields);
@@ -89,6 +89,7 @@ function EvidenceFileView({ id, record }: { id: string; record: OrderEvidence })
   };
 
   const sendSave = () => {
+    if (busy) return;
     save.mutate(saveBody(edits, record.fields), {
       onSuccess: (answer) => {
         if (String(answer.order_id) !== id) return;

@@ -1,7 +1,8 @@
-import { keepPreviousData, queryOptions, useMutation, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { keepPreviousData, queryOptions, useQueryClient, type QueryClient } from '@tanstack/react-query';
 
 import { api, ApiError, apiPath, apiUpload } from '@/lib/api';
 import { appKey, orderScopedKey, rootKey } from '@/lib/query-keys';
+import { useGuardedMutation } from '@/lib/write-guard';
 
 import { chatPhotoForm, type PreparedPhoto } from './chat-photo';
 import type { EvidenceFilter, ExportLink, LegalEvidencePage, OrderEvidence } from './legal-records';
@@ -73,7 +74,7 @@ export function storeEvidence(client: QueryClient, answer: OrderEvidence): void 
 
 export function useSaveEvidence(id: string) {
   const client = useQueryClient();
-  return useMutation({
+  return useGuardedMutation({
     mutationFn: (body: Record<string, string>) =>
       api<OrderEvidence>(apiPath`/orders/${id}/legal-evidence`, { method: 'POST', body }),
     onSuccess: (answer) => storeEvidence(client, answer),
@@ -83,7 +84,7 @@ export function useSaveEvidence(id: string) {
 /** Sends a prepared photo into the file; its temporary copy is deleted whatever the outcome. */
 export function useUploadEvidencePhoto(id: string) {
   const client = useQueryClient();
-  return useMutation({
+  return useGuardedMutation({
     mutationFn: async (photo: PreparedPhoto) => {
       try {
         return await apiUpload<OrderEvidence>(apiPath`/orders/${id}/legal-evidence/photo`, chatPhotoForm(photo, ''));

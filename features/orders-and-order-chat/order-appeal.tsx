@@ -1,4 +1,3 @@
-import { useMutation } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 import { Image, Text, TextInput, View } from 'react-native';
 
@@ -6,6 +5,7 @@ import { api, apiPath, apiUpload, errorText, type UploadProgressEvent } from '@/
 import { openExternalLink } from '@/lib/external-link';
 import { dateTime } from '@/lib/format';
 import { useLatest } from '@/lib/latest';
+import { useGuardedMutation } from '@/lib/write-guard';
 import type { ConfirmRequest } from '@/ui/confirm-sheet';
 import { ErrorText } from '@/ui/forms';
 import { Button, Muted } from '@/ui/kit';
@@ -55,12 +55,12 @@ export function OrderAppeal({ id, appeal, busy, onState, onDone, ask }: OrderApp
   useEffect(() => () => held.current?.dispose(), [held]);
 
   const done = useLatest(onDone);
-  const refresh = useMutation({
+  const refresh = useGuardedMutation({
     mutationFn: () => api(apiPath`/orders/${id}/messages?refresh_appeal=1`),
     onSuccess: () => done.current(),
   });
   // The upload and the withdrawal share one write: one at a time, never repeated by itself.
-  const write = useMutation({
+  const write = useGuardedMutation({
     mutationFn: (kind: 'evidence' | 'cancel') =>
       kind === 'evidence'
         ? apiUpload(apiPath`/orders/${id}/appeal/evidence`, appealForm(explanation, file), { onProgress: setProgress })
@@ -105,7 +105,7 @@ export function OrderAppeal({ id, appeal, busy, onState, onDone, ask }: OrderApp
       message: 'Se enviará esta explicación y el archivo elegido al soporte de Binance.',
       confirmLabel: 'Enviar a Binance',
       onConfirm: () => {
-        if (!write.isPending) write.mutate('evidence');
+        write.mutate('evidence');
       },
     });
   const withdraw = () =>
@@ -115,7 +115,7 @@ export function OrderAppeal({ id, appeal, busy, onState, onDone, ask }: OrderApp
       tone: 'danger',
       confirmLabel: 'Ya se resolvió · retirar apelación',
       onConfirm: () => {
-        if (!write.isPending) write.mutate('cancel');
+        write.mutate('cancel');
       },
     });
 

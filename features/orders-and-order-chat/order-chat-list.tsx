@@ -14,6 +14,7 @@ import {
 
 import { api, apiPath, apiUpload, errorText, type UploadProgressEvent } from '@/lib/api';
 import { useLatest } from '@/lib/latest';
+import { useGuardedMutation } from '@/lib/write-guard';
 import { bankAliasesVersion, subscribeBankAliases, type PaymentField } from '@/lib/payment-data';
 import { rootKey } from '@/lib/query-keys';
 import { haptic } from '@/ui/haptics';
@@ -189,11 +190,13 @@ export function useOrderChat({ id, answer, focused, composer }: UseChatInput) {
     );
   };
 
-  const sendPhoto = useMutation({
+  // One upload at a time, decided at the press.
+  const sendPhoto = useGuardedMutation({
     mutationFn: ({ attached, caption }: { attached: PreparedPhoto; caption: string }) =>
       apiUpload(apiPath`/orders/${id}/messages`, chatPhotoForm(attached, caption), { onProgress: setUploadProgress }),
   });
   const onSendPhoto = (attached: PreparedPhoto, caption: string) => {
+    if (sendPhoto.runningNow()) return;
     sendPhoto.mutateAsync({ attached, caption }).then(
       async () => {
         if (mounted.current) {

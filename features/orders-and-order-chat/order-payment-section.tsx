@@ -96,7 +96,7 @@ export function useOrderPayment({ id, order, chat, open, composer }: UseOrderPay
   }, []);
 
   const onSave = (edit: PaymentDataEdit) => {
-    if (save.isPending) return;
+    if (save.runningNow()) return;
     save.mutate(edit, {
       onSuccess: (saved) => {
         if (!saved?.payment || answerWarnings(saved).length > 0) {

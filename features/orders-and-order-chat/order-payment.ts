@@ -1,10 +1,11 @@
 // The seller's payment data on the order screen: the reads, the correction and the retry, and the
 // rules that choose between the service's data and what the seller wrote in the chat.
-import { queryOptions, useMutation, useQueryClient } from '@tanstack/react-query';
+import { queryOptions, useQueryClient } from '@tanstack/react-query';
 
 import { api, apiPath } from '@/lib/api';
 import { amountField, sellerPaymentFields, setBankAliases, type BankAliasMap, type PaymentField } from '@/lib/payment-data';
 import { appKey, orderScopedKey, rootKey } from '@/lib/query-keys';
+import { useGuardedMutation } from '@/lib/write-guard';
 
 import type { ChatMessage, OrderPaymentData } from './order-records';
 import type { PayAccountsReply } from './own-pay-accounts';
@@ -49,7 +50,7 @@ export function payAccountsQuery() {
 /** The correction: its answer replaces the cached payment data; the order's bank payment reads again. */
 export function useSavePaymentData(id: string) {
   const client = useQueryClient();
-  return useMutation({
+  return useGuardedMutation({
     mutationFn: (edit: PaymentDataEdit) => api<OrderPaymentData>(apiPath`/orders/${id}/payment`, { method: 'POST', body: edit }),
     onSuccess: (answer) => {
       client.setQueryData(orderPaymentQuery(id).queryKey, answer);
@@ -62,7 +63,7 @@ export function useSavePaymentData(id: string) {
 /** Asks the service to look the data up on Binance again. */
 export function useRetryPaymentData(id: string) {
   const client = useQueryClient();
-  return useMutation({
+  return useGuardedMutation({
     mutationFn: () => api<OrderPaymentData>(apiPath`/orders/${id}/payment?retry=1`),
     onSuccess: (answer) => client.setQueryData(orderPaymentQuery(id).queryKey, answer),
   });

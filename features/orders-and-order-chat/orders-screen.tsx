@@ -1,12 +1,13 @@
-import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { errorText } from '@/lib/api';
 import { LINK_FAILED, openExternalLink } from '@/lib/external-link';
 import { caracasDate } from '@/lib/format';
 import { usePagedQuery } from '@/lib/queries';
+import { useGuardedMutation } from '@/lib/write-guard';
 import { useConfirmSheet } from '@/ui/confirm-sheet';
 import { CopyButton } from '@/ui/copy-button';
 import { haptic } from '@/ui/haptics';
@@ -122,31 +123,22 @@ export function OrdersScreen() {
   const end = () => setSelection(endSelection);
 
   // --- export: one at a time; the pill ignores presses while one runs ---
-  const exporting = useRef(false);
-  const exportOrders = useMutation({
+  const exportOrders = useGuardedMutation({
     mutationFn: async (shown: string) => {
       const link = await requestOrdersExport(shown);
       await openExternalLink(link?.url);
     },
-    onSettled: () => {
-      exporting.current = false;
-    },
   });
   const startExport = () => {
-    if (exporting.current) return;
-    exporting.current = true;
+    if (exportOrders.runningNow()) return;
     exportOrders.reset();
     exportOrders.mutate(filter);
   };
 
   // --- classification ---
-  const classifying = useRef(false);
-  const classify = useMutation({
+  const classify = useGuardedMutation({
     mutationFn: classifyOrders,
     onMutate: () => setSelection(classifyStarted),
-    onSettled: () => {
-      classifying.current = false;
-    },
     onSuccess: (reply) => {
       setSelection((current) => classifyEnded(current, { kind: 'success', updated: Number(reply?.updated ?? 0) }));
       haptic.success();
@@ -166,11 +158,7 @@ export function OrdersScreen() {
       ...words,
       tone: 'warning',
       cancelLabel: 'No, volver',
-      onConfirm: () => {
-        if (classifying.current) return;
-        classifying.current = true;
-        classify.mutate({ ids, purpose });
-      },
+      onConfirm: () => classify.mutate({ ids, purpose }),
     });
   };
 
