@@ -10,6 +10,7 @@ import { themed } from '@/ui/themed';
 import { UploadProgress } from '@/ui/upload-progress';
 
 import { pickPhoto, prepareChatPhoto, type PreparedPhoto } from './chat-photo';
+import { useGrowingInput } from './composer-height';
 
 export const MESSAGE_LIMIT = 1000;
 const COUNTER_FROM = 900;
@@ -69,6 +70,7 @@ export function ChatComposer(props: ChatComposerProps) {
   const input = useRef<TextInput>(null);
   // The handle reads the newest draft; `insert` also moves it on at once for a second insert.
   const draftRef = useLatest(draft);
+  useGrowingInput(input, draft);
 
   useImperativeHandle(
     ref,

@@ -13,6 +13,7 @@ import { bankDockQuery } from '@/frame/shared-queries';
 import { useKeyboardShown } from '@/frame/support';
 import { useUnsavedChanges } from '@/frame/unsaved-changes';
 import { errorText } from '@/lib/api';
+import { useLatest } from '@/lib/latest';
 import { bs, usdt } from '@/lib/format';
 import { cycleHref } from '@/lib/links';
 import { setOpenOrder } from '@/lib/push';
@@ -138,7 +139,11 @@ export function OrderChatScreen({ id }: { id: string }) {
   const [payingBank, setPayingBank] = useState<string | null>(null);
 
   const talk = useOrderChat({ id, answer: chatQuery.data, focused, composer });
-  const payment = useOrderPayment({ id, order, chat, open, composer });
+  const narrow = useLatest(!wide);
+  const showComposer = useCallback(() => {
+    if (narrow.current) setSection(null);
+  }, [narrow]);
+  const payment = useOrderPayment({ id, order, chat, open, showComposer, composer });
   const [appealState, setAppealState] = useState({ dirty: false, pending: false });
   const onAppealState = useCallback((dirty: boolean, pending: boolean) => setAppealState({ dirty, pending }), []);
 

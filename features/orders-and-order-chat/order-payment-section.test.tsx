@@ -210,5 +210,7 @@ describe('the own pay accounts on a sell order', () => {
     await waitFor(() => expect(screen.queryByTestId('pay-accounts-sheet')).toBeNull());
     expect(input('Mensaje para la contraparte').props.value).toBe('María Fernanda Rodríguez\n0412-5550147\nV-16.220.981\nBanesco');
     expect(service.calls('GET /pay-accounts')).toHaveLength(1);
+    // On a phone the panel covered the composer: it closes, so the inserted text is in sight.
+    expect(screen.getByTestId('order-chat-column', { includeHiddenElements: true }).props.accessibilityElementsHidden).toBe(false);
   });
 });

@@ -19,7 +19,7 @@ import { Segmented } from '@/ui/stats';
 import { themed } from '@/ui/themed';
 import { VirtualList } from '@/ui/virtual-list';
 
-import { EMPTY_SYMBOLS, FilterPill, PillRow, ToolPill, Toolbar } from './list-pills';
+import { EMPTY_SYMBOLS, FilterPill, PillRow, RowGap, ToolPill, Toolbar } from './list-pills';
 import { OrderCard } from './order-card';
 import {
   activeFilterCount,
@@ -343,6 +343,7 @@ export function OrdersScreen() {
             onPress={press}
           />
         )}
+        ItemSeparatorComponent={RowGap}
         ListHeaderComponent={header}
         contentContainerStyle={s.list}
         extraData={listInputs}
@@ -403,7 +404,7 @@ const useScreenStyles = themed((p) => ({
   fill: { flex: 1 },
   top: { gap: 8, paddingTop: 12, paddingBottom: 4 },
   pad: { paddingHorizontal: 18 },
-  list: { gap: 10, paddingBottom: 32, flexGrow: 1 },
+  list: { paddingBottom: 32, flexGrow: 1 },
   block: { gap: 8, paddingHorizontal: 18 },
   blockLine: { color: p.paper, fontSize: 13, lineHeight: 19 },
   blockButtons: { flexDirection: 'row', gap: 8 },
