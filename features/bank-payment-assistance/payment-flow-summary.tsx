@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
-import { Animated, Easing, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
+import { Animated, Easing, StyleSheet, Text, View, type LayoutChangeEvent, type StyleProp, type TextStyle } from 'react-native';
 
 import { toMillis } from '@/lib/format';
 import { useNow } from '@/ui/countdown';
@@ -186,7 +186,7 @@ export function PaymentFlowSummary({ flow }: { flow: PaymentFlow }) {
                 position={index + 1}
                 accent={accent}
                 ring={stage.state === 'current' && !reduced ? ring : null}
-                labelStyle={labels.labelStyle(index)}
+                label={labels.label(index)}
                 p={p}
               />
             ))}
@@ -204,7 +204,7 @@ function StageColumn({
   position,
   accent,
   ring,
-  labelStyle,
+  label,
   p,
 }: {
   stage: PaymentStep;
@@ -212,7 +212,7 @@ function StageColumn({
   accent: string;
   ring: RingStyle | null;
   /** Its size and, once the row is measured, its box (stage-labels.ts). */
-  labelStyle: StyleProp<TextStyle>;
+  label: { style: StyleProp<TextStyle>; onLayout?: (event: LayoutChangeEvent) => void };
   p: Palette;
 }) {
   const state = stage.state;
@@ -243,9 +243,10 @@ function StageColumn({
       </View>
       <Text
         numberOfLines={2}
+        onLayout={label.onLayout}
         style={[
           styles.stageLabel,
-          labelStyle,
+          label.style,
           { color: labelColor, opacity: state === 'todo' ? 0.7 : 1 },
           (state === 'current' || state === 'warn') && styles.bold,
         ]}

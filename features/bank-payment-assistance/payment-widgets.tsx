@@ -61,6 +61,7 @@ export function Steps({ steps, c, tone }: { steps: readonly PaymentStep[]; c: Pa
                 ? { backgroundColor: c.raised, borderColor: tone }
                 : { backgroundColor: c.raised, borderColor: c.line };
         const strong = state === 'current' || state === 'warn';
+        const label = labels.label(index);
         return (
           <View key={step.key} style={styles.stepColumn}>
             <View style={styles.stepRow}>
@@ -78,7 +79,8 @@ export function Steps({ steps, c, tone }: { steps: readonly PaymentStep[]; c: Pa
             </View>
             <Text
               numberOfLines={2}
-              style={[styles.stepLabel, labels.labelStyle(index), { color: state === 'todo' ? c.muted : c.paper, fontWeight: strong ? '800' : '400' }]}
+              onLayout={label.onLayout}
+              style={[styles.stepLabel, label.style, { color: state === 'todo' ? c.muted : c.paper, fontWeight: strong ? '800' : '400' }]}
             >
               {step.label}
             </Text>

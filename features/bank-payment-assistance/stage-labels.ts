@@ -1,7 +1,7 @@
 // Where the labels under a row of equal step columns go. A label may take two lines at its
 // blanks, but a word wider than its column would be split inside it ("Transferenci a"): then
 // the labels take turns on two rows, each as wide as two columns, so no word is ever cut.
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
 
 // A bold glyph is at most this share of the font size wide on average, a little more than
@@ -48,22 +48,36 @@ export function stageLabelBox(index: number, count: number, columnWidth: number,
   return { marginLeft: left - index * columnWidth, width: right - left };
 }
 
-/** Measures the row of columns and lays its labels out; `onLayout` goes on the row. */
+/**
+ * Measures the row of columns and lays its labels out: `onLayout` goes on the row, and each
+ * label takes `label(index)` (its style, and for a first-row label the report of its height).
+ */
 export function useStageLabels(labels: readonly string[], fontSize: number, lineHeight: number) {
   const [rowWidth, setRowWidth] = useState(0);
   const onLayout = useCallback((event: LayoutChangeEvent) => setRowWidth(event.nativeEvent.layout.width), []);
+  // The tallest label of the first row: the second row starts under it.
+  const heights = useRef(new Map<number, number>());
+  const [firstRow, setFirstRow] = useState(0);
+  const measured = useCallback((index: number, height: number) => {
+    heights.current.set(index, height);
+    setFirstRow(Math.max(...heights.current.values()));
+  }, []);
   const count = labels.length;
   const columnWidth = count > 0 ? rowWidth / count : 0;
   const layout = stageLabelLayout(labels, columnWidth, fontSize);
   const line = Math.round((lineHeight * layout.fontSize) / fontSize);
-  const labelStyle = (index: number) => {
+  const label = (index: number) => {
     const box = stageLabelBox(index, count, columnWidth, layout.staggered);
-    return [
-      { fontSize: layout.fontSize, lineHeight: line },
-      box ? { alignSelf: 'flex-start' as const, ...box } : null,
-      // The second row starts under the first row's two lines.
-      layout.staggered && index % 2 === 1 ? { marginTop: 2 * line + 2 } : null,
-    ];
+    const first = index % 2 === 0;
+    return {
+      style: [
+        { fontSize: layout.fontSize, lineHeight: line },
+        // A clamped text is held to its parent's width on the web unless told otherwise.
+        box ? { alignSelf: 'flex-start' as const, ...box, maxWidth: box.width } : null,
+        layout.staggered && !first ? { marginTop: (firstRow || 2 * line) + 2 } : null,
+      ],
+      onLayout: layout.staggered && first ? (event: LayoutChangeEvent) => measured(index, event.nativeEvent.layout.height) : undefined,
+    };
   };
-  return { onLayout, labelStyle };
+  return { onLayout, label };
 }

@@ -1,5 +1,5 @@
 import { useEffect, useImperativeHandle, useRef, useState, type Ref, type RefObject } from 'react';
-import { Image, Pressable, Text, TextInput, View } from 'react-native';
+import { Image, Platform, Pressable, Text, TextInput, View } from 'react-native';
 
 import type { UploadProgressEvent } from '@/lib/api';
 import { useChatDraft } from '@/lib/chat-drafts';
@@ -15,6 +15,8 @@ import { useGrowingInput } from './composer-height';
 export const MESSAGE_LIMIT = 1000;
 const COUNTER_FROM = 900;
 const ATTACH: IconName = { ios: 'paperclip', android: 'attach_file', web: 'attach_file' };
+// On Android `numberOfLines` would fix the height; the phone's input grows by itself.
+const WEB_ONE_ROW = Platform.OS === 'web' ? { numberOfLines: 1 } : {};
 
 export type ChatComposerHandle = {
   /** Puts text at the caret, spaced from its neighbours; false (and a dialog) when it would not fit. */
@@ -221,6 +223,8 @@ export function ChatComposer(props: ChatComposerProps) {
           placeholder="Escribe un mensaje…"
           placeholderTextColor={p.muted}
           multiline
+          // The browser's text area starts one row high and is sized to its text (composer-height).
+          {...WEB_ONE_ROW}
           maxLength={MESSAGE_LIMIT}
           editable={!disabled}
           value={draft}

@@ -72,7 +72,8 @@ export const ChatRow = memo(function ChatRow({ chat, onPress, disabled = false }
             {` · ${usdt(chat.amount)}`}
             {chat.pay_method_label ? ` · ${chat.pay_method_label}` : ''}
           </Text>
-          <Text style={[s.summary, s.status]} numberOfLines={1}>{` · ${chat.status_label}`}</Text>
+          {/* A no-break space: a blank at the start of its own text would collapse. */}
+          <Text style={[s.summary, s.status]} numberOfLines={1}>{`\u00a0· ${chat.status_label}`}</Text>
         </View>
         <View style={s.line}>
           <Text style={[s.message, unread ? s.messageUnread : null]} numberOfLines={1}>
