@@ -65,7 +65,10 @@ export function refusedWrite(error: unknown): error is ApiError {
 type RecordWriteOptions<TVars> = {
   onAnswer?: (vars: TVars, seq: number, latest: boolean) => void;
   onFailure?: (vars: TVars, error: unknown, latest: boolean) => void;
-  /** One at a time: a run while one is under way is not sent. */
+  /**
+   * One at a time: a run while one is under way is not sent, and after an answer that never
+   * came the record is read again, with the write still counted as running until it answers.
+   */
   single?: boolean;
 };
 
@@ -102,11 +105,15 @@ function useRecordWrite<TVars>(send: (vars: TVars) => Promise<BankAutomationSett
             answered.current?.(vars, seq, latest.current === seq);
             return true;
           },
-          (failure: unknown) => {
+          async (failure: unknown) => {
             haptic.error();
             // A later write of this editor carries this one's draft as well; its outcome speaks.
             if (latest.current === seq) setError(failure instanceof Error ? failure : new Error(String(failure)));
             refusedHook.current?.(vars, failure, latest.current === seq);
+            // The review or the fee may have been taken: show what the service holds before another try.
+            if (single && failure instanceof ApiError && failure.body.reason === 'unconfirmed') {
+              await client.refetchQueries({ queryKey: BANK_AUTOMATION_KEY, type: 'active' }).catch(() => {});
+            }
             return false;
           },
         )

@@ -150,6 +150,24 @@ describe('own accounts', () => {
   });
 });
 
+describe('an answer that never came', () => {
+  it('reads the record again after a review answer, with the buttons off until it answers', async () => {
+    harness.service.on('POST /bank-assistance/fundings/77/resolve', { status: 503, body: {} });
+    await open('/automations/bank-funding');
+    const reads = harness.service.calls('GET /bank-assistance/automation').length;
+    const reread = held({ status: 200, body: { ...stored, liquidity: { ...stored.liquidity, funding: null } } });
+    harness.service.on('GET /bank-assistance/automation', reread.handler);
+    await press('Revisé: salió el dinero');
+    await press('Confirmar revisión');
+    expect(harness.service.calls('GET /bank-assistance/automation').length).toBe(reads + 1);
+    expect(isDisabled('Revisé: salió el dinero')).toBe(true);
+    await reread.release();
+    await settle();
+    // The service had taken it: the question is gone.
+    expect(screen.queryByText('Fondeo BDV → Banesco')).toBeNull();
+  });
+});
+
 describe('fees', () => {
   it('one purchase list at a time; confirming closes it before the answer', async () => {
     const answer = held({ status: 200, body: { ...stored, liquidity: { ...stored.liquidity, pending_costs: [stored.liquidity!.pending_costs![1]!] } } });
