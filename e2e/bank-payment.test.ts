@@ -61,4 +61,86 @@ describe('the assisted bank payment of a buy order', () => {
     assert.deepEqual(problems, []);
     await context.close();
   });
+
+  const starts = () => harness.server.state.requests.filter((r) => r.method === 'POST' && r.path === '/orders/4100/bank-assistance');
+
+  /** The request keys of the starts the page sends, as it sends them. */
+  function startKeys(page: import('playwright-core').Page): string[] {
+    const keys: string[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'POST' && new URL(request.url()).pathname === '/api/v1/orders/4100/bank-assistance') {
+        keys.push((request.postDataJSON() as { request_key: string }).request_key);
+      }
+    });
+    return keys;
+  }
+
+  async function openPayment(page: import('playwright-core').Page) {
+    await openInApp(page, '/order/4100');
+    await page.getByTestId('order-header-bar').getByRole('button', { name: /^Acciones/ }).click();
+    const block = page.getByTestId('bank-payment');
+    await block.getByText('CÓMO PAGAR').waitFor();
+    return block;
+  }
+
+  it('reads the view again at once after a start whose answer was lost, with Start off until it answers', async () => {
+    const tracked = await openPage(harness, { colorScheme: 'dark' });
+    const { page, context, problems } = tracked;
+    await page.goto(appUrl(harness, '/login'));
+    await signInThroughScreen(page, harness);
+    const block = await openPayment(page);
+    // The browser extension was seen a minute ago: too long for a payment, whatever the devices list says.
+    await block.getByRole('radio', { name: /^Chrome en la laptop.*sin conexión/ }).waitFor();
+    await block.getByRole('radio', { name: /^PC de la oficina/ }).click();
+    await block.getByText('PC de la oficina conectado').waitFor();
+
+    // The service takes the start but its answer is lost, and the next read is slow.
+    await control('fault', { method: 'POST', path: '/orders/4100/bank-assistance', apply: true, status: 503, body: { message: 'Caído' } });
+    await control('fault', { method: 'GET', path: '/orders/4100/bank-assistance', apply: true, delay_ms: 1500 });
+    const start = block.getByTestId('bank-payment-start');
+    await start.click();
+    await block.getByText(/no pudo confirmar el resultado/).waitFor();
+    assert.equal(await start.isDisabled(), true);
+    await start.locator('..').scrollIntoViewIfNeeded();
+    await screenshots(tracked, 'start-unconfirmed', { bothSchemes: false });
+    // The read shows the payment the lost answer was about: nothing is started again.
+    await page.getByTestId('chat-tools-panel').getByText('Solicitud enviada al dispositivo').first().waitFor();
+    assert.equal(starts().length, 1);
+    assert.deepEqual(
+      problems.filter((problem) => !problem.includes('status of 503')),
+      [],
+    );
+    await context.close();
+  });
+
+  it('sends a start that was not taken again with its key after the order is left and opened again', async () => {
+    const tracked = await openPage(harness);
+    const { page, context, problems } = tracked;
+    const keys = startKeys(page);
+    await page.goto(appUrl(harness, '/login'));
+    await signInThroughScreen(page, harness);
+    let block = await openPayment(page);
+    await block.getByRole('radio', { name: /^PC de la oficina/ }).click();
+    // Lost before the service saw it.
+    await control('fault', { method: 'POST', path: '/orders/4100/bank-assistance', status: 503, body: { message: 'Caído' } });
+    await block.getByTestId('bank-payment-start').click();
+    await block.getByText(/no pudo confirmar el resultado/).waitFor();
+    await until(async () => !(await block.getByTestId('bank-payment-start').isDisabled()), 10_000, 'the start after the view was read again');
+
+    // Leaving the order closes its screen; opening it again makes a new one.
+    await page.goBack();
+    await until(async () => (await page.getByTestId('bank-payment').count()) === 0, 10_000, 'the order screen to close');
+    block = await openPayment(page);
+    await block.getByRole('radio', { name: /^PC de la oficina/ }).click();
+    await block.getByTestId('bank-payment-start').click();
+    await page.getByTestId('chat-tools-panel').getByText('Solicitud enviada al dispositivo').first().waitFor();
+    assert.equal(keys.length, 2);
+    assert.ok(keys[0]);
+    assert.equal(keys[1], keys[0]);
+    assert.deepEqual(
+      problems.filter((problem) => !problem.includes('status of 503')),
+      [],
+    );
+    await context.close();
+  });
 });

@@ -34,7 +34,7 @@ describe('the order chat', () => {
 
   const posts = (path: string) => harness.server.state.requests.filter((r) => r.method === 'POST' && r.path === path).length;
 
-  it('sends a text once, follows a counterpart’s message, and uploads a photo with its progress', async () => {
+  it('sends a text once, follows a counterpart’s message, and uploads a PNG receipt as a JPEG with its progress', async () => {
     const tracked = await openPage(harness);
     const { page, context, problems } = tracked;
     await page.goto(appUrl(harness, '/login'));
@@ -53,10 +53,23 @@ describe('the order chat', () => {
     await page.getByText('Perfecto, quedo atento').waitFor();
     await screenshots(tracked);
 
-    // A photo: the service holds its answer a moment so the progress line shows.
+    // The text box grows with its lines up to its limit, then scrolls, and shrinks again.
+    const box = page.getByLabel('Mensaje para la contraparte');
+    const height = async () => (await box.boundingBox())!.height;
+    const single = await height();
+    await box.fill('Banco: Banesco\nTeléfono: 0414-5550147\nCédula: V-16.220.981');
+    await until(async () => (await height()) > single + 20, 5000, 'the text box to grow with three lines');
+    await screenshots(tracked, 'composer-lines');
+    await box.fill(Array.from({ length: 12 }, (_, n) => `línea ${n + 1}`).join('\n'));
+    await until(async () => Math.round(await height()) === 110, 5000, 'the text box to stop at 110 points');
+    await box.fill('');
+    await until(async () => Math.round(await height()) === Math.round(single), 5000, 'the text box to shrink back');
+
+    // A screenshot saved as PNG, as a receipt often is: the service takes only JPEG.
+    // The service holds its answer a moment so the progress line shows.
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Adjuntar imagen' }).click();
-    await (await chooser).setFiles({ name: 'comprobante.jpg', mimeType: 'image/jpeg', buffer: await pictureOf(page, 'image/jpeg') });
+    await (await chooser).setFiles({ name: 'comprobante.png', mimeType: 'image/png', buffer: await pictureOf(page, 'image/png') });
     await page.getByText('Imagen lista para enviar').waitFor();
     await control('fault', { method: 'POST', path: '/orders/4102/messages', delay_ms: 1500 });
     await page.getByRole('button', { name: 'Enviar mensaje' }).click();

@@ -4,6 +4,7 @@ import { describe, it } from 'node:test';
 import { control } from './support/control';
 import { appUrl, openInApp, openPage, signInThroughScreen, type Harness, useHarness } from './support/harness';
 import { screenshots } from './support/screenshots';
+import { until } from './support/until';
 
 describe('the seller’s payment data on the order screen', () => {
   let harness: Harness;
@@ -77,6 +78,27 @@ describe('the seller’s payment data on the order screen', () => {
     await blocks.getByText('Titular: María Fernanda Villegas · cuenta ahorro').waitFor();
     await blocks.getByRole('button', { name: 'Copiar teléfono: 0424-5550166' }).waitFor();
     await screenshots(tracked, 'datos-service');
+    assert.deepEqual(problems, []);
+    await context.close();
+  });
+
+  it('writes an own pay account into the message on a phone and shows the message with it', async () => {
+    const tracked = await openPage(harness);
+    const { page, context, problems } = tracked;
+    await page.goto(appUrl(harness, '/login'));
+    await signInThroughScreen(page, harness);
+    await openInApp(page, '/order/4102');
+    await page.getByTestId('order-header-bar').getByRole('button', { name: /^Acciones/ }).click();
+    await page.getByRole('button', { name: 'Enviar mis datos de cobro' }).click();
+    await page.getByTestId('pay-accounts-sheet').waitFor();
+    await page.getByRole('button', { name: 'Insertar Pago Móvil' }).click();
+    // The panel covered the composer: both go, and the text waits in sight for a review.
+    const box = page.getByLabel('Mensaje para la contraparte');
+    await until(async () => (await page.getByTestId('pay-accounts-sheet').count()) === 0, 5000, 'the sheet to close');
+    await until(async () => (await box.inputValue()).includes('0412-5550147'), 5000, 'the account in the message');
+    await until(async () => box.isVisible(), 5000, 'the composer in sight');
+    assert.equal(await page.getByTestId('chat-tools-panel').isVisible(), false);
+    await screenshots(tracked, 'pay-account-inserted');
     assert.deepEqual(problems, []);
     await context.close();
   });

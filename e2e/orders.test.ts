@@ -28,6 +28,11 @@ describe('chats and orders', () => {
     assert.equal(await page.getByTestId('chat-row-4088').count(), 0);
     await page.getByRole('tab', { name: 'Sin leer · 3' }).waitFor();
     await screenshots(tracked);
+    // Rows keep their gap and the status stays whole; at desktop size as well.
+    await page.setViewportSize({ width: 1280, height: 860 });
+    await page.getByTestId('chat-row-4101').waitFor();
+    await screenshots(tracked, 'wide');
+    await page.setViewportSize({ width: 412, height: 915 });
 
     await page.getByLabel('Buscar por nombre o número de orden').fill('  andreina ');
     await until(async () => (await page.getByTestId('chat-row-4101').count()) === 0, 10_000, 'the search to narrow the rows');
@@ -50,6 +55,9 @@ describe('chats and orders', () => {
     await page.getByTestId('screen-OrdersScreen').waitFor();
     await page.getByText('7 en curso', { exact: true }).waitFor();
     await screenshots(tracked);
+    await page.setViewportSize({ width: 1280, height: 860 });
+    await screenshots(tracked, 'wide');
+    await page.setViewportSize({ width: 412, height: 915 });
 
     await page.getByRole('button', { name: /^Filtros/ }).click();
     await page.getByRole('tab', { name: 'Ventas' }).click();

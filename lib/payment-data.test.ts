@@ -240,15 +240,32 @@ describe('amountField', () => {
     ['1234.565', '1234,57', 'Bs 1.234,57'],
     ['10', '10,00', 'Bs 10,00'],
     ['0.005', '0,01', 'Bs 0,01'],
-    ['-0.004', '0,00', undefined],
-    ['-1.005', '-1,01', undefined],
+    ['-0.004', '0,00', 'Bs 0,00'],
+    ['-1.005', '-1,01', 'Bs -1,01'],
     ['81180.00', '81180,00', 'Bs 81.180,00'],
     ['  12.3 ', '12,30', 'Bs 12,30'],
-    ['123456789012345678901.994', '123456789012345678901,99', undefined],
+    ['123456789012345678901.994', '123456789012345678901,99', 'Bs 123.456.789.012.345.678.901,99'],
   ])('%p gives %p', (text, value, display) => {
+    expect(amountField(text)).toEqual({ kind: 'amount', label: 'Monto', value, display });
+  });
+
+  // The float formatters would show 52183.465 as "…,46" (its binary value lies below the half)
+  // while the copy says "…,47": the figure beside a copy button is the copied one.
+  it.each([
+    ['a half at the third decimal, float below it', '52183.465', '52183,47', 'Bs 52.183,47'],
+    ['a half at the third decimal, float above it', '1.005', '1,01', 'Bs 1,01'],
+    ['a half on a round thousand', '999.995', '1000,00', 'Bs 1.000,00'],
+    ['just under the half, long tail', '52183.4649999', '52183,46', 'Bs 52.183,46'],
+    ['over the half, long tail', '7.125000001', '7,13', 'Bs 7,13'],
+    ['a tail of nines', '0.999999', '1,00', 'Bs 1,00'],
+    ['a tail past the float precision', '43580.00499999999999999', '43580,00', 'Bs 43.580,00'],
+    ['a negative half', '-2.345', '-2,35', 'Bs -2,35'],
+  ])('shows what it copies: %s', (_name, text, value, display) => {
     const field = amountField(text);
-    expect(field).toMatchObject({ kind: 'amount', label: 'Monto', value });
-    if (display) expect(field.display).toBe(display);
+    expect(field.value).toBe(value);
+    expect(field.display).toBe(display);
+    // One figure in two writings: the display is the value grouped by thousands.
+    expect(field.display.replace(/^Bs /, '').replace(/\./g, '')).toBe(field.value);
   });
 
   it.each([['1,5'], ['1.2.3'], ['abc'], [''], ['.5']])('refuses %p', (text) => {

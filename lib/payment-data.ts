@@ -1,7 +1,6 @@
 // Reads the seller's payment data out of free chat text, and builds the copies a bank app takes.
 // A wrong bank, phone, document or account sends bolívares to a stranger, so every rule here
 // is deliberate; the merchant still reviews each datum before paying.
-import { bs } from '@/lib/format';
 
 export type PaymentFieldKind = 'bank' | 'phone' | 'id' | 'account' | 'holder' | 'amount' | 'ref';
 
@@ -67,12 +66,31 @@ export function bankOptions(): { code: string; name: string }[] {
 // --- the one piece of state: the service's aliases ---
 
 let aliases: readonly (readonly [alias: string, code: string])[] = [];
+let aliasesVersion = 0;
+const aliasListeners = new Set<() => void>();
 
 /** Replaces the alias list whole (the screen calls it with each answer of GET /content/bank-aliases). */
 export function setBankAliases(map: BankAliasMap | null | undefined): void {
   aliases = Object.freeze(
     Object.entries(map ?? {}).filter((entry): entry is [string, string] => typeof entry[1] === 'string'),
   );
+  aliasesVersion += 1;
+  for (const listener of [...aliasListeners]) listener();
+}
+
+/**
+ * Counts the alias lists installed so far: what was read from a text before the current
+ * list may read otherwise now. With `subscribeBankAliases`, a store for useSyncExternalStore.
+ */
+export function bankAliasesVersion(): number {
+  return aliasesVersion;
+}
+
+export function subscribeBankAliases(listener: () => void): () => void {
+  aliasListeners.add(listener);
+  return () => {
+    aliasListeners.delete(listener);
+  };
 }
 
 // --- names ---
@@ -321,16 +339,26 @@ export function hasPaymentData(text: string): boolean {
 
 export const INVALID_AMOUNT = 'Monto de pago inválido';
 
-/** The amount field of a decimal string with a point; cents exact, half up on the magnitude. */
-export function amountField(decimal: string): PaymentField {
+/**
+ * A decimal string with a point as a bank takes it ("52183,47") and as the app shows it
+ * ("Bs 52.183,47"), both from one rounding: cents exact, half up on the magnitude. Shown
+ * and copied figures come from here together, so they never differ by a cent.
+ */
+export function bankAmount(decimal: string): { value: string; display: string } {
   const match = /^([+-]?)(\d+)(?:\.(\d+))?$/.exec(typeof decimal === 'string' ? decimal.trim() : '');
   if (!match) throw new Error(INVALID_AMOUNT);
   const [, sign, whole, fraction = ''] = match;
   let cents = BigInt(whole!) * 100n + BigInt((fraction + '00').slice(0, 2));
   if (fraction.length > 2 && fraction[2]! >= '5') cents += 1n;
-  const negative = sign === '-' && cents !== 0n;
-  const value = `${negative ? '-' : ''}${cents / 100n},${String(cents % 100n).padStart(2, '0')}`;
-  return { kind: 'amount', label: 'Monto', value, display: bs(decimal.trim()) };
+  const minus = sign === '-' && cents !== 0n ? '-' : '';
+  const units = (cents / 100n).toString();
+  const rest = String(cents % 100n).padStart(2, '0');
+  return { value: `${minus}${units},${rest}`, display: `Bs ${minus}${groupThousands(units)},${rest}` };
+}
+
+/** The amount field of a decimal string with a point; what it shows is what it copies. */
+export function amountField(decimal: string): PaymentField {
+  return { kind: 'amount', label: 'Monto', ...bankAmount(decimal) };
 }
 
 // --- copies for a bank app ---

@@ -3,6 +3,7 @@ import { useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { errorText } from '@/lib/api';
+import { useWriteGuard } from '@/lib/write-guard';
 import { SettingSwitch } from '@/features/trading-automations/automation-parts';
 import { Disclosure } from '@/ui/disclosure';
 import { NO_BROWSER_OUTLINE } from '@/ui/forms';
@@ -185,6 +186,8 @@ export function AutoPayCard({ banks, computerStatus, authentication }: AutoPayCa
   const auto = useBankAutomation();
   const { query, draft } = auto;
   const record = query.data;
+  // The explicit save sends once per press; the switches save side by side, each its own change.
+  const saveGuard = useWriteGuard();
 
   if (!record && query.error) {
     return (
@@ -229,7 +232,7 @@ export function AutoPayCard({ banks, computerStatus, authentication }: AutoPayCa
         title={saving ? 'Guardando automáticamente…' : auto.dirty ? 'Guardar cambios' : 'Guardado automáticamente'}
         variant="ghost"
         disabled={saving || !auto.dirty}
-        onPress={() => auto.save.run(draft)}
+        onPress={() => void saveGuard.run(() => auto.save.run(draft))}
       />
     </Card>
   );

@@ -130,7 +130,8 @@ describe('BankAssistanceScreen', () => {
 
   it('says nothing of the devices before they are known, and keeps the PC code out of the mutation records', async () => {
     harness.service.on('GET /bank-assistance/devices', { status: 503, body: { message: 'Caído' } });
-    harness.service.on('POST /bank-assistance/pairing', { status: 200, body: { code: 'HGMQYG4FKF' } });
+    // The code comes a little after the clock's last tick.
+    harness.service.on('POST /bank-assistance/pairing', () => new Promise((resolve) => setTimeout(() => resolve({ status: 200, body: { code: 'HGMQYG4FKF' } }), 700)));
     await open('/bank-assistance');
     await settle(5000);
     expect(screen.getByText('Caído')).toBeTruthy();
@@ -141,8 +142,12 @@ describe('BankAssistanceScreen', () => {
     fireEvent.press(screen.getByText('Usar tu banco desde una PC'));
     await settle();
     fireEvent.press(screen.getByRole('button', { name: 'Generar código para la PC' }));
-    await settle();
+    await settle(750);
     expect(screen.getByText('HGMQ-YG4F-KF')).toBeTruthy();
+    // The countdown starts at the code's ten minutes and moves with the shared clock.
+    expect(screen.getByText('Un solo uso · vence en 10:00 · no lo compartas')).toBeTruthy();
+    await settle(1000);
+    expect(screen.getByText('Un solo uso · vence en 9:59 · no lo compartas')).toBeTruthy();
     const records = JSON.stringify(harness.client.getMutationCache().getAll().map((mutation) => mutation.state));
     expect(records).not.toContain('HGMQYG4FKF');
   });

@@ -1,11 +1,13 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { AppState, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { errorText } from '@/lib/api';
+import { useLatest } from '@/lib/latest';
 import { usePrivateWrite } from '@/lib/private-write';
 import { useScreenQuery } from '@/lib/queries';
+import { useGuardedMutation, useWriteGuard } from '@/lib/write-guard';
 import { AutomationTabs } from '@/features/trading-automations/automation-tabs';
 import { bankNative, isXiaomi, type BankModuleStatus } from '@/native/ovantra-bank';
 import { useConfirmSheet } from '@/ui/confirm-sheet';
@@ -140,14 +142,18 @@ export function BankAssistanceScreen() {
 
   const openGuide = useCallback((backgroundOnly: boolean) => setGuide({ open: true, backgroundOnly }), []);
   const hooks = { refreshStatus, openGuide: () => openGuide(false) };
-  const link = useMutation({ mutationFn: () => linkPhone(bankNative, client, hooks) });
-  const resume = useMutation({ mutationFn: () => resumePhone(bankNative, client, hooks) });
-  const unlink = useMutation({ mutationFn: (id: DeviceId) => unlinkDevice(bankNative, client, hooks, id) });
+  // Each write lets one press through until it ends, whatever the next render shows.
+  const link = useGuardedMutation({ mutationFn: () => linkPhone(bankNative, client, hooks) });
+  const resume = useGuardedMutation({ mutationFn: () => resumePhone(bankNative, client, hooks) });
+  const unlink = useGuardedMutation({ mutationFn: (id: DeviceId) => unlinkDevice(bankNative, client, hooks, id) });
   // The PC code links a device to this account: it lives in the screen's state only, never in a mutation's record.
   const code = usePrivateWrite();
+  const codeGuard = useWriteGuard();
+  // The code's time is the shared clock's, the same one its countdown reads.
+  const clock = useLatest(now);
   const issueCode = () =>
-    void code.run(issuePairingCode).then(
-      (issued) => setPairing({ code: issued, issuedAt: Date.now() }),
+    void codeGuard.run(() => code.run(issuePairingCode))?.then(
+      (issued) => setPairing({ code: issued, issuedAt: clock.current }),
       () => {},
     );
 
@@ -364,7 +370,7 @@ export function BankAssistanceScreen() {
             <Disclosure title="Usar tu banco desde una PC" hint="Windows o Linux, por Wi‑Fi o cable USB, sin instalar la app en el teléfono del banco.">
               <PairingBlock
                 pairing={pairing}
-                pending={code.pending}
+                pending={codeGuard.busy}
                 onIssue={issueCode}
                 now={now}
                 c={c}

@@ -1,7 +1,7 @@
 import { queryOptions, useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useCallback, useMemo, useRef, useState } from 'react';
 
-import { api, apiPath } from '@/lib/api';
+import { api, ApiError, apiPath } from '@/lib/api';
 import { useLatest } from '@/lib/latest';
 import { rootKey } from '@/lib/query-keys';
 import { haptic } from '@/ui/haptics';
@@ -51,23 +51,47 @@ function storeAnswer(client: QueryClient, seq: number, answer: BankAutomationSet
 const OWNERSHIP_FIELDS = new Set(['own_accounts', 'own_accounts_confirmed']);
 
 export type WriteState<TVars> = {
-  run: (vars: TVars) => void;
+  /** Resolves true when the write was taken, false when it failed or was not sent. */
+  run: (vars: TVars) => Promise<boolean>;
   pending: boolean;
   error: Error | null;
 };
 
-/** One write of the record: runs side by side with others, counts what runs, keeps its last error. */
-function useRecordWrite<TVars>(send: (vars: TVars) => Promise<BankAutomationSettings>, onAnswer?: (vars: TVars, seq: number, latest: boolean) => void) {
+/** A refusal the service gave for good (not an answer that never came). */
+export function refusedWrite(error: unknown): error is ApiError {
+  return error instanceof ApiError && error.body.reason !== 'unconfirmed' && error.status >= 400 && error.status < 500;
+}
+
+type RecordWriteOptions<TVars> = {
+  onAnswer?: (vars: TVars, seq: number, latest: boolean) => void;
+  onFailure?: (vars: TVars, error: unknown, latest: boolean) => void;
+  /**
+   * One at a time: a run while one is under way is not sent, and after an answer that never
+   * came the record is read again, with the write still counted as running until it answers.
+   */
+  single?: boolean;
+};
+
+/**
+ * One write of the record: runs side by side with others (or, `single`, one at a time,
+ * decided at the call), counts what runs, keeps its last error.
+ */
+function useRecordWrite<TVars>(send: (vars: TVars) => Promise<BankAutomationSettings>, options: RecordWriteOptions<TVars> = {}) {
   const client = useQueryClient();
   const mutation = useMutation({ mutationFn: send });
   const mutate = useLatest(mutation.mutateAsync);
-  const answered = useLatest(onAnswer);
+  const answered = useLatest(options.onAnswer);
+  const refusedHook = useLatest(options.onFailure);
+  const single = options.single === true;
   const [running, setRunning] = useState(0);
   const [error, setError] = useState<Error | null>(null);
   const latest = useRef(0);
+  const runningNow = useRef(0);
 
   const run = useCallback(
-    (vars: TVars) => {
+    (vars: TVars): Promise<boolean> => {
+      if (single && runningNow.current > 0) return Promise.resolve(false);
+      runningNow.current += 1;
       const seq = ++orderOf(client).started;
       latest.current = seq;
       setRunning((count) => count + 1);
@@ -81,16 +105,24 @@ function useRecordWrite<TVars>(send: (vars: TVars) => Promise<BankAutomationSett
             answered.current?.(vars, seq, latest.current === seq);
             return true;
           },
-          (failure: unknown) => {
+          async (failure: unknown) => {
             haptic.error();
             // A later write of this editor carries this one's draft as well; its outcome speaks.
             if (latest.current === seq) setError(failure instanceof Error ? failure : new Error(String(failure)));
+            refusedHook.current?.(vars, failure, latest.current === seq);
+            // The review or the fee may have been taken: show what the service holds before another try.
+            if (single && failure instanceof ApiError && failure.body.reason === 'unconfirmed') {
+              await client.refetchQueries({ queryKey: BANK_AUTOMATION_KEY, type: 'active' }).catch(() => {});
+            }
             return false;
           },
         )
-        .finally(() => setRunning((count) => count - 1));
+        .finally(() => {
+          runningNow.current -= 1;
+          setRunning((count) => count - 1);
+        });
     },
-    [client, mutate, answered],
+    [client, mutate, answered, refusedHook, single],
   );
 
   return { run, pending: running > 0, error, latest };
@@ -127,9 +159,11 @@ export function useBankAutomation({ includeOwnAccounts = false }: { includeOwnAc
     setEditState(next);
   }, []);
 
+  // The patch each switch's body was made from, to undo it on screen when the service refuses it.
+  const patches = useRef(new WeakMap<object, DraftPatch>());
   const save = useRecordWrite<Record<string, unknown>>(
     (body) => api<BankAutomationSettings>('/bank-assistance/automation', { method: 'PUT', body }),
-    (body, _seq, latest) => {
+    { onAnswer: (body, _seq, latest) => {
       // While a later write of this editor runs, its answer will speak for the edit.
       if (!latest) return;
       // The service keeps account data only once the merchant confirms the
@@ -148,12 +182,28 @@ export function useBankAutomation({ includeOwnAccounts = false }: { includeOwnAc
       }
       setEdit(next);
     },
+    onFailure: (body, failure, latest) => {
+      // The funding editor's switches show what the service holds after a refusal: the
+      // switch goes back, typed account data stays, and data the service did not take is
+      // not confirmed. A write whose answer never came keeps its switch as set.
+      const patch = patches.current.get(body);
+      if (!includeOwnAccounts || !latest || !patch || !refusedWrite(failure)) return;
+      const next: DraftPatch = { ...editRef.current };
+      for (const field of Object.keys(patch)) delete (next as Record<string, unknown>)[field];
+      if (Object.prototype.hasOwnProperty.call(next, 'own_accounts') || body.own_accounts_confirmed === true) next.own_accounts_confirmed = false;
+      setEdit(next);
+    },
+  });
+  // Each answers one review or one fee: one at a time, whatever the next render shows.
+  const resolve = useRecordWrite<{ id: number | string; transferred: boolean }>(
+    ({ id, transferred }) =>
+      api<BankAutomationSettings>(apiPath`/bank-assistance/fundings/${id}/resolve`, { method: 'POST', body: { transferred, confirmed: true } }),
+    { single: true },
   );
-  const resolve = useRecordWrite<{ id: number | string; transferred: boolean }>(({ id, transferred }) =>
-    api<BankAutomationSettings>(apiPath`/bank-assistance/fundings/${id}/resolve`, { method: 'POST', body: { transferred, confirmed: true } }),
-  );
-  const attribute = useRecordWrite<{ id: number | string; order_id: number | string }>(({ id, order_id }) =>
-    api<BankAutomationSettings>(apiPath`/bank-assistance/fundings/${id}/cost`, { method: 'POST', body: { order_id, confirmed: true } }),
+  const attribute = useRecordWrite<{ id: number | string; order_id: number | string }>(
+    ({ id, order_id }) =>
+      api<BankAutomationSettings>(apiPath`/bank-assistance/fundings/${id}/cost`, { method: 'POST', body: { order_id, confirmed: true } }),
+    { single: true },
   );
 
   const draft = useMemo(() => (saved ? { ...saved, ...edit } : undefined), [saved, edit]);
@@ -175,13 +225,15 @@ export function useBankAutomation({ includeOwnAccounts = false }: { includeOwnAc
       const current = { ...base, ...editRef.current };
       setEdit({ ...editRef.current, ...autoSavePatch(patch) });
       const { browser_steps, ...next } = autoSaveDraft(current, patch);
-      const body = saveBody(next, includeOwnAccounts);
-      void runSave(browser_steps ? { ...body, browser_steps } : body);
+      const plain = saveBody(next, includeOwnAccounts);
+      const body = browser_steps ? { ...plain, browser_steps } : plain;
+      patches.current.set(body, autoSavePatch(patch));
+      void runSave(body);
     },
     [includeOwnAccounts, runSave, savedRef, setEdit],
   );
 
-  const saveDraft = useCallback((value: BankAutomationDraft) => void runSave(saveBody(value, includeOwnAccounts)), [includeOwnAccounts, runSave]);
+  const saveDraft = useCallback((value: BankAutomationDraft) => runSave(saveBody(value, includeOwnAccounts)), [includeOwnAccounts, runSave]);
   const runResolve = resolve.run;
   const runAttribute = attribute.run;
 
@@ -193,7 +245,7 @@ export function useBankAutomation({ includeOwnAccounts = false }: { includeOwnAc
     set,
     autoSave,
     save: { run: saveDraft, pending: save.pending, error: save.error },
-    resolve: { run: (vars) => void runResolve(vars), pending: resolve.pending, error: resolve.error },
-    attribute: { run: (vars) => void runAttribute(vars), pending: attribute.pending, error: attribute.error },
+    resolve: { run: runResolve, pending: resolve.pending, error: resolve.error },
+    attribute: { run: runAttribute, pending: attribute.pending, error: attribute.error },
   };
 }

@@ -110,6 +110,32 @@ describe('own accounts', () => {
     expect(screen.queryByTestId('autosave-confirmed')).toBeNull();
   });
 
+  it.each([
+    ['the whole account', { 'own_accounts.banesco': ['Completa número, cédula o RIF y titular de la cuenta.'] }, 'Completa número, cédula o RIF y titular de la cuenta.'],
+    ['one field', { 'own_accounts.banesco.document': ['La cédula lleva su letra.'] }, 'La cédula lleva su letra.'],
+  ])('a refused confirmation names %s beside it, shows the switch off and keeps what was typed', async (_name, errors, said) => {
+    harness.service.on('PUT /bank-assistance/automation', { status: 422, body: { message: 'Revisa los datos marcados.', errors } });
+    await open('/automations/bank-funding');
+    await type('Número de cuenta de Banesco', '01340000111122223333');
+    await toggle(OWNED, true);
+    expect(switchOn(OWNED)).toBe(false);
+    expect(screen.getByText(said)).toBeTruthy();
+    expect(screen.getByText('Revisa los datos marcados.')).toBeTruthy();
+    expect(screen.getByText('Confirma para guardar los cambios de tus cuentas.')).toBeTruthy();
+    expect(screen.getByLabelText('Número de cuenta de Banesco').props.value).toBe('01340000111122223333');
+  });
+
+  it('a refused top-up shows its switch as saved; one whose answer never came keeps it as set', async () => {
+    harness.service.on('PUT /bank-assistance/automation', { status: 422, body: { message: 'No se pudo activar.', errors: { auto_fund: ['Faltan cuentas.'] } } });
+    await open('/automations/bank-funding');
+    await toggle(TOP_UP, true);
+    expect(switchOn(TOP_UP)).toBe(false);
+    expect(screen.getByText('No se pudo activar.')).toBeTruthy();
+    harness.service.on('PUT /bank-assistance/automation', { status: 503, body: {} });
+    await toggle(TOP_UP, true);
+    expect(switchOn(TOP_UP)).toBe(true);
+  });
+
   it('a successful review answer keeps the account data being typed', async () => {
     harness.service.on('POST /bank-assistance/fundings/77/resolve', () => ({ status: 200, body: { ...stored, liquidity: { ...stored.liquidity, funding: null } } }));
     await open('/automations/bank-funding');
@@ -121,6 +147,24 @@ describe('own accounts', () => {
     expect(screen.queryByText('Fondeo BDV → Banesco')).toBeNull();
     expect(screen.getByLabelText('Número de cuenta de Banesco').props.value).toBe('0134');
     expect(switchOn(OWNED)).toBe(false);
+  });
+});
+
+describe('an answer that never came', () => {
+  it('reads the record again after a review answer, with the buttons off until it answers', async () => {
+    harness.service.on('POST /bank-assistance/fundings/77/resolve', { status: 503, body: {} });
+    await open('/automations/bank-funding');
+    const reads = harness.service.calls('GET /bank-assistance/automation').length;
+    const reread = held({ status: 200, body: { ...stored, liquidity: { ...stored.liquidity, funding: null } } });
+    harness.service.on('GET /bank-assistance/automation', reread.handler);
+    await press('Revisé: salió el dinero');
+    await press('Confirmar revisión');
+    expect(harness.service.calls('GET /bank-assistance/automation').length).toBe(reads + 1);
+    expect(isDisabled('Revisé: salió el dinero')).toBe(true);
+    await reread.release();
+    await settle();
+    // The service had taken it: the question is gone.
+    expect(screen.queryByText('Fondeo BDV → Banesco')).toBeNull();
   });
 });
 

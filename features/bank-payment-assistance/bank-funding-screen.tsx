@@ -2,11 +2,11 @@ import { useRouter } from 'expo-router';
 import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { errorText } from '@/lib/api';
+import { ApiError, errorText } from '@/lib/api';
 import { useScreenQuery } from '@/lib/queries';
 import { AutomationScreen, SettingSwitch } from '@/features/trading-automations/automation-parts';
 import { useConfirmSheet } from '@/ui/confirm-sheet';
-import { TextField } from '@/ui/forms';
+import { ErrorText, TextField } from '@/ui/forms';
 import { Button, Card, Glyph } from '@/ui/kit';
 import { tint, usePalette, type Palette } from '@/ui/palette';
 import { SectionIntro } from '@/ui/section-intro';
@@ -38,6 +38,28 @@ export function editedAccounts(draft: BankAutomationDraft, bank: string, field: 
   return { ...draft.own_accounts, [bank]: { ...entry, [field]: typed.slice(0, OWN_ACCOUNT_LIMITS[field]) } };
 }
 
+export type AccountErrors = Record<string, { entry?: string; fields: Partial<Record<keyof OwnAccount, string>> }>;
+
+/**
+ * The own-account fields a refused save names, by bank: "own_accounts.{bank}" for the whole
+ * account, "own_accounts.{bank}.{field}" for one field. Empty for any other failure.
+ */
+export function accountErrors(error: unknown): AccountErrors {
+  const named: AccountErrors = {};
+  if (!(error instanceof ApiError)) return named;
+  const errors = error.body.errors;
+  if (typeof errors !== 'object' || errors === null) return named;
+  for (const [name, messages] of Object.entries(errors)) {
+    const match = /^own_accounts\.([^.]+)(?:\.(number|document|holder))?$/.exec(name);
+    const text = Array.isArray(messages) ? messages.find((message) => typeof message === 'string' && message.trim() !== '') : undefined;
+    if (!match || !text) continue;
+    const bank = (named[match[1]!] ??= { fields: {} });
+    if (match[2]) bank.fields[match[2] as keyof OwnAccount] = text;
+    else bank.entry = text;
+  }
+  return named;
+}
+
 /** The top-up switch is off limits without automatic payment, in browser mode and while a save runs. */
 export function topUpDisabled(draft: Pick<BankAutomationDraft, 'active' | 'payment_mode'>, saving: boolean): boolean {
   return !draft.active || draft.payment_mode === 'browser' || saving;
@@ -65,7 +87,10 @@ export function BankFundingScreen() {
   const payFrom = draft.banks ?? [];
   const liquidity = record.liquidity ?? {};
   const saving = auto.save.pending;
-  const failure = auto.save.error ?? auto.resolve.error ?? auto.attribute.error;
+  // A refused save that names account fields is told beside them; any other failure at the end.
+  const marked = accountErrors(auto.save.error);
+  const accountsRefused = Object.keys(marked).length > 0;
+  const failure = (accountsRefused ? null : auto.save.error) ?? auto.resolve.error ?? auto.attribute.error;
   const toAutomation = () => router.push('/bank-assistance');
 
   const answerReview = (id: number | string, transferred: boolean) =>
@@ -156,8 +181,9 @@ export function BankFundingScreen() {
                 auto={auto}
                 draft={draft}
                 savedNumber={saved.own_accounts[key]?.number}
-                open={openForms[key] ?? !saved.own_accounts[key]?.number}
+                open={(openForms[key] ?? !saved.own_accounts[key]?.number) || marked[key] !== undefined}
                 onToggle={(open) => setOpenForms((forms) => ({ ...forms, [key]: open }))}
+                errors={marked[key]}
                 c={c}
               />
             ))}
@@ -172,6 +198,7 @@ export function BankFundingScreen() {
                 <Text style={[styles.small, { color: c.muted }]}>
                   Confirmo que estas cuentas pertenecen al titular registrado y autorizo mover fondos entre ellas dentro de mis topes.
                 </Text>
+                {accountsRefused ? <ErrorText text={errorText(auto.save.error, 'Revisa los datos marcados.')} /> : null}
                 {auto.dirty && !draft.own_accounts_confirmed ? (
                   <Text style={[styles.small, { color: c.amber }]}>Confirma para guardar los cambios de tus cuentas.</Text>
                 ) : null}
@@ -268,6 +295,7 @@ function AccountRow({
   savedNumber,
   open,
   onToggle,
+  errors,
   c,
 }: {
   bankKey: string;
@@ -278,6 +306,8 @@ function AccountRow({
   savedNumber: string | undefined;
   open: boolean;
   onToggle: (open: boolean) => void;
+  /** What a refused save said of this account. */
+  errors?: AccountErrors[string];
   c: Palette;
 }) {
   const name = bank?.name || bankKey;
@@ -302,10 +332,12 @@ function AccountRow({
               maxLength={OWN_ACCOUNT_LIMITS[entry.field]}
               placeholder={entry.placeholder}
               value={account?.[entry.field] ?? ''}
+              error={errors?.fields[entry.field] ?? null}
               onChangeText={(typed) => auto.set({ own_accounts: editedAccounts(draft, bankKey, entry.field, typed), own_accounts_confirmed: false })}
             />
           ))
         : null}
+      {errors?.entry ? <ErrorText text={errors.entry} /> : null}
     </View>
   );
 }

@@ -142,6 +142,8 @@ describe('the PC code', () => {
     expect(pairingCodeLabel('AB12')).toBe('Código A B 1 2');
     const issued = 1_000_000;
     expect(pairingCodeLine(pairingSecondsLeft(issued, issued))).toBe('Un solo uso · vence en 10:00 · no lo compartas');
+    // A clock read a moment before the code came never gives more than ten minutes.
+    expect(pairingCodeLine(pairingSecondsLeft(issued, issued - 900))).toBe('Un solo uso · vence en 10:00 · no lo compartas');
     expect(pairingCodeLine(pairingSecondsLeft(issued, issued + 599_000))).toBe('Un solo uso · vence en 0:01 · no lo compartas');
     expect(pairingCodeLine(pairingSecondsLeft(issued, issued + 600_000))).toBe('Venció. Genera otro.');
     expect(pairingCodeLine(pairingSecondsLeft(issued, issued + 900_000))).toBe('Venció. Genera otro.');

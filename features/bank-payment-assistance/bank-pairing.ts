@@ -26,6 +26,17 @@ export type DevicePairRequest = {
 
 type DevicePairGrant = { token: string; id: DeviceId };
 
+// Screens that show which device is this phone read it again after a link.
+const linkedListeners = new Set<() => void>();
+
+/** Calls `listener` after each link of this phone; returns the unsubscription. */
+export function onPhoneLinked(listener: () => void): () => void {
+  linkedListeners.add(listener);
+  return () => {
+    linkedListeners.delete(listener);
+  };
+}
+
 type Hooks = {
   /** Re-reads the module status into the screen. */
   refreshStatus: () => void;
@@ -61,6 +72,7 @@ export async function linkPhone(module: OvantraBankModule | null, client: QueryC
   }
   haptic.success();
   hooks.refreshStatus();
+  for (const listener of [...linkedListeners]) listener();
   void client.invalidateQueries({ queryKey: BANK_DEVICES_KEY });
   if (module.syncHealth) {
     try {
@@ -110,9 +122,9 @@ export function pairingCodeLabel(code: string): string {
   return `Código ${[...code].join(' ')}`;
 }
 
-/** Seconds left of a code issued at `issuedAt`, never below 0. */
+/** Seconds left of a code issued at `issuedAt`, never below 0 nor above the code's ten minutes. */
 export function pairingSecondsLeft(issuedAt: number, now: number): number {
-  return Math.max(0, PAIRING_CODE_SECONDS - Math.round((now - issuedAt) / 1000));
+  return Math.min(PAIRING_CODE_SECONDS, Math.max(0, PAIRING_CODE_SECONDS - Math.round((now - issuedAt) / 1000)));
 }
 
 export function pairingCodeLine(secondsLeft: number): string {

@@ -1,14 +1,16 @@
-import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import { randomUUID } from 'expo-crypto';
-import { useCallback, useRef } from 'react';
+import { useCallback, useRef, useState, type RefObject } from 'react';
 
 import { api, ApiError, apiPath } from '@/lib/api';
 import { useLatest } from '@/lib/latest';
+import { useGuardedMutation } from '@/lib/write-guard';
 import type { ConfirmRequest } from '@/ui/confirm-sheet';
 import { haptic } from '@/ui/haptics';
 
 import type { BankDevice, BankKey, DeviceId } from './bank-devices';
 import { bankAssistanceFamily } from './bank-queries';
+import { forgetWrites, paymentKeysReady, pendingKey, rememberWrite } from './payment-keys';
 import type { BankAssistanceView, BankPaymentAction, BankPaymentStart, PaymentRoute, RecipientConsent } from './payment-records';
 
 export const UPDATE_APP = 'Actualiza Ovantra para usar esta acción.';
@@ -163,6 +165,11 @@ export function intentRequest(
   }
 }
 
+/** The restricted-route sheet's message: the reason, the warning and the consent, joined by blanks. */
+export function restrictedRouteMessage(reason: string, consent: string): string {
+  return [reason, 'Este intento puede volver a ser rechazado.', consent].filter((part) => part !== '').join(' ');
+}
+
 /** After a successful action: the actions that end an intent forget the start keys. */
 export function settleAction(keys: PaymentKeys, sent: Pick<IntentRequest, 'clearsStartKeys'>): void {
   if (sent.clearsStartKeys) keys.start.clear();
@@ -175,6 +182,21 @@ export function asksConsent(error: unknown): boolean {
   return typeof errors === 'object' && errors !== null && Object.prototype.hasOwnProperty.call(errors, 'recipient_consent');
 }
 
+/** A write whose answer never came: it may have been carried out. */
+export function unconfirmed(error: unknown): boolean {
+  return error instanceof ApiError && error.body.reason === 'unconfirmed';
+}
+
+/** A refusal the service gave for good: the write was not carried out and its key is spent. */
+export function refused(error: unknown): boolean {
+  return error instanceof ApiError && !unconfirmed(error) && error.status >= 400 && error.status < 500;
+}
+
+/** The slot and route a kept repeat key is filed under. */
+function repeatEntry(payload: IntentActionPayload): { slot: string; route: string } {
+  return { slot: String(payload.intent_id), route: payload.method || 'previous' };
+}
+
 type WritesInput = {
   orderId: string;
   /** Read at the moment of each write: the view on screen then. */
@@ -185,52 +207,110 @@ type WritesInput = {
   makeKey?: () => string;
 };
 
-/** The start and the intent actions of one mounted payment block, with their confirmations. */
+/**
+ * The start and the intent actions of one mounted payment block, with their confirmations.
+ * One write at a time, decided at the press. The keys of starts and repeats that the service
+ * has not been seen to take outlive the block (payment-keys.ts), and after a write whose
+ * answer never came the view is read again at once, with the writes off until it answers.
+ */
 export function usePaymentWrites({ orderId, view, route, device, ask, makeKey = randomUUID }: WritesInput) {
   const client = useQueryClient();
   const keys = useRef<PaymentKeys>(emptyKeys());
   const latest = useLatest({ view, route, device });
   const family = bankAssistanceFamily(orderId);
+  const [checking, setChecking] = useState(false);
+  const checkingNow = useRef(false);
+
+  const recheck = () => {
+    checkingNow.current = true;
+    setChecking(true);
+    void client
+      .refetchQueries({ queryKey: family, type: 'active' })
+      .catch(() => {})
+      .finally(() => {
+        checkingNow.current = false;
+        setChecking(false);
+      });
+  };
 
   const failed = (error: unknown) => {
     haptic.error();
     if (asksConsent(error)) void client.invalidateQueries({ queryKey: family });
+    if (unconfirmed(error)) recheck();
   };
 
-  const start = useMutation({
-    mutationFn: (choice: StartChoice) => {
+  const start = useGuardedMutation({
+    mutationFn: async (choice: StartChoice) => {
       const now = latest.current;
+      await paymentKeysReady();
+      const slot = startSlot(now.view);
+      const routeKey = now.route?.key ?? '';
+      // A start of an earlier screen (or run of the app) that nobody saw settled goes out again with its key.
+      const kept = pendingKey(orderId, 'start', routeKey, slot);
+      if (kept !== undefined && !keys.current.start.has(slot)) keys.current.start.set(slot, kept);
       const body = startBody(now.view, choice, now.route, now.device, keys.current, makeKey);
       if (!body) throw new Error('Elige cómo pagar y desde qué dispositivo.');
-      return api(apiPath`/orders/${orderId}/bank-assistance`, { method: 'POST', body });
+      const path = apiPath`/orders/${orderId}/bank-assistance`;
+      await rememberWrite(orderId, 'start', routeKey, slot, body.request_key);
+      return api(path, { method: 'POST', body });
     },
+    // A new attempt starts without the other write's old failure.
+    onMutate: (): void => actionReset.current(),
     onSuccess: () => {
       haptic.success();
       return client.invalidateQueries({ queryKey: family });
     },
-    onError: failed,
+    onError: (error) => {
+      if (refused(error)) void forgetWrites(orderId, 'start');
+      failed(error);
+    },
   });
 
-  const action = useMutation({
+  const action = useGuardedMutation({
     mutationFn: async (payload: IntentActionPayload) => {
+      const repeat = payload.key === 'repeat_returned' && !payload.recipient?.request_key;
+      if (repeat) {
+        await paymentKeysReady();
+        const entry = repeatEntry(payload);
+        const kept = pendingKey(orderId, 'repeat', entry.route, entry.slot);
+        const slot = `${entry.slot}:${entry.route}`;
+        if (kept !== undefined && !keys.current.repeat.has(slot)) keys.current.repeat.set(slot, kept);
+      }
       const sent = intentRequest(orderId, payload, keys.current, makeKey);
       if (!sent) throw new Error(UPDATE_APP);
+      const requestKey = sent.body?.request_key;
+      if (repeat && typeof requestKey === 'string') {
+        const entry = repeatEntry(payload);
+        await rememberWrite(orderId, 'repeat', entry.route, entry.slot, requestKey);
+      }
       await api(sent.path, { method: sent.method, body: sent.body });
       return sent;
     },
+    onMutate: (): void => startReset.current(),
     onSuccess: (sent) => {
       if (sent.successHaptic) haptic.success();
       settleAction(keys.current, sent);
+      if (sent.clearsStartKeys) void forgetWrites(orderId);
       return client.invalidateQueries({ queryKey: family });
     },
-    onError: failed,
+    onError: (error, payload) => {
+      if (payload.key === 'repeat_returned' && refused(error)) void forgetWrites(orderId, 'repeat');
+      failed(error);
+    },
   });
 
+  const startReset: RefObject<() => void> = useLatest(start.reset);
+  const actionReset: RefObject<() => void> = useLatest(action.reset);
   const startMutate = start.mutate;
   const actionMutate = action.mutate;
+  const startRunning = start.runningNow;
+  const actionRunning = action.runningNow;
+  /** Whether a write may begin now: none runs and no unconfirmed one waits for the view. */
+  const free = useCallback(() => !startRunning() && !actionRunning() && !checkingNow.current, [startRunning, actionRunning]);
 
   /** The start button: a restricted route or a consent asks first. */
   const pressStart = useCallback(() => {
+    if (!free()) return;
     const { view: shown, route: chosen, device: picked } = latest.current;
     const form = shown?.form;
     if (!form) return;
@@ -242,7 +322,7 @@ export function usePaymentWrites({ orderId, view, route, device, ask, makeKey = 
         title: consent.title,
         message: consent.body,
         confirmLabel: consent.ok,
-        onConfirm: () => startMutate(consentStart(consent, chosen, picked)),
+        onConfirm: () => free() && startMutate(consentStart(consent, chosen, picked)),
       });
       return;
     }
@@ -250,17 +330,18 @@ export function usePaymentWrites({ orderId, view, route, device, ask, makeKey = 
       ask({
         tone: 'warning',
         title: '¿Probar Pago Móvil a mano?',
-        message: `${chosen.restriction.reason}\n\nEste intento puede volver a ser rechazado.\n\n${form.consent}`,
+        message: restrictedRouteMessage(chosen.restriction.reason, form.consent),
         confirmLabel: 'Sí, probar esta vez',
-        onConfirm: () => startMutate(true),
+        onConfirm: () => free() && startMutate(true),
       });
       return;
     }
     startMutate(false);
-  }, [ask, startMutate, latest]);
+  }, [ask, startMutate, latest, free]);
 
   const pressAction = useCallback(
     (item: BankPaymentAction) => {
+      if (!free()) return;
       const shown = latest.current.view;
       const payload: IntentActionPayload = {
         key: item.key,
@@ -279,10 +360,10 @@ export function usePaymentWrites({ orderId, view, route, device, ask, makeKey = 
         title: item.confirm.title,
         message: item.confirm.body,
         confirmLabel: item.confirm.ok,
-        onConfirm: () => actionMutate(payload),
+        onConfirm: () => free() && actionMutate(payload),
       });
     },
-    [ask, actionMutate, latest],
+    [ask, actionMutate, latest, free],
   );
 
   return {
@@ -290,6 +371,8 @@ export function usePaymentWrites({ orderId, view, route, device, ask, makeKey = 
     pressAction,
     starting: start.isPending,
     busy: start.isPending || action.isPending,
+    /** An unconfirmed write waits for the view read again after it. */
+    checking,
     error: start.error ?? action.error ?? null,
   };
 }

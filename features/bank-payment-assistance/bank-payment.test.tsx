@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { router } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
@@ -18,6 +19,8 @@ import {
   refreshDelay,
   type BankPaymentProps,
 } from './bank-payment';
+import { linkPhone } from './bank-pairing';
+import { forgetWrites } from './payment-keys';
 import type { BankAssistanceView, PaymentRoute } from './payment-records';
 
 jest.mock('@/lib/secure-storage', () => require('@/test/fake-secure-storage').secureStorageMock());
@@ -131,7 +134,9 @@ describe('BankPayment', () => {
   const READ = 'GET /orders/4100/bank-assistance?supports_returned_payments=1&supports_returned_methods=1';
   const reads = () => service.calls(`${READ}*`).length;
 
-  beforeEach(() => {
+  beforeEach(async () => {
+    // Keys kept by an earlier test's starts are spent.
+    await forgetWrites('4100');
     jest.useFakeTimers({ now: NOW });
     service = createFakeService();
   });
@@ -142,6 +147,8 @@ describe('BankPayment', () => {
   });
 
   const settle = (ms = 50) => act(() => jest.advanceTimersByTimeAsync(ms));
+  const starts = () => service.calls('POST /orders/4100/bank-assistance');
+  const startKeys = () => starts().map((call) => (call.body as { request_key: string }).request_key);
 
   async function mount(shown: BankAssistanceView | null, props: Partial<BankPaymentProps> = {}) {
     service.on(`${READ}*`, { status: 200, body: { view: shown } });
@@ -152,6 +159,9 @@ describe('BankPayment', () => {
         <>
           <Pressable accessibilityRole="button" onPress={() => setMounted(false)}>
             <Text>Quitar</Text>
+          </Pressable>
+          <Pressable accessibilityRole="button" onPress={() => setMounted(true)}>
+            <Text>Poner</Text>
           </Pressable>
           {mounted ? (
             <BankPayment
@@ -202,6 +212,8 @@ describe('BankPayment', () => {
     service.on(`${READ}*`, () => new Promise((resolve) => (answer = () => resolve({ status: 200, body: { view: null } }))));
     fireEvent.press(start());
     expect(screen.getByText('¿Probar Pago Móvil a mano?')).toBeTruthy();
+    // Its parts read as one paragraph.
+    expect(screen.getByText('Banesco rechazó un Pago Móvil. Este intento puede volver a ser rechazado. Autorizas.')).toBeTruthy();
     service.on('POST /orders/4100/bank-assistance', { status: 200, body: { ok: true } });
     fireEvent.press(screen.getByRole('button', { name: 'Sí, probar esta vez' }));
     await settle(400);
@@ -259,6 +271,123 @@ describe('BankPayment', () => {
     await settle();
     expect(screen.getByText('Actualiza Ovantra para usar esta acción.')).toBeTruthy();
     expect(service.requests.filter((request) => request.method !== 'GET')).toEqual([]);
+  });
+
+  it.each([
+    ['a browser extension', 'browser'],
+    ['the PC connector', 'pc'],
+    ['a phone', 'android'],
+  ])('counts %s seen 29 s ago as connected and 30 s ago as not, in every line of the block', async (_name, transport) => {
+    const seen = device(29, { transport, transport_label: 'Equipo', last_seen_at: at(-29000), online: true });
+    await mount(view({ state: 'requested', intent_id: 7, device_id: 29, devices: [seen, device(30)] }));
+    expect(screen.getAllByText('Equipo 29 conectado')).toHaveLength(2);
+    // One tick of the shared clock later.
+    await settle(1000);
+    expect(screen.getAllByText(/^Equipo 29 sin conexión: /)).toHaveLength(2);
+    expect(screen.getByRole('radio', { name: /^Equipo 29/ })).toHaveAccessibleName(/Equipo · sin conexión/);
+  });
+
+  it('lets one write through for presses made before the next render', async () => {
+    await mount(view({ intent_id: 7, actions: [{ key: 'send_receipt', label: 'Enviar comprobante' }] }));
+    service.on('POST /orders/4100/bank-assistance', () => new Promise(() => {}));
+    service.on('POST /orders/4100/bank-assistance/7/send', () => new Promise(() => {}));
+    act(() => {
+      fireEvent.press(start());
+      fireEvent.press(start());
+      fireEvent.press(screen.getByRole('button', { name: 'Enviar comprobante' }));
+    });
+    await settle();
+    expect(starts()).toHaveLength(1);
+    expect(service.calls('POST /orders/4100/bank-assistance/7/send')).toHaveLength(0);
+  });
+
+  it('clears an old failure when a new attempt begins', async () => {
+    await mount(view({ actions: [{ key: 'retry', label: 'Reintentar' }] }));
+    fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    await settle();
+    expect(screen.getByText('Actualiza Ovantra para usar esta acción.')).toBeTruthy();
+    service.on('POST /orders/4100/bank-assistance', () => new Promise(() => {}));
+    fireEvent.press(start());
+    await settle();
+    expect(screen.queryByText('Actualiza Ovantra para usar esta acción.')).toBeNull();
+  });
+
+  it('after an unconfirmed start reads the view at once, keeps Start off until it answers, and sends the same key after a remount', async () => {
+    await mount(view());
+    const before = reads();
+    service.on('POST /orders/4100/bank-assistance', { status: 503, body: {} });
+    let answer: (() => void) | null = null;
+    service.on(`${READ}*`, () => new Promise((resolve) => (answer = () => resolve({ status: 200, body: { view: view() } }))));
+    fireEvent.press(start());
+    await settle();
+    expect(screen.getByText(/no pudo confirmar el resultado/)).toBeTruthy();
+    expect(reads()).toBe(before + 1);
+    expect(disabled(start())).toBe(true);
+    act(() => answer!());
+    await settle();
+    expect(disabled(start())).toBe(false);
+
+    // The view still shows no intent: leaving and coming back keeps the unsettled key.
+    fireEvent.press(screen.getByRole('button', { name: 'Quitar' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Poner' }));
+    await settle();
+    // This time the read after it shows the intent the start made.
+    service.on(`${READ}*`, { status: 200, body: { view: view({ intent_id: 12 }) } });
+    fireEvent.press(start());
+    await settle();
+    const [first, second] = startKeys();
+    expect(second).toBe(first);
+
+    // That read settled the key: a start in the new slot gets its own.
+    service.on('POST /orders/4100/bank-assistance', { status: 200, body: { ok: true } });
+    fireEvent.press(start());
+    await settle();
+    expect(startKeys()[2]).not.toBe(first);
+  });
+
+  it('forgets the key of a start the service refused', async () => {
+    await mount(view());
+    service.on('POST /orders/4100/bank-assistance', { status: 409, body: { message: 'Ya hay un pago en curso para esta orden.' } });
+    fireEvent.press(start());
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Quitar' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Poner' }));
+    await settle();
+    fireEvent.press(start());
+    await settle();
+    const [first, second] = startKeys();
+    expect(second).not.toBe(first);
+  });
+
+  it('reads "this phone" again after a link and when the order is shown again', async () => {
+    const fake = createFakeBankModule({ status: { linked: false, device_id: null } });
+    installBankModule(fake);
+    const phones = [device(29), device(31, { transport: 'android' }), device(32, { transport: 'android' })];
+    service.on(`${READ}*`, { status: 200, body: { view: view({ devices: phones }) } });
+    service.on('POST /bank-assistance/pairing', { status: 200, body: { code: 'ABCDEFGHJK' } });
+    service.on('POST /bank-device/pair', { status: 200, body: { token: 'device-secret', id: 31 } });
+    const { client } = renderScreens(
+      {
+        'order/[id]': () => <BankPayment orderId="4100" canStart orderActive />,
+        'bank-assistance': () => <Text>Pago automático</Text>,
+      },
+      { url: '/order/4100', service },
+    );
+    await settle();
+    await settle();
+    expect(screen.queryByRole('radio', { name: /este teléfono/ })).toBeNull();
+
+    fake.status.mockReturnValue({ ...fake.status(), linked: true, device_id: 31 });
+    await act(() => linkPhone(fake, client, { refreshStatus: jest.fn(), openGuide: jest.fn() }));
+    expect(screen.getByRole('radio', { name: /^Equipo 31 \(este teléfono\)/ })).toBeTruthy();
+
+    // Linked again from the devices screen as another device: back on the order, it shows.
+    fireEvent.press(screen.getByRole('link', { name: 'Mis dispositivos' }));
+    await screen.findByText('Pago automático');
+    fake.status.mockReturnValue({ ...fake.status(), device_id: 32 });
+    act(() => router.back());
+    await settle();
+    expect(screen.getByRole('radio', { name: /^Equipo 32 \(este teléfono\)/ })).toBeTruthy();
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { keepPreviousData, useQueryClient } from '@tanstack/react-query';
-import { useRouter } from 'expo-router';
+import { useNavigation, useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -20,9 +20,11 @@ import { Loading } from '@/ui/states';
 import { themed } from '@/ui/themed';
 import { icons } from '@/ui/tones';
 
-import { deviceOnline, type BankDevice, type BankKey, type DeviceId } from './bank-devices';
+import type { BankDevice, BankKey, DeviceId } from './bank-devices';
+import { onPhoneLinked } from './bank-pairing';
 import { bankAssistanceFamily, bankAssistanceQuery } from './bank-queries';
-import { usePaymentWrites } from './bank-payment-writes';
+import { startSlot, usePaymentWrites } from './bank-payment-writes';
+import { settleWrites } from './payment-keys';
 import { PaymentFlowSummary } from './payment-flow-summary';
 import type { BankAssistanceView, BankPaymentAction, BankPaymentForm, PaymentFlow, PaymentRoute, PaymentTone } from './payment-records';
 import { BankMark, Check, Option, RouteOption, Steps } from './payment-widgets';
@@ -34,6 +36,9 @@ const LINK: IconName = { ios: 'link', android: 'link', web: 'link' };
 const EDIT: IconName = { ios: 'pencil', android: 'edit', web: 'edit' };
 
 const RECEIPT_FRESH_MS = 60000;
+// The payment block's own window, the same for every transport: a device that pays now must
+// have been seen within it. The devices list keeps its wider per-transport windows.
+export const PAYMENT_ONLINE_MS = 30000;
 const MIN_REFRESH_MS = 1000;
 
 /** The states that keep the block shown after the order stopped running. */
@@ -90,6 +95,14 @@ export function pickRoute(choices: Choices, current: PaymentRoute | null, picked
 /** The paying bank: the chosen route's, else the view's. */
 export function payingBank(view: BankAssistanceView | null | undefined, route: PaymentRoute | null): BankKey | null {
   return route?.bank.key ?? view?.bank?.key ?? null;
+}
+
+/** Whether a device can take this payment now: seen less than 30 s ago, else its `online` flag. */
+export function paymentDeviceOnline(device: Pick<BankDevice, 'last_seen_at' | 'online'>, now: number): boolean {
+  const seen = device.last_seen_at;
+  if (seen === null || seen === undefined || seen === '') return device.online === true;
+  const at = toMillis(seen);
+  return Number.isFinite(at) && now - at < PAYMENT_ONLINE_MS;
 }
 
 /** An unreadable time counts as absent. */
@@ -213,7 +226,19 @@ export function BankPayment({
   const now = useNow();
   const { sheet, ask } = useConfirmSheet();
   const [choices, setChoices] = useState<Choices>({ route: '', device: '' });
-  const [phoneId] = useState(readPhoneId);
+  // "This phone" can change while the block is mounted: a link made from "Vincular mi teléfono"
+  // (read again after it, and when the order screen is shown again).
+  const [phoneId, setPhoneId] = useState(readPhoneId);
+  const navigation = useNavigation();
+  useEffect(() => {
+    const reread = () => setPhoneId(readPhoneId());
+    const offFocus = navigation.addListener('focus', reread);
+    const offLinked = onPhoneLinked(reread);
+    return () => {
+      offFocus();
+      offLinked();
+    };
+  }, [navigation]);
 
   const read = useScreenQuery({ ...bankAssistanceQuery(orderId, choices.route), placeholderData: keepPreviousData });
   const view = read.data?.view ?? null;
@@ -224,6 +249,8 @@ export function BankPayment({
   const busy = writes.busy;
   const disabled = busy || externalBusy;
   const reading = read.isFetching;
+  // Start and actions stay off until the view read after an unconfirmed write answers.
+  const writeOff = disabled || writes.checking;
   const flow = view?.payment_flow ?? null;
   const bank = payingBank(view, route);
 
@@ -233,6 +260,13 @@ export function BankPayment({
   useEffect(() => reports.current.onPaymentFlow?.(flow), [flow, reports]);
   useEffect(() => reports.current.onPendingChange?.(busy), [busy, reports]);
   useEffect(() => () => reports.current.onPendingChange?.(false), [reports]);
+
+  // --- a view read from the service settles the kept keys of writes it now speaks for ---
+  const readAt = read.isPlaceholderData ? 0 : read.dataUpdatedAt;
+  const readSlot = read.data ? startSlot(read.data.view) : null;
+  useEffect(() => {
+    if (readSlot !== null && readAt > 0) void settleWrites(orderId, readSlot, readAt);
+  }, [orderId, readSlot, readAt]);
 
   // --- reading the view again when it asks ---
   const refreshAt = view?.refresh_at ?? null;
@@ -298,7 +332,7 @@ export function BankPayment({
   const intentDevice = state === 'requested' && view.device_id !== null && view.device_id !== undefined ? devices.find((d) => d.id === view.device_id) : undefined;
   let intentDeviceLine = null;
   if (intentDevice) {
-    const online = deviceOnline(intentDevice, now);
+    const online = paymentDeviceOnline(intentDevice, now);
     const tone = online ? p.sage : p.red;
     const text = online
       ? `${intentDevice.name} conectado`
@@ -384,7 +418,7 @@ export function BankPayment({
       const startGhost = flow !== null && flow.primary_action?.source !== 'prepare';
       let deviceCheck = null;
       if (device) {
-        const online = deviceOnline(device, now);
+        const online = paymentDeviceOnline(device, now);
         const why =
           device.transport === 'pc'
             ? 'inicia el conector en tu PC.'
@@ -393,7 +427,7 @@ export function BankPayment({
               : 'abre Ovantra en ese teléfono.';
         deviceCheck = <Check c={p} ok={online} text={online ? `${device.name} conectado` : `${device.name} sin conexión: ${why}`} />;
       }
-      const deviceOffline = device !== null && !deviceOnline(device, now);
+      const deviceOffline = device !== null && !paymentDeviceOnline(device, now);
       formBlock = (
         <View style={s.form}>
           {review ? (
@@ -456,7 +490,7 @@ export function BankPayment({
                     checked={device?.id === item.id}
                     disabled={disabled}
                     title={`${item.name}${item.id === phoneId ? ' (este teléfono)' : ''}`}
-                    hint={`${item.transport_label} · ${deviceOnline(item, now) ? 'conectado' : 'sin conexión'}`}
+                    hint={`${item.transport_label} · ${paymentDeviceOnline(item, now) ? 'conectado' : 'sin conexión'}`}
                     onPress={() => setChoices((now) => ({ ...now, device: item.id }))}
                   />
                 ))}
@@ -486,7 +520,7 @@ export function BankPayment({
               testID="bank-payment-start"
               title={writes.starting ? 'Guardando solicitud…' : consent.cta}
               icon={icons.danger}
-              disabled={disabled || device === null || reading}
+              disabled={writeOff || device === null || reading}
               onPress={writes.pressStart}
             />
           ) : (
@@ -495,7 +529,7 @@ export function BankPayment({
               title={writes.starting ? 'Guardando solicitud…' : form.cta}
               icon={PHONE}
               variant={startGhost ? 'ghost' : 'primary'}
-              disabled={disabled || !ready || reading}
+              disabled={writeOff || !ready || reading}
               onPress={writes.pressStart}
             />
           )}
@@ -552,7 +586,7 @@ export function BankPayment({
             key={action.key + (action.method ?? '')}
             title={action.label}
             variant={actionPrimary(action, flow, orderActionsVisible) ? 'primary' : 'ghost'}
-            disabled={disabled || (action.key === 'repeat_returned' && waitingReturnedView)}
+            disabled={writeOff || (action.key === 'repeat_returned' && waitingReturnedView)}
             onPress={() => writes.pressAction(action)}
           />
         ))}

@@ -2,6 +2,7 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useWriteGuard } from '@/lib/write-guard';
 import { bankNative, type BankAuthenticationState, type BankFormPalette, type OvantraBankModule } from '@/native/ovantra-bank';
 import { useConfirmSheet } from '@/ui/confirm-sheet';
 import { Button } from '@/ui/kit';
@@ -79,7 +80,6 @@ export function BdvAuthenticationCard({ bank = 'bdv', state, refresh }: Props) {
   const c = usePalette();
   const router = useRouter();
   const { sheet, ask } = useConfirmSheet();
-  const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
   const row = SIGN_IN_ROWS[bank];
   const module = bankNative;
@@ -88,19 +88,20 @@ export function BdvAuthenticationCard({ bank = 'bdv', state, refresh }: Props) {
   const blocked = password && state?.blocked === true;
   const payment = bank === 'mercantil_payment';
 
-  const openForm = async () => {
-    if (!module || busy) return;
-    setError('');
-    setBusy(true);
-    try {
-      await row.openForm(module, c);
-      refresh();
-    } catch {
-      setError(FORM_FAILED);
-    } finally {
-      setBusy(false);
-    }
-  };
+  // The private form and the clearing are writes of the module: one at a time from the press.
+  const guard = useWriteGuard();
+  const busy = guard.busy;
+  const openForm = () =>
+    guard.run(async () => {
+      if (!module) return;
+      setError('');
+      try {
+        await row.openForm(module, c);
+        refresh();
+      } catch {
+        setError(FORM_FAILED);
+      }
+    });
 
   const backToFingerprint = () =>
     ask({
@@ -109,19 +110,17 @@ export function BdvAuthenticationCard({ bank = 'bdv', state, refresh }: Props) {
         ? 'Se borrará la Clave Telefónica. Tú completarás la verificación del pago cuando Mercantil la pida.'
         : `Se borrarán los datos de acceso de ${row.label} guardados en este teléfono. Tú completarás la huella cuando el banco la pida.`,
       confirmLabel: 'Usar huella y borrar clave',
-      onConfirm: async () => {
-        if (!module) return;
-        setBusy(true);
-        setError('');
-        try {
-          await row.clear(module);
-          refresh();
-        } catch {
-          setError(CLEAR_FAILED);
-        } finally {
-          setBusy(false);
-        }
-      },
+      onConfirm: () =>
+        guard.run(async () => {
+          if (!module) return;
+          setError('');
+          try {
+            await row.clear(module);
+            refresh();
+          } catch {
+            setError(CLEAR_FAILED);
+          }
+        }),
     });
 
   return (

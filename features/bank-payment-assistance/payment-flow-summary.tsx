@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
-import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, StyleSheet, Text, View, type LayoutChangeEvent, type StyleProp, type TextStyle } from 'react-native';
 
 import { toMillis } from '@/lib/format';
 import { useNow } from '@/ui/countdown';
@@ -7,6 +7,7 @@ import { nativeDriver, useReducedMotion } from '@/ui/motion';
 import { tint, usePalette, type Palette } from '@/ui/palette';
 
 import type { PaymentFlow, PaymentStep } from './payment-records';
+import { useStageLabels } from './stage-labels';
 
 const BAR_MS = 450;
 const PULSE_LEG_MS = 950;
@@ -148,6 +149,11 @@ export function PaymentFlowSummary({ flow }: { flow: PaymentFlow }) {
   const fillWidth = useMemo(() => bar.interpolate({ inputRange: [0, 1], outputRange: ['0%', '100%'] }), [bar]);
   const inset: `${number}%` = n > 0 ? `${50 / n}%` : '0%';
   const small = n > 4;
+  const labels = useStageLabels(
+    stages.map((stage) => stage.label),
+    small ? styles.stageLabelSmall.fontSize : styles.stageLabel.fontSize,
+    small ? styles.stageLabelSmall.lineHeight : styles.stageLabel.lineHeight,
+  );
 
   return (
     <View testID="payment-flow-summary" style={[styles.card, { borderColor: tint(accent, '55'), backgroundColor: tint(accent, '12') }]}>
@@ -172,7 +178,7 @@ export function PaymentFlowSummary({ flow }: { flow: PaymentFlow }) {
           <View style={[styles.line, { left: inset, right: inset, backgroundColor: p.line }]}>
             <Animated.View testID="flow-bar-fill" style={[styles.fill, { width: fillWidth, backgroundColor: accent }]} />
           </View>
-          <View accessibilityLabel="Progreso del pago" style={styles.columns}>
+          <View accessibilityLabel="Progreso del pago" style={styles.columns} onLayout={labels.onLayout}>
             {stages.map((stage, index) => (
               <StageColumn
                 key={stage.key}
@@ -180,7 +186,7 @@ export function PaymentFlowSummary({ flow }: { flow: PaymentFlow }) {
                 position={index + 1}
                 accent={accent}
                 ring={stage.state === 'current' && !reduced ? ring : null}
-                small={small}
+                label={labels.label(index)}
                 p={p}
               />
             ))}
@@ -198,14 +204,15 @@ function StageColumn({
   position,
   accent,
   ring,
-  small,
+  label,
   p,
 }: {
   stage: PaymentStep;
   position: number;
   accent: string;
   ring: RingStyle | null;
-  small: boolean;
+  /** Its size and, once the row is measured, its box (stage-labels.ts). */
+  label: { style: StyleProp<TextStyle>; onLayout?: (event: LayoutChangeEvent) => void };
   p: Palette;
 }) {
   const state = stage.state;
@@ -236,9 +243,10 @@ function StageColumn({
       </View>
       <Text
         numberOfLines={2}
+        onLayout={label.onLayout}
         style={[
           styles.stageLabel,
-          small && styles.stageLabelSmall,
+          label.style,
           { color: labelColor, opacity: state === 'todo' ? 0.7 : 1 },
           (state === 'current' || state === 'warn') && styles.bold,
         ]}

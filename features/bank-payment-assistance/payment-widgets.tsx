@@ -5,6 +5,7 @@ import { Glyph, type IconName } from '@/ui/kit';
 import { tint, type Palette } from '@/ui/palette';
 
 import type { PaymentBank, PaymentRoute, PaymentStep } from './payment-records';
+import { useStageLabels } from './stage-labels';
 
 function symbol(ios: string, material: IconName['android']): IconName {
   return Object.freeze({ ios, android: material, web: material });
@@ -42,8 +43,13 @@ export function stepConnectors(steps: readonly PaymentStep[], c: Pick<Palette, '
 
 export function Steps({ steps, c, tone }: { steps: readonly PaymentStep[]; c: Palette; tone: string }) {
   const connectors = stepConnectors(steps, c);
+  const labels = useStageLabels(
+    steps.map((step) => step.label),
+    styles.stepLabel.fontSize,
+    styles.stepLabel.lineHeight,
+  );
   return (
-    <View accessible accessibilityLabel={stepsLabel(steps)} style={styles.steps}>
+    <View accessible accessibilityLabel={stepsLabel(steps)} style={styles.steps} onLayout={labels.onLayout}>
       {steps.map((step, index) => {
         const state = step.state;
         const circle =
@@ -55,6 +61,7 @@ export function Steps({ steps, c, tone }: { steps: readonly PaymentStep[]; c: Pa
                 ? { backgroundColor: c.raised, borderColor: tone }
                 : { backgroundColor: c.raised, borderColor: c.line };
         const strong = state === 'current' || state === 'warn';
+        const label = labels.label(index);
         return (
           <View key={step.key} style={styles.stepColumn}>
             <View style={styles.stepRow}>
@@ -70,7 +77,11 @@ export function Steps({ steps, c, tone }: { steps: readonly PaymentStep[]; c: Pa
               </View>
               <View testID="step-connector" style={[styles.connector, { backgroundColor: connectors[index]!.after }]} />
             </View>
-            <Text style={[styles.stepLabel, { color: state === 'todo' ? c.muted : c.paper, fontWeight: strong ? '800' : '400' }]}>
+            <Text
+              numberOfLines={2}
+              onLayout={label.onLayout}
+              style={[styles.stepLabel, label.style, { color: state === 'todo' ? c.muted : c.paper, fontWeight: strong ? '800' : '400' }]}
+            >
               {step.label}
             </Text>
           </View>

@@ -1,5 +1,5 @@
 import { useEffect, useImperativeHandle, useRef, useState, type Ref, type RefObject } from 'react';
-import { Image, Pressable, Text, TextInput, View } from 'react-native';
+import { Image, Platform, Pressable, Text, TextInput, View } from 'react-native';
 
 import type { UploadProgressEvent } from '@/lib/api';
 import { useChatDraft } from '@/lib/chat-drafts';
@@ -10,10 +10,13 @@ import { themed } from '@/ui/themed';
 import { UploadProgress } from '@/ui/upload-progress';
 
 import { pickPhoto, prepareChatPhoto, type PreparedPhoto } from './chat-photo';
+import { useGrowingInput } from './composer-height';
 
 export const MESSAGE_LIMIT = 1000;
 const COUNTER_FROM = 900;
 const ATTACH: IconName = { ios: 'paperclip', android: 'attach_file', web: 'attach_file' };
+// On Android `numberOfLines` would fix the height; the phone's input grows by itself.
+const WEB_ONE_ROW = Platform.OS === 'web' ? { numberOfLines: 1 } : {};
 
 export type ChatComposerHandle = {
   /** Puts text at the caret, spaced from its neighbours; false (and a dialog) when it would not fit. */
@@ -69,6 +72,7 @@ export function ChatComposer(props: ChatComposerProps) {
   const input = useRef<TextInput>(null);
   // The handle reads the newest draft; `insert` also moves it on at once for a second insert.
   const draftRef = useLatest(draft);
+  useGrowingInput(input, draft);
 
   useImperativeHandle(
     ref,
@@ -99,20 +103,23 @@ export function ChatComposer(props: ChatComposerProps) {
   const canSend = (draft.trim() !== '' || photo !== null) && !disabled && !sendingPhoto;
 
   const send = () => {
-    if (!canSend) return;
+    // The newest draft, not this render's: a second press in the same frame finds it sent.
+    const current = draftRef.current;
+    if (!((current.trim() !== '' || photo !== null) && !disabled && !sendingPhoto)) return;
     if (photo) {
-      const caption = draft.trim();
+      const caption = current.trim();
       if (caption !== '') {
+        draftRef.current = '';
         setDraft('');
         caret.current = { start: 0, end: 0 };
       }
       onSendPhoto(photo, caption);
       return;
     }
-    const text = draft;
+    draftRef.current = '';
     setDraft('');
     caret.current = { start: 0, end: 0 };
-    onSendText(text);
+    onSendText(current);
   };
 
   const attach = async () => {
@@ -216,6 +223,8 @@ export function ChatComposer(props: ChatComposerProps) {
           placeholder="Escribe un mensaje…"
           placeholderTextColor={p.muted}
           multiline
+          // The browser's text area starts one row high and is sized to its text (composer-height).
+          {...WEB_ONE_ROW}
           maxLength={MESSAGE_LIMIT}
           editable={!disabled}
           value={draft}

@@ -19,7 +19,7 @@ import { VirtualList } from '@/ui/virtual-list';
 import { Avatar, Chip, Chips, icons, type Tone } from '@/ui/tones';
 
 import { chatHistoryQuery, chatListQuery } from './chats-queries';
-import { EMPTY_SYMBOLS, FilterPill, PillRow } from './list-pills';
+import { EMPTY_SYMBOLS, FilterPill, PillRow, RowGap } from './list-pills';
 import { CHAT_FILTERS, chatFilterLabel, chatsEmptyActions, chatsEmptyState, nickOf } from './order-lists';
 import type { ChatFilter, ChatSummary } from './order-records';
 import { NO_DATA } from './order-texts';
@@ -64,13 +64,17 @@ export const ChatRow = memo(function ChatRow({ chat, onPress, disabled = false }
           </Text>
           <Text style={s.time}>{when}</Text>
         </View>
-        <Text style={s.summary} numberOfLines={1}>
-          <Text style={[s.side, { color: sideColor }]}>{chat.trade_type_label}</Text>
-          {chat.total_price ? ` · ${bs(chat.total_price)}` : ''}
-          {` · ${usdt(chat.amount)}`}
-          {chat.pay_method_label ? ` · ${chat.pay_method_label}` : ''}
-          {` · ${chat.status_label}`}
-        </Text>
+        {/* One line; on a narrow phone the figures give way, never the status. */}
+        <View style={s.summaryLine}>
+          <Text style={[s.summary, s.figures]} numberOfLines={1}>
+            <Text style={[s.side, { color: sideColor }]}>{chat.trade_type_label}</Text>
+            {chat.total_price ? ` · ${bs(chat.total_price)}` : ''}
+            {` · ${usdt(chat.amount)}`}
+            {chat.pay_method_label ? ` · ${chat.pay_method_label}` : ''}
+          </Text>
+          {/* A no-break space: a blank at the start of its own text would collapse. */}
+          <Text style={[s.summary, s.status]} numberOfLines={1}>{`\u00a0· ${chat.status_label}`}</Text>
+        </View>
         <View style={s.line}>
           <Text style={[s.message, unread ? s.messageUnread : null]} numberOfLines={1}>
             {chat.last_message ? `${chat.last_message.self ? 'Tú: ' : ''}${chat.last_message.text}` : 'Sin mensajes todavía'}
@@ -177,6 +181,7 @@ export function ChatsScreen() {
         extraData={previous}
         keyExtractor={(chat) => String(chat.order_id)}
         renderItem={({ item }) => <ChatRow chat={item} onPress={open} disabled={previous} />}
+        ItemSeparatorComponent={RowGap}
         contentContainerStyle={s.list}
         refreshControl={<ManualRefreshControl onRefresh={refetch} tintColor={p.amber} />}
         onEndReachedThreshold={0.5}
@@ -237,7 +242,10 @@ const useRowStyles = themed((p) => ({
   line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   nick: { flex: 1, color: p.paper, fontSize: 15, fontWeight: '700' },
   time: { color: p.muted, fontSize: 12, fontVariant: ['tabular-nums'] },
+  summaryLine: { flexDirection: 'row', alignItems: 'center', minWidth: 0 },
   summary: { color: p.muted, fontSize: 13, fontVariant: ['tabular-nums'] },
+  figures: { flexShrink: 1 },
+  status: { flexShrink: 0, maxWidth: '60%' },
   side: { fontWeight: '700' },
   message: { flex: 1, color: p.muted, fontSize: 14 },
   messageUnread: { color: p.paper, fontWeight: '600' },
@@ -260,6 +268,6 @@ const useScreenStyles = themed((p) => ({
   top: { gap: 8, paddingTop: 12 },
   pad: { paddingHorizontal: 18 },
   body: { flex: 1 },
-  list: { gap: 10, paddingHorizontal: 18, paddingBottom: 24, flexGrow: 1 },
+  list: { paddingHorizontal: 18, paddingBottom: 24, flexGrow: 1 },
   emptyActions: { gap: 8, alignItems: 'center', paddingHorizontal: 18 },
 }));

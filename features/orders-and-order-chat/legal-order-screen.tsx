@@ -89,6 +89,7 @@ function EvidenceFileView({ id, record }: { id: string; record: OrderEvidence })
   };
 
   const sendSave = () => {
+    if (busy) return;
     save.mutate(saveBody(edits, record.fields), {
       onSuccess: (answer) => {
         if (String(answer.order_id) !== id) return;

@@ -14,6 +14,13 @@ export const EMPTY_SYMBOLS: Record<EmptyText['symbol'], IconName> = {
   receipt: icons.receipt,
 };
 
+export const ROW_GAP = 10;
+
+/** The space between two rows of a long list: the recycling list ignores a content `gap`. */
+export function RowGap() {
+  return <View style={{ height: ROW_GAP }} />;
+}
+
 type PillProps = {
   label: string;
   selected: boolean;

@@ -1,10 +1,11 @@
-import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import * as Clipboard from 'expo-clipboard';
 import { useState, type ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { errorText } from '@/lib/api';
 import { useLatest } from '@/lib/latest';
+import { useGuardedMutation } from '@/lib/write-guard';
 import { openExternalLink } from '@/lib/external-link';
 import { BINANCE_ORDERS_URL } from '@/lib/config';
 import type { ConfirmRequest } from '@/ui/confirm-sheet';
@@ -62,7 +63,7 @@ export function useOrderActions({ id, order, placeholder, chat, capabilities, ot
   const [release, setRelease] = useState<ReleaseFormState>(CLOSED_RELEASE);
   const [adjust, setAdjust] = useState<{ values: AdjustmentValues; start: AdjustmentValues; error: string | null } | null>(null);
 
-  const action = useMutation({
+  const action = useGuardedMutation({
     mutationFn: ({ path, held }: { path: ActionPath; held: Held }) => postOrderAction(id, path, held.body ?? undefined),
     onSuccess: () => {
       haptic.success();
@@ -77,7 +78,7 @@ export function useOrderActions({ id, order, placeholder, chat, capabilities, ot
       void refreshOrder(client, id);
     },
   });
-  const personal = useMutation({
+  const personal = useGuardedMutation({
     mutationFn: () => postOrderAction(id, 'personal'),
     onSuccess: () => {
       void refreshOrder(client, id);
@@ -85,7 +86,7 @@ export function useOrderActions({ id, order, placeholder, chat, capabilities, ot
     },
     onError: (error) => Alert.alert('No se pudo', errorText(error)),
   });
-  const round = useMutation({
+  const round = useGuardedMutation({
     mutationFn: (path: RoundPath) => postOrderAction(id, path),
     onSuccess: () => {
       void refreshOrder(client, id);
@@ -93,7 +94,7 @@ export function useOrderActions({ id, order, placeholder, chat, capabilities, ot
     },
     onError: (error) => Alert.alert('No se pudo', errorText(error)),
   });
-  const save = useMutation({
+  const save = useGuardedMutation({
     mutationFn: (values: AdjustmentValues) => postOrderAction(id, 'adjust', adjustmentBody(values)),
     onMutate: () => setAdjust((current) => (current ? { ...current, error: null } : current)),
     onSuccess: () => {
@@ -111,11 +112,13 @@ export function useOrderActions({ id, order, placeholder, chat, capabilities, ot
   const writing = action.isPending || personal.isPending || round.isPending || save.isPending;
   const busy = writing || otherBusy;
   // Read at the moment of asking and confirming: two taps in one frame must not pass together.
-  const busyNow = useLatest(busy);
+  // The rendered flag lags a frame behind a write that has just begun; the writes' own guards do not.
+  const busyRendered = useLatest(busy);
+  const busyNow = () => busyRendered.current || action.runningNow() || personal.runningNow() || round.runningNow() || save.runningNow();
   const writable = order !== null && !placeholder;
 
   const confirm = (words: ConfirmWords, run: () => void) => {
-    if (busyNow.current || !writable) return;
+    if (busyNow() || !writable) return;
     ask({
       title: words.title,
       message: words.message,
@@ -123,7 +126,7 @@ export function useOrderActions({ id, order, placeholder, chat, capabilities, ot
       confirmLabel: words.confirmLabel,
       summary,
       onConfirm: () => {
-        if (busyNow.current) return;
+        if (busyNow()) return;
         run();
       },
     });
@@ -160,7 +163,7 @@ export function useOrderActions({ id, order, placeholder, chat, capabilities, ot
 
   const typeRelease = (text: string) => {
     setRelease((current) => ({ ...current, text }));
-    if (release.method === 'code' && isAuthenticatorCode(text) && !busyNow.current) {
+    if (release.method === 'code' && isAuthenticatorCode(text) && !busyNow()) {
       haptic.tap();
       askRelease({ how: 'code', secret: text });
     }
@@ -177,11 +180,11 @@ export function useOrderActions({ id, order, placeholder, chat, capabilities, ot
     if (code === '') return;
     setRelease((current) => ({ ...current, text: code }));
     haptic.tap();
-    if (isAuthenticatorCode(code) && !busyNow.current) askRelease({ how: 'code', secret: code });
+    if (isAuthenticatorCode(code) && !busyNow()) askRelease({ how: 'code', secret: code });
   };
 
   const openAdjust = () => {
-    if (!order || !writable || busyNow.current) return;
+    if (!order || !writable || busyNow()) return;
     const start = adjustmentFrom(order);
     setAdjust({ values: start, start, error: null });
   };

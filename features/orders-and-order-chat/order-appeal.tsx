@@ -105,7 +105,7 @@ export function OrderAppeal({ id, appeal, busy, onState, onDone, ask }: OrderApp
       message: 'Se enviará esta explicación y el archivo elegido al soporte de Binance.',
       confirmLabel: 'Enviar a Binance',
       onConfirm: () => {
-        if (!write.isPending) write.mutate('evidence');
+        write.mutate('evidence');
       },
     });
   const withdraw = () =>
@@ -115,7 +115,7 @@ export function OrderAppeal({ id, appeal, busy, onState, onDone, ask }: OrderApp
       tone: 'danger',
       confirmLabel: 'Ya se resolvió · retirar apelación',
       onConfirm: () => {
-        if (!write.isPending) write.mutate('cancel');
+        write.mutate('cancel');
       },
     });
 

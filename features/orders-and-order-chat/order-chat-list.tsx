@@ -1,5 +1,5 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import {
   AppState,
   FlatList,
@@ -14,7 +14,7 @@ import {
 
 import { api, apiPath, apiUpload, errorText, type UploadProgressEvent } from '@/lib/api';
 import { useLatest } from '@/lib/latest';
-import type { PaymentField } from '@/lib/payment-data';
+import { bankAliasesVersion, subscribeBankAliases, type PaymentField } from '@/lib/payment-data';
 import { rootKey } from '@/lib/query-keys';
 import { useGuardedMutation } from '@/lib/write-guard';
 import { haptic } from '@/ui/haptics';
@@ -191,11 +191,13 @@ export function useOrderChat({ id, answer, focused, composer }: UseChatInput) {
     );
   };
 
+  // One upload at a time, decided at the press.
   const sendPhoto = useGuardedMutation({
     mutationFn: ({ attached, caption }: { attached: PreparedPhoto; caption: string }) =>
       apiUpload(apiPath`/orders/${id}/messages`, chatPhotoForm(attached, caption), { onProgress: setUploadProgress }),
   });
   const onSendPhoto = (attached: PreparedPhoto, caption: string) => {
+    if (sendPhoto.runningNow()) return;
     sendPhoto.mutateAsync({ attached, caption }).then(
       async () => {
         if (mounted.current) {
@@ -219,7 +221,13 @@ export function useOrderChat({ id, answer, focused, composer }: UseChatInput) {
     );
   };
 
-  const items = useMemo(() => chatTimeline(events, messages, pending, firstUnreadId), [events, messages, pending, firstUnreadId]);
+  // Bubbles read their payment data through the bank aliases, which may arrive after the chat.
+  const aliases = useSyncExternalStore(subscribeBankAliases, bankAliasesVersion);
+  const items = useMemo(
+    () => chatTimeline(events, messages, pending, firstUnreadId),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [events, messages, pending, firstUnreadId, aliases],
+  );
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const now = Date.now();

@@ -195,6 +195,30 @@ describe('OrderChatScreen', () => {
     await act(async () => answer({ status: 200, body: { order: SELL } }));
     await waitFor(() => expect(screen.getByText(/a Bs 544,75$/)).toBeTruthy());
   });
+
+  it('keeps the order drawn from the list when its own read fails, with the refresh notice', async () => {
+    service.on('GET /orders/4102', { status: 500, body: { message: 'Caído' } });
+    service.on('GET /chats?filter=active&q=', {
+      status: 200,
+      body: {
+        data: [{ order_id: 4102, order_number: SELL.order_number, status: 'paid', status_label: 'Comprador pagó', counterparty_nick: 'Andreina.P2P', trade_type: 'SELL', trade_type_label: 'Venta', amount: '80.00', total_price: '43580.00', unread: 0, binance_created_at: SELL.binance_created_at }],
+        unread_total: 0,
+      },
+    });
+    renderRouter('./routes', { initialUrl: '/chats' });
+    fireEvent.press(await screen.findByTestId('chat-row-4102', {}, { timeout: 10000 }));
+    // After the read and its retries fail.
+    expect(await screen.findByText('No se pudo actualizar. Ves los últimos datos recibidos.', {}, { timeout: 10000 })).toBeTruthy();
+    expect(service.calls('GET /orders/4102').length).toBeGreaterThanOrEqual(3);
+    expect(screen.getByTestId('order-header-bar')).toBeTruthy();
+    expect(screen.getByText('Bs 43.580,00 · 80,00 USDT')).toBeTruthy();
+    for (const tool of ['Acciones, pendiente', 'Datos', 'Más']) expect(screen.getByRole('button', { name: tool })).toBeTruthy();
+    // Still drawn from a list: no write starts from it.
+    expect(byTestId('order-pill').props.accessibilityState).toEqual({ disabled: true });
+    service.on('GET /orders/4102', { status: 200, body: { order: SELL } });
+    fireEvent.press(screen.getAllByRole('button', { name: 'Reintentar' }).at(-1)!);
+    await waitFor(() => expect(byTestId('order-pill').props.accessibilityState).toEqual({ disabled: false }));
+  }, 20000);
 });
 
 describe('the order chat', () => {

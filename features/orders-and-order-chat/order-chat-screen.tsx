@@ -13,6 +13,7 @@ import { bankDockQuery } from '@/frame/shared-queries';
 import { useKeyboardShown } from '@/frame/support';
 import { useUnsavedChanges } from '@/frame/unsaved-changes';
 import { errorText } from '@/lib/api';
+import { useLatest } from '@/lib/latest';
 import { bs, usdt } from '@/lib/format';
 import { cycleHref } from '@/lib/links';
 import { setOpenOrder } from '@/lib/push';
@@ -112,8 +113,12 @@ export function OrderChatScreen({ id }: { id: string }) {
   const dockRead = useScreenQuery(bankDockQuery());
 
   const chat: OrderChat = chatQuery.data ?? EMPTY_ORDER_CHAT;
-  const order: Order | null = orderRead.data?.order ?? null;
-  const placeholder = orderRead.isPlaceholderData;
+  // A failed read drops the query's placeholder; the screen keeps drawing it (read-only, under the
+  // refresh notice) rather than losing its header and tools. A failed re-read keeps its last answer.
+  const answered = orderRead.data?.order ?? null;
+  const kept = answered === null && orderRead.isError ? (placeholderOrder(client, id) ?? null) : null;
+  const order: Order | null = answered ?? kept;
+  const placeholder = orderRead.isPlaceholderData || kept !== null;
   const running = order?.is_active === true;
 
   const [section, setSection] = useState<ToolSection | null>(null);
@@ -134,7 +139,11 @@ export function OrderChatScreen({ id }: { id: string }) {
   const [payingBank, setPayingBank] = useState<string | null>(null);
 
   const talk = useOrderChat({ id, answer: chatQuery.data, focused, composer });
-  const payment = useOrderPayment({ id, order, chat, open, composer });
+  const narrow = useLatest(!wide);
+  const showComposer = useCallback(() => {
+    if (narrow.current) setSection(null);
+  }, [narrow]);
+  const payment = useOrderPayment({ id, order, chat, open, showComposer, composer });
   const [appealState, setAppealState] = useState({ dirty: false, pending: false });
   const onAppealState = useCallback((dirty: boolean, pending: boolean) => setAppealState({ dirty, pending }), []);
 

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Text, View } from 'react-native';
 
 import { bs, price, usdt } from '@/lib/format';
-import { amountField } from '@/lib/payment-data';
+import { bankAmount } from '@/lib/payment-data';
 import { MethodChip } from '@/ui/banks';
 import { CopyButton } from '@/ui/copy-button';
 import { Muted } from '@/ui/kit';
@@ -12,10 +12,13 @@ import { Avatar, Chip, Chips, SideTag } from '@/ui/tones';
 
 import type { CounterpartyInfo, Order } from './order-records';
 
-/** The bank's form of the order's total ("1234,57"), or none for a total that is not a plain decimal. */
-export function totalForBank(total: string): string | null {
+/**
+ * The order's total as copied ("1234,57") and as shown beside its copy button ("Bs 1.234,57"),
+ * from one rounding; none for a total that is not a plain decimal.
+ */
+export function totalForBank(total: string): { value: string; display: string } | null {
   try {
-    return amountField(total).value;
+    return bankAmount(total);
   } catch {
     return null;
   }
@@ -95,10 +98,10 @@ export function OrderDetailCard({ order, counterparty, reviews }: OrderDetailCar
           <View style={s.amountText}>
             <Muted>{buy ? 'Pagas' : 'Recibes'}</Muted>
             <Text selectable style={s.total}>
-              {bs(order.total_price)}
+              {copyTotal ? copyTotal.display : bs(order.total_price)}
             </Text>
           </View>
-          {copyTotal ? <CopyButton value={copyTotal} label="Copiar" /> : null}
+          {copyTotal ? <CopyButton value={copyTotal.value} label="Copiar" /> : null}
         </View>
         <View style={s.amountText}>
           <Muted>{buy ? 'Recibes' : 'Entregas'}</Muted>

@@ -1,6 +1,7 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 
+import { setBankAliases } from '@/lib/payment-data';
 import { fakeSecureStore } from '@/test/fake-secure-storage';
 import { createFakeService, type FakeService } from '@/test/fake-service';
 import { loadRouteTreeFirst } from '@/test/route-tree';
@@ -161,6 +162,20 @@ describe('the seller’s data on a buy order', () => {
     expect(input('Teléfono (Pago Móvil)').props.value).toBe('04125550000');
   });
 
+  it('reads a bank named in words into the bubble’s chips once the aliases arrive after the chat', async () => {
+    setBankAliases(null);
+    let aliases: () => void = () => {};
+    service.on('GET /content/bank-aliases', () => new Promise((resolve) => (aliases = () => resolve({ status: 200, body: { aliases: { 'banco de venezuela': '0102' } } }))));
+    openOrder(BUY, [seller(10, 'Listo, te paso los datos: Banco de Venezuela, pago móvil 0414-5550123, V-14.556.210.')], { payment: null, payment_pending: false });
+    const bubble = () => within(screen.getByTestId('order-chat-list'));
+    await waitFor(() => expect(bubble().getByLabelText('Copiar teléfono: 0414-5550123')).toBeTruthy(), { timeout: 10000 });
+    expect(bubble().queryByLabelText('Copiar banco: 0102 · Banco de Venezuela')).toBeNull();
+    await act(async () => aliases());
+    await waitFor(() => expect(bubble().getByLabelText('Copiar banco: 0102 · Banco de Venezuela')).toBeTruthy());
+    fireEvent.press(bubble().getByRole('button', { name: 'Usar estos datos' }));
+    expect(await screen.findByRole('button', { name: /^Banco: 0102 Banco de Venezuela/ })).toBeTruthy();
+  });
+
   it('shows the service’s holder with its chips', async () => {
     openOrder(BUY, [], { ...BANESCO_SERVICE, payment: { ...BANESCO_SERVICE.payment!, account_type: 'Corriente' } });
     fireEvent.press(await screen.findByRole('button', { name: 'Datos' }, { timeout: 10000 }));
@@ -195,5 +210,7 @@ describe('the own pay accounts on a sell order', () => {
     await waitFor(() => expect(screen.queryByTestId('pay-accounts-sheet')).toBeNull());
     expect(input('Mensaje para la contraparte').props.value).toBe('María Fernanda Rodríguez\n0412-5550147\nV-16.220.981\nBanesco');
     expect(service.calls('GET /pay-accounts')).toHaveLength(1);
+    // On a phone the panel covered the composer: it closes, so the inserted text is in sight.
+    expect(screen.getByTestId('order-chat-column', { includeHiddenElements: true }).props.accessibilityElementsHidden).toBe(false);
   });
 });

@@ -44,11 +44,13 @@ type UseOrderPaymentInput = {
   chat: OrderChat;
   /** Opens a tools section (the keyboard closes first). */
   open: (section: ToolSection) => void;
+  /** Brings the composer into view: on a phone the open panel covers it. */
+  showComposer: () => void;
   composer: RefObject<ChatComposerHandle | null>;
 };
 
 /** The payment-data held state of the order screen, its reads and its writes. */
-export function useOrderPayment({ id, order, chat, open, composer }: UseOrderPaymentInput) {
+export function useOrderPayment({ id, order, chat, open, showComposer, composer }: UseOrderPaymentInput) {
   const running = order?.is_active === true;
   const buy = order?.trade_type === 'BUY';
 
@@ -96,7 +98,7 @@ export function useOrderPayment({ id, order, chat, open, composer }: UseOrderPay
   }, []);
 
   const onSave = (edit: PaymentDataEdit) => {
-    if (save.isPending) return;
+    if (save.runningNow()) return;
     save.mutate(edit, {
       onSuccess: (saved) => {
         if (!saved?.payment || answerWarnings(saved).length > 0) {
@@ -113,7 +115,10 @@ export function useOrderPayment({ id, order, chat, open, composer }: UseOrderPay
 
   const onPick = (account: PayAccount) => {
     // The composer says itself when the text does not fit; the sheet stays for another choice.
-    if (composer.current?.insert(payAccountText(account))) setSheetOpen(false);
+    if (!composer.current?.insert(payAccountText(account))) return;
+    setSheetOpen(false);
+    // The merchant reviews the inserted text before sending it: the composer must be in sight.
+    showComposer();
   };
 
   return {

@@ -1,6 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { errorText } from '@/lib/api';
@@ -19,7 +19,7 @@ import { Segmented } from '@/ui/stats';
 import { themed } from '@/ui/themed';
 import { VirtualList } from '@/ui/virtual-list';
 
-import { EMPTY_SYMBOLS, FilterPill, PillRow, ToolPill, Toolbar } from './list-pills';
+import { EMPTY_SYMBOLS, FilterPill, PillRow, RowGap, ToolPill, Toolbar } from './list-pills';
 import { OrderCard } from './order-card';
 import {
   activeFilterCount,
@@ -123,31 +123,22 @@ export function OrdersScreen() {
   const end = () => setSelection(endSelection);
 
   // --- export: one at a time; the pill ignores presses while one runs ---
-  const exporting = useRef(false);
   const exportOrders = useGuardedMutation({
     mutationFn: async (shown: string) => {
       const link = await requestOrdersExport(shown);
       await openExternalLink(link?.url);
     },
-    onSettled: () => {
-      exporting.current = false;
-    },
   });
   const startExport = () => {
-    if (exporting.current) return;
-    exporting.current = true;
+    if (exportOrders.runningNow()) return;
     exportOrders.reset();
     exportOrders.mutate(filter);
   };
 
   // --- classification ---
-  const classifying = useRef(false);
   const classify = useGuardedMutation({
     mutationFn: classifyOrders,
     onMutate: () => setSelection(classifyStarted),
-    onSettled: () => {
-      classifying.current = false;
-    },
     onSuccess: (reply) => {
       setSelection((current) => classifyEnded(current, { kind: 'success', updated: Number(reply?.updated ?? 0) }));
       haptic.success();
@@ -167,11 +158,7 @@ export function OrdersScreen() {
       ...words,
       tone: 'warning',
       cancelLabel: 'No, volver',
-      onConfirm: () => {
-        if (classifying.current) return;
-        classifying.current = true;
-        classify.mutate({ ids, purpose });
-      },
+      onConfirm: () => classify.mutate({ ids, purpose }),
     });
   };
 
@@ -356,6 +343,7 @@ export function OrdersScreen() {
             onPress={press}
           />
         )}
+        ItemSeparatorComponent={RowGap}
         ListHeaderComponent={header}
         contentContainerStyle={s.list}
         extraData={listInputs}
@@ -416,7 +404,7 @@ const useScreenStyles = themed((p) => ({
   fill: { flex: 1 },
   top: { gap: 8, paddingTop: 12, paddingBottom: 4 },
   pad: { paddingHorizontal: 18 },
-  list: { gap: 10, paddingBottom: 32, flexGrow: 1 },
+  list: { paddingBottom: 32, flexGrow: 1 },
   block: { gap: 8, paddingHorizontal: 18 },
   blockLine: { color: p.paper, fontSize: 13, lineHeight: 19 },
   blockButtons: { flexDirection: 'row', gap: 8 },
