@@ -37,6 +37,9 @@ module.exports = defineConfig([
       'features/dashboard-and-guidance/**/*.tsx',
       'features/account-settings-and-support/**/*.tsx',
       'features/admin-console/**/*.tsx',
+      'features/market-and-ads/**/*.tsx',
+      'features/trading-automations/**/*.tsx',
+      'frame/**/*.tsx',
     ],
     ignores: ['**/*.test.tsx'],
     rules: {

@@ -50,7 +50,9 @@ describe('the ad editor', () => {
     const { page, context, problems } = tracked;
     await openMarket(page);
     await page.getByRole('button', { name: 'Abrir precio automático y sugerencias' }).click();
-    await page.getByRole('tab', { name: '1', exact: true }).click();
+    const top1 = page.getByRole('tab', { name: '1', exact: true });
+    await top1.click();
+    await until(async () => (await top1.getAttribute('aria-selected')) === 'true', 5000, 'the Top 1 tab to be chosen');
     await page.getByRole('button', { name: 'Revisar precio' }).click();
 
     const editor = page.getByTestId('screen-AdEditScreen');
@@ -60,6 +62,16 @@ describe('the ad editor', () => {
     assert.match(suggested, /^\d+,\d+$/);
     await editor.getByTestId('ad-review').getByText(new RegExp(`^Precio \\(Bs\\): [\\d,]+ → ${suggested}$`)).waitFor();
     await screenshots(tracked, 'form');
+    // The ad's methods are ticked, and the account that collects Pago Móvil is the chosen radio.
+    assert.deepEqual(
+      await Promise.all(['Pago Móvil', 'Banesco'].map((name) => editor.getByRole('checkbox', { name, exact: true }).getAttribute('aria-checked'))),
+      ['true', 'true'],
+    );
+    const accountRadios = editor.getByRole('radio', { name: /^Pago Móvil · / });
+    assert.deepEqual(
+      await Promise.all((await accountRadios.all()).map((radio) => radio.getAttribute('aria-checked'))),
+      ['true', 'false'],
+    );
     // Pago Móvil has two accounts: each row reads radio, account, state on one line.
     const accounts = editor.getByText('Cuenta que cobra Pago Móvil');
     await accounts.scrollIntoViewIfNeeded();

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import type { Page } from 'playwright-core';
+
 import { control } from './support/control';
 import { appUrl, openInApp, openPage, signInThroughScreen, type Harness, useHarness } from './support/harness';
 import { screenshots } from './support/screenshots';
@@ -13,6 +15,9 @@ describe('automations', () => {
   });
 
   const puts = (path: string) => harness.server.state.requests.filter((r) => r.method === 'PUT' && r.path === path);
+  /** Whether each of the named controls tells the page it is selected, in order. */
+  const selectedOf = (page: Page, role: 'button' | 'tab', names: readonly string[]) =>
+    Promise.all(names.map((name) => page.getByRole(role, { name, exact: true }).getAttribute('aria-selected')));
 
   it('saves the order brake by a preset, reports an unconfirmed save, then sets buyer verification', async () => {
     const tracked = await openPage(harness);
@@ -25,6 +30,7 @@ describe('automations', () => {
 
     await page.getByRole('button', { name: '10 → 8', exact: true }).click();
     await page.getByText('Freno guardado.', { exact: true }).waitFor();
+    assert.deepEqual(await selectedOf(page, 'button', ['10 → 8', '15 → 12']), ['true', 'false']);
     assert.equal(puts('/automations/order-brake').length, 1);
     await page.getByTestId('autosave-confirmed').waitFor();
     await screenshots(tracked);
@@ -36,14 +42,20 @@ describe('automations', () => {
       .getByText('El servidor no pudo confirmar el resultado. Revisa el estado antes de repetir la acción. Tus cambios siguen aquí.', { exact: true })
       .waitFor();
     assert.equal(await page.getByTestId('autosave-confirmed').count(), 0);
+    // The draft keeps the preset chosen last.
+    assert.deepEqual(await selectedOf(page, 'button', ['10 → 8', '15 → 12']), ['false', 'true']);
     await screenshots(tracked, 'unconfirmed', { bothSchemes: false });
     await page.getByRole('button', { name: 'Guardar cambios', exact: true }).click();
     await page.getByText('Freno guardado.', { exact: true }).waitFor();
 
     await page.getByRole('tab', { name: 'Verificación', exact: true }).click();
     await page.getByTestId('screen-VerifyScreen').waitFor();
+    assert.deepEqual(await selectedOf(page, 'tab', ['Freno', 'Verificación']), ['false', 'true']);
     await page.getByText('RECOMENDADO', { exact: true }).waitFor();
-    await page.getByRole('button', { name: 'A tu medida', exact: true }).click();
+    const custom = page.getByRole('button', { name: 'A tu medida', exact: true });
+    assert.equal(await custom.getAttribute('aria-selected'), 'false');
+    await custom.click();
+    await until(async () => (await custom.getAttribute('aria-selected')) === 'true', 5000, 'the custom level to be chosen');
     await page.getByText('A TU MEDIDA', { exact: true }).waitFor();
     await page.getByText('Verificación guardada.', { exact: true }).waitFor();
     assert.equal(await page.getByLabel('Tasa de finalización % (mín.)', { exact: true }).inputValue(), '97');
@@ -70,6 +82,7 @@ describe('automations', () => {
       await openInApp(page, route);
       const tab = page.getByRole('tab', { name: label, exact: true });
       await tab.waitFor();
+      assert.equal(await tab.getAttribute('aria-selected'), 'true');
       // The row scrolls by itself: the whole active tab lies inside the phone's width.
       await until(
         async () => {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { moveBoard } from '../devserver/api/market';
 import { appUrl, openPage, signInThroughScreen, type Harness, useHarness } from './support/harness';
@@ -15,6 +15,10 @@ describe('the market tab', () => {
   });
 
   const boardReads = () => harness.server.state.requests.filter((r) => r.method === 'GET' && r.path === '/market').length;
+
+  /** Waits until a control tells the page the state it should be in (aria-selected, aria-checked, aria-expanded). */
+  const untilState = (control: Locator, attribute: string, value: string, what: string) =>
+    until(async () => (await control.getAttribute(attribute)) === value, 5000, what);
 
   async function openMarket(page: Page) {
     await page.goto(appUrl(harness, '/'));
@@ -50,14 +54,23 @@ describe('the market tab', () => {
     await screenshots(tracked, 'desktop');
     await page.setViewportSize({ width: 412, height: 915 });
 
-    await page.getByRole('tab', { name: 'Comprar USDT' }).click();
+    const buying = page.getByRole('tab', { name: 'Comprar USDT' });
+    const selling = page.getByRole('tab', { name: 'Vender USDT' });
+    assert.equal(await selling.getAttribute('aria-selected'), 'true');
+    await buying.click();
+    await untilState(buying, 'aria-selected', 'true', 'the buying side to be chosen');
+    assert.equal(await selling.getAttribute('aria-selected'), 'false');
     await market.getByText('Fuera de línea').waitFor();
     await market.getByText('Tu compra').waitFor();
-    await page.getByRole('tab', { name: 'Vender USDT' }).click();
+    await selling.click();
+    await untilState(selling, 'aria-selected', 'true', 'the selling side to be chosen');
     await market.getByText('Tu puesto: #2').waitFor();
 
     // The second selling ad stands beyond the first ten: the board is read for it.
-    await page.getByRole('button', { name: /^Mercantil, Banco de Venezuela · / }).click();
+    const secondAd = page.getByRole('button', { name: /^Mercantil, Banco de Venezuela · / });
+    assert.equal(await secondAd.getAttribute('aria-selected'), 'false');
+    await secondAd.click();
+    await untilState(secondAd, 'aria-selected', 'true', 'the second selling ad to be chosen');
     const locate = page.getByRole('button', { name: /^Ver mi anuncio · #1[2-9]$/ });
     await locate.waitFor();
     assert.equal(await page.getByTestId('my-ad-card').count(), 0, 'the own card waits for the whole list');
@@ -87,10 +100,14 @@ describe('the market tab', () => {
     const { page, context, problems } = tracked;
     await openMarket(page);
     await page.getByRole('button', { name: 'Abrir precio automático y sugerencias' }).click();
+    await untilState(page.getByRole('button', { name: 'Cerrar precio automático y sugerencias' }), 'aria-expanded', 'true', 'the price card to open');
     await page.getByText('Precio sugerido · aún sin aplicar').waitFor();
     const suggestion = page.getByTestId('price-suggestion');
     const atTop2 = await suggestion.innerText();
-    await page.getByRole('tab', { name: '1', exact: true }).click();
+    assert.equal(await page.getByRole('tab', { name: '2', exact: true }).getAttribute('aria-selected'), 'true');
+    const top1 = page.getByRole('tab', { name: '1', exact: true });
+    await top1.click();
+    await untilState(top1, 'aria-selected', 'true', 'the Top 1 tab to be chosen');
     await until(async () => (await suggestion.innerText()) !== atTop2, 5000, 'the Top 1 suggestion');
     await page.getByRole('button', { name: 'Revisar precio' }).waitFor();
     await screenshots(tracked, 'price-card');
@@ -193,7 +210,10 @@ describe('the market tab', () => {
     await page.getByRole('button', { name: /^Abrir filtros de Vender USDT/ }).click();
     await page.getByRole('button', { name: /^Elegir métodos de pago/ }).click();
     await page.getByLabel('Vender USDT: buscar método de pago').fill('banesco');
-    await page.getByRole('button', { name: 'Banesco', exact: true }).click();
+    const banesco = page.getByRole('button', { name: 'Banesco', exact: true });
+    assert.equal(await banesco.getAttribute('aria-selected'), 'false');
+    await banesco.click();
+    await untilState(banesco, 'aria-selected', 'true', 'the Banesco chip to be chosen');
     await screenshots(tracked, 'filters');
     await page.getByRole('button', { name: 'Mantener estos filtros' }).click();
     await page.getByText('Filtros actualizados.').waitFor();
@@ -213,7 +233,10 @@ describe('the market tab', () => {
     await card.getByText(/^Para no perder: recompra hasta/).waitFor();
 
     const previews = () => harness.server.state.requests.filter((r) => r.path === '/market/preview');
-    await page.getByRole('button', { name: 'Simular una vuelta nueva' }).click();
+    const simulate = page.getByRole('button', { name: 'Simular una vuelta nueva' });
+    assert.equal(await simulate.getAttribute('aria-expanded'), 'false');
+    await simulate.click();
+    await untilState(simulate, 'aria-expanded', 'true', 'the simulation to open');
     const result = page.getByTestId('simulation-result');
     await result.getByText('Ganancia estimada de la vuelta').waitFor();
     const sale = page.getByLabel('Vendo a en bolívares para simular');
@@ -223,7 +246,10 @@ describe('the market tab', () => {
     await result.getByText('Ganancia estimada de la vuelta').waitFor();
     const first = await result.innerText();
     const asked = previews().length;
-    await page.getByRole('radio', { name: 'Simular con 250 USDT' }).click();
+    const batch = page.getByRole('radio', { name: 'Simular con 250 USDT' });
+    assert.equal(await batch.getAttribute('aria-checked'), 'false');
+    await batch.click();
+    await untilState(batch, 'aria-checked', 'true', 'the 250 USDT batch to be checked');
     await until(
       async () => {
         const text = await result.innerText();

@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { control } from './support/control';
 import { appUrl, openInApp, openPage, signInThroughScreen, type Harness, useHarness } from './support/harness';
 import { screenshots } from './support/screenshots';
+import { until } from './support/until';
 
 describe('the automatic price screen', () => {
   let harness: Harness;
@@ -74,7 +75,10 @@ describe('the automatic price screen', () => {
     await screen.getByText('Todavía no tienes este anuncio: llena los datos y pulsa «Revisar y publicar». Nada se publica hasta que lo confirmes.').waitFor();
     await screen.getByRole('button', { name: 'Crear anuncio automático', exact: true }).click();
     await screen.getByText('Métodos con los que pagas').waitFor();
-    await screen.getByRole('checkbox', { name: /^Pago Móvil/ }).click();
+    const pagoMovil = screen.getByRole('checkbox', { name: /^Pago Móvil/ });
+    assert.equal(await pagoMovil.getAttribute('aria-checked'), 'false');
+    await pagoMovil.click();
+    await until(async () => (await pagoMovil.getAttribute('aria-checked')) === 'true', 5000, 'Pago Móvil to be ticked');
     await screen.getByLabel('Bs disponibles para la recompra', { exact: true }).fill('2500000');
     // A thousands point is refused with its hint, never read as a decimal.
     const minimum = screen.getByLabel('Mínimo por orden (Bs)', { exact: true });

@@ -98,6 +98,8 @@ describe('signing in', () => {
     await openLogin(page);
     const googleButton = page.getByRole('button', { name: 'Continuar con Google' });
     assert.equal(await googleButton.isDisabled(), true);
+    // Told to assistive tech too, not only drawn faded.
+    assert.equal(await googleButton.getAttribute('aria-disabled'), 'true');
     await page.getByText('El acceso con Google funciona en la app de Android de Ovantra.').waitFor();
     assert.equal(await page.getByText(/APK/).count(), 0);
     assert.equal(harness.server.state.requests.filter((r) => r.path.startsWith('/auth/google')).length, 0);

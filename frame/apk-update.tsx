@@ -463,7 +463,9 @@ function ReleaseCard({ engine, state, release }: { engine: ApkUpdater; state: Ap
             style={s.track}
             accessibilityRole="progressbar"
             accessibilityLabel="Descarga de la actualización"
-            accessibilityValue={{ min: 0, max: 100, now: percent }}
+            aria-valuemin={0}
+            aria-valuemax={100}
+            aria-valuenow={percent}
           >
             <View style={[s.fill, { width: `${percent}%` }]} />
           </View>

@@ -115,7 +115,6 @@ export function BankDock() {
         accessibilityRole="button"
         accessibilityLabel={`${dock.eyebrow}: ${dock.title}`}
         accessibilityHint="Muestra el detalle del pago automático"
-        accessibilityState={{ expanded: open }}
         aria-expanded={open}
         onPress={() => setOpen(true)}
         style={({ pressed }) => [

@@ -107,7 +107,8 @@ export function GoogleButton({ onPress, disabled = false, busy = false, title = 
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={title}
-      accessibilityState={{ disabled, busy }}
+      aria-disabled={disabled}
+      aria-busy={busy}
       disabled={disabled}
       onPress={onPress}
       style={({ pressed }) => [s.button, { opacity: disabled ? 0.6 : pressed ? 0.8 : 1 }]}

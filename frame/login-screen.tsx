@@ -57,7 +57,7 @@ function TextLink({ title, onPress, disabled = false, align }: { title: string; 
     <Pressable
       accessibilityRole="link"
       accessibilityLabel={title}
-      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}
       style={({ pressed }) => [s.link, align === 'right' && s.linkRight, (pressed || disabled) && { opacity: 0.6 }]}

@@ -181,7 +181,8 @@ export function AdAvailability({ online, hidden = false, pending = false, disabl
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: inactive, busy: pending }}
+      aria-disabled={inactive}
+      aria-busy={pending}
       disabled={inactive}
       onPress={inactive ? undefined : onPress}
       testID="ad-availability"

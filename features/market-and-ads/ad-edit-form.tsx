@@ -341,7 +341,7 @@ export function AdEditForm(props: FormProps) {
                 key={nudge.step}
                 accessibilityRole="button"
                 accessibilityLabel={`Ajustar precio ${nudge.label} Bs`}
-                accessibilityState={{ disabled: locked }}
+                aria-disabled={locked}
                 disabled={locked}
                 onPress={() => onChange({ price: nudgePrice(values.price, nudge.step) })}
                 style={[s.nudge, locked && s.half]}
@@ -535,7 +535,8 @@ export function AdEditForm(props: FormProps) {
                     key={method}
                     accessibilityRole="checkbox"
                     accessibilityLabel={methodName(ad, method)}
-                    accessibilityState={{ checked: on, disabled: off }}
+                    aria-checked={on}
+                    aria-disabled={off}
                     disabled={off}
                     onPress={() => toggleMethod(method)}
                     style={[s.chip, on && { backgroundColor: p.yellow, borderColor: p.yellow }, off && s.half]}
@@ -584,7 +585,8 @@ export function AdEditForm(props: FormProps) {
                         key={String(entry.payId)}
                         accessibilityRole="radio"
                         accessibilityLabel={entry.label}
-                        accessibilityState={{ checked: on, disabled: locked }}
+                        aria-checked={on}
+                        aria-disabled={locked}
                         disabled={locked}
                         onPress={() => onChange({ payIds: { ...values.payIds, [method]: entry.payId } })}
                         style={[s.account, locked && s.half]}

@@ -74,7 +74,7 @@ export function OwnAdChooser({ ads, selected, onChoose }: ChooserProps) {
             key={ad.adv_no}
             accessibilityRole="button"
             accessibilityLabel={text}
-            accessibilityState={{ selected: on }}
+            aria-selected={on}
             onPress={() => {
               haptic.tap();
               onChoose(ad.adv_no);
@@ -123,7 +123,7 @@ export function PriceCard(props: PriceCardProps) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`${open ? 'Cerrar' : 'Abrir'} precio automático y sugerencias`}
-        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         onPress={onToggleOpen}
         style={s.priceHead}
       >

@@ -137,7 +137,7 @@ export function CycleCalculator({ context, onReload }: CalculatorProps) {
                   key={option.value}
                   accessibilityRole="radio"
                   accessibilityLabel={option.label}
-                  accessibilityState={{ checked }}
+                  aria-checked={checked}
                   onPress={() => setRole(option.value)}
                   style={[s.role, checked && { borderColor: p.yellow, backgroundColor: tint(p.yellow, '24') }]}
                 >

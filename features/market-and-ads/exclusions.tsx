@@ -100,7 +100,7 @@ export function ExclusionNotice({ nick, disabled, onUndo }: { nick: string; disa
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={`Deshacer: volver a incluir a ${nick}`}
-          accessibilityState={{ disabled }}
+          aria-disabled={disabled}
           disabled={disabled}
           onPress={disabled ? undefined : onUndo}
           style={({ pressed }) => [s.undo, { backgroundColor: p.yellow }, (pressed || disabled) && { opacity: disabled ? 0.5 : 0.85 }]}
@@ -133,7 +133,7 @@ export function ExcludedCard({ excluded, disabled, onInclude, onIncludeAll }: Ex
             key={nick}
             accessibilityRole="button"
             accessibilityLabel={`Volver a incluir a ${nick}`}
-            accessibilityState={{ disabled }}
+            aria-disabled={disabled}
             disabled={disabled}
             onPress={disabled ? undefined : () => onInclude(nick)}
             style={({ pressed }) => [s.chip, pressed && !disabled && { backgroundColor: p.raised }, disabled && { opacity: 0.5 }]}

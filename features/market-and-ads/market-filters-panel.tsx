@@ -196,7 +196,8 @@ export function FiltersEditor({ data, side, onStatus, disabled }: EditorProps) {
                       key={id}
                       accessibilityRole="button"
                       accessibilityLabel={label}
-                      accessibilityState={{ selected: on, disabled: locked }}
+                      aria-selected={on}
+                      aria-disabled={locked}
                       disabled={locked}
                       onPress={() => edit(`pay_${shown}`, on ? chosen.filter((item) => item !== id) : [...chosen, id])}
                       style={[s.chip, on && { backgroundColor: p.yellow, borderColor: p.yellow }, locked && s.half]}
@@ -218,7 +219,8 @@ export function FiltersEditor({ data, side, onStatus, disabled }: EditorProps) {
                     key={preset.label}
                     accessibilityRole="button"
                     accessibilityLabel={preset.label}
-                    accessibilityState={{ selected: on, disabled: locked }}
+                    aria-selected={on}
+                    aria-disabled={locked}
                     disabled={locked}
                     onPress={() => edit(`amount_${shown}`, preset.value)}
                     style={[s.chip, on && { backgroundColor: p.yellow, borderColor: p.yellow }, locked && s.half]}

@@ -150,7 +150,7 @@ export function MarketSimulation({ market, ranks, onRank, pending, open, onOpen 
 
   const title = market.cycle_context ? 'Simular una vuelta nueva' : 'Probar precios y margen';
   const header = (
-    <Pressable accessibilityRole="button" accessibilityLabel={title} accessibilityState={{ expanded: open }} onPress={() => onOpen(!open)} style={s.head}>
+    <Pressable accessibilityRole="button" accessibilityLabel={title} aria-expanded={open} onPress={() => onOpen(!open)} style={s.head}>
       <View style={s.headText}>
         <Text style={s.title}>{title}</Text>
         {market.cycle_context ? null : <Text style={s.muted}>Con los Top de tus filtros o tus propios precios</Text>}
@@ -182,7 +182,7 @@ export function MarketSimulation({ market, ranks, onRank, pending, open, onOpen 
                         key={rank}
                         accessibilityRole="radio"
                         accessibilityLabel={`Top ${rank} de ${column.name} para simular`}
-                        accessibilityState={{ checked }}
+                        aria-checked={checked}
                         onPress={() => {
                           setTyped((currentTyped) => ({ ...currentTyped, [column.side]: null }));
                           onRank(column.side, rank);
@@ -219,7 +219,7 @@ export function MarketSimulation({ market, ranks, onRank, pending, open, onOpen 
                 key={amount}
                 accessibilityRole="radio"
                 accessibilityLabel={`Simular con ${amount} USDT`}
-                accessibilityState={{ checked }}
+                aria-checked={checked}
                 onPress={() => setBatch(String(amount))}
                 style={[s.square, s.wideSquare, checked && { backgroundColor: p.yellow, borderColor: p.yellow }]}
               >
@@ -257,7 +257,7 @@ export function MarketSimulation({ market, ranks, onRank, pending, open, onOpen 
       {typed.BUY !== null || typed.SELL !== null ? (
         <Button variant="ghost" title="Usar precios sugeridos" onPress={() => setTyped({ BUY: null, SELL: null })} />
       ) : null}
-      <View accessibilityLiveRegion="polite" aria-live="polite" accessibilityState={{ busy }} style={s.result} testID="simulation-result">
+      <View accessibilityLiveRegion="polite" aria-live="polite" aria-busy={busy} style={s.result} testID="simulation-result">
         {estimate ? (
           <>
             <Text style={s.muted}>{busy ? 'Estimación anterior · actualizando…' : 'Ganancia estimada de la vuelta'}</Text>

@@ -87,7 +87,7 @@ export const AdCard = memo(function AdCard({ ad, rank, onExclude, disabled = fal
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={`Excluir a ${ad.nick} del mercado`}
-            accessibilityState={{ disabled }}
+            aria-disabled={disabled}
             disabled={disabled}
             onPress={disabled ? undefined : () => onExclude(ad.nick)}
             style={({ pressed }) => [s.exclude, pressed && !disabled && { backgroundColor: p.soft }, disabled && s.half]}
@@ -193,7 +193,8 @@ export function ToolButton({ icon, trailing, title, lit = false, disabled = fals
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ disabled, ...(expanded === undefined ? null : { expanded }) }}
+      aria-disabled={disabled}
+      aria-expanded={expanded}
       disabled={disabled}
       onPress={disabled ? undefined : onPress}
       style={({ pressed }) => [

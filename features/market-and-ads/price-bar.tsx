@@ -147,7 +147,8 @@ export const BarRow = memo(function BarRow({ row, busy, embedded, onRank, onLimi
                 key={rank}
                 accessibilityRole="radio"
                 accessibilityLabel={`Top ${rank}`}
-                accessibilityState={{ checked, disabled: busy }}
+                aria-checked={checked}
+                aria-disabled={busy}
                 disabled={busy}
                 onPress={() => {
                   haptic.tap();
@@ -176,7 +177,7 @@ export const BarRow = memo(function BarRow({ row, busy, embedded, onRank, onLimi
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Guardar"
-          accessibilityState={{ disabled: busy || savable === null }}
+          aria-disabled={busy || savable === null}
           disabled={busy || savable === null}
           onPress={() => {
             if (savable === null) return;
@@ -190,7 +191,7 @@ export const BarRow = memo(function BarRow({ row, busy, embedded, onRank, onLimi
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={row.active ? 'Pausar' : 'Reanudar'}
-          accessibilityState={{ disabled: busy }}
+          aria-disabled={busy}
           disabled={busy}
           onPress={() => {
             haptic.tap();

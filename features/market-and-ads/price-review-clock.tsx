@@ -73,7 +73,8 @@ export function ReviewClock({ advNo, schedule, disabled = false }: ClockProps & 
       <Pressable
         accessibilityRole="button"
         accessibilityHint={HINT}
-        accessibilityState={{ disabled: !enabled, busy: asking }}
+        aria-disabled={!enabled}
+        aria-busy={asking}
         disabled={!enabled}
         onPress={enabled ? review : undefined}
         style={({ pressed }) => [s.button, pressed && enabled && { backgroundColor: p.raised }]}

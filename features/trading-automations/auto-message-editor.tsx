@@ -104,7 +104,7 @@ function SmallButton({ title, label, onPress, disabled = false }: { title: strin
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}
       style={({ pressed }) => [s.smallButton, pressed && s.pressed, disabled && s.inactive]}
@@ -167,7 +167,7 @@ export function AutoMessageEditor({ label, value, onChange, tokens, disabled = f
                   <Pressable
                     accessibilityRole="button"
                     accessibilityLabel={`${label}: insertar ${chip}`}
-                    accessibilityState={{ disabled }}
+                    aria-disabled={disabled}
                     disabled={disabled}
                     onPress={() => insert(token)}
                     style={({ pressed }) => [s.pill, pressed && s.pressed, disabled && s.inactive]}

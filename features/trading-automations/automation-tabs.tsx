@@ -69,7 +69,7 @@ export function AutomationTabs({ active }: { active: string }) {
             key={tab.key}
             accessibilityRole="tab"
             accessibilityLabel={tab.label}
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             onPress={() => {
               if (selected) return;
               haptic.tap();

@@ -165,7 +165,7 @@ export function CreateAdCard({ sideKey, label, secondsOptions, minSeconds, sugge
                     key={method.key}
                     accessibilityRole="checkbox"
                     accessibilityLabel={method.label}
-                    accessibilityState={{ checked: ticked, disabled: locked }}
+                    aria-disabled={locked}
                     aria-checked={ticked}
                     disabled={locked}
                     onPress={() => {

@@ -151,7 +151,8 @@ export function MessagesScreen() {
               key={entry.side}
               accessibilityRole="button"
               accessibilityLabel={text}
-              accessibilityState={{ selected, disabled: saving }}
+              aria-selected={selected}
+              aria-disabled={saving}
               disabled={saving}
               onPress={() => setSide(entry.side)}
               style={[s.side, selected ? s.sideSelected : null, saving ? s.inactive : null]}

@@ -80,7 +80,8 @@ export function OrderBrakeScreen() {
                 key={preset.label}
                 accessibilityRole="button"
                 accessibilityLabel={preset.label}
-                accessibilityState={{ selected, disabled: saving }}
+                aria-selected={selected}
+                aria-disabled={saving}
                 disabled={saving}
                 onPress={() => settings.change((current) => withPreset(current, preset))}
                 style={[s.preset, selected ? s.presetSelected : null, saving ? s.inactive : null]}

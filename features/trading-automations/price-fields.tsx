@@ -31,7 +31,7 @@ export function PriceStrategyField({ value, options, onChange, disabled = false 
               accessibilityRole="radio"
               accessibilityLabel={`${option.label}. ${option.hint ?? ''}`}
               accessibilityHint={option.limit_hint ?? undefined}
-              accessibilityState={{ checked, disabled }}
+              aria-disabled={disabled}
               aria-checked={checked}
               disabled={disabled}
               onPress={() => {
@@ -93,8 +93,8 @@ export function ChoiceChip({ text, selected, disabled = false, onPress, role = '
     <Pressable
       accessibilityRole={role}
       accessibilityLabel={accessibilityLabel ?? text}
-      accessibilityState={role === 'radio' ? { checked: selected, disabled } : { disabled }}
       aria-checked={role === 'radio' ? selected : undefined}
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={() => {
         haptic.tap();

@@ -228,7 +228,7 @@ function AutomationEditor(props: SideCardProps) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={rhythmOpen ? 'Ocultar ritmo y arranque' : 'Ritmo y arranque rápido · opcional'}
-        accessibilityState={{ expanded: rhythmOpen }}
+        aria-expanded={rhythmOpen}
         onPress={() => setRhythmOpen((open) => !open)}
         style={s.disclosure}
       >
@@ -318,7 +318,7 @@ export function AdPicker({ side, shownAdvNo, locked, onPick }: PickerProps) {
               key={ad.adv_no}
               accessibilityRole="radio"
               accessibilityLabel={[shownPrice, state, ad.automated ? 'Automático' : null, limits].filter(Boolean).join(', ')}
-              accessibilityState={{ checked, disabled: locked }}
+              aria-disabled={locked}
               aria-checked={checked}
               disabled={locked}
               onPress={() => {

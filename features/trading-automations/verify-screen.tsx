@@ -32,7 +32,8 @@ function LevelOption({ level, chosen, disabled, onPress }: LevelOptionProps) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={level.label}
-      accessibilityState={{ selected: chosen, disabled }}
+      aria-selected={chosen}
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}
       style={[s.option, chosen ? s.optionChosen : null, disabled ? s.inactive : null]}
