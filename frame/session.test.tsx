@@ -1,10 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { onlineManager, QueryObserver, useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { onlineManager, QueryClientProvider, QueryObserver, useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { api, ApiError } from '@/lib/api';
 import { trackClientError } from '@/lib/telemetry';
+import { useWriteGuard } from '@/lib/write-guard';
 import { controlAppState } from '@/test/app-state';
 import { createFakeService, type FakeService } from '@/test/fake-service';
 import { fakeSecureStore } from '@/test/fake-secure-storage';
@@ -164,6 +165,56 @@ describe('session error handler', () => {
     await client.fetchQuery({ queryKey: [], queryFn: failing }).catch(() => {});
     await client.getMutationCache().build(client, { mutationFn: failing }).execute(undefined).catch(() => {});
     expect(track.mock.calls.map(([, source]) => source)).toEqual(['query', 'mutation']);
+  });
+
+  it.each([
+    ['a guarded write that rejects', 'rejects'],
+    ['a guarded write that catches its failure and reports it', 'reports'],
+    ['a guarded write around a failing mutation', 'mutation'],
+  ] as const)('%s ends the session on a 401, once', async (_name, how) => {
+    const expire = jest.fn();
+    const track = jest.fn();
+    const client = madeClient({ expire, track });
+    const refused = apiError(401);
+    let guard!: ReturnType<typeof useWriteGuard>;
+    let mutation!: ReturnType<typeof useMutation<void, ApiError, void>>;
+    function Writer() {
+      guard = useWriteGuard();
+      mutation = useMutation<void, ApiError, void>({
+        mutationFn: async () => {
+          throw refused;
+        },
+      });
+      return null;
+    }
+    render(
+      <QueryClientProvider client={client}>
+        <Writer />
+      </QueryClientProvider>,
+    );
+    await act(async () => {
+      const failing = async () => {
+        throw refused;
+      };
+      if (how === 'rejects') await guard.run(failing)?.catch(() => {});
+      if (how === 'reports') await guard.run(() => failing().catch((error: unknown) => guard.report(error)));
+      if (how === 'mutation') await guard.run(() => mutation.mutateAsync())?.catch(() => {});
+    });
+    expect(expire).toHaveBeenCalledTimes(1);
+    expect(track).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves writes above any session alone', async () => {
+    let guard!: ReturnType<typeof useWriteGuard>;
+    function Writer() {
+      guard = useWriteGuard();
+      return null;
+    }
+    render(<Writer />);
+    await act(async () => {
+      await guard.run(async () => Promise.reject(apiError(401)))?.catch(() => {});
+    });
+    expect(guard.runningNow()).toBe(false);
   });
 });
 

@@ -14,6 +14,7 @@ import { AppState } from 'react-native';
 import { ApiError } from '@/lib/api';
 import { useLatest } from '@/lib/latest';
 import { sessionKey } from '@/lib/query-keys';
+import { registerSessionErrors } from '@/lib/session-errors';
 import { trackClientError } from '@/lib/telemetry';
 
 import { useAuth } from './auth';
@@ -90,12 +91,21 @@ export function createSessionQueryClient(handlers: SessionClientHandlers): Query
     },
     track: handlers.track,
   };
+  // A write guarded around a mutation fails twice with one error: it is handled once.
+  const handled = new WeakSet<object>();
+  const handle = (error: unknown, source: string) => {
+    if (typeof error === 'object' && error !== null) {
+      if (handled.has(error)) return;
+      handled.add(error);
+    }
+    handleSessionError(error, source, actions);
+  };
   client = new QueryClient({
     queryCache: new QueryCache({
-      onError: (error, query) => handleSessionError(error, querySource(query.queryKey), actions),
+      onError: (error, query) => handle(error, querySource(query.queryKey)),
     }),
     mutationCache: new MutationCache({
-      onError: (error) => handleSessionError(error, 'mutation', actions),
+      onError: (error) => handle(error, 'mutation'),
     }),
     defaultOptions: {
       queries: {
@@ -110,6 +120,7 @@ export function createSessionQueryClient(handlers: SessionClientHandlers): Query
       },
     },
   });
+  registerSessionErrors(client, handle);
   return client;
 }
 

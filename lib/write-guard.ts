@@ -7,6 +7,8 @@ import {
 } from '@tanstack/react-query';
 import { useCallback, useRef, useState } from 'react';
 
+import { useReportSessionError } from './session-errors';
+
 /**
  * One write at a time, decided at the moment of the press. A disabled state only
  * arrives with the next render, so two presses inside one frame would both pass
@@ -15,8 +17,13 @@ import { useCallback, useRef, useState } from 'react';
 export function useWriteGuard() {
   const running = useRef(false);
   const [busy, setBusy] = useState(false);
+  const report = useReportSessionError();
 
-  /** Runs `write` unless one is already running; the second press gets `undefined`. */
+  /**
+   * Runs `write` unless one is already running; the second press gets `undefined`.
+   * A write that rejects goes to the session's error handler, as a failed mutation
+   * does; one that catches its own failure passes it there with `report`.
+   */
   const run = useCallback(<T>(write: () => Promise<T>): Promise<T> | undefined => {
     if (running.current) return undefined;
     running.current = true;
@@ -31,14 +38,17 @@ export function useWriteGuard() {
       running.current = false;
       setBusy(false);
     };
-    pending.then(settle, settle);
+    pending.then(settle, (error: unknown) => {
+      settle();
+      report(error);
+    });
     return pending;
-  }, []);
+  }, [report]);
 
   /** Whether a write is running now, for checks inside handlers (the state lags a render). */
   const runningNow = useCallback(() => running.current, []);
 
-  return { busy, run, runningNow };
+  return { busy, run, runningNow, report };
 }
 
 export type GuardedMutationResult<TData, TError, TVariables, TContext> = UseMutationResult<

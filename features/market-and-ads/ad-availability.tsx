@@ -74,7 +74,7 @@ export function useAdAvailability(): AdAvailabilityHandle {
   const { sheet, ask } = useConfirmSheet();
   const [pendingId, setPendingId] = useState<string | null>(null);
   // Decided in the same frame as the tap, so two taps cannot both start a write.
-  const { run, runningNow } = useWriteGuard();
+  const { run, runningNow, report } = useWriteGuard();
 
   const refreshShown = useCallback(
     () =>
@@ -92,6 +92,7 @@ export function useAdAvailability(): AdAvailabilityHandle {
           try {
             await api(apiPath`/ads/${ad.id}/toggle`, { method: 'POST', body: toggleBody(ad) });
           } catch (error) {
+            report(error);
             const token = priceWarningToken(error);
             if (token) {
               haptic.warning();
@@ -120,7 +121,7 @@ export function useAdAvailability(): AdAvailabilityHandle {
           setPendingId(null);
         }
       }),
-    [ask, refreshShown, run],
+    [ask, refreshShown, report, run],
   );
 
   const request = useCallback(

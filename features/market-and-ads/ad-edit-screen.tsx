@@ -213,6 +213,7 @@ function AdEditor({ id, precio, puesto }: { id: string; precio?: string; puesto?
       for (const root of ['ads', 'market', 'automation-price'] as const) void client.invalidateQueries({ queryKey: rootKey(root) });
       void client.invalidateQueries({ queryKey: appKey('ad-edit', id) });
     } catch (error) {
+      guard.report(error);
       haptic.error();
       if (reasonOf(error) === 'unconfirmed') unansweredSaves.set(id, requestId);
       else unansweredSaves.delete(id);

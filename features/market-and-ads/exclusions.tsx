@@ -38,6 +38,7 @@ export function useExclusions(): Exclusions {
   // One exclude or include at a time, decided at the press; "Incluir a todos" may run beside it.
   const single = useWriteGuard();
   const all = useWriteGuard();
+  const reportError = single.report;
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const mounted = useRef(true);
   useEffect(() => {
@@ -53,6 +54,7 @@ export function useExclusions(): Exclusions {
       try {
         await api(write.path, { method: write.method, body: write.nick === undefined ? undefined : { nick: write.nick } });
       } catch (error) {
+        reportError(error);
         haptic.error();
         // Whether the list changed is unknown: the board shows what the service has now.
         if (isUnconfirmed(error)) {
@@ -77,7 +79,7 @@ export function useExclusions(): Exclusions {
         setNotice(null);
       }
     },
-    [client],
+    [client, reportError],
   );
 
   const { run: runSingle } = single;

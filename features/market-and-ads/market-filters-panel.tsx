@@ -98,7 +98,7 @@ export function FiltersEditor({ data, side, onStatus, disabled }: EditorProps) {
   const form = useFormDraft<FiltersDraft>({ filters: data.filters ?? {}, keep: data.keep === true }, NO_DRAFT);
   const { draft, dirty, setDraft, markSaved, reset } = form;
   // One save at a time, decided at the press.
-  const { busy: pending, run } = useWriteGuard();
+  const { busy: pending, run, report } = useWriteGuard();
   const [failure, setFailure] = useState<unknown>(null);
   const [saved, setSaved] = useState(false);
   const [search, setSearch] = useState<Record<BoardSide, string>>({ BUY: '', SELL: '' });
@@ -148,6 +148,7 @@ export function FiltersEditor({ data, side, onStatus, disabled }: EditorProps) {
           client.invalidateQueries({ queryKey: rootKey('automation-price') }),
         ]);
       } catch (error) {
+        report(error);
         if (mounted.current) setFailure(error);
       }
     });

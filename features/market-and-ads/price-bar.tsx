@@ -56,7 +56,7 @@ export function PriceBar({ advNo, embedded = false }: { advNo?: string; embedded
   const client = useQueryClient();
   const query = useQuery(priceBarQuery());
   // One write at a time for every row of the bar, decided at the press.
-  const { busy, run } = useWriteGuard();
+  const { busy, run, report } = useWriteGuard();
 
   const write = useCallback(
     (row: PriceBarRow, change: Write) =>
@@ -78,6 +78,7 @@ export function PriceBar({ advNo, embedded = false }: { advNo?: string; embedded
           }
           stale();
         } catch (error) {
+          report(error);
           if (isUnconfirmed(error)) {
             // What the service did is unknown: the bar and the board show its state now.
             stale();
@@ -87,7 +88,7 @@ export function PriceBar({ advNo, embedded = false }: { advNo?: string; embedded
           }
         }
       }),
-    [client, run],
+    [client, report, run],
   );
 
   const onRank = useCallback((row: PriceBarRow, rank: number) => write(row, { kind: 'adjust', body: { rank } }), [write]);

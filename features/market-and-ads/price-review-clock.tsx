@@ -34,7 +34,7 @@ export function ReviewClock({ advNo, schedule, disabled = false }: ClockProps & 
   const [base] = useState(() => schedule.received_at ?? Date.now());
   const [now, setNow] = useState(() => Date.now());
   // One request at a time, decided at the press.
-  const { busy: asking, run } = useWriteGuard();
+  const { busy: asking, run, report } = useWriteGuard();
 
   useEffect(() => {
     const timer = setInterval(() => setNow(Date.now()), TICK_MS);
@@ -53,6 +53,7 @@ export function ReviewClock({ advNo, schedule, disabled = false }: ClockProps & 
         const next = answer?.automation?.schedule;
         if (next) applyPriceReview(client, advNo, next);
       } catch (error) {
+        report(error);
         if (isUnconfirmed(error)) {
           // Whether the service took the request is unknown: show its schedule as it is now.
           void client.invalidateQueries({ queryKey: rootKey('automation-price') });
