@@ -1,7 +1,7 @@
 import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve, sep } from 'node:path';
 
-import { apiBaseUrl, DEFAULT_API_URL } from '../lib/config';
+import { apiBaseUrl, DEFAULT_API_URL } from '../lib/api-url';
 
 // The web app calls the address it was built with (EXPO_PUBLIC_API_URL is inlined
 // at export). A build made for another address signs in nowhere, or to whatever
