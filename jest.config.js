@@ -2,6 +2,16 @@
 // America/Caracas must fail here.
 process.env.TZ = 'Asia/Tokyo';
 
+// A worker has 500 ms to exit once the run ends, and its exit takes time in
+// proportion to its heap. V8 leaves each finished test file's modules in the heap
+// until it is large: workers ended with about 1 GB each, whose teardown on a busy
+// machine passed the limit ("A worker process has failed to exit gracefully"),
+// with no handle left open. Workers get gc, which test/setup-after-env.ts calls
+// after each file, so a worker's heap stays near one file's.
+if (!/--expose-gc\b/.test(process.env.NODE_OPTIONS ?? '')) {
+  process.env.NODE_OPTIONS = `${process.env.NODE_OPTIONS ?? ''} --expose-gc`.trim();
+}
+
 const android = require('jest-expo/android/jest-preset.js');
 
 // Android is the product, so tests run with Platform.OS "android". The android

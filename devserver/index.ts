@@ -1,11 +1,14 @@
 import { startDevServer } from './server';
+import { currentBuildRefusal } from './web-build';
 
 // `npm run demo` and `npm run devserver` start here.
 async function main() {
   const server = await startDevServer();
   const { settings } = server;
   console.log(`Ovantra development service on ${server.url}`);
-  console.log(`  app:        ${server.url}/  (web export from ${settings.webDir})`);
+  const refusal = currentBuildRefusal(settings.webDir, settings.host, server.port, settings.webApiUrl);
+  if (refusal) console.log(`  app:        not served: ${refusal.log}`);
+  else console.log(`  app:        ${server.url}/  (web export from ${settings.webDir})`);
   console.log(`  API:        ${server.url}/api/v1`);
   console.log(`  realtime:   ws://${settings.host}:${server.port}/app/${settings.pusherKey}`);
   console.log(`  merchant:   ${settings.merchantEmail} / ${settings.merchantPassword}`);

@@ -12,6 +12,7 @@ import { Router, sendReply, type Reply } from './router';
 import { readSettings, type DevSettings } from './settings';
 import { DevState, type Fault } from './state';
 import { serveWeb } from './static';
+import { currentBuildRefusal } from './web-build';
 import { serveServicePage } from './web-pages';
 
 export type DevServer = {
@@ -106,7 +107,9 @@ async function handle(req: IncomingMessage, res: ServerResponse, router: Router,
   if (serveAvatar(url.pathname, ctx.state, res)) return;
   if (serveSupportImage(url.pathname, req, res, ctx.state)) return;
   if (serveServicePage(url.pathname, res)) return;
-  serveWeb(ctx.settings.webDir, url.pathname, res, req.headers);
+  const { webDir, host, port, webApiUrl } = ctx.settings;
+  const refusal = currentBuildRefusal(webDir, host, req.socket.localPort ?? port, webApiUrl);
+  serveWeb(webDir, url.pathname, res, req.headers, refusal?.page);
 }
 
 async function handleApi(

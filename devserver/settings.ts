@@ -5,6 +5,11 @@ export type DevSettings = {
   port: number;
   /** Folder of the app's web export, served with a single-page fallback. */
   webDir: string;
+  /**
+   * EXPO_PUBLIC_API_URL, when set: a web export built for it is served although it is
+   * not this service's own address (a proxy in front of the service, say).
+   */
+  webApiUrl: string | null;
   merchantEmail: string;
   merchantPassword: string;
   /** A merchant who signed up but has not connected Binance yet; same password as the merchant. */
@@ -41,6 +46,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): DevSettings 
     host: env.OVANTRA_DEV_HOST ?? '127.0.0.1',
     port,
     webDir: env.OVANTRA_DEV_WEB_DIR ?? 'dist',
+    webApiUrl: env.EXPO_PUBLIC_API_URL?.trim() || null,
     merchantEmail: env.OVANTRA_DEMO_EMAIL ?? 'maria@ovantra.test',
     merchantPassword: env.OVANTRA_DEMO_PASSWORD ?? 'demo-operadora',
     newMerchantEmail: env.OVANTRA_DEMO_NEW_EMAIL ?? 'gabriela@ovantra.test',

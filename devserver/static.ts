@@ -61,14 +61,21 @@ function cacheControl(file: string, index: string): string {
 
 /**
  * Serves the web export; paths without a file get index.html, so deep links
- * load. Text files go gzip-compressed to a browser that takes it.
+ * load. Text files go gzip-compressed to a browser that takes it. With `refusal`
+ * (the export was built for another service) the page is that line instead.
  */
-export function serveWeb(webDir: string, pathname: string, res: ServerResponse, headers: IncomingHttpHeaders = {}): void {
+export function serveWeb(
+  webDir: string,
+  pathname: string,
+  res: ServerResponse,
+  headers: IncomingHttpHeaders = {},
+  refusal?: string,
+): void {
   const root = resolve(webDir);
   const index = join(root, 'index.html');
   if (!existsSync(index)) {
     res.writeHead(503, { 'Content-Type': 'text/plain; charset=utf-8' });
-    res.end(`No hay exportación web en ${root}. Ejecuta "npm run demo" o "npx expo export --platform web".`);
+    res.end(`No hay exportación web en ${root}. Ejecuta "npm run demo".`);
     return;
   }
   let decoded: string;
@@ -80,6 +87,11 @@ export function serveWeb(webDir: string, pathname: string, res: ServerResponse, 
   const candidate = resolve(root, `.${decoded}`);
   const inside = candidate === root || candidate.startsWith(root + sep);
   const file = inside && existsSync(candidate) && statSync(candidate).isFile() ? candidate : index;
+  if (refusal !== undefined && file === index) {
+    res.writeHead(503, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
+    res.end(refusal);
+    return;
+  }
   const raw = readFileSync(file);
   const compress = COMPRESSIBLE.has(extname(file)) && acceptsGzip(headers['accept-encoding']);
   const body = compress ? gzipped(file, raw) : raw;

@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { appUrl, openInApp, openPage, signInThroughScreen, type Harness, useHarness } from './support/harness';
+import { startDevServer } from '../devserver/server';
+import { scannedAddress, webBuildAddress } from '../devserver/web-build';
+import { appUrl, E2E_WEB_DIR, openInApp, openPage, signInThroughScreen, type Harness, useHarness } from './support/harness';
 
 describe('the exported app', () => {
   let harness: Harness;
@@ -54,5 +56,26 @@ describe('the exported app', () => {
     await page.getByTestId('order-header-bar').getByText('Bs 43.580,00 · 80,00 USDT').waitFor();
     assert.deepEqual(problems, []);
     await context.close();
+  });
+
+  it('is built for the service that serves it, and another service refuses it with one line', async () => {
+    const own = `${harness.server.url}/api/v1`;
+    assert.equal(webBuildAddress(E2E_WEB_DIR), own);
+    // What the service falls back on for an export without its stamp: the minified scripts.
+    assert.equal(scannedAddress(E2E_WEB_DIR), own);
+
+    const other = await startDevServer({ port: 0, webDir: E2E_WEB_DIR, host: '127.0.0.1', webApiUrl: null });
+    const { page, context } = await openPage(harness);
+    try {
+      const answer = await page.goto(`${other.url}/login`);
+      assert.equal(answer?.status(), 503);
+      const line = (await page.locator('body').innerText()).trim();
+      assert.ok(line.includes(`se hizo para ${own} y no para este servicio (${other.url}/api/v1)`), line);
+      assert.ok(line.includes('npm run demo'), line);
+      assert.equal(await page.getByTestId('screen-LoginScreen').count(), 0);
+    } finally {
+      await context.close();
+      await other.close();
+    }
   });
 });

@@ -64,7 +64,7 @@ describe('the home tab', () => {
     await page.goto(appUrl(harness, '/login'));
     await signInThroughScreen(page, harness);
     await page.getByRole('heading', { name: 'Escritorio', exact: true }).waitFor();
-    await page.getByText('¿Todavía tienes Bs 72.000,00 para recomprar?', { exact: true }).waitFor();
+    await page.getByText('¿Todavía tienes Bs 72.541,80 para recomprar?', { exact: true }).waitFor();
     await page.getByText('¿A qué WhatsApp te escribimos?', { exact: true }).waitFor();
     await screenshots(tracked, 'desk');
 
@@ -81,7 +81,7 @@ describe('the home tab', () => {
     await page.getByRole('button', { name: 'Sí, los tengo', exact: true }).click();
     await page.getByText('Puedes seguir recomprando.', { exact: true }).waitFor();
     await page.getByRole('button', { name: 'Entendido', exact: true }).click();
-    await page.getByText('¿Todavía tienes Bs 72.000,00 para recomprar?', { exact: true }).waitFor({ state: 'detached' });
+    await page.getByText('¿Todavía tienes Bs 72.541,80 para recomprar?', { exact: true }).waitFor({ state: 'detached' });
 
     await page.getByLabel('Tu WhatsApp', { exact: true }).fill('0412 555 1234');
     await page.getByRole('switch').click();

@@ -229,7 +229,7 @@ describe('the market tab', () => {
     await openMarket(page);
     const card = page.getByTestId('trading-context');
     await card.getByText('Tu vuelta en curso').waitFor();
-    await card.getByText(/^Recomprar 850,00 USDT con Bs /).waitFor();
+    await card.getByText('Recomprar 133,00 USDT con Bs 72.541,80', { exact: true }).waitFor();
     await card.getByText(/^Para no perder: recompra hasta/).waitFor();
 
     const previews = () => harness.server.state.requests.filter((r) => r.path === '/market/preview');

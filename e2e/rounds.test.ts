@@ -26,7 +26,7 @@ describe('rounds', () => {
     await signIn(page);
     await openInApp(page, '/cycle/318');
     await page.getByTestId('screen-CycleDetailScreen').waitFor();
-    await page.getByText('Bs 72.000,00', { exact: true }).first().waitFor();
+    await page.getByText('Bs 72.541,80', { exact: true }).first().waitFor();
     // The header's title wraps on a phone rather than ending in an ellipsis.
     const title = page.getByRole('heading', { name: 'Detalle de la vuelta', exact: true }).filter({ visible: true }).first();
     assert.ok(await title.evaluate((node) => node.scrollWidth <= node.clientWidth && node.scrollHeight <= node.clientHeight + 1));
@@ -52,11 +52,11 @@ describe('rounds', () => {
     await screenshots(tracked, 'personal-use');
     await page.getByRole('button', { name: 'Revisar registro', exact: true }).click();
     await page
-      .getByText('Usaste Bs 1.234,56. Quedarían Bs 70.765,44 para recomprar. Tasa de referencia: 541,35 Bs/USDT.', { exact: true })
+      .getByText('Usaste Bs 1.234,56. Quedarían Bs 71.307,24 para recomprar. Tasa de referencia: 541,35 Bs/USDT.', { exact: true })
       .waitFor();
     await page.getByRole('button', { name: 'Confirmar registro', exact: true }).click();
-    await page.getByText('Registramos Bs 1.234,56 como uso personal. Quedan Bs 70.765,44 por recomprar.', { exact: true }).waitFor();
-    await page.getByText('Bs 70.765,44', { exact: true }).first().waitFor();
+    await page.getByText('Registramos Bs 1.234,56 como uso personal. Quedan Bs 71.307,24 por recomprar.', { exact: true }).waitFor();
+    await page.getByText('Bs 71.307,24', { exact: true }).first().waitFor();
     await page.waitForURL((url) => url.pathname === '/cycle/318' && url.searchParams.get('reference') === 'V-318');
     assert.equal(posts('/cycles/318/ves-withdraw').length, 1);
 

@@ -74,56 +74,18 @@ export function LoginScreen() {
   const { s, p } = useStyles();
   const router = useRouter();
 
-  const {
-    mode,
-    register,
-    codeStep,
-    googleSelected,
-    name,
-    setName,
-    email,
-    setEmail,
-    phone,
-    setPhone,
-    password,
-    setPassword,
-    repeated,
-    setRepeated,
-    code,
-    setCode,
-    terms,
-    setTerms,
-    consent,
-    setConsent,
-    googleTerms,
-    challenge,
-    pending,
-    resendWait,
-    error,
-    setError,
-    working,
-    googleWorking,
-    submit,
-    complete,
-    switchMode,
-    back,
-    title,
-    subtitle,
-    mainTitle,
-    mainLoadingTitle,
-    mainLocked,
-    lockedBecause,
-    endedLine,
-  } = useSignInFlow();
+  const flow = useSignInFlow();
+  // Read once, so that its narrowing holds inside the callbacks below.
+  const { challenge } = flow;
   const passwordRef = useRef<TextInput>(null);
   const repeatedRef = useRef<TextInput>(null);
 
   const phoneBlock = (
     <TextField
       label="Tu WhatsApp"
-      value={phone}
-      onChangeText={setPhone}
-      editable={!working}
+      value={flow.phone}
+      onChangeText={flow.setPhone}
+      editable={!flow.working}
       keyboardType="phone-pad"
       autoComplete="tel"
       textContentType="telephoneNumber"
@@ -132,7 +94,7 @@ export function LoginScreen() {
       hint="Lo usamos solo para ayudarte a dar tus primeros pasos en Ovantra."
     />
   );
-  const consentRow = <Toggle text={CONSENT_TEXT} value={consent} onChange={setConsent} disabled={working} />;
+  const consentRow = <Toggle text={CONSENT_TEXT} value={flow.consent} onChange={flow.setConsent} disabled={flow.working} />;
 
   return (
     <Screen testID="screen-LoginScreen">
@@ -161,49 +123,49 @@ export function LoginScreen() {
             <View style={s.card}>
               <View style={s.heading}>
                 <View style={s.bar} />
-                <Title>{title}</Title>
-                {subtitle ? <Muted>{subtitle}</Muted> : null}
+                <Title>{flow.title}</Title>
+                {flow.subtitle ? <Muted>{flow.subtitle}</Muted> : null}
               </View>
 
-              {endedLine ? (
+              {flow.endedLine ? (
                 <View
                   accessible
                   accessibilityRole="alert"
-                  accessibilityLabel={endedLine}
+                  accessibilityLabel={flow.endedLine}
                   accessibilityLiveRegion="polite"
                   style={s.ended}
                   testID="ended-session"
                 >
                   <Icon name={icons.info} size={18} color={p.amber} />
-                  <Text style={s.endedText}>{endedLine}</Text>
+                  <Text style={s.endedText}>{flow.endedLine}</Text>
                 </View>
               ) : null}
 
               <UpdateNotice />
 
-              {pending ? (
+              {flow.pending ? (
                 <View style={s.block}>
                   <Body>
-                    {`Recordaremos este equipo durante ${pending.remember_device?.days ?? DEFAULT_REMEMBER_DAYS} días después de esta verificación. Seguirás entrando con tu contraseña o con Google.`}
+                    {`Recordaremos este equipo durante ${flow.pending.remember_device?.days ?? DEFAULT_REMEMBER_DAYS} días después de esta verificación. Seguirás entrando con tu contraseña o con Google.`}
                   </Body>
                   <Muted>Si es compartido o prestado, entra sin recordarlo.</Muted>
-                  {error ? <ErrorText text={error} /> : null}
-                  <Button title="Sí, recordar este dispositivo" disabled={working} onPress={() => void complete(true)} />
+                  {flow.error ? <ErrorText text={flow.error} /> : null}
+                  <Button title="Sí, recordar este dispositivo" disabled={flow.working} onPress={() => void flow.complete(true)} />
                   <Button
                     variant="ghost"
                     title="No, entrar sin recordarlo"
-                    disabled={working}
-                    onPress={() => void complete(false)}
+                    disabled={flow.working}
+                    onPress={() => void flow.complete(false)}
                   />
                 </View>
               ) : (
                 <>
-                  {nativeGoogleAvailable && !googleSelected && !codeStep ? (
+                  {nativeGoogleAvailable && !flow.googleSelected && !flow.codeStep ? (
                     <View style={s.block}>
                       <GoogleButton
-                        disabled={working || !googleSignInOnPlatform}
-                        busy={googleWorking}
-                        onPress={() => void submit({ google: true, withTerms: false })}
+                        disabled={flow.working || !googleSignInOnPlatform}
+                        busy={flow.googleWorking}
+                        onPress={() => void flow.submit({ google: true, withTerms: false })}
                       />
                       {/* Said before any tap: the browser build has no Google sign-in. */}
                       {googleSignInOnPlatform ? null : (
@@ -211,20 +173,20 @@ export function LoginScreen() {
                       )}
                       <View style={s.divider}>
                         <View style={s.hairline} />
-                        <Muted>{register ? 'o usa tu correo' : 'o con tu correo'}</Muted>
+                        <Muted>{flow.register ? 'o usa tu correo' : 'o con tu correo'}</Muted>
                         <View style={s.hairline} />
                       </View>
                     </View>
                   ) : null}
 
-                  {!googleSelected && !codeStep ? (
+                  {!flow.googleSelected && !flow.codeStep ? (
                     <View style={s.block}>
-                      {register ? (
+                      {flow.register ? (
                         <TextField
                           label="Tu nombre"
-                          value={name}
-                          onChangeText={setName}
-                          editable={!working}
+                          value={flow.name}
+                          onChangeText={flow.setName}
+                          editable={!flow.working}
                           autoComplete="name"
                           textContentType="name"
                           maxLength={FIELD_LIMITS.name}
@@ -233,9 +195,9 @@ export function LoginScreen() {
                       ) : null}
                       <TextField
                         label="Correo electrónico"
-                        value={email}
-                        onChangeText={setEmail}
-                        editable={!working}
+                        value={flow.email}
+                        onChangeText={flow.setEmail}
+                        editable={!flow.working}
                         keyboardType="email-address"
                         autoCapitalize="none"
                         autoCorrect={false}
@@ -246,43 +208,43 @@ export function LoginScreen() {
                         returnKeyType="next"
                         onSubmitEditing={() => passwordRef.current?.focus()}
                       />
-                      {register ? phoneBlock : null}
+                      {flow.register ? phoneBlock : null}
                       <PasswordField
-                        key={mode}
+                        key={flow.mode}
                         label="Contraseña"
                         inputRef={passwordRef}
-                        value={password}
-                        onChangeText={setPassword}
-                        editable={!working}
-                        placeholder={register ? 'Mínimo 8 caracteres' : 'Tu contraseña'}
-                        autoComplete={register ? 'new-password' : 'current-password'}
-                        textContentType={register ? 'newPassword' : 'password'}
+                        value={flow.password}
+                        onChangeText={flow.setPassword}
+                        editable={!flow.working}
+                        placeholder={flow.register ? 'Mínimo 8 caracteres' : 'Tu contraseña'}
+                        autoComplete={flow.register ? 'new-password' : 'current-password'}
+                        textContentType={flow.register ? 'newPassword' : 'password'}
                         maxLength={FIELD_LIMITS.password}
-                        returnKeyType={register ? 'next' : 'go'}
+                        returnKeyType={flow.register ? 'next' : 'go'}
                         onSubmitEditing={() => {
-                          if (register) {
+                          if (flow.register) {
                             repeatedRef.current?.focus();
-                          } else if (!working && email.trim() !== '' && password !== '') {
-                            void submit({ google: false, withTerms: false });
+                          } else if (!flow.working && flow.email.trim() !== '' && flow.password !== '') {
+                            void flow.submit({ google: false, withTerms: false });
                           }
                         }}
                       />
-                      {register ? (
+                      {flow.register ? (
                         <>
                           <PasswordField
                             label="Repite la contraseña"
                             visibilityLabel="la contraseña repetida"
                             inputRef={repeatedRef}
-                            value={repeated}
-                            onChangeText={setRepeated}
-                            editable={!working}
+                            value={flow.repeated}
+                            onChangeText={flow.setRepeated}
+                            editable={!flow.working}
                             placeholder="Escríbela una vez más"
                             autoComplete="new-password"
                             textContentType="newPassword"
                             maxLength={FIELD_LIMITS.password}
                             returnKeyType="done"
                           />
-                          <Toggle text={TERMS_TEXT} value={terms} onChange={setTerms} disabled={working} />
+                          <Toggle text={TERMS_TEXT} value={flow.terms} onChange={flow.setTerms} disabled={flow.working} />
                           <View style={s.legalRow}>
                             <Button variant="text" title="Términos" onPress={() => openOnWeb(LOGIN_LINKS.terms)} />
                             <Button variant="text" title="Privacidad" onPress={() => openOnWeb(LOGIN_LINKS.privacy)} />
@@ -293,20 +255,20 @@ export function LoginScreen() {
                         <TextLink
                           title="¿Olvidaste tu contraseña?"
                           align="right"
-                          disabled={working}
-                          onPress={() => openOnWeb(LOGIN_LINKS.recovery, () => setError(RECOVERY_FAILED))}
+                          disabled={flow.working}
+                          onPress={() => openOnWeb(LOGIN_LINKS.recovery, () => flow.setError(RECOVERY_FAILED))}
                         />
                       )}
                     </View>
                   ) : null}
 
-                  {googleSelected && !googleTerms && !codeStep ? (
+                  {flow.googleSelected && !flow.googleTerms && !flow.codeStep ? (
                     <Muted>
                       Tu cuenta de Google está seleccionada. Toca «Entrar» para reintentar o vuelve para elegir otra cuenta.
                     </Muted>
                   ) : null}
 
-                  {googleTerms ? (
+                  {flow.googleTerms ? (
                     <View style={s.block}>
                       <Text style={s.blockTitle}>Crea tu cuenta con Google</Text>
                       <Muted>
@@ -328,9 +290,9 @@ export function LoginScreen() {
                     <View style={s.block}>
                       <TextField
                         label="Código de verificación"
-                        value={code}
-                        onChangeText={setCode}
-                        editable={!working}
+                        value={flow.code}
+                        onChangeText={flow.setCode}
+                        editable={!flow.working}
                         autoCapitalize="none"
                         autoCorrect={false}
                         maxLength={FIELD_LIMITS.code}
@@ -346,10 +308,10 @@ export function LoginScreen() {
                       {challenge.method === 'email' ? (
                         <Button
                           variant="text"
-                          title={resendWait > 0 ? `Reenviar en ${resendWait} s` : 'Reenviar código'}
-                          disabled={working || resendWait > 0}
+                          title={flow.resendWait > 0 ? `Reenviar en ${flow.resendWait} s` : 'Reenviar código'}
+                          disabled={flow.working || flow.resendWait > 0}
                           onPress={() =>
-                            void submit({ google: googleSelected, withTerms: false, extra: { method: 'email', resend: true } })
+                            void flow.submit({ google: flow.googleSelected, withTerms: false, extra: { method: 'email', resend: true } })
                           }
                         />
                       ) : null}
@@ -360,35 +322,35 @@ export function LoginScreen() {
                             key={method}
                             variant="ghost"
                             title={method === 'email' ? 'Recibir el código por correo' : 'Usar Google Authenticator'}
-                            disabled={working}
-                            onPress={() => void submit({ google: googleSelected, withTerms: false, extra: { method } })}
+                            disabled={flow.working}
+                            onPress={() => void flow.submit({ google: flow.googleSelected, withTerms: false, extra: { method } })}
                           />
                         ))}
                     </View>
                   ) : null}
 
-                  {error ? <ErrorText text={error} /> : null}
+                  {flow.error ? <ErrorText text={flow.error} /> : null}
 
                   <Button
-                    title={mainTitle}
-                    loadingTitle={mainLoadingTitle}
-                    loading={working}
-                    disabled={mainLocked}
-                    onPress={() => void submit({ google: googleSelected, withTerms: googleTerms })}
+                    title={flow.mainTitle}
+                    loadingTitle={flow.mainLoadingTitle}
+                    loading={flow.working}
+                    disabled={flow.mainLocked}
+                    onPress={() => void flow.submit({ google: flow.googleSelected, withTerms: flow.googleTerms })}
                   />
 
-                  {register && password !== '' && repeated !== '' && password !== repeated ? (
+                  {flow.register && flow.password !== '' && flow.repeated !== '' && flow.password !== flow.repeated ? (
                     <Muted>Las contraseñas no coinciden.</Muted>
                   ) : null}
-                  {lockedBecause ? <Muted>{lockedBecause}</Muted> : null}
+                  {flow.lockedBecause ? <Muted>{flow.lockedBecause}</Muted> : null}
 
-                  {!googleSelected && !codeStep ? (
+                  {!flow.googleSelected && !flow.codeStep ? (
                     <View style={s.modeRow}>
-                      <Muted>{register ? '¿Ya tienes cuenta?' : '¿Eres nuevo en Ovantra?'}</Muted>
-                      <TextLink title={register ? 'Entrar' : 'Crear cuenta'} disabled={working} onPress={switchMode} />
+                      <Muted>{flow.register ? '¿Ya tienes cuenta?' : '¿Eres nuevo en Ovantra?'}</Muted>
+                      <TextLink title={flow.register ? 'Entrar' : 'Crear cuenta'} disabled={flow.working} onPress={flow.switchMode} />
                     </View>
                   ) : (
-                    <Button variant="ghost" title="Volver al inicio de sesión" disabled={working} onPress={back} />
+                    <Button variant="ghost" title="Volver al inicio de sesión" disabled={flow.working} onPress={flow.back} />
                   )}
                 </>
               )}
@@ -398,7 +360,7 @@ export function LoginScreen() {
               <Pressable
                 accessibilityRole="link"
                 accessibilityLabel="¿Necesitas ayuda? Contactar soporte"
-                onPress={() => openOnWeb(LOGIN_LINKS.support, () => setError(SUPPORT_FAILED))}
+                onPress={() => openOnWeb(LOGIN_LINKS.support, () => flow.setError(SUPPORT_FAILED))}
                 style={({ pressed }) => [s.support, pressed && { opacity: 0.6 }]}
               >
                 <Icon name={CHAT} size={17} color={p.muted} />

@@ -1,11 +1,6 @@
 // Build settings, read once. Expo inlines EXPO_PUBLIC_* at bundle time, so each
 // must be read by its full literal name.
-const DEFAULT_API_URL = 'http://127.0.0.1:8787/api/v1';
-
-export function apiBaseUrl(configured: string | undefined): string {
-  const value = configured && configured.trim() !== '' ? configured.trim() : DEFAULT_API_URL;
-  return value.endsWith('/') ? value.slice(0, -1) : value;
-}
+import { apiBaseUrl } from './api-url';
 
 export const API_URL = apiBaseUrl(process.env.EXPO_PUBLIC_API_URL);
 

@@ -5,6 +5,7 @@ import { readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { findChromium } from '../e2e/support/chromium';
+import { exportWeb } from './web-export';
 
 const port = process.env.OVANTRA_E2E_PORT ?? '8799';
 const webDir = process.env.OVANTRA_E2E_WEB_DIR ?? 'dist-e2e';
@@ -22,18 +23,8 @@ if (!chromium) {
 }
 console.log(`Browser tests with ${chromium}`);
 
-if (process.env.OVANTRA_E2E_SKIP_EXPORT !== '1') {
-  const exported = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
-    stdio: 'inherit',
-    env: {
-      ...process.env,
-      CI: '1',
-      EXPO_OFFLINE: '1',
-      EXPO_PUBLIC_API_URL: `http://127.0.0.1:${port}/api/v1`,
-    },
-  });
-  if (exported.status !== 0) process.exit(exported.status ?? 1);
-}
+// OVANTRA_E2E_SKIP_EXPORT=1 reuses the last export; the service refuses it if it was made for another port.
+if (process.env.OVANTRA_E2E_SKIP_EXPORT !== '1' && !exportWeb(webDir, `http://127.0.0.1:${port}/api/v1`)) process.exit(1);
 
 const files =
   onlyFiles.length > 0

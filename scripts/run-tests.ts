@@ -1,6 +1,6 @@
-// `npm test`: type check, lint (once the project has a lint script), Jest and the
-// browser tests. Every stage runs even when an earlier one failed, so one run
-// tells all that is wrong; the last line sums up each stage.
+// `npm test`: type check, lint, Jest and the browser tests. Every stage runs even
+// when an earlier one failed, so one run tells all that is wrong; the last line
+// sums up each stage.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -26,6 +26,21 @@ function run(command: string, args: string[], env: NodeJS.ProcessEnv = process.e
     });
     child.on('close', (code, signal) => resolve({ code: code ?? (signal ? 1 : 0), output }));
     child.on('error', (error) => resolve({ code: 1, output: String(error) }));
+  });
+}
+
+/**
+ * Runs a command on this process's own terminal (or log), for a stage whose
+ * summary comes from a file: the command sees whether it writes to a terminal.
+ */
+function runInPlace(command: string, args: string[], env: NodeJS.ProcessEnv = process.env): Promise<number> {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { env, stdio: ['ignore', 'inherit', 'inherit'] });
+    child.on('close', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
+    child.on('error', (error) => {
+      console.error(String(error));
+      resolve(1);
+    });
   });
 }
 
@@ -77,7 +92,8 @@ async function jest(): Promise<Stage> {
 async function browser(): Promise<Stage> {
   banner('browser tests');
   rmSync(E2E_TAP, { force: true });
-  const { code } = await run('npx', ['tsx', 'scripts/e2e.ts'], { ...process.env, OVANTRA_E2E_TAP: E2E_TAP });
+  // In a terminal the browser tests print a dot per test; the TAP file is for this summary.
+  const code = await runInPlace('npx', ['tsx', 'scripts/e2e.ts'], { ...process.env, OVANTRA_E2E_TAP: E2E_TAP });
   if (!existsSync(E2E_TAP)) {
     return { name: 'browser', ok: code === 0, detail: code === 0 ? 'skipped (no Chromium)' : 'did not run' };
   }

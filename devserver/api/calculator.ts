@@ -176,7 +176,7 @@ export function calculatorJson(
   };
   const result = resultJson(inputs);
   if (result) answer.result = result;
-  const context = state.flag('calculator_no_round') === true ? null : cycleContextJson(marketOf(state, user), price, role);
+  const context = state.flag('calculator_no_round') === true ? null : cycleContextJson(state, user, price, role);
   if (context) answer.cycle_context = context;
   return answer;
 }

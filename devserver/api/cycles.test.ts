@@ -30,9 +30,9 @@ describe('one round', () => {
     expect(cycle).toMatchObject({
       reference: 'V-318',
       status: 'open',
-      ves_withdrawal: { can_withdraw: true, pending_ves: '72000.00', estimated_rate: '541.350' },
+      ves_withdrawal: { can_withdraw: true, pending_ves: '72541.80', estimated_rate: '541.350' },
       progress: { percent: 62 },
-      pending: { amount: '133,00 USDT', funds: 'Bs 72.000,00', projection: { text: expect.any(String) } },
+      pending: { amount: '133,00 USDT', funds: 'Bs 72.541,80', projection: { text: expect.any(String) } },
     });
     expect(cycle.ves_withdrawal.withdrawals.map((entry: { can_undo: boolean }) => entry.can_undo)).toEqual([true, false]);
     expect(cycle.orders).toHaveLength(3);
@@ -55,29 +55,29 @@ describe('one round', () => {
     const before = (await round(318)).ves_withdrawal;
     const write = { confirmed: true, mode: 'partial', fingerprint: before.fingerprint, used_ves: '1.234,56', reference: 'V-318' };
     const recorded = await call('/cycles/318/ves-withdraw', 'POST', write);
-    expect(recorded).toMatchObject({ status: 200, body: { message: 'Registramos Bs 1.234,56 como uso personal. Quedan Bs 70.765,44 por recomprar.' } });
+    expect(recorded).toMatchObject({ status: 200, body: { message: 'Registramos Bs 1.234,56 como uso personal. Quedan Bs 71.307,24 por recomprar.' } });
     expect(emitted).toEqual(['cycles.rebuilt']);
     const after = await round(318);
-    expect(after.ves_withdrawal.pending_ves).toBe('70765.44');
-    expect(after.pending.funds).toBe('Bs 70.765,44');
+    expect(after.ves_withdrawal.pending_ves).toBe('71307.24');
+    expect(after.pending.funds).toBe('Bs 71.307,24');
     // The same decision again carries the old fingerprint.
     expect((await call('/cycles/318/ves-withdraw', 'POST', write)).status).toBe(409);
 
     const entry = after.ves_withdrawal.withdrawals[0];
     expect((await call(`/cycles/318/ves-withdraw/${entry.id}/undo`, 'POST', { confirmed: true })).status).toBe(200);
-    expect((await round(318)).ves_withdrawal.pending_ves).toBe('72000.00');
+    expect((await round(318)).ves_withdrawal.pending_ves).toBe('72541.80');
     const protectedEntry = after.ves_withdrawal.withdrawals.find((candidate: { can_undo: boolean }) => !candidate.can_undo);
     expect((await call(`/cycles/318/ves-withdraw/${protectedEntry.id}/undo`, 'POST', { confirmed: true })).status).toBe(409);
   });
 
   it.each([
     ['zero', '0'],
-    ['more than pending', '72.000,01'],
+    ['more than pending', '72.541,81'],
     ['a text in neither form', '12,345'],
   ])('refuses a personal use of %s in Spanish', async (_name, used) => {
     const { fingerprint } = (await round(318)).ves_withdrawal;
     const answer = await call('/cycles/318/ves-withdraw', 'POST', { confirmed: true, mode: 'partial', fingerprint, used_ves: used });
-    expect(answer).toMatchObject({ status: 422, body: { message: 'Escribe un monto mayor a cero y de hasta Bs 72.000,00.' } });
+    expect(answer).toMatchObject({ status: 422, body: { message: 'Escribe un monto mayor a cero y de hasta Bs 72.541,80.' } });
     expect(emitted).toEqual([]);
   });
 
@@ -114,7 +114,7 @@ describe('the rounds lists and the last seven days', () => {
     // The break-even reads the rate in the app's number form; a whole rate without a bare comma.
     const open = (await call('/cycles?tab=open&page=1')).body.data.map((cycle: { id: number; pending: { break_even?: string } }) => [cycle.id, cycle.pending.break_even]);
     expect(open).toEqual([
-      [318, 'Equilibrio: recompra a 541,35 Bs/USDT o menos'],
+      [318, 'Equilibrio: recompra a 543,452 Bs/USDT o menos'],
       [315, 'Equilibrio: recompra a 541 Bs/USDT o menos'],
     ]);
   });
@@ -138,7 +138,7 @@ describe('the rounds lists and the last seven days', () => {
     const rounds = body.days.flatMap((day: { rounds: unknown[] }) => day.rounds);
     expect(rounds.some((round: { cut: boolean }) => round.cut)).toBe(true);
     expect(rounds.some((round: { n?: number }) => round.n === undefined)).toBe(true);
-    expect(body.open).toMatchObject({ id: 318, reference: 'V-318', pending: { title: 'Por recomprar', funds: 'Bs 72.000,00' } });
+    expect(body.open).toMatchObject({ id: 318, reference: 'V-318', pending: { title: 'Por recomprar', funds: 'Bs 72.541,80' } });
     expect(Number.isNaN(Date.parse(body.open.from))).toBe(false);
   });
 

@@ -4,6 +4,7 @@ import {
   caracasMidnight,
   centsText,
   fixtureCycles,
+  saleRoundClose,
   typedCents,
   usdtText,
   vesText,
@@ -41,6 +42,17 @@ export function openCycles(state: DevState, user: DevUser): number {
   return listed(state, user).filter((cycle) => cycle.status === 'open').length;
 }
 
+/**
+ * The round in progress that the market and the calculator work with: the newest open one
+ * begun with a sale that still has USDT to re-buy.
+ */
+export function roundInProgress(state: DevState, user: DevUser): DevCycle | null {
+  const open = listed(state, user).filter(
+    (cycle) => cycle.status === 'open' && cycle.sale && cycle.progress && cycle.progress.completed_usdt < cycle.progress.total_usdt,
+  );
+  return open.sort((a, b) => Date.parse(b.opened_at) - Date.parse(a.opened_at))[0] ?? null;
+}
+
 // --- how a round reads ------------------------------------------------------------------------
 
 /** The leftover is up for a decision: kept in the bank or re-bought. */
@@ -65,6 +77,27 @@ function canWithdraw(cycle: DevCycle): boolean {
   return cycle.status === 'open' && cycle.withdrawals !== null && cycle.pending_cents > 0 && !leftoverOpen(cycle);
 }
 
+/**
+ * How an open round begun with a sale closes at its estimated rate, as a maker: worked
+ * out from what it sold, re-bought and has left, as the market's and the calculator's
+ * round card work it out (market.ts).
+ */
+export function closeAtRate(cycle: DevCycle): ReturnType<typeof saleRoundClose> | null {
+  if (cycle.status !== 'open' || !cycle.sale || !cycle.progress || !cycle.estimated_rate) return null;
+  return saleRoundClose(cycle.sale, cycle.progress.completed_usdt, cycle.pending_cents, Number(cycle.estimated_rate), 'MAKER');
+}
+
+/** The round's profit, USDT and bolívars: worked out for a round begun with a sale, else as kept. */
+function profitOf(cycle: DevCycle): { usdt: string; ves: string } {
+  const close = closeAtRate(cycle);
+  if (!close) return { usdt: cycle.profit_usdt, ves: cycle.profit_ves };
+  return { usdt: close.profit.toFixed(2), ves: (close.profit * Number(cycle.estimated_rate)).toFixed(2) };
+}
+
+// "541.350" reads "541,35"; a whole rate ("541.000") reads "541", not "541,".
+const rateText = (rate: string) => rate.replace('.', ',').replace(/0+$/, '').replace(/,$/, '');
+const signedUsdt = (amount: string) => `${amount.startsWith('-') ? '−' : '+'}${amount.replace(/^-/, '').replace('.', ',')} USDT`;
+
 function pendingOf(cycle: DevCycle, form: 'list' | 'detail'): Json {
   const leftover = leftoverOpen(cycle);
   const left = cycle.progress ? cycle.progress.total_usdt - cycle.progress.completed_usdt : 0;
@@ -72,10 +105,12 @@ function pendingOf(cycle: DevCycle, form: 'list' | 'detail'): Json {
   const pending: Record<string, Json> = leftover
     ? { title: 'Excedente en Bs', amount: vesText(cycle.cash!.cents) }
     : { title: 'Por recomprar', amount: usdtText(left), funds: vesText(cycle.pending_cents) };
-  // "541.350" reads "541,35"; a whole rate ("541.000") reads "541", not "541,".
-  const rate = cycle.estimated_rate ? cycle.estimated_rate.replace('.', ',').replace(/0+$/, '').replace(/,$/, '') : null;
+  const rate = cycle.estimated_rate ? rateText(cycle.estimated_rate) : null;
+  // The break-even of a round whose figures are known; else the rate it is valued at.
+  const close = closeAtRate(cycle);
+  const breakEven = close ? (close.breakEven === null ? null : rateText(close.breakEven.toFixed(3))) : rate;
   if (form === 'list') {
-    if (rate) pending.break_even = `Equilibrio: recompra a ${rate} Bs/USDT o menos`;
+    if (breakEven) pending.break_even = `Equilibrio: recompra a ${breakEven} Bs/USDT o menos`;
     return pending;
   }
   if (cycle.progress) {
@@ -84,11 +119,10 @@ function pendingOf(cycle: DevCycle, form: 'list' | 'detail'): Json {
     };
   }
   if (cycle.projection && rate) {
+    const profit = signedUsdt(profitOf(cycle).usdt);
     pending.projection = {
-      text: leftover
-        ? `Si conservas el excedente cierras con +${cycle.profit_usdt.replace('.', ',')} USDT.`
-        : `Si recompras a ${rate} Bs/USDT cierras con +${cycle.profit_usdt.replace('.', ',')} USDT.`,
-      break_even: `Punto de equilibrio: ${rate} Bs/USDT`,
+      text: leftover ? `Si conservas el excedente cierras con ${profit}.` : `Si recompras a ${rate} Bs/USDT cierras con ${profit}.`,
+      ...(breakEven ? { break_even: `Punto de equilibrio: ${breakEven} Bs/USDT` } : {}),
       basis: 'Según el último precio de compra del mercado.',
       costs: 'Incluye las comisiones estimadas de Binance y del banco.',
       assumption: 'Supone que recompras todo lo pendiente al mismo precio.',
@@ -183,8 +217,8 @@ function common(cycle: DevCycle): Record<string, Json> {
     status: cycle.status,
     status_label: statusLabel(cycle),
     profit_label: cycle.profit_label ?? (cycle.status === 'open' ? 'Valoración contable' : null),
-    profit_usdt: cycle.profit_usdt,
-    profit_ves: cycle.profit_ves,
+    profit_usdt: profitOf(cycle).usdt,
+    profit_ves: profitOf(cycle).ves,
     opened_at: cycle.opened_at,
     closed_at: cycle.closed_at,
   };
@@ -312,7 +346,7 @@ export function dailyRounds(state: DevState, user: DevUser, now = Date.now()): J
     },
     trend: week.map((day) => ({ label: day.names.title, short: day.names.short, total: centsText(day.cents), is_today: day.today })),
     open: open
-      ? { id: open.id, reference: open.reference, from: open.opened_at, profit: open.profit_usdt, profit_label: 'Valoración contable', pending: pendingOf(open, 'list') }
+      ? { id: open.id, reference: open.reference, from: open.opened_at, profit: profitOf(open).usdt, profit_label: 'Valoración contable', pending: pendingOf(open, 'list') }
       : null,
     days: [...counted].reverse().map((day) => ({
       title: day.names.title,

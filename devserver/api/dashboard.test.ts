@@ -31,7 +31,7 @@ describe('the home tab reads', () => {
 
   it('clears the re-buy question only for the fingerprint it was asked on', async () => {
     const { pending } = (await call(token, '/ves-check')).body;
-    expect(pending).toEqual(expect.objectContaining({ ves: '72000.00', cycle_id: 318, reference: 'V-318' }));
+    expect(pending).toEqual(expect.objectContaining({ ves: '72541.80', cycle_id: 318, reference: 'V-318' }));
 
     const stale = await call(token, '/ves-check', 'POST', { answer: 'yes', fingerprint: 'vc-old' });
     expect(stale.status).toBe(409);
@@ -46,7 +46,7 @@ describe('the home tab reads', () => {
     const round = (await call(token, '/cycles/318')).body.cycle;
     const used = { confirmed: true, fingerprint: round.ves_withdrawal.fingerprint, mode: 'partial', used_ves: '100.00' };
     expect((await call(token, '/cycles/318/ves-withdraw', 'POST', used)).status).toBe(200);
-    expect((await call(token, '/ves-check')).body.pending).toEqual(expect.objectContaining({ ves: '71900.00', cycle_id: 318 }));
+    expect((await call(token, '/ves-check')).body.pending).toEqual(expect.objectContaining({ ves: '72441.80', cycle_id: 318 }));
   });
 
   it.each([

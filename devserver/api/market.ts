@@ -1,4 +1,5 @@
 import type { ApiModule, DevContext } from '../context';
+import { ROUND_FEES, saleRoundClose } from '../fixtures/cycles';
 import { caracasIso } from '../fixtures/time';
 import {
   fixtureMarket,
@@ -15,6 +16,7 @@ import {
 import type { Json } from '../router';
 import { invalid, ok } from '../router';
 import type { DevState, DevUser } from '../state';
+import { roundInProgress } from './cycles';
 
 /**
  * The market area: the board (GET /market), the automatic-price record
@@ -305,7 +307,7 @@ export function boardJson(state: DevState, user: DevUser, buyAd: string | null, 
     error: typeof error === 'string' && error !== '' ? error : null,
     preparing: state.flag('market_preparing') === true,
     board_hash: boardHash(market),
-    cycle_context: cycleContextJson(market),
+    cycle_context: cycleContextJson(state, user),
     pay_options: PAY_OPTIONS,
     excluded: [...market.excluded],
     simulation: {
@@ -367,7 +369,7 @@ export function automationRecordJson(state: DevState, user: DevUser, now = Date.
   return {
     sides,
     p2p_access: p2pAccess(state),
-    cycle_context: cycleContextJson(market),
+    cycle_context: cycleContextJson(state, user),
     seconds_options: [30, 60, 90, 120, 180, 300],
     strategies: PRICE_STRATEGIES,
     min_seconds: 30,
@@ -430,8 +432,6 @@ export function moveBoard(ctx: DevContext, now = Date.now()): void {
 
 // --- the round in progress and the round simulation ---------------------------
 
-/** Binance's fee on a maker order at the demo merchant's level, and on a taker order. */
-const FEES = { MAKER: 0.001, TAKER: 0.0015 } as const;
 /** Bank fees of the rebuy, by method. */
 const BANK_FEES: Record<string, number> = { pago_movil: 0.003, transferencia: 0.0015, mismo_banco: 0 };
 
@@ -440,53 +440,54 @@ const two = (value: number) =>
 const three = (value: number) => value.toFixed(3).replace(/0+$/, '').replace(/\.$/, '').replace('.', ',');
 
 /** The price the round can rebuy at now: the Top 1 of its side as maker, the best seller as taker. */
-export function availablePrice(market: DevMarket, role: 'MAKER' | 'TAKER'): number {
+function availablePrice(market: DevMarket, role: 'MAKER' | 'TAKER', fallback: number): number {
   const side = role === 'MAKER' ? 'SELL' : 'BUY';
   const best = visibleOffers(market, side)[0];
-  if (!best) return market.round?.sold_price ?? 0;
+  if (!best) return fallback;
   return Number((role === 'MAKER' ? best.price + 0.001 : best.price).toFixed(3));
 }
 
-export function cycleContextJson(market: DevMarket, price?: number, role: 'MAKER' | 'TAKER' = 'MAKER'): Json {
-  const round = market.round;
-  if (!round) return null;
-  const at = price ?? availablePrice(market, role);
-  const received = round.sold_usdt * round.sold_price;
-  const pendingUsdt = round.sold_usdt - round.rebought_usdt;
-  const soldFee = round.sold_usdt * FEES.MAKER;
-  const rebuyFee = (received / at) * FEES[role];
-  const rebought = received / at - rebuyFee;
-  const profit = rebought - round.sold_usdt - soldFee;
-  const breakEven = received / (round.sold_usdt + soldFee) / (1 + FEES[role]);
+/**
+ * The round in progress (the rounds area's, cycles.ts) as the board, the automatic price
+ * and the calculator show it, closed at `price` or at the price available now.
+ */
+export function cycleContextJson(state: DevState, user: DevUser, price?: number, role: 'MAKER' | 'TAKER' = 'MAKER'): Json {
+  const round = roundInProgress(state, user);
+  if (!round?.sale || !round.progress) return null;
+  const { sale } = round;
+  const rebought = round.progress.completed_usdt;
+  const at = price ?? availablePrice(marketOf(state, user), role, sale.price);
+  const close = saleRoundClose(sale, rebought, round.pending_cents, at, role);
+  const funds = two(round.pending_cents / 100);
   return {
-    key: round.key,
-    revision: round.revision,
+    key: `cycle-${round.id}`,
+    revision: round.version,
     price: at.toFixed(3),
     role,
     direction: 'sell_first',
-    pending: `Recomprar ${two(pendingUsdt)} USDT con Bs ${two(received)}`,
+    pending: `Recomprar ${two(sale.usdt - rebought)} USDT con Bs ${funds}`,
     price_label: 'Precio de recompra',
     progress: {
-      line: `Recomprado: ${two(round.rebought_usdt)} de ${two(round.sold_usdt)} USDT`,
+      line: `Recomprado: ${two(rebought)} de ${two(sale.usdt)} USDT`,
       notice: 'Las recompras parciales se suman a esta vuelta.',
     },
     history: {
       label: 'Vendiste',
-      amount: `${two(round.sold_usdt)} USDT`,
-      price: round.sold_price.toFixed(3),
-      how: `con tu anuncio, en ${round.orders} órdenes`,
-      fees: `Comisión de Binance en la venta: ${two(soldFee)} USDT`,
+      amount: `${two(sale.usdt)} USDT`,
+      price: sale.price.toFixed(3),
+      how: `con tu anuncio, en ${sale.orders} ${sale.orders === 1 ? 'orden' : 'órdenes'}`,
+      fees: `Comisión de Binance en la venta: ${two(close.saleFee)} USDT`,
     },
     projection: {
       price: at.toFixed(3),
-      profit: profit.toFixed(2),
-      break_even_price: breakEven.toFixed(3),
-      basis: `Bs ${two(received)} ÷ ${three(at)} Bs por USDT`,
-      costs: `Comisiones estimadas: ${two(soldFee + rebuyFee)} USDT`,
+      profit: close.profit.toFixed(2),
+      break_even_price: close.breakEven === null ? null : close.breakEven.toFixed(3),
+      basis: `Bs ${funds} ÷ ${three(at)} Bs por USDT`,
+      costs: `Comisiones estimadas: ${two(close.saleFee + close.rebuyFee)} USDT`,
       assumption: role === 'MAKER' ? 'Con tu anuncio (maker), en una sola orden.' : 'Tomando otro anuncio (taker), en una sola orden.',
     },
     reference: { label: role === 'MAKER' ? 'Precio para el Top 1 de compra ahora' : 'Mejor vendedor del tablero ahora' },
-    funds: `Bolívares de la vuelta: Bs ${two(received)}`,
+    funds: `Bolívares por recomprar: Bs ${funds}`,
     notice: 'Cifras de Ovantra con tus órdenes hasta ahora; Binance puede redondear distinto.',
   };
 }
@@ -494,9 +495,9 @@ export function cycleContextJson(market: DevMarket, price?: number, role: 'MAKER
 export function previewJson(buyPrice: number, sellPrice: number, amount: number, method: string): Json {
   const received = amount * sellPrice;
   const bankFee = received * (BANK_FEES[method] ?? 0.002);
-  const binanceFee = amount * FEES.MAKER + ((received - bankFee) / buyPrice) * FEES.MAKER;
-  const rebought = (received - bankFee) / buyPrice - ((received - bankFee) / buyPrice) * FEES.MAKER;
-  const profit = rebought - amount - amount * FEES.MAKER;
+  const binanceFee = amount * ROUND_FEES.MAKER + ((received - bankFee) / buyPrice) * ROUND_FEES.MAKER;
+  const rebought = (received - bankFee) / buyPrice - ((received - bankFee) / buyPrice) * ROUND_FEES.MAKER;
+  const profit = rebought - amount - amount * ROUND_FEES.MAKER;
   return {
     profit_usdt: profit.toFixed(2),
     profit_pct: amount > 0 ? (profit / amount).toFixed(6) : null,
