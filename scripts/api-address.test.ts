@@ -1,4 +1,4 @@
-import { apiBaseUrl } from '@/lib/config';
+import { apiBaseUrl } from '@/lib/api-url';
 
 const { DEFAULT_API_URL, buildApiAddress, insecureApiAddress } = require('./api-address') as {
   DEFAULT_API_URL: string;
