@@ -28,19 +28,9 @@ module.exports = defineConfig([
   {
     // react-native-web drops accessibilityState and accessibilityValue, so on the web no
     // selection, check, fold or progress would reach assistive tech or a browser test; React
-    // Native reads the aria-* props on Android as well. The other areas join this list as
-    // their controls move to the aria form.
-    files: [
-      'ui/**/*.tsx',
-      'features/bookkeeping/**/*.tsx',
-      'features/rounds-and-calculator/**/*.tsx',
-      'features/dashboard-and-guidance/**/*.tsx',
-      'features/account-settings-and-support/**/*.tsx',
-      'features/admin-console/**/*.tsx',
-      'features/market-and-ads/**/*.tsx',
-      'features/trading-automations/**/*.tsx',
-      'frame/**/*.tsx',
-    ],
+    // Native reads the aria-* props on Android as well. Every screen and control of the app
+    // speaks the aria form, so no area can slip back.
+    files: ['ui/**/*.tsx', 'features/**/*.tsx', 'frame/**/*.tsx', 'routes/**/*.tsx'],
     ignores: ['**/*.test.tsx'],
     rules: {
       'no-restricted-syntax': [

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import type { Locator } from 'playwright-core';
+
 import { appUrl, openInApp, openPage, signInThroughScreen, type Harness, useHarness } from './support/harness';
 import { control } from './support/control';
 import { screenshots } from './support/screenshots';
@@ -11,6 +13,10 @@ describe('the assisted bank payment of a buy order', () => {
   useHarness((started) => {
     harness = started;
   });
+
+  /** Waits until a control tells the page the state it should be in (aria-checked, aria-selected, aria-expanded). */
+  const untilState = (element: Locator, attribute: string, value: string, what: string) =>
+    until(async () => (await element.getAttribute(attribute)) === value, 5000, what);
 
   it('starts on a limited route after its confirmation and follows the intent to its receipt without a reload', async () => {
     const tracked = await openPage(harness);
@@ -26,11 +32,21 @@ describe('the assisted bank payment of a buy order', () => {
     await screenshots(tracked, 'acciones');
 
     // Another bank: its view lists the devices that can pay from Banesco.
-    await block.getByRole('radio', { name: /^Pago Móvil desde Banesco/ }).click();
+    const banesco = block.getByRole('radio', { name: /^Pago Móvil desde Banesco/ });
+    assert.equal(await banesco.getAttribute('aria-checked'), 'false');
+    await banesco.click();
+    await untilState(banesco, 'aria-checked', 'true', 'the Banesco route to be chosen');
     await block.getByText('DÓNDE ESTÁ BANESCO').waitFor();
-    await block.getByRole('radio', { name: /^Redmi Note 12/ }).click();
+    const phone = block.getByRole('radio', { name: /^Redmi Note 12/ });
+    await phone.click();
+    await untilState(phone, 'aria-checked', 'true', 'the phone to be chosen');
     await block.getByText(/^Redmi Note 12 sin conexión/).waitFor();
-    await block.getByRole('radio', { name: /^PC de la oficina/ }).click();
+    const office = block.getByRole('radio', { name: /^PC de la oficina/ });
+    await office.click();
+    await untilState(office, 'aria-checked', 'true', 'the office PC to be chosen');
+    assert.equal(await phone.getAttribute('aria-checked'), 'false');
+    // Choosing the device keeps the route.
+    assert.equal(await banesco.getAttribute('aria-checked'), 'true');
     const start = block.getByTestId('bank-payment-start');
     await block.getByText('PC de la oficina conectado').waitFor();
     await start.locator('..').scrollIntoViewIfNeeded();

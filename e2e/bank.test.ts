@@ -89,7 +89,10 @@ describe('bank assistance', () => {
     await page.getByRole('button', { name: 'Sí, desvincular', exact: true }).click();
     await until(async () => (await page.getByText('PC de la oficina', { exact: true }).count()) === 0, 5000, 'the PC connector to go');
 
+    const pcSetup = page.getByRole('button', { name: /^Usar tu banco desde una PC/ });
+    assert.equal(await pcSetup.getAttribute('aria-expanded'), 'false');
     await page.getByText('Usar tu banco desde una PC', { exact: true }).click();
+    await until(async () => (await pcSetup.getAttribute('aria-expanded')) === 'true', 5000, 'the PC setup to open');
     await page.getByRole('button', { name: 'Generar código para la PC', exact: true }).click();
     await page.getByText(/^Un solo uso · vence en (10:00|9:5\d) · no lo compartas$/).waitFor();
     const code = await page.getByLabel(/^Código [A-Z2-9]( [A-Z2-9]){9}$/).textContent();

@@ -24,6 +24,15 @@ describe('legal evidence', () => {
     const list = harness.server.state.requests.filter((r) => r.method === 'GET' && r.path === '/legal-evidence');
     assert.match(list[0]?.query ?? '', /^\?from=\d{4}-\d{2}-01&until=\d{4}-\d{2}-\d{2}&search=&page=1$/);
 
+    // The period's panel folds open on its row and closes again.
+    const period = page.getByRole('button', { name: 'Cambiar período', exact: true });
+    assert.equal(await period.getAttribute('aria-expanded'), 'false');
+    await period.click();
+    await until(async () => (await period.getAttribute('aria-expanded')) === 'true', 5000, 'the period panel to open');
+    await page.getByRole('button', { name: 'Aplicar fechas', exact: true }).waitFor();
+    await period.click();
+    await until(async () => (await period.getAttribute('aria-expanded')) === 'false', 5000, 'the period panel to close');
+
     // The newest order of the period opens its file.
     const row = page.getByRole('button', { name: /^Ver expediente de / }).first();
     await row.waitFor();
@@ -47,9 +56,12 @@ describe('legal evidence', () => {
 
     // A file with a chat photo: its tile previews it through a link and opens it in the viewer.
     await openInApp(page, '/legal-order/4097');
-    await page.getByText('Ampliar imagen', { exact: true }).waitFor();
+    const tile = page.getByRole('button', { name: 'Abrir Foto del chat 1', exact: true });
+    // The tile opens only once its preview shows, and says so to assistive tech as well as by its caption.
+    await until(async () => (await tile.getAttribute('aria-disabled')) !== 'true', 10_000, 'the photo tile to open');
+    await tile.getByText('Ampliar imagen', { exact: true }).waitFor();
     await screenshots(tracked, 'images');
-    await page.getByRole('button', { name: 'Abrir Foto del chat 1', exact: true }).click();
+    await tile.click();
     await page.getByRole('button', { name: 'Cerrar', exact: true }).waitFor();
     // The stored image opens in the zoomable viewer.
     await page.getByLabel(ZOOM_LABEL, { exact: true }).waitFor();

@@ -42,8 +42,12 @@ describe('the order chat', () => {
     await openInApp(page, '/order/4102');
     await page.getByText('Ya te transferí, te envío el comprobante.').waitFor();
 
+    // Nothing to send until something is typed; told to assistive tech too, not only drawn faded.
+    const sendButton = page.getByRole('button', { name: 'Enviar mensaje' });
+    assert.equal(await sendButton.getAttribute('aria-disabled'), 'true');
     await page.getByLabel('Mensaje para la contraparte').fill('Ya reviso mi banco y libero');
-    await page.getByRole('button', { name: 'Enviar mensaje' }).click();
+    await until(async () => (await sendButton.getAttribute('aria-disabled')) !== 'true', 5000, 'the send button to be usable');
+    await sendButton.click();
     await until(() => posts('/orders/4102/messages') === 1);
     await until(async () => (await page.getByLabel('Enviando: Ya reviso mi banco y libero').count()) === 0);
     assert.equal(await page.getByText('Ya reviso mi banco y libero', { exact: true }).count(), 1);
@@ -71,6 +75,14 @@ describe('the order chat', () => {
     await page.getByRole('button', { name: 'Adjuntar imagen' }).click();
     await (await chooser).setFiles({ name: 'comprobante.png', mimeType: 'image/png', buffer: await pictureOf(page, 'image/png') });
     await page.getByText('Imagen lista para enviar').waitFor();
+    // The preview opens larger for a review before sending, and closes again.
+    const preview = page.getByRole('button', { name: 'Revisar imagen antes de enviarla' });
+    assert.equal(await preview.getAttribute('aria-expanded'), 'false');
+    await preview.click();
+    const larger = page.getByRole('button', { name: 'Reducir vista previa de la imagen adjunta' });
+    await until(async () => (await larger.getAttribute('aria-expanded')) === 'true', 5000, 'the preview to open');
+    await larger.click();
+    await preview.waitFor();
     await control('fault', { method: 'POST', path: '/orders/4102/messages', delay_ms: 1500 });
     await page.getByRole('button', { name: 'Enviar mensaje' }).click();
     await page.getByText(/^(Subiendo imagen|Imagen subida · Confirmando envío…)/).first().waitFor();

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import type { Locator } from 'playwright-core';
+
 import { control } from './support/control';
 import { appUrl, openInApp, openPage, signInThroughScreen, type Harness, useHarness } from './support/harness';
 import { screenshots } from './support/screenshots';
@@ -12,6 +14,10 @@ describe('the seller’s payment data on the order screen', () => {
     harness = started;
   });
 
+  /** Waits until a control tells the page the state it should be in (aria-checked, aria-selected, aria-expanded). */
+  const untilState = (element: Locator, attribute: string, value: string, what: string) =>
+    until(async () => (await element.getAttribute(attribute)) === value, 5000, what);
+
   it('reads the seller’s message when the service has no data, copies it for Pago Móvil, and takes a corrected phone', async () => {
     const tracked = await openPage(harness);
     const { page, context, problems } = tracked;
@@ -20,10 +26,15 @@ describe('the seller’s payment data on the order screen', () => {
     await signInThroughScreen(page, harness);
     await openInApp(page, '/order/4101');
     const bar = page.getByTestId('order-header-bar');
+    const strip = bar.getByTestId('header-payment-toggle');
+    assert.equal(await strip.getAttribute('aria-expanded'), 'false');
     await bar.getByText('Datos para pagar (5) · 0102 · Banco de Venezuela').click();
+    await untilState(strip, 'aria-expanded', 'true', 'the payment data to unfold in the header');
     await bar.getByRole('button', { name: 'Copiar teléfono: 0414-5550123' }).waitFor();
     await screenshots(tracked, 'header-data');
     await bar.getByRole('button', { name: 'Datos', exact: true }).click();
+    // On a phone the panel covers the chat and its bar: the panel's own tab tells which part is open.
+    await untilState(page.getByRole('tab', { name: 'Datos' }), 'aria-selected', 'true', 'the data tab to be chosen');
 
     const blocks = page.getByTestId('payment-data-blocks');
     await blocks.getByText('DATOS DEL VENDEDOR · TOCA PARA COPIAR').waitFor();
@@ -41,6 +52,13 @@ describe('the seller’s payment data on the order screen', () => {
     assert.doesNotMatch(copied, /01020451230000456789/);
 
     await blocks.getByRole('button', { name: 'Corregir datos', exact: true }).click();
+    // The seller's bank is the chosen one of the quick banks.
+    const panel = page.getByTestId('chat-tools-panel');
+    await panel.getByRole('button', { name: 'BDV', exact: true }).waitFor();
+    assert.deepEqual(
+      await Promise.all(['BDV', 'Banesco'].map((name) => panel.getByRole('button', { name, exact: true }).getAttribute('aria-selected'))),
+      ['true', 'false'],
+    );
     const phone = page.getByRole('textbox', { name: 'Teléfono (Pago Móvil)' });
     await phone.fill('0414-55');
     await page.getByRole('button', { name: 'Guardar datos' }).click();
@@ -55,7 +73,10 @@ describe('the seller’s payment data on the order screen', () => {
     // Saved: "Acciones" opens, and "Datos" shows the service's data.
     await page.getByRole('button', { name: 'Corregir datos del vendedor' }).waitFor();
     assert.equal(await bar.getByText(/Revisa los datos antes de pagar/).count(), 0);
-    await page.getByRole('tab', { name: 'Datos' }).click();
+    assert.equal(await page.getByRole('tab', { name: 'Acciones' }).getAttribute('aria-selected'), 'true');
+    const dataTab = page.getByRole('tab', { name: 'Datos' });
+    await dataTab.click();
+    await untilState(dataTab, 'aria-selected', 'true', 'the data tab to be chosen');
     await blocks.getByRole('button', { name: 'Copiar teléfono: 0414-5550999' }).waitFor();
     assert.equal(await blocks.getByRole('button', { name: 'Copiar teléfono: 0414-5550123' }).count(), 0);
     assert.deepEqual(problems, []);

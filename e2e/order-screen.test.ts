@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import type { Locator } from 'playwright-core';
+
 import { appUrl, openInApp, openPage, signInThroughScreen, type Harness, useHarness } from './support/harness';
 import { screenshots } from './support/screenshots';
 import { until } from './support/until';
@@ -10,6 +12,10 @@ describe('the order screen', () => {
   useHarness((started) => {
     harness = started;
   });
+
+  /** Waits until a control tells the page the state it should be in (aria-checked, aria-selected, aria-expanded). */
+  const untilState = (element: Locator, attribute: string, value: string, what: string) =>
+    until(async () => (await element.getAttribute(attribute)) === value, 5000, what);
 
   it('releases a paid sell order with the authenticator code, and the order changes without a reload', async () => {
     const tracked = await openPage(harness);
@@ -34,7 +40,9 @@ describe('the order screen', () => {
     await bar.getByText('Completada', { exact: true }).waitFor();
     assert.equal(await bar.getByRole('button', { name: 'Liberar', exact: true }).count(), 0);
     assert.equal(await page.getByTestId('release-form').count(), 0);
-    await page.getByRole('tab', { name: 'Datos' }).click();
+    const details = page.getByRole('tab', { name: 'Datos' });
+    await details.click();
+    await untilState(details, 'aria-selected', 'true', 'the data tab to be chosen');
     await page.getByTestId('order-detail-card').waitFor();
     await screenshots(tracked, 'completed');
     assert.deepEqual(problems, []);
@@ -50,8 +58,12 @@ describe('the order screen', () => {
     await openInApp(page, '/order/4101');
     const bar = page.getByTestId('order-header-bar');
     await bar.getByText('Confirma el pago en tu banco').first().waitFor();
-    await bar.getByRole('button', { name: 'Acciones, pendiente' }).click();
+    const actions = bar.getByRole('button', { name: 'Acciones, pendiente' });
+    assert.equal(await actions.getAttribute('aria-expanded'), 'false');
+    await actions.click();
+    await untilState(actions, 'aria-expanded', 'true', 'the actions panel to open');
     await page.getByRole('button', { name: 'Marcar pagada' }).waitFor();
+    assert.equal(await page.getByRole('tab', { name: 'Acciones' }).getAttribute('aria-selected'), 'true');
     // Wide: the chat column stays on screen beside the panel.
     assert.ok(await bar.isVisible());
     const panel = await page.getByTestId('chat-tools-panel').boundingBox();

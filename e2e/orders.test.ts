@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { appUrl, openInApp, openPage, signInThroughScreen, type Harness, useHarness } from './support/harness';
 import { screenshots } from './support/screenshots';
@@ -12,6 +12,10 @@ describe('chats and orders', () => {
   useHarness((started) => {
     harness = started;
   });
+
+  /** Waits until a control tells the page the state it should be in (aria-checked, aria-selected, aria-expanded). */
+  const untilState = (element: Locator, attribute: string, value: string, what: string) =>
+    until(async () => (await element.getAttribute(attribute)) === value, 5000, what);
 
   async function signIn(page: Page) {
     await page.goto(appUrl(harness, '/'));
@@ -26,7 +30,13 @@ describe('chats and orders', () => {
     await page.getByTestId('screen-ChatsScreen').waitFor();
     for (const id of [4101, 4102, 4103]) await page.getByTestId(`chat-row-${id}`).waitFor();
     assert.equal(await page.getByTestId('chat-row-4088').count(), 0);
-    await page.getByRole('tab', { name: 'Sin leer · 3' }).waitFor();
+    const chats = page.getByTestId('screen-ChatsScreen');
+    await chats.getByRole('tab', { name: 'Sin leer · 3' }).waitFor();
+    // The running conversations are the chosen filter.
+    assert.deepEqual(
+      await Promise.all(['En curso', 'Sin leer · 3', 'Todas'].map((name) => chats.getByRole('tab', { name, exact: true }).getAttribute('aria-selected'))),
+      ['true', 'false', 'false'],
+    );
     await screenshots(tracked);
     // Rows keep their gap and the status stays whole; at desktop size as well.
     await page.setViewportSize({ width: 1280, height: 860 });
@@ -59,16 +69,30 @@ describe('chats and orders', () => {
     await screenshots(tracked, 'wide');
     await page.setViewportSize({ width: 412, height: 915 });
 
-    await page.getByRole('button', { name: /^Filtros/ }).click();
-    await page.getByRole('tab', { name: 'Ventas' }).click();
-    await page.getByRole('button', { name: 'Hoy', exact: true }).click();
+    const orders = page.getByTestId('screen-OrdersScreen');
+    const filtersPill = orders.getByRole('button', { name: /^Filtros/ });
+    assert.equal(await filtersPill.getAttribute('aria-expanded'), 'false');
+    await filtersPill.click();
+    await untilState(filtersPill, 'aria-expanded', 'true', 'the filters panel to open');
+    const sales = orders.getByRole('tab', { name: 'Ventas', exact: true });
+    await sales.click();
+    await untilState(sales, 'aria-selected', 'true', 'the sales side to be chosen');
+    const today = orders.getByRole('button', { name: 'Hoy', exact: true });
+    assert.equal(await today.getAttribute('aria-selected'), 'false');
+    await today.click();
+    await untilState(today, 'aria-selected', 'true', 'today to be the chosen dates');
     await page.getByRole('button', { name: 'Filtros · 2' }).waitFor();
     await until(() => harness.server.state.requests.some((r) => r.path === '/orders' && /^\?tab=active&q=&trade_type=SELL&from=\d{4}-\d\d-\d\d&until=\d{4}-\d\d-\d\d&page=1$/.test(r.query)));
     await screenshots(tracked, 'filters');
     await page.getByRole('button', { name: 'Quitar filtros' }).click();
 
-    await page.getByRole('tab', { name: 'Completadas' }).click();
-    await page.getByRole('button', { name: 'Seleccionar varias órdenes' }).click();
+    const completed = orders.getByRole('tab', { name: 'Completadas' });
+    await completed.click();
+    await untilState(completed, 'aria-selected', 'true', 'the completed orders to be the chosen tab');
+    const selecting = orders.getByRole('button', { name: 'Seleccionar varias órdenes' });
+    assert.equal(await selecting.getAttribute('aria-selected'), 'false');
+    await selecting.click();
+    await untilState(orders.getByRole('button', { name: 'Terminar selección' }), 'aria-selected', 'true', 'the selection mode to be on');
     const boxes = page.getByRole('checkbox', { name: /seleccionar orden$/ });
     await boxes.first().waitFor();
     const picked: string[] = [];
@@ -76,7 +100,9 @@ describe('chats and orders', () => {
       const box = boxes.nth(n);
       if (await box.isDisabled()) continue;
       picked.push((await box.getAttribute('data-testid'))!);
+      assert.equal(await box.getAttribute('aria-checked'), 'false');
       await box.click();
+      await untilState(box, 'aria-checked', 'true', 'the order to be ticked');
     }
     await page.getByText('2 seleccionadas (máximo 500)', { exact: false }).waitFor();
     await page.getByRole('button', { name: 'Personales' }).click();

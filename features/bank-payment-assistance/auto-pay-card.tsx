@@ -281,7 +281,8 @@ function DeviceChoice({ auto, draft, record, banks, computerStatus, c }: BodyPro
               key={option.value}
               accessibilityRole="radio"
               accessibilityLabel={option.label}
-              accessibilityState={{ checked, disabled: option.disabled }}
+              aria-checked={checked}
+              aria-disabled={option.disabled}
               disabled={option.disabled}
               onPress={() => {
                 if (checked) return;
@@ -431,7 +432,7 @@ function PhoneBody({
             <Pressable
               key={bank.key}
               accessibilityRole="checkbox"
-              accessibilityState={{ checked: marked }}
+              aria-checked={marked}
               accessibilityLabel={`Pagar desde ${bank.name}${marked && several ? `, ${place + 1}.º` : ''}`}
               onPress={() => {
                 haptic.tap();
@@ -488,7 +489,7 @@ function PhoneBody({
 
       <Pressable
         accessibilityRole="button"
-        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         onPress={() => setSuffixOpen(!open)}
         style={styles.toggle}
       >

@@ -242,7 +242,7 @@ export function BankAssistanceScreen() {
           <Card>
             <Pressable
               accessibilityRole="button"
-              accessibilityState={{ expanded: setupExpanded(byHand, linked, enabled, suspended) }}
+              aria-expanded={setupExpanded(byHand, linked, enabled, suspended)}
               onPress={() => setByHand((open) => !open)}
               style={styles.setupHead}
             >
@@ -509,7 +509,7 @@ function DeviceRow({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={`Desvincular ${device.name}`}
-          accessibilityState={{ disabled: unlinking }}
+          aria-disabled={unlinking}
           disabled={unlinking}
           onPress={onUnlink}
           style={[styles.unlink, unlinking ? styles.dimmed : null]}

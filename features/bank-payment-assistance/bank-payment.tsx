@@ -555,7 +555,8 @@ export function BankPayment({
               key={item.key}
               accessibilityRole="radio"
               accessibilityLabel={`${item.label}. ${item.hint}`}
-              accessibilityState={{ checked, disabled }}
+              aria-checked={checked}
+              aria-disabled={disabled}
               disabled={disabled}
               onPress={() => setChoices((now) => ({ ...now, route: item.key }))}
               style={({ pressed }) => [s.returned, (checked || pressed) && s.returnedOn, disabled && s.dim]}

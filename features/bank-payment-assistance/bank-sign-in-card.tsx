@@ -193,7 +193,8 @@ function Choice({ c, title, detail, checked, busy, onPress }: { c: Palette; titl
     <Pressable
       accessibilityRole="radio"
       accessibilityLabel={title}
-      accessibilityState={{ checked, disabled: busy }}
+      aria-checked={checked}
+      aria-disabled={busy}
       disabled={busy}
       onPress={onPress}
       style={({ pressed }) => [

@@ -135,7 +135,8 @@ export function Option({ c, checked, disabled = false, title, hint, mark, onPres
   return (
     <Pressable
       accessibilityRole="radio"
-      accessibilityState={{ checked, disabled }}
+      aria-checked={checked}
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}
       style={({ pressed }) => [
@@ -194,7 +195,8 @@ export function RouteOption({ c, route, checked, single, disabled = false, onPre
     <Pressable
       accessibilityRole="radio"
       accessibilityLabel={routeLabel(route, single)}
-      accessibilityState={{ checked, disabled: disabled || blocked }}
+      aria-checked={checked}
+      aria-disabled={disabled || blocked}
       disabled={disabled || blocked || single}
       onPress={onPress}
       style={({ pressed }) => [

@@ -13,7 +13,7 @@ export function BarButton({ icon, label, onPress, expanded, alert = false }: Bar
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={alert ? `${label}, pendiente` : label}
-      accessibilityState={{ expanded }}
+      aria-expanded={expanded}
       onPress={onPress}
       style={({ pressed }) => [s.button, expanded ? s.open : pressed ? s.pressed : s.closed]}
     >

@@ -160,7 +160,7 @@ export function ChatComposer(props: ChatComposerProps) {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={previewPhoto ? 'Reducir vista previa de la imagen adjunta' : 'Revisar imagen antes de enviarla'}
-            accessibilityState={{ expanded: previewPhoto }}
+            aria-expanded={previewPhoto}
             onPress={() => setPreviewPhoto(!previewPhoto)}
             style={previewPhoto ? s.previewLarge : s.previewSmall}
           >
@@ -181,7 +181,7 @@ export function ChatComposer(props: ChatComposerProps) {
           {sendingPhoto ? null : (
             <Pressable
               accessibilityRole="button"
-              accessibilityState={{ disabled }}
+              aria-disabled={disabled}
               disabled={disabled}
               onPress={() => {
                 setPhoto(null);
@@ -210,7 +210,7 @@ export function ChatComposer(props: ChatComposerProps) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Adjuntar imagen"
-          accessibilityState={{ disabled: disabled || sendingPhoto }}
+          aria-disabled={disabled || sendingPhoto}
           disabled={disabled || sendingPhoto}
           onPress={() => void attach()}
           style={({ pressed }) => [s.attach, pressed && s.pressed, (disabled || sendingPhoto) && s.off]}
@@ -238,7 +238,7 @@ export function ChatComposer(props: ChatComposerProps) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Enviar mensaje"
-          accessibilityState={{ disabled: !canSend }}
+          aria-disabled={!canSend}
           disabled={!canSend}
           onPress={send}
           style={[s.send, canSend ? s.sendOn : s.sendOff]}

@@ -73,7 +73,7 @@ export function ChatToolsPanel({ section, onChange, onClose, title, children, wi
               key={tab.key}
               accessibilityRole="tab"
               accessibilityLabel={tab.label}
-              accessibilityState={{ selected }}
+              aria-selected={selected}
               onPress={() => onChange(tab.key)}
               style={({ pressed }) => [s.tab, selected ? s.tabOpen : pressed ? s.tabPressed : null]}
             >

@@ -46,7 +46,7 @@ export const ChatRow = memo(function ChatRow({ chat, onPress, disabled = false }
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={`Chat con ${nick}, ${chat.status_label}, ${chat.unread} sin leer`}
-      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={() => onPress(chat)}
       testID={`chat-row-${chat.order_id}`}

@@ -81,7 +81,7 @@ export function LegalEvidenceScreen() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Cambiar período"
-          accessibilityState={{ expanded: panelOpen }}
+          aria-expanded={panelOpen}
           onPress={() => setPanelOpen((open) => !open)}
           style={({ pressed }) => [s.periodRow, pressed && s.pressed]}
         >
@@ -223,7 +223,7 @@ function EvidenceRow({ row, disabled, onPress }: { row: EvidenceOrderRow; disabl
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={rowLabel(row)}
-      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}
       style={({ pressed }) => [s.row, pressed && s.pressed, disabled && s.dimmed]}

@@ -194,7 +194,7 @@ function EvidenceFileView({ id, record }: { id: string; record: OrderEvidence })
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={hasFiles ? 'Añadir otra imagen' : 'Añadir un comprobante'}
-            accessibilityState={{ disabled: busy }}
+            aria-disabled={busy}
             disabled={busy}
             onPress={() => void addPhoto()}
             style={({ pressed }) => [s.addTile, busy && s.busy, pressed && s.pressed]}

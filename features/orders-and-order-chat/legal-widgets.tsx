@@ -29,7 +29,7 @@ export function LegalDisclosure({ title, children }: { title: string; children?:
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={title}
-        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         onPress={() => setOpen((value) => !value)}
         style={({ pressed }) => [s.disclosureRow, pressed && s.pressed]}
       >
@@ -77,7 +77,7 @@ export function LegalFile({ order, file, onOpen }: LegalFileProps) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`Abrir ${file.label}`}
-        accessibilityState={{ disabled: !previewShows }}
+        aria-disabled={!previewShows}
         disabled={!previewShows}
         onPress={() => onOpen(file.key)}
         style={({ pressed }) => [s.tile, pressed && s.pressed]}

@@ -38,7 +38,8 @@ export function FilterPill({ label, selected, onPress, disabled = false, accessi
       testID={testID}
       accessibilityRole="tab"
       accessibilityLabel={accessibilityLabel ?? label}
-      accessibilityState={{ selected, disabled }}
+      aria-selected={selected}
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}
       style={({ pressed }) => [s.pill, selected ? s.selected : s.plain, pressed && s.pressed, disabled && s.disabled]}
@@ -77,7 +78,9 @@ type ToolPillProps = {
   waiting?: boolean;
   disabled?: boolean;
   accessibilityLabel: string;
-  accessibilityState?: { expanded?: boolean; checked?: boolean; selected?: boolean };
+  /** An opening pill ("Filtros") tells whether its panel is open; a mode pill whether the mode is on. */
+  'aria-expanded'?: boolean;
+  'aria-selected'?: boolean;
   testID?: string;
 };
 
@@ -90,7 +93,8 @@ export function ToolPill({
   waiting = false,
   disabled = false,
   accessibilityLabel,
-  accessibilityState,
+  'aria-expanded': expanded,
+  'aria-selected': selected,
   testID,
 }: ToolPillProps) {
   const { s, p } = usePillStyles();
@@ -100,7 +104,10 @@ export function ToolPill({
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ ...accessibilityState, disabled: off, busy: waiting }}
+      aria-expanded={expanded}
+      aria-selected={selected}
+      aria-disabled={off}
+      aria-busy={waiting}
       disabled={off}
       onPress={onPress}
       style={({ pressed }) => [

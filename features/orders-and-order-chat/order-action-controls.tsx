@@ -336,7 +336,7 @@ function ReleaseForm({ actions }: { actions: OrderActionsState }) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Pegar código del autenticador"
-          accessibilityState={{ disabled: busy }}
+          aria-disabled={busy}
           disabled={busy}
           onPress={() => void actions.pasteCode()}
           style={[s.link, busy && s.off]}

@@ -226,7 +226,7 @@ export function OrderChatScreen({ id }: { id: string }) {
       <Pressable
         testID="order-pill"
         accessibilityRole="button"
-        accessibilityState={{ disabled: pillOff }}
+        aria-disabled={pillOff}
         disabled={pillOff}
         onPress={onPress}
         style={[s.pill, accent ? s.pillAccent : s.pillSage, pillOff && s.dim]}

@@ -282,7 +282,7 @@ export function HeaderPaymentStrip({ payment, order, payingBank, onCopy }: Heade
     <View style={s.strip}>
       <Pressable
         accessibilityRole="button"
-        accessibilityState={{ expanded: unfolded }}
+        aria-expanded={unfolded}
         onPress={() => setUnfolded((now) => !now)}
         style={s.stripRow}
         testID="header-payment-toggle"

@@ -80,7 +80,8 @@ const OrderItem = memo(function OrderItem({ order, color, selecting, selected, d
             ? `${order.trade_type_label}, ${nick}, ${order.status_label}, seleccionar orden`
             : `${order.trade_type_label}, ${nick}, ${order.status_label}`
         }
-        accessibilityState={selecting ? { checked: selected, disabled: off } : { disabled: off }}
+        aria-checked={selecting ? selected : undefined}
+        aria-disabled={off}
         disabled={off}
         onPress={() => onPress(order)}
         style={({ pressed }) => [s.press, pressed && s.pressed, off && s.disabled]}
@@ -266,7 +267,7 @@ export function OrdersScreen() {
           icon={FILTER_SYMBOL}
           marked={filters > 0}
           accessibilityLabel={filters > 0 ? `Filtros · ${filters}` : 'Filtros'}
-          accessibilityState={{ expanded: panelOpen }}
+          aria-expanded={panelOpen}
           onPress={() => setPanelOpen((open) => !open)}
         />
         <ToolPill
@@ -282,7 +283,7 @@ export function OrdersScreen() {
             marked={selection.mode}
             disabled={running || previous}
             accessibilityLabel={selection.mode ? 'Terminar selección' : 'Seleccionar varias órdenes'}
-            accessibilityState={{ selected: selection.mode }}
+            aria-selected={selection.mode}
             onPress={() => setSelection((current) => toggleMode(current, filter))}
           />
         ) : null}
@@ -308,7 +309,7 @@ export function OrdersScreen() {
                 key={entry.value}
                 accessibilityRole="button"
                 accessibilityLabel={entry.label}
-                accessibilityState={{ selected: preset === entry.value }}
+                aria-selected={preset === entry.value}
                 onPress={() => {
                   setPreset(entry.value);
                   end();

@@ -117,7 +117,8 @@ export function PaymentDataEditor({ fields, suggestedFields, saving, active, err
               key={chip.code}
               accessibilityRole="button"
               accessibilityLabel={chip.text}
-              accessibilityState={{ selected, disabled: locked }}
+              aria-selected={selected}
+              aria-disabled={locked}
               disabled={locked}
               onPress={() => {
                 haptic.tap();
@@ -134,7 +135,8 @@ export function PaymentDataEditor({ fields, suggestedFields, saving, active, err
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`Banco: ${bankName ? `${draft.bank} ${bankName}` : 'sin elegir'}. Toca para cambiarlo`}
-        accessibilityState={{ expanded: listOpen, disabled: locked }}
+        aria-expanded={listOpen}
+        aria-disabled={locked}
         disabled={locked}
         onPress={() => setListOpen((open) => !open)}
         style={[s.selector, locked && s.disabled]}
@@ -152,7 +154,8 @@ export function PaymentDataEditor({ fields, suggestedFields, saving, active, err
               <Pressable
                 key={bank.code}
                 accessibilityRole="button"
-                accessibilityState={{ selected, disabled: locked }}
+                aria-selected={selected}
+                aria-disabled={locked}
                 disabled={locked}
                 onPress={() => chooseBank(bank.code)}
                 style={[s.bankRow, selected && s.bankRowSelected]}
