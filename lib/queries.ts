@@ -12,6 +12,7 @@ import {
 import { useNavigation } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
 
+import { recordsOf } from '@/lib/answer';
 import { useLatest } from '@/lib/latest';
 import type { AppQueryKey } from '@/lib/query-keys';
 
@@ -70,7 +71,8 @@ function nextPage(page: PagedResponse): number | undefined {
 // Stable, so the cache keeps the joined value until the pages change.
 function joinPages<TPage extends PagedResponse>(pages: InfiniteData<TPage, number>): TPage {
   const [first] = pages.pages;
-  return { ...first!, data: pages.pages.flatMap((page) => (Array.isArray(page.data) ? page.data : [])) };
+  // Only records are items: whatever else a page's list holds has nothing to show.
+  return { ...first!, data: pages.pages.flatMap((page) => recordsOf(page?.data) as TPage['data']) };
 }
 
 /**
