@@ -38,7 +38,9 @@ export const AUTOMATION_PRICE_QUERY_KEY = rootKey('automation-price');
 export function automationPriceQuery() {
   return queryOptions({
     queryKey: AUTOMATION_PRICE_QUERY_KEY,
-    queryFn: ({ signal }) => api<PriceAutomation>('/automations/price', { signal }),
+    // Its two sides are what every reader draws.
+    queryFn: ({ signal }) =>
+      api<PriceAutomation>('/automations/price', { signal }).then(checked((record) => isRecord(record.sides?.BUY) && isRecord(record.sides?.SELL))),
   });
 }
 

@@ -6,8 +6,9 @@ import { useUnsavedChanges } from '@/frame/unsaved-changes';
 import { MarketFiltersPanel } from '@/features/market-and-ads/market-filters-panel';
 import { automationPriceQuery } from '@/features/market-and-ads/market-queries';
 import { P2pAccountNotice } from '@/features/market-and-ads/p2p-account-notice';
-import type { BoardSide, PriceAutomation } from '@/features/market-and-ads/records';
+import type { BoardSide, PriceAutomation, PriceStrategyOption } from '@/features/market-and-ads/records';
 import { TradingContextCard } from '@/features/market-and-ads/trading-context';
+import { listOf, recordsOf } from '@/lib/answer';
 import { errorText } from '@/lib/api';
 import { useLatest } from '@/lib/latest';
 import { useScreenQuery } from '@/lib/queries';
@@ -162,7 +163,7 @@ function Content(props: ContentProps) {
         const advNo = view.my_ad?.adv_no;
         return (
           <Fragment key={side}>
-            {(received.ads?.length ?? 0) > 1 ? (
+            {listOf(received.ads).length > 1 ? (
               <AdPicker side={received} shownAdvNo={advNo} locked={unsaved[side]} onPick={(next) => props.onPick(side, next)} />
             ) : null}
             <SideCard
@@ -172,8 +173,8 @@ function Content(props: ContentProps) {
               suggestedTop={side === lado ? puesto : null}
               creationOffered={!regular}
               browser={regular}
-              secondsOptions={record.seconds_options ?? []}
-              strategies={record.strategies}
+              secondsOptions={listOf(record.seconds_options).filter((seconds): seconds is number => typeof seconds === 'number')}
+              strategies={Array.isArray(record.strategies) ? recordsOf<PriceStrategyOption>(record.strategies) : undefined}
               minSeconds={record.min_seconds ?? 0}
               onSave={(draft) => props.onSave(side, draft)}
               onPause={props.onPause}
@@ -184,7 +185,7 @@ function Content(props: ContentProps) {
         );
       })}
       {lado !== null && !bothShown ? (
-        <Button variant="text" title={`Ver también ${record.sides[otherSide(lado)].label.toLowerCase()}`} onPress={props.onShowBoth} />
+        <Button variant="text" title={`Ver también ${String(record.sides[otherSide(lado)].label ?? '').toLowerCase()}`} onPress={props.onShowBoth} />
       ) : null}
       <MarketFiltersPanel onStatus={props.onFilters} disabled={props.filtersDisabled} />
     </>
@@ -201,7 +202,7 @@ function ArrivalCard({ record, side, top, creationOffered }: ArrivalProps) {
   return (
     <Card style={[s.arrival, { borderLeftColor: p.amber }]}>
       <Text style={s.strong}>
-        Desde Mercado: Top {top} para {received.label.toLowerCase()}
+        Desde Mercado: Top {top} para {String(received.label ?? '').toLowerCase()}
       </Text>
       <Text style={s.body}>{arrivalText(!!received.my_ad?.adv_no, top, creationOffered)}</Text>
     </Card>
