@@ -50,7 +50,8 @@ export function useScreenQuery<
   const focused = useScreenFocus();
   const own = options.enabled;
   const enabled: UseQueryOptions<TQueryFnData, TError, TData, TQueryKey>['enabled'] =
-    typeof own === 'function' ? (query) => focused && own(query) : focused && (own ?? true);
+    // A flag read off an answer may be no boolean; the query library refuses anything else.
+    typeof own === 'function' ? (query) => focused && own(query) === true : focused && Boolean(own ?? true);
   return useQuery({ ...options, enabled });
 }
 
@@ -89,7 +90,7 @@ export function usePagedQuery<TPage extends PagedResponse>(options: PagedQueryOp
     initialPageParam: 1,
     getNextPageParam: nextPage,
     select: joinPages as (pages: InfiniteData<TPage, number>) => TPage,
-    enabled: focused && enabled,
+    enabled: focused && Boolean(enabled),
     retry: false,
     placeholderData: retainPreviousData ? keepPreviousData : undefined,
   });
