@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { QueryClient } from '@tanstack/react-query';
-import { act, screen } from '@testing-library/react-native';
+import { act, screen, within } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
@@ -76,6 +76,9 @@ const NUMERIC = /^-?\d+(?:\.\d+)?$/;
 const LONG_TEXT = `${'Transferencia recibida de Banesco por el pago móvil de la orden '.repeat(60)}${'Ñ'.repeat(2000)}`;
 
 export type Shape = { name: string; bend(body: Json, rng: Rng): Json };
+
+/** The answers as the service sent them: the control, which must show the screen itself. */
+export const AS_SENT: Shape = { name: 'as sent', bend: (body) => body };
 
 export const SHAPES: readonly Shape[] = [
   { name: 'an empty object', bend: () => ({}) },
@@ -181,7 +184,7 @@ export const FUZZ_SCREENS: readonly FuzzScreen[] = [
   { url: '/more', view: 'MoreScreen' },
   { url: '/no-existe', view: 'NotFoundScreen' },
   { url: '/login', view: 'LoginScreen', who: 'nobody' },
-  { url: '/ad/12874563210987654321', view: 'AdEditScreen', live: [E.priceReviewOdd, E.sideNull] },
+  { url: '/ad/501', view: 'AdEditScreen', live: [E.priceReviewOdd, E.sideNull] },
   { url: '/ads', view: 'AdsScreen' },
   { url: '/automations/bank-funding', view: 'BankFundingScreen' },
   { url: '/automations/messages', view: 'MessagesScreen' },
@@ -248,6 +251,7 @@ export type FuzzCase = {
 export function fuzzCases(seed = FUZZ_SEED): FuzzCase[] {
   const cases: FuzzCase[] = [];
   for (const screen of FUZZ_SCREENS) {
+    cases.push({ screen, shape: AS_SENT, alone: null, event: null, mode: 'first', seed: hash(`${seed}:${screen.url}`), title: `${screen.url} · as sent` });
     for (const shape of SHAPES) {
       const caseSeed = hash(`${seed}:${screen.url}:${shape.name}`);
       const mode: Mode = seeded(caseSeed)() < 0.5 ? 'first' : 'refresh';
@@ -438,6 +442,8 @@ export function describeFuzz(title: string, cases: readonly FuzzCase[]): void {
       expect(screen.queryByTestId('route-error')).toBeNull();
       expect(rejections.map(String)).toEqual([]);
       const root = screen.getByTestId(`screen-${target.view}`);
+      // The control: sound answers draw the screen itself, so the bent cases reach its reads.
+      if (shape === AS_SENT) expect(within(root).queryAllByText(/No se pudo|Reintentar/)).toEqual([]);
       if (!visibleText(root)) {
         const ids = root.findAll((node) => typeof node.props.testID === 'string').map((node) => node.props.testID);
         throw new Error(`screen-${target.view} shows no text; test ids on screen: ${[...new Set(ids)].join(', ')}`);
