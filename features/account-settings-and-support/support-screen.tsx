@@ -239,8 +239,9 @@ export function Workspace({ thread, view, lost }: WorkspaceProps) {
   }
 
   const shown = deskView(id, form, context);
+  // The notice says the last data stays on screen: a read with no data yet has its own error view instead.
   const noticeError =
-    contextQuery.error ?? (id !== null ? (isLostAccess(detail.error) ? null : detail.error) : list.error);
+    contextQuery.error ?? (id !== null ? (isLostAccess(detail.error) || !detail.data ? null : detail.error) : list.data ? list.error : null);
   const openForm = (kind: SupportKind) => {
     change({ kind });
     setForm('open');

@@ -90,7 +90,8 @@ export function readBankView(sent: unknown): BankAssistanceView | null {
     receipt: isRecord(view.receipt) ? view.receipt : null,
     returned: isRecord(view.returned) ? view.returned : null,
     form: form && { ...form, routes: recordsOf<PaymentRoute>(form.routes), review: review && { ...review, warnings: textsOf(review.warnings) } },
-    payment_flow: flow && { ...flow, stages: Array.isArray(flow.stages) ? recordsOf<PaymentStep>(flow.stages) : null },
+    // Its stages are read where they are drawn (flowStages).
+    payment_flow: flow,
   };
 }
 
