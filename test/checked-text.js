@@ -1,3 +1,4 @@
+/* global jest */
 // React Native's Text, telling where an object was handed to it as a child (React only says
 // "Objects are not valid as a React child"). For the screens' fuzz (test/screen-fuzz.tsx):
 //   jest.mock('react-native/Libraries/Text/Text', () => require('@/test/checked-text'));

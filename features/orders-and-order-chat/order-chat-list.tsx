@@ -146,7 +146,7 @@ export function useOrderChat({ id, answer, focused, composer }: UseChatInput) {
       },
       () => {},
     );
-  }, [answer, focused, active, following, client, readNow]);
+  }, [answer, messages, focused, active, following, client, readNow]);
 
   const pinToEnd = () => {
     anchor.pin();
