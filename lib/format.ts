@@ -194,10 +194,13 @@ function parseText(text: string): number {
   return wallAsUtc(wall) + millis - offsetMinutes * 60000;
 }
 
+// The farthest moment a Date holds, either side of 1970.
+const MAX_MS = 8.64e15;
+
 /** Milliseconds since 1970 of a time input; NaN when it is not a valid time. */
 export function toMillis(input: TimeInput): number {
   if (input instanceof Date) return input.getTime();
-  if (typeof input === 'number') return Number.isFinite(input) ? input : NaN;
+  if (typeof input === 'number') return Number.isFinite(input) && Math.abs(input) <= MAX_MS ? input : NaN;
   if (typeof input === 'string') return parseText(input);
   return NaN;
 }

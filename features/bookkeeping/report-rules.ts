@@ -1,4 +1,4 @@
-import { recordsOf, textsOf } from '@/lib/answer';
+import { isRecord, recordsOf, textsOf } from '@/lib/answer';
 import { usdt } from '@/lib/format';
 
 import type { PayoutAccount, ReportData, ReportSummary } from './report-records';
@@ -23,7 +23,7 @@ export function adjustmentTag(adjustment: number): string {
 
 /** The header's small line: real figures, or the simulation's mark. Never both. */
 export function headerMark(summary: Pick<ReportSummary, 'generated_at'>, adjustment: number): string | null {
-  const issued = filled(summary.generated_at) ? `Emitido: ${summary.generated_at} · ` : '';
+  const issued = filled(summary?.generated_at) ? `Emitido: ${summary.generated_at} · ` : '';
   if (adjustment !== 0) {
     return `${issued}Simulación: ganancia ajustada ${adjustmentTag(adjustment)}. No son cifras reales de Binance P2P.`;
   }
@@ -55,9 +55,15 @@ export function isLoss(summary: Pick<ReportSummary, 'profit_usdt'>): boolean {
   return reportNumber(summary.profit_usdt) < 0 || (typeof summary.profit_usdt === 'string' && summary.profit_usdt.trim().startsWith('-'));
 }
 
+/** The report's summary; a report without one reads as a summary of nothing. */
+function summaryOf(report: Pick<ReportData, 'summary'> | null | undefined): ReportSummary {
+  return isRecord(report?.summary) ? report.summary : ({} as ReportSummary);
+}
+
 /** The six cells, with their hints built piece by piece. */
 export function statCells(report: Pick<ReportData, 'summary' | 'open_cycle'>) {
-  const { summary, open_cycle: open } = report;
+  const summary = summaryOf(report);
+  const open = isRecord(report?.open_cycle) ? report.open_cycle : null;
   const average = cycleAverage(summary);
   return [
     {
@@ -97,11 +103,12 @@ export function statCells(report: Pick<ReportData, 'summary' | 'open_cycle'>) {
 }
 
 export function showsVolumeChart(report: Pick<ReportData, 'summary' | 'volume'>): boolean {
-  return (above0(report.summary.completed) || above0(report.summary.pay_exchanges)) && recordsOf(report.volume).length > 1;
+  const summary = summaryOf(report);
+  return (above0(summary.completed) || above0(summary.pay_exchanges)) && recordsOf(report?.volume).length > 1;
 }
 
 export function showsProfitChart(report: Pick<ReportData, 'summary' | 'profit'>): boolean {
-  return above0(report.summary.cycles) && recordsOf(report.profit).length > 1;
+  return above0(summaryOf(report).cycles) && recordsOf(report?.profit).length > 1;
 }
 
 export function accountValues(account: PayoutAccount): string[] {

@@ -49,7 +49,8 @@ export function attentionCount(waiting: number, unread: number): string {
 
 export type AttentionButton = { title: string; route: string };
 
-export function attentionButton(list: readonly AttentionChat[], unread: number): AttentionButton {
+export function attentionButton(sent: readonly AttentionChat[], unread: number): AttentionButton {
+  const list = recordsOf<AttentionChat>(sent);
   if (list.length === 1) {
     const only = list[0]!;
     return { title: only.status === 'appeal' ? 'Revisar apelación' : 'Revisar orden', route: `/order/${only.order_id}` };

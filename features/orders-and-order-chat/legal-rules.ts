@@ -63,7 +63,7 @@ export type Edits = Readonly<Record<string, string>>;
 /** Only the keys whose typed text differs from the stored value, the text unchanged ("" clears it). */
 export function saveBody(edits: Edits, fields: readonly EvidenceField[]): Record<string, string> {
   const body: Record<string, string> = {};
-  for (const field of fields) {
+  for (const field of recordsOf<EvidenceField>(fields)) {
     const typed = edits[field.key];
     if (typed !== undefined && typed !== field.value) body[field.key] = typed;
   }
@@ -76,7 +76,7 @@ export function hasChanges(edits: Edits, fields: readonly EvidenceField[]): bool
 
 /** What read mode lists: identity, document and reference always, the rest only with a value. */
 export function listedFields(fields: readonly EvidenceField[]): EvidenceField[] {
-  return fields.filter((field) => ALWAYS_LISTED.includes(field.key) || field.value !== '');
+  return recordsOf<EvidenceField>(fields).filter((field) => ALWAYS_LISTED.includes(field.key) || field.value !== '');
 }
 
 export function fieldText(field: EvidenceField): string {
@@ -113,7 +113,8 @@ export function dataAction(editing: boolean, missing: number): string {
 export function aboutLines(record: Pick<OrderEvidence, 'notice' | 'chat_synced_at' | 'missing'>): string[] {
   const synced = record.chat_synced_at ? dateTime(record.chat_synced_at) : 'pendiente de recuperar de Binance';
   const lines = [textOf(record.notice) ?? '', `Última consulta del historial: ${synced}.`];
-  if (record.missing.length > 0) lines.push(`Por revisar: ${record.missing.join(' · ')}.`);
+  const missing = textsOf(record.missing);
+  if (missing.length > 0) lines.push(`Por revisar: ${missing.join(' · ')}.`);
   return lines.filter((line) => line !== '');
 }
 

@@ -28,8 +28,8 @@ const CENT = BigInt(`1${'0'.repeat(SCALE - 2)}`);
 const DECIMAL = /^(-?)(\d+)(?:\.(\d+))?$/;
 
 /** A decimal text as an integer of 10⁻⁸ units (further digits rounded, a half up); null when it is no decimal. */
-export function decimalUnits(text: string | null | undefined): bigint | null {
-  const match = DECIMAL.exec((text ?? '').trim());
+export function decimalUnits(text: unknown): bigint | null {
+  const match = typeof text === 'string' ? DECIMAL.exec(text.trim()) : null;
   if (!match) return null;
   const [, sign, whole, fraction = ''] = match;
   const kept = fraction.slice(0, SCALE).padEnd(SCALE, '0');

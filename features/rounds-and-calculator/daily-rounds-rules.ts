@@ -1,5 +1,6 @@
 // The daily rounds card's figures: signs, the bar scale, the summary line and day names.
 
+import { listOf, recordsOf } from '@/lib/answer';
 import { price } from '@/lib/format';
 
 import type { DailyRoundsSummary, DailyTrendPoint, DayRound } from './cycle-records';
@@ -31,7 +32,7 @@ const TALLEST = 44;
 
 /** The tallest day stands 44 points high; a day with any profit or loss at least 6; a day without either 3. */
 export function barScale(trend: readonly Pick<DailyTrendPoint, 'total'>[]): Bar[] {
-  const sizes = trend.map((point) => {
+  const sizes = listOf<Pick<DailyTrendPoint, 'total'> | null>(trend).map((point) => {
     const value = Number(point?.total);
     return Number.isFinite(value) ? value : 0;
   });
@@ -45,7 +46,9 @@ export function barScale(trend: readonly Pick<DailyTrendPoint, 'total'>[]): Bar[
 
 /** What a screen reader hears for the bars. */
 export function trendDescription(trend: readonly DailyTrendPoint[]): string {
-  return trend.map((point) => `${point.label}: ${price(point.total, 2)} USDT`).join('. ');
+  return recordsOf<DailyTrendPoint>(trend)
+    .map((point) => `${point.label}: ${price(point.total, 2)} USDT`)
+    .join('. ');
 }
 
 /** The short day name without its first full stop. */
