@@ -104,6 +104,7 @@ export const SHAPES: readonly Shape[] = [
       }),
   },
   { name: 'every list empty', bend: (body, rng) => deep(body, rng, same, () => []) },
+  { name: 'every list null', bend: (body, rng) => deep(body, rng, same, () => null) },
   {
     name: 'huge numbers',
     bend: (body, rng) =>
@@ -348,6 +349,9 @@ export function describeFuzz(title: string, cases: readonly FuzzCase[]): void {
         return mount.call(this);
       });
       process.on('unhandledRejection', onRejection);
+      // Bent answers make React warn (duplicate keys, caught errors): a case fails on what it checks, quietly.
+      jest.spyOn(console, 'error').mockImplementation(() => {});
+      jest.spyOn(console, 'warn').mockImplementation(() => {});
     });
     afterAll(() => {
       process.off('unhandledRejection', onRejection);
