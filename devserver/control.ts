@@ -53,6 +53,8 @@ function header(req: IncomingMessage, name: string): string | undefined {
  *   only its answer is delayed or replaced (a write done whose answer was lost). `path` is relative to "/api/v1" ("/broadcasting/auth", not
  *   "/api/v1/broadcasting/auth"; a trailing "*" matches a prefix); a path written with the prefix
  *   would never match, so it is refused with 422;
+ * - POST /__control/clear-faults {path?}: drop the queued faults (of that path only, when given), so a
+ *   test can end a fault queued for every request (`times: -1`) without a reset, which would sign out;
  * - POST /__control/emit {channel, event, data}: push a realtime event;
  * - POST /__control/drop-realtime: cut every realtime connection;
  * - POST /__control/counterparty-message {order_id, text}: the counterparty writes in that order's chat;
@@ -98,6 +100,12 @@ export async function handleControl(req: IncomingMessage, url: URL, ctx: DevCont
       };
       state.faults.push(fault);
       return { status: 200, json: { ok: true } };
+    }
+    case 'POST clear-faults': {
+      const path = typeof body.path === 'string' ? body.path : null;
+      const before = state.faults.length;
+      state.faults = path === null ? [] : state.faults.filter((fault) => fault.path !== path);
+      return { status: 200, json: { cleared: before - state.faults.length } };
     }
     case 'POST counterparty-message': {
       if (typeof body.order_id !== 'number' || typeof body.text !== 'string' || body.text.trim() === '') {

@@ -76,6 +76,19 @@ describe('API', () => {
     expect((await call('/session', { headers })).status).toBe(200);
   });
 
+  it('keeps a fault for every request until it is cleared, path by path, without signing out', async () => {
+    const token = await signIn();
+    const headers = { Authorization: `Bearer ${token}` };
+    await control('fault', { path: '/level', status: 200, body: {}, times: -1 });
+    await control('fault', { path: '/market', status: 503, times: -1 });
+    for (let read = 0; read < 3; read++) expect((await call('/level', { headers })).body).toEqual({});
+    expect((await control('clear-faults', { path: '/level' })).body).toEqual({ cleared: 1 });
+    expect((await call('/level', { headers })).body).toHaveProperty('level');
+    expect((await call('/market', { headers })).status).toBe(503);
+    await control('clear-faults', {});
+    expect((await call('/market', { headers })).status).toBe(200);
+  });
+
   it.each([
     ['a plain fault stops the write before it is read', false, false],
     ['an applied fault carries the write out and loses only its answer', true, true],

@@ -1,5 +1,10 @@
-import { renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, getMockContext, renderRouter, screen, testRouter } from 'expo-router/testing-library';
+import { Text } from 'react-native';
 
+import { lazyRoute } from '@/frame/lazy-route';
+import { RouteErrorBoundary } from '@/frame/route-error';
+import { trackClientError } from '@/lib/telemetry';
+import { Screen } from '@/ui/kit';
 import { loadRouteTreeFirst, routeScreens } from '@/test/route-tree';
 
 // The table alone: which file serves which path. Sessions and guards have their own tests;
@@ -20,7 +25,11 @@ jest.mock('@/frame/layout', () => {
 // The tab screens' live-status line and utility bar need a session; they have their own tests.
 jest.mock('@/frame/live-connection', () => ({ ConnectionStatus: () => null }));
 jest.mock('@/frame/support', () => ({ TabUtilityBar: () => null, useKeyboardShown: () => false }));
-jest.mock('@/frame/auth', () => ({ useAuth: () => ({ token: null, signOut: async () => {} }) }));
+jest.mock('@/frame/auth', () => ({
+  AuthContext: require('react').createContext(null),
+  useAuth: () => ({ token: null, signOut: async () => {} }),
+}));
+jest.mock('@/lib/telemetry', () => ({ trackClientError: jest.fn(), trackScreenView: jest.fn() }));
 // The admin layout follows the session record: here an unlocked console, so its stack and screens show.
 jest.mock('@/frame/workspace', () => ({
   ...jest.requireActual('@/frame/workspace'),
@@ -66,6 +75,12 @@ describe('route table', () => {
     },
   );
 
+  // A render error takes down one screen, never the app: layouts and screens alike.
+  it.each(getMockContext('./routes').keys())('%s exports the shared error view as its ErrorBoundary', (key) => {
+    const module = getMockContext('./routes')(key) as { ErrorBoundary?: unknown };
+    expect(module.ErrorBoundary).toBe(RouteErrorBoundary);
+  });
+
   it('"/(tabs)/market" and "/market" are the same route', () => {
     const grouped = open('/(tabs)/market');
     expect(grouped.getPathname()).toBe('/market');
@@ -88,5 +103,61 @@ describe('route table', () => {
     expect(screen.getByTestId('screen-AdminRecords')).toBeTruthy();
     expect(result.getSearchParams()).toEqual({ resource: 'notifications' });
     expect(result.getSegments()).toEqual(['admin', 'records']);
+  });
+});
+
+describe('a screen that fails to draw', () => {
+  let broken = true;
+  function Fragile() {
+    if (broken) throw new TypeError("Cannot read properties of undefined (reading 'filter')");
+    return (
+      <Screen testID="screen-Fragile">
+        <Text>Orden 4102</Text>
+      </Screen>
+    );
+  }
+  // Loaded on first use like every lazy screen, so the failure comes from behind its Suspense.
+  const fragileRoute = () => ({ default: lazyRoute(async () => ({ Fragile }), 'Fragile'), ErrorBoundary: RouteErrorBoundary });
+
+  beforeEach(() => {
+    broken = true;
+    jest.mocked(trackClientError).mockClear();
+  });
+
+  it('takes down its tab only: it says so, reports message and route, and "Reintentar" draws it again', async () => {
+    renderRouter({ appDir: './routes', overrides: { '(tabs)/market': fragileRoute() } }, { initialUrl: '/market' });
+    expect(await screen.findByTestId('route-error')).toBeTruthy();
+    expect(screen.getByText('No se pudo mostrar esta pantalla')).toBeTruthy();
+    expect(screen.getByTestId('tab-index')).toBeTruthy();
+    expect(trackClientError).toHaveBeenCalledWith(
+      expect.objectContaining({ message: "Cannot read properties of undefined (reading 'filter')" }),
+      '/market',
+    );
+
+    broken = false;
+    await act(async () => fireEvent.press(screen.getByText('Reintentar')));
+    expect(await screen.findByTestId('screen-Fragile')).toBeTruthy();
+    expect(screen.queryByTestId('route-error')).toBeNull();
+  });
+
+  it('leaves the tab bar working and leads back to the start', async () => {
+    const result = renderRouter({ appDir: './routes', overrides: { '(tabs)/market': fragileRoute() } }, { initialUrl: '/market' });
+    await screen.findByTestId('route-error');
+    fireEvent.press(screen.getByTestId('tab-more'));
+    expect(await screen.findByTestId('screen-MoreScreen')).toBeTruthy();
+    testRouter.navigate('/market');
+    await act(async () => fireEvent.press(await screen.findByText('Ir al inicio')));
+    expect(result.getPathname()).toBe('/');
+    expect(await screen.findByTestId('screen-DashboardScreen')).toBeTruthy();
+  });
+
+  it('fails inside the admin stack, which still goes back to the console', async () => {
+    renderRouter({ appDir: './routes', overrides: { 'admin/records': fragileRoute() } }, { initialUrl: '/admin' });
+    await screen.findByTestId('screen-AdminHome');
+    testRouter.push('/admin/records');
+    expect(await screen.findByTestId('route-error')).toBeTruthy();
+    expect(trackClientError).toHaveBeenCalledWith(expect.any(TypeError), '/admin/records');
+    testRouter.back('/admin');
+    expect(await screen.findByTestId('screen-AdminHome')).toBeTruthy();
   });
 });

@@ -45,10 +45,11 @@ describe('amounts', () => {
     expect(actual).toBe(expected);
   });
 
-  it.each([undefined, 'abc', NaN, Infinity])('shows a dash for %p, which is no amount', (value) => {
-    expect(usdt(value as never)).toBe('—');
-    expect(bs(value as never)).toBe('—');
+  // Whatever an answer carries where an amount goes: never a throw, never an invented figure.
+  it.each([undefined, 'abc', NaN, Infinity, {}, [null, 1, 'x', {}], true, () => 1])('shows a dash for %p, which is no amount', (value) => {
+    expect([usdt(value), bs(value), pct(value), price(value, 3)]).toEqual(['—', '—', '—', '—']);
   });
+
 
   it('rounds every value exactly as its binary value says', () => {
     // The engine's toFixed rounds on the exact value too (ties up for positives): a cross-check.
@@ -76,6 +77,9 @@ describe('decimal texts', () => {
     ['10.0', '10'],
     ['36.5000', '36,5'],
     ['1000.00', '1000'],
+    [{}, ''],
+    [[1], ''],
+    [Infinity, ''],
   ])('editable(%p) is %p', (value, expected) => {
     expect(editable(value)).toBe(expected);
   });
@@ -86,6 +90,9 @@ describe('decimal texts', () => {
     ['0.0500', '0.05'],
     ['100', '100'],
     ['1200', '1200'],
+    [undefined, ''],
+    [{}, ''],
+    [NaN, ''],
   ])('decimalForPaste(%p) is %p', (value, expected) => {
     expect(decimalForPaste(value)).toBe(expected);
   });
@@ -112,7 +119,7 @@ describe('times in Caracas', () => {
     expect(actual).toBe(expected);
   });
 
-  it.each([null, undefined, '', 0, 'ayer', '2024-02-30', '2024-03-05T25:00:00Z'])(
+  it.each([null, undefined, '', 0, 'ayer', '2024-02-30', '2024-03-05T25:00:00Z', {}, [2024], true, new Date(NaN)])(
     '%p is no time',
     (input) => {
       expect([shortDate(input), dateTime(input), timeOnly(input), dayLabel(input)]).toEqual([

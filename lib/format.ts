@@ -1,7 +1,8 @@
 // Venezuelan formats: decimal comma, "." between thousands, times in America/Caracas.
 
-export type Amount = number | string | null | undefined;
-export type TimeInput = string | number | Date | null | undefined;
+// Inputs are whatever the service sent: anything that is not an amount or a time shows as "—".
+export type Amount = unknown;
+export type TimeInput = unknown;
 
 const MISSING = '—';
 
@@ -93,8 +94,10 @@ function plainDecimal(value: number): string {
   return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
 }
 
-/** "36.5000" → "36.5", "36.000" → "36"; text without a point stays as it is. */
-export function decimalForPaste(value: string | number): string {
+/** "36.5000" → "36.5", "36.000" → "36"; text without a point stays as it is; no number or text gives "". */
+export function decimalForPaste(value: unknown): string {
+  if (typeof value === 'number' && !Number.isFinite(value)) return '';
+  if (typeof value !== 'number' && typeof value !== 'string') return '';
   const text = typeof value === 'number' ? plainDecimal(value) : value;
   const point = text.indexOf('.');
   if (point < 0 || !/^\d*$/.test(text.slice(point + 1))) return text;
@@ -103,8 +106,7 @@ export function decimalForPaste(value: string | number): string {
 
 /** Text for an input field: "36.5000" → "36,5", 1000 → "1000", nothing → "". */
 export function editable(value: Amount): string {
-  if (value === null || value === undefined || value === '') return '';
-  if (typeof value === 'number' && !Number.isFinite(value)) return '';
+  if (typeof value !== 'number' && typeof value !== 'string') return '';
   return decimalForPaste(value).replace('.', ',');
 }
 
@@ -192,10 +194,13 @@ function parseText(text: string): number {
   return wallAsUtc(wall) + millis - offsetMinutes * 60000;
 }
 
+// The farthest moment a Date holds, either side of 1970.
+const MAX_MS = 8.64e15;
+
 /** Milliseconds since 1970 of a time input; NaN when it is not a valid time. */
 export function toMillis(input: TimeInput): number {
   if (input instanceof Date) return input.getTime();
-  if (typeof input === 'number') return Number.isFinite(input) ? input : NaN;
+  if (typeof input === 'number') return Number.isFinite(input) && Math.abs(input) <= MAX_MS ? input : NaN;
   if (typeof input === 'string') return parseText(input);
   return NaN;
 }

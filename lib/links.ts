@@ -140,7 +140,8 @@ function present(value: unknown): value is string | number | boolean {
 
 /** "/admin" for the console's home; otherwise the records screen with the target's non-empty fields. */
 export function adminRoute(target: AdminTarget): AppRoute {
-  if (target.resource === 'home') return '/admin';
+  // A target that is no record leads to the console's start.
+  if (typeof target !== 'object' || target === null || target.resource === 'home') return '/admin';
   const params: Record<string, string> = {};
   for (const [key, value] of Object.entries(target)) if (present(value)) params[key] = String(value);
   return { pathname: '/admin/records', params };
@@ -169,7 +170,7 @@ export function adminParams(values: ParamValues, base: ParamValues = {}): string
 
 /** The route of a round, with its reference when it has one. */
 export function cycleHref(cycle: CycleRef): AppRoute {
-  const params: Record<string, string> = { id: String(cycle.id) };
-  if (typeof cycle.reference === 'string' && cycle.reference !== '') params.reference = cycle.reference;
+  const params: Record<string, string> = { id: String(cycle?.id) };
+  if (typeof cycle?.reference === 'string' && cycle.reference !== '') params.reference = cycle.reference;
   return { pathname: '/cycle/[id]', params };
 }

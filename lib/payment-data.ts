@@ -1,6 +1,7 @@
 // Reads the seller's payment data out of free chat text, and builds the copies a bank app takes.
 // A wrong bank, phone, document or account sends bolívares to a stranger, so every rule here
 // is deliberate; the merchant still reviews each datum before paying.
+import { recordsOf } from '@/lib/answer';
 
 export type PaymentFieldKind = 'bank' | 'phone' | 'id' | 'account' | 'holder' | 'amount' | 'ref';
 
@@ -390,13 +391,15 @@ type Entry = { kind: PaymentFieldKind; field?: PaymentField; line?: string };
  * empty) wins over a holder field; some lines follow the bank the merchant pays from.
  */
 export function paymentCopies(
-  fields: readonly PaymentField[],
+  sent: readonly PaymentField[],
   holder?: string | null,
   payingBank?: string | null,
 ): PaymentCopy[] {
+  // Fields may come from the service: only records with a text value are copied.
+  const fields = recordsOf<PaymentField>(sent).filter((field) => typeof field.value === 'string');
   const hasPhone = fields.some((field) => field.kind === 'phone');
   const hasAccount = fields.some((field) => field.kind === 'account');
-  const holderName = holder !== undefined && holder !== null ? holder : fields.find((field) => field.kind === 'holder')?.value;
+  const holderName = typeof holder === 'string' ? holder : fields.find((field) => field.kind === 'holder')?.value;
   const line = holderLine(holderName);
   const firstId = fields.find((field) => field.kind === 'id');
   const mercantilPhone =
@@ -438,10 +441,11 @@ const PAPER_TYPES: Record<string, string> = { E: 'Extranjero', C: 'Comuna', R: '
 
 /** A warning after a block was copied, when the paying bank's app cannot take the document as written. */
 export function paymentCopyHint(
-  fields: readonly PaymentField[],
+  sent: readonly PaymentField[],
   payingBank?: string | null,
   label: string = 'Copiar todo',
 ): string | undefined {
+  const fields = recordsOf<PaymentField>(sent).filter((field) => typeof field.value === 'string');
   const id = fields.find((field) => field.kind === 'id');
   if (!id) return undefined;
   const letter = documentLetter(id);

@@ -12,6 +12,7 @@ import {
 import { useNavigation } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
 
+import { recordsOf } from '@/lib/answer';
 import { useLatest } from '@/lib/latest';
 import type { AppQueryKey } from '@/lib/query-keys';
 
@@ -49,7 +50,8 @@ export function useScreenQuery<
   const focused = useScreenFocus();
   const own = options.enabled;
   const enabled: UseQueryOptions<TQueryFnData, TError, TData, TQueryKey>['enabled'] =
-    typeof own === 'function' ? (query) => focused && own(query) : focused && (own ?? true);
+    // A flag read off an answer may be no boolean; the query library refuses anything else.
+    typeof own === 'function' ? (query) => focused && own(query) === true : focused && Boolean(own ?? true);
   return useQuery({ ...options, enabled });
 }
 
@@ -70,7 +72,8 @@ function nextPage(page: PagedResponse): number | undefined {
 // Stable, so the cache keeps the joined value until the pages change.
 function joinPages<TPage extends PagedResponse>(pages: InfiniteData<TPage, number>): TPage {
   const [first] = pages.pages;
-  return { ...first!, data: pages.pages.flatMap((page) => (Array.isArray(page.data) ? page.data : [])) };
+  // Only records are items: whatever else a page's list holds has nothing to show.
+  return { ...first!, data: pages.pages.flatMap((page) => recordsOf(page?.data) as TPage['data']) };
 }
 
 /**
@@ -87,7 +90,7 @@ export function usePagedQuery<TPage extends PagedResponse>(options: PagedQueryOp
     initialPageParam: 1,
     getNextPageParam: nextPage,
     select: joinPages as (pages: InfiniteData<TPage, number>) => TPage,
-    enabled: focused && enabled,
+    enabled: focused && Boolean(enabled),
     retry: false,
     placeholderData: retainPreviousData ? keepPreviousData : undefined,
   });

@@ -1,1 +1,2 @@
 export { LoginScreen as default } from '@/frame/login-screen';
+export { RouteErrorBoundary as ErrorBoundary } from '@/frame/route-error';

@@ -72,12 +72,12 @@ export function normaliseBankName(name: string): string {
     .replace(/[^a-z0-9]/g, '');
 }
 
-export function bankKey(name: string | null | undefined): BankKey | undefined {
-  if (!name) return undefined;
+export function bankKey(name: unknown): BankKey | undefined {
+  if (typeof name !== 'string' || !name) return undefined;
   return BY_NAME.get(normaliseBankName(name));
 }
 
-export function BankLogo({ method, size = 16 }: { method?: string | null; size?: number }) {
+export function BankLogo({ method, size = 16 }: { method?: unknown; size?: number }) {
   const key = bankKey(method);
   if (!key) return null;
   return (

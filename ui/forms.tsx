@@ -373,8 +373,8 @@ export function dayOf(moment: Date): string {
 }
 
 /** "2025-03-07" reads "07/03/2025". */
-export function shownDay(day: string): string {
-  return day ? day.split('-').reverse().join('/') : '';
+export function shownDay(day: unknown): string {
+  return typeof day === 'string' && day ? day.split('-').reverse().join('/') : '';
 }
 
 type DateFieldProps = {

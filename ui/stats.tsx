@@ -11,6 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { recordsOf, textOf } from '@/lib/answer';
 import { notificationRoute } from '@/lib/links';
 
 import { haptic } from './haptics';
@@ -164,13 +165,14 @@ function AlertRow({ alert }: { alert: ServiceAlert }) {
   const level = alertLevel(alert.level);
   const colour = toneColor(p, level);
   const frame = [s.row, { borderColor: tint(colour, '66'), borderLeftColor: colour, backgroundColor: tint(colour, '12') }];
-  const link = alert.url ? alert.url : null;
-  const action = link && alert.action_label ? alert.action_label : null;
+  const text = textOf(alert.text) ?? '';
+  const link = textOf(alert.url) || null;
+  const action = (link && textOf(alert.action_label)) || null;
   const content = (
     <>
       <Glyph name={icons[level]} size={20} color={colour} />
       <View style={s.text}>
-        <Text style={s.body}>{alert.text}</Text>
+        <Text style={s.body}>{text}</Text>
         {action ? <Text style={s.action}>{action}</Text> : null}
       </View>
       {link ? <Glyph name={icons.chevron} size={18} color={p.muted} /> : null}
@@ -180,7 +182,7 @@ function AlertRow({ alert }: { alert: ServiceAlert }) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={action ? `${action}. ${alert.text}` : alert.text}
+      accessibilityLabel={action ? `${action}. ${text}` : text}
       onPress={() => router.push(notificationRoute(link) as Href)}
       style={({ pressed }) => [frame, pressed && { opacity: 0.8 }]}
     >
@@ -189,9 +191,10 @@ function AlertRow({ alert }: { alert: ServiceAlert }) {
   );
 }
 
-export function AlertList({ alerts, visible = 3 }: { alerts: readonly ServiceAlert[]; visible?: number }) {
+export function AlertList({ alerts: sent, visible = 3 }: { alerts: readonly ServiceAlert[]; visible?: number }) {
   const { s, p } = useAlertStyles();
   const [open, setOpen] = useState(false);
+  const alerts = recordsOf<ServiceAlert>(sent);
   if (alerts.length === 0) return null;
   const hidden = alerts.length - visible;
   const shown = open ? alerts : alerts.slice(0, Math.max(0, visible));

@@ -115,13 +115,13 @@ export function Eyebrow({ icon, children, color }: EyebrowProps) {
 // --- Avatar ---
 
 /** What an avatar shows: null for the person symbol, else one upper-case character. */
-export function avatarInitial(name?: string | null): string | null {
-  if (!name || /^user-/i.test(name)) return null;
+export function avatarInitial(name?: unknown): string | null {
+  if (typeof name !== 'string' || !name || /^user-/i.test(name)) return null;
   const first = Array.from(name.trim())[0];
   return first ? first.toUpperCase() : '?';
 }
 
-export function Avatar({ name, tone = 'neutral', size = 40 }: { name?: string | null; tone?: Tone; size?: number }) {
+export function Avatar({ name, tone = 'neutral', size = 40 }: { name?: unknown; tone?: Tone; size?: number }) {
   const p = usePalette();
   const color = toneColor(p, tone);
   const initial = avatarInitial(name);

@@ -1,5 +1,5 @@
 import { FlashList, type FlashListProps, type FlashListRef } from '@shopify/flash-list';
-import type { Ref } from 'react';
+import { useMemo, type Ref } from 'react';
 
 // The one list for long lists (orders, chats, movements, rounds, records). It
 // recycles the rows it has drawn, so a list of thousands keeps a screenful or
@@ -34,7 +34,9 @@ export type VirtualListProps<T> = Pick<
   ref?: Ref<VirtualListRef<T>>;
 };
 
-export function VirtualList<T>({ keyboardShouldPersistTaps = 'handled', ...props }: VirtualListProps<T>) {
+export function VirtualList<T>({ keyboardShouldPersistTaps = 'handled', data, ...props }: VirtualListProps<T>) {
+  // Rows are records: whatever else an answer's list holds (null, a number) has no row to draw.
+  const rows = useMemo(() => (Array.isArray(data) ? data.filter((row) => typeof row === 'object' && row !== null) : []), [data]);
   // A tap on a row acts at once even while the keyboard is up (search fields sit above lists).
-  return <FlashList keyboardShouldPersistTaps={keyboardShouldPersistTaps} {...props} />;
+  return <FlashList keyboardShouldPersistTaps={keyboardShouldPersistTaps} data={rows} {...props} />;
 }

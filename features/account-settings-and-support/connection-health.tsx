@@ -1,5 +1,6 @@
 import { Linking, Text, View } from 'react-native';
 
+import { isRecord, recordsOf } from '@/lib/answer';
 import { BINANCE_ORDERS_URL } from '@/lib/config';
 import { Alert } from '@/ui/dialogs';
 import { Disclosure } from '@/ui/disclosure';
@@ -9,7 +10,7 @@ import { themed } from '@/ui/themed';
 import type { ConnectionHealthReport, SyncCheck } from './connection-queries';
 
 /** The check line of the order sync, or null without a check time (the stale mark rides on it). */
-export function syncCheckLine(sync: Pick<SyncCheck, 'checked_label' | 'stale'>): string | null {
+export function syncCheckLine(sync: Partial<Pick<SyncCheck, 'checked_label' | 'stale'>>): string | null {
   if (!sync.checked_label) return null;
   return `Última consulta: ${sync.checked_label} (Caracas)${sync.stale ? ' · dato anterior' : ''}`;
 }
@@ -32,7 +33,7 @@ function openOrders() {
 /** What the service last learned of the Binance account: the order sync and the account signals. */
 export function ConnectionHealth({ health }: { health: ConnectionHealthReport }) {
   const { s, p } = useStyles();
-  const { sync } = health;
+  const sync: Partial<SyncCheck> = isRecord(health.sync) ? health.sync : {};
   const checkLine = syncCheckLine(sync);
   const profileLine = profileCheckLine(health);
   return (
@@ -46,7 +47,7 @@ export function ConnectionHealth({ health }: { health: ConnectionHealthReport })
         {checkLine ? <Muted>{checkLine}</Muted> : null}
         {sync.available ? (
           <Disclosure title="Ver contadores de Binance">
-            {(sync.counts ?? []).map((entry, index) => (
+            {recordsOf<{ label: string; value: string }>(sync.counts).map((entry, index) => (
               <Row key={`${entry.label}-${index}`} label={entry.label} value={entry.value} />
             ))}
             <Row label="En curso en Ovantra al consultar" value={localActiveText(sync.local_active)} />
@@ -62,7 +63,7 @@ export function ConnectionHealth({ health }: { health: ConnectionHealthReport })
         <Muted>{health.profile_note}</Muted>
         {profileLine ? <Muted>{profileLine}</Muted> : null}
         <Disclosure title="Ver identidad, contacto y garantía">
-          {(health.checks ?? []).map((entry, index) => (
+          {recordsOf<{ label: string; value: string }>(health.checks).map((entry, index) => (
             <Row key={`${entry.label}-${index}`} label={entry.label} value={entry.value} />
           ))}
         </Disclosure>

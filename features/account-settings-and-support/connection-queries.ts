@@ -4,6 +4,7 @@ import { useCallback } from 'react';
 import type { OnboardingState } from '@/features/dashboard-and-guidance/onboarding-progress';
 import type { P2pAccess } from '@/features/market-and-ads/records';
 import { ME_QUERY_KEY } from '@/frame/shared-queries';
+import { checked, isRecord } from '@/lib/answer';
 import { api, apiPath, type ApiError } from '@/lib/api';
 import { rootKey } from '@/lib/query-keys';
 import { useGuardedMutation } from '@/lib/write-guard';
@@ -59,7 +60,8 @@ export const CONNECTION_QUERY_KEY = rootKey('connection');
 export function connectionQuery() {
   return queryOptions({
     queryKey: CONNECTION_QUERY_KEY,
-    queryFn: ({ signal }) => api<ConnectionAnswer>('/connection', { signal }),
+    // The connection record is what its readers show; without it the answer says nothing.
+    queryFn: ({ signal }) => api<ConnectionAnswer>('/connection', { signal }).then(checked((answer) => isRecord(answer.connection))),
   });
 }
 

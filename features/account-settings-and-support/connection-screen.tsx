@@ -7,6 +7,7 @@ import { Linking, Pressable, ScrollView, Switch, Text, View } from 'react-native
 import { OnboardingProgress } from '@/features/dashboard-and-guidance/onboarding-progress';
 import { P2pAccountNotice } from '@/features/market-and-ads/p2p-account-notice';
 import { useUnsavedChanges } from '@/frame/unsaved-changes';
+import { textsOf } from '@/lib/answer';
 import { ApiError, errorText } from '@/lib/api';
 import { BINANCE_API_URL } from '@/lib/config';
 import { dateTime } from '@/lib/format';
@@ -292,7 +293,7 @@ export function ConnectionScreen() {
             <CopyButton value={record.server_ip} label="Copiar IP para Binance" />
             {record.last_synced_at ? <Muted>{`Última sincronización: ${dateTime(record.last_synced_at)}`}</Muted> : null}
             {record.api_last_error ? <Text style={[s.line, { color: p.red }]}>{record.api_last_error}</Text> : null}
-            {(record.warnings ?? []).map((warning, index) => (
+            {textsOf(record.warnings).map((warning, index) => (
               <Text key={index} style={[s.line, { color: p.amber }]}>
                 {warning}
               </Text>

@@ -45,8 +45,8 @@ const BELL = symbol('bell', 'notifications');
  * The icon and colour of a notice: the first rule that matches its kind or its
  * lower-cased title. Title tests are plain substrings, accents included.
  */
-export function noticeStyle(kind: string | null | undefined, title: string | null | undefined): NoticeStyle {
-  const text = (title ?? '').toLowerCase();
+export function noticeStyle(kind: unknown, title: unknown): NoticeStyle {
+  const text = typeof title === 'string' ? title.toLowerCase() : '';
   if (kind === 'appeal' || text.includes('apelación')) return { icon: APPEAL, colour: 'red' };
   if (text.includes('marcó como pagado') || text.includes('informó el pago')) return { icon: PAID, colour: 'sage' };
   if (text.startsWith('revisa a ')) return { icon: CHECK_BUYER, colour: 'blue' };

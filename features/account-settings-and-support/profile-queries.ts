@@ -4,6 +4,7 @@ import { useCallback } from 'react';
 import { chooseGoogleAccount } from '@/frame/google-sign-in';
 import { ME_QUERY_KEY, SESSION_QUERY_KEY } from '@/frame/shared-queries';
 import { loginDevice } from '@/frame/trusted-devices';
+import { checked, isRecord } from '@/lib/answer';
 import { api, apiUpload, type ApiError, type UploadProgressEvent } from '@/lib/api';
 import { appKey } from '@/lib/query-keys';
 import { useGuardedMutation } from '@/lib/write-guard';
@@ -26,7 +27,8 @@ export const PROFILE_QUERY_KEY = appKey('profile');
 export function profileQuery() {
   return queryOptions({
     queryKey: PROFILE_QUERY_KEY,
-    queryFn: ({ signal }) => api<ProfileAnswer>('/profile', { signal }),
+    // The account is what the screen shows; without it the answer says nothing.
+    queryFn: ({ signal }) => api<ProfileAnswer>('/profile', { signal }).then(checked((answer) => isRecord(answer.user))),
   });
 }
 

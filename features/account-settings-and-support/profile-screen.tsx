@@ -4,6 +4,7 @@ import { Image, ScrollView, Text, View } from 'react-native';
 
 import { GoogleButton, nativeGoogleAvailable } from '@/frame/google-sign-in';
 import { useUnsavedChanges } from '@/frame/unsaved-changes';
+import { textOf } from '@/lib/answer';
 import { ApiError, errorText, type UploadProgressEvent } from '@/lib/api';
 import { appendPickedFile } from '@/lib/picked-file';
 import { usePrivateWrite } from '@/lib/private-write';
@@ -86,7 +87,7 @@ export function ProfileScreen() {
 
   // The first answer of this visit fills the inputs; later answers leave them alone.
   if (profile && baseline === null) {
-    const first = { name: profile.name ?? '', email: profile.email ?? '' };
+    const first = { name: textOf(profile.name) ?? '', email: textOf(profile.email) ?? '' };
     setBaseline(first);
     setInputs((current) => ({ ...current, ...first }));
   }
@@ -114,7 +115,7 @@ export function ProfileScreen() {
     save
       .run(() => saveProfile(body))
       .then((answer) => {
-        const next = { name: answer?.user?.name ?? body.name, email: answer?.user?.email ?? body.email };
+        const next = { name: textOf(answer?.user?.name) ?? body.name, email: textOf(answer?.user?.email) ?? body.email };
         setBaseline(next);
         setInputs({ ...EMPTY, ...next });
         setSuccess('Perfil actualizado.');

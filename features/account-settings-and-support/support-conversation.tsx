@@ -1,5 +1,5 @@
 import { useMutation, useQueryClient, type UseQueryResult } from '@tanstack/react-query';
-import { Fragment, useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { Fragment, useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import {
   AppState,
   Image,
@@ -13,6 +13,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { SUPPORT_CONTEXT_QUERY_KEY, type SupportContext } from '@/frame/shared-queries';
+import { recordsOf } from '@/lib/answer';
 import { api, ApiError, apiPath, errorText } from '@/lib/api';
 import { useLatest } from '@/lib/latest';
 import { useScreenFocus } from '@/lib/queries';
@@ -107,7 +108,7 @@ export function ConversationView(props: ConversationViewProps) {
   const markedNewest = useRef(0);
   const scroll = useRef<ScrollView>(null);
 
-  const page = detail.data?.entries ?? [];
+  const page = useMemo(() => recordsOf<SupportEntry>(detail.data?.entries), [detail.data]);
   const newest = page.at(-1)?.id ?? 0;
   const latest = useLatest({ newest, lost });
 
@@ -165,7 +166,7 @@ export function ConversationView(props: ConversationViewProps) {
     atBottom.current = false;
     loadOlderEntries(id, first.id)
       .then((answer) => {
-        setOlder((current) => [...(answer.entries ?? []), ...current]);
+        setOlder((current) => [...recordsOf<SupportEntry>(answer?.entries), ...current]);
         setOlderFlag(answer.has_older === true);
       })
       .catch((error: unknown) => setHistoryError(errorText(error, 'No se pudo cargar el historial.')))
@@ -355,7 +356,7 @@ function EntryBox({ entry, onOpen }: { entry: SupportEntry; onOpen: (id: string 
           {entry.body}
         </Text>
       ) : null}
-      {(entry.attachments ?? []).map((attachment) => (
+      {recordsOf<NonNullable<SupportEntry['attachments']>[number]>(entry.attachments).map((attachment) => (
         <SupportImage key={String(attachment.id)} id={attachment.id} onOpen={() => onOpen(attachment.id)} />
       ))}
       <Text style={s.time}>{entry.time_label}</Text>

@@ -1,6 +1,7 @@
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
 
 import { SUPPORT_CONTEXT_QUERY_KEY } from '@/frame/shared-queries';
+import { checked, isRecord } from '@/lib/answer';
 import { api, apiPath } from '@/lib/api';
 import { appKey, rootKey } from '@/lib/query-keys';
 
@@ -22,7 +23,8 @@ export function supportDetailKey(id: string) {
 export function supportDetailQuery(id: string) {
   return queryOptions({
     queryKey: supportDetailKey(id),
-    queryFn: ({ signal }) => api<SupportDetail>(apiPath`/support/${id}`, { signal }),
+    // The conversation is what the screen shows; without it the answer says nothing.
+    queryFn: ({ signal }) => api<SupportDetail>(apiPath`/support/${id}`, { signal }).then(checked((answer) => isRecord(answer.conversation))),
   });
 }
 

@@ -5,6 +5,7 @@ import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
 import { ConnectionStatus } from '@/frame/live-connection';
 import { supportContextQuery, type SupportContext, type SupportLimits } from '@/frame/shared-queries';
+import { recordsOf } from '@/lib/answer';
 import { ApiError, errorText, type UploadProgressEvent } from '@/lib/api';
 import { setOpenSupport } from '@/lib/push';
 import { useScreenQuery } from '@/lib/queries';
@@ -203,7 +204,7 @@ export function Workspace({ thread, view, lost }: WorkspaceProps) {
 
   // --- the draft and its send ---
   const { draft, change } = useSupportDraft(id ?? NEW_DRAFT);
-  const noteAllowed = detail.data?.conversation.actions?.note === true;
+  const noteAllowed = detail.data?.conversation?.actions?.note === true;
   const part: DraftPart = draftPart(id !== null, draft.internal, noteAllowed);
   const [progress, setProgress] = useState<UploadProgressEvent | null>(null);
   const [photoError, setPhotoError] = useState('');
@@ -267,8 +268,9 @@ export function Workspace({ thread, view, lost }: WorkspaceProps) {
   }
 
   const shown = deskView(id, form, context);
+  // The notice says the last data stays on screen: a read with no data yet has its own error view instead.
   const noticeError =
-    contextQuery.error ?? (id !== null ? (isLostAccess(detail.error) ? null : detail.error) : list.error);
+    contextQuery.error ?? (id !== null ? (isLostAccess(detail.error) || !detail.data ? null : detail.error) : list.data ? list.error : null);
   const openForm = (kind: SupportKind) => {
     change({ kind });
     setForm('open');
@@ -370,7 +372,7 @@ export function Inbox({ context, filter, page, list, onFilter, onPage, onNew, on
   const { s, p } = useStyles();
   const staff = context.staff === true;
   const filters = staff ? STAFF_FILTERS : MERCHANT_FILTERS;
-  const items = list.data ? (Array.isArray(list.data.data) ? list.data.data : []) : null;
+  const items = list.data ? recordsOf<SupportListItem>(list.data.data) : null;
 
   let rows: ReactNode;
   if (items === null) {

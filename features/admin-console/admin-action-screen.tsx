@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useUnsavedChanges } from '@/frame/unsaved-changes';
 import { useWorkspaceIfAny } from '@/frame/workspace';
+import { INVALID_ANSWER, recordsOf } from '@/lib/answer';
 import { api, ApiError, apiUpload, errorText } from '@/lib/api';
 import { toMillis } from '@/lib/format';
 import { adminParams, adminRoute, type AdminTarget } from '@/lib/links';
@@ -56,12 +57,18 @@ function text(value: string | string[] | undefined): string {
 }
 
 /** GET /admin/form: `action` first, then the target's present parts; `filter` only tells cached forms apart. */
+// A form is its fields: without their list the answer is no form; items that are no field are left out.
+function withFields(answer: AdminForm): AdminForm {
+  if (!Array.isArray(answer.fields)) throw new ApiError(INVALID_ANSWER, 502, {});
+  return { ...answer, fields: recordsOf<AdminFormField>(answer.fields) };
+}
+
 export function actionFormQuery(route: RouteParams) {
   const { action, resource, id, operator_id, filter } = route;
   return queryOptions({
     queryKey: appKey('admin', 'form', action, resource, id, operator_id, filter),
     queryFn: ({ signal }) =>
-      api<AdminForm>(`/admin/form?${adminParams(actionTarget({ resource, id, operator_id }), { action })}`, { signal }),
+      api<AdminForm>(`/admin/form?${adminParams(actionTarget({ resource, id, operator_id }), { action })}`, { signal }).then(withFields),
   });
 }
 

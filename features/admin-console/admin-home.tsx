@@ -6,6 +6,7 @@ import { Pressable, ScrollView, Text, View } from 'react-native';
 import { useAuth } from '@/frame/auth';
 import { ConnectionStatus } from '@/frame/live-connection';
 import { WorkspaceSwitch } from '@/frame/workspace';
+import { isRecord, listOf, recordsOf } from '@/lib/answer';
 import { errorText } from '@/lib/api';
 import { adminRoute, type AdminTarget } from '@/lib/links';
 import { Badge, Button, Card, Icon, Label, Muted, NavigationRow, PageHeader, Screen } from '@/ui/kit';
@@ -30,10 +31,10 @@ import {
  * has it, else the first with items, else the first; none without groups.
  */
 export function selectedGroup(groups: readonly AdminInboxGroup[] | null | undefined, chosen: string | null): AdminInboxGroup | null {
-  const list = groups ?? [];
+  const list = recordsOf<AdminInboxGroup>(groups);
   return (
     list.find((group) => chosen !== null && group.key === chosen) ??
-    list.find((group) => (group.items ?? []).length > 0) ??
+    list.find((group) => listOf(group.items).length > 0) ??
     list[0] ??
     null
   );
@@ -44,10 +45,11 @@ export type CatalogueGroup = { group: string; sections: AdminCatalogSection[] };
 /** The catalogue's groups in the order they first appear, each with its sections in answer order. */
 export function catalogueGroups(sections: readonly AdminCatalogSection[] | null | undefined): CatalogueGroup[] {
   const groups: CatalogueGroup[] = [];
-  for (const section of sections ?? []) {
-    const found = groups.find((entry) => entry.group === section.group);
+  for (const section of recordsOf<AdminCatalogSection>(sections)) {
+    const group = String(section.group ?? '');
+    const found = groups.find((entry) => entry.group === group);
     if (found) found.sections.push(section);
-    else groups.push({ group: section.group, sections: [section] });
+    else groups.push({ group, sections: [section] });
   }
   return groups;
 }
@@ -169,11 +171,11 @@ function HomeBlocks({
   onChoose: (key: string) => void;
 }) {
   const { s, p } = useStyles();
-  const groups = summary.groups ?? [];
+  const groups = recordsOf<NonNullable<AdminHomeSummary['groups']>[number]>(summary.groups);
   const selected = selectedGroup(groups, chosen);
-  const items = selected?.items ?? [];
-  const stats = summary.stats ?? [];
-  const system = summary.system;
+  const items = recordsOf<NonNullable<NonNullable<typeof selected>['items']>[number]>(selected?.items);
+  const stats = recordsOf<NonNullable<AdminHomeSummary['stats']>[number]>(summary.stats);
+  const system = isRecord(summary.system) ? summary.system : null;
   const warning = system?.tone === 'warning';
 
   return (
@@ -188,13 +190,13 @@ function HomeBlocks({
               <Pressable
                 key={group.key}
                 accessibilityRole="button"
-                accessibilityLabel={`${group.title}: ${(group.items ?? []).length}`}
+                accessibilityLabel={`${group.title}: ${listOf(group.items).length}`}
                 aria-selected={on}
                 onPress={() => onChoose(group.key)}
                 style={[s.tile, { borderColor: on ? p.amber : p.line, borderWidth: on ? 2 : 1 }]}
               >
                 <View style={s.tileTop}>
-                  <Text style={[s.count, { color: on ? p.amber : p.paper }]}>{(group.items ?? []).length}</Text>
+                  <Text style={[s.count, { color: on ? p.amber : p.paper }]}>{listOf(group.items).length}</Text>
                   <View style={[s.round, { backgroundColor: tint(tone, '1f') }]}>
                     <Icon name={groupIcon(group.key)} size={18} color={on ? p.amber : p.muted} />
                   </View>
@@ -260,7 +262,7 @@ function HomeBlocks({
             >
               <View style={s.metricHead}>
                 <Text style={s.metricLabel} numberOfLines={2}>
-                  {stat.label.toUpperCase()}
+                  {String(stat.label ?? '').toUpperCase()}
                 </Text>
                 <Icon name={ADMIN_ICONS.chevron} size={16} color={p.muted} />
               </View>

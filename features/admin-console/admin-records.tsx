@@ -3,6 +3,7 @@ import { router, Stack, useLocalSearchParams } from 'expo-router';
 import { Fragment, useState } from 'react';
 import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
+import { checked, isRecord, recordsOf } from '@/lib/answer';
 import { api, errorText } from '@/lib/api';
 import { adminParams, adminRoute, type AdminTarget } from '@/lib/links';
 import { appKey } from '@/lib/query-keys';
@@ -77,12 +78,22 @@ export function recordsPath(target: AdminTarget, search: string, page: number): 
   return `/admin/records?${adminParams(target, { search, page: String(page) })}`;
 }
 
+// A page of records or one record: an answer with neither shows nothing and is unreadable.
+const withRecords = checked<AdminRecordsAnswer>(
+  (answer) =>
+    ('records' in answer && Array.isArray(answer.records)) ||
+    ('record' in answer && isRecord(answer.record) && (answer.record.title != null || Array.isArray(answer.record.fields))),
+);
+
+function readRecords(path: string, signal: AbortSignal): Promise<AdminRecordsAnswer> {
+  return api<AdminRecordsAnswer>(path, { signal }).then(withRecords);
+}
+
 export function recordsQuery(route: RouteParams, filter: string, search: string, page: number) {
   const { resource, id, operator_id } = route;
   return queryOptions({
     queryKey: appKey('admin', resource, id, operator_id, filter, search, page),
-    queryFn: ({ signal }) =>
-      api<AdminRecordsAnswer>(recordsPath(recordsTarget({ resource, id, operator_id }, filter), search, page), { signal }),
+    queryFn: ({ signal }) => readRecords(recordsPath(recordsTarget({ resource, id, operator_id }, filter), search, page), signal),
     // The old answer stays on screen while the next filter, search or page loads.
     placeholderData: keepPreviousData,
   });
@@ -144,7 +155,7 @@ export function Records({ route }: { route: RouteParams }) {
     open(actionRoute(action.key, target));
   };
 
-  const filters = list?.filters ?? [];
+  const filters = recordsOf<NonNullable<NonNullable<typeof list>['filters']>[number]>(list?.filters);
   const operatorId = typeof target.operator_id === 'number' ? target.operator_id : undefined;
 
   return (
@@ -296,10 +307,10 @@ function RecordList({
 }) {
   const { s } = useStyles();
   const lastPage = list.meta?.last_page ?? 1;
-  const records = list.records ?? [];
+  const records = recordsOf<AdminRecord>(list.records);
   return (
     <>
-      <Actions label="ACCIONES" actions={list.actions ?? []} onAction={onAction} inert={inert} />
+      <Actions label="ACCIONES" actions={recordsOf<AdminAction>(list.actions)} onAction={onAction} inert={inert} />
       {records.map((entry) => {
         const fields = shortFields(entry, 6);
         return (
@@ -357,7 +368,7 @@ function RecordDetail({
 }) {
   const { s, p } = useStyles();
   const fields = shortFields(record);
-  const links = record.links ?? [];
+  const links = recordsOf<AdminLink>(record.links);
   const follow = (link: AdminLink) => {
     haptic.tap();
     open(adminRoute(link.target));
@@ -415,7 +426,7 @@ function RecordDetail({
           )}
         </View>
       ) : null}
-      <Actions label="GESTIÓN Y ACCIONES" actions={record.actions ?? []} onAction={onAction} inert={inert} />
+      <Actions label="GESTIÓN Y ACCIONES" actions={recordsOf<AdminAction>(record.actions)} onAction={onAction} inert={inert} />
     </>
   );
 }

@@ -1,6 +1,7 @@
 import { Fragment } from 'react';
 import { Platform, Pressable, ScrollView, Text, View } from 'react-native';
 
+import { isRecord, listOf, recordsOf } from '@/lib/answer';
 import { isWebAddress, openExternalLink } from '@/lib/external-link';
 import type { AdminTarget } from '@/lib/links';
 import { CopyButton } from '@/ui/copy-button';
@@ -45,7 +46,7 @@ const HIDDEN_BESIDE_METRICS: Readonly<Record<string, readonly string[]>> = {
 
 /** Lengths count UTF-16 code units, as the service counts them. */
 export function isLongField(field: AdminField): boolean {
-  const value = field.value ?? '';
+  const value = typeof field.value === 'string' ? field.value : '';
   if (LONG_FIELD_LABELS.includes(field.label)) return true;
   if (field.label === 'Error' && value.length > 70) return true;
   return value.includes('\n') && value.length > 40;
@@ -54,19 +55,19 @@ export function isLongField(field: AdminField): boolean {
 /** Labels a record's tiles or contact block already show. */
 export function hiddenLabels(record: Pick<AdminRecord, 'resource' | 'metrics' | 'contact'>): Set<string> {
   const hidden = new Set<string>();
-  if ((record.metrics ?? []).length > 0) for (const label of HIDDEN_BESIDE_METRICS[record.resource] ?? []) hidden.add(label);
+  if (listOf(record.metrics).length > 0) for (const label of HIDDEN_BESIDE_METRICS[record.resource] ?? []) hidden.add(label);
   if (record.contact) hidden.add('Teléfono');
   return hidden;
 }
 
 export function shortFields(record: AdminRecord, limit?: number): AdminField[] {
   const hidden = hiddenLabels(record);
-  const short = (record.fields ?? []).filter((field) => !hidden.has(field.label) && !isLongField(field));
+  const short = recordsOf<AdminField>(record.fields).filter((field) => !hidden.has(field.label) && !isLongField(field));
   return limit === undefined ? short : short.slice(0, limit);
 }
 
 export function longFields(record: AdminRecord): AdminField[] {
-  return (record.fields ?? []).filter(isLongField);
+  return recordsOf<AdminField>(record.fields).filter(isLongField);
 }
 
 export type LongBlockKind = 'preview' | 'state' | 'error' | 'plain';
@@ -144,14 +145,15 @@ export function StatusBadge({ status, tone }: { status?: string | null; tone?: s
   return <Badge text={status} color={badgeColor(p, tone)} />;
 }
 
-export function MetricTiles({ metrics }: { metrics?: AdminMetricTile[] | null }) {
+export function MetricTiles({ metrics: sent }: { metrics?: AdminMetricTile[] | null }) {
   const { s, p } = useStyles();
-  if (!metrics || metrics.length === 0) return null;
+  const metrics = recordsOf<AdminMetricTile>(sent);
+  if (metrics.length === 0) return null;
   return (
     <View style={s.tiles}>
       {metrics.map((metric, index) => (
         <View key={`${metric.label}-${index}`} style={[s.tile, { borderTopColor: accentLine(p, metric.tone) }]}>
-          <Text style={s.tileLabel}>{metric.label.toUpperCase()}</Text>
+          <Text style={s.tileLabel}>{String(metric.label ?? '').toUpperCase()}</Text>
           <Text style={[s.tileValue, { color: metricColor(p, metric.tone) }]} selectable>
             {metric.value}
           </Text>
@@ -164,7 +166,7 @@ export function MetricTiles({ metrics }: { metrics?: AdminMetricTile[] | null })
 
 export function ContactBlock({ contact, compact }: { contact?: AdminContact | null; compact: boolean }) {
   const { s, p } = useStyles();
-  if (!contact) return null;
+  if (!isRecord(contact)) return null;
   const phone = contact.phone ?? '';
   if (phone === '') return <Muted>Sin número de WhatsApp registrado</Muted>;
   const link = contact.whatsapp_url;

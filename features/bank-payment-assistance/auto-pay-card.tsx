@@ -2,6 +2,7 @@ import { useRouter } from 'expo-router';
 import { useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { textsOf } from '@/lib/answer';
 import { errorText } from '@/lib/api';
 import { useWriteGuard } from '@/lib/write-guard';
 import { SettingSwitch } from '@/features/trading-automations/automation-parts';
@@ -402,7 +403,7 @@ function PhoneBody({
 }: BodyProps & { banks: readonly AssistedBank[]; authentication?: Partial<Record<string, ReactNode>> }) {
   const router = useRouter();
   const [suffixOpen, setSuffixOpen] = useState<boolean | null>(null);
-  const payFrom = draft.banks ?? [];
+  const payFrom = textsOf(draft.banks);
   const suffixes = draft.suffixes ?? {};
   const open = suffixOpen ?? banks.some((bank) => Boolean(suffixes[bank.key]));
   const receiving = banks.filter((bank) => (record.receiving ?? []).includes(bank.key)).map((bank) => bank.name).join(' y ');

@@ -3,6 +3,7 @@ import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { AppState, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { recordsOf } from '@/lib/answer';
 import { errorText } from '@/lib/api';
 import { useLatest } from '@/lib/latest';
 import { usePrivateWrite } from '@/lib/private-write';
@@ -158,8 +159,8 @@ export function BankAssistanceScreen() {
     );
 
   const reply = devicesRead.data;
-  const devices = reply?.devices ?? [];
-  const catalogue = reply?.banks ?? [];
+  const devices = recordsOf<BankDevice>(reply?.devices);
+  const catalogue = recordsOf<AssistedBank>(reply?.banks);
   const installed = installedBanks(catalogue, status);
   const phone = thisPhoneDevice(devices, status);
   const linked = phoneLinked(devices, status);
@@ -522,7 +523,7 @@ function DeviceRow({
           <Text style={[styles.small, styles.bold, { color: c.paper }]}>{health.title}</Text>
           {health.action ? <Muted>{health.body}</Muted> : null}
           <Muted>
-            {`Última revisión: permiso ${health.permission_label.toLowerCase()} · servicio ${health.service_label.toLowerCase()} · ${seenAgo(health.reported_at, now)}.`}
+            {`Última revisión: permiso ${String(health.permission_label ?? '—').toLowerCase()} · servicio ${String(health.service_label ?? '—').toLowerCase()} · ${seenAgo(health.reported_at, now)}.`}
           </Muted>
           {mine && serviceOff && health.action !== 'connection' && bankNative ? (
             <Button

@@ -2,6 +2,7 @@ import { useRouter } from 'expo-router';
 import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { recordsOf, textsOf } from '@/lib/answer';
 import { ApiError, errorText } from '@/lib/api';
 import { useScreenQuery } from '@/lib/queries';
 import { AutomationScreen, SettingSwitch } from '@/features/trading-automations/automation-parts';
@@ -77,14 +78,14 @@ export function BankFundingScreen() {
 
   const { draft, saved } = auto;
   const record = auto.query.data;
-  const banks: readonly AssistedBank[] = catalogue.data?.banks ?? [];
+  const banks: readonly AssistedBank[] = recordsOf<AssistedBank>(catalogue.data?.banks);
   const read = { data: record && draft ? record : undefined, error: auto.query.error, refetch: auto.query.refetch };
 
   if (!record || !draft || !saved) {
     return <AutomationScreen view="BankFundingScreen" tab="bank-funding" read={read} />;
   }
 
-  const payFrom = draft.banks ?? [];
+  const payFrom = textsOf(draft.banks);
   const liquidity = record.liquidity ?? {};
   const saving = auto.save.pending;
   // A refused save that names account fields is told beside them; any other failure at the end.
@@ -239,7 +240,7 @@ export function BankFundingScreen() {
         </Card>
       ) : null}
 
-      {(liquidity.pending_costs ?? []).map((cost) => (
+      {recordsOf<NonNullable<typeof liquidity.pending_costs>[number]>(liquidity.pending_costs).map((cost) => (
         <Card key={String(cost.id)}>
           <Text style={[styles.subtitle, { color: c.paper }]}>{cost.label}</Text>
           <Text style={[styles.small, { color: c.muted }]}>

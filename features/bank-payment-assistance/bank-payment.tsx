@@ -1,10 +1,11 @@
 import { keepPreviousData, useQueryClient } from '@tanstack/react-query';
 import { useNavigation, useRouter } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AuthedImage } from '@/features/orders-and-order-chat/authed-image';
 import { useAuth } from '@/frame/auth';
+import { isRecord, recordsOf, textOf, textsOf } from '@/lib/answer';
 import { BASE_URL, errorText } from '@/lib/api';
 import { toMillis } from '@/lib/format';
 import { useLatest } from '@/lib/latest';
@@ -26,7 +27,16 @@ import { bankAssistanceFamily, bankAssistanceQuery } from './bank-queries';
 import { startSlot, usePaymentWrites } from './bank-payment-writes';
 import { settleWrites } from './payment-keys';
 import { PaymentFlowSummary } from './payment-flow-summary';
-import type { BankAssistanceView, BankPaymentAction, BankPaymentForm, PaymentFlow, PaymentRoute, PaymentTone } from './payment-records';
+import type {
+  BankAssistanceView,
+  BankPaymentAction,
+  BankPaymentForm,
+  PaymentBank,
+  PaymentFlow,
+  PaymentRoute,
+  PaymentStep,
+  PaymentTone,
+} from './payment-records';
 import { BankMark, Check, Option, RouteOption, Steps } from './payment-widgets';
 
 const HAND: IconName = { ios: 'hand.raised.fill', android: 'front_hand', web: 'front_hand' };
@@ -61,6 +71,33 @@ export function bankPaymentVisible(
   if (!canStart && view.phase !== 'live') return false;
   if (!orderActive && !KEPT_STATES.has(view.state ?? '')) return false;
   return true;
+}
+
+/**
+ * The view as the card reads it: its lists hold their own items only and its parts are records,
+ * whatever the answer carried; no view at all reads as none.
+ */
+export function readBankView(sent: unknown): BankAssistanceView | null {
+  if (!isRecord(sent)) return null;
+  const view = sent as BankAssistanceView;
+  const form = isRecord(view.form) ? view.form : null;
+  const review = form && isRecord(form.review) ? form.review : null;
+  const flow = isRecord(view.payment_flow) ? view.payment_flow : null;
+  return {
+    ...view,
+    eyebrow: textOf(view.eyebrow) ?? '',
+    bank: isRecord(view.bank) ? view.bank : ({} as PaymentBank),
+    steps: recordsOf<PaymentStep>(view.steps),
+    devices: recordsOf<BankDevice>(view.devices),
+    checklist: recordsOf<BankAssistanceView['checklist'][number]>(view.checklist),
+    notes: textsOf(view.notes),
+    actions: recordsOf<BankPaymentAction>(view.actions),
+    receipt: isRecord(view.receipt) ? view.receipt : null,
+    returned: isRecord(view.returned) ? view.returned : null,
+    form: form && { ...form, routes: recordsOf<PaymentRoute>(form.routes), review: review && { ...review, warnings: textsOf(review.warnings) } },
+    // Its stages are read where they are drawn (flowStages).
+    payment_flow: flow,
+  };
 }
 
 export function chosenRoute(form: BankPaymentForm | null | undefined, routeChoice: string): PaymentRoute | null {
@@ -241,7 +278,7 @@ export function BankPayment({
   }, [navigation]);
 
   const read = useScreenQuery({ ...bankAssistanceQuery(orderId, choices.route), placeholderData: keepPreviousData });
-  const view = read.data?.view ?? null;
+  const view = useMemo(() => readBankView(read.data?.view), [read.data]);
   const form = view?.form ?? null;
   const route = chosenRoute(form, choices.route);
   const device = view ? chosenDevice(view, choices.device) : null;

@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View, type LayoutChangeEvent, type StyleProp, type TextStyle } from 'react-native';
 
+import { recordsOf } from '@/lib/answer';
 import { toMillis } from '@/lib/format';
 import { useNow } from '@/ui/countdown';
 import { nativeDriver, useReducedMotion } from '@/ui/motion';
@@ -22,7 +23,7 @@ export function flowAccent(p: Palette, flow: Pick<PaymentFlow, 'tone' | 'needs_o
 }
 
 export function flowStages(flow: Pick<PaymentFlow, 'stages'>): PaymentStep[] {
-  return Array.isArray(flow.stages) ? flow.stages : [];
+  return recordsOf<PaymentStep>(flow.stages);
 }
 
 /** The first stage in course or stopped; -1 when there is none. */

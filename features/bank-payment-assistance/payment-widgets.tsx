@@ -1,6 +1,7 @@
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { textOf } from '@/lib/answer';
 import { Glyph, type IconName } from '@/ui/kit';
 import { tint, type Palette } from '@/ui/palette';
 
@@ -95,7 +96,7 @@ export function Steps({ steps, c, tone }: { steps: readonly PaymentStep[]; c: Pa
 
 /** The bank's logo, round, kept in the image disk cache. */
 export function BankMark({ bank, size }: { bank: Pick<PaymentBank, 'logo'> | null | undefined; size: number }) {
-  const logo = bank?.logo;
+  const logo = textOf(bank?.logo);
   const frame = { width: size, height: size, borderRadius: size / 2 };
   if (!logo) return <View accessible={false} importantForAccessibility="no-hide-descendants" style={frame} />;
   return (

@@ -17,16 +17,18 @@ export type StageLabelLayout = {
   fontSize: number;
 };
 
-function longestWord(labels: readonly string[]): number {
+function longestWord(labels: readonly unknown[]): number {
   let longest = 0;
   for (const label of labels) {
+    // Labels come from the service's answer: one that is no text takes no room.
+    if (typeof label !== 'string') continue;
     for (const word of label.split(/\s+/)) longest = Math.max(longest, [...word].length);
   }
   return longest;
 }
 
 /** How the labels fit columns of `columnWidth` at `fontSize`; a width of 0 (not measured yet) keeps one row. */
-export function stageLabelLayout(labels: readonly string[], columnWidth: number, fontSize: number): StageLabelLayout {
+export function stageLabelLayout(labels: readonly unknown[], columnWidth: number, fontSize: number): StageLabelLayout {
   const longest = longestWord(labels);
   if (columnWidth <= 0 || longest === 0) return { staggered: false, fontSize };
   const needs = (size: number) => longest * size * GLYPH_WIDTH + LABEL_PADDING;

@@ -1,5 +1,6 @@
 import { keepPreviousData, queryOptions } from '@tanstack/react-query';
 
+import { checked, isRecord } from '@/lib/answer';
 import { api, ApiError, WEB_ORIGIN } from '@/lib/api';
 import { appKey } from '@/lib/query-keys';
 
@@ -18,11 +19,18 @@ export function reportPath(range: ReportRange | null, adjustment: ProfitAdjustme
   return parts.length > 0 ? `/reports?${parts.join('&')}` : '/reports';
 }
 
+// The summary is the report; without it the answer says nothing.
+const withSummary = checked<ReportData>((report) => isRecord(report.summary));
+
+function readReport(path: string, signal: AbortSignal): Promise<ReportData> {
+  return api<ReportData>(path, { signal }).then(withSummary);
+}
+
 /** Keeps the previous key's report on screen while a new range or adjustment loads. */
 export function reportQuery(range: ReportRange | null, adjustment: ProfitAdjustment) {
   return queryOptions({
     queryKey: reportsKey(range, adjustment),
-    queryFn: ({ signal }) => api<ReportData>(reportPath(range, adjustment), { signal }),
+    queryFn: ({ signal }) => readReport(reportPath(range, adjustment), signal),
     placeholderData: keepPreviousData,
   });
 }

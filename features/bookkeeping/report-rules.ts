@@ -1,18 +1,20 @@
+import { isRecord, recordsOf, textsOf } from '@/lib/answer';
 import { usdt } from '@/lib/format';
 
 import type { PayoutAccount, ReportData, ReportSummary } from './report-records';
 
 /** A count or amount as the service wrote it ("12", "1.234", "3,5"); NaN when it does not read as a number. */
-export function reportNumber(text: string | null | undefined): number {
-  const trimmed = (text ?? '').trim();
+export function reportNumber(text: unknown): number {
+  if (typeof text === 'number') return Number.isFinite(text) ? text : NaN;
+  const trimmed = typeof text === 'string' ? text.trim() : '';
   if (trimmed === '') return NaN;
   const plain = /^-?\d{1,3}(\.\d{3})+(,\d+)?$/.test(trimmed) ? trimmed.replace(/\./g, '') : trimmed;
   const value = Number(plain.replace(',', '.'));
   return Number.isFinite(value) ? value : NaN;
 }
 
-const above0 = (text: string | null | undefined) => reportNumber(text) > 0;
-const filled = (text: string | null | undefined) => typeof text === 'string' && text.trim() !== '';
+const above0 = (text: unknown) => reportNumber(text) > 0;
+const filled = (text: unknown) => typeof text === 'string' && text.trim() !== '';
 
 /** "(+10%)" or "(-20%)", as the adjustment control's tag writes it. */
 export function adjustmentTag(adjustment: number): string {
@@ -21,7 +23,7 @@ export function adjustmentTag(adjustment: number): string {
 
 /** The header's small line: real figures, or the simulation's mark. Never both. */
 export function headerMark(summary: Pick<ReportSummary, 'generated_at'>, adjustment: number): string | null {
-  const issued = filled(summary.generated_at) ? `Emitido: ${summary.generated_at} · ` : '';
+  const issued = filled(summary?.generated_at) ? `Emitido: ${summary.generated_at} · ` : '';
   if (adjustment !== 0) {
     return `${issued}Simulación: ganancia ajustada ${adjustmentTag(adjustment)}. No son cifras reales de Binance P2P.`;
   }
@@ -50,12 +52,18 @@ export function indicators(summary: ReportSummary): { name: string; value: strin
 }
 
 export function isLoss(summary: Pick<ReportSummary, 'profit_usdt'>): boolean {
-  return summary.profit_usdt.trim().startsWith('-');
+  return reportNumber(summary.profit_usdt) < 0 || (typeof summary.profit_usdt === 'string' && summary.profit_usdt.trim().startsWith('-'));
+}
+
+/** The report's summary; a report without one reads as a summary of nothing. */
+function summaryOf(report: Pick<ReportData, 'summary'> | null | undefined): ReportSummary {
+  return isRecord(report?.summary) ? report.summary : ({} as ReportSummary);
 }
 
 /** The six cells, with their hints built piece by piece. */
 export function statCells(report: Pick<ReportData, 'summary' | 'open_cycle'>) {
-  const { summary, open_cycle: open } = report;
+  const summary = summaryOf(report);
+  const open = isRecord(report?.open_cycle) ? report.open_cycle : null;
   const average = cycleAverage(summary);
   return [
     {
@@ -75,7 +83,7 @@ export function statCells(report: Pick<ReportData, 'summary' | 'open_cycle'>) {
       label: 'Ganancia',
       value: `${summary.profit_usdt} USDT`,
       hint: `Bs ${summary.profit_ves}${
-        open ? ` · vuelta en curso: va ${usdt(open.profit)} · ${open.pending.title.toLowerCase()} ${open.pending.amount}` : ''
+        open ? ` · vuelta en curso: va ${usdt(open.profit)} · ${String(open.pending?.title ?? '').toLowerCase()} ${open.pending?.amount ?? ''}` : ''
       }`,
     },
     {
@@ -95,15 +103,16 @@ export function statCells(report: Pick<ReportData, 'summary' | 'open_cycle'>) {
 }
 
 export function showsVolumeChart(report: Pick<ReportData, 'summary' | 'volume'>): boolean {
-  return (above0(report.summary.completed) || above0(report.summary.pay_exchanges)) && report.volume.length > 1;
+  const summary = summaryOf(report);
+  return (above0(summary.completed) || above0(summary.pay_exchanges)) && recordsOf(report?.volume).length > 1;
 }
 
 export function showsProfitChart(report: Pick<ReportData, 'summary' | 'profit'>): boolean {
-  return above0(report.summary.cycles) && report.profit.length > 1;
+  return above0(summaryOf(report).cycles) && recordsOf(report?.profit).length > 1;
 }
 
 export function accountValues(account: PayoutAccount): string[] {
-  return (account.values ?? []).filter((value) => typeof value === 'string' && value !== '');
+  return textsOf(account.values).filter((value) => value !== '');
 }
 
 /** A mobile payment shows the bank behind it, named by its last value. */

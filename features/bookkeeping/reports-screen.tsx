@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Image, Linking, Pressable, ScrollView, Text, View } from 'react-native';
 
+import { recordsOf } from '@/lib/answer';
 import { caracasDate } from '@/lib/format';
 import { errorText } from '@/lib/api';
 import { useScreenQuery } from '@/lib/queries';
@@ -92,7 +93,7 @@ export function ReportsScreen() {
 
   const report = shown.data;
   const today = report.today || caracasDate();
-  const presets = report.presets ?? fallbackReportPresets(today);
+  const presets = Array.isArray(report.presets) ? recordsOf<(typeof report.presets)[number]>(report.presets) : fallbackReportPresets(today);
   const from = editedFrom ?? report.from;
   const until = editedUntil ?? report.until;
   const datesValid = validReportDates(from, until, today);
@@ -280,7 +281,7 @@ export function ReportsScreen() {
                   USDT operado por día
                 </Text>
                 <Muted>{`Lo comprado y vendido en cada día (${summary.buy_usdt} + ${summary.sell_usdt} USDT en total).`}</Muted>
-                <DailyBars points={report.volume} />
+                <DailyBars points={recordsOf(report.volume)} />
               </Card>
             ) : null}
             {showsProfitChart(report) ? (
@@ -289,13 +290,13 @@ export function ReportsScreen() {
                   Ganancia por día
                 </Text>
                 <Muted>{`Las vueltas que cerraron cada día (${summary.profit_usdt} USDT en total).`}</Muted>
-                <DailyBars points={report.profit} />
+                <DailyBars points={recordsOf(report.profit)} />
               </Card>
             ) : null}
           </View>
         </ResultsLoading>
 
-        {report.accounts.length > 0 ? <Accounts accounts={report.accounts} /> : null}
+        {recordsOf(report.accounts).length > 0 ? <Accounts accounts={recordsOf(report.accounts)} /> : null}
 
         <Muted>El Excel corresponde al rango de los resultados mostrados.</Muted>
         <Button

@@ -1,5 +1,6 @@
 import { queryOptions, useQueryClient } from '@tanstack/react-query';
 
+import { checked, isRecord } from '@/lib/answer';
 import { api, apiPath, type ApiError } from '@/lib/api';
 import { appKey, rootKey } from '@/lib/query-keys';
 import { usePagedQuery } from '@/lib/queries';
@@ -27,7 +28,8 @@ export function useSettlements() {
 export function settlementQuery(id: string) {
   return queryOptions({
     queryKey: settlementKey(id),
-    queryFn: ({ signal }) => api<SettlementAnswer>(apiPath`/settlements/${id}`, { signal }),
+    // The statement is what the screen shows; without it the answer says nothing.
+    queryFn: ({ signal }) => api<SettlementAnswer>(apiPath`/settlements/${id}`, { signal }).then(checked((answer) => isRecord(answer.settlement))),
   });
 }
 

@@ -4,6 +4,7 @@ import { Pressable, Text, View } from 'react-native';
 import type { ActiveChats, CurrentOperator } from '@/frame/shared-queries';
 import type { ChatSummary } from '@/features/orders-and-order-chat/order-records';
 import type { OpenCycle } from '@/features/rounds-and-calculator/cycle-records';
+import { textOf, textsOf } from '@/lib/answer';
 import { price, usdt } from '@/lib/format';
 import { cycleHref } from '@/lib/links';
 import { Countdown } from '@/ui/countdown';
@@ -45,11 +46,11 @@ const symbol = (ios: string, material: IconName['android']): IconName => ({ ios,
 export function LevelRow({ me }: { me: CurrentOperator }) {
   const { s } = useStyles();
   const operator = me.operator;
-  const badges = Array.isArray(operator.badges) ? operator.badges : [];
-  const founder = operator.founder;
+  const badges = textsOf(operator?.badges);
+  const founder = operator?.founder;
   return (
     <View style={s.chips}>
-      {operator.level_label ? (
+      {operator?.level_label ? (
         <LevelChip level={operator.level} label={operator.level_label} onPress={() => router.push('/level')} />
       ) : null}
       {badges.map((key, index) => (
@@ -210,44 +211,52 @@ export function OpenRoundStat({ cycle, masked }: { cycle: OpenCycle; masked: boo
   );
 }
 
-export function TodayStat({ today, masked }: { today: ProfitPeriod; masked: boolean }) {
+export function TodayStat({ today, masked }: { today: ProfitPeriod | null | undefined; masked: boolean }) {
   const { p } = useStyles();
   return (
     <Stat
       icon={icons.sun}
       label="Ganancia registrada hoy"
-      value={masked ? MASKED_USDT : usdt(today.profit)}
-      valueColor={belowZero(today.profit) ? p.red : p.sage}
+      value={masked ? MASKED_USDT : usdt(today?.profit)}
+      valueColor={belowZero(today?.profit) ? p.red : p.sage}
       tone={profitTone(today)}
       hint={todayHint(today)}
-      note={masked ? undefined : (today.valuation_note ?? undefined)}
+      note={masked ? undefined : textOf(today?.valuation_note)}
     />
   );
 }
 
-export function SinceCloseStat({ period, settlement, masked }: { period: ProfitPeriod; settlement: DashboardSettlement; masked: boolean }) {
+export function SinceCloseStat({
+  period,
+  settlement,
+  masked,
+}: {
+  period: ProfitPeriod | null | undefined;
+  settlement: DashboardSettlement | null | undefined;
+  masked: boolean;
+}) {
   return (
     <Stat
       icon={icons.calendar}
       label={sinceCloseCaption(period)}
-      value={masked ? MASKED_USDT : usdt(period.profit)}
-      tone={sinceCloseTone(settlement, period.profit)}
+      value={masked ? MASKED_USDT : usdt(period?.profit)}
+      tone={sinceCloseTone(settlement, period?.profit)}
       hint={sinceCloseHint(settlement, masked)}
-      note={masked ? undefined : (period.valuation_note ?? undefined)}
+      note={masked ? undefined : textOf(period?.valuation_note)}
       onPress={() => router.push('/settlements')}
     />
   );
 }
 
-export function MonthStat({ month, masked }: { month: ProfitPeriod; masked: boolean }) {
+export function MonthStat({ month, masked }: { month: ProfitPeriod | null | undefined; masked: boolean }) {
   return (
     <Stat
       icon={icons.chart}
       label="Este mes"
-      value={masked ? MASKED_USDT : usdt(month.profit)}
+      value={masked ? MASKED_USDT : usdt(month?.profit)}
       tone={profitTone(month)}
       hint={monthHint(month)}
-      note={masked ? undefined : (month.valuation_note ?? undefined)}
+      note={masked ? undefined : textOf(month?.valuation_note)}
       onPress={() => router.push('/reports')}
     />
   );

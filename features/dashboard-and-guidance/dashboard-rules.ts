@@ -2,6 +2,7 @@
 // which order, the count line and button, and the tones and hints of the stats.
 import type { ChatSummary } from '@/features/orders-and-order-chat/order-records';
 import type { OpenCycle } from '@/features/rounds-and-calculator/cycle-records';
+import { recordsOf, textOf } from '@/lib/answer';
 import { shortDate, toMillis, usdt } from '@/lib/format';
 import type { Tone } from '@/ui/tones';
 
@@ -11,9 +12,8 @@ export const MASK = '••••';
 export const MASKED_USDT = '•••• USDT';
 
 /** A decimal text compared as a number: "-0.50" is below 0; a value that is no number is not. */
-export function belowZero(value: string | number | null | undefined): boolean {
-  if (value === null || value === undefined) return false;
-  const number = typeof value === 'number' ? value : value.trim() === '' ? NaN : Number(value.trim());
+export function belowZero(value: unknown): boolean {
+  const number = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value.trim()) : NaN;
   return Number.isFinite(number) && number < 0;
 }
 
@@ -29,7 +29,7 @@ function createdAt(chat: AttentionChat): number {
 
 /** Appeals and chats whose next step is the merchant's: appeals first, then the earlier created; ties keep the list's order. */
 export function attentionList<T extends AttentionChat>(chats: readonly T[] | null | undefined): T[] {
-  const kept = (chats ?? []).filter((chat) => chat.status === 'appeal' || chat.next?.you === true);
+  const kept = recordsOf<T>(chats).filter((chat) => chat.status === 'appeal' || chat.next?.you === true);
   return kept
     .map((chat, index) => ({ chat, index, appeal: chat.status === 'appeal' ? 0 : 1, at: createdAt(chat) }))
     .sort((a, b) => a.appeal - b.appeal || (a.at === b.at ? 0 : a.at < b.at ? -1 : 1) || a.index - b.index)
@@ -49,7 +49,8 @@ export function attentionCount(waiting: number, unread: number): string {
 
 export type AttentionButton = { title: string; route: string };
 
-export function attentionButton(list: readonly AttentionChat[], unread: number): AttentionButton {
+export function attentionButton(sent: readonly AttentionChat[], unread: number): AttentionButton {
+  const list = recordsOf<AttentionChat>(sent);
   if (list.length === 1) {
     const only = list[0]!;
     return { title: only.status === 'appeal' ? 'Revisar apelación' : 'Revisar orden', route: `/order/${only.order_id}` };
@@ -58,11 +59,11 @@ export function attentionButton(list: readonly AttentionChat[], unread: number):
 }
 
 export function rowNick(chat: Pick<AttentionChat, 'counterparty_nick'>): string {
-  return chat.counterparty_nick ? chat.counterparty_nick : 'Contraparte';
+  return textOf(chat.counterparty_nick) || 'Contraparte';
 }
 
 export function rowStep(chat: Pick<AttentionChat, 'next' | 'status_label'>): string {
-  return chat.next?.title || chat.status_label || '';
+  return textOf(chat.next?.title) || textOf(chat.status_label) || '';
 }
 
 export function rowTone(chat: Pick<AttentionChat, 'status' | 'trade_type'>): Tone {
@@ -76,8 +77,8 @@ export function rowLabel(chat: AttentionChat): string {
 
 // --- stats -------------------------------------------------------------------------
 
-export function profitTone(period: Pick<ProfitPeriod, 'profit'>): Tone {
-  return belowZero(period.profit) ? 'danger' : 'success';
+export function profitTone(period: Pick<ProfitPeriod, 'profit'> | null | undefined): Tone {
+  return belowZero(period?.profit) ? 'danger' : 'success';
 }
 
 export function sinceCloseTone(settlement: Pick<DashboardSettlement, 'tone'> | null | undefined, profit: string | null | undefined): Tone {
@@ -98,21 +99,22 @@ function joined(parts: (string | null | undefined)[], separator: string): string
 }
 
 export function sinceCloseHint(settlement: DashboardSettlement | null | undefined, masked: boolean): string {
-  const text = masked ? 'Importes ocultos' : settlement?.text;
+  const text = masked ? 'Importes ocultos' : textOf(settlement?.text);
   const close = settlement?.next_close ? `próximo cierre: ${shortDate(settlement.next_close)}` : null;
   return joined([text, close], ' · ');
 }
 
-export function sinceCloseCaption(period: Pick<ProfitPeriod, 'from'>): string {
-  return period.from ? `Ganado desde el ${shortDate(period.from)}` : 'Desde el último cierre';
+export function sinceCloseCaption(period: Pick<ProfitPeriod, 'from'> | null | undefined): string {
+  return period?.from ? `Ganado desde el ${shortDate(period.from)}` : 'Desde el último cierre';
 }
 
-export function todayHint(period: Pick<ProfitPeriod, 'date' | 'orders'>): string {
-  return `${shortDate(period.date)} · ${period.orders ?? 0} órdenes · con comisiones`;
+export function todayHint(period: Pick<ProfitPeriod, 'date' | 'orders'> | null | undefined): string {
+  const orders = typeof period?.orders === 'number' ? period.orders : 0;
+  return `${shortDate(period?.date)} · ${orders} órdenes · con comisiones`;
 }
 
-export function monthHint(period: Pick<ProfitPeriod, 'from'>): string {
-  return `desde ${shortDate(period.from)} · incluye lo ya liquidado · ver reportes`;
+export function monthHint(period: Pick<ProfitPeriod, 'from'> | null | undefined): string {
+  return `desde ${shortDate(period?.from)} · incluye lo ya liquidado · ver reportes`;
 }
 
 export function openRoundTone(cycle: Pick<OpenCycle, 'pending'>): Tone {
@@ -122,11 +124,12 @@ export function openRoundTone(cycle: Pick<OpenCycle, 'pending'>): Tone {
 export function openRoundHint(cycle: Pick<OpenCycle, 'pending'>, masked: boolean): string {
   if (masked) return 'Importes de la vuelta ocultos';
   const pending = cycle.pending;
-  const funds = pending?.funds_description
-    ? pending.funds_description
+  const description = textOf(pending?.funds_description);
+  const funds = description
+    ? description
     : pending?.funds
-      ? `Bs calculados de la vuelta: ${pending.funds}`
+      ? `Bs calculados de la vuelta: ${textOf(pending.funds) ?? '—'}`
       : 'Comprados, falta venderlos';
-  const first = joined([pending?.progress?.line, funds], ' · ');
-  return joined([first, pending?.projection?.break_even], '\n');
+  const first = joined([textOf(pending?.progress?.line), funds], ' · ');
+  return joined([first, textOf(pending?.projection?.break_even)], '\n');
 }

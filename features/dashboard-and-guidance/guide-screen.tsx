@@ -5,6 +5,7 @@ import { Pressable, ScrollView, Text, View } from 'react-native';
 import { connectionQuery } from '@/features/account-settings-and-support/connection-queries';
 import { P2pAccountNotice } from '@/features/market-and-ads/p2p-account-notice';
 import type { GuideAction, GuideStep, GuideTopic, OperatingGuide } from '@/frame/shared-queries';
+import { recordsOf, textsOf } from '@/lib/answer';
 import { SERVER_IP } from '@/lib/config';
 import { notificationRoute } from '@/lib/links';
 import { useScreenQuery } from '@/lib/queries';
@@ -162,7 +163,7 @@ export function HowToOperateContent({ topic }: { topic?: string }) {
       <Text accessibilityRole="header" style={s.section}>
         ¿Qué necesitas hacer?
       </Text>
-      {list<GuideAction>(guide.nextActions).map((action, index) => (
+      {recordsOf<GuideAction>(guide.nextActions).map((action, index) => (
         <Card key={`${index}-${action.title}`}>
           <Text accessibilityRole="header" style={s.cardTitle}>
             {action.title}
@@ -176,7 +177,7 @@ export function HowToOperateContent({ topic }: { topic?: string }) {
         <Text accessibilityRole="header" style={s.heading}>
           Haz una vuelta completa
         </Text>
-        {list<GuideStep>(guide.steps).map((step, index) => (
+        {recordsOf<GuideStep>(guide.steps).map((step, index) => (
           <StepItemRow key={`${index}-${step.title}`} step={step} number={index + 1} onFollow={follow} />
         ))}
       </Card>
@@ -205,15 +206,15 @@ export function HowToOperateContent({ topic }: { topic?: string }) {
         <Text accessibilityRole="header" style={[s.heading, s.cardHead]}>
           Temas de operación
         </Text>
-        {list<GuideTopic>(guide.faqs).map((faq, index) => (
+        {recordsOf<GuideTopic>(guide.faqs).map((faq, index) => (
           <HelpDisclosure key={`${index}-${faq.title}`} title={faq.title}>
-            {list<string>(faq.paragraphs).map((paragraph, line) => (
+            {textsOf(faq.paragraphs).map((paragraph, line) => (
               <Body key={line}>{paragraph}</Body>
             ))}
           </HelpDisclosure>
         ))}
         <HelpDisclosure title="Palabras para orientarte">
-          {list<[string, string]>(guide.terms).map(([term, definition], index) => (
+          {list<unknown>(guide.terms).filter(Array.isArray).map(([term, definition], index) => (
             <View key={`${index}-${term}`} style={s.term}>
               <Label>{term}</Label>
               <Body>{definition}</Body>

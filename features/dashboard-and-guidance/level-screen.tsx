@@ -1,6 +1,7 @@
 import { useCallback, type ReactNode } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
+import { isRecord, recordsOf } from '@/lib/answer';
 import { errorText } from '@/lib/api';
 import { pct, price, shortDate, usdt } from '@/lib/format';
 import { useScreenQuery } from '@/lib/queries';
@@ -105,7 +106,7 @@ export function LevelScreen() {
           <View style={s.accountColumn}>
             <AccountCard report={report} />
           </View>
-          {report.requirements ? (
+          {isRecord(report.requirements) ? (
             <View style={s.programColumn}>
               <MerchantProgress data={report.requirements} />
             </View>
@@ -113,7 +114,7 @@ export function LevelScreen() {
         </View>
         <MonthCard report={report} />
         <FeesCard report={report} />
-        {report.history.length > 0 ? <HistoryCard report={report} /> : null}
+        {recordsOf(report.history).length > 0 ? <HistoryCard report={report} /> : null}
       </ScrollView>
     </Screen>
   );
@@ -122,8 +123,8 @@ export function LevelScreen() {
 function AccountCard({ report }: { report: LevelReport }) {
   const { s, p } = useStyles();
   const colour = levelTone(report.level, p.strong);
-  const badges = Array.isArray(report.badges) ? report.badges : [];
-  const snapshot = report.binance_snapshot;
+  const badges = recordsOf<NonNullable<LevelReport['badges']>[number]>(report.badges);
+  const snapshot = isRecord(report.binance_snapshot) ? report.binance_snapshot : null;
   return (
     <Card>
       <Eyebrow icon={icons.verified} color={p.amber}>
@@ -149,7 +150,7 @@ function AccountCard({ report }: { report: LevelReport }) {
         <FeeTile icon={icons.swap} label="Al tomar · por orden" value={usdt(report.taker_flat_usdt)} />
       </View>
       <Disclosure title="Cómo reconocemos tu cuenta" icon={icons.info}>
-        <Text style={s.muted}>{report.requirements?.current_note || RECOGNITION_FALLBACK}</Text>
+        <Text style={s.muted}>{(isRecord(report.requirements) && report.requirements.current_note) || RECOGNITION_FALLBACK}</Text>
       </Disclosure>
       {snapshot ? <SnapshotSection snapshot={snapshot} /> : null}
     </Card>
@@ -216,7 +217,7 @@ function SnapshotSection({ snapshot }: { snapshot: BinanceSnapshot }) {
 
 function MonthCard({ report }: { report: LevelReport }) {
   const { s, p } = useStyles();
-  const progress = report.progress;
+  const progress: Partial<LevelReport['progress']> = isRecord(report.progress) ? report.progress : {};
   return (
     <Card>
       <Eyebrow icon={icons.chart} color={p.amber}>
@@ -226,7 +227,7 @@ function MonthCard({ report }: { report: LevelReport }) {
         {volumeText(progress.volume_usdt)}
       </Text>
       <Text style={s.muted}>
-        {`${progress.orders_completed} completadas · ${progress.orders_cancelled} canceladas · ${completionText(progress.completion)} de finalización`}
+        {`${progress.orders_completed ?? '—'} completadas · ${progress.orders_cancelled ?? '—'} canceladas · ${completionText(progress.completion)} de finalización`}
       </Text>
       <Text style={s.small}>
         Actividad importada del mes en curso. Plata y Oro se evalúan con el mes anterior; la referencia de solicitud usa los últimos 30 días.
@@ -237,7 +238,8 @@ function MonthCard({ report }: { report: LevelReport }) {
 
 function FeesCard({ report }: { report: LevelReport }) {
   const { s, p } = useStyles();
-  const comparison = Object.entries(report.progress.fees_if_level ?? {});
+  const progress = isRecord(report.progress) ? report.progress : undefined;
+  const comparison = Object.entries(isRecord(progress?.fees_if_level) ? progress.fees_if_level : {});
   return (
     <Card>
       <Eyebrow icon={icons.coins} color={p.amber}>
@@ -245,7 +247,7 @@ function FeesCard({ report }: { report: LevelReport }) {
       </Eyebrow>
       <Text style={s.body}>
         {'Pagado este mes: '}
-        <Text style={s.bold}>{usdt(report.progress.fees_paid_usdt)}</Text>
+        <Text style={s.bold}>{usdt(progress?.fees_paid_usdt)}</Text>
       </Text>
       <Disclosure title="Comparar comisiones por nivel" hint="Referencia para tus mismas órdenes como anunciante" icon={icons.coins}>
         <View style={s.stack}>
@@ -281,7 +283,8 @@ function Framed({ children }: { children: ReactNode }) {
 
 function HistoryCard({ report }: { report: LevelReport }) {
   const { s } = useStyles();
-  const total = report.held?.total;
+  const total = isRecord(report.held) ? report.held.total : undefined;
+  const history = recordsOf<LevelHistoryEntry>(report.history);
   return (
     <Card>
       <Disclosure title="Tu historia y garantía retenida" icon={icons.clock}>
@@ -298,13 +301,13 @@ function HistoryCard({ report }: { report: LevelReport }) {
               </Text>
             </Framed>
           ) : null}
-          {report.history.map((entry, index) => (
+          {history.map((entry, index) => (
             <Framed key={`${entry.since ?? ''}-${index}`}>
               <View style={s.inline}>
                 <BinanceBadge level={entry.level} size={22} />
                 <Text style={s.bold}>{levelLabel(report.levels, entry.level)}</Text>
               </View>
-              <Text style={s.muted}>{historyLine(report.history, index, report.levels)}</Text>
+              <Text style={s.muted}>{historyLine(history, index, report.levels)}</Text>
               <Text style={s.body}>
                 {'Binance retuvo '}
                 <Text style={s.bold}>{usdt(entry.amount)}</Text>

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Linking, Pressable, Text, View } from 'react-native';
 
+import { recordsOf } from '@/lib/answer';
 import { isWebAddress } from '@/lib/external-link';
 import { Disclosure } from '@/ui/disclosure';
 import { Button, Card, Glyph, type IconName } from '@/ui/kit';
@@ -27,13 +28,13 @@ export function shownProgram(programs: readonly MerchantProgram[], selection: st
 }
 
 function groupsOf(program: MerchantProgram): RequirementGroup[] {
-  return Array.isArray(program.groups) ? program.groups : [];
+  return recordsOf<RequirementGroup>(program.groups);
 }
 
 /** The activity tiles: the programme's own, else the activity rows of its groups, in order. */
 export function activityRows(program: MerchantProgram): RequirementRow[] {
-  if (Array.isArray(program.activity_rows)) return program.activity_rows;
-  return groupsOf(program).flatMap((group) => (group.rows ?? []).filter((row) => ACTIVITY_KEYS.includes(row.key)));
+  if (Array.isArray(program.activity_rows)) return recordsOf<RequirementRow>(program.activity_rows);
+  return groupsOf(program).flatMap((group) => recordsOf<RequirementRow>(group.rows).filter((row) => ACTIVITY_KEYS.includes(row.key)));
 }
 
 /**
@@ -41,14 +42,17 @@ export function activityRows(program: MerchantProgram): RequirementRow[] {
  * without the rows that became tiles; a group left empty is dropped.
  */
 export function confirmationGroups(program: MerchantProgram): RequirementGroup[] {
-  if (Array.isArray(program.confirmation_groups)) return program.confirmation_groups;
+  if (Array.isArray(program.confirmation_groups)) {
+    return recordsOf<RequirementGroup>(program.confirmation_groups).map((group) => ({ ...group, rows: recordsOf<RequirementRow>(group.rows) }));
+  }
   const derived = !Array.isArray(program.activity_rows);
   return groupsOf(program)
-    .map((group) => ({ ...group, rows: (group.rows ?? []).filter((row) => !(derived && ACTIVITY_KEYS.includes(row.key))) }))
+    .map((group) => ({ ...group, rows: recordsOf<RequirementRow>(group.rows).filter((row) => !(derived && ACTIVITY_KEYS.includes(row.key))) }))
     .filter((group) => group.rows.length > 0);
 }
 
-export function requirementIcon(key: string): IconName {
+export function requirementIcon(sent: unknown): IconName {
+  const key = typeof sent === 'string' ? sent : '';
   if (key === 'volume' || key === 'lifetime_btc' || key === 'recent_btc') return icons.chart;
   if (key.includes('completion') || key === 'merchant') return icons.verified;
   if (key.includes('deposit')) return icons.coins;
@@ -83,7 +87,7 @@ function openOutside(url: unknown): void {
 export function MerchantProgress({ data }: { data: ProgramRequirements }) {
   const { s, p } = useStyles();
   const [selection, setSelection] = useState<string | null>(() => data.default_program ?? null);
-  const programs = Array.isArray(data.programs) ? data.programs : [];
+  const programs = recordsOf<MerchantProgram>(data.programs);
   const shown = shownProgram(programs, selection);
   if (!shown) return null;
 
@@ -93,7 +97,7 @@ export function MerchantProgress({ data }: { data: ProgramRequirements }) {
   const tiles = activityRows(shown);
   const groups = confirmationGroups(shown);
   const labels = data.state_labels;
-  const sources = Array.isArray(data.sources) ? data.sources : [];
+  const sources = recordsOf<{ label: string; url: string }>(data.sources);
 
   return (
     <Card style={s.card}>

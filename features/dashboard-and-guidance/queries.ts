@@ -1,5 +1,6 @@
 import { queryOptions, useQueryClient } from '@tanstack/react-query';
 
+import { checked, isRecord } from '@/lib/answer';
 import { api, ApiError } from '@/lib/api';
 import { rootKey } from '@/lib/query-keys';
 import { useGuardedMutation } from '@/lib/write-guard';
@@ -83,7 +84,9 @@ export const WHATS_NEW_QUERY_KEY = rootKey('whats-new');
 export function levelQuery() {
   return queryOptions({
     queryKey: LEVEL_QUERY_KEY,
-    queryFn: ({ signal }) => api<LevelReport>('/level', { signal }),
+    // A report without the level or the month is no report.
+    queryFn: ({ signal }) =>
+      api<LevelReport>('/level', { signal }).then(checked((report) => report.level_label != null || isRecord(report.progress))),
   });
 }
 

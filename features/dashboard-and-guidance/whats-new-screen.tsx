@@ -1,6 +1,7 @@
 import { useCallback } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
+import { recordsOf, textsOf } from '@/lib/answer';
 import { errorText } from '@/lib/api';
 import { useScreenQuery } from '@/lib/queries';
 import { Card, Label, Muted, Screen } from '@/ui/kit';
@@ -32,7 +33,7 @@ export function WhatsNewScreen() {
     );
   }
 
-  const versions = Array.isArray(data.versions) ? data.versions : [];
+  const versions = recordsOf<WhatsNewVersion>(data.versions);
   return (
     <Screen testID="screen-WhatsNewScreen">
       <View style={s.notice}>
@@ -53,7 +54,7 @@ export function WhatsNewScreen() {
 
 function VersionCard({ version, latest }: { version: WhatsNewVersion; latest: boolean }) {
   const { s, p } = useStyles();
-  const items = Array.isArray(version.items) ? version.items : [];
+  const items = textsOf(version.items);
   return (
     <Card style={latest ? s.latestCard : null}>
       <View style={s.titleRow}>

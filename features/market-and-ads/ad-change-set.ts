@@ -2,6 +2,8 @@
 // and Binance keeps every other setting of the ad as it is.
 import type { AdEditCommand, P2pAccess } from './records';
 
+import { isRecord, recordsOf, textOf, textsOf } from '@/lib/answer';
+
 /** One method and account the merchant can put in the ad; a method with several accounts appears once per account. */
 export type AdPaymentMethod = { identifier: string; name: string; payId: string | number; label: string };
 
@@ -39,6 +41,27 @@ export type EditableAd = {
   p2p_access?: P2pAccess | null;
   editing?: AdEditCommand | null;
 };
+
+/** The ad as the editor reads it: its lists hold their own items, its texts are texts or absent. */
+export function readEditableAd(ad: EditableAd): EditableAd {
+  const texts = (value: unknown) => (Array.isArray(value) ? textsOf(value) : null);
+  return {
+    ...ad,
+    remarks: textOf(ad.remarks) ?? null,
+    auto_reply: textOf(ad.auto_reply) ?? null,
+    selected_methods: texts(ad.selected_methods),
+    pay_ids: isRecord(ad.pay_ids) ? (ad.pay_ids as EditableAd['pay_ids']) : null,
+    available_methods: recordsOf<AdPaymentMethod>(ad.available_methods),
+    tags: texts(ad.tags),
+    tag_options: isRecord(ad.tag_options) ? (ad.tag_options as EditableAd['tag_options']) : null,
+    regions: texts(ad.regions),
+    region_options: texts(ad.region_options),
+    region_labels: isRecord(ad.region_labels) ? (ad.region_labels as EditableAd['region_labels']) : null,
+    buy_budget: isRecord(ad.buy_budget) ? ad.buy_budget : null,
+    p2p_access: isRecord(ad.p2p_access) ? ad.p2p_access : null,
+    editing: isRecord(ad.editing) ? ad.editing : null,
+  };
+}
 
 /** The editor's values, exactly as the merchant typed them. */
 export type AdFormValues = {

@@ -1,10 +1,11 @@
 import { keepPreviousData, useQueryClient } from '@tanstack/react-query';
 import * as Crypto from 'expo-crypto';
 import { useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
 import { useUnsavedChanges } from '@/frame/unsaved-changes';
+import { checked, isRecord } from '@/lib/answer';
 import { api, ApiError, apiPath, errorText } from '@/lib/api';
 import { editable } from '@/lib/format';
 import { useScreenQuery } from '@/lib/queries';
@@ -19,7 +20,7 @@ import { ErrorState, Loading } from '@/ui/states';
 import { themed } from '@/ui/themed';
 
 import { useAdBudget } from './ad-budget';
-import { adChanges, adUpdateBody, type AdFormValues, type AdUpdateBody, type EditableAd } from './ad-change-set';
+import { adChanges, adUpdateBody, readEditableAd, type AdFormValues, type AdUpdateBody, type EditableAd } from './ad-change-set';
 import { adFieldErrors, AdEditForm, dialogLine, NO_FIELD_ERRORS, reviewLines, saveBlocked } from './ad-edit-form';
 import { P2pAccountNotice } from './p2p-account-notice';
 import type { AdEditCommand } from './records';
@@ -38,7 +39,10 @@ export function adEditQuery(id: string, requestId: string) {
   return {
     queryKey: appKey('ad-edit', id, requestId),
     queryFn: ({ signal }: { signal: AbortSignal }) =>
-      api<{ ad?: EditableAd | null }>(`${apiPath`/ads/${id}/edit-data`}?request_id=${encodeURIComponent(requestId)}`, { signal }),
+      // The ad is what the editor starts from; an answer without it is unreadable.
+      api<{ ad?: EditableAd | null }>(`${apiPath`/ads/${id}/edit-data`}?request_id=${encodeURIComponent(requestId)}`, { signal }).then(
+        checked((answer) => isRecord(answer.ad)),
+      ),
   };
 }
 
@@ -149,7 +153,8 @@ function AdEditor({ id, precio, puesto }: { id: string; precio?: string; puesto?
   const client = useQueryClient();
   const [requestId, setRequestId] = useState(() => unansweredSaves.get(id) ?? Crypto.randomUUID());
   const query = useScreenQuery({ ...adEditQuery(id, requestId), placeholderData: keepPreviousData });
-  const ad = query.data?.ad ?? null;
+  const sentAd = query.data?.ad;
+  const ad = useMemo(() => (isRecord(sentAd) ? readEditableAd(sentAd) : null), [sentAd]);
 
   const [baseline, setBaseline] = useState<EditableAd | null>(null);
   const [values, setValues] = useState<AdFormValues>(EMPTY_VALUES);

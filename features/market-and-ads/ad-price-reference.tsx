@@ -1,7 +1,9 @@
+import { useMemo } from 'react';
 import { Text, useWindowDimensions, View } from 'react-native';
 
+import { isRecord, recordsOf } from '@/lib/answer';
 import { api, apiPath } from '@/lib/api';
-import { bs, editable, timeOnly } from '@/lib/format';
+import { bs, editable, timeOnly, toMillis } from '@/lib/format';
 import { useScreenQuery } from '@/lib/queries';
 import { appKey } from '@/lib/query-keys';
 import { useNow } from '@/ui/countdown';
@@ -65,13 +67,15 @@ function bs3(value: string | number | null | undefined): string {
 
 /** 14:05:09 in Caracas, whatever the phone's zone. */
 function secondsOfDay(at: string): string {
+  const moment = toMillis(at);
+  if (Number.isNaN(moment)) return '—';
   return new Intl.DateTimeFormat('es-VE', {
     timeZone: 'America/Caracas',
     hour: '2-digit',
     minute: '2-digit',
     second: '2-digit',
     hourCycle: 'h23',
-  }).format(new Date(at));
+  }).format(new Date(moment));
 }
 
 type ReferenceProps = { adId: string | number; disabled?: boolean; onSelect: (price: string) => void };
@@ -81,7 +85,8 @@ export function AdPriceReference({ adId, disabled = false, onSelect }: Reference
   const { width } = useWindowDimensions();
   const now = useNow();
   const query = useScreenQuery(priceReferenceQuery(adId));
-  const reference = query.data?.reference ?? null;
+  const sent = query.data?.reference;
+  const reference = useMemo(() => (isRecord(sent) ? { ...sent, items: recordsOf<PriceReference['items'][number]>(sent.items), banks: recordsOf<NonNullable<PriceReference['banks']>[number]>(sent.banks) } : null), [sent]);
   const failed = query.isError;
   const stale = reference ? referenceStale(reference, query.dataUpdatedAt, now) : true;
   const wide = width >= 600;
@@ -103,10 +108,10 @@ export function AdPriceReference({ adId, disabled = false, onSelect }: Reference
           failed ? null : <Loading inline compact cards={1} label="Cargando la referencia" />
         ) : (
           <>
-            {reference.budget || (reference.banks ?? []).length > 0 ? (
-              <Disclosure title={reference.budget ? `Bs libres: ${bs(reference.budget.available).replace(/^Bs /, '')}` : 'Ver saldos bancarios'}>
+            {isRecord(reference.budget) || reference.banks.length > 0 ? (
+              <Disclosure title={isRecord(reference.budget) ? `Bs libres: ${bs(reference.budget.available).replace(/^Bs /, '')}` : 'Ver saldos bancarios'}>
                 <View style={s.lines}>
-                  {reference.budget ? (
+                  {isRecord(reference.budget) ? (
                     <>
                       <Text style={s.muted}>
                         Reservados: {bs(reference.budget.reserved)} · Pagados: {bs(reference.budget.spent)}
@@ -117,7 +122,7 @@ export function AdPriceReference({ adId, disabled = false, onSelect }: Reference
                       <Text style={s.muted}>Presupuesto de este anuncio. Las comisiones bancarias van aparte.</Text>
                     </>
                   ) : null}
-                  {(reference.banks ?? []).map((bank) => (
+                  {reference.banks.map((bank) => (
                     <View key={bank.name}>
                       <Text style={s.body}>{bank.label}</Text>
                       {bank.at ? <Text style={s.muted}>Lectura: {timeOnly(bank.at)}</Text> : null}

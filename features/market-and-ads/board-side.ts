@@ -1,5 +1,6 @@
 // What the side view derives from the board and the screen's state for one side,
 // kept apart from the view so each rule can be checked on its own.
+import { isRecord, listOf, recordsOf, textOf, textsOf } from '@/lib/answer';
 import { decimalForPaste, price } from '@/lib/format';
 import type { Tone } from '@/ui/tones';
 
@@ -47,7 +48,7 @@ export function chosenTop(chosen: number | null | undefined, automation: AdPrice
 }
 
 export function sideTarget(board: MarketSide, top: number): PositionTarget | null {
-  return (board.targets ?? []).find((target) => target.rank === top) ?? null;
+  return recordsOf<PositionTarget>(board.targets).find((target) => target.rank === top) ?? null;
 }
 
 function given(value: unknown): boolean {
@@ -58,7 +59,7 @@ function given(value: unknown): boolean {
 export function ownAdId(ad: MyAd | null | undefined, list: AdList | null | undefined): string | null {
   if (!ad) return null;
   if (given(ad.id)) return String(ad.id);
-  const match = list?.data?.find((entry) => entry.adv_no === ad.adv_no);
+  const match = recordsOf<NonNullable<AdList['data']>[number]>(list?.data).find((entry) => entry.adv_no === ad.adv_no);
   return match && given(match.id) ? String(match.id) : null;
 }
 
@@ -93,11 +94,11 @@ export function rankOf(board: MarketSide): number | null {
 
 export function placeable(board: MarketSide): boolean {
   const rank = rankOf(board);
-  return onBoard(board.my_ad) && rank !== null && rank <= (board.ads ?? []).length + 1;
+  return onBoard(board.my_ad) && rank !== null && rank <= listOf(board.ads).length + 1;
 }
 
 export function shownCount(board: MarketSide, whole: boolean): number {
-  return whole ? (board.ads ?? []).length : FIRST_SHOWN;
+  return whole ? recordsOf(board.ads).length : FIRST_SHOWN;
 }
 
 export function inShownPart(board: MarketSide, whole: boolean): boolean {
@@ -121,15 +122,15 @@ export function standingChip(board: MarketSide): StandingChip {
 }
 
 export function filterSummary(board: MarketSide, market: Pick<MarketBoard, 'pay_options' | 'excluded'>): string {
-  const filters = board.filters ?? { pay: [] };
-  const pay = filters.pay ?? [];
+  const filters = isRecord(board.filters) ? board.filters : { pay: [] };
+  const pay = textsOf(filters.pay);
   const parts = [
-    pay.length > 0 ? pay.map((code) => market.pay_options?.[code] ?? code).join(' · ') : 'Todos los métodos',
+    pay.length > 0 ? pay.map((code) => textOf(market.pay_options?.[code]) ?? code).join(' · ') : 'Todos los métodos',
   ];
   if (given(filters.amount)) parts.push(`desde Bs ${price(filters.amount, 0)}`);
   if (filters.merchant) parts.push('solo verificados');
   if (filters.tradable) parts.push('solo comerciables');
-  const excluded = (market.excluded ?? []).length;
+  const excluded = listOf(market.excluded).length;
   if (excluded > 0) parts.push(`${excluded} excluido${excluded === 1 ? '' : 's'}`);
   return `${board.total} anuncios · ${parts.join(' · ')}`;
 }
@@ -137,8 +138,8 @@ export function filterSummary(board: MarketSide, market: Pick<MarketBoard, 'pay_
 /** Filters of the side that narrow the board (0 to 4). */
 export function activeFilters(board: MarketSide | null | undefined): number {
   const filters = board?.filters;
-  if (!filters) return 0;
-  return [(filters.pay ?? []).length > 0, given(filters.amount), filters.merchant === true, filters.tradable === true].filter(
+  if (!isRecord(filters)) return 0;
+  return [listOf(filters.pay).length > 0, given(filters.amount), filters.merchant === true, filters.tradable === true].filter(
     Boolean,
   ).length;
 }
@@ -149,7 +150,7 @@ export type Placement = { entries: BoardEntry[]; hidden: number };
 
 /** The competitor cards shown, with the own ad placed among them at its rank. */
 export function placement(board: MarketSide, whole: boolean): Placement {
-  const ads = board.ads ?? [];
+  const ads = recordsOf<MarketOffer>(board.ads);
   const count = shownCount(board, whole);
   const rank = rankOf(board);
   const shiftFrom = onBoard(board.my_ad) && rank !== null ? rank : Infinity;
@@ -163,7 +164,7 @@ export function placement(board: MarketSide, whole: boolean): Placement {
 }
 
 export function ownAdChipText(summary: OwnAdSummary): string {
-  const labels = Object.values(summary.methods ?? {}).slice(0, 2);
+  const labels = Object.values(isRecord(summary.methods) ? summary.methods : {}).filter((label) => typeof label === 'string').slice(0, 2);
   const methods = labels.length > 0 ? labels.join(', ') : 'Sin método';
   return `${methods} · ${priceText(summary.price)} Bs ${summary.live ? '· En línea' : '· Pausado'}`;
 }

@@ -2,6 +2,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
+import { textsOf } from '@/lib/answer';
 import { api, errorText } from '@/lib/api';
 import { rootKey } from '@/lib/query-keys';
 import { useWriteGuard } from '@/lib/write-guard';
@@ -117,8 +118,9 @@ export function ExclusionNotice({ nick, disabled, onUndo }: { nick: string; disa
 type ExcludedCardProps = { excluded: readonly string[]; disabled: boolean; onInclude: (nick: string) => void; onIncludeAll: () => void };
 
 /** The excluded advertisers, each one tap away from the board again. */
-export function ExcludedCard({ excluded, disabled, onInclude, onIncludeAll }: ExcludedCardProps) {
+export function ExcludedCard({ excluded: sent, disabled, onInclude, onIncludeAll }: ExcludedCardProps) {
   const { s, p } = useStyles();
+  const excluded = textsOf(sent);
   if (excluded.length === 0) return null;
   return (
     <View style={s.card}>

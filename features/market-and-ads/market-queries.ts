@@ -1,5 +1,6 @@
 import { queryOptions } from '@tanstack/react-query';
 
+import { checked, isRecord } from '@/lib/answer';
 import { api } from '@/lib/api';
 import { appKey, rootKey } from '@/lib/query-keys';
 
@@ -25,7 +26,9 @@ export function marketPath(buyAd?: Choice, sellAd?: Choice): string {
 export function marketQuery(buyAd?: Choice, sellAd?: Choice) {
   return queryOptions({
     queryKey: marketKey(buyAd, sellAd),
-    queryFn: ({ signal }) => api<MarketBoard>(marketPath(buyAd, sellAd), { signal }),
+    // Both sides are what the board is drawn from.
+    queryFn: ({ signal }) =>
+      api<MarketBoard>(marketPath(buyAd, sellAd), { signal }).then(checked((board) => isRecord(board.sides?.BUY) && isRecord(board.sides?.SELL))),
   });
 }
 
@@ -35,7 +38,9 @@ export const AUTOMATION_PRICE_QUERY_KEY = rootKey('automation-price');
 export function automationPriceQuery() {
   return queryOptions({
     queryKey: AUTOMATION_PRICE_QUERY_KEY,
-    queryFn: ({ signal }) => api<PriceAutomation>('/automations/price', { signal }),
+    // Its two sides are what every reader draws.
+    queryFn: ({ signal }) =>
+      api<PriceAutomation>('/automations/price', { signal }).then(checked((record) => isRecord(record.sides?.BUY) && isRecord(record.sides?.SELL))),
   });
 }
 

@@ -5,6 +5,7 @@ import { Animated, Text, View, type LayoutChangeEvent } from 'react-native';
 import { ConnectionStatus } from '@/frame/live-connection';
 import { TabUtilityBar } from '@/frame/support';
 import { useUnsavedChanges } from '@/frame/unsaved-changes';
+import { recordsOf } from '@/lib/answer';
 import { errorText } from '@/lib/api';
 import { useLatest } from '@/lib/latest';
 import { ago } from '@/lib/format';
@@ -47,7 +48,7 @@ import { ExcludedCard, ExclusionNotice, useExclusions } from './exclusions';
 import { AdCard, MyAdCard, ToolButton } from './offer-cards';
 import { P2pAccountNotice } from './p2p-account-notice';
 import { TradingContextCard } from './trading-context';
-import type { BoardSide, MarketBoard } from './records';
+import type { BoardSide, MarketBoard, OwnAdSummary } from './records';
 
 type PerSide<T> = Record<BoardSide, T>;
 
@@ -328,9 +329,9 @@ export function MarketScreen() {
         <>
           <SideHead board={sideBoard} side={side} market={market} />
           {!ownAd ? <NoOwnAd onOpenAds={openAds} /> : null}
-          {(sideBoard.all_ads ?? []).length >= 2 ? (
+          {recordsOf(sideBoard.all_ads).length >= 2 ? (
             <OwnAdChooser
-              ads={sideBoard.all_ads!}
+              ads={recordsOf<OwnAdSummary>(sideBoard.all_ads)}
               selected={(switching ? chosenAd[side] : null) ?? ownAd?.adv_no ?? null}
               onChoose={(advNo) => {
                 // The chip already asked for changes nothing: no new key, no new read.

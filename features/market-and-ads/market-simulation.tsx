@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Pressable, Text, TextInput, View } from 'react-native';
 
+import { listOf, recordsOf, textOf, textsOf } from '@/lib/answer';
 import { api } from '@/lib/api';
 import { bs, pct, price, usdt } from '@/lib/format';
 import { useScreenQuery } from '@/lib/queries';
@@ -38,7 +39,7 @@ const normal = (text: string) => text.trim().replace(',', '.');
 
 /** The chosen method when offered, else "pago_movil" when offered, else the first; empty without any. */
 export function simulationMethod(market: Pick<MarketBoard, 'simulation'>, chosen: string): string {
-  const methods = market.simulation?.payment_methods ?? [];
+  const methods = recordsOf<{ value: string; label: string }>(market.simulation?.payment_methods);
   if (chosen && methods.some((method) => method.value === chosen)) return chosen;
   if (methods.some((method) => method.value === 'pago_movil')) return 'pago_movil';
   return methods[0]?.value ?? '';
@@ -46,7 +47,7 @@ export function simulationMethod(market: Pick<MarketBoard, 'simulation'>, chosen
 
 export function simulationTarget(market: MarketBoard, side: BoardSide, rank: number, ready: boolean): PositionTarget | null {
   if (!ready) return null;
-  return (market.sides?.[side]?.targets ?? []).find((target) => target.rank === rank) ?? null;
+  return recordsOf<PositionTarget>(market.sides?.[side]?.targets).find((target) => target.rank === rank) ?? null;
 }
 
 export function suggestedPrice(target: PositionTarget | null): string {
@@ -76,13 +77,13 @@ export function previewPath(params: SimulationParams): string {
 
 /** "Pago Móvil · desde Bs 5.000 · solo verificados · 2 excluidos". */
 export function simulationFilters(filters: SideFilters | undefined, market: Pick<MarketBoard, 'pay_options' | 'excluded'>): string {
-  const pay = filters?.pay ?? [];
-  const parts = [pay.length > 0 ? pay.map((code) => market.pay_options?.[code] ?? code).join(' · ') : 'Todos los métodos'];
+  const pay = textsOf(filters?.pay);
+  const parts = [pay.length > 0 ? pay.map((code) => textOf(market.pay_options?.[code]) ?? code).join(' · ') : 'Todos los métodos'];
   const amount = filters?.amount;
   if (amount !== null && amount !== undefined && amount !== '') parts.push(`desde Bs ${price(amount, 0)}`);
   if (filters?.merchant) parts.push('solo verificados');
   if (filters?.tradable) parts.push('solo comerciables');
-  const excluded = (market.excluded ?? []).length;
+  const excluded = listOf(market.excluded).length;
   if (excluded > 0) parts.push(`${excluded} ${excluded === 1 ? 'excluido' : 'excluidos'}`);
   return parts.join(' · ');
 }
@@ -159,7 +160,7 @@ export function MarketSimulation({ market, ranks, onRank, pending, open, onOpen 
     </Pressable>
   );
 
-  const methods = market.simulation?.payment_methods ?? [];
+  const methods = recordsOf<{ value: string; label: string }>(market.simulation?.payment_methods);
   const body = open ? (
     <View style={s.body}>
       <View style={s.columns}>

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
+import { isRecord, listOf, recordsOf, textOf } from '@/lib/answer';
 import { openExternalLink } from '@/lib/external-link';
 import { Muted } from '@/ui/kit';
 import { themed } from '@/ui/themed';
@@ -9,12 +10,14 @@ import type { CounterpartyReviews, ReviewComment } from './order-records';
 
 /** A comment as the panel shows it: text and an optional date, whether the service sent a text or a record. */
 export function commentOf(comment: ReviewComment): { text: string; date?: string } {
-  return typeof comment === 'string' ? { text: comment } : { text: comment.text, ...(comment.date ? { date: comment.date } : {}) };
+  if (typeof comment === 'string') return { text: comment };
+  if (!isRecord(comment)) return { text: '' };
+  return { text: textOf(comment.text) ?? '', ...(typeof comment.date === 'string' && comment.date ? { date: comment.date } : {}) };
 }
 
 /** The line under the figures when Binance sent no text of the negative reviews; none otherwise. */
 export function commentsNote(reviews: Pick<CounterpartyReviews, 'comments' | 'negative' | 'comments_available'>): string | null {
-  if ((reviews.comments ?? []).length > 0 || !(reviews.negative > 0)) return null;
+  if (listOf(reviews.comments).length > 0 || !(reviews.negative > 0)) return null;
   return reviews.comments_available
     ? 'Binance no devolvió texto para estas reseñas.'
     : 'Binance no pudo cargar el texto de las reseñas ahora.';
@@ -27,8 +30,8 @@ export function CounterpartyReviewsPanel({ reviews, ratingsNote }: { reviews?: C
   const [comments, setComments] = useState(false);
   const [profileFailed, setProfileFailed] = useState(false);
   if (!reviews) return <Muted>{ratingsNote || 'Binance aún no informó sus reseñas.'}</Muted>;
-  const metrics = reviews.metrics ?? [];
-  const list = (reviews.comments ?? []).map(commentOf);
+  const metrics = recordsOf<NonNullable<CounterpartyReviews['metrics']>[number]>(reviews.metrics);
+  const list = listOf<ReviewComment>(reviews.comments).map(commentOf).filter((comment) => comment.text !== '');
   const note = commentsNote(reviews);
   const box = (value: number, label: string, red = false) => (
     <View style={s.box}>

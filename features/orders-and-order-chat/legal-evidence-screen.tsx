@@ -2,6 +2,7 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, Text, TextInput, View } from 'react-native';
 
+import { listOf, recordsOf } from '@/lib/answer';
 import { errorText } from '@/lib/api';
 import { openExternalLink } from '@/lib/external-link';
 import { bs, caracasDate, dateTime, price } from '@/lib/format';
@@ -107,20 +108,20 @@ export function LegalEvidenceScreen() {
           <View style={s.total}>
             <Muted>Compras completadas</Muted>
             <Text selectable style={s.totalValue}>
-              {bs(data.summary.buy_ves)}
+              {bs(data.summary?.buy_ves)}
             </Text>
           </View>
           <View style={s.total}>
             <Muted>Ventas completadas</Muted>
             <Text selectable style={s.totalValue}>
-              {bs(data.summary.sell_ves)}
+              {bs(data.summary?.sell_ves)}
             </Text>
           </View>
         </View>
         <View style={s.profit}>
           <Muted>Ganancia cerrada</Muted>
           <Text selectable style={s.profitValue}>
-            {`${data.summary.profit_usdt} USDT`}
+            {`${data.summary?.profit_usdt} USDT`}
           </Text>
         </View>
       </Card>
@@ -184,7 +185,7 @@ export function LegalEvidenceScreen() {
       </View>
       <LegalDisclosure title="Cómo usar estos respaldos">
         {data.notice ? <Muted>{data.notice}</Muted> : null}
-        {data.summary.scope ? <Muted>{data.summary.scope}</Muted> : null}
+        {data.summary?.scope ? <Muted>{data.summary.scope}</Muted> : null}
         <Muted>{ADVICE}</Muted>
       </LegalDisclosure>
     </View>
@@ -194,7 +195,7 @@ export function LegalEvidenceScreen() {
     <Screen testID="screen-LegalEvidenceScreen">
       <VirtualList
         testID="legal-evidence-list"
-        data={data.orders}
+        data={recordsOf<EvidenceOrderRow>(data.orders)}
         extraData={placeholder}
         keyExtractor={(row) => String(row.order_id)}
         renderItem={({ item }) => (
@@ -218,7 +219,7 @@ export function LegalEvidenceScreen() {
 
 function EvidenceRow({ row, disabled, onPress }: { row: EvidenceOrderRow; disabled: boolean; onPress: () => void }) {
   const { s, p } = useStyles();
-  const missing = row.missing.length;
+  const missing = listOf(row.missing).length;
   return (
     <Pressable
       accessibilityRole="button"

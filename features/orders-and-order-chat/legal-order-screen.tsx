@@ -1,5 +1,5 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -29,6 +29,7 @@ import {
   isBuy,
   listedFields,
   NOTE_LIMIT,
+  readEvidence,
   saveBody,
   type CoverageTone,
   type Edits,
@@ -64,8 +65,9 @@ export function LegalOrderScreen() {
 
 type Viewer = { url: string; label: string };
 
-function EvidenceFileView({ id, record }: { id: string; record: OrderEvidence }) {
+function EvidenceFileView({ id, record: sent }: { id: string; record: OrderEvidence }) {
   const { s, p } = useStyles();
+  const record = useMemo(() => readEvidence(sent), [sent]);
   const router = useRouter();
   const [edits, setEdits] = useState<Edits>({});
   const [editing, setEditing] = useState(false);

@@ -1,5 +1,6 @@
 import { keepPreviousData, queryOptions, useQueryClient, type QueryClient } from '@tanstack/react-query';
 
+import { checked } from '@/lib/answer';
 import { api, ApiError, apiPath, apiUpload } from '@/lib/api';
 import { appKey, orderScopedKey, rootKey } from '@/lib/query-keys';
 import { useGuardedMutation } from '@/lib/write-guard';
@@ -37,7 +38,8 @@ export function legalOrderQuery(id: string) {
     queryKey: legalOrderKey(id),
     queryFn: ({ signal }) => {
       if (!DIGITS.test(id)) throw new ApiError('', 400, { reason: 'invalid_path' });
-      return api<OrderEvidence>(apiPath`/orders/${id}/legal-evidence`, { signal });
+      // The order's number names the file; without it the answer is no file.
+      return api<OrderEvidence>(apiPath`/orders/${id}/legal-evidence`, { signal }).then(checked((record) => record.order_number != null));
     },
   });
 }

@@ -1,3 +1,4 @@
+import { isRecord, recordsOf, textOf, textsOf } from '@/lib/answer';
 import { dateTime, price, shortDate } from '@/lib/format';
 
 import type { EvidenceField, EvidenceFilter, EvidenceOrderRow, OrderEvidence } from './legal-records';
@@ -38,10 +39,22 @@ export const isBuy = (side: string) => side === 'Compra';
 
 export function rowLabel(row: EvidenceOrderRow): string {
   const who = row.counterparty || 'contraparte de Binance';
-  return `Ver expediente de ${row.side.toLowerCase()} con ${who}, ${price(row.amount)} ${row.asset}`;
+  return `Ver expediente de ${String(row.side ?? '').toLowerCase()} con ${who}, ${price(row.amount)} ${row.asset ?? ''}`;
 }
 
 // --- one order's file ---
+
+/** The file as the screen reads it: its lists are lists of their own items, its coverage a record. */
+export function readEvidence(record: OrderEvidence): OrderEvidence {
+  return {
+    ...record,
+    // Without its coverage the file shows no coverage lines (see coverageLines), not invented counts.
+    coverage: isRecord(record.coverage) ? record.coverage : ({} as OrderEvidence['coverage']),
+    fields: recordsOf<EvidenceField>(record.fields),
+    files: recordsOf<OrderEvidence['files'][number]>(record.files),
+    missing: textsOf(record.missing),
+  };
+}
 
 const ALWAYS_LISTED = ['identity', 'document', 'reference'];
 
@@ -50,7 +63,7 @@ export type Edits = Readonly<Record<string, string>>;
 /** Only the keys whose typed text differs from the stored value, the text unchanged ("" clears it). */
 export function saveBody(edits: Edits, fields: readonly EvidenceField[]): Record<string, string> {
   const body: Record<string, string> = {};
-  for (const field of fields) {
+  for (const field of recordsOf<EvidenceField>(fields)) {
     const typed = edits[field.key];
     if (typed !== undefined && typed !== field.value) body[field.key] = typed;
   }
@@ -63,7 +76,7 @@ export function hasChanges(edits: Edits, fields: readonly EvidenceField[]): bool
 
 /** What read mode lists: identity, document and reference always, the rest only with a value. */
 export function listedFields(fields: readonly EvidenceField[]): EvidenceField[] {
-  return fields.filter((field) => ALWAYS_LISTED.includes(field.key) || field.value !== '');
+  return recordsOf<EvidenceField>(fields).filter((field) => ALWAYS_LISTED.includes(field.key) || field.value !== '');
 }
 
 export function fieldText(field: EvidenceField): string {
@@ -74,17 +87,23 @@ export type CoverageTone = 'success' | 'warning' | 'muted';
 export type CoverageLine = { key: 'images' | 'data' | 'history'; text: string; tone: CoverageTone };
 
 export function coverageLines(record: Pick<OrderEvidence, 'coverage' | 'data_status'>): CoverageLine[] {
-  const { images_saved: images, data_missing: missing, history_pending: pending } = record.coverage;
-  const dataText = record.data_status
-    ? record.data_status
+  if (!isRecord(record.coverage)) return [];
+  const { images_saved: images, data_missing: sentMissing, history_pending: pending } = record.coverage;
+  const missing = typeof sentMissing === 'number' ? sentMissing : 0;
+  const dataText = textOf(record.data_status)
+    ? (record.data_status as string)
     : missing > 0
       ? `${missing} ${missing === 1 ? 'dato' : 'datos'} por completar`
-      : 'Datos registrados';
-  return [
-    { key: 'images', text: images === 1 ? '1 imagen guardada' : `${images} imágenes guardadas`, tone: images > 0 ? 'success' : 'muted' },
-    { key: 'data', text: dataText, tone: missing > 0 ? 'warning' : 'success' },
-    { key: 'history', text: pending ? 'Historial en recuperación' : 'Historial consultado', tone: 'muted' },
-  ];
+      : typeof sentMissing === 'number'
+        ? 'Datos registrados'
+        : null;
+  const lines: CoverageLine[] = [];
+  if (typeof images === 'number') {
+    lines.push({ key: 'images', text: images === 1 ? '1 imagen guardada' : `${images} imágenes guardadas`, tone: images > 0 ? 'success' : 'muted' });
+  }
+  if (dataText !== null) lines.push({ key: 'data', text: dataText, tone: missing > 0 ? 'warning' : 'success' });
+  if (typeof pending === 'boolean') lines.push({ key: 'history', text: pending ? 'Historial en recuperación' : 'Historial consultado', tone: 'muted' });
+  return lines;
 }
 
 export function dataAction(editing: boolean, missing: number): string {
@@ -93,8 +112,9 @@ export function dataAction(editing: boolean, missing: number): string {
 
 export function aboutLines(record: Pick<OrderEvidence, 'notice' | 'chat_synced_at' | 'missing'>): string[] {
   const synced = record.chat_synced_at ? dateTime(record.chat_synced_at) : 'pendiente de recuperar de Binance';
-  const lines = [record.notice, `Última consulta del historial: ${synced}.`];
-  if (record.missing.length > 0) lines.push(`Por revisar: ${record.missing.join(' · ')}.`);
+  const lines = [textOf(record.notice) ?? '', `Última consulta del historial: ${synced}.`];
+  const missing = textsOf(record.missing);
+  if (missing.length > 0) lines.push(`Por revisar: ${missing.join(' · ')}.`);
   return lines.filter((line) => line !== '');
 }
 

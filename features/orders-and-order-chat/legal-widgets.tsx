@@ -1,6 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 
+import { textOf } from '@/lib/answer';
 import { useScreenQuery } from '@/lib/queries';
 import { Glyph, type IconName } from '@/ui/kit';
 import { themed } from '@/ui/themed';
@@ -62,14 +63,14 @@ type LegalFileProps = { order: string; file: EvidenceFile; onOpen: (key: string)
 /** The tile of one stored image: a preview through a short-lived link, opened in the viewer on a tap. */
 export function LegalFile({ order, file, onOpen }: LegalFileProps) {
   const { s, p } = useStyles();
-  const link = useScreenQuery(legalFileLinkQuery(order, file.key, file.available));
+  const link = useScreenQuery(legalFileLinkQuery(order, file.key, file.available === true));
   const [previewFailed, setPreviewFailed] = useState(false);
   // "Reintentar imagen" notes which answer it replaces: the old link is not shown again while the new one is read.
   const [replacing, setReplacing] = useState<number | null>(null);
 
   const linkReading = file.available && (link.isFetching || link.isPending);
   const previewShows = file.available && link.status === 'success' && !previewFailed && replacing !== link.dataUpdatedAt;
-  const url = previewShows ? link.data.url : null;
+  const url = previewShows ? (textOf(link.data?.url) ?? null) : null;
   const failed = file.available && !linkReading && !previewShows;
 
   return (

@@ -12,6 +12,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { recordsOf } from '@/lib/answer';
 import { api, apiPath, apiUpload, errorText, type UploadProgressEvent } from '@/lib/api';
 import { useLatest } from '@/lib/latest';
 import { bankAliasesVersion, subscribeBankAliases, type PaymentField } from '@/lib/payment-data';
@@ -28,7 +29,7 @@ import { chatPhotoForm, type PreparedPhoto } from './chat-photo';
 import { ChatRowItem } from './chat-row-item';
 import { arrivedAfter, ChatScrollAnchor, chatTimeline, newPending, readThrough, type ChatTimelineItem, type PendingChatMessage } from './chat-sending';
 import { orderChatQuery } from './order-queries';
-import type { OrderChat } from './order-records';
+import type { ChatEvent, ChatMessage, OrderChat } from './order-records';
 
 const DOWN: IconName = { ios: 'arrow.down', android: 'arrow_downward', web: 'arrow_downward' };
 const SCROLL_SAMPLE_MS = 100;
@@ -56,8 +57,8 @@ export function useOrderChat({ id, answer, focused, composer }: UseChatInput) {
   const client = useQueryClient();
   const active = useAppActive();
   const chatKey = orderChatQuery(id).queryKey;
-  const messages = useMemo(() => answer?.messages ?? [], [answer]);
-  const events = useMemo(() => answer?.events ?? [], [answer]);
+  const messages = useMemo(() => recordsOf<ChatMessage>(answer?.messages), [answer]);
+  const events = useMemo(() => recordsOf<ChatEvent>(answer?.events), [answer]);
 
   const [pending, setPending] = useState<PendingChatMessage[]>([]);
   const [sendError, setSendError] = useState<string | null>(null);
@@ -137,7 +138,7 @@ export function useOrderChat({ id, answer, focused, composer }: UseChatInput) {
   const readNow = useLatest(read.mutateAsync);
   useEffect(() => {
     if (!answer || !focused || !active || !following) return;
-    const through = readThrough(answer.messages);
+    const through = readThrough(messages);
     if (through === 0 || through <= lastAck.current) return;
     readNow.current(through).then(
       () => {
@@ -146,7 +147,7 @@ export function useOrderChat({ id, answer, focused, composer }: UseChatInput) {
       },
       () => {},
     );
-  }, [answer, focused, active, following, client, readNow]);
+  }, [answer, messages, focused, active, following, client, readNow]);
 
   const pinToEnd = () => {
     anchor.pin();

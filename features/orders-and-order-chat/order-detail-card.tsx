@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Text, View } from 'react-native';
 
+import { recordsOf } from '@/lib/answer';
 import { bs, price, usdt } from '@/lib/format';
 import { bankAmount } from '@/lib/payment-data';
 import { MethodChip } from '@/ui/banks';
@@ -59,12 +60,12 @@ export function OrderDetailCard({ order, counterparty, reviews }: OrderDetailCar
 
       {counterparty ? (
         <View style={s.section}>
-          {counterparty.risk_hints?.length ? (
+          {recordsOf(counterparty.risk_hints).length ? (
             <>
               <Text accessibilityRole="header" style={s.heading}>
                 Avisos de Binance
               </Text>
-              {counterparty.risk_hints.map((hint, index) => (
+              {recordsOf<{ text: string }>(counterparty.risk_hints).map((hint, index) => (
                 <View key={index} style={s.hint}>
                   <Text style={s.hintText}>{hint.text}</Text>
                 </View>
@@ -80,7 +81,7 @@ export function OrderDetailCard({ order, counterparty, reviews }: OrderDetailCar
               <Text style={s.rateTail}> completadas en 30 días</Text>
             </Text>
           ) : null}
-          {(counterparty.metrics ?? []).map((metric) => (
+          {recordsOf<{ label: string; value: string }>(counterparty.metrics).map((metric) => (
             <View key={metric.label} style={s.metric}>
               <Muted style={s.metricLabel}>{metric.label}</Muted>
               <Text style={s.metricValue}>{metric.value}</Text>

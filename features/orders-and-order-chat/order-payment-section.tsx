@@ -1,6 +1,7 @@
 import { useCallback, useMemo, useState, type RefObject } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
+import { recordsOf } from '@/lib/answer';
 import { errorText } from '@/lib/api';
 import { useLatest } from '@/lib/latest';
 import type { PaymentField } from '@/lib/payment-data';
@@ -24,7 +25,7 @@ import {
   useRetryPaymentData,
   useSavePaymentData,
 } from './order-payment';
-import type { Order, OrderChat, OrderPaymentData } from './order-records';
+import type { ChatMessage, Order, OrderChat, OrderPaymentData } from './order-records';
 import { payAccountText, type PayAccount } from './own-pay-accounts';
 import { PayAccountsSheet } from './pay-accounts-sheet';
 import { PaymentDataChips } from './payment-data-chips';
@@ -66,7 +67,7 @@ export function useOrderPayment({ id, order, chat, open, showComposer, composer 
 
   const answer = paymentRead.data;
   const firstRead = paymentRead.isLoading;
-  const messages = chat.messages;
+  const messages = useMemo(() => recordsOf<ChatMessage>(chat?.messages), [chat]);
   const aliases = aliasesRead.data;
   const view = useMemo(
     () => paymentView({ answer, firstRead, running, buy, messages }),

@@ -2,6 +2,7 @@
 // rules that choose between the service's data and what the seller wrote in the chat.
 import { queryOptions, useQueryClient } from '@tanstack/react-query';
 
+import { isRecord, recordsOf, textsOf } from '@/lib/answer';
 import { api, apiPath } from '@/lib/api';
 import { amountField, sellerPaymentFields, setBankAliases, type BankAliasMap, type PaymentField } from '@/lib/payment-data';
 import { appKey, orderScopedKey, rootKey } from '@/lib/query-keys';
@@ -75,9 +76,9 @@ export function useRetryPaymentData(id: string) {
 export function sellerTexts(messages: readonly ChatMessage[]): string[] {
   const texts: string[] = [];
   for (let at = messages.length - 1; at >= 0; at--) {
-    const message = messages[at]!;
+    const message = messages[at];
     // The merchant's own "te pago desde…" or cédula, automatic replies and images never become the seller's data.
-    if (message.self || message.auto || message.kind !== 'text' || !message.text) continue;
+    if (!isRecord(message) || message.self || message.auto || message.kind !== 'text' || typeof message.text !== 'string' || !message.text) continue;
     texts.push(message.text);
   }
   return texts;
@@ -102,16 +103,14 @@ type ViewInput = {
 };
 
 export function paymentView({ answer, firstRead, running, buy, messages }: ViewInput): PaymentView {
-  const payment = running ? (answer?.payment ?? null) : null;
+  const payment = running && isRecord(answer?.payment) ? answer.payment : null;
   const loading = firstRead || answer?.payment_pending === true;
   const warnings = !running
     ? []
     : Array.isArray(answer?.payment_warnings)
-      ? answer.payment_warnings
-      : Array.isArray(payment?.warnings)
-        ? payment.warnings
-        : [];
-  const fields = Array.isArray(payment?.fields) ? payment.fields : [];
+      ? textsOf(answer.payment_warnings)
+      : textsOf(payment?.warnings);
+  const fields = recordsOf<PaymentField>(payment?.fields);
   const serviceFields = buy && fields.length > 0;
   const sellerFields = !(running && buy) ? [] : serviceFields ? fields : sellerPaymentFields(sellerTexts(messages));
   return { payment, loading, warnings, serviceFields, sellerFields };

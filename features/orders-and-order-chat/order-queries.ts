@@ -1,5 +1,6 @@
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
 
+import { checked } from '@/lib/answer';
 import { api, apiPath } from '@/lib/api';
 import { orderKey, orderScopedKey, rootKey } from '@/lib/query-keys';
 
@@ -21,7 +22,8 @@ export function orderQuery(id: string) {
 export function orderChatQuery(id: string) {
   return queryOptions({
     queryKey: orderScopedKey('order-chat', id),
-    queryFn: ({ signal }) => api<OrderChat>(apiPath`/orders/${id}/messages`, { signal }),
+    // Without its list of messages the answer is no conversation: "no messages" would be untrue.
+    queryFn: ({ signal }) => api<OrderChat>(apiPath`/orders/${id}/messages`, { signal }).then(checked((chat) => Array.isArray(chat.messages))),
   });
 }
 

@@ -120,14 +120,14 @@ export function roleLabel(role: string | undefined, first: boolean): string {
 }
 
 /** "MAKER/TAKER" → "Con tu anuncio → tomas anuncio". */
-export function byRoleLabel(key: string): string {
-  const [first, second] = key.split('/');
+export function byRoleLabel(key: unknown): string {
+  const [first, second] = typeof key === 'string' ? key.split('/') : [];
   return `${roleLabel(first, true)} → ${roleLabel(second, false)}`;
 }
 
 /** A decimal text times 100, by moving its point: "0.00035" → "0.035". Null when it is no decimal. */
-export function timesHundred(value: string | number): string | null {
-  const written = typeof value === 'number' ? (Number.isFinite(value) ? decimalForPaste(value) : '') : value.trim();
+export function timesHundred(value: unknown): string | null {
+  const written = typeof value === 'number' ? decimalForPaste(value) : typeof value === 'string' ? value.trim() : '';
   const match = /^([+-]?)(\d*)(?:\.(\d*))?$/.exec(written);
   if (!match || (match[2] === '' && !match[3])) return null;
   const [, sign, whole = '', fraction = ''] = match;
@@ -152,7 +152,7 @@ function hundredths(value: string): string {
  * The margin of a fraction in percent. Moved and rounded on its digits, not
  * multiplied as a float: 0.00035 × 100 is 0.034999… and would read 0,03 %.
  */
-export function marginText(fraction: string | number | null | undefined): string {
+export function marginText(fraction: unknown): string {
   if (fraction === null || fraction === undefined) return pct(undefined);
   const percent = timesHundred(fraction);
   return pct(percent === null ? undefined : hundredths(percent));

@@ -3,6 +3,7 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Text, View } from 'react-native';
 
+import { recordsOf } from '@/lib/answer';
 import { errorText } from '@/lib/api';
 import { useLatest } from '@/lib/latest';
 import { cycleHref } from '@/lib/links';
@@ -211,7 +212,7 @@ export function CycleDetailScreen() {
       onRetry={reread}
     />
   ) : null;
-  const entries = withdrawal?.withdrawals ?? [];
+  const entries = recordsOf<NonNullable<NonNullable<typeof withdrawal>['withdrawals']>[number]>(withdrawal?.withdrawals);
   const withdrawalsView =
     entries.length > 0 ? (
       <Withdrawals
@@ -226,7 +227,7 @@ export function CycleDetailScreen() {
 
   const result = undo.isSuccess ? undo.data?.message : personal.isSuccess ? personal.data?.message : null;
   const notes = cycleNotes(cycle);
-  const orders = cycle.orders ?? [];
+  const orders = recordsOf<CycleDetail['orders'][number]>(cycle.orders);
   const classifying = classify.isPending ? classify.variables?.orderId : undefined;
   const failed = classify.isError ? classify.variables?.orderId : undefined;
 

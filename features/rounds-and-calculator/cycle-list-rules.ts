@@ -70,17 +70,17 @@ export function openAlert(page: ListFields | undefined, open: OpenCycle | null |
   const title = count === 1 ? 'Tienes un ciclo abierto por cerrar' : `Tienes ${count} ciclos abiertos por cerrar`;
   if (open) {
     const opened = openedText(open.from);
-    const breakEven = present(open.pending.break_even) ? open.pending.break_even : null;
+    const breakEven = present(open.pending?.break_even) ? open.pending.break_even : null;
     const detail = [opened === null ? null : `Abrió ${opened}`, breakEven].filter((part) => part !== null).join(' · ');
     return {
       title,
-      line: pendingLine(open.pending),
+      line: open.pending ? pendingLine(open.pending) : null,
       detail: detail === '' ? null : detail,
       button: 'Revisar ciclo pendiente',
       target: { id: open.id, reference: open.reference },
     };
   }
-  const first = rows.find((row) => row.status === 'open');
+  const first = rows.find((row) => row?.status === 'open');
   if (first) {
     return {
       title,

@@ -2,6 +2,7 @@ import { queryOptions, useQueryClient, type QueryClient } from '@tanstack/react-
 
 import { classifyOrders, markClassified } from '@/features/orders-and-order-chat/orders-queries';
 import type { OrderPurpose } from '@/features/orders-and-order-chat/order-records';
+import { checked, isRecord } from '@/lib/answer';
 import { api, ApiError, apiPath } from '@/lib/api';
 import { appKey, cyclesKey, openCyclesKey, rootKey, type CycleTab, type QueryRoot } from '@/lib/query-keys';
 import { useGuardedMutation } from '@/lib/write-guard';
@@ -56,7 +57,8 @@ export function cyclePath({ id, reference }: CycleAddress): string {
 export function cycleQuery(address: CycleAddress) {
   return queryOptions({
     queryKey: cycleKey(address),
-    queryFn: async ({ signal }) => api<CycleAnswer>(cyclePath(address), { signal }),
+    // A round without its id is no round to show or act on.
+    queryFn: async ({ signal }) => api<CycleAnswer>(cyclePath(address), { signal }).then(checked((answer) => isRecord(answer.cycle) && answer.cycle.id != null)),
   });
 }
 

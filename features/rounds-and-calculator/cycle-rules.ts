@@ -1,6 +1,7 @@
 // What the round detail derives from a round and from what the merchant typed.
 // Money stays decimal text; the personal-use arithmetic runs on exact integers.
 
+import { textsOf } from '@/lib/answer';
 import { ApiError } from '@/lib/api';
 import { bs, price, usdt } from '@/lib/format';
 
@@ -15,7 +16,7 @@ import type {
 } from './cycle-records';
 
 /** A text field counts as shown only when it holds text. */
-export function present(text: string | null | undefined): text is string {
+export function present(text: unknown): text is string {
   return typeof text === 'string' && text !== '';
 }
 
@@ -27,8 +28,8 @@ const CENT = BigInt(`1${'0'.repeat(SCALE - 2)}`);
 const DECIMAL = /^(-?)(\d+)(?:\.(\d+))?$/;
 
 /** A decimal text as an integer of 10⁻⁸ units (further digits rounded, a half up); null when it is no decimal. */
-export function decimalUnits(text: string | null | undefined): bigint | null {
-  const match = DECIMAL.exec((text ?? '').trim());
+export function decimalUnits(text: unknown): bigint | null {
+  const match = typeof text === 'string' ? DECIMAL.exec(text.trim()) : null;
   if (!match) return null;
   const [, sign, whole, fraction = ''] = match;
   const kept = fraction.slice(0, SCALE).padEnd(SCALE, '0');
@@ -136,7 +137,7 @@ export function isOpen(cycle: Pick<CycleDetail, 'status'>): boolean {
 /** The accounting notes, without the one that repeats the leftover's message. */
 export function cycleNotes(cycle: CycleDetail): string[] {
   const message = cycle.cash_remainder?.message;
-  return (cycle.accounting_notes ?? []).filter((note) => note !== message);
+  return textsOf(cycle.accounting_notes).filter((note) => note !== message);
 }
 
 /** Only the sign of a profit is read from its number: below zero is red. */

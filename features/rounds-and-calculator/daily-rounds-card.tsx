@@ -2,6 +2,7 @@ import { useRouter } from 'expo-router';
 import { useEffect, useMemo, useState } from 'react';
 import { AccessibilityInfo, Animated, Easing, Pressable, Text, View } from 'react-native';
 
+import { isRecord, recordsOf } from '@/lib/answer';
 import { cycleHref } from '@/lib/links';
 import { useScreenQuery } from '@/lib/queries';
 import { Disclosure } from '@/ui/disclosure';
@@ -13,7 +14,7 @@ import { Eyebrow } from '@/ui/tones';
 
 import { openedText } from './cycle-list-rules';
 import { dailyRoundsQuery } from './cycle-queries';
-import type { DailyRounds, DailyRoundsDay, OpenCycle } from './cycle-records';
+import type { DailyRounds, DailyRoundsDay, DailyTrendPoint, DayRound, OpenCycle } from './cycle-records';
 import {
   barScale,
   dayRoundText,
@@ -110,13 +111,17 @@ const dot = {
 /** The last seven days of rounds, read with the rounds tab; nothing until the first reply. */
 export function DailyRoundsCard() {
   const query = useScreenQuery(dailyRoundsQuery());
-  if (!query.data) return null;
+  // A card beside the list: without its summary there is nothing of it to show.
+  if (!isRecord(query.data?.summary)) return null;
   return <DailyRoundsView daily={query.data} />;
 }
 
 export function DailyRoundsView({ daily }: { daily: DailyRounds }) {
   const { s, p } = useStyles();
-  const { summary, trend, open, days } = daily;
+  const { summary } = daily;
+  const trend = useMemo(() => recordsOf<DailyTrendPoint>(daily.trend), [daily.trend]);
+  const days = recordsOf<DailyRoundsDay>(daily.days);
+  const open = isRecord(daily.open) ? daily.open : null;
   const bars = useMemo(() => barScale(trend), [trend]);
   const description = useMemo(() => trendDescription(trend), [trend]);
   return (
@@ -169,7 +174,7 @@ function OpenRound({ open }: { open: OpenCycle }) {
       <View style={s.openText}>
         <Text style={s.openLine}>
           <Text style={s.bold}>En curso</Text>
-          {`${opened === null ? '' : ` desde ${opened}`} · ${open.pending.title} ${open.pending.amount}`}
+          {`${opened === null ? '' : ` desde ${opened}`} · ${open.pending?.title ?? ''} ${open.pending?.amount ?? ''}`}
         </Text>
         <View style={s.ends}>
           <Text style={s.caption}>{`${open.profit_label ?? 'Valoración contable'}:`}</Text>
@@ -189,7 +194,7 @@ function DayRows({ day }: { day: DailyRoundsDay }) {
         <Text style={s.dayTitle}>{titleCase(day.title)}</Text>
         <Text style={[s.figure, { color: toneColor(p, signTone(day.total)) }]}>{signed(day.total)}</Text>
       </View>
-      {day.rounds.map((round) => (
+      {recordsOf<DayRound>(day.rounds).map((round) => (
         <Pressable
           key={String(round.id)}
           accessibilityRole="button"

@@ -1,5 +1,6 @@
 // The daily rounds card's figures: signs, the bar scale, the summary line and day names.
 
+import { listOf, recordsOf } from '@/lib/answer';
 import { price } from '@/lib/format';
 
 import type { DailyRoundsSummary, DailyTrendPoint, DayRound } from './cycle-records';
@@ -7,14 +8,14 @@ import type { DailyRoundsSummary, DailyTrendPoint, DayRound } from './cycle-reco
 export type SignTone = 'red' | 'sage' | 'muted';
 
 /** Red below zero, sage above, muted for zero or no number. */
-export function signTone(amount: string): SignTone {
+export function signTone(amount: unknown): SignTone {
   const value = Number(amount);
   if (value < 0) return 'red';
   return value > 0 ? 'sage' : 'muted';
 }
 
 /** "+12,50", "-3,00", "0,00". */
-export function signed(amount: string): string {
+export function signed(amount: unknown): string {
   return `${Number(amount) > 0 ? '+' : ''}${price(amount, 2)}`;
 }
 
@@ -31,8 +32,8 @@ const TALLEST = 44;
 
 /** The tallest day stands 44 points high; a day with any profit or loss at least 6; a day without either 3. */
 export function barScale(trend: readonly Pick<DailyTrendPoint, 'total'>[]): Bar[] {
-  const sizes = trend.map((point) => {
-    const value = Number(point.total);
+  const sizes = listOf<Pick<DailyTrendPoint, 'total'> | null>(trend).map((point) => {
+    const value = Number(point?.total);
     return Number.isFinite(value) ? value : 0;
   });
   const max = Math.max(0, ...sizes.map(Math.abs));
@@ -45,16 +46,19 @@ export function barScale(trend: readonly Pick<DailyTrendPoint, 'total'>[]): Bar[
 
 /** What a screen reader hears for the bars. */
 export function trendDescription(trend: readonly DailyTrendPoint[]): string {
-  return trend.map((point) => `${point.label}: ${price(point.total, 2)} USDT`).join('. ');
+  return recordsOf<DailyTrendPoint>(trend)
+    .map((point) => `${point.label}: ${price(point.total, 2)} USDT`)
+    .join('. ');
 }
 
 /** The short day name without its first full stop. */
-export function shortDay(short: string): string {
-  return short.replace('.', '');
+export function shortDay(short: unknown): string {
+  return typeof short === 'string' ? short.replace('.', '') : '';
 }
 
 /** Every word with its first letter in upper case. */
-export function titleCase(title: string): string {
+export function titleCase(title: unknown): string {
+  if (typeof title !== 'string') return '';
   return title.replace(/(^|\s)(\S)/g, (_match, space: string, letter: string) => space + letter.toLocaleUpperCase('es'));
 }
 

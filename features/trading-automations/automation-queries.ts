@@ -1,5 +1,6 @@
 import { queryOptions, useQueryClient, type QueryKey } from '@tanstack/react-query';
 
+import { checked, isRecord } from '@/lib/answer';
 import { api, ApiError } from '@/lib/api';
 import { appKey } from '@/lib/query-keys';
 import { useGuardedMutation } from '@/lib/write-guard';
@@ -13,10 +14,11 @@ import type {
   VerifyUpdate,
 } from './automation-records';
 
+// A settings answer without its record cannot seed the form: it is an unreadable answer.
 export function orderBrakeQuery() {
   return queryOptions({
     queryKey: appKey('automation-order-brake'),
-    queryFn: ({ signal }) => api<OrderBrakeAnswer>('/automations/order-brake', { signal }),
+    queryFn: ({ signal }) => api<OrderBrakeAnswer>('/automations/order-brake', { signal }).then(checked((answer) => isRecord(answer.order_brake))),
   });
 }
 
@@ -30,7 +32,7 @@ export function messagesQuery() {
 export function verifyQuery() {
   return queryOptions({
     queryKey: appKey('automation-verify'),
-    queryFn: ({ signal }) => api<VerifyAnswer>('/automations/verify', { signal }),
+    queryFn: ({ signal }) => api<VerifyAnswer>('/automations/verify', { signal }).then(checked((answer) => isRecord(answer.verify))),
   });
 }
 

@@ -1,7 +1,8 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { useUnsavedChanges } from '@/frame/unsaved-changes';
+import { recordsOf } from '@/lib/answer';
 import { useScreenQuery } from '@/lib/queries';
 import { FormFeedback } from '@/ui/forms';
 import { Button, Card } from '@/ui/kit';
@@ -103,7 +104,8 @@ function KindCard({ kind, config, saving, onField, onFlip, onLeave }: KindCardPr
 export function MessagesScreen() {
   const { s } = useStyles();
   const read = useScreenQuery(messagesQuery());
-  const messages = Array.isArray(read.data?.messages) ? read.data.messages : undefined;
+  const sent = read.data?.messages;
+  const messages = useMemo(() => (Array.isArray(sent) ? recordsOf<AutoMessageKind>(sent) : undefined), [sent]);
   const write = useSaveMessages();
   const settings = useSettingsForm({
     record: messages,

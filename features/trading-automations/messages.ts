@@ -7,13 +7,13 @@ export const MESSAGE_SIDES: readonly { side: MessageSide; label: string }[] = [
   { side: 'BUY', label: 'Compras' },
 ];
 
-/** The editable fields of one kind, only those the service sent, in one order. */
+/** The editable fields of one kind, only those the service sent (in their own types), in one order. */
 function configOf(kind: AutoMessageKind): AutoMessageConfig {
   const config: AutoMessageConfig = {};
-  if (kind.enabled !== undefined) config.enabled = kind.enabled;
-  if (kind.body !== undefined) config.body = kind.body;
-  if (kind.taker_enabled !== undefined) config.taker_enabled = kind.taker_enabled;
-  if (kind.taker_body !== undefined) config.taker_body = kind.taker_body;
+  if (typeof kind.enabled === 'boolean') config.enabled = kind.enabled;
+  if (typeof kind.body === 'string') config.body = kind.body;
+  if (typeof kind.taker_enabled === 'boolean') config.taker_enabled = kind.taker_enabled;
+  if (typeof kind.taker_body === 'string') config.taker_body = kind.taker_body;
   return config;
 }
 

@@ -6,8 +6,9 @@ import { useUnsavedChanges } from '@/frame/unsaved-changes';
 import { MarketFiltersPanel } from '@/features/market-and-ads/market-filters-panel';
 import { automationPriceQuery } from '@/features/market-and-ads/market-queries';
 import { P2pAccountNotice } from '@/features/market-and-ads/p2p-account-notice';
-import type { BoardSide, PriceAutomation } from '@/features/market-and-ads/records';
+import type { BoardSide, PriceAutomation, PriceStrategyOption } from '@/features/market-and-ads/records';
 import { TradingContextCard } from '@/features/market-and-ads/trading-context';
+import { listOf, recordsOf } from '@/lib/answer';
 import { errorText } from '@/lib/api';
 import { useLatest } from '@/lib/latest';
 import { useScreenQuery } from '@/lib/queries';
@@ -149,7 +150,7 @@ function Content(props: ContentProps) {
         const advNo = view.my_ad?.adv_no;
         return (
           <Fragment key={side}>
-            {(received.ads?.length ?? 0) > 1 ? (
+            {listOf(received.ads).length > 1 ? (
               <AdPicker side={received} shownAdvNo={advNo} locked={unsaved[side]} onPick={(next) => props.onPick(side, next)} />
             ) : null}
             <SideCard
@@ -159,8 +160,8 @@ function Content(props: ContentProps) {
               suggestedTop={side === lado ? puesto : null}
               creationOffered={!regular}
               browser={regular}
-              secondsOptions={record.seconds_options ?? []}
-              strategies={record.strategies}
+              secondsOptions={listOf(record.seconds_options).filter((seconds): seconds is number => typeof seconds === 'number')}
+              strategies={Array.isArray(record.strategies) ? recordsOf<PriceStrategyOption>(record.strategies) : undefined}
               minSeconds={record.min_seconds ?? 0}
               onSave={(draft) => props.onSave(side, draft)}
               onPause={props.onPause}
@@ -171,7 +172,7 @@ function Content(props: ContentProps) {
         );
       })}
       {lado !== null && !bothShown ? (
-        <Button variant="text" title={`Ver también ${record.sides[otherSide(lado)].label.toLowerCase()}`} onPress={props.onShowBoth} />
+        <Button variant="text" title={`Ver también ${String(record.sides[otherSide(lado)].label ?? '').toLowerCase()}`} onPress={props.onShowBoth} />
       ) : null}
       <MarketFiltersPanel onStatus={props.onFilters} disabled={props.filtersDisabled} />
     </>
@@ -189,7 +190,7 @@ function ArrivalCard({ record, side, top, creationOffered }: ArrivalProps) {
   return (
     <Card style={[s.arrival, { borderLeftColor: p.amber }]}>
       <Text style={s.strong}>
-        Desde Mercado: Top {top} para {received.label.toLowerCase()}
+        Desde Mercado: Top {top} para {String(received.label ?? '').toLowerCase()}
       </Text>
       {text ? <Text style={s.body}>{text}</Text> : null}
     </Card>

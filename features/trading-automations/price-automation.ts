@@ -7,6 +7,7 @@ import type {
   PriceAutomationSide,
   PriceStrategyOption,
 } from '@/features/market-and-ads/records';
+import { isRecord, listOf } from '@/lib/answer';
 import { editable, price } from '@/lib/format';
 import { integerInRange } from '@/ui/forms';
 
@@ -256,7 +257,7 @@ export const otherSide = (side: BoardSide): BoardSide => (side === 'BUY' ? 'SELL
 /** The side with the picked ad in place of the service's `my_ad`, while that ad is still listed. */
 export function shownSide(side: PriceAutomationSide, picked: string | undefined): PriceAutomationSide {
   if (picked === undefined) return side;
-  const entry = side.ads?.find((candidate) => candidate.ad.adv_no === picked);
+  const entry = listOf<NonNullable<PriceAutomationSide['ads']>[number]>(side.ads).find((candidate) => isRecord(candidate?.ad) && candidate.ad.adv_no === picked);
   return entry ? { ...side, my_ad: entry.ad, automation: entry.automation } : side;
 }
 

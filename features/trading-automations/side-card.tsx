@@ -4,6 +4,7 @@ import { Pressable, Text, View } from 'react-native';
 import { PriceAutomationStatus } from '@/features/market-and-ads/price-automation-status';
 import { PriceReviewClock } from '@/features/market-and-ads/price-review-clock';
 import type { BoardSide, PriceAutomationSide, PriceStrategyOption } from '@/features/market-and-ads/records';
+import { isRecord, recordsOf } from '@/lib/answer';
 import { editable, price } from '@/lib/format';
 import { useLatest } from '@/lib/latest';
 import { Alert } from '@/ui/dialogs';
@@ -295,8 +296,8 @@ type PickerProps = {
 /** Which of a side's ads the automatic price moves, when the side has several. */
 export function AdPicker({ side, shownAdvNo, locked, onPick }: PickerProps) {
   const { s, p } = useStyles();
-  const ads = side.ads ?? [];
-  const label = side.label.toLowerCase();
+  const ads = recordsOf<NonNullable<typeof side.ads>[number]>(side.ads).filter((entry) => isRecord(entry.ad));
+  const label = String(side.label ?? '').toLowerCase();
   return (
     <Card style={s.card}>
       <Text accessibilityRole="header" style={s.title}>

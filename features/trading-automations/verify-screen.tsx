@@ -1,6 +1,7 @@
 import { Pressable, Text, View } from 'react-native';
 
 import { useUnsavedChanges } from '@/frame/unsaved-changes';
+import { recordsOf } from '@/lib/answer';
 import { useScreenQuery } from '@/lib/queries';
 import { NumberField } from '@/ui/forms';
 import { Badge, Button, Card, Label } from '@/ui/kit';
@@ -70,7 +71,7 @@ export function VerifyScreen() {
   useUnsavedChanges(form.dirty, 'Tienes criterios de verificación sin guardar. ¿Salir y descartarlos?', saving);
 
   const custom = draft.level === CUSTOM_LEVEL;
-  const levels = Array.isArray(reported?.levels) ? reported.levels : [];
+  const levels = recordsOf<BuyerVerificationLevel>(reported?.levels);
   return (
     <AutomationScreen view="VerifyScreen" tab="verify" read={read}>
       <SectionIntro

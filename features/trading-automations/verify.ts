@@ -1,3 +1,4 @@
+import { isRecord } from '@/lib/answer';
 import { integerInRange } from '@/ui/forms';
 
 import type { BuyerThresholds, BuyerVerification, BuyerVerificationLevel, VerifyUpdate } from './automation-records';
@@ -25,20 +26,25 @@ export const THRESHOLD_FIELDS: readonly { key: keyof BuyerThresholds; label: str
   { key: 'max_recent_share', label: 'Órdenes recientes % (máx.)', min: 0, max: 100 },
 ];
 
-function thresholdTexts(params: BuyerThresholds): ThresholdTexts {
+/** A figure the service sent as its field's text; anything else leaves the field empty. */
+function figure(value: unknown): string {
+  return (typeof value === 'number' && Number.isFinite(value)) || typeof value === 'string' ? String(value) : '';
+}
+
+function thresholdTexts(params: BuyerThresholds | null | undefined): ThresholdTexts {
   return {
-    min_month_orders: String(params.min_month_orders),
-    min_month_rate: String(params.min_month_rate),
-    min_register_days: String(params.min_register_days),
-    max_recent_share: String(params.max_recent_share),
+    min_month_orders: figure(params?.min_month_orders),
+    min_month_rate: figure(params?.min_month_rate),
+    min_register_days: figure(params?.min_register_days),
+    max_recent_share: figure(params?.max_recent_share),
   };
 }
 
 export function verifyDraftOf(verify: BuyerVerification): VerifyDraft {
   return {
-    active: verify.active,
-    level: verify.level,
-    params: thresholdTexts(verify.params),
+    active: verify.active === true,
+    level: typeof verify.level === 'string' ? verify.level : '',
+    params: thresholdTexts(isRecord(verify.params) ? verify.params : null),
     maxNegativeReviews: verify.max_negative_reviews === null || verify.max_negative_reviews === undefined ? '' : String(verify.max_negative_reviews),
   };
 }
@@ -55,7 +61,7 @@ export function verifyValid(draft: VerifyDraft): boolean {
 
 /** Choosing a level takes the thresholds it lists; a level without them keeps the draft's. */
 export function withLevel(draft: VerifyDraft, level: BuyerVerificationLevel): VerifyDraft {
-  return { ...draft, level: level.key, params: level.params ? thresholdTexts(level.params) : draft.params };
+  return { ...draft, level: level.key, params: isRecord(level.params) ? thresholdTexts(level.params) : draft.params };
 }
 
 export function verifyBody(draft: VerifyDraft): VerifyUpdate {

@@ -1,3 +1,4 @@
 import { lazyScreen } from '@/frame/lazy-screen';
 
 export default lazyScreen('PriceAutomationScreen');
+export { RouteErrorBoundary as ErrorBoundary } from '@/frame/route-error';

@@ -1,0 +1,44 @@
+import { ApiError } from './api';
+
+// Reads of the service's answers at the point of use. An answer may lack a field or carry it
+// in another type; what is not there in the expected shape reads as absent, never as a throw.
+
+/** Whether a value is a plain object (not null, not a list). */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The items of a list; anything that is not a list reads as no items. */
+export function listOf<T = unknown>(value: unknown): T[] {
+  return Array.isArray(value) ? (value as T[]) : [];
+}
+
+/** The records of a list: its items that are objects, the rest left out. */
+export function recordsOf<T extends object = Record<string, unknown>>(value: unknown): T[] {
+  return Array.isArray(value) ? (value.filter(isRecord) as T[]) : [];
+}
+
+/** The texts of a list, the rest left out. */
+export function textsOf(value: unknown): string[] {
+  return Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
+}
+
+/** A text, or undefined when the value is none. */
+export function textOf(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+/** What a screen says when an answer came without the record it shows. */
+export const INVALID_ANSWER = 'El servidor no devolvió datos válidos. Inténtalo de nuevo.';
+
+/**
+ * For a read's queryFn: the answer when it holds what its screens cannot do without, else the
+ * failure of an unreadable answer, so the screen shows its error view (or keeps the last sound
+ * answer beside a notice) and "Reintentar" reads it again.
+ */
+export function checked<T>(holds: (answer: T) => boolean): (answer: T) => T {
+  return (answer) => {
+    if (!holds(answer)) throw new ApiError(INVALID_ANSWER, 502, {});
+    return answer;
+  };
+}

@@ -1,0 +1,6 @@
+import type { Text } from 'react-native';
+
+declare const CheckedText: typeof Text;
+export default CheckedText;
+/** Every object drawn as text so far: a preview of it and the code that drew it. */
+export const badTextChildren: string[];
