@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { AdminActionScreen } from '@/features/admin-console/admin-action-screen';
@@ -19,11 +19,12 @@ import { OrderChatRoute } from '@/features/orders-and-order-chat/order-chat-rout
 import type { Order, OrderChat } from '@/features/orders-and-order-chat/order-records';
 import { OrdersScreen } from '@/features/orders-and-order-chat/orders-screen';
 import { CycleDetailScreen } from '@/features/rounds-and-calculator/cycle-detail-screen';
+import { MessagesScreen } from '@/features/trading-automations/messages-screen';
 import { OrderBrakeScreen } from '@/features/trading-automations/order-brake-screen';
 import { WorkspaceProvider } from '@/frame/workspace';
 import { reducedMotionSettled } from '@/ui/motion';
 
-import { doublePress, type WriteButton } from './double-press';
+import { doublePress, settle, type WriteButton } from './double-press';
 import { createFakeBankModule, installBankModule } from './fake-bank-module';
 import { createFakeService, type FakeService } from './fake-service';
 import { automationRecord, board } from './market-fixtures';
@@ -633,9 +634,13 @@ const BUTTONS: [area: string, button: string, row: WriteButton][] = [
       routes: { market: MarketScreen },
       url: '/market',
       serve: (service) => {
-        service.on('GET /market', ok(board()));
+        const excluded: string[] = [];
+        service.on('GET /market', () => ok(board({ excluded: [...excluded] })));
         service.on('GET /automations/price', ok(automationRecord()));
-        service.on('POST /market/excluded', ok({ excluded: ['Nick1'] }));
+        service.on('POST /market/excluded', (request) => {
+          excluded.push((request.body as { nick: string }).nick);
+          return ok({ excluded });
+        });
       },
       presses: [
         () => {
@@ -643,6 +648,8 @@ const BUTTONS: [area: string, button: string, row: WriteButton][] = [
         },
       ],
       write: 'POST /market/excluded',
+      // The one exclusion still ends as one does: the board read again, the undo notice.
+      after: () => waitFor(() => expect(screen.getByText('Excluiste a Nick1: ya no cuenta en tu tablero ni en tu precio automático.')).toBeTruthy()),
     },
   ],
   [
@@ -663,6 +670,8 @@ const BUTTONS: [area: string, button: string, row: WriteButton][] = [
         'Sí, eliminar anuncio',
       ],
       write: 'POST /ads/501/close',
+      // The list is read again after the close, and still no second close has gone out.
+      after: (service) => expect(service.calls('GET /ads').length).toBeGreaterThan(1),
     },
   ],
   [
@@ -678,6 +687,50 @@ const BUTTONS: [area: string, button: string, row: WriteButton][] = [
       },
       presses: [flip('Activar freno de órdenes', true)],
       write: 'PUT /automations/order-brake',
+    },
+  ],
+  [
+    'automations',
+    'an order brake preset',
+    {
+      routes: { 'automations/order-brake': OrderBrakeScreen },
+      url: '/automations/order-brake',
+      serve: (service) => {
+        let settings = { active: false, max_unpaid: 8, resume_at: 6, count: 3, has_ad: true };
+        service.on('GET /automations/order-brake', () => ok({ order_brake: settings }));
+        service.on('PUT /automations/order-brake', (request) => {
+          settings = { ...settings, ...(request.body as object) };
+          return ok({ order_brake: settings });
+        });
+      },
+      presses: ['12 → 10'],
+      write: 'PUT /automations/order-brake',
+      after: (service) => {
+        expect(service.calls('PUT /automations/order-brake')[0]!.body).toEqual({ active: true, max_unpaid: 12, resume_at: 10 });
+        expect(screen.getByText('Freno guardado.')).toBeTruthy();
+      },
+    },
+  ],
+  [
+    'automations',
+    'the automatic messages\' "Guardar Compras y Ventas"',
+    {
+      routes: { 'automations/messages': MessagesScreen },
+      url: '/automations/messages',
+      serve: (service) => {
+        const messages = [
+          { kind: 'sell_open', side: 'SELL', label: 'Al abrir la orden', enabled: true, body: 'Hola {nombre}', tokens: ['{nombre}'], has_taker: false, taker_na: 'No aplica al tomar.' },
+        ];
+        service.on('GET /automations/messages', ok({ messages }));
+        service.on('PUT /automations/messages', ok({ messages }));
+      },
+      before: async () => {
+        fireEvent.press(screen.getByRole('button', { name: 'Al abrir la orden: mensaje con mi anuncio: tocar para editar el mensaje' }));
+        await settle();
+        fireEvent.changeText(screen.getByLabelText('Al abrir la orden: mensaje con mi anuncio'), 'Hola');
+      },
+      presses: ['Guardar Compras y Ventas'],
+      write: 'PUT /automations/messages',
     },
   ],
 ];

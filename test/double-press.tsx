@@ -30,7 +30,7 @@ export type WriteButton = {
 };
 
 // renderRouter runs on fake timers; the cache tells its views on the next tick.
-const settle = (ms = 50) => act(() => jest.advanceTimersByTimeAsync(ms));
+export const settle = (ms = 50) => act(() => jest.advanceTimersByTimeAsync(ms));
 
 /** The last control drawn with that name: a confirmation's button comes after the one that asked. */
 function control(name: string | RegExp) {
