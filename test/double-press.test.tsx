@@ -186,9 +186,6 @@ const serveOrder = (order: Order, write: string) => (service: FakeService) => {
   service.on('GET /orders/4101/payment', ok({ payment: null, payment_pending: false, payment_retry_available: true }));
   service.on(write, unanswered);
 };
-/** The composer's text field (the hidden mirror that sizes it carries the same label). */
-const composer = () =>
-  screen.getAllByLabelText('Mensaje para la contraparte', { includeHiddenElements: true }).find((node) => typeof node.props.onChangeText === 'function')!;
 
 const bankAutomation = {
   active: true,
@@ -465,7 +462,7 @@ const BUTTONS: [area: string, button: string, row: WriteButton][] = [
       serve: serveOrder(sellOrder, 'POST /orders/4102/messages'),
       before: async () => {
         await screen.findByText('Pago móvil 0414-5550123, V-14.556.210.');
-        fireEvent.changeText(composer(), 'Ya reviso');
+        fireEvent.changeText(screen.getByLabelText('Mensaje para la contraparte'), 'Ya reviso');
       },
       presses: ['Enviar mensaje'],
       write: 'POST /orders/4102/messages',
@@ -480,10 +477,8 @@ const BUTTONS: [area: string, button: string, row: WriteButton][] = [
       serve: serveOrder(sellOrder, 'POST /orders/4102/release'),
       before: async () => {
         fireEvent.press(await screen.findByText('Liberar'));
-        fireEvent.changeText(
-          screen.getAllByLabelText('Código del autenticador', { includeHiddenElements: true }).find((node) => typeof node.props.onChangeText === 'function')!,
-          '135790',
-        );
+        // The method's choice button carries the same name as the field.
+        fireEvent.changeText(screen.getAllByLabelText('Código del autenticador').find((node) => typeof node.props.onChangeText === 'function')!, '135790');
         await screen.findByText('Sí, liberar 80,00 USDT');
       },
       presses: ['Sí, liberar 80,00 USDT'],
