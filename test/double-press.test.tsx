@@ -2,13 +2,13 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { Text } from 'react-native';
 
 import { AdminActionScreen } from '@/features/admin-console/admin-action-screen';
-import { BankAssistanceScreen } from '@/features/bank-payment-assistance/bank-assistance-screen';
-import type { BankAutomationSettings } from '@/features/bank-payment-assistance/bank-automation';
-import { BankFundingScreen } from '@/features/bank-payment-assistance/bank-funding-screen';
 import { AdminLayout } from '@/features/admin-console/admin-layout';
 import { SupportScreen } from '@/features/account-settings-and-support/support-screen';
 import { PersonalizationScreen } from '@/features/account-settings-and-support/personalization-screen';
 import { ProfileScreen } from '@/features/account-settings-and-support/profile-screen';
+import { BankAssistanceScreen } from '@/features/bank-payment-assistance/bank-assistance-screen';
+import type { BankAutomationSettings } from '@/features/bank-payment-assistance/bank-automation';
+import { BankFundingScreen } from '@/features/bank-payment-assistance/bank-funding-screen';
 import { SettlementDetailScreen } from '@/features/bookkeeping/settlement-detail-screen';
 import { SettlementsScreen } from '@/features/bookkeeping/settlements-screen';
 import { ContactCard } from '@/features/dashboard-and-guidance/contact-card';
