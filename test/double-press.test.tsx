@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { AdminActionScreen } from '@/features/admin-console/admin-action-screen';
@@ -6,26 +6,39 @@ import { AdminLayout } from '@/features/admin-console/admin-layout';
 import { SupportScreen } from '@/features/account-settings-and-support/support-screen';
 import { PersonalizationScreen } from '@/features/account-settings-and-support/personalization-screen';
 import { ProfileScreen } from '@/features/account-settings-and-support/profile-screen';
+import { BankAssistanceScreen } from '@/features/bank-payment-assistance/bank-assistance-screen';
+import type { BankAutomationSettings } from '@/features/bank-payment-assistance/bank-automation';
+import { BankFundingScreen } from '@/features/bank-payment-assistance/bank-funding-screen';
 import { SettlementDetailScreen } from '@/features/bookkeeping/settlement-detail-screen';
 import { SettlementsScreen } from '@/features/bookkeeping/settlements-screen';
 import { ContactCard } from '@/features/dashboard-and-guidance/contact-card';
 import { AdsScreen } from '@/features/market-and-ads/ads-screen';
 import { MarketScreen } from '@/features/market-and-ads/market-screen';
 import { LegalOrderScreen } from '@/features/orders-and-order-chat/legal-order-screen';
+import { OrderChatRoute } from '@/features/orders-and-order-chat/order-chat-route';
+import type { Order, OrderChat } from '@/features/orders-and-order-chat/order-records';
+import { OrdersScreen } from '@/features/orders-and-order-chat/orders-screen';
 import { CycleDetailScreen } from '@/features/rounds-and-calculator/cycle-detail-screen';
+import { MessagesScreen } from '@/features/trading-automations/messages-screen';
 import { OrderBrakeScreen } from '@/features/trading-automations/order-brake-screen';
 import { WorkspaceProvider } from '@/frame/workspace';
 import { reducedMotionSettled } from '@/ui/motion';
 
-import { doublePress, type WriteButton } from './double-press';
+import { doublePress, settle, type WriteButton } from './double-press';
+import { createFakeBankModule, installBankModule } from './fake-bank-module';
 import { createFakeService, type FakeService } from './fake-service';
 import { automationRecord, board } from './market-fixtures';
 
 jest.mock('@/lib/secure-storage', () => require('@/test/fake-secure-storage').secureStorageMock());
 jest.mock('expo-crypto', () => require('@/test/fake-secure-storage').expoCryptoMock());
 jest.mock('@/lib/telemetry', () => ({ trackClientError: jest.fn(), trackScreenView: jest.fn() }));
+jest.mock('@/lib/external-link', () => ({ ...jest.requireActual('@/lib/external-link'), openExternalLink: jest.fn(async () => {}) }));
+jest.mock('@/native/ovantra-bank', () => require('@/test/fake-bank-module').bankModuleMock());
+jest.mock('expo-device', () => ({ manufacturer: 'samsung', modelName: 'Galaxy A54' }));
 
 const ok = (body: unknown = {}) => ({ status: 200, body });
+// A write left unanswered: only the press guard can stop a second one.
+const unanswered = () => new Promise<never>(() => {});
 const home = () => <Text>inicio</Text>;
 const type = (label: string, text: string) => () => {
   fireEvent.changeText(screen.getByLabelText(label), text);
@@ -123,6 +136,71 @@ const evidence = {
   chat_synced_at: '',
   missing: ['Documento del titular'],
 };
+
+const sellOrder: Order = {
+  id: 4102,
+  order_number: '22745891236598802',
+  trade_type: 'SELL',
+  trade_type_label: 'Venta',
+  role: 'maker',
+  role_label: 'Anunciante',
+  status: 'paid',
+  status_label: 'Comprador pagó',
+  is_active: true,
+  needs_attention: true,
+  can_classify: false,
+  is_personal: false,
+  additional_kyc: false,
+  purpose_label: 'Del negocio',
+  counterparty_nick: 'Andreina.P2P',
+  pay_method: 'Banesco',
+  pay_method_label: 'Banesco',
+  amount: '80.00',
+  unit_price: '544.750',
+  total_price: '43580.00',
+  binance_created_at: '2027-01-01T08:00:00-04:00',
+  deadline: null,
+  cycle: null,
+  cycle_break_before: false,
+  merge_with_previous: false,
+  notes: null,
+  excluded: null,
+  excluded_reason: null,
+  bank_fee_override: null,
+  bank_fee_ves: null,
+};
+const buyOrder: Order = { ...sellOrder, id: 4101, trade_type: 'BUY', trade_type_label: 'Compra', status: 'pending', status_label: 'Por pagar' };
+const orderChat: OrderChat = {
+  events: [],
+  messages: [{ id: 10, self: false, auto: false, kind: 'text', text: 'Pago móvil 0414-5550123, V-14.556.210.', at: '2027-01-01T08:05:00-04:00', status: 'received' }],
+  awaiting_kyc: false,
+  next: { you: true, title: 'Te toca', detail: '' },
+  appeal_open: false,
+  saved_release: null,
+};
+/** The order screen of `order`, its chat read, with `write` left unanswered. */
+const serveOrder = (order: Order, write: string) => (service: FakeService) => {
+  service.on(`GET /orders/${order.id}`, ok({ order }));
+  service.on(`GET /orders/${order.id}/messages`, ok(orderChat));
+  service.on('POST /orders/*/read', { status: 204 });
+  service.on('GET /orders/4101/payment', ok({ payment: null, payment_pending: false, payment_retry_available: true }));
+  service.on(write, unanswered);
+};
+
+const bankAutomation = {
+  active: true,
+  params: { payment_mode: 'android', banks: ['bdv', 'banesco'], max_usdt: 500, daily_usdt: 3000, auto_fund: false },
+  own_accounts: { bdv: { number: '01020123450000098765', document: 'V-18456789', holder: 'María Rodríguez' } },
+  enabled: true,
+  liquidity: { funding: { id: 77, title: 'Fondeo BDV → Banesco', detail: '¿Salió el dinero?', needs_review: true }, pending_costs: [], cost_targets: [] },
+} as unknown as BankAutomationSettings;
+const serveBank = (write: string) => (service: FakeService) => {
+  service.on('GET /bank-assistance/devices', ok({ devices: [], banks: [{ key: 'bdv', name: 'BDV', full_name: 'BDV', limits: '', logo: '', package: 'pkg.bdv', requirements: [] }] }));
+  service.on('GET /bank-assistance/automation', ok(bankAutomation));
+  service.on(write, unanswered);
+};
+/** A phone with the bank module, not yet linked to the service. */
+const unlinkedPhone = () => installBankModule(createFakeBankModule({ status: { linked: false, device_id: null, enabled: false } }));
 
 function AdminLock() {
   return (
@@ -376,6 +454,157 @@ const BUTTONS: [area: string, button: string, row: WriteButton][] = [
     },
   ],
   [
+    'orders',
+    'the chat\'s "Enviar"',
+    {
+      routes: { 'order/[id]': OrderChatRoute },
+      url: '/order/4102',
+      serve: serveOrder(sellOrder, 'POST /orders/4102/messages'),
+      before: async () => {
+        await screen.findByText('Pago móvil 0414-5550123, V-14.556.210.');
+        fireEvent.changeText(screen.getByLabelText('Mensaje para la contraparte'), 'Ya reviso');
+      },
+      presses: ['Enviar mensaje'],
+      write: 'POST /orders/4102/messages',
+    },
+  ],
+  [
+    'orders',
+    'the release confirmation',
+    {
+      routes: { 'order/[id]': OrderChatRoute },
+      url: '/order/4102',
+      serve: serveOrder(sellOrder, 'POST /orders/4102/release'),
+      before: async () => {
+        fireEvent.press(await screen.findByText('Liberar'));
+        // The method's choice button carries the same name as the field.
+        fireEvent.changeText(screen.getAllByLabelText('Código del autenticador').find((node) => typeof node.props.onChangeText === 'function')!, '135790');
+        await screen.findByText('Sí, liberar 80,00 USDT');
+      },
+      presses: ['Sí, liberar 80,00 USDT'],
+      write: 'POST /orders/4102/release',
+    },
+  ],
+  [
+    'orders',
+    'the payment data\'s "Guardar datos"',
+    {
+      routes: { 'order/[id]': OrderChatRoute },
+      url: '/order/4101',
+      serve: serveOrder(buyOrder, 'POST /orders/4101/payment'),
+      before: async () => {
+        fireEvent.press(await screen.findByRole('button', { name: 'Datos' }));
+        fireEvent.press(await screen.findByRole('button', { name: 'Corregir datos' }));
+      },
+      presses: ['Guardar datos'],
+      write: 'POST /orders/4101/payment',
+    },
+  ],
+  [
+    'orders',
+    '"Volver a consultar datos"',
+    {
+      routes: { 'order/[id]': OrderChatRoute },
+      url: '/order/4101',
+      serve: serveOrder(buyOrder, 'GET /orders/4101/payment?retry=1'),
+      before: async () => {
+        fireEvent.press(await screen.findByRole('button', { name: 'Datos' }));
+        await screen.findByRole('button', { name: 'Volver a consultar datos' });
+      },
+      presses: ['Volver a consultar datos'],
+      write: 'GET /orders/4101/payment?retry=1',
+    },
+  ],
+  [
+    'orders',
+    'the orders list\'s "Exportar"',
+    {
+      routes: { orders: OrdersScreen },
+      url: '/orders',
+      serve: (service) => {
+        service.on('GET /orders?*', ok({ data: [sellOrder], meta: { current_page: 1, last_page: 1 }, counts: { active: 1 } }));
+        service.on('GET /content/orders-export-link?*', unanswered);
+      },
+      before: async () => {
+        await screen.findByRole('button', { name: 'Exportar estas órdenes a CSV' });
+      },
+      presses: ['Exportar estas órdenes a CSV'],
+      write: 'GET /content/orders-export-link?*',
+    },
+  ],
+  [
+    'orders',
+    'the legal file\'s "Descargar expediente"',
+    {
+      routes: { 'legal-order/[id]': LegalOrderScreen },
+      url: '/legal-order/4097',
+      serve: (service) => {
+        service.on('GET /orders/4097/legal-evidence', ok(evidence));
+        service.on('GET /legal-evidence/export-link?order=4097', unanswered);
+      },
+      before: async () => {
+        await screen.findByText('TraderMaracaibo');
+      },
+      presses: ['Descargar expediente'],
+      write: 'GET /legal-evidence/export-link?order=4097',
+    },
+  ],
+  [
+    'bank payment',
+    '"Vincular este teléfono"',
+    {
+      routes: { 'bank-assistance': BankAssistanceScreen },
+      url: '/bank-assistance',
+      serve: serveBank('POST /bank-assistance/pairing'),
+      phone: unlinkedPhone,
+      presses: ['Vincular este teléfono'],
+      write: 'POST /bank-assistance/pairing',
+    },
+  ],
+  [
+    'bank payment',
+    '"Generar código para la PC"',
+    {
+      routes: { 'bank-assistance': BankAssistanceScreen },
+      url: '/bank-assistance',
+      serve: serveBank('POST /bank-assistance/pairing'),
+      phone: unlinkedPhone,
+      before: () => {
+        fireEvent.press(screen.getByText('Usar tu banco desde una PC'));
+      },
+      presses: ['Generar código para la PC'],
+      write: 'POST /bank-assistance/pairing',
+    },
+  ],
+  [
+    'bank payment',
+    'the auto-pay card\'s "Guardar cambios"',
+    {
+      routes: { 'bank-assistance': BankAssistanceScreen },
+      url: '/bank-assistance',
+      serve: serveBank('PUT /bank-assistance/automation'),
+      phone: unlinkedPhone,
+      before: type('tope por pago', '600'),
+      presses: ['Guardar cambios'],
+      write: 'PUT /bank-assistance/automation',
+    },
+  ],
+  [
+    'bank payment',
+    'the funding review\'s "Confirmar revisión"',
+    {
+      routes: { 'automations/bank-funding': BankFundingScreen },
+      url: '/automations/bank-funding',
+      serve: serveBank('POST /bank-assistance/fundings/77/resolve'),
+      phone: unlinkedPhone,
+      before: () => {
+        fireEvent.press(screen.getByRole('button', { name: 'Revisé: salió el dinero' }));
+      },
+      presses: ['Confirmar revisión'],
+      write: 'POST /bank-assistance/fundings/77/resolve',
+    },
+  ],
+  [
     'dashboard',
     'the WhatsApp card\'s save',
     {
@@ -400,9 +629,13 @@ const BUTTONS: [area: string, button: string, row: WriteButton][] = [
       routes: { market: MarketScreen },
       url: '/market',
       serve: (service) => {
-        service.on('GET /market', ok(board()));
+        const excluded: string[] = [];
+        service.on('GET /market', () => ok(board({ excluded: [...excluded] })));
         service.on('GET /automations/price', ok(automationRecord()));
-        service.on('POST /market/excluded', ok({ excluded: ['Nick1'] }));
+        service.on('POST /market/excluded', (request) => {
+          excluded.push((request.body as { nick: string }).nick);
+          return ok({ excluded });
+        });
       },
       presses: [
         () => {
@@ -410,6 +643,8 @@ const BUTTONS: [area: string, button: string, row: WriteButton][] = [
         },
       ],
       write: 'POST /market/excluded',
+      // The one exclusion still ends as one does: the board read again, the undo notice.
+      after: () => waitFor(() => expect(screen.getByText('Excluiste a Nick1: ya no cuenta en tu tablero ni en tu precio automático.')).toBeTruthy()),
     },
   ],
   [
@@ -430,6 +665,8 @@ const BUTTONS: [area: string, button: string, row: WriteButton][] = [
         'Sí, eliminar anuncio',
       ],
       write: 'POST /ads/501/close',
+      // The list is read again after the close, and still no second close has gone out.
+      after: (service) => expect(service.calls('GET /ads').length).toBeGreaterThan(1),
     },
   ],
   [
@@ -447,6 +684,50 @@ const BUTTONS: [area: string, button: string, row: WriteButton][] = [
       write: 'PUT /automations/order-brake',
     },
   ],
+  [
+    'automations',
+    'an order brake preset',
+    {
+      routes: { 'automations/order-brake': OrderBrakeScreen },
+      url: '/automations/order-brake',
+      serve: (service) => {
+        let settings = { active: false, max_unpaid: 8, resume_at: 6, count: 3, has_ad: true };
+        service.on('GET /automations/order-brake', () => ok({ order_brake: settings }));
+        service.on('PUT /automations/order-brake', (request) => {
+          settings = { ...settings, ...(request.body as object) };
+          return ok({ order_brake: settings });
+        });
+      },
+      presses: ['12 → 10'],
+      write: 'PUT /automations/order-brake',
+      after: (service) => {
+        expect(service.calls('PUT /automations/order-brake')[0]!.body).toEqual({ active: true, max_unpaid: 12, resume_at: 10 });
+        expect(screen.getByText('Freno guardado.')).toBeTruthy();
+      },
+    },
+  ],
+  [
+    'automations',
+    'the automatic messages\' "Guardar Compras y Ventas"',
+    {
+      routes: { 'automations/messages': MessagesScreen },
+      url: '/automations/messages',
+      serve: (service) => {
+        const messages = [
+          { kind: 'sell_open', side: 'SELL', label: 'Al abrir la orden', enabled: true, body: 'Hola {nombre}', tokens: ['{nombre}'], has_taker: false, taker_na: 'No aplica al tomar.' },
+        ];
+        service.on('GET /automations/messages', ok({ messages }));
+        service.on('PUT /automations/messages', ok({ messages }));
+      },
+      before: async () => {
+        fireEvent.press(screen.getByRole('button', { name: 'Al abrir la orden: mensaje con mi anuncio: tocar para editar el mensaje' }));
+        await settle();
+        fireEvent.changeText(screen.getByLabelText('Al abrir la orden: mensaje con mi anuncio'), 'Hola');
+      },
+      presses: ['Guardar Compras y Ventas'],
+      write: 'PUT /automations/messages',
+    },
+  ],
 ];
 
 describe('two presses before a render send one write', () => {
@@ -455,10 +736,14 @@ describe('two presses before a render send one write', () => {
   beforeEach(() => {
     service = createFakeService();
   });
-  afterEach(() => service.restore());
+  afterEach(() => {
+    service.restore();
+    installBankModule(null);
+  });
 
   it.each(BUTTONS)('%s: %s', async (_area, _button, row) => {
     await doublePress(row, service);
     expect(service.calls(row.write)).toHaveLength(1);
+    await row.after?.(service);
   });
 });

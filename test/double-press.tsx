@@ -18,15 +18,19 @@ export type WriteButton = {
   url: string;
   token?: string;
   serve: (service: FakeService) => void;
+  /** What the phone holds before the screen opens: a native module, stored entries. */
+  phone?: () => void;
   /** Steps before the presses that matter: opening a form, typing. */
   before?: () => Promise<void> | void;
   presses: PressStep[];
-  /** The write, as "METHOD /path". */
+  /** The write, as "METHOD /path" (a glob, as the fake service takes it). */
   write: string;
+  /** What the one write must still have done, beyond being sent once. */
+  after?: (service: FakeService) => Promise<void> | void;
 };
 
 // renderRouter runs on fake timers; the cache tells its views on the next tick.
-const settle = (ms = 50) => act(() => jest.advanceTimersByTimeAsync(ms));
+export const settle = (ms = 50) => act(() => jest.advanceTimersByTimeAsync(ms));
 
 /** The last control drawn with that name: a confirmation's button comes after the one that asked. */
 function control(name: string | RegExp) {
@@ -67,6 +71,7 @@ async function closeDialogs() {
 /** Renders the row's screen, presses its way twice at each step, and gives back the service. */
 export async function doublePress(row: WriteButton, service: FakeService): Promise<FakeService> {
   row.serve(service);
+  row.phone?.();
   renderScreens(row.routes, { url: row.url, service, token: row.token });
   await waitFor(() => expect(service.requests.length).toBeGreaterThan(0));
   await settle();

@@ -97,18 +97,6 @@ describe('AdsScreen', () => {
     expect(disabled(card(502).getByRole('button', { name: 'Editar anuncio' }))).toBe(false);
   });
 
-  it('closes once for two presses of the confirmation in a frame', async () => {
-    service.on('POST /ads/501/close', { status: 200, body: { closed: true } });
-    open();
-    await screen.findByTestId('ad-501');
-    fireEvent.press(card(501).getByRole('button', { name: 'Eliminar anuncio' }));
-    const confirm = await screen.findByRole('button', { name: 'Sí, eliminar anuncio' });
-    fireEvent.press(confirm);
-    fireEvent.press(confirm);
-    await waitFor(() => expect(service.calls('GET /ads').length).toBeGreaterThan(1));
-    expect(service.calls('POST /ads/501/close')).toHaveLength(1);
-  });
-
   it('a close whose answer never came is unconfirmed, and the list is read again', async () => {
     service.on('POST /ads/501/close', { status: 503, body: {} });
     open();

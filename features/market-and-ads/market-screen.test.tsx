@@ -228,15 +228,6 @@ describe('competitor exclusions', () => {
     expect(notice('Nick2')).toBeNull();
   });
 
-  it('sends one exclusion for two presses in a frame', async () => {
-    await openWithExclusions();
-    const button = screen.getByLabelText('Excluir a Nick1 del mercado');
-    fireEvent.press(button);
-    fireEvent.press(button);
-    await waitFor(() => expect(notice('Nick1')).toBeTruthy());
-    expect(service.calls('POST /market/excluded')).toHaveLength(1);
-  });
-
   it('hides the notice on any include, and keeps it when a write fails', async () => {
     await openWithExclusions();
     exclude('Nick1');

@@ -119,17 +119,6 @@ describe('MessagesScreen', () => {
     expect(haptic.tap).toHaveBeenCalledTimes(1);
   });
 
-  it('two presses of the save button in a frame send once', async () => {
-    serve();
-    await open('/automations/messages');
-    await typeInto(EDIT, 'Hola');
-    const save = button('Guardar Compras y Ventas');
-    fireEvent.press(save);
-    fireEvent.press(save);
-    await settle();
-    expect(puts()).toHaveLength(1);
-  });
-
   it('the "Guardado:" lines follow the re-read, not the answer of the save', async () => {
     serve();
     await open('/automations/messages');

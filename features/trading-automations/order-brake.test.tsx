@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 
 import { automationScreensHarness, button, held, isDisabled, press, settle, switchOn, toggle, type } from '@/test/automation-screens';
 import { haptic } from '@/ui/haptics';
@@ -81,18 +81,6 @@ describe('OrderBrakeScreen', () => {
     expect(button('12 → 10').props.accessibilityState.selected).toBe(true);
     expect(screen.getByTestId('autosave-confirmed')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Guardar cambios' })).toBeNull();
-  });
-
-  it('two presses of a preset in a frame save once', async () => {
-    serve();
-    echo();
-    await open('/automations/order-brake');
-    const preset = button('12 → 10');
-    fireEvent.press(preset);
-    fireEvent.press(preset);
-    await settle();
-    expect(puts()).toEqual([{ active: true, max_unpaid: 12, resume_at: 10 }]);
-    expect(screen.getByText('Freno guardado.')).toBeTruthy();
   });
 
   it('a switch with an invalid draft sends nothing and keeps the change', async () => {
