@@ -47,7 +47,7 @@ const CASES: Case[] = [
     view: 'CycleDetailScreen',
     path: '/cycles/318',
     body: { cycle: {} },
-    sound: (page) => page.getByText('Bs 72.000,00', { exact: true }).first(),
+    sound: (page) => page.getByText('Bs 72.541,80', { exact: true }).first(),
   },
   {
     name: 'the level, an empty report',

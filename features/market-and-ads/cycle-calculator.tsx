@@ -3,6 +3,7 @@ import { Pressable, Text, TextInput, useWindowDimensions, View } from 'react-nat
 
 import { api, errorText } from '@/lib/api';
 import { editable, price as formatPrice } from '@/lib/format';
+import { useReportSessionError } from '@/lib/session-errors';
 import { NO_BROWSER_OUTLINE } from '@/ui/forms';
 import { Button, Card } from '@/ui/kit';
 import { tint } from '@/ui/palette';
@@ -63,6 +64,7 @@ export function CycleCalculator({ context, onReload }: CalculatorProps) {
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
+  const report = useReportSessionError();
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -93,6 +95,7 @@ export function CycleCalculator({ context, onReload }: CalculatorProps) {
       }
       onReload(answer ?? {});
     } catch (failure) {
+      report(failure);
       if (mounted.current) setError(errorText(failure, FAILED));
     } finally {
       running.current = false;
