@@ -1,5 +1,5 @@
 import { act, renderHook } from '@testing-library/react-native';
-import { Appearance } from 'react-native';
+import { Appearance, Platform } from 'react-native';
 
 import { INK, palette, tint, usePalette, useThemeScheme } from './palette';
 
@@ -61,6 +61,75 @@ describe('palette', () => {
       return current;
     });
     expect(result.current).toBe(palette.light);
+  });
+});
+
+describe('on the web', () => {
+  // Chromium's rule: a media query list fires "change" only when its cached result
+  // differs, and reading `matches` refreshes that cache first.
+  function chromiumMedia() {
+    let dark = false;
+    type List = { cached: boolean; listeners: Set<() => void>; readonly matches: boolean };
+    const lists: List[] = [];
+    const matchMedia = (): List & { addEventListener(type: string, l: () => void): void; removeEventListener(type: string, l: () => void): void } => {
+      const list = {
+        cached: dark,
+        listeners: new Set<() => void>(),
+        get matches() {
+          list.cached = dark;
+          return dark;
+        },
+        addEventListener: (_type: string, listener: () => void) => void list.listeners.add(listener),
+        removeEventListener: (_type: string, listener: () => void) => void list.listeners.delete(listener),
+      };
+      lists.push(list);
+      return list;
+    };
+    return {
+      matchMedia,
+      /** The system switches; the lists hear of it only at the next rendering step. */
+      set: (next: boolean) => {
+        dark = next;
+      },
+      renderingStep: () => {
+        for (const list of lists) {
+          if (list.cached === dark) continue;
+          list.cached = dark;
+          list.listeners.forEach((listener) => listener());
+        }
+      },
+    };
+  }
+
+  it('follows a switch even when a redraw read the scheme before its change event', () => {
+    const media = chromiumMedia();
+    const os = Platform.OS;
+    Object.defineProperty(window, 'matchMedia', { value: media.matchMedia, configurable: true });
+    Object.defineProperty(Platform, 'OS', { value: 'web', configurable: true });
+    // As react-native-web's Appearance: one list that the scheme is read from and heard through.
+    const appearanceList = media.matchMedia();
+    scheme.mockImplementation(() => (appearanceList.matches ? 'dark' : 'light'));
+    const heard = jest.spyOn(Appearance, 'addChangeListener').mockImplementation((listener) => {
+      const call = () => listener({ colorScheme: Appearance.getColorScheme() ?? 'light' });
+      appearanceList.listeners.add(call);
+      return { remove: () => appearanceList.listeners.delete(call) };
+    });
+    try {
+      const { result, unmount } = renderHook(() => usePalette());
+      expect(result.current).toBe(palette.light);
+      act(() => {
+        media.set(true);
+        // A countdown's tick draws between the switch and the event.
+        Appearance.getColorScheme();
+        media.renderingStep();
+      });
+      expect(result.current).toBe(palette.dark);
+      unmount();
+    } finally {
+      Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
+      heard.mockRestore();
+      scheme.mockReset();
+    }
   });
 });
 

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { Appearance } from 'react-native';
+import { Appearance, Platform } from 'react-native';
 
 export type ColorScheme = 'light' | 'dark';
 
@@ -79,7 +79,29 @@ const dark: Palette = Object.freeze({
 
 export const palette: Readonly<Record<ColorScheme, Palette>> = Object.freeze({ light, dark });
 
+// On the web the system's scheme is heard through a media query list of our own that
+// nothing else reads. Chromium fires a list's change event only when its cached result
+// differs, and reading `matches` refreshes that cache: a redraw that read the scheme
+// between the switch and the event (a countdown's tick does) swallowed the event of the
+// list the scheme is read from, and most of the app kept the old palette.
+let webSchemeList: MediaQueryList | null | undefined;
+const webSchemeListeners = new Set<() => void>();
+
+function webSchemeChanges(): MediaQueryList | null {
+  if (webSchemeList === undefined) {
+    webSchemeList = typeof window !== 'undefined' && typeof window.matchMedia === 'function' ? window.matchMedia('(prefers-color-scheme: dark)') : null;
+    webSchemeList?.addEventListener('change', () => {
+      for (const listener of [...webSchemeListeners]) listener();
+    });
+  }
+  return webSchemeList;
+}
+
 function subscribeToScheme(onChange: () => void): () => void {
+  if (Platform.OS === 'web' && webSchemeChanges()) {
+    webSchemeListeners.add(onChange);
+    return () => webSchemeListeners.delete(onChange);
+  }
   const subscription = Appearance.addChangeListener(onChange);
   return () => subscription.remove();
 }
