@@ -11,7 +11,7 @@ import {
   endRealtime,
   realtimeRefresh,
   withDeviceSeen,
-  type LiveConnectionState,
+  type AdminLinkEvent,
   type RealtimePayload,
 } from '@/lib/realtime';
 import { trackScreenView } from '@/lib/telemetry';
@@ -110,22 +110,9 @@ export function RealtimeBridge() {
     // console's reads that the unlock itself started are as new as the link, and are not
     // asked twice. Later joins and every event re-read everything.
     const opened = Date.now();
-    let joining = false;
-    let joinedOnce = false;
-    const onState = (state: LiveConnectionState) => {
-      joining = state === 'connected';
-      // A join reports its event in the same turn; a state replayed to a re-attached
-      // handler is followed by no join, and must not mark the next real event as one.
-      if (joining) queueMicrotask(() => (joining = false));
-      setState(state);
-    };
-    const onEvent = () => {
-      const firstJoin = joining && !joinedOnce;
-      joining = false;
-      if (firstJoin) joinedOnce = true;
-      refreshNow(client, ADMIN_REFRESH_ROOTS, firstJoin ? opened : undefined);
-    };
-    return createAdminRealtime(identity.broadcasting, token, identity.user.id, onEvent, onState);
+    const onEvent = (event: AdminLinkEvent) =>
+      refreshNow(client, ADMIN_REFRESH_ROOTS, event === 'admin.joined' ? opened : undefined);
+    return createAdminRealtime(identity.broadcasting, token, identity.user.id, onEvent, setState);
   }, [client, signedIn, token, mode, adminUnlocked, identity, setState]);
 
   const settings = me.data?.broadcasting;

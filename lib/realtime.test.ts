@@ -341,6 +341,8 @@ describe('createAdminRealtime', () => {
     client.connection.set('connecting');
     client.connectAll();
     expect(onEvent).toHaveBeenCalledTimes(4);
+    // Only the first full join is told apart: a later one may follow missed changes.
+    expect(onEvent.mock.calls.map(([event]) => event)).toEqual(['admin.joined', 'admin.changed', 'admin.changed', 'admin.changed']);
 
     client.channel('private-admin').fail();
     expect(states.at(-1)).toBe('unavailable');

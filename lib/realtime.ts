@@ -606,32 +606,45 @@ function operatorLink(
   };
 }
 
+/**
+ * What the admin link tells: its first full join, a change or a later join (which may
+ * follow changes missed while it was down), or changes missed while nobody listened.
+ */
+export type AdminLinkEvent = 'admin.joined' | 'admin.changed' | 'admin.reconnected';
+
 /** The admin workspace's link: it only tells that something changed. Held like the operator's. */
 export function createAdminRealtime(
   settings: BroadcastingSettings | null | undefined,
   token: string,
   userId: Id,
-  onEvent: () => void,
+  onEvent: (event: AdminLinkEvent) => void,
   onState: LiveStateHandler,
 ): StopRealtime {
   const checked = checkedSettings(settings, onState);
   if (!checked) return () => {};
   const id = linkId('admin', token, checked, [userId]);
-  return holdLink(id, token, { onEvent: () => onEvent(), onState }, ['admin.reconnected'], (fanOut) =>
+  const listener = { onEvent: (event: string) => onEvent(event as AdminLinkEvent), onState };
+  return holdLink(id, token, listener, ['admin.reconnected'], (fanOut) =>
     withProtocol((Pusher) => {
       const opened = openClient(Pusher, checked, token, fanOut.onState);
-      return opened ? adminLink(opened, userId, () => fanOut.onEvent('admin.changed'), fanOut.onState) : () => {};
+      return opened ? adminLink(opened, userId, fanOut.onEvent, fanOut.onState) : () => {};
     }),
   );
 }
 
-function adminLink(opened: OpenedClient, userId: Id, onEvent: () => void, onState: LiveStateHandler): StopRealtime {
+function adminLink(
+  opened: OpenedClient,
+  userId: Id,
+  onEvent: (event: AdminLinkEvent) => void,
+  onState: LiveStateHandler,
+): StopRealtime {
   const { client } = opened;
   const channels = ['private-admin', `private-App.Models.User.${userId}`, `private-support.user.${userId}`];
   const joined = new Set<string>();
   const retries = joinRetries(client);
   const bindings = linkBindings();
   let stopped = false;
+  let joinedBefore = false;
   const report = (state: LiveConnectionState) => {
     if (!stopped) onState(state);
   };
@@ -651,7 +664,8 @@ function adminLink(opened: OpenedClient, userId: Id, onEvent: () => void, onStat
       retries.joined(name);
       if (joined.size === channels.length && !stopped) {
         report('connected');
-        onEvent();
+        onEvent(joinedBefore ? 'admin.changed' : 'admin.joined');
+        joinedBefore = true;
       }
     });
     bindings.bind(channel, 'pusher:subscription_error', () => {
@@ -663,7 +677,7 @@ function adminLink(opened: OpenedClient, userId: Id, onEvent: () => void, onStat
       if (stopped || typeof event !== 'string' || event.startsWith('pusher:') || event.startsWith('pusher_internal:')) {
         return;
       }
-      onEvent();
+      onEvent('admin.changed');
     });
   }
 
