@@ -85,22 +85,19 @@ export const palette: Readonly<Record<ColorScheme, Palette>> = Object.freeze({ l
 // between the switch and the event (a countdown's tick does) swallowed the event of the
 // list the scheme is read from, and most of the app kept the old palette.
 let webSchemeList: MediaQueryList | null | undefined;
-const webSchemeListeners = new Set<() => void>();
 
 function webSchemeChanges(): MediaQueryList | null {
   if (webSchemeList === undefined) {
     webSchemeList = typeof window !== 'undefined' && typeof window.matchMedia === 'function' ? window.matchMedia('(prefers-color-scheme: dark)') : null;
-    webSchemeList?.addEventListener('change', () => {
-      for (const listener of [...webSchemeListeners]) listener();
-    });
   }
   return webSchemeList;
 }
 
 function subscribeToScheme(onChange: () => void): () => void {
-  if (Platform.OS === 'web' && webSchemeChanges()) {
-    webSchemeListeners.add(onChange);
-    return () => webSchemeListeners.delete(onChange);
+  const list = Platform.OS === 'web' ? webSchemeChanges() : null;
+  if (list) {
+    list.addEventListener('change', onChange);
+    return () => list.removeEventListener('change', onChange);
   }
   const subscription = Appearance.addChangeListener(onChange);
   return () => subscription.remove();
