@@ -106,7 +106,6 @@ export function decimalForPaste(value: unknown): string {
 
 /** Text for an input field: "36.5000" → "36,5", 1000 → "1000", nothing → "". */
 export function editable(value: Amount): string {
-  if (typeof value !== 'number' && typeof value !== 'string') return '';
   return decimalForPaste(value).replace('.', ',');
 }
 
