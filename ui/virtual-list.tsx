@@ -1,6 +1,8 @@
 import { FlashList, type FlashListProps, type FlashListRef } from '@shopify/flash-list';
 import { useMemo, type Ref } from 'react';
 
+import { recordsOf } from '@/lib/answer';
+
 // The one list for long lists (orders, chats, movements, rounds, records). It
 // recycles the rows it has drawn, so a list of thousands keeps a screenful or
 // two mounted. Areas use this wrapper, never the list library itself, so that
@@ -36,7 +38,7 @@ export type VirtualListProps<T> = Pick<
 
 export function VirtualList<T>({ keyboardShouldPersistTaps = 'handled', data, ...props }: VirtualListProps<T>) {
   // Rows are records: whatever else an answer's list holds (null, a number) has no row to draw.
-  const rows = useMemo(() => (Array.isArray(data) ? data.filter((row) => typeof row === 'object' && row !== null) : []), [data]);
+  const rows = useMemo(() => recordsOf<T & object>(data), [data]);
   // A tap on a row acts at once even while the keyboard is up (search fields sit above lists).
   return <FlashList keyboardShouldPersistTaps={keyboardShouldPersistTaps} data={rows} {...props} />;
 }
