@@ -64,6 +64,8 @@ describe('registerForPush', () => {
     await push.registerForPush('tok-maria', false);
     expect(fake.requests).toBe(1);
     expect(posts()).toHaveLength(1);
+    // Each return to the foreground registers again; the channel is made once a run.
+    expect(fake.channels).toHaveLength(1);
   });
 
   it('does not send a registration that outlived its session', async () => {

@@ -50,17 +50,16 @@ const TOKEN_ASK_MS = 5000;
 
 const ignore = () => {};
 
-function makeChannel(): Promise<void> {
-  return pushPlatform.setChannel(CHANNEL_ID, { ...CHANNEL, vibrationPattern: [...CHANNEL.vibrationPattern] });
-}
-
-// Local alerts go through the channel too, also in a run that registered no token (no project id).
+// Made once a run, by the first registration or the first local alert (a run without a
+// project id registers no token); one that failed is made again at the next ask.
 let channelMade: Promise<void> | null = null;
 function channelReady(): Promise<void> {
-  channelMade ??= makeChannel().catch((error: unknown) => {
-    channelMade = null;
-    throw error;
-  });
+  channelMade ??= pushPlatform
+    .setChannel(CHANNEL_ID, { ...CHANNEL, vibrationPattern: [...CHANNEL.vibrationPattern] })
+    .catch((error: unknown) => {
+      channelMade = null;
+      throw error;
+    });
   return channelMade;
 }
 
@@ -130,7 +129,7 @@ export async function registerForPush(sessionToken: string, ask = true): Promise
   if (!projectId || !sessionToken || registering.has(sessionToken)) return;
   registering.add(sessionToken);
   try {
-    await makeChannel();
+    await channelReady();
     const status = ask ? await pushPlatform.requestPermission() : await pushPlatform.permission();
     if (status !== 'granted') return;
     const deviceToken = await pushPlatform.pushToken(projectId);
