@@ -76,15 +76,8 @@ async function writePendingRevokes(list: PendingRevoke[]): Promise<void> {
   else await secureStorage.setItem(PENDING_REVOKE_KEY, JSON.stringify(list.slice(-PENDING_LIMIT)));
 }
 
-function keep(entry: PendingRevoke): Promise<void> {
-  return serially(async () => {
-    const list = (await readPendingRevokes()).filter((held) => held.session !== entry.session);
-    await writePendingRevokes([...list, entry]);
-  });
-}
-
-/** Forgets the session's stored entry, or puts what is still owed in its place. */
-function settleKept(session: string, owed: PendingRevoke | null): Promise<void> {
+/** Stores what is still owed for the session in place of its entry, or forgets the entry when nothing is. */
+function keep(session: string, owed: PendingRevoke | null): Promise<void> {
   return serially(async () => {
     const list = (await readPendingRevokes()).filter((held) => held.session !== session);
     await writePendingRevokes(owed ? [...list, owed] : list);
@@ -103,9 +96,8 @@ export function revokeSession(session: string | null | undefined, { logout }: { 
   const entry: PendingRevoke = { session, push: null, logout };
   const work = (async () => {
     try {
-      await keep(entry).catch(() => undefined);
-      const owed = await send(entry);
-      await settleKept(session, owed);
+      await keep(session, entry).catch(() => undefined);
+      await keep(session, await send(entry));
     } catch {
       // Storage failed too: nothing more can be done from here.
     } finally {
