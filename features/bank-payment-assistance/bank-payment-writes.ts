@@ -9,7 +9,7 @@ import type { ConfirmRequest } from '@/ui/confirm-sheet';
 import { haptic } from '@/ui/haptics';
 
 import type { BankDevice, BankKey, DeviceId } from './bank-devices';
-import { bankAssistanceFamily } from './bank-queries';
+import { bankAssistanceFamily, refusedWrite, unconfirmedWrite } from './bank-queries';
 import { forgetWrites, paymentKeysReady, pendingKey, rememberWrite } from './payment-keys';
 import type { BankAssistanceView, BankPaymentAction, BankPaymentStart, PaymentRoute, RecipientConsent } from './payment-records';
 
@@ -182,16 +182,6 @@ export function asksConsent(error: unknown): boolean {
   return typeof errors === 'object' && errors !== null && Object.prototype.hasOwnProperty.call(errors, 'recipient_consent');
 }
 
-/** A write whose answer never came: it may have been carried out. */
-export function unconfirmed(error: unknown): boolean {
-  return error instanceof ApiError && error.body.reason === 'unconfirmed';
-}
-
-/** A refusal the service gave for good: the write was not carried out and its key is spent. */
-export function refused(error: unknown): boolean {
-  return error instanceof ApiError && !unconfirmed(error) && error.status >= 400 && error.status < 500;
-}
-
 /** The slot and route a kept repeat key is filed under. */
 function repeatEntry(payload: IntentActionPayload): { slot: string; route: string } {
   return { slot: String(payload.intent_id), route: payload.method || 'previous' };
@@ -236,7 +226,7 @@ export function usePaymentWrites({ orderId, view, route, device, ask, makeKey = 
   const failed = (error: unknown) => {
     haptic.error();
     if (asksConsent(error)) void client.invalidateQueries({ queryKey: family });
-    if (unconfirmed(error)) recheck();
+    if (unconfirmedWrite(error)) recheck();
   };
 
   const start = useGuardedMutation({
@@ -261,7 +251,8 @@ export function usePaymentWrites({ orderId, view, route, device, ask, makeKey = 
       return client.invalidateQueries({ queryKey: family });
     },
     onError: (error) => {
-      if (refused(error)) void forgetWrites(orderId, 'start');
+      // A refused start spent its key.
+      if (refusedWrite(error)) void forgetWrites(orderId, 'start');
       failed(error);
     },
   });
@@ -294,7 +285,7 @@ export function usePaymentWrites({ orderId, view, route, device, ask, makeKey = 
       return client.invalidateQueries({ queryKey: family });
     },
     onError: (error, payload) => {
-      if (payload.key === 'repeat_returned' && refused(error)) void forgetWrites(orderId, 'repeat');
+      if (payload.key === 'repeat_returned' && refusedWrite(error)) void forgetWrites(orderId, 'repeat');
       failed(error);
     },
   });
