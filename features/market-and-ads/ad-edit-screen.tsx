@@ -203,28 +203,24 @@ function AdEditor({ id, precio, puesto }: { id: string; precio?: string; puesto?
     guard.run(async () => {
       lastBody.current = body;
       setSave({ state: 'running', error: null });
-      await put(body);
+      try {
+        const answer = await api<{ editing?: AdEditCommand | null }>(apiPath`/ads/${id}`, { method: 'PUT', body });
+        unansweredSaves.delete(id);
+        setReply(answer ?? {});
+        setSave({ state: 'idle', error: null });
+        setDoneFlag(true);
+        haptic.success();
+        // Both boards and lists show the ad's price and availability.
+        for (const root of ['ads', 'market', 'automation-price'] as const) void client.invalidateQueries({ queryKey: rootKey(root) });
+        void client.invalidateQueries({ queryKey: appKey('ad-edit', id) });
+      } catch (error) {
+        guard.report(error);
+        haptic.error();
+        if (reasonOf(error) === 'unconfirmed') unansweredSaves.set(id, requestId);
+        else unansweredSaves.delete(id);
+        setSave({ state: 'failed', error });
+      }
     });
-
-  const put = async (body: AdUpdateBody) => {
-    try {
-      const answer = await api<{ editing?: AdEditCommand | null }>(apiPath`/ads/${id}`, { method: 'PUT', body });
-      unansweredSaves.delete(id);
-      setReply(answer ?? {});
-      setSave({ state: 'idle', error: null });
-      setDoneFlag(true);
-      haptic.success();
-      // Both boards and lists show the ad's price and availability.
-      for (const root of ['ads', 'market', 'automation-price'] as const) void client.invalidateQueries({ queryKey: rootKey(root) });
-      void client.invalidateQueries({ queryKey: appKey('ad-edit', id) });
-    } catch (error) {
-      guard.report(error);
-      haptic.error();
-      if (reasonOf(error) === 'unconfirmed') unansweredSaves.set(id, requestId);
-      else unansweredSaves.delete(id);
-      setSave({ state: 'failed', error });
-    }
-  };
 
   const confirm = () => {
     if (!baseline) return;
