@@ -4,6 +4,11 @@ import type { GuardedMutationResult } from '@/lib/write-guard';
 import { useFormDraft, type FormDraft } from '@/ui/forms';
 import { haptic } from '@/ui/haptics';
 
+/** A figure the service sent, as its form field's text; anything else leaves the field empty. */
+export function figureText(value: unknown): string {
+  return (typeof value === 'number' && Number.isFinite(value)) || typeof value === 'string' ? String(value) : '';
+}
+
 type Options<TRecord, TDraft, TBody, TAnswer> = {
   /** The settings of the last answer; absent while none came. */
   record: TRecord | undefined;
