@@ -385,6 +385,11 @@ function holderLine(name: string | null | undefined): string {
 
 type Entry = { kind: PaymentFieldKind; field?: PaymentField; line?: string };
 
+/** Fields may come from the service: only records with a text value are copied. */
+function copiedFields(sent: readonly PaymentField[]): PaymentField[] {
+  return recordsOf<PaymentField>(sent).filter((field) => typeof field.value === 'string');
+}
+
 /**
  * The copy blocks of the shown fields: "Copiar Pago Móvil" and "Copiar transferencia" when both
  * ways are possible, else "Copiar todo" for more than one field, else none. `holder` given (even
@@ -395,8 +400,7 @@ export function paymentCopies(
   holder?: string | null,
   payingBank?: string | null,
 ): PaymentCopy[] {
-  // Fields may come from the service: only records with a text value are copied.
-  const fields = recordsOf<PaymentField>(sent).filter((field) => typeof field.value === 'string');
+  const fields = copiedFields(sent);
   const hasPhone = fields.some((field) => field.kind === 'phone');
   const hasAccount = fields.some((field) => field.kind === 'account');
   const holderName = typeof holder === 'string' ? holder : fields.find((field) => field.kind === 'holder')?.value;
@@ -445,7 +449,7 @@ export function paymentCopyHint(
   payingBank?: string | null,
   label: string = 'Copiar todo',
 ): string | undefined {
-  const fields = recordsOf<PaymentField>(sent).filter((field) => typeof field.value === 'string');
+  const fields = copiedFields(sent);
   const id = fields.find((field) => field.kind === 'id');
   if (!id) return undefined;
   const letter = documentLetter(id);

@@ -8,7 +8,7 @@ import { errorText } from '@/lib/api';
 import { useLatest } from '@/lib/latest';
 import { usePrivateWrite } from '@/lib/private-write';
 import { useScreenQuery } from '@/lib/queries';
-import { useGuardedMutation, useWriteGuard } from '@/lib/write-guard';
+import { useGuardedMutation } from '@/lib/write-guard';
 import { AutomationTabs } from '@/features/trading-automations/automation-tabs';
 import { bankNative, isXiaomi, type BankModuleStatus } from '@/native/ovantra-bank';
 import { useConfirmSheet } from '@/ui/confirm-sheet';
@@ -149,14 +149,16 @@ export function BankAssistanceScreen() {
   const unlink = useGuardedMutation({ mutationFn: (id: DeviceId) => unlinkDevice(bankNative, client, hooks, id) });
   // The PC code links a device to this account: it lives in the screen's state only, never in a mutation's record.
   const code = usePrivateWrite();
-  const codeGuard = useWriteGuard();
   // The code's time is the shared clock's, the same one its countdown reads.
   const clock = useLatest(now);
-  const issueCode = () =>
-    void codeGuard.run(() => code.run(issuePairingCode))?.then(
+  const issueCode = () => {
+    // A press while one runs would share its code: it is taken once.
+    if (code.runningNow()) return;
+    void code.run(issuePairingCode).then(
       (issued) => setPairing({ code: issued, issuedAt: clock.current }),
       () => {},
     );
+  };
 
   const reply = devicesRead.data;
   const devices = recordsOf<BankDevice>(reply?.devices);
@@ -371,7 +373,7 @@ export function BankAssistanceScreen() {
             <Disclosure title="Usar tu banco desde una PC" hint="Windows o Linux, por Wi‑Fi o cable USB, sin instalar la app en el teléfono del banco.">
               <PairingBlock
                 pairing={pairing}
-                pending={codeGuard.busy}
+                pending={code.pending}
                 onIssue={issueCode}
                 now={now}
                 c={c}

@@ -1,7 +1,7 @@
 import { queryOptions, useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useCallback, useMemo, useRef, useState } from 'react';
 
-import { api, ApiError, apiPath } from '@/lib/api';
+import { api, apiPath } from '@/lib/api';
 import { useLatest } from '@/lib/latest';
 import { rootKey } from '@/lib/query-keys';
 import { haptic } from '@/ui/haptics';
@@ -16,6 +16,7 @@ import {
   type BankAutomationSettings,
   type DraftPatch,
 } from './bank-automation';
+import { refusedWrite, unconfirmedWrite } from './bank-queries';
 
 export const BANK_AUTOMATION_KEY = rootKey('bank-automation');
 
@@ -56,11 +57,6 @@ export type WriteState<TVars> = {
   pending: boolean;
   error: Error | null;
 };
-
-/** A refusal the service gave for good (not an answer that never came). */
-export function refusedWrite(error: unknown): error is ApiError {
-  return error instanceof ApiError && error.body.reason !== 'unconfirmed' && error.status >= 400 && error.status < 500;
-}
 
 type RecordWriteOptions<TVars> = {
   onAnswer?: (vars: TVars, seq: number, latest: boolean) => void;
@@ -111,7 +107,7 @@ function useRecordWrite<TVars>(send: (vars: TVars) => Promise<BankAutomationSett
             if (latest.current === seq) setError(failure instanceof Error ? failure : new Error(String(failure)));
             refusedHook.current?.(vars, failure, latest.current === seq);
             // The review or the fee may have been taken: show what the service holds before another try.
-            if (single && failure instanceof ApiError && failure.body.reason === 'unconfirmed') {
+            if (single && unconfirmedWrite(failure)) {
               await client.refetchQueries({ queryKey: BANK_AUTOMATION_KEY, type: 'active' }).catch(() => {});
             }
             return false;

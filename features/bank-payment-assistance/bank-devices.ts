@@ -93,14 +93,20 @@ export const SERVICE_STATE_LABELS: Readonly<Record<string, string>> = Object.fre
   confirm_stopped: 'Confirmación detenida · revisa el resultado en el banco antes de repetir',
 });
 
-/** Whether the device counts as connected at `now` (ms). */
-export function deviceOnline(device: Pick<BankDevice, 'transport' | 'last_seen_at' | 'online'>, now: number): boolean {
+/**
+ * Whether the device counts as connected at `now` (ms): seen within `windowMs` (by default its
+ * transport's window), else, without a time, its `online` flag.
+ */
+export function deviceOnline(
+  device: Pick<BankDevice, 'transport' | 'last_seen_at' | 'online'>,
+  now: number,
+  windowMs = device.transport === 'browser' ? BROWSER_ONLINE_WINDOW_MS : ANDROID_ONLINE_WINDOW_MS,
+): boolean {
   const seen = device.last_seen_at;
   if (seen === null || seen === undefined || seen === '') return device.online === true;
   const at = toMillis(seen);
   if (!Number.isFinite(at)) return false;
-  const window = device.transport === 'browser' ? BROWSER_ONLINE_WINDOW_MS : ANDROID_ONLINE_WINDOW_MS;
-  return now - at < window;
+  return now - at < windowMs;
 }
 
 /** "hace 12 s", "hace 4 min", … ; "nunca" without a readable time. */

@@ -1,15 +1,15 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { randomUUID } from 'expo-crypto';
-import { useCallback, useRef, useState, type RefObject } from 'react';
+import { useCallback, useRef, type RefObject } from 'react';
 
 import { api, ApiError, apiPath } from '@/lib/api';
 import { useLatest } from '@/lib/latest';
-import { useGuardedMutation } from '@/lib/write-guard';
+import { useGuardedMutation, useWriteGuard } from '@/lib/write-guard';
 import type { ConfirmRequest } from '@/ui/confirm-sheet';
 import { haptic } from '@/ui/haptics';
 
 import type { BankDevice, BankKey, DeviceId } from './bank-devices';
-import { bankAssistanceFamily } from './bank-queries';
+import { bankAssistanceFamily, refusedWrite, unconfirmedWrite } from './bank-queries';
 import { forgetWrites, paymentKeysReady, pendingKey, rememberWrite } from './payment-keys';
 import type { BankAssistanceView, BankPaymentAction, BankPaymentStart, PaymentRoute, RecipientConsent } from './payment-records';
 
@@ -139,7 +139,7 @@ export function intentRequest(
       return { method: 'POST', path: `${intent()}/retry`, successHaptic: false, clearsStartKeys: false };
     case 'repeat_returned': {
       const method = payload.method || null;
-      const requestKey = payload.recipient?.request_key || keep(keys.repeat, `${intentId}:${method ?? 'previous'}`, make);
+      const requestKey = payload.recipient?.request_key || keep(keys.repeat, repeatEntry(payload).key, make);
       const body: Record<string, unknown> = { request_key: requestKey, returned_confirmed: true, supports_payment_queue: true };
       if (method) body.method = method;
       if (payload.recipient) body.recipient_consent = payload.recipient.token ?? null;
@@ -182,19 +182,14 @@ export function asksConsent(error: unknown): boolean {
   return typeof errors === 'object' && errors !== null && Object.prototype.hasOwnProperty.call(errors, 'recipient_consent');
 }
 
-/** A write whose answer never came: it may have been carried out. */
-export function unconfirmed(error: unknown): boolean {
-  return error instanceof ApiError && error.body.reason === 'unconfirmed';
-}
-
-/** A refusal the service gave for good: the write was not carried out and its key is spent. */
-export function refused(error: unknown): boolean {
-  return error instanceof ApiError && !unconfirmed(error) && error.status >= 400 && error.status < 500;
-}
-
-/** The slot and route a kept repeat key is filed under. */
-function repeatEntry(payload: IntentActionPayload): { slot: string; route: string } {
-  return { slot: String(payload.intent_id), route: payload.method || 'previous' };
+/**
+ * Where a repeat's key is kept: its slot and route in the kept keys (payment-keys.ts), and
+ * `key`, the two together, in the block's own map.
+ */
+function repeatEntry(payload: Pick<IntentActionPayload, 'intent_id' | 'method'>): { slot: string; route: string; key: string } {
+  const slot = String(payload.intent_id);
+  const route = payload.method || 'previous';
+  return { slot, route, key: `${slot}:${route}` };
 }
 
 type WritesInput = {
@@ -218,25 +213,16 @@ export function usePaymentWrites({ orderId, view, route, device, ask, makeKey = 
   const keys = useRef<PaymentKeys>(emptyKeys());
   const latest = useLatest({ view, route, device });
   const family = bankAssistanceFamily(orderId);
-  const [checking, setChecking] = useState(false);
-  const checkingNow = useRef(false);
-
-  const recheck = () => {
-    checkingNow.current = true;
-    setChecking(true);
-    void client
-      .refetchQueries({ queryKey: family, type: 'active' })
-      .catch(() => {})
-      .finally(() => {
-        checkingNow.current = false;
-        setChecking(false);
-      });
-  };
+  // The view read again after an unconfirmed write; the writes stay off until it answers.
+  const check = useWriteGuard();
+  const checkRun = check.run;
+  const checkingNow = check.runningNow;
+  const recheck = () => void checkRun(() => client.refetchQueries({ queryKey: family, type: 'active' }).catch(() => {}));
 
   const failed = (error: unknown) => {
     haptic.error();
     if (asksConsent(error)) void client.invalidateQueries({ queryKey: family });
-    if (unconfirmed(error)) recheck();
+    if (unconfirmedWrite(error)) recheck();
   };
 
   const start = useGuardedMutation({
@@ -261,7 +247,8 @@ export function usePaymentWrites({ orderId, view, route, device, ask, makeKey = 
       return client.invalidateQueries({ queryKey: family });
     },
     onError: (error) => {
-      if (refused(error)) void forgetWrites(orderId, 'start');
+      // A refused start spent its key.
+      if (refusedWrite(error)) void forgetWrites(orderId, 'start');
       failed(error);
     },
   });
@@ -269,20 +256,16 @@ export function usePaymentWrites({ orderId, view, route, device, ask, makeKey = 
   const action = useGuardedMutation({
     mutationFn: async (payload: IntentActionPayload) => {
       const repeat = payload.key === 'repeat_returned' && !payload.recipient?.request_key;
-      if (repeat) {
+      const entry = repeat ? repeatEntry(payload) : null;
+      if (entry) {
         await paymentKeysReady();
-        const entry = repeatEntry(payload);
         const kept = pendingKey(orderId, 'repeat', entry.route, entry.slot);
-        const slot = `${entry.slot}:${entry.route}`;
-        if (kept !== undefined && !keys.current.repeat.has(slot)) keys.current.repeat.set(slot, kept);
+        if (kept !== undefined && !keys.current.repeat.has(entry.key)) keys.current.repeat.set(entry.key, kept);
       }
       const sent = intentRequest(orderId, payload, keys.current, makeKey);
       if (!sent) throw new Error(UPDATE_APP);
       const requestKey = sent.body?.request_key;
-      if (repeat && typeof requestKey === 'string') {
-        const entry = repeatEntry(payload);
-        await rememberWrite(orderId, 'repeat', entry.route, entry.slot, requestKey);
-      }
+      if (entry && typeof requestKey === 'string') await rememberWrite(orderId, 'repeat', entry.route, entry.slot, requestKey);
       await api(sent.path, { method: sent.method, body: sent.body });
       return sent;
     },
@@ -294,7 +277,7 @@ export function usePaymentWrites({ orderId, view, route, device, ask, makeKey = 
       return client.invalidateQueries({ queryKey: family });
     },
     onError: (error, payload) => {
-      if (payload.key === 'repeat_returned' && refused(error)) void forgetWrites(orderId, 'repeat');
+      if (payload.key === 'repeat_returned' && refusedWrite(error)) void forgetWrites(orderId, 'repeat');
       failed(error);
     },
   });
@@ -306,7 +289,7 @@ export function usePaymentWrites({ orderId, view, route, device, ask, makeKey = 
   const startRunning = start.runningNow;
   const actionRunning = action.runningNow;
   /** Whether a write may begin now: none runs and no unconfirmed one waits for the view. */
-  const free = useCallback(() => !startRunning() && !actionRunning() && !checkingNow.current, [startRunning, actionRunning]);
+  const free = useCallback(() => !startRunning() && !actionRunning() && !checkingNow(), [startRunning, actionRunning, checkingNow]);
 
   /** The start button: a restricted route or a consent asks first. */
   const pressStart = useCallback(() => {
@@ -372,7 +355,7 @@ export function usePaymentWrites({ orderId, view, route, device, ask, makeKey = 
     starting: start.isPending,
     busy: start.isPending || action.isPending,
     /** An unconfirmed write waits for the view read again after it. */
-    checking,
+    checking: check.busy,
     error: start.error ?? action.error ?? null,
   };
 }

@@ -21,7 +21,7 @@ import { Loading } from '@/ui/states';
 import { themed } from '@/ui/themed';
 import { icons } from '@/ui/tones';
 
-import type { BankDevice, BankKey, DeviceId } from './bank-devices';
+import { deviceOnline, type BankDevice, type BankKey, type DeviceId } from './bank-devices';
 import { onPhoneLinked } from './bank-pairing';
 import { bankAssistanceFamily, bankAssistanceQuery } from './bank-queries';
 import { startSlot, usePaymentWrites } from './bank-payment-writes';
@@ -135,11 +135,8 @@ export function payingBank(view: BankAssistanceView | null | undefined, route: P
 }
 
 /** Whether a device can take this payment now: seen less than 30 s ago, else its `online` flag. */
-export function paymentDeviceOnline(device: Pick<BankDevice, 'last_seen_at' | 'online'>, now: number): boolean {
-  const seen = device.last_seen_at;
-  if (seen === null || seen === undefined || seen === '') return device.online === true;
-  const at = toMillis(seen);
-  return Number.isFinite(at) && now - at < PAYMENT_ONLINE_MS;
+export function paymentDeviceOnline(device: Pick<BankDevice, 'transport' | 'last_seen_at' | 'online'>, now: number): boolean {
+  return deviceOnline(device, now, PAYMENT_ONLINE_MS);
 }
 
 /** An unreadable time counts as absent. */

@@ -26,8 +26,9 @@ export type PendingStart = {
   at: number;
 };
 
-const sameEntry = (a: Pick<PendingStart, 'order' | 'write' | 'route' | 'slot'>, b: Pick<PendingStart, 'order' | 'write' | 'route' | 'slot'>) =>
-  a.order === b.order && a.write === b.write && a.route === b.route && a.slot === b.slot;
+type Place = Pick<PendingStart, 'order' | 'write' | 'route' | 'slot'>;
+
+const sameEntry = (a: Place, b: Place) => a.order === b.order && a.write === b.write && a.route === b.route && a.slot === b.slot;
 
 let entries: PendingStart[] = [];
 let loading: Promise<void> | null = null;

@@ -86,7 +86,8 @@ export function adFieldErrors(errors: unknown): AdFieldErrors {
   return result;
 }
 
-function FieldErrors({ messages }: { messages?: readonly string[] }) {
+/** The service's refusals of one place, one line each. */
+export function FieldErrors({ messages }: { messages?: readonly string[] }) {
   if (!messages || messages.length === 0) return null;
   return (
     <>

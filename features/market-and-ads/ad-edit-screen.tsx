@@ -12,7 +12,7 @@ import { useScreenQuery } from '@/lib/queries';
 import { appKey, rootKey } from '@/lib/query-keys';
 import { useWriteGuard } from '@/lib/write-guard';
 import { Alert } from '@/ui/dialogs';
-import { ErrorText, FormFeedback } from '@/ui/forms';
+import { FormFeedback } from '@/ui/forms';
 import { haptic } from '@/ui/haptics';
 import { Button, Card, Screen } from '@/ui/kit';
 import { ManualRefreshControl, RefreshNotice } from '@/ui/list-controls';
@@ -21,7 +21,7 @@ import { themed } from '@/ui/themed';
 
 import { useAdBudget } from './ad-budget';
 import { adChanges, adUpdateBody, readEditableAd, type AdFormValues, type AdUpdateBody, type EditableAd } from './ad-change-set';
-import { adFieldErrors, AdEditForm, dialogLine, NO_FIELD_ERRORS, reviewLines, saveBlocked } from './ad-edit-form';
+import { adFieldErrors, AdEditForm, dialogLine, FieldErrors, NO_FIELD_ERRORS, reviewLines, saveBlocked } from './ad-edit-form';
 import { P2pAccountNotice } from './p2p-account-notice';
 import type { AdEditCommand } from './records';
 
@@ -203,28 +203,24 @@ function AdEditor({ id, precio, puesto }: { id: string; precio?: string; puesto?
     guard.run(async () => {
       lastBody.current = body;
       setSave({ state: 'running', error: null });
-      await put(body);
+      try {
+        const answer = await api<{ editing?: AdEditCommand | null }>(apiPath`/ads/${id}`, { method: 'PUT', body });
+        unansweredSaves.delete(id);
+        setReply(answer ?? {});
+        setSave({ state: 'idle', error: null });
+        setDoneFlag(true);
+        haptic.success();
+        // Both boards and lists show the ad's price and availability.
+        for (const root of ['ads', 'market', 'automation-price'] as const) void client.invalidateQueries({ queryKey: rootKey(root) });
+        void client.invalidateQueries({ queryKey: appKey('ad-edit', id) });
+      } catch (error) {
+        guard.report(error);
+        haptic.error();
+        if (reasonOf(error) === 'unconfirmed') unansweredSaves.set(id, requestId);
+        else unansweredSaves.delete(id);
+        setSave({ state: 'failed', error });
+      }
     });
-
-  const put = async (body: AdUpdateBody) => {
-    try {
-      const answer = await api<{ editing?: AdEditCommand | null }>(apiPath`/ads/${id}`, { method: 'PUT', body });
-      unansweredSaves.delete(id);
-      setReply(answer ?? {});
-      setSave({ state: 'idle', error: null });
-      setDoneFlag(true);
-      haptic.success();
-      // Both boards and lists show the ad's price and availability.
-      for (const root of ['ads', 'market', 'automation-price'] as const) void client.invalidateQueries({ queryKey: rootKey(root) });
-      void client.invalidateQueries({ queryKey: appKey('ad-edit', id) });
-    } catch (error) {
-      guard.report(error);
-      haptic.error();
-      if (reasonOf(error) === 'unconfirmed') unansweredSaves.set(id, requestId);
-      else unansweredSaves.delete(id);
-      setSave({ state: 'failed', error });
-    }
-  };
 
   const confirm = () => {
     if (!baseline) return;
@@ -372,9 +368,7 @@ function AdEditor({ id, precio, puesto }: { id: string; precio?: string; puesto?
           </View>
         ) : null}
         <FormFeedback dirty={false} pending={running} error={failed && reasonOf(failed) !== 'ad_price_warning' ? failed : null} />
-        {fieldErrors.other.map((text, index) => (
-          <ErrorText key={index} text={text} />
-        ))}
+        <FieldErrors messages={fieldErrors.other} />
         {computer && ad.p2p_access?.ad_editing_ready !== true ? (
           <View>
             <Text style={[s.bold, { color: p.amber }]}>Tu computadora no está conectada</Text>

@@ -3,7 +3,7 @@ import { Pressable, Text, TextInput, useWindowDimensions, View } from 'react-nat
 
 import { api, errorText } from '@/lib/api';
 import { editable, price as formatPrice } from '@/lib/format';
-import { useReportSessionError } from '@/lib/session-errors';
+import { useWriteGuard } from '@/lib/write-guard';
 import { NO_BROWSER_OUTLINE } from '@/ui/forms';
 import { Button, Card } from '@/ui/kit';
 import { tint } from '@/ui/palette';
@@ -62,9 +62,8 @@ export function CycleCalculator({ context, onReload }: CalculatorProps) {
   const [role, setRole] = useState<string>(() => context.role);
   const [held, setHeld] = useState<CycleContext | null>(null);
   const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
-  const report = useReportSessionError();
+  // One request at a time, decided at the press.
+  const { busy, run, report } = useWriteGuard();
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -77,31 +76,26 @@ export function CycleCalculator({ context, onReload }: CalculatorProps) {
   const estimate = shownEstimate(shown, text, role, error);
   const valid = validPrice(text);
 
-  const ask = async (path: string, available: boolean) => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      const answer = await api<CalculatorReply>(path);
-      if (!mounted.current) return;
-      const next = answer?.cycle_context ?? null;
-      setError(null);
-      if (available) {
-        setText(editable(next?.price));
-        setRole(next?.role ?? 'MAKER');
-        setHeld(null);
-      } else {
-        setHeld(next);
+  const ask = (path: string, available: boolean) =>
+    run(async () => {
+      try {
+        const answer = await api<CalculatorReply>(path);
+        if (!mounted.current) return;
+        const next = answer?.cycle_context ?? null;
+        setError(null);
+        if (available) {
+          setText(editable(next?.price));
+          setRole(next?.role ?? 'MAKER');
+          setHeld(null);
+        } else {
+          setHeld(next);
+        }
+        onReload(answer ?? {});
+      } catch (failure) {
+        report(failure);
+        if (mounted.current) setError(errorText(failure, FAILED));
       }
-      onReload(answer ?? {});
-    } catch (failure) {
-      report(failure);
-      if (mounted.current) setError(errorText(failure, FAILED));
-    } finally {
-      running.current = false;
-      if (mounted.current) setBusy(false);
-    }
-  };
+    });
 
   const history = context.history;
   const profit = estimate ? signedProfit(estimate.profit, (value) => formatPrice(value, 2)) : null;

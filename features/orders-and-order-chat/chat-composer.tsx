@@ -100,12 +100,13 @@ export function ChatComposer(props: ChatComposerProps) {
     [setDraft, draftRef],
   );
 
-  const canSend = (draft.trim() !== '' || photo !== null) && !disabled && !sendingPhoto;
+  const sendable = (text: string) => (text.trim() !== '' || photo !== null) && !disabled && !sendingPhoto;
+  const canSend = sendable(draft);
 
   const send = () => {
     // The newest draft, not this render's: a second press in the same frame finds it sent.
     const current = draftRef.current;
-    if (!((current.trim() !== '' || photo !== null) && !disabled && !sendingPhoto)) return;
+    if (!sendable(current)) return;
     if (photo) {
       const caption = current.trim();
       if (caption !== '') {

@@ -1,6 +1,5 @@
 import { PHOTO_NOT_JPEG } from './chat-photo-rules';
 import { prepareChatPhoto, redrawnType } from './chat-photo.web';
-import { fitArea } from './composer-height.web';
 
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
 
@@ -43,17 +42,5 @@ describe('a picture picked in the browser', () => {
     await expect(prepareChatPhoto({ base64: JPEG }, toJpeg)).resolves.toMatchObject({ type: 'image/jpeg' });
     await expect(prepareChatPhoto({ base64: 'JVBERi0xLjQK' }, toJpeg)).rejects.toThrow(PHOTO_NOT_JPEG);
     expect(toJpeg).not.toHaveBeenCalled();
-  });
-});
-
-describe('the composer’s text area in the browser', () => {
-  it('takes the height of its text from its smallest size, borders included', () => {
-    const area = { style: { height: '110px' }, offsetHeight: 0, clientHeight: 0, scrollHeight: 0 };
-    // What a text area measures once set to "auto": its text's height within 1-point borders.
-    Object.defineProperty(area, 'scrollHeight', { get: () => (area.style.height === 'auto' ? 62 : 108) });
-    Object.defineProperty(area, 'offsetHeight', { get: () => (area.style.height === 'auto' ? 44 : 110) });
-    Object.defineProperty(area, 'clientHeight', { get: () => (area.style.height === 'auto' ? 42 : 108) });
-    fitArea(area);
-    expect(area.style.height).toBe('64px');
   });
 });

@@ -7,7 +7,10 @@ export type { PickedPhoto, PreparedPhoto } from './chat-photo-rules';
 // The browser has no cache folder the app writes to: the picked image stays in memory.
 const blobs = new Map<string, Blob>();
 
-export async function pickPhoto(quality = 0.8): Promise<PickedPhoto | null> {
+// The library's JPEG quality, which a redrawn picture gets too.
+const QUALITY = 0.8;
+
+export async function pickPhoto(quality = QUALITY): Promise<PickedPhoto | null> {
   const result = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], base64: true, quality });
   if (result.canceled) return null;
   return result.assets?.[0] ?? null;
@@ -34,7 +37,7 @@ export function redrawnType(base64: string | null | undefined): string | null {
 }
 
 /** Draws the picture on a white canvas and reads it back as a JPEG at the phone's quality, in base64. */
-export async function canvasJpeg(base64: string, type: string, quality = 0.8): Promise<string> {
+export async function canvasJpeg(base64: string, type: string, quality = QUALITY): Promise<string> {
   const picture = new Image();
   picture.src = `data:${type};base64,${base64}`;
   await picture.decode();

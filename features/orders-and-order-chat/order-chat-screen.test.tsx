@@ -51,6 +51,15 @@ const SELL: Order = {
   bank_fee_ves: null,
 };
 
+// The open conversations with SELL's order in them: the order screen can draw it from there.
+const CHATS_WITH_SELL = {
+  status: 200,
+  body: {
+    data: [{ order_id: 4102, order_number: SELL.order_number, status: 'paid', status_label: 'Comprador pagó', counterparty_nick: 'Andreina.P2P', trade_type: 'SELL', trade_type_label: 'Venta', amount: '80.00', total_price: '43580.00', unread: 0, binance_created_at: SELL.binance_created_at }],
+    unread_total: 0,
+  },
+};
+
 const CHAT: OrderChat = {
   events: [],
   messages: [],
@@ -177,13 +186,7 @@ describe('OrderChatScreen', () => {
   it('draws the order from a cached conversation before its answer, with no write allowed', async () => {
     let answer: (reply: { status: number; body: unknown }) => void = () => {};
     service.on('GET /orders/4102', () => new Promise((resolve) => (answer = resolve)));
-    service.on('GET /chats?filter=active&q=', {
-      status: 200,
-      body: {
-        data: [{ order_id: 4102, order_number: SELL.order_number, status: 'paid', status_label: 'Comprador pagó', counterparty_nick: 'Andreina.P2P', trade_type: 'SELL', trade_type_label: 'Venta', amount: '80.00', total_price: '43580.00', unread: 0, binance_created_at: SELL.binance_created_at }],
-        unread_total: 0,
-      },
-    });
+    service.on('GET /chats?filter=active&q=', CHATS_WITH_SELL);
     renderRouter('./routes', { initialUrl: '/chats' });
     fireEvent.press(await screen.findByTestId('chat-row-4102', {}, { timeout: 10000 }));
     const bar = await screen.findByTestId('order-header-bar');
@@ -198,13 +201,7 @@ describe('OrderChatScreen', () => {
 
   it('keeps the order drawn from the list when its own read fails, with the refresh notice', async () => {
     service.on('GET /orders/4102', { status: 500, body: { message: 'Caído' } });
-    service.on('GET /chats?filter=active&q=', {
-      status: 200,
-      body: {
-        data: [{ order_id: 4102, order_number: SELL.order_number, status: 'paid', status_label: 'Comprador pagó', counterparty_nick: 'Andreina.P2P', trade_type: 'SELL', trade_type_label: 'Venta', amount: '80.00', total_price: '43580.00', unread: 0, binance_created_at: SELL.binance_created_at }],
-        unread_total: 0,
-      },
-    });
+    service.on('GET /chats?filter=active&q=', CHATS_WITH_SELL);
     renderRouter('./routes', { initialUrl: '/chats' });
     fireEvent.press(await screen.findByTestId('chat-row-4102', {}, { timeout: 10000 }));
     // After the read and its retries fail.

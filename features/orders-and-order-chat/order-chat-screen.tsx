@@ -1,7 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import * as Clipboard from 'expo-clipboard';
 import { useFocusEffect, useNavigation, useRouter } from 'expo-router';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Keyboard, Pressable, Text, useWindowDimensions, View } from 'react-native';
 
 import { BankPayment } from '@/features/bank-payment-assistance/bank-payment';
@@ -115,8 +115,11 @@ export function OrderChatScreen({ id }: { id: string }) {
   const chat: OrderChat = chatQuery.data ?? EMPTY_ORDER_CHAT;
   // A failed read drops the query's placeholder; the screen keeps drawing it (read-only, under the
   // refresh notice) rather than losing its header and tools. A failed re-read keeps its last answer.
+  // Looked up once per failure, not on every render: the lists' caches are searched, and a
+  // conversation's order is built anew each time.
   const answered = orderRead.data?.order ?? null;
-  const kept = answered === null && orderRead.isError ? (placeholderOrder(client, id) ?? null) : null;
+  const failedAt = answered === null && orderRead.isError ? orderRead.errorUpdatedAt : null;
+  const kept = useMemo(() => (failedAt === null ? null : (placeholderOrder(client, id) ?? null)), [failedAt, client, id]);
   const order: Order | null = answered ?? kept;
   const placeholder = orderRead.isPlaceholderData || kept !== null;
   const running = order?.is_active === true;

@@ -3,7 +3,6 @@ import { Text, View } from 'react-native';
 
 import { recordsOf } from '@/lib/answer';
 import { bs, price, usdt } from '@/lib/format';
-import { bankAmount } from '@/lib/payment-data';
 import { MethodChip } from '@/ui/banks';
 import { CopyButton } from '@/ui/copy-button';
 import { Muted } from '@/ui/kit';
@@ -11,19 +10,8 @@ import { tint } from '@/ui/palette';
 import { themed } from '@/ui/themed';
 import { Avatar, Chip, Chips, SideTag } from '@/ui/tones';
 
+import { amountChip } from './order-payment';
 import type { CounterpartyInfo, Order } from './order-records';
-
-/**
- * The order's total as copied ("1234,57") and as shown beside its copy button ("Bs 1.234,57"),
- * from one rounding; none for a total that is not a plain decimal.
- */
-export function totalForBank(total: string): { value: string; display: string } | null {
-  try {
-    return bankAmount(total);
-  } catch {
-    return null;
-  }
-}
 
 export function methodText(order: Order, fallback: string): string {
   return order.pay_method_label || order.pay_method || fallback;
@@ -40,7 +28,8 @@ type OrderDetailCardProps = {
 export function OrderDetailCard({ order, counterparty, reviews }: OrderDetailCardProps) {
   const { s } = useStyles();
   const buy = order.trade_type === 'BUY';
-  const copyTotal = totalForBank(order.total_price);
+  // Shown and copied from one rounding, so the figure beside "Copiar" is the copied one.
+  const copyTotal = amountChip(order.total_price);
   const statusTone = order.status === 'appeal' ? 'danger' : order.is_active ? 'warning' : 'neutral';
   return (
     <View style={s.card} testID="order-detail-card">

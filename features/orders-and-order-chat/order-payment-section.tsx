@@ -99,7 +99,7 @@ export function useOrderPayment({ id, order, chat, open, showComposer, composer 
   }, []);
 
   const onSave = (edit: PaymentDataEdit) => {
-    if (save.runningNow()) return;
+    // A press while a save runs is dropped by the guarded write itself, with its callbacks.
     save.mutate(edit, {
       onSuccess: (saved) => {
         if (!saved?.payment || answerWarnings(saved).length > 0) {

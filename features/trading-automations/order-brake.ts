@@ -1,6 +1,7 @@
 import { integerInRange } from '@/ui/forms';
 
 import type { OrderBrakeSettings, OrderBrakeUpdate } from './automation-records';
+import { figureText } from './settings-form';
 
 export type OrderBrakeDraft = { active: boolean; maxUnpaid: string; resumeAt: string };
 
@@ -17,13 +18,8 @@ export const ORDER_BRAKE_PRESETS: readonly OrderBrakePreset[] = Object.freeze([
 /** Shown until the first answer arrives; the answer replaces it. */
 export const ORDER_BRAKE_FALLBACK: OrderBrakeDraft = Object.freeze({ active: false, maxUnpaid: '8', resumeAt: '6' });
 
-/** A figure the service sent as its field's text; anything else leaves the field empty. */
-function figure(value: unknown): string {
-  return (typeof value === 'number' && Number.isFinite(value)) || typeof value === 'string' ? String(value) : '';
-}
-
 export function brakeDraftOf(settings: OrderBrakeSettings): OrderBrakeDraft {
-  return { active: settings.active === true, maxUnpaid: figure(settings.max_unpaid), resumeAt: figure(settings.resume_at) };
+  return { active: settings.active === true, maxUnpaid: figureText(settings.max_unpaid), resumeAt: figureText(settings.resume_at) };
 }
 
 // Number('') is 0: an empty field counts as 0 for the order check.

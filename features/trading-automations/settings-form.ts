@@ -4,6 +4,11 @@ import type { GuardedMutationResult } from '@/lib/write-guard';
 import { useFormDraft, type FormDraft } from '@/ui/forms';
 import { haptic } from '@/ui/haptics';
 
+/** A figure the service sent, as its form field's text; anything else leaves the field empty. */
+export function figureText(value: unknown): string {
+  return (typeof value === 'number' && Number.isFinite(value)) || typeof value === 'string' ? String(value) : '';
+}
+
 type Options<TRecord, TDraft, TBody, TAnswer> = {
   /** The settings of the last answer; absent while none came. */
   record: TRecord | undefined;
@@ -51,23 +56,20 @@ export function useSettingsForm<TRecord, TDraft, TBody, TAnswer>(
 ): SettingsForm<TDraft> {
   const { record, draftOf, fallback, valid, bodyOf, recordOf, write, resultHaptics = true } = options;
   const form = useFormDraft<TDraft>(record === undefined ? undefined : draftOf(record), fallback);
-  // Set before the first await, so a second tap in the same frame sends nothing.
-  const running = useRef(false);
   // Taps that came while a save ran, in their order.
   const waiting = useRef<((draft: TDraft) => TDraft)[]>([]);
   const [broughtBack, setBroughtBack] = useState<string | null>(null);
 
   /** Sends the draft unless a save runs or it is invalid; says whether it went. */
   const send = (draft: TDraft, selection: boolean): boolean => {
-    if (running.current || write.runningNow() || !valid(draft)) return false;
-    running.current = true;
+    // The write's guard is set at the call, so a second tap in the same frame sends nothing.
+    if (write.runningNow() || !valid(draft)) return false;
     setBroughtBack(null);
     if (selection) haptic.tap();
     write.mutateAsync(bodyOf(draft)).then(
       (answer) => {
         const next = draftOf(recordOf(answer));
         const taps = waiting.current.splice(0);
-        running.current = false;
         form.markSaved(next);
         const follow = taps.reduce((current, apply) => apply(current), next);
         // A tap that changes nothing on top of the answer (a second press of the same preset) sends nothing.
@@ -82,7 +84,6 @@ export function useSettingsForm<TRecord, TDraft, TBody, TAnswer>(
       },
       () => {
         waiting.current = [];
-        running.current = false;
         if (resultHaptics) haptic.error();
       },
     );
@@ -97,7 +98,7 @@ export function useSettingsForm<TRecord, TDraft, TBody, TAnswer>(
     error: saving ? null : write.error,
     saved: !saving && broughtBack !== null && broughtBack === JSON.stringify(form.draft),
     change: (apply) => {
-      if (running.current) {
+      if (write.runningNow()) {
         haptic.tap();
         waiting.current.push(apply);
         form.setDraft(apply);
@@ -109,7 +110,7 @@ export function useSettingsForm<TRecord, TDraft, TBody, TAnswer>(
     },
     save: () => void send(form.draft, false),
     discard: () => {
-      if (running.current) return;
+      if (write.runningNow()) return;
       form.reset();
       write.reset();
       setBroughtBack(null);

@@ -2,6 +2,7 @@ import { isRecord } from '@/lib/answer';
 import { integerInRange } from '@/ui/forms';
 
 import type { BuyerThresholds, BuyerVerification, BuyerVerificationLevel, VerifyUpdate } from './automation-records';
+import { figureText } from './settings-form';
 
 export type ThresholdTexts = { [K in keyof BuyerThresholds]: string };
 
@@ -26,17 +27,12 @@ export const THRESHOLD_FIELDS: readonly { key: keyof BuyerThresholds; label: str
   { key: 'max_recent_share', label: 'Órdenes recientes % (máx.)', min: 0, max: 100 },
 ];
 
-/** A figure the service sent as its field's text; anything else leaves the field empty. */
-function figure(value: unknown): string {
-  return (typeof value === 'number' && Number.isFinite(value)) || typeof value === 'string' ? String(value) : '';
-}
-
 function thresholdTexts(params: BuyerThresholds | null | undefined): ThresholdTexts {
   return {
-    min_month_orders: figure(params?.min_month_orders),
-    min_month_rate: figure(params?.min_month_rate),
-    min_register_days: figure(params?.min_register_days),
-    max_recent_share: figure(params?.max_recent_share),
+    min_month_orders: figureText(params?.min_month_orders),
+    min_month_rate: figureText(params?.min_month_rate),
+    min_register_days: figureText(params?.min_register_days),
+    max_recent_share: figureText(params?.max_recent_share),
   };
 }
 
