@@ -189,10 +189,10 @@ const copyOf = (answer: PreferencesAnswer | undefined): PreferencesRecord => ({ 
  */
 function useWorkingCopy() {
   const query = useScreenQuery(preferencesQuery());
-  const [copy, setCopy] = useState<PreferencesRecord | null>(() => (query.data ? copyOf(query.data as PreferencesAnswer) : null));
+  const [copy, setCopy] = useState<PreferencesRecord | null>(null);
   if (copy === null && query.data !== undefined) {
     // Adjusting state while rendering: the copy is there before anything shows.
-    const taken = copyOf(query.data as PreferencesAnswer);
+    const taken = copyOf(query.data);
     setCopy(taken);
     return { query, copy: taken, setCopy };
   }

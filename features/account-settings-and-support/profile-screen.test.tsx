@@ -7,6 +7,7 @@ import { fakeSecureStore } from '@/test/fake-secure-storage';
 import { createFakeService, type FakeService } from '@/test/fake-service';
 import { button, isDisabled, settle, type } from '@/test/movements-screen';
 import { renderScreens } from '@/test/render-screen';
+import { enableTwoFactor } from '@/test/two-factor';
 
 import { profileSaveBody, type ProfileInputs } from './profile-queries';
 import { canSaveProfile, ProfileScreen } from './profile-screen';
@@ -232,11 +233,7 @@ describe('the profile screen', () => {
     await waitFor(() => expect(screen.getByText('Sin configurar')).toBeTruthy());
     expect(screen.queryByText(CODES_LOST_TITLE)).toBeNull();
     service.on('POST /profile/two-factor/enable', { status: 200, body: { recovery_codes: ['eeee-ffff'] } });
-    fireEvent.press(button('Configurar Google Authenticator'));
-    await settle();
-    await type('Código de 6 dígitos', '111222');
-    fireEvent.press(button('Confirmar y activar'));
-    await settle();
+    await enableTwoFactor('111222');
     expect(screen.getByText('eeee-ffff')).toBeTruthy();
   });
 
@@ -246,11 +243,7 @@ describe('the profile screen', () => {
     service.on('GET /session', { status: 200, body: { user: { id: 101 } } });
     const view = await open();
     view.client.setQueryData(['session'], { user: { id: 101 } });
-    fireEvent.press(button('Configurar Google Authenticator'));
-    await settle();
-    await type('Código de 6 dígitos', '654321');
-    fireEvent.press(button('Confirmar y activar'));
-    await settle();
+    await enableTwoFactor('654321');
     expect(screen.getByText('aaaa-bbbb')).toBeTruthy();
     expect(screen.queryByText('Google Authenticator')).toBeNull();
     // The profile's re-read is slow: the card must not offer a fresh setup meanwhile.

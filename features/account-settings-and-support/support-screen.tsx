@@ -214,7 +214,7 @@ export function Workspace({ thread, view, lost }: WorkspaceProps) {
   const limits = context?.limits ?? FALLBACK_LIMITS;
 
   const sendDraft = () => {
-    if (sending || send.runningNow()) return;
+    if (sending) return;
     const thread = id ?? NEW_DRAFT;
     const sentPart = part;
     send.mutate(

@@ -6,6 +6,7 @@ import { fakeScreenCapture } from '@/test/fake-screen-capture';
 import { createFakeService, type FakeService } from '@/test/fake-service';
 import { button, settle, type } from '@/test/movements-screen';
 import { renderScreens } from '@/test/render-screen';
+import { enableTwoFactor } from '@/test/two-factor';
 
 import { TwoFactorCard } from './two-factor-card';
 
@@ -53,11 +54,7 @@ describe('the two-factor card keeps its secrets on the phone', () => {
     await settle(0);
     expect(fakeScreenCapture.prevented).toBe(false);
 
-    fireEvent.press(button('Configurar Google Authenticator'));
-    await settle();
-    await type('Código de 6 dígitos', '654321');
-    fireEvent.press(button('Confirmar y activar'));
-    await settle();
+    await enableTwoFactor('654321');
     expect(screen.getByText('aaaa-bbbb')).toBeTruthy();
     expect(fakeScreenCapture.prevented).toBe(true);
     fireEvent.press(button('Ya los guardé'));

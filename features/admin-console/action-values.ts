@@ -103,7 +103,7 @@ export function numberText(text: string): string {
   return text.replace(',', '.');
 }
 
-/** The options whose label holds the search, both in lower case; accents are kept as they are. */
+/** The options whose label holds the search, both folded alike: case and accents do not count. */
 export function matchingOptions(options: readonly AdminFieldOption[], search: string): AdminFieldOption[] {
   const wanted = foldSearch(search);
   return options.filter((option) => foldSearch(option.label).includes(wanted));

@@ -79,22 +79,16 @@ export function FirstPurchaseSection(props: SectionProps) {
   );
 }
 
-type PickerProps = {
-  search: string;
-  onSearch: (text: string) => void;
-  searchLabel: string;
-  groupLabel: string;
-  defaultLabel: string;
+type PickerProps = Pick<
+  SectionProps,
+  'search' | 'onSearch' | 'searchLabel' | 'groupLabel' | 'defaultLabel' | 'chosen' | 'pending' | 'onChoose' | 'emptyLine'
+> & {
   /** Null while the current term has no answer: the search field alone. */
   orders: { id: number; label: string }[] | null;
-  chosen: number | null;
-  pending: boolean;
-  onChoose: (id: number | null, label: string) => void;
-  emptyLine: string | null;
 };
 
 /** The first purchase of the batch: the default option, then at most 8 of the answer's purchases. */
-export function FirstPurchasePicker(props: PickerProps) {
+function FirstPurchasePicker(props: PickerProps) {
   const { s, p } = useExchangeStyles();
   const { search, onSearch, searchLabel, groupLabel, defaultLabel, orders, chosen, pending, onChoose, emptyLine } = props;
   const choices = orders ? [{ id: 0, label: defaultLabel }, ...orders] : [];

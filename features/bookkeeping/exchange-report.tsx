@@ -181,7 +181,7 @@ export function ExchangeReport({ movement, draft, updateDraft, onSubmit, onOther
         onChoose={(id, label) => updateDraft({ exchangeFirstPurchaseId: id, exchangeFirstLabel: label })}
         emptyLine="No hay compras completadas que coincidan. Las órdenes pendientes aparecen al completarse; las liquidadas se conservan."
       />
-      {options?.can_report_bank_fee === true ? (
+      {values.feeOpen ? (
         <View style={shared.section}>
           <Button
             variant="text"

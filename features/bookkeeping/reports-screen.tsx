@@ -121,6 +121,7 @@ export function ReportsScreen() {
   };
 
   const summary = report.summary;
+  const accounts = recordsOf<PayoutAccount>(report.accounts);
   const mark = headerMark(summary, shown.adjustment);
   const loss = isLoss(summary);
 
@@ -296,7 +297,7 @@ export function ReportsScreen() {
           </View>
         </ResultsLoading>
 
-        {recordsOf(report.accounts).length > 0 ? <Accounts accounts={recordsOf(report.accounts)} /> : null}
+        {accounts.length > 0 ? <Accounts accounts={accounts} /> : null}
 
         <Muted>El Excel corresponde al rango de los resultados mostrados.</Muted>
         <Button

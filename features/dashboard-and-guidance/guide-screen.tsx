@@ -5,7 +5,7 @@ import { Pressable, ScrollView, Text, View } from 'react-native';
 import { connectionQuery } from '@/features/account-settings-and-support/connection-queries';
 import { P2pAccountNotice } from '@/features/market-and-ads/p2p-account-notice';
 import type { GuideAction, GuideStep, GuideTopic, OperatingGuide } from '@/frame/shared-queries';
-import { recordsOf, textsOf } from '@/lib/answer';
+import { listOf, recordsOf, textsOf } from '@/lib/answer';
 import { SERVER_IP } from '@/lib/config';
 import { notificationRoute } from '@/lib/links';
 import { useScreenQuery } from '@/lib/queries';
@@ -99,8 +99,6 @@ export function GuideScreen() {
     </Screen>
   );
 }
-
-const list = <T,>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
 
 /** The guide's help entries in the service's order, each read as the context help reads it. */
 function screenEntries(screens: unknown): ScreenHelp[] {
@@ -214,7 +212,7 @@ export function HowToOperateContent({ topic }: { topic?: string }) {
           </HelpDisclosure>
         ))}
         <HelpDisclosure title="Palabras para orientarte">
-          {list<unknown>(guide.terms).filter(Array.isArray).map(([term, definition], index) => (
+          {listOf(guide.terms).filter(Array.isArray).map(([term, definition], index) => (
             <View key={`${index}-${term}`} style={s.term}>
               <Label>{term}</Label>
               <Body>{definition}</Body>
