@@ -108,8 +108,8 @@ async function handle(req: IncomingMessage, res: ServerResponse, router: Router,
   if (serveSupportImage(url.pathname, req, res, ctx.state)) return;
   if (serveServicePage(url.pathname, res)) return;
   const { webDir, host, port, webApiUrl } = ctx.settings;
-  const refusal = currentBuildRefusal(webDir, host, req.socket.localPort ?? port, webApiUrl);
-  serveWeb(webDir, url.pathname, res, req.headers, refusal?.page);
+  // Asked for the page only: the scripts and images it loads need no check.
+  serveWeb(webDir, url.pathname, res, req.headers, () => currentBuildRefusal(webDir, host, req.socket.localPort ?? port, webApiUrl)?.page);
 }
 
 async function handleApi(
