@@ -19,12 +19,14 @@ import { loadRouteTreeFirst } from './route-tree';
 // when nothing throws, no promise is left rejected, and it shows something to read:
 // content, an empty state or its error view.
 //
-// A test file using it mocks, before anything else:
-//   jest.mock('@/lib/secure-storage', () => require('@/test/fake-secure-storage').secureStorageMock());
-//   jest.mock('@/lib/telemetry', () => ({ trackClientError: jest.fn(), trackScreenView: jest.fn() }));
-//   jest.mock('pusher-js', () => require('@/test/fake-pusher'));
-//   jest.mock('react-native/Libraries/Text/Text', () => require('@/test/checked-text'));
-//   jest.mock('@/features/orders-and-order-chat/zoomable-image', () => ({ ZoomableImage: () => null }));
+// The phone's edges it stands in for, for every test file that imports it (Jest hoists
+// these above this module's imports, so they are in place before the app loads).
+jest.mock('@/lib/secure-storage', () => require('@/test/fake-secure-storage').secureStorageMock());
+jest.mock('@/lib/telemetry', () => ({ trackClientError: jest.fn(), trackScreenView: jest.fn() }));
+jest.mock('pusher-js', () => require('@/test/fake-pusher'));
+jest.mock('react-native/Libraries/Text/Text', () => require('@/test/checked-text'));
+// The zoomable viewer needs the native gesture and animation runtime.
+jest.mock('@/features/orders-and-order-chat/zoomable-image', () => ({ ZoomableImage: () => null }));
 
 // --- seeded randomness --------------------------------------------------------------
 
