@@ -107,6 +107,29 @@ export class Router {
     }
     return pathMatched ? 'method-not-allowed' : 'not-found';
   }
+
+  /**
+   * The answer to a request: 404 or 405 when no route takes it, 401 when its route needs
+   * a session it has not, else its handler's, with the body `readBody` gives (read only then).
+   */
+  async answer(request: Omit<RequestContext, 'params' | 'body'>, readBody: () => Promise<unknown>): Promise<Reply> {
+    const found = this.match(request.method, request.path);
+    if (found === 'not-found') return { status: 404, json: { message: 'Ruta no encontrada.' } };
+    if (found === 'method-not-allowed') return { status: 405, json: { message: 'Método no permitido.' } };
+    const { route, params } = found;
+    if (route.auth === 'required' && !request.user) {
+      return { status: 401, json: { message: 'Tu sesión no es válida. Inicia sesión de nuevo.' } };
+    }
+    const body = await readBody();
+    const anonymous = route.auth === 'none';
+    return route.handler({
+      ...request,
+      params,
+      body,
+      user: anonymous ? null : request.user,
+      token: anonymous ? null : request.token,
+    });
+  }
 }
 
 function split(path: string): string[] {

@@ -108,8 +108,8 @@ async function handle(req: IncomingMessage, res: ServerResponse, router: Router,
   if (serveSupportImage(url.pathname, req, res, ctx.state)) return;
   if (serveServicePage(url.pathname, res)) return;
   const { webDir, host, port, webApiUrl } = ctx.settings;
-  const refusal = currentBuildRefusal(webDir, host, req.socket.localPort ?? port, webApiUrl);
-  serveWeb(webDir, url.pathname, res, req.headers, refusal?.page);
+  // Asked for the page only: the scripts and images it loads need no check.
+  serveWeb(webDir, url.pathname, res, req.headers, () => currentBuildRefusal(webDir, host, req.socket.localPort ?? port, webApiUrl)?.page);
 }
 
 async function handleApi(
@@ -131,7 +131,8 @@ async function handleApi(
     const faulty = await faultReply(fault);
     if (faulty) return faulty;
   }
-  const reply = await routeRequest(req, url, router, { method, path, token, user, origin, state });
+  const request = { method, path, query: url.searchParams, headers: req.headers, token, user, origin, state };
+  const reply = await router.answer(request, () => readBody(req)).catch(bodyRefusal);
   if (fault?.apply) return (await faultReply(fault)) ?? reply;
   return reply;
 }
@@ -145,50 +146,10 @@ async function faultReply(fault: Fault): Promise<Reply | null> {
   return { status: fault.status, json: fault.body ?? { message: 'Falla simulada del servicio.' } };
 }
 
-type RequestFacts = {
-  method: string;
-  path: string;
-  token: string | null;
-  user: ReturnType<DevState['userForToken']>;
-  origin: string;
-  state: DevState;
-};
-
-async function routeRequest(
-  req: IncomingMessage,
-  url: URL,
-  router: Router,
-  { method, path, token, user, origin, state }: RequestFacts,
-): Promise<Reply> {
-  const found = router.match(method, path);
-  if (found === 'not-found') return { status: 404, json: { message: 'Ruta no encontrada.' } };
-  if (found === 'method-not-allowed') return { status: 405, json: { message: 'Método no permitido.' } };
-  const { route, params } = found;
-
-  if (route.auth === 'required' && !user) {
-    return { status: 401, json: { message: 'Tu sesión no es válida. Inicia sesión de nuevo.' } };
-  }
-
-  let body: unknown;
-  try {
-    body = await readBody(req);
-  } catch (error) {
-    if (error instanceof BodyError) return { status: error.status, json: { message: error.message } };
-    throw error;
-  }
-
-  return route.handler({
-    method,
-    path,
-    params,
-    query: url.searchParams,
-    body,
-    headers: req.headers,
-    user: route.auth === 'none' ? null : user,
-    token: route.auth === 'none' ? null : token,
-    state,
-    origin,
-  });
+/** A body the service would not read, as its answer; any other failure goes on. */
+function bodyRefusal(error: unknown): Reply {
+  if (error instanceof BodyError) return { status: error.status, json: { message: error.message } };
+  throw error;
 }
 
 class BodyError extends Error {

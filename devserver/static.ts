@@ -61,15 +61,16 @@ function cacheControl(file: string, index: string): string {
 
 /**
  * Serves the web export; paths without a file get index.html, so deep links
- * load. Text files go gzip-compressed to a browser that takes it. With `refusal`
- * (the export was built for another service) the page is that line instead.
+ * load. Text files go gzip-compressed to a browser that takes it. `refusal` is asked
+ * only when the page itself is served: a line (the export was built for another
+ * service) is answered instead of it.
  */
 export function serveWeb(
   webDir: string,
   pathname: string,
   res: ServerResponse,
   headers: IncomingHttpHeaders = {},
-  refusal?: string,
+  refusal?: () => string | undefined,
 ): void {
   const root = resolve(webDir);
   const index = join(root, 'index.html');
@@ -87,9 +88,10 @@ export function serveWeb(
   const candidate = resolve(root, `.${decoded}`);
   const inside = candidate === root || candidate.startsWith(root + sep);
   const file = inside && existsSync(candidate) && statSync(candidate).isFile() ? candidate : index;
-  if (refusal !== undefined && file === index) {
+  const refused = file === index ? refusal?.() : undefined;
+  if (refused !== undefined) {
     res.writeHead(503, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
-    res.end(refusal);
+    res.end(refused);
     return;
   }
   const raw = readFileSync(file);

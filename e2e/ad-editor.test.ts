@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { appUrl, openPage, signInThroughScreen, type Harness, useHarness } from './support/harness';
 import { screenshots } from './support/screenshots';
-import { until } from './support/until';
+import { until, untilState } from './support/until';
 
 describe('the ad editor', () => {
   let harness: Harness;
@@ -52,7 +52,7 @@ describe('the ad editor', () => {
     await page.getByRole('button', { name: 'Abrir precio automático y sugerencias' }).click();
     const top1 = page.getByRole('tab', { name: '1', exact: true });
     await top1.click();
-    await until(async () => (await top1.getAttribute('aria-selected')) === 'true', 5000, 'the Top 1 tab to be chosen');
+    await untilState(top1, 'aria-selected', 'true', 'the Top 1 tab to be chosen');
     await page.getByRole('button', { name: 'Revisar precio' }).click();
 
     const editor = page.getByTestId('screen-AdEditScreen');

@@ -1,22 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
 import { control } from './support/control';
-import { appUrl, openInApp, openPage, signInThroughScreen, type Harness, useHarness } from './support/harness';
+import { openInApp, openPage, signInToConsole, type Harness, useHarness } from './support/harness';
 import { screenshots } from './support/screenshots';
-
-async function carlosInConsole(page: Page, harness: Harness) {
-  await page.goto(appUrl(harness, '/login'));
-  await signInThroughScreen(page, harness, {
-    email: harness.server.settings.adminEmail,
-    password: harness.server.settings.adminPassword,
-  });
-  await page.getByRole('tab', { name: 'Más' }).click();
-  await page.getByRole('button', { name: /^Cambiar a Administración/ }).click();
-  await page.getByTestId('screen-AdminHome').waitFor();
-}
 
 const PDF = Buffer.from('%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer << /Root 1 0 R >>\n%%EOF\n');
 
@@ -29,7 +16,7 @@ describe('admin action form', () => {
   it("records a settlement's payment: a select, a date and time, a PDF, a field error, then back on the paid record", async () => {
     const tracked = await openPage(harness);
     const { page, context, problems } = tracked;
-    await carlosInConsole(page, harness);
+    await signInToConsole(page, harness);
 
     await openInApp(page, '/admin/records?resource=settlements&id=14');
     await page.getByRole('button', { name: 'Registrar pago recibido', exact: true }).click();
@@ -92,7 +79,7 @@ describe('admin action form', () => {
   it('an unanswered block leaves only "Volver a revisar el estado", which shows the record as it now is', async () => {
     const tracked = await openPage(harness, { colorScheme: 'dark' });
     const { page, context, problems } = tracked;
-    await carlosInConsole(page, harness);
+    await signInToConsole(page, harness);
     await openInApp(page, '/admin/records?resource=operators&id=11');
     await page.getByRole('button', { name: 'Bloquear operador', exact: true }).click();
     await page.getByText('Bloquear a JoseGCambios', { exact: true }).waitFor();

@@ -2,23 +2,9 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { describe, it } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
 import { control } from './support/control';
-import { appUrl, openInApp, openPage, signInThroughScreen, type Harness, useHarness } from './support/harness';
+import { openInApp, openPage, signInToConsole, type Harness, useHarness } from './support/harness';
 import { screenshots } from './support/screenshots';
-
-/** Carlos trades too: he signs in to his desk and switches to the console from "Más". */
-async function carlosInConsole(page: Page, harness: Harness) {
-  await page.goto(appUrl(harness, '/login'));
-  await signInThroughScreen(page, harness, {
-    email: harness.server.settings.adminEmail,
-    password: harness.server.settings.adminPassword,
-  });
-  await page.getByRole('tab', { name: 'Más' }).click();
-  await page.getByRole('button', { name: /^Cambiar a Administración/ }).click();
-  await page.getByTestId('screen-AdminHome').waitFor();
-}
 
 const listRequests = (harness: Harness) =>
   harness.server.state.requests.filter((r) => r.path === '/admin/records').map((r) => r.query);
@@ -32,7 +18,7 @@ describe('admin records', () => {
   it("Carlos opens merchant 7's orders from a metric, searches, filters, pages and follows a detail's links", async () => {
     const tracked = await openPage(harness);
     const { page, context, problems } = tracked;
-    await carlosInConsole(page, harness);
+    await signInToConsole(page, harness);
 
     await page.getByRole('button', { name: 'Órdenes de MafeCambios: 1.248', exact: true }).click();
     await page.getByTestId('screen-AdminRecords').waitFor();
@@ -76,7 +62,7 @@ describe('admin records', () => {
   it('downloads the signed agreement and the orders export; a missing agreement shows the dialog', async () => {
     const tracked = await openPage(harness, { colorScheme: 'dark' });
     const { page, context, problems } = tracked;
-    await carlosInConsole(page, harness);
+    await signInToConsole(page, harness);
 
     await openInApp(page, '/admin/records?resource=agreements&id=21');
     const agreement = page.getByRole('button', { name: 'Ver acuerdo firmado (PDF)', exact: true });

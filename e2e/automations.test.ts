@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { control } from './support/control';
 import { appUrl, openInApp, openPage, signInThroughScreen, type Harness, useHarness } from './support/harness';
 import { screenshots } from './support/screenshots';
-import { until } from './support/until';
+import { until, untilState } from './support/until';
 
 describe('automations', () => {
   let harness: Harness;
@@ -55,7 +55,7 @@ describe('automations', () => {
     const custom = page.getByRole('button', { name: 'A tu medida', exact: true });
     assert.equal(await custom.getAttribute('aria-selected'), 'false');
     await custom.click();
-    await until(async () => (await custom.getAttribute('aria-selected')) === 'true', 5000, 'the custom level to be chosen');
+    await untilState(custom, 'aria-selected', 'true', 'the custom level to be chosen');
     await page.getByText('A TU MEDIDA', { exact: true }).waitFor();
     await page.getByText('Verificación guardada.', { exact: true }).waitFor();
     assert.equal(await page.getByLabel('Tasa de finalización % (mín.)', { exact: true }).inputValue(), '97');

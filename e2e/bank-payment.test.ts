@@ -1,22 +1,18 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import type { Locator } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { appUrl, openInApp, openPage, signInThroughScreen, type Harness, useHarness } from './support/harness';
 import { control } from './support/control';
 import { screenshots } from './support/screenshots';
-import { until } from './support/until';
+import { until, untilState } from './support/until';
 
 describe('the assisted bank payment of a buy order', () => {
   let harness: Harness;
   useHarness((started) => {
     harness = started;
   });
-
-  /** Waits until a control tells the page the state it should be in (aria-checked, aria-selected, aria-expanded). */
-  const untilState = (element: Locator, attribute: string, value: string, what: string) =>
-    until(async () => (await element.getAttribute(attribute)) === value, 5000, what);
 
   it('starts on a limited route after its confirmation and follows the intent to its receipt without a reload', async () => {
     const tracked = await openPage(harness);
@@ -81,7 +77,7 @@ describe('the assisted bank payment of a buy order', () => {
   const starts = () => harness.server.state.requests.filter((r) => r.method === 'POST' && r.path === '/orders/4100/bank-assistance');
 
   /** The request keys of the starts the page sends, as it sends them. */
-  function startKeys(page: import('playwright-core').Page): string[] {
+  function startKeys(page: Page): string[] {
     const keys: string[] = [];
     page.on('request', (request) => {
       if (request.method() === 'POST' && new URL(request.url()).pathname === '/api/v1/orders/4100/bank-assistance') {
@@ -91,7 +87,7 @@ describe('the assisted bank payment of a buy order', () => {
     return keys;
   }
 
-  async function openPayment(page: import('playwright-core').Page) {
+  async function openPayment(page: Page) {
     await openInApp(page, '/order/4100');
     await page.getByTestId('order-header-bar').getByRole('button', { name: /^Acciones/ }).click();
     const block = page.getByTestId('bank-payment');

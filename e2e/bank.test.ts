@@ -4,7 +4,7 @@ import { describe, it } from 'node:test';
 import { control } from './support/control';
 import { appUrl, openInApp, openPage, signInThroughScreen, type Harness, useHarness } from './support/harness';
 import { screenshots } from './support/screenshots';
-import { until } from './support/until';
+import { until, untilState } from './support/until';
 
 describe('funding between own banks', () => {
   let harness: Harness;
@@ -92,7 +92,7 @@ describe('bank assistance', () => {
     const pcSetup = page.getByRole('button', { name: /^Usar tu banco desde una PC/ });
     assert.equal(await pcSetup.getAttribute('aria-expanded'), 'false');
     await page.getByText('Usar tu banco desde una PC', { exact: true }).click();
-    await until(async () => (await pcSetup.getAttribute('aria-expanded')) === 'true', 5000, 'the PC setup to open');
+    await untilState(pcSetup, 'aria-expanded', 'true', 'the PC setup to open');
     await page.getByRole('button', { name: 'Generar código para la PC', exact: true }).click();
     await page.getByText(/^Un solo uso · vence en (10:00|9:5\d) · no lo compartas$/).waitFor();
     const code = await page.getByLabel(/^Código [A-Z2-9]( [A-Z2-9]){9}$/).textContent();

@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import { appUrl, openInApp, openPage, signInThroughScreen, type Harness, useHarness } from './support/harness';
 import { screenshots } from './support/screenshots';
-import { until } from './support/until';
+import { until, untilState } from './support/until';
 
 const ZOOM_LABEL = 'Comprobante. Pellizca para ampliar, arrastra para desplazar o toca dos veces para cambiar el tamaño.';
 
@@ -28,10 +28,10 @@ describe('legal evidence', () => {
     const period = page.getByRole('button', { name: 'Cambiar período', exact: true });
     assert.equal(await period.getAttribute('aria-expanded'), 'false');
     await period.click();
-    await until(async () => (await period.getAttribute('aria-expanded')) === 'true', 5000, 'the period panel to open');
+    await untilState(period, 'aria-expanded', 'true', 'the period panel to open');
     await page.getByRole('button', { name: 'Aplicar fechas', exact: true }).waitFor();
     await period.click();
-    await until(async () => (await period.getAttribute('aria-expanded')) === 'false', 5000, 'the period panel to close');
+    await untilState(period, 'aria-expanded', 'false', 'the period panel to close');
 
     // The newest order of the period opens its file.
     const row = page.getByRole('button', { name: /^Ver expediente de / }).first();

@@ -4,7 +4,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { control } from './support/control';
-import { appUrl, openInApp, openPage, signInThroughScreen, type Harness, type TrackedPage, useHarness } from './support/harness';
+import { appUrl, openInApp, openPage, signInThroughScreen, signInToConsole, type Harness, type TrackedPage, useHarness } from './support/harness';
 import { screenshots } from './support/screenshots';
 import { until } from './support/until';
 
@@ -85,15 +85,9 @@ const CASES: Case[] = [
 ];
 
 async function signIn(page: Page, harness: Harness, staff: boolean) {
+  if (staff) return signInToConsole(page, harness);
   await page.goto(appUrl(harness, '/login'));
-  if (!staff) {
-    await signInThroughScreen(page, harness);
-    return;
-  }
-  await signInThroughScreen(page, harness, { email: harness.server.settings.adminEmail, password: harness.server.settings.adminPassword });
-  await page.getByRole('tab', { name: 'Más' }).click();
-  await page.getByRole('button', { name: /^Cambiar a Administración/ }).click();
-  await page.getByTestId('screen-AdminHome').waitFor();
+  await signInThroughScreen(page, harness);
 }
 
 const pageText = (tracked: TrackedPage) => tracked.page.evaluate(() => document.body.innerText.trim());

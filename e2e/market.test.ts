@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { moveBoard } from '../devserver/api/market';
 import { appUrl, openPage, signInThroughScreen, type Harness, useHarness } from './support/harness';
 import { screenshots } from './support/screenshots';
-import { until, untilStill } from './support/until';
+import { until, untilState, untilStill } from './support/until';
 
 describe('the market tab', () => {
   let harness: Harness;
@@ -15,10 +15,6 @@ describe('the market tab', () => {
   });
 
   const boardReads = () => harness.server.state.requests.filter((r) => r.method === 'GET' && r.path === '/market').length;
-
-  /** Waits until a control tells the page the state it should be in (aria-selected, aria-checked, aria-expanded). */
-  const untilState = (control: Locator, attribute: string, value: string, what: string) =>
-    until(async () => (await control.getAttribute(attribute)) === value, 5000, what);
 
   async function openMarket(page: Page) {
     await page.goto(appUrl(harness, '/'));

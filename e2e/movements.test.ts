@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import { appUrl, openInApp, openPage, signInThroughScreen, type Harness, useHarness } from './support/harness';
 import { screenshots } from './support/screenshots';
-import { until } from './support/until';
+import { until, untilState } from './support/until';
 
 describe('Pay and movements', () => {
   let harness: Harness;
@@ -61,7 +61,7 @@ describe('Pay and movements', () => {
     await jose.getByRole('button', { name: 'Recibí por Pay una compra cancelada que sí pagué' }).click();
     const purchase = jose.getByRole('radio', { name: /^Compra #…598702/ });
     await purchase.click();
-    await until(async () => (await purchase.getAttribute('aria-checked')) === 'true', 5000, 'the purchase to be checked');
+    await untilState(purchase, 'aria-checked', 'true', 'the purchase to be checked');
     await jose.getByRole('button', { name: 'Revisar enlace de compra' }).scrollIntoViewIfNeeded();
     await screenshots(tracked, 'recovery-form');
     await jose.getByRole('button', { name: 'Revisar enlace de compra' }).click();

@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { control } from './support/control';
 import { appUrl, openInApp, openPage, signInThroughScreen, type Harness, useHarness } from './support/harness';
 import { screenshots } from './support/screenshots';
-import { until } from './support/until';
+import { until, untilState } from './support/until';
 
 /** A real image made by the browser's own canvas, as a phone's camera roll would hold. */
 async function pictureOf(page: Page, type: 'image/jpeg' | 'image/png'): Promise<Buffer> {
@@ -80,7 +80,7 @@ describe('the order chat', () => {
     assert.equal(await preview.getAttribute('aria-expanded'), 'false');
     await preview.click();
     const larger = page.getByRole('button', { name: 'Reducir vista previa de la imagen adjunta' });
-    await until(async () => (await larger.getAttribute('aria-expanded')) === 'true', 5000, 'the preview to open');
+    await untilState(larger, 'aria-expanded', 'true', 'the preview to open');
     await larger.click();
     await preview.waitFor();
     await control('fault', { method: 'POST', path: '/orders/4102/messages', delay_ms: 1500 });

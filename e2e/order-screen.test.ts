@@ -1,21 +1,15 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import type { Locator } from 'playwright-core';
-
 import { appUrl, openInApp, openPage, signInThroughScreen, type Harness, useHarness } from './support/harness';
 import { screenshots } from './support/screenshots';
-import { until } from './support/until';
+import { until, untilState } from './support/until';
 
 describe('the order screen', () => {
   let harness: Harness;
   useHarness((started) => {
     harness = started;
   });
-
-  /** Waits until a control tells the page the state it should be in (aria-checked, aria-selected, aria-expanded). */
-  const untilState = (element: Locator, attribute: string, value: string, what: string) =>
-    until(async () => (await element.getAttribute(attribute)) === value, 5000, what);
 
   it('releases a paid sell order with the authenticator code, and the order changes without a reload', async () => {
     const tracked = await openPage(harness);

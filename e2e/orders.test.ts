@@ -1,21 +1,17 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { appUrl, openInApp, openPage, signInThroughScreen, type Harness, useHarness } from './support/harness';
 import { screenshots } from './support/screenshots';
-import { until } from './support/until';
+import { until, untilState } from './support/until';
 
 describe('chats and orders', () => {
   let harness: Harness;
   useHarness((started) => {
     harness = started;
   });
-
-  /** Waits until a control tells the page the state it should be in (aria-checked, aria-selected, aria-expanded). */
-  const untilState = (element: Locator, attribute: string, value: string, what: string) =>
-    until(async () => (await element.getAttribute(attribute)) === value, 5000, what);
 
   async function signIn(page: Page) {
     await page.goto(appUrl(harness, '/'));

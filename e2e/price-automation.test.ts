@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { control } from './support/control';
 import { appUrl, openInApp, openPage, signInThroughScreen, type Harness, useHarness } from './support/harness';
 import { screenshots } from './support/screenshots';
-import { until } from './support/until';
+import { untilState } from './support/until';
 
 describe('the automatic price screen', () => {
   let harness: Harness;
@@ -78,7 +78,7 @@ describe('the automatic price screen', () => {
     const pagoMovil = screen.getByRole('checkbox', { name: /^Pago Móvil/ });
     assert.equal(await pagoMovil.getAttribute('aria-checked'), 'false');
     await pagoMovil.click();
-    await until(async () => (await pagoMovil.getAttribute('aria-checked')) === 'true', 5000, 'Pago Móvil to be ticked');
+    await untilState(pagoMovil, 'aria-checked', 'true', 'Pago Móvil to be ticked');
     await screen.getByLabel('Bs disponibles para la recompra', { exact: true }).fill('2500000');
     // A thousands point is refused with its hint, never read as a decimal.
     const minimum = screen.getByLabel('Mínimo por orden (Bs)', { exact: true });

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { appUrl, openInApp, openPage, signInThroughScreen, type Harness, useHarness } from './support/harness';
 import { screenshots } from './support/screenshots';
-import { until } from './support/until';
+import { until, untilState } from './support/until';
 
 describe('rounds', () => {
   let harness: Harness;
@@ -46,7 +46,7 @@ describe('rounds', () => {
     const part = page.getByRole('radio', { name: 'Solo una parte', exact: true });
     assert.equal(await part.getAttribute('aria-checked'), 'false');
     await part.click();
-    await until(async () => (await part.getAttribute('aria-checked')) === 'true', 5000, 'the part radio to be checked');
+    await untilState(part, 'aria-checked', 'true', 'the part radio to be checked');
     assert.equal(await all.getAttribute('aria-checked'), 'false');
     await page.getByLabel('Monto que usaste en bolívares', { exact: true }).fill('1.234,56');
     await screenshots(tracked, 'personal-use');
@@ -86,7 +86,7 @@ describe('rounds', () => {
       harness.server.state.requests.filter((r) => r.path === '/cycles' && r.query.startsWith(`?tab=${tab}&`)).map((r) => r.query);
     const closed = page.getByRole('button', { name: 'Cerradas', exact: true });
     await closed.click();
-    await until(async () => (await closed.getAttribute('aria-selected')) === 'true', 5000, 'the closed rounds to be the chosen filter');
+    await untilState(closed, 'aria-selected', 'true', 'the closed rounds to be the chosen filter');
     await until(() => listPages('closed').length === 1, 10_000, 'the first page of closed rounds');
     await page.getByTestId('cycles-list').hover();
     await until(

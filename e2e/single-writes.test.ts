@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 
 import { totpCode } from '../devserver/totp';
 import { control } from './support/control';
-import { appUrl, openInApp, openPage, signInThroughScreen, type Harness, useHarness } from './support/harness';
+import { openInApp, openPage, signInThroughScreen, signInToConsole, type Harness, useHarness } from './support/harness';
 import { screenshots, shownScreen } from './support/screenshots';
 import { until, untilStill } from './support/until';
 
@@ -15,17 +15,6 @@ function clickTwiceInOneFrame(target: Locator): Promise<void> {
     (node as HTMLElement).click();
     (node as HTMLElement).click();
   });
-}
-
-async function carlosInConsole(page: Page, harness: Harness) {
-  await page.goto(appUrl(harness, '/login'));
-  await signInThroughScreen(page, harness, {
-    email: harness.server.settings.adminEmail,
-    password: harness.server.settings.adminPassword,
-  });
-  await page.getByRole('tab', { name: 'Más' }).click();
-  await page.getByRole('button', { name: /^Cambiar a Administración/ }).click();
-  await page.getByTestId('screen-AdminHome').waitFor();
 }
 
 describe('writes that happen once', () => {
@@ -125,7 +114,7 @@ describe('writes that happen once', () => {
   it('a block refused for a locked console brings the lock; after unlocking the form holds what was typed', async () => {
     const tracked = await openPage(harness);
     const { page, context, problems } = tracked;
-    await carlosInConsole(page, harness);
+    await signInToConsole(page, harness);
     await openInApp(page, '/admin/records?resource=operators&id=11');
     await page.getByRole('button', { name: 'Bloquear operador', exact: true }).click();
     await page.getByText('Bloquear a JoseGCambios', { exact: true }).waitFor();

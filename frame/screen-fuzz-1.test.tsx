@@ -1,13 +1,6 @@
 import { describeFuzz, FUZZ_SCREENS, fuzzPart } from '@/test/screen-fuzz';
 import { routeScreens } from '@/test/route-tree';
 
-jest.mock('@/lib/secure-storage', () => require('@/test/fake-secure-storage').secureStorageMock());
-jest.mock('@/lib/telemetry', () => ({ trackClientError: jest.fn(), trackScreenView: jest.fn() }));
-jest.mock('pusher-js', () => require('@/test/fake-pusher'));
-jest.mock('react-native/Libraries/Text/Text', () => require('@/test/checked-text'));
-// The zoomable viewer needs the native gesture and animation runtime.
-jest.mock('@/features/orders-and-order-chat/zoomable-image', () => ({ ZoomableImage: () => null }));
-
 it('the fuzz opens every routed screen', () => {
   const fuzzed = new Set(FUZZ_SCREENS.map((entry) => entry.view));
   expect(routeScreens().filter((route) => !fuzzed.has(route.view))).toEqual([]);

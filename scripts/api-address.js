@@ -6,7 +6,10 @@
 // it is for local testing (OVANTRA_LOCAL_SERVICE=1, as the test and CI
 // exports do) may be built for the development service on this machine.
 
-/** The address a build without EXPO_PUBLIC_API_URL uses (as lib/config.ts): the development service. */
+/**
+ * The address a build without EXPO_PUBLIC_API_URL uses: the development service. The app's
+ * is lib/api-url.ts's, which Node cannot load here; scripts/api-address.test.ts holds them equal.
+ */
 const DEFAULT_API_URL = 'http://127.0.0.1:8787/api/v1';
 
 const LOOPBACK_NAMES = new Set(['localhost', '[::1]']);

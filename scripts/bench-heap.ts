@@ -9,6 +9,7 @@ import { chromium, type Page } from 'playwright-core';
 import { startDevServer } from '../devserver/server';
 import { CHROMIUM_ARGS } from '../e2e/support/chromium';
 import { pusherInstances } from '../e2e/support/realtime-clients';
+import { openInApp, signIn } from './bench-lists';
 
 const LAPS = 16;
 const FROM_LAP = 3;
@@ -33,10 +34,7 @@ const SCREENS: readonly [path: string, view: string][] = [
 const mb = (bytes: number) => (bytes / 1_048_576).toFixed(1);
 
 async function visitAndBack(page: Page, path: string, view: string) {
-  await page.evaluate((target) => {
-    window.history.pushState({}, '', target);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, path);
+  await openInApp(page, path);
   await page.getByTestId(`screen-${view}`).waitFor({ timeout: 15000 });
   await page.goBack();
   await page.getByTestId('screen-DashboardScreen').waitFor({ timeout: 15000 });
@@ -48,13 +46,7 @@ export async function heapFigure(executablePath: string, port: number, webDir: s
   try {
     const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
     const page = await context.newPage();
-    await page.goto(`${server.url}/login`);
-    try {
-      await page.getByLabel('Correo electrónico', { exact: true }).fill(server.settings.merchantEmail, { timeout: 15000 });
-      await page.getByLabel('Contraseña', { exact: true }).fill(server.settings.merchantPassword);
-      await page.getByRole('button', { name: 'Entrar', exact: true }).click();
-      await page.getByTestId('screen-DashboardScreen').waitFor({ timeout: 15000 });
-    } catch {
+    if (!(await signIn(page, server))) {
       console.log('heap walk: skipped, the app could not be signed in through its sign-in screen');
       return;
     }

@@ -4,7 +4,8 @@ import { chromium, type Page } from 'playwright-core';
 import { startDevServer, type DevServer } from '../devserver/server';
 import { CHROMIUM_ARGS } from '../e2e/support/chromium';
 
-async function signIn(page: Page, server: DevServer): Promise<boolean> {
+/** Signs the demo merchant in through the sign-in screen; false when the app could not be signed in. */
+export async function signIn(page: Page, server: DevServer): Promise<boolean> {
   await page.goto(`${server.url}/login`);
   try {
     await page.getByLabel('Correo electrónico', { exact: true }).fill(server.settings.merchantEmail, { timeout: 15000 });
@@ -18,7 +19,7 @@ async function signIn(page: Page, server: DevServer): Promise<boolean> {
 }
 
 /** Moves the app to a path without a reload, as a link from outside the router does. */
-async function openInApp(page: Page, path: string): Promise<void> {
+export async function openInApp(page: Page, path: string): Promise<void> {
   await page.evaluate((target) => {
     window.history.pushState({}, '', target);
     window.dispatchEvent(new PopStateEvent('popstate'));

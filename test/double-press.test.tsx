@@ -24,10 +24,11 @@ import { OrderBrakeScreen } from '@/features/trading-automations/order-brake-scr
 import { WorkspaceProvider } from '@/frame/workspace';
 import { reducedMotionSettled } from '@/ui/motion';
 
-import { doublePress, settle, type WriteButton } from './double-press';
+import { doublePress, type WriteButton } from './double-press';
 import { createFakeBankModule, installBankModule } from './fake-bank-module';
 import { createFakeService, type FakeService } from './fake-service';
 import { automationRecord, board } from './market-fixtures';
+import { settle } from './movements-screen';
 
 jest.mock('@/lib/secure-storage', () => require('@/test/fake-secure-storage').secureStorageMock());
 jest.mock('expo-crypto', () => require('@/test/fake-secure-storage').expoCryptoMock());

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import type { FakeService } from './fake-service';
+import { settle } from './movements-screen';
 import { renderScreens } from './render-screen';
 
 /** One press of the way to a write: a button's name, or an interaction of its own. */
@@ -28,9 +29,6 @@ export type WriteButton = {
   /** What the one write must still have done, beyond being sent once. */
   after?: (service: FakeService) => Promise<void> | void;
 };
-
-// renderRouter runs on fake timers; the cache tells its views on the next tick.
-export const settle = (ms = 50) => act(() => jest.advanceTimersByTimeAsync(ms));
 
 /** The last control drawn with that name: a confirmation's button comes after the one that asked. */
 function control(name: string | RegExp) {

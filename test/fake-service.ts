@@ -28,13 +28,27 @@ function matches(route: string, request: FakeRequest): boolean {
   return pattern.endsWith('*') ? request.path.startsWith(pattern.slice(0, -1)) : request.path === pattern;
 }
 
-function response(status: number, body: unknown): TransportResponse {
+/** A JSON answer at the transport's edge. */
+export function jsonResponse(status: number, body: unknown): TransportResponse {
   const text = body === undefined ? '' : JSON.stringify(body);
   return {
     status,
     ok: status >= 200 && status < 300,
     headers: { get: (name) => (name.toLowerCase() === 'content-type' ? 'application/json' : null) },
     text: async () => text,
+  };
+}
+
+/** What the app sent, as the service reads it: its path below the base URL, its JSON body, its session token. */
+export function fakeRequest(url: string, init: TransportInit): FakeRequest {
+  const headers = init.headers ?? {};
+  const authorization = headers.Authorization ?? '';
+  return {
+    method: init.method ?? 'GET',
+    path: url.replace(/^https?:\/\/[^/]+\/api\/v1/, ''),
+    body: typeof init.body === 'string' ? JSON.parse(init.body) : init.body,
+    headers,
+    token: authorization.startsWith('Bearer ') ? authorization.slice(7) : null,
   };
 }
 
@@ -47,21 +61,13 @@ export function createFakeService(): FakeService {
   const requests: FakeRequest[] = [];
   const restore = configureTransports({
     fetch: async (url: string, init: TransportInit) => {
-      const headers = init.headers ?? {};
-      const authorization = headers.Authorization ?? '';
-      const request: FakeRequest = {
-        method: init.method ?? 'GET',
-        path: url.replace(/^https?:\/\/[^/]+\/api\/v1/, ''),
-        body: typeof init.body === 'string' ? JSON.parse(init.body) : init.body,
-        headers,
-        token: authorization.startsWith('Bearer ') ? authorization.slice(7) : null,
-      };
+      const request = fakeRequest(url, init);
       requests.push(request);
       if (init.signal?.aborted) throw new Error('aborted');
       const found = [...routes].reverse().find((entry) => matches(entry.route, request));
       const reply = found ? await found.handler(request) : { status: 404, body: { message: 'No encontrado' } };
       if (reply === 'network-error') throw new TypeError('Network request failed');
-      return response(reply.status, reply.body);
+      return jsonResponse(reply.status, reply.body);
     },
   });
   return {

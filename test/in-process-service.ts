@@ -39,24 +39,19 @@ export function inProcessService(): InProcessService {
     settings,
     async call(method, path, token, body) {
       const url = new URL(path, 'http://localhost');
-      const found = router.match(method, url.pathname);
-      if (found === 'not-found') return { status: 404, json: { message: 'Ruta no encontrada.' } };
-      if (found === 'method-not-allowed') return { status: 405, json: { message: 'Método no permitido.' } };
-      const user = state.userForToken(token);
-      if (found.route.auth === 'required' && !user) return { status: 401, json: { message: 'Sesión no válida.' } };
-      const none = found.route.auth === 'none';
-      const reply = await found.route.handler({
-        method,
-        path: url.pathname,
-        params: found.params,
-        query: url.searchParams,
-        body,
-        headers: token ? { authorization: `Bearer ${token}` } : {},
-        user: none ? null : user,
-        token: none ? null : token,
-        state,
-        origin: ORIGIN,
-      });
+      const reply = await router.answer(
+        {
+          method,
+          path: url.pathname,
+          query: url.searchParams,
+          headers: token ? { authorization: `Bearer ${token}` } : {},
+          user: state.userForToken(token),
+          token,
+          state,
+          origin: ORIGIN,
+        },
+        async () => body,
+      );
       return toAnswer(reply);
     },
     tokenFor(email) {

@@ -4,12 +4,13 @@ import { act, screen, within } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { ApiError, configureTransports, type TransportResponse } from '@/lib/api';
+import { ApiError, configureTransports } from '@/lib/api';
 import { trackClientError } from '@/lib/telemetry';
 
 import { badTextChildren } from './checked-text';
 import { fakeSecureStore } from './fake-secure-storage';
 import { FakePusher, resetFakePusher } from './fake-pusher';
+import { fakeRequest, jsonResponse } from './fake-service';
 import { inProcessService, type InProcessService } from './in-process-service';
 import { loadRouteTreeFirst } from './route-tree';
 
@@ -18,12 +19,14 @@ import { loadRouteTreeFirst } from './route-tree';
 // when nothing throws, no promise is left rejected, and it shows something to read:
 // content, an empty state or its error view.
 //
-// A test file using it mocks, before anything else:
-//   jest.mock('@/lib/secure-storage', () => require('@/test/fake-secure-storage').secureStorageMock());
-//   jest.mock('@/lib/telemetry', () => ({ trackClientError: jest.fn(), trackScreenView: jest.fn() }));
-//   jest.mock('pusher-js', () => require('@/test/fake-pusher'));
-//   jest.mock('react-native/Libraries/Text/Text', () => require('@/test/checked-text'));
-//   jest.mock('@/features/orders-and-order-chat/zoomable-image', () => ({ ZoomableImage: () => null }));
+// The phone's edges it stands in for, for every test file that imports it (Jest hoists
+// these above this module's imports, so they are in place before the app loads).
+jest.mock('@/lib/secure-storage', () => require('@/test/fake-secure-storage').secureStorageMock());
+jest.mock('@/lib/telemetry', () => ({ trackClientError: jest.fn(), trackScreenView: jest.fn() }));
+jest.mock('pusher-js', () => require('@/test/fake-pusher'));
+jest.mock('react-native/Libraries/Text/Text', () => require('@/test/checked-text'));
+// The zoomable viewer needs the native gesture and animation runtime.
+jest.mock('@/features/orders-and-order-chat/zoomable-image', () => ({ ZoomableImage: () => null }));
 
 // --- seeded randomness --------------------------------------------------------------
 
@@ -283,16 +286,6 @@ export function fuzzPart(part: number, parts: number, seed = FUZZ_SEED): FuzzCas
 // The frame's own gate: a bent session answer shows the frame's error before any screen.
 const UNBENT = new Set(['/session']);
 
-function response(status: number, body: Json): TransportResponse {
-  const text = body === undefined ? '' : JSON.stringify(body);
-  return {
-    status,
-    ok: status >= 200 && status < 300,
-    headers: { get: (name) => (name.toLowerCase() === 'content-type' ? 'application/json' : null) },
-    text: async () => text,
-  };
-}
-
 const clients = new Set<QueryClient>();
 const mount = QueryClient.prototype.mount;
 
@@ -371,15 +364,11 @@ export function describeFuzz(title: string, cases: readonly FuzzCase[]): void {
       jest.mocked(trackClientError).mockClear();
       restoreTransport = configureTransports({
         fetch: async (url, init) => {
-          const path = url.replace(/^https?:\/\/[^/]+\/api\/v1/, '');
-          const authorization = init.headers?.Authorization ?? '';
-          const token = authorization.startsWith('Bearer ') ? authorization.slice(7) : null;
-          const body = typeof init.body === 'string' ? (JSON.parse(init.body) as Json) : init.body;
-          const method = init.method ?? 'GET';
+          const { method, path, token, body } = fakeRequest(url, init);
           const answer = await service.call(method, path, token, body);
           const bare = path.split('?')[0]!;
           const bent = method === 'GET' && answer.status === 200 && bend && !UNBENT.has(bare) ? bend(path, answer.json) : answer.json;
-          return response(answer.status, bent);
+          return jsonResponse(answer.status, bent);
         },
       });
     });

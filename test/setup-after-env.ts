@@ -1,6 +1,5 @@
 import { notifyManager, timeoutManager } from '@tanstack/react-query';
 import { cleanupAsync, configure } from '@testing-library/react-native';
-import { runInNewContext } from 'node:vm';
 import { act } from 'react';
 
 import { symbolFontSettled } from '@/ui/symbols';
@@ -56,5 +55,4 @@ afterEach(async () => {
 // The earlier test files' modules are garbage: collected before the next file, a
 // worker's heap stays small enough to exit in time (jest.config.js). A run in band
 // has no gc, and nothing happens.
-const collectGarbage = runInNewContext('typeof gc === "function" ? gc : null') as (() => void) | null;
-afterAll(() => collectGarbage?.());
+afterAll(() => globalThis.gc?.());

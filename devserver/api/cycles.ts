@@ -82,7 +82,7 @@ function canWithdraw(cycle: DevCycle): boolean {
  * out from what it sold, re-bought and has left, as the market's and the calculator's
  * round card work it out (market.ts).
  */
-export function closeAtRate(cycle: DevCycle): ReturnType<typeof saleRoundClose> | null {
+function closeAtRate(cycle: DevCycle): ReturnType<typeof saleRoundClose> | null {
   if (cycle.status !== 'open' || !cycle.sale || !cycle.progress || !cycle.estimated_rate) return null;
   return saleRoundClose(cycle.sale, cycle.progress.completed_usdt, cycle.pending_cents, Number(cycle.estimated_rate), 'MAKER');
 }
@@ -210,6 +210,7 @@ function ordersOf(state: DevState, user: DevUser, cycle: DevCycle): Json[] {
 }
 
 function common(cycle: DevCycle): Record<string, Json> {
+  const profit = profitOf(cycle);
   return {
     id: cycle.id,
     reference: cycle.reference,
@@ -217,8 +218,8 @@ function common(cycle: DevCycle): Record<string, Json> {
     status: cycle.status,
     status_label: statusLabel(cycle),
     profit_label: cycle.profit_label ?? (cycle.status === 'open' ? 'Valoración contable' : null),
-    profit_usdt: profitOf(cycle).usdt,
-    profit_ves: profitOf(cycle).ves,
+    profit_usdt: profit.usdt,
+    profit_ves: profit.ves,
     opened_at: cycle.opened_at,
     closed_at: cycle.closed_at,
   };

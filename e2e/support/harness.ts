@@ -116,6 +116,18 @@ export async function signInThroughScreen(
   await page.getByRole('tab', { name: 'Escritorio' }).waitFor();
 }
 
+/** Carlos trades too: he signs in to his desk and switches to the console from "Más". */
+export async function signInToConsole(page: Page, harness: Harness): Promise<void> {
+  await page.goto(appUrl(harness, '/login'));
+  await signInThroughScreen(page, harness, {
+    email: harness.server.settings.adminEmail,
+    password: harness.server.settings.adminPassword,
+  });
+  await page.getByRole('tab', { name: 'Más' }).click();
+  await page.getByRole('button', { name: /^Cambiar a Administración/ }).click();
+  await page.getByTestId('screen-AdminHome').waitFor();
+}
+
 /**
  * Moves the app to a path without a reload, as a link from outside the router does.
  * The router did not make that history entry, so on the web it resets its root

@@ -1,6 +1,8 @@
 // The only waits the browser tests use: each polls a condition, bounded in time,
 // so a slow machine takes longer but never fails by a fixed guess.
 
+import type { Locator } from 'playwright-core';
+
 const POLL_MS = 50;
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -53,4 +55,9 @@ export async function untilStill<T>(
     }
     if (Date.now() > deadline) throw new Error(`timed out after ${timeoutMs} ms waiting for ${describeProbe(sample, what)} to settle`);
   }
+}
+
+/** Waits until a control tells the page the state it should be in (aria-checked, aria-selected, aria-expanded). */
+export function untilState(control: Locator, attribute: string, value: string, what: string): Promise<boolean> {
+  return until(async () => (await control.getAttribute(attribute)) === value, 5000, what);
 }
