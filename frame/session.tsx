@@ -67,12 +67,17 @@ export type SessionErrorActions = {
   track(error: ApiError, source: string): void;
 };
 
+/** A refusal of the admin console's own (locked, or without its second factor): "admin_…" on a 403. */
+export function isAdminRefusal(error: unknown): boolean {
+  return error instanceof ApiError && error.status === 403 && typeof error.body.reason === 'string' && error.body.reason.startsWith('admin_');
+}
+
 /** The one handler of every failed query and write of a session. */
 export function handleSessionError(error: unknown, source: string, actions: SessionErrorActions): void {
   if (!(error instanceof ApiError)) return;
   const reason = typeof error.body.reason === 'string' ? error.body.reason : '';
   if (error.status === 401 || (error.status === 403 && reason === 'inactive')) actions.expire();
-  else if (error.status === 403 && reason.startsWith('admin_')) actions.refreshIdentity();
+  else if (isAdminRefusal(error)) actions.refreshIdentity();
   actions.track(error, source);
 }
 

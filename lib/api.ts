@@ -104,6 +104,11 @@ function usable(text: unknown): text is string {
   return typeof text === 'string' && text.trim() !== '';
 }
 
+/** A request whose answer never came, or came unreadable: the service may have carried it out. */
+export function isUnconfirmed(error: unknown): boolean {
+  return error instanceof ApiError && error.body.reason === 'unconfirmed';
+}
+
 /**
  * The one way to turn anything thrown into a text for the merchant: the service's
  * or the app's own message, else `fallback`. A fault of the program itself

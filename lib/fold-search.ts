@@ -14,12 +14,18 @@ const FOLD_FALLBACK: Readonly<Record<string, string>> = {
 
 const COMBINING_MARKS = /[\u0300-\u036f]/g;
 
+let normalizes: boolean | undefined;
+
+// Asked once: a search folds every option on each keystroke.
 function canNormalize(): boolean {
-  try {
-    return typeof ''.normalize === 'function' && 'é'.normalize('NFD').length === 2;
-  } catch {
-    return false;
+  if (normalizes === undefined) {
+    try {
+      normalizes = typeof ''.normalize === 'function' && 'é'.normalize('NFD').length === 2;
+    } catch {
+      normalizes = false;
+    }
   }
+  return normalizes;
 }
 
 /** Lower case without accents: "Liquidación" and "LIQUIDACION" fold alike; Ñ folds to n. */

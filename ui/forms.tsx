@@ -12,7 +12,7 @@ import {
   type TextStyle,
 } from 'react-native';
 
-import { ApiError, errorText } from '@/lib/api';
+import { errorText, isUnconfirmed } from '@/lib/api';
 
 import { DatePicker } from './date-picker';
 import { Button, Icon, Label, Muted, type IconName } from './kit';
@@ -111,7 +111,7 @@ export function feedbackLine({ dirty, pending, error, success }: FormFeedbackPro
   if (error) {
     const message = errorText(error, 'No se pudieron guardar los cambios.');
     // The service may have stored an unconfirmed write: do not invite a retry.
-    const unconfirmed = error instanceof ApiError && error.body?.reason === 'unconfirmed';
+    const unconfirmed = isUnconfirmed(error);
     return {
       kind: 'error',
       text: `${message} ${unconfirmed ? 'Tus cambios siguen aquí.' : 'Tus cambios siguen aquí; puedes reintentar.'}`,

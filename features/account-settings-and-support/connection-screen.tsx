@@ -8,7 +8,7 @@ import { OnboardingProgress } from '@/features/dashboard-and-guidance/onboarding
 import { P2pAccountNotice } from '@/features/market-and-ads/p2p-account-notice';
 import { useUnsavedChanges } from '@/frame/unsaved-changes';
 import { textsOf } from '@/lib/answer';
-import { ApiError, errorText } from '@/lib/api';
+import { errorText, isUnconfirmed } from '@/lib/api';
 import { BINANCE_API_URL } from '@/lib/config';
 import { dateTime } from '@/lib/format';
 import { useLatest } from '@/lib/latest';
@@ -71,10 +71,6 @@ export function pasteOutcome(read: string | Error, label: string): PasteOutcome 
   if (read instanceof Error) return { hint: `Mantén pulsado el campo ${label} para pegar.` };
   const value = read.trim();
   return value === '' ? { hint: `El portapapeles está vacío; mantén pulsado ${label} para pegar.` } : { value };
-}
-
-function isUnconfirmed(error: unknown): boolean {
-  return error instanceof ApiError && error.body.reason === 'unconfirmed';
 }
 
 type MiniButtonProps = { label: string; accessibilityLabel: string; onPress: () => void; disabled?: boolean };

@@ -5,7 +5,7 @@ import { Image, ScrollView, Text, View } from 'react-native';
 import { GoogleButton, nativeGoogleAvailable } from '@/frame/google-sign-in';
 import { useUnsavedChanges } from '@/frame/unsaved-changes';
 import { textOf } from '@/lib/answer';
-import { ApiError, errorText, type UploadProgressEvent } from '@/lib/api';
+import { errorText, isUnconfirmed, type UploadProgressEvent } from '@/lib/api';
 import { appendPickedFile } from '@/lib/picked-file';
 import { usePrivateWrite } from '@/lib/private-write';
 import { useScreenQuery } from '@/lib/queries';
@@ -58,10 +58,6 @@ export function canSaveProfile(inputs: ProfileInputs, baseline: Baseline | null,
 function initialOf(name: string): string {
   const first = name.trim().charAt(0);
   return first === '' ? '?' : first.toUpperCase();
-}
-
-function isUnconfirmed(error: unknown): boolean {
-  return error instanceof ApiError && error.body.reason === 'unconfirmed';
 }
 
 /** Name, e-mail, password, photo, Google, trusted devices and two-factor sign-in. */

@@ -6,7 +6,7 @@ import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 import { ConnectionStatus } from '@/frame/live-connection';
 import { supportContextQuery, type SupportContext, type SupportLimits } from '@/frame/shared-queries';
 import { recordsOf } from '@/lib/answer';
-import { ApiError, errorText, type UploadProgressEvent } from '@/lib/api';
+import { errorText, isUnconfirmed, type UploadProgressEvent } from '@/lib/api';
 import { setOpenSupport } from '@/lib/push';
 import { useScreenQuery } from '@/lib/queries';
 import { useGuardedMutation } from '@/lib/write-guard';
@@ -139,7 +139,7 @@ function useSupportSend(onProgress: (event: UploadProgressEvent | null) => void)
       refreshSupport(client);
     },
     onError: (error, { thread, part, clientId }) => {
-      const outcome = error instanceof ApiError && error.body.reason === 'unconfirmed' ? 'unconfirmed' : 'refused';
+      const outcome = isUnconfirmed(error) ? 'unconfirmed' : 'refused';
       updateStoredDraft(client, thread, (draft) => draftAfterSend(draft, part, clientId, outcome));
     },
     onSettled: () => onProgress(null),

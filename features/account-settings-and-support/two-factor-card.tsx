@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Linking, Platform, Text, TextInput, View } from 'react-native';
 
-import { ApiError, errorText } from '@/lib/api';
+import { errorText, isUnconfirmed } from '@/lib/api';
 import { usePrivateWrite } from '@/lib/private-write';
 import { useNoScreenCapture } from '@/lib/screen-capture';
 import { CLIPBOARD_CLEAR_MS, CLIPBOARD_CLEAR_NOTE, copySecret } from '@/lib/secret-clipboard';
@@ -149,7 +149,7 @@ export function TwoFactorCard({ enabled, passwordSet, onChange }: Props) {
       try {
         answer = await twoFactorRequests.enable(code);
       } catch (failure) {
-        if (failure instanceof ApiError && failure.body.reason === 'unconfirmed') {
+        if (isUnconfirmed(failure)) {
           setCodesLost(true);
           void Promise.resolve(onChange()).catch(() => {});
         }

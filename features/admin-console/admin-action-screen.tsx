@@ -4,10 +4,11 @@ import { useEffect, useRef, useState } from 'react';
 import { Modal, Platform, Pressable, ScrollView, Switch, Text, TextInput, View, type TextInputProps } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { isAdminRefusal } from '@/frame/session';
 import { useUnsavedChanges } from '@/frame/unsaved-changes';
 import { useWorkspaceIfAny } from '@/frame/workspace';
 import { INVALID_ANSWER, recordsOf } from '@/lib/answer';
-import { api, ApiError, apiUpload, errorText } from '@/lib/api';
+import { api, ApiError, apiUpload, errorText, isUnconfirmed } from '@/lib/api';
 import { toMillis } from '@/lib/format';
 import { adminParams, adminRoute, type AdminTarget } from '@/lib/links';
 import { usePrivateWrite } from '@/lib/private-write';
@@ -182,7 +183,7 @@ export function ActionForm({ form, route, refreshError, onRetry }: ActionFormPro
       })
       .catch((failure: unknown) => {
         setError(errorText(failure, UPLOAD_FAILED));
-        setLockRefused(isLockRefusal(failure));
+        setLockRefused(isAdminRefusal(failure));
       });
   };
 
@@ -208,8 +209,8 @@ export function ActionForm({ form, route, refreshError, onRetry }: ActionFormPro
         setError(errorText(failure, SEND_FAILED));
         const body = failure instanceof ApiError ? failure.body : {};
         setFieldErrors(fieldErrorsOf(body.errors));
-        setLockRefused(isLockRefusal(failure));
-        if (body.reason === 'unconfirmed') setUnconfirmed(true);
+        setLockRefused(isAdminRefusal(failure));
+        if (isUnconfirmed(failure)) setUnconfirmed(true);
       });
   };
 
@@ -281,12 +282,6 @@ export function ActionForm({ form, route, refreshError, onRetry }: ActionFormPro
       </View>
     </ScrollView>
   );
-}
-
-/** The service refused because the console is locked on this device (or needs its setup). */
-function isLockRefusal(error: unknown): boolean {
-  const reason = error instanceof ApiError ? error.body.reason : undefined;
-  return error instanceof ApiError && error.status === 403 && typeof reason === 'string' && reason.startsWith('admin_');
 }
 
 function fieldErrorsOf(errors: unknown): Record<string, string[]> {

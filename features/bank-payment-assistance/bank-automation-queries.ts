@@ -1,7 +1,7 @@
 import { queryOptions, useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useCallback, useMemo, useRef, useState } from 'react';
 
-import { api, apiPath } from '@/lib/api';
+import { api, apiPath, isUnconfirmed } from '@/lib/api';
 import { useLatest } from '@/lib/latest';
 import { rootKey } from '@/lib/query-keys';
 import { haptic } from '@/ui/haptics';
@@ -16,7 +16,7 @@ import {
   type BankAutomationSettings,
   type DraftPatch,
 } from './bank-automation';
-import { refusedWrite, unconfirmedWrite } from './bank-queries';
+import { refusedWrite } from './bank-queries';
 
 export const BANK_AUTOMATION_KEY = rootKey('bank-automation');
 
@@ -107,7 +107,7 @@ function useRecordWrite<TVars>(send: (vars: TVars) => Promise<BankAutomationSett
             if (latest.current === seq) setError(failure instanceof Error ? failure : new Error(String(failure)));
             refusedHook.current?.(vars, failure, latest.current === seq);
             // The review or the fee may have been taken: show what the service holds before another try.
-            if (single && unconfirmedWrite(failure)) {
+            if (single && isUnconfirmed(failure)) {
               await client.refetchQueries({ queryKey: BANK_AUTOMATION_KEY, type: 'active' }).catch(() => {});
             }
             return false;

@@ -2,14 +2,14 @@ import { useQueryClient } from '@tanstack/react-query';
 import { randomUUID } from 'expo-crypto';
 import { useCallback, useRef, type RefObject } from 'react';
 
-import { api, ApiError, apiPath } from '@/lib/api';
+import { api, ApiError, apiPath, isUnconfirmed } from '@/lib/api';
 import { useLatest } from '@/lib/latest';
 import { useGuardedMutation, useWriteGuard } from '@/lib/write-guard';
 import type { ConfirmRequest } from '@/ui/confirm-sheet';
 import { haptic } from '@/ui/haptics';
 
 import type { BankDevice, BankKey, DeviceId } from './bank-devices';
-import { bankAssistanceFamily, refusedWrite, unconfirmedWrite } from './bank-queries';
+import { bankAssistanceFamily, refusedWrite } from './bank-queries';
 import { forgetWrites, paymentKeysReady, pendingKey, rememberWrite } from './payment-keys';
 import type { BankAssistanceView, BankPaymentAction, BankPaymentStart, PaymentRoute, RecipientConsent } from './payment-records';
 
@@ -222,7 +222,7 @@ export function usePaymentWrites({ orderId, view, route, device, ask, makeKey = 
   const failed = (error: unknown) => {
     haptic.error();
     if (asksConsent(error)) void client.invalidateQueries({ queryKey: family });
-    if (unconfirmedWrite(error)) recheck();
+    if (isUnconfirmed(error)) recheck();
   };
 
   const start = useGuardedMutation({

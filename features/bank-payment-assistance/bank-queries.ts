@@ -1,6 +1,6 @@
 import { queryOptions } from '@tanstack/react-query';
 
-import { api, ApiError, apiPath } from '@/lib/api';
+import { api, ApiError, apiPath, isUnconfirmed } from '@/lib/api';
 import { orderScopedKey, rootKey } from '@/lib/query-keys';
 
 import type { BankDevicesReply } from './bank-devices';
@@ -8,14 +8,9 @@ import type { BankAssistanceReply } from './payment-records';
 
 export const BANK_DEVICES_KEY = rootKey('bank-devices');
 
-/** A write whose answer never came: it may have been carried out. */
-export function unconfirmedWrite(error: unknown): boolean {
-  return error instanceof ApiError && error.body.reason === 'unconfirmed';
-}
-
 /** A refusal the service gave for good (not an answer that never came): the write was not carried out. */
 export function refusedWrite(error: unknown): boolean {
-  return error instanceof ApiError && !unconfirmedWrite(error) && error.status >= 400 && error.status < 500;
+  return error instanceof ApiError && !isUnconfirmed(error) && error.status >= 400 && error.status < 500;
 }
 
 /** The linked devices and the bank catalogue; the bank screens share this entry. */

@@ -8,7 +8,7 @@ import { ConnectionStatus } from '@/frame/live-connection';
 import { activeChatsQuery, meQuery, type CurrentOperator } from '@/frame/shared-queries';
 import { TabUtilityBar } from '@/frame/support';
 import { WorkspaceSwitch } from '@/frame/workspace';
-import { errorText } from '@/lib/api';
+import { errorText, isUnconfirmed } from '@/lib/api';
 import { bs } from '@/lib/format';
 import { cycleHref } from '@/lib/links';
 import { useScreenQuery } from '@/lib/queries';
@@ -41,7 +41,7 @@ import {
 } from './dashboard-cards';
 import type { VesCheckQuestion } from './dashboard-records';
 import { OnboardingProgress, type OnboardingPhase } from './onboarding-progress';
-import { dashboardQuery, isUnconfirmed, useAnswerVesCheck, vesCheckQuery } from './queries';
+import { dashboardQuery, useAnswerVesCheck, vesCheckQuery } from './queries';
 
 export const PRIVACY_KEY = '@p2p_privacy_mode';
 const CONTENT_WIDTH = 900;

@@ -1,7 +1,7 @@
 import { queryOptions, useQueryClient } from '@tanstack/react-query';
 
 import { checked, isRecord } from '@/lib/answer';
-import { api, ApiError } from '@/lib/api';
+import { api, isUnconfirmed } from '@/lib/api';
 import { rootKey } from '@/lib/query-keys';
 import { useGuardedMutation } from '@/lib/write-guard';
 
@@ -28,11 +28,6 @@ export function vesCheckQuery() {
     queryKey: VES_CHECK_QUERY_KEY,
     queryFn: ({ signal }) => api<VesCheck>('/ves-check', { signal }),
   });
-}
-
-/** A write whose answer never came: its result is unknown, not refused. */
-export function isUnconfirmed(error: unknown): boolean {
-  return error instanceof ApiError && error.body.reason === 'unconfirmed';
 }
 
 /**

@@ -2,7 +2,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 
-import { api, ApiError, apiPath, errorText } from '@/lib/api';
+import { api, ApiError, apiPath, errorText, isUnconfirmed } from '@/lib/api';
 import { rootKey } from '@/lib/query-keys';
 import { useWriteGuard } from '@/lib/write-guard';
 import { useConfirmSheet } from '@/ui/confirm-sheet';
@@ -29,11 +29,6 @@ export type AdToggleRequest = {
   /** Only on the resend after a price warning. */
   price_confirmation?: string;
 };
-
-/** The write's outcome could not be told: the merchant must look before repeating. */
-export function isUnconfirmed(error: unknown): boolean {
-  return error instanceof ApiError && error.body.reason === 'unconfirmed';
-}
 
 /** The token of a price warning, or null when the failure is anything else. */
 export function priceWarningToken(error: unknown): string | null {

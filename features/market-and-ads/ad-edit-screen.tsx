@@ -6,7 +6,7 @@ import { ScrollView, Text, View } from 'react-native';
 
 import { useUnsavedChanges } from '@/frame/unsaved-changes';
 import { checked, isRecord } from '@/lib/answer';
-import { api, ApiError, apiPath, errorText } from '@/lib/api';
+import { api, ApiError, apiPath, errorText, isUnconfirmed } from '@/lib/api';
 import { editable } from '@/lib/format';
 import { useScreenQuery } from '@/lib/queries';
 import { appKey, rootKey } from '@/lib/query-keys';
@@ -188,7 +188,7 @@ function AdEditor({ id, precio, puesto }: { id: string; precio?: string; puesto?
   const done = doneFlag || (computer && activeCommand !== null);
   const running = save.state === 'running';
   const failed = save.state === 'failed' ? save.error : null;
-  const unconfirmed = reasonOf(failed) === 'unconfirmed';
+  const unconfirmed = isUnconfirmed(failed);
   // The warning stays until the next send; its button sends the change set as it stands then.
   const warning = reasonOf(failed) === 'ad_price_warning';
   const conflict = failed instanceof ApiError && !!failed.body.errors?.conflict;
@@ -216,7 +216,7 @@ function AdEditor({ id, precio, puesto }: { id: string; precio?: string; puesto?
       } catch (error) {
         guard.report(error);
         haptic.error();
-        if (reasonOf(error) === 'unconfirmed') unansweredSaves.set(id, requestId);
+        if (isUnconfirmed(error)) unansweredSaves.set(id, requestId);
         else unansweredSaves.delete(id);
         setSave({ state: 'failed', error });
       }

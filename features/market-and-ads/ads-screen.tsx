@@ -3,7 +3,7 @@ import { useRouter } from 'expo-router';
 import { memo, useCallback, useMemo } from 'react';
 import { Text, View } from 'react-native';
 
-import { api, apiPath, errorText } from '@/lib/api';
+import { api, apiPath, errorText, isUnconfirmed } from '@/lib/api';
 import { decimalForPaste, price, usdt } from '@/lib/format';
 import { useScreenQuery } from '@/lib/queries';
 import { rootKey } from '@/lib/query-keys';
@@ -21,7 +21,7 @@ import { themed } from '@/ui/themed';
 import { icons, SideTag } from '@/ui/tones';
 import { VirtualList } from '@/ui/virtual-list';
 
-import { AdAvailability, AdSummaryRow, isUnconfirmed, useAdAvailability } from './ad-availability';
+import { AdAvailability, AdSummaryRow, useAdAvailability } from './ad-availability';
 import { adsQuery } from './market-queries';
 import { P2pAccountNotice } from './p2p-account-notice';
 import type { Ad, AdList, P2pAccess } from './records';

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { textsOf } from '@/lib/answer';
-import { api, errorText } from '@/lib/api';
+import { api, errorText, isUnconfirmed } from '@/lib/api';
 import { rootKey } from '@/lib/query-keys';
 import { useWriteGuard } from '@/lib/write-guard';
 import { Alert } from '@/ui/dialogs';
@@ -11,8 +11,6 @@ import { haptic } from '@/ui/haptics';
 import { Button } from '@/ui/kit';
 import { AnimatedEntrance } from '@/ui/motion';
 import { themed } from '@/ui/themed';
-
-import { isUnconfirmed } from './ad-availability';
 
 /** How long the undo notice stays after the last exclusion. */
 export const NOTICE_MS = 6000;

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Keyboard, Platform, Pressable, ScrollView, Switch, Text, TextInput, View } from 'react-native';
 
 import { useUnsavedChanges } from '@/frame/unsaved-changes';
+import { foldSearch as foldAccents } from '@/lib/fold-search';
 import { api, errorText } from '@/lib/api';
 import { rootKey } from '@/lib/query-keys';
 import { useWriteGuard } from '@/lib/write-guard';
@@ -45,7 +46,7 @@ export function validAmount(amount: Amount): boolean {
 
 /** Labels are searched, not ids, without accents, capitals or blanks at the ends. */
 export function foldSearch(text: string): string {
-  return text.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase().trim();
+  return foldAccents(text).trim();
 }
 
 function shownSides(side: BoardSide | undefined): readonly BoardSide[] {

@@ -2,7 +2,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { memo, useCallback, useState } from 'react';
 import { Animated, Pressable, Text, TextInput, View } from 'react-native';
 
-import { api, apiPath, errorText } from '@/lib/api';
+import { api, apiPath, errorText, isUnconfirmed } from '@/lib/api';
 import type { PriceReviewSchedule } from '@/lib/price-review';
 import { rootKey } from '@/lib/query-keys';
 import { useWriteGuard } from '@/lib/write-guard';
@@ -14,7 +14,6 @@ import { usePulseOpacity } from '@/ui/motion';
 import { tint } from '@/ui/palette';
 import { themed } from '@/ui/themed';
 
-import { isUnconfirmed } from './ad-availability';
 import { priceBarQuery } from './market-queries';
 import { PriceReviewClock } from './price-review-clock';
 

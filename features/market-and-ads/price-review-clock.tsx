@@ -2,14 +2,12 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useMemo, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { api, apiPath, errorText } from '@/lib/api';
+import { api, apiPath, errorText, isUnconfirmed } from '@/lib/api';
 import { applyPriceReview, priceReviewClock, type PriceReviewSchedule } from '@/lib/price-review';
 import { rootKey } from '@/lib/query-keys';
 import { useWriteGuard } from '@/lib/write-guard';
 import { Alert } from '@/ui/dialogs';
 import { themed } from '@/ui/themed';
-
-import { isUnconfirmed } from './ad-availability';
 
 const TICK_MS = 1000;
 const HINT = 'Revisa con tu Top y límite guardados. Solo cambia el precio si hace falta.';

@@ -1,7 +1,7 @@
 import { memo, type ReactNode } from 'react';
 import { Pressable, Text, TextInput, View } from 'react-native';
 
-import { ApiError, errorText } from '@/lib/api';
+import { errorText, isUnconfirmed } from '@/lib/api';
 import { bs, dateTime, decimalForPaste, price, usdt } from '@/lib/format';
 import { CopyButton } from '@/ui/copy-button';
 import { ErrorText, NO_BROWSER_OUTLINE, useFieldFocus } from '@/ui/forms';
@@ -35,7 +35,7 @@ export const UNCONFIRMED_TITLE = 'Resultado sin confirmar';
  */
 export function WriteFailure({ error, onRetry }: { error: unknown; onRetry: () => void }) {
   if (!error) return null;
-  const unconfirmed = error instanceof ApiError && error.body.reason === 'unconfirmed';
+  const unconfirmed = isUnconfirmed(error);
   return <ErrorState title={unconfirmed ? UNCONFIRMED_TITLE : undefined} message={errorText(error)} onRetry={onRetry} />;
 }
 

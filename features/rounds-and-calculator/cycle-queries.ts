@@ -3,7 +3,7 @@ import { queryOptions, useQueryClient, type QueryClient } from '@tanstack/react-
 import { classifyOrders, markClassified } from '@/features/orders-and-order-chat/orders-queries';
 import type { OrderPurpose } from '@/features/orders-and-order-chat/order-records';
 import { checked, isRecord } from '@/lib/answer';
-import { api, ApiError, apiPath } from '@/lib/api';
+import { api, ApiError, apiPath, isUnconfirmed } from '@/lib/api';
 import { appKey, cyclesKey, openCyclesKey, rootKey, type CycleTab, type QueryRoot } from '@/lib/query-keys';
 import { useGuardedMutation } from '@/lib/write-guard';
 
@@ -163,10 +163,6 @@ function markStale(client: QueryClient, roots: readonly QueryRoot[]): Promise<vo
   return Promise.all(roots.map((root) => client.invalidateQueries({ queryKey: rootKey(root) }))).then(() => {});
 }
 
-function unconfirmed(error: unknown): boolean {
-  return error instanceof ApiError && error.body.reason === 'unconfirmed';
-}
-
 /**
  * The detail's cash block: keep, reopen or undo a kept leftover. A refused write
  * marks nothing; one whose answer never came may have been done, so the round
@@ -180,7 +176,7 @@ export function useDetailCashWrite() {
       void markStale(client, CYCLE_STALE.detailCash);
     },
     onError: (error) => {
-      if (unconfirmed(error)) void markStale(client, CYCLE_STALE.detailCash);
+      if (isUnconfirmed(error)) void markStale(client, CYCLE_STALE.detailCash);
     },
   });
 }
@@ -214,7 +210,7 @@ export function usePersonalUseWrite(onSent?: (write: PersonalUseWrite) => Promis
     },
     // Perhaps recorded: the round is read again, so what stands is what the service holds.
     onError: (error) => {
-      if (unconfirmed(error)) void markStale(client, CYCLE_STALE.personalUse);
+      if (isUnconfirmed(error)) void markStale(client, CYCLE_STALE.personalUse);
     },
   });
 }

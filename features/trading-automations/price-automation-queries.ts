@@ -1,7 +1,6 @@
 import { queryOptions, useQueryClient } from '@tanstack/react-query';
 
-import { isUnconfirmed } from '@/features/market-and-ads/ad-availability';
-import { api, apiPath, ApiError } from '@/lib/api';
+import { api, ApiError, apiPath, isUnconfirmed } from '@/lib/api';
 import { appKey, rootKey } from '@/lib/query-keys';
 import { useGuardedMutation } from '@/lib/write-guard';
 
