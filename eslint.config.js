@@ -26,19 +26,47 @@ module.exports = defineConfig([
     },
   },
   {
-    // react-native-web drops accessibilityState and accessibilityValue, so on the web no
-    // selection, check, fold or progress would reach assistive tech or a browser test; React
-    // Native reads the aria-* props on Android as well. Every screen and control of the app
-    // speaks the aria form, so no area can slip back.
     files: ['ui/**/*.tsx', 'features/**/*.tsx', 'frame/**/*.tsx', 'routes/**/*.tsx'],
     ignores: ['**/*.test.tsx'],
     rules: {
       'no-restricted-syntax': [
         'error',
         {
+          // react-native-web drops accessibilityState and accessibilityValue, so on the web no
+          // selection, check, fold or progress would reach assistive tech or a browser test; React
+          // Native reads the aria-* props on Android as well. Every screen and control of the app
+          // speaks the aria form, so no area can slip back.
           selector: 'JSXAttribute[name.name=/^accessibility(State|Value)$/]',
           message:
             'react-native-web ignores this prop: pass aria-checked, aria-selected, aria-expanded, aria-disabled, aria-busy or aria-valuenow/-valuemin/-valuemax/-valuetext instead.',
+        },
+        {
+          // A write whose answer never came may have been carried out: titling it "No se pudo"
+          // tells the merchant it failed while the list behind already shows it done.
+          selector:
+            "CallExpression[callee.object.name='Alert'][callee.property.name='alert'][arguments.0.value=/^(No se pudo(?! abrir| adjuntar)|No se guard|Resultado sin confirmar)/]",
+          message:
+            "A write's failure dialog goes through alertWriteFailure(error, title) (ui/dialogs) or failureTitle(error, title) (lib/api), so an unconfirmed answer reads \"Resultado sin confirmar\".",
+        },
+      ],
+    },
+  },
+  {
+    // An area's reads and writes live in its <resource>-queries.ts, so every call of an
+    // endpoint is found in one file per area; views take query options and write hooks.
+    files: ['features/**/*.tsx'],
+    ignores: ['**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@/lib/api',
+              importNames: ['api', 'apiUpload', 'request', 'upload'],
+              message: "Call the service from the area's <resource>-queries.ts and use its query options or write from the view.",
+            },
+          ],
         },
       ],
     },

@@ -109,6 +109,16 @@ export function isUnconfirmed(error: unknown): boolean {
   return error instanceof ApiError && error.body.reason === 'unconfirmed';
 }
 
+export const UNCONFIRMED_TITLE = 'Resultado sin confirmar';
+
+/**
+ * The title of a failed write: `refused` (a "No se pudo…") only when the service said no;
+ * a write whose answer never came may have been carried out, so it is not called a failure.
+ */
+export function failureTitle(error: unknown, refused = 'No se pudo'): string {
+  return isUnconfirmed(error) ? UNCONFIRMED_TITLE : refused;
+}
+
 /**
  * The one way to turn anything thrown into a text for the merchant: the service's
  * or the app's own message, else `fallback`. A fault of the program itself

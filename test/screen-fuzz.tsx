@@ -7,7 +7,7 @@ import { Text } from 'react-native';
 import { ApiError, configureTransports } from '@/lib/api';
 import { trackClientError } from '@/lib/telemetry';
 
-import { badTextChildren } from './checked-text';
+import { badTextChildren, rawWordTexts } from './checked-text';
 import { fakeSecureStore } from './fake-secure-storage';
 import { FakePusher, resetFakePusher } from './fake-pusher';
 import { fakeRequest, jsonResponse } from './fake-service';
@@ -16,8 +16,8 @@ import { loadRouteTreeFirst } from './route-tree';
 
 // Every routed screen, opened in the whole app against the development service's own
 // answers, with those answers bent into shapes the screens do not expect. A screen passes
-// when nothing throws, no promise is left rejected, and it shows something to read:
-// content, an empty state or its error view.
+// when nothing throws, no promise is left rejected, no text shows "undefined" or the like, and
+// it shows something to read: content, an empty state or its error view.
 //
 // The phone's edges it stands in for, for every test file that imports it (Jest hoists
 // these above this module's imports, so they are in place before the app loads).
@@ -357,6 +357,7 @@ export function describeFuzz(title: string, cases: readonly FuzzCase[]): void {
       clients.clear();
       rejections.length = 0;
       badTextChildren.length = 0;
+      rawWordTexts.length = 0;
       bend = null;
       resetFakePusher();
       fakeSecureStore.reset();
@@ -430,8 +431,9 @@ export function describeFuzz(title: string, cases: readonly FuzzCase[]): void {
         // The route boundary reports what it caught under the route's name ("/order/[id]").
         .mock.calls.filter(([error, source]) => !(error instanceof ApiError) && source.startsWith('/'))
         .map(([error, source]) => `${source}: ${error instanceof Error ? `${error.message} ${appFrame(error)}` : String(error)}`);
-      // An object handed to a text, with the code that drew it (React's own message names neither).
-      expect({ thrown, drawnAsText: badTextChildren }).toEqual({ thrown: [], drawnAsText: [] });
+      // An object handed to a text, with the code that drew it (React's own message names neither),
+      // and a missing value written out as the program's own word ("undefined", "NaN", …).
+      expect({ thrown, drawnAsText: badTextChildren, rawWords: [...new Set(rawWordTexts)] }).toEqual({ thrown: [], drawnAsText: [], rawWords: [] });
       expect(screen.queryByTestId('route-error')).toBeNull();
       expect(rejections.map(String)).toEqual([]);
       const root = screen.getByTestId(`screen-${target.view}`);

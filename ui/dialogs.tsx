@@ -1,6 +1,8 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ScrollView, Text } from 'react-native';
 
+import { errorText, failureTitle } from '@/lib/api';
+
 import { haptic } from './haptics';
 import { Button, type ButtonVariant } from './kit';
 import { useSheetMotion } from './motion';
@@ -43,6 +45,15 @@ export const Alert = Object.freeze({
     if (queue.length === 1) showInHost?.(request);
   },
 });
+
+/**
+ * The dialog of a failed write: `refusedTitle` when the service refused it, "Resultado sin
+ * confirmar" when its answer never came; the message is the error's (`fallback` without one).
+ * Re-read what the write touched after an unconfirmed one: the list behind may already show it.
+ */
+export function alertWriteFailure(error: unknown, refusedTitle = 'No se pudo', fallback = ''): void {
+  Alert.alert(failureTitle(error, refusedTitle), errorText(error, fallback));
+}
 
 /**
  * A dialog that takes another's place at once would catch the second tap of a
