@@ -1,5 +1,6 @@
 import { Linking } from 'react-native';
 
+import { WEB_ORIGIN } from './api';
 import { LINK_FAILED, openExternalLink } from './external-link';
 
 describe('openExternalLink', () => {
@@ -8,7 +9,8 @@ describe('openExternalLink', () => {
 
   it.each([
     ['https', 'https://p2p.binance.com/es/fiatOrderDetail?orderNo=1'],
-    ['http with port', 'http://127.0.0.1:8787/api/v1/exports/orders/ab.csv'],
+    ['http on the service', `${WEB_ORIGIN}/api/v1/exports/orders/ab.csv`],
+    ['http on the service, capital scheme', `${WEB_ORIGIN.replace('http', 'HTTP')}/x`],
     ['capital scheme', 'HTTPS://example.com'],
   ])('hands %s addresses to the system', async (_name, url) => {
     await openExternalLink(url);
@@ -16,7 +18,11 @@ describe('openExternalLink', () => {
   });
 
   it.each([
+    ['http elsewhere', 'http://example.com/exports/orders.csv'],
+    ['http on another port of the service host', WEB_ORIGIN.replace(/:\d+$/, ':9999') + '/x'],
+    ['http with the service as user info', `${WEB_ORIGIN}@example.com/x`],
     ['javascript', 'javascript:alert(1)'],
+    ['ftp', 'ftp://example.com/a.csv'],
     ['intent', 'intent://scan/#Intent;scheme=zxing;end'],
     ['file', 'file:///data/data/app/secret'],
     ['no host', 'https://'],

@@ -84,7 +84,7 @@ it.each([
   ['wa.me over https', 'https://wa.me/584125551234', true],
   ['api.whatsapp.com', 'https://api.whatsapp.com/send?phone=584125551234', true],
   ['the service’s own link', 'https://ovantra.test/contacto/whatsapp/7', true],
-  ['plain http', 'http://wa.me/584125551234', true],
+  ['plain http, open to anyone on the way', 'http://wa.me/584125551234', false],
   ['an app scheme', 'whatsapp://send?phone=584125551234', false],
   ['an intent', 'intent://send/584125551234#Intent;scheme=whatsapp;end', false],
   ['a script', 'javascript:alert(1)', false],
