@@ -5,7 +5,9 @@ import { Modal } from 'react-native';
 
 import { flatStyle } from '@/test/styles';
 
-import { Alert, AppDialogHost, dialogLayout, dialogTone, REPLACEMENT_GUARD_MS, type DialogButton } from './dialogs';
+import { ApiError } from '@/lib/api';
+
+import { Alert, alertWriteFailure, AppDialogHost, dialogLayout, dialogTone, REPLACEMENT_GUARD_MS, type DialogButton } from './dialogs';
 import { haptic } from './haptics';
 
 jest.mock('./haptics', () => ({ haptic: { confirm: jest.fn(), tap: jest.fn() } }));
@@ -123,6 +125,30 @@ describe('the queue', () => {
     raise('Sesión vencida');
     mountHost();
     expect(title()).toBe('Sesión vencida');
+    press('Entendido');
+  });
+});
+
+describe("a write's failure", () => {
+  it.each([
+    ['refused', new ApiError('El anuncio ya no existe.', 422), 'No se pudo cambiar el anuncio', 'El anuncio ya no existe.', 'danger'],
+    [
+      'unanswered',
+      new ApiError('El servidor no pudo confirmar el resultado. Revisa antes de repetir.', 0, { reason: 'unconfirmed' }),
+      'Resultado sin confirmar',
+      'El servidor no pudo confirmar el resultado. Revisa antes de repetir.',
+      'info',
+    ],
+    ['not an error', 'boom', 'No se pudo cambiar el anuncio', 'boom', 'danger'],
+  ])('%s: titled by what is known of it, with its message', (_name, error, shownTitle, text, tone) => {
+    mountHost();
+    act(() => {
+      alertWriteFailure(error, 'No se pudo cambiar el anuncio');
+      jest.advanceTimersByTime(300);
+    });
+    expect(title()).toBe(shownTitle);
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(dialogTone({ title: shownTitle })).toBe(tone);
     press('Entendido');
   });
 });
