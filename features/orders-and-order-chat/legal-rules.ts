@@ -72,7 +72,8 @@ export function pageText(page: unknown, lastPage: unknown): string {
 
 export function rowLabel(row: EvidenceOrderRow): string {
   const who = textOf(row.counterparty) || 'contraparte de Binance';
-  return `Ver expediente de ${(textOf(row.side) ?? '').toLowerCase()} con ${who}, ${amountText(row.amount, row.asset)}`;
+  const side = textOf(row.side);
+  return `Ver expediente ${side ? `de ${side.toLowerCase()} ` : ''}con ${who}, ${amountText(row.amount, row.asset)}`;
 }
 
 // --- one order's file ---
