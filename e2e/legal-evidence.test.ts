@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import { control } from './support/control';
 import { appUrl, openInApp, openPage, signInThroughScreen, type Harness, useHarness } from './support/harness';
 import { screenshots } from './support/screenshots';
 import { until, untilState } from './support/until';
@@ -32,6 +33,23 @@ describe('legal evidence', () => {
     await page.getByRole('button', { name: 'Aplicar fechas', exact: true }).waitFor();
     await period.click();
     await untilState(period, 'aria-expanded', 'false', 'the period panel to close');
+
+    // A search the service refuses leaves the period, the typed search and the last list in place.
+    await control('fault', { method: 'GET', path: '/legal-evidence', status: 422, body: { message: 'Escribe el dato completo.' } });
+    const search = page.getByRole('textbox', { name: 'Orden, cédula o referencia', exact: true });
+    await search.fill('V-11');
+    await page.getByRole('button', { name: 'Buscar', exact: true }).click();
+    const refusal = page.getByText('Escribe el dato completo.', { exact: true });
+    await refusal.waitFor();
+    assert.equal(await search.inputValue(), 'V-11');
+    await page.getByText('Ganancia cerrada', { exact: true }).waitFor();
+    await page.getByRole('button', { name: /^Ver expediente de / }).first().waitFor();
+    assert.equal(await period.count(), 1);
+    await screenshots(tracked, 'refused');
+    // Changing the refused search is enough to leave the error.
+    await search.fill('');
+    await page.getByRole('button', { name: 'Buscar', exact: true }).click();
+    await until(async () => (await refusal.count()) === 0, 5000, 'the refusal to go');
 
     // The newest order of the period opens its file.
     const row = page.getByRole('button', { name: /^Ver expediente de / }).first();
@@ -79,7 +97,11 @@ describe('legal evidence', () => {
     await until(async () => (await page.getByRole('button', { name: 'Cerrar', exact: true }).count()) === 0, 5000, 'the viewer to close');
     const links = harness.server.state.requests.filter((r) => r.path === '/legal-evidence/export-link' && r.query.includes('file='));
     assert.equal(links.length, 2);
-    assert.deepEqual(problems, []);
+    // The browser logs the refused search's answer.
+    assert.deepEqual(
+      problems.filter((problem) => !problem.includes('status of 422')),
+      [],
+    );
     await context.close();
   });
 });

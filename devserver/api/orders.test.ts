@@ -149,7 +149,7 @@ describe('one order', () => {
     const chat = await call('/orders/4102/messages');
     expect(chat.body).toMatchObject({ awaiting_kyc: false, saved_release: null, first_unread_id: expect.any(Number) });
     expect(chat.body.messages.length).toBeGreaterThan(0);
-    expect(chat.body.counterparty).toMatchObject({ available: true, reviews: { profile_url: expect.stringMatching(/^https:\/\//) } });
+    expect(chat.body.counterparty).toMatchObject({ available: true, reviews: { profile_url: expect.stringMatching(/^https:\/\//), captured_at: expect.stringMatching(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d+)?-04:00$/) } });
     expect(chat.body).not.toHaveProperty('actions');
     expect((await call('/orders/4101/messages')).body).toMatchObject({ actions: { cancel: true }, payment_flow: { needs_operator: true } });
     expect((await call('/orders/4099/messages')).body).toMatchObject({ appeal: { can_submit: true }, saved_release: { method: 'passkey' } });

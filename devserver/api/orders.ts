@@ -232,7 +232,8 @@ export function counterpartyOf(order: DevOrder): Json {
       negative,
       positive,
       total: negative + positive,
-      captured_at: 'hace 10 min',
+      // When the service last read them from Binance: a time, as the service sends it.
+      captured_at: caracasIso(Date.now() - 10 * MINUTE),
       stale: false,
       metrics: [{ label: 'Registrado', value: `hace ${1 + (h % 40)} meses` }],
       comments,

@@ -5,7 +5,7 @@ import { mockFs } from '@/test/mock-expo-file-system';
 import { pickAppealFile } from './appeal-file';
 import { APPEAL_FILE_REFUSED, appealFileType, megabytes } from './appeal-file-rules';
 import { chatImageSize, chatImageUri, MessageMeta, messageMetaLabel, messageStatus } from './chat-row-item';
-import { commentOf, commentsNote, CounterpartyReviewsPanel } from './counterparty-reviews-panel';
+import { capturedLine, commentOf, commentsNote, CounterpartyReviewsPanel } from './counterparty-reviews-panel';
 
 jest.mock('expo-file-system', () => require('@/test/mock-expo-file-system'));
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
@@ -108,7 +108,7 @@ describe('counterparty reviews', () => {
     negative: 3,
     positive: 40,
     total: 43,
-    captured_at: 'hace 10 min',
+    captured_at: '2026-03-17T13:05:00Z',
     stale: false,
     comments: [] as never[],
     comments_available: false,
@@ -141,6 +141,17 @@ describe('counterparty reviews', () => {
   it('offers no activity button without figures', () => {
     render(<CounterpartyReviewsPanel reviews={reviews} />);
     expect(screen.queryByText('Actividad en Binance P2P')).toBeNull();
-    expect(screen.getByText('Consultado el hace 10 min')).toBeTruthy();
+    expect(screen.getByText('Consultado el 17/03 a las 09:05')).toBeTruthy();
+  });
+
+  it.each([
+    ['a time, in Caracas', { captured_at: '2026-03-17T13:05:00Z' }, 'Consultado el 17/03 a las 09:05'],
+    ['a time past midnight in UTC, still the day before in Caracas', { captured_at: '2026-03-18T02:30:00Z' }, 'Consultado el 17/03 a las 22:30'],
+    ['stale figures', { captured_at: '2026-03-17T09:05:00-04:00', stale: true }, 'Consultado el 17/03 a las 09:05 · Última consulta disponible'],
+    ['a text that is no time, as sent', { captured_at: 'marzo 2026' }, 'Consultado el marzo 2026'],
+    ['no time, stale', { captured_at: null, stale: true }, 'Última consulta disponible'],
+    ['no time', { captured_at: '' }, null],
+  ])('the reading line with %s', (_name, change, line) => {
+    expect(capturedLine({ ...reviews, ...change } as never)).toBe(line);
   });
 });

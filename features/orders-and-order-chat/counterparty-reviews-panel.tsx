@@ -3,6 +3,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import { isRecord, listOf, recordsOf, textOf } from '@/lib/answer';
 import { openExternalLink } from '@/lib/external-link';
+import { shortDate, timeOnly, toMillis } from '@/lib/format';
 import { Muted } from '@/ui/kit';
 import { themed } from '@/ui/themed';
 
@@ -13,6 +14,27 @@ export function commentOf(comment: ReviewComment): { text: string; date?: string
   if (typeof comment === 'string') return { text: comment };
   if (!isRecord(comment)) return { text: '' };
   return { text: textOf(comment.text) ?? '', ...(typeof comment.date === 'string' && comment.date ? { date: comment.date } : {}) };
+}
+
+const ISO_TIME = /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}/;
+
+/**
+ * When the service read the reviews: "17/03 a las 09:05" in Caracas for a time, a text that is no
+ * time as the service wrote it, null without either.
+ */
+export function capturedText(value: unknown): string | null {
+  if (typeof value !== 'string' || value.trim() === '') return null;
+  // Only an ISO time is read as one: the engine's own parser takes almost any text for a date.
+  const time = ISO_TIME.test(value.trim()) && !Number.isNaN(toMillis(value));
+  return time ? `${shortDate(value)} a las ${timeOnly(value)}` : value;
+}
+
+/** "Consultado el …", with the stale mark after it; null when neither is known. */
+export function capturedLine(reviews: Pick<CounterpartyReviews, 'captured_at' | 'stale'>): string | null {
+  const captured = capturedText(reviews.captured_at);
+  const stale = reviews.stale === true;
+  if (captured === null) return stale ? 'Última consulta disponible' : null;
+  return `Consultado el ${captured}${stale ? ' · Última consulta disponible' : ''}`;
 }
 
 /** The line under the figures when Binance sent no text of the negative reviews; none otherwise. */
@@ -33,9 +55,10 @@ export function CounterpartyReviewsPanel({ reviews, ratingsNote }: { reviews?: C
   const metrics = recordsOf<NonNullable<CounterpartyReviews['metrics']>[number]>(reviews.metrics);
   const list = listOf<ReviewComment>(reviews.comments).map(commentOf).filter((comment) => comment.text !== '');
   const note = commentsNote(reviews);
-  const box = (value: number, label: string, red = false) => (
+  const captured = capturedLine(reviews);
+  const box = (value: unknown, label: string, red = false) => (
     <View style={s.box}>
-      <Text style={[s.number, red && { color: p.red }]}>{value}</Text>
+      <Text style={[s.number, red && { color: p.red }]}>{typeof value === 'number' && Number.isFinite(value) ? value : '—'}</Text>
       <Muted>{label}</Muted>
     </View>
   );
@@ -47,7 +70,7 @@ export function CounterpartyReviewsPanel({ reviews, ratingsNote }: { reviews?: C
         {box(reviews.positive, 'Positivas')}
         {box(reviews.total, 'Totales')}
       </View>
-      <Muted>{`Consultado el ${reviews.captured_at}${reviews.stale ? ' · Última consulta disponible' : ''}`}</Muted>
+      {captured ? <Muted>{captured}</Muted> : null}
       {metrics.length > 0 ? (
         <>
           <Pressable accessibilityRole="button" onPress={() => setActivity((open) => !open)} style={s.link}>

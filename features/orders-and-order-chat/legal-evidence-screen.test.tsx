@@ -114,6 +114,54 @@ describe('LegalEvidenceScreen', () => {
     await waitFor(() => expect(button('Excel')).not.toBeDisabled());
   });
 
+  // A read the service refuses or never answers: the screen keeps what it showed, so the merchant can change the filter.
+  it.each([
+    [
+      'a refused search',
+      { status: 422, body: { message: 'Escribe el dato completo.' } },
+      'Escribe el dato completo.',
+      'V-11',
+      () => {
+        fireEvent.changeText(screen.getByLabelText('Orden, cédula o referencia'), 'V-11');
+        fireEvent.press(button('Buscar'));
+      },
+      `/legal-evidence?from=${month}&until=${today}&search=V-11&page=1`,
+    ],
+    [
+      'a page the service failed',
+      { status: 500, body: { message: 'El servicio falló.' } },
+      'El servicio falló.',
+      '',
+      () => fireEvent.press(button('Siguiente')),
+      `/legal-evidence?from=${month}&until=${today}&search=&page=2`,
+    ],
+  ])('after %s keeps the period, the search and the last list under the error', async (_name, failure, message, typed, change, failed) => {
+    await open();
+    let failing = true;
+    service.on('GET /legal-evidence?*', (request) => (failing && request.path === failed ? failure : page(request)));
+    change();
+    expect(await screen.findByText(message, undefined, { timeout: 8000 })).toBeTruthy();
+    expect(screen.getByText('Contraparte4101')).toBeTruthy();
+    expect(screen.getByText('42,50 USDT')).toBeTruthy();
+    expect(button('Cambiar período')).toBeTruthy();
+    expect(screen.getByLabelText('Orden, cédula o referencia').props.value).toBe(typed);
+    // The list on screen is not the applied filter's: neither its Excel nor its pages are offered.
+    expect(button('Excel')).toBeDisabled();
+    expect(button('Siguiente')).toBeDisabled();
+    // A row of the list kept on screen still opens.
+    expect(button('Ver expediente de venta con Contraparte4101, 80,00 USDT')).not.toBeDisabled();
+
+    const tries = reads().filter((path) => path === failed).length;
+    fireEvent.press(button('Reintentar'));
+    await waitFor(() => expect(reads().filter((path) => path === failed).length).toBeGreaterThan(tries));
+    expect(await screen.findByText(message, undefined, { timeout: 8000 })).toBeTruthy();
+
+    failing = false;
+    fireEvent.press(button('Reintentar'));
+    await waitFor(() => expect(screen.queryByText(message)).toBeNull());
+    await waitFor(() => expect(button('Excel')).not.toBeDisabled());
+  }, 30000);
+
   it.each([
     ['"Hasta" tomorrow', 'Hasta', caracasDate(Date.now() + 24 * 3600 * 1000)],
     ['"Desde" after "Hasta"', 'Desde', caracasDate(Date.now() + 48 * 3600 * 1000)],

@@ -2,10 +2,10 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, Text, TextInput, View } from 'react-native';
 
-import { listOf, recordsOf } from '@/lib/answer';
+import { listOf, recordsOf, textOf } from '@/lib/answer';
 import { errorText } from '@/lib/api';
 import { openExternalLink } from '@/lib/external-link';
-import { bs, caracasDate, dateTime, price } from '@/lib/format';
+import { bs, caracasDate } from '@/lib/format';
 import { useScreenQuery } from '@/lib/queries';
 import { useGuardedMutation } from '@/lib/write-guard';
 import { DateField, NO_BROWSER_OUTLINE } from '@/ui/forms';
@@ -16,8 +16,22 @@ import { Avatar, icons } from '@/ui/tones';
 import { VirtualList } from '@/ui/virtual-list';
 
 import { legalEvidenceQuery, requestEvidenceExport } from './legal-queries';
-import type { EvidenceFilter, EvidenceOrderRow } from './legal-records';
-import { DATES_INVALID, datesValid, filterChanged, isBuy, periodLabel, rowLabel, SEARCH_LIMIT, startPeriod } from './legal-rules';
+import type { EvidenceFilter, EvidenceOrderRow, LegalEvidencePage } from './legal-records';
+import {
+  amountText,
+  countOf,
+  DATES_INVALID,
+  datesValid,
+  filterChanged,
+  isBuy,
+  pageText,
+  periodLabel,
+  profitText,
+  rowLabel,
+  SEARCH_LIMIT,
+  startPeriod,
+  withTime,
+} from './legal-rules';
 import { legalIcons, LegalDisclosure } from './legal-widgets';
 
 const SEARCH_SYMBOL: IconName = { ios: 'magnifyingglass', android: 'search', web: 'search' };
@@ -37,11 +51,19 @@ export function LegalEvidenceScreen() {
   const query = useScreenQuery(legalEvidenceQuery(applied));
   const exporting = useGuardedMutation({ mutationFn: requestEvidenceExport });
 
+  // The applied filter's own answer. When a later read fails (a refused search, a page that did
+  // not come), the last one received stays under the error, so what was refused can be changed.
+  const answer = query.isPlaceholderData ? undefined : query.data;
+  const [last, setLast] = useState<LegalEvidencePage | undefined>(answer);
+  if (answer !== undefined && answer !== last) setLast(answer);
+
   const valid = datesValid(typed.from, typed.until, today);
   const changed = filterChanged(typed, applied);
   const running = query.isFetching;
   const placeholder = query.isPlaceholderData;
-  const data = query.data;
+  const data = query.data ?? last;
+  // Another filter's list is on screen: its Excel and its pages are not the applied filter's.
+  const held = answer === undefined;
 
   const apply = () => {
     if (!valid) return;
@@ -121,7 +143,7 @@ export function LegalEvidenceScreen() {
         <View style={s.profit}>
           <Muted>Ganancia cerrada</Muted>
           <Text selectable style={s.profitValue}>
-            {`${data.summary?.profit_usdt} USDT`}
+            {profitText(data.summary?.profit_usdt)}
           </Text>
         </View>
       </Card>
@@ -155,14 +177,14 @@ export function LegalEvidenceScreen() {
 
       <View style={s.listHead}>
         <Text style={s.listTitle}>
-          Tus órdenes <Text style={{ color: p.muted }}>{data.total}</Text>
+          Tus órdenes{countOf(data.total) !== null ? <Text style={{ color: p.muted }}>{` ${data.total}`}</Text> : null}
         </Text>
         <Button
           variant="text"
           title="Excel"
           icon={legalIcons.download}
           loading={exporting.isPending}
-          disabled={changed || placeholder}
+          disabled={changed || held}
           onPress={exportExcel}
         />
       </View>
@@ -171,21 +193,23 @@ export function LegalEvidenceScreen() {
     </View>
   );
 
+  const shownPage = countOf(data.page) ?? 1;
+  const lastPage = countOf(data.last_page) ?? shownPage;
   const footer = (
     <View style={s.foot}>
       <View style={s.pager}>
-        <Button variant="text" title="Anterior" disabled={running || data.page <= 1} onPress={() => toPage(applied.page - 1)} />
-        <Muted>{`${data.page} de ${data.last_page}`}</Muted>
+        <Button variant="text" title="Anterior" disabled={running || held || shownPage <= 1} onPress={() => toPage(applied.page - 1)} />
+        <Muted>{pageText(data.page, data.last_page)}</Muted>
         <Button
           variant="text"
           title="Siguiente"
-          disabled={running || data.page >= data.last_page}
+          disabled={running || held || shownPage >= lastPage}
           onPress={() => toPage(applied.page + 1)}
         />
       </View>
       <LegalDisclosure title="Cómo usar estos respaldos">
-        {data.notice ? <Muted>{data.notice}</Muted> : null}
-        {data.summary?.scope ? <Muted>{data.summary.scope}</Muted> : null}
+        {textOf(data.notice) ? <Muted>{data.notice}</Muted> : null}
+        {textOf(data.summary?.scope) ? <Muted>{data.summary.scope}</Muted> : null}
         <Muted>{ADVICE}</Muted>
       </LegalDisclosure>
     </View>
@@ -233,18 +257,18 @@ function EvidenceRow({ row, disabled, onPress }: { row: EvidenceOrderRow; disabl
         <Avatar name={row.counterparty} size={36} tone={isBuy(row.side) ? 'buy' : 'sell'} />
         <View style={s.rowMain}>
           <Text style={s.rowName} numberOfLines={1}>
-            {row.counterparty || 'Contraparte de Binance'}
+            {textOf(row.counterparty) || 'Contraparte de Binance'}
           </Text>
-          <Muted numberOfLines={1}>{`${row.side} · ${dateTime(row.at)}`}</Muted>
+          <Muted numberOfLines={1}>{withTime(row.side, row.at)}</Muted>
         </View>
         <View style={s.rowAmounts}>
-          <Text style={s.rowAsset}>{`${price(row.amount)} ${row.asset}`}</Text>
-          <Text style={s.rowTotal}>{`${price(row.total)} ${row.fiat}`}</Text>
+          <Text style={s.rowAsset}>{amountText(row.amount, row.asset)}</Text>
+          <Text style={s.rowTotal}>{amountText(row.total, row.fiat)}</Text>
         </View>
       </View>
       <View style={s.rowBottom}>
         <Text style={[s.small, { color: p.muted }]} numberOfLines={1}>
-          {row.status}
+          {textOf(row.status)}
         </Text>
         <Text style={[s.small, s.rowState, { color: missing > 0 ? p.amber : p.sage }]}>
           {missing > 0 ? `${missing} por revisar` : 'Datos registrados'}

@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { errorText } from '@/lib/api';
 import { openExternalLink } from '@/lib/external-link';
-import { dateTime, price } from '@/lib/format';
+import { textOf } from '@/lib/answer';
 import { useScreenQuery } from '@/lib/queries';
 import { useGuardedMutation } from '@/lib/write-guard';
 import { TextField } from '@/ui/forms';
@@ -20,6 +20,7 @@ import { legalOrderQuery, requestFileLink, requestOrderExport, useSaveEvidence, 
 import type { EvidenceField, OrderEvidence } from './legal-records';
 import {
   aboutLines,
+  amountText,
   coverageLines,
   dataAction,
   FIELD_LIMIT,
@@ -29,9 +30,11 @@ import {
   isBuy,
   listedFields,
   NOTE_LIMIT,
+  plainText,
   readEvidence,
   saveBody,
   type CoverageTone,
+  withTime,
   type Edits,
 } from './legal-rules';
 import { legalIcons, LegalDisclosure, LegalFile, LegalHeading } from './legal-widgets';
@@ -141,15 +144,17 @@ function EvidenceFileView({ id, record: sent }: { id: string; record: OrderEvide
       <ScrollView contentContainerStyle={s.page} keyboardShouldPersistTaps="handled">
         <Card>
           <View style={s.headTop}>
-            <SideTag side={isBuy(record.side) ? 'BUY' : 'SELL'} label={record.side} />
+            <SideTag side={isBuy(record.side) ? 'BUY' : 'SELL'} label={textOf(record.side)} />
           </View>
           <Text accessibilityRole="header" style={s.title}>
-            {record.counterparty || 'Orden P2P'}
+            {textOf(record.counterparty) || 'Orden P2P'}
           </Text>
-          <Muted>{`${record.status} · ${dateTime(record.at)}`}</Muted>
-          <Text selectable style={s.amount}>{`${price(record.amount)} ${record.asset}`}</Text>
-          <Muted>{`${price(record.total)} ${record.fiat}`}</Muted>
-          <Muted>{`Orden ${record.order_number}`}</Muted>
+          <Muted>{withTime(record.status, record.at)}</Muted>
+          <Text selectable style={s.amount}>
+            {amountText(record.amount, record.asset)}
+          </Text>
+          <Muted>{amountText(record.total, record.fiat)}</Muted>
+          <Muted>{`Orden ${plainText(record.order_number) ?? '—'}`}</Muted>
           <View style={s.actions}>
             <Button
               title="Descargar expediente"

@@ -1,16 +1,22 @@
 import type { EvidenceField } from './legal-records';
 import {
   aboutLines,
+  amountText,
   coverageLines,
   datesValid,
   filterQuery,
   hasChanges,
+  fieldText,
   listedFields,
+  pageText,
   periodLabel,
+  profitText,
+  readEvidence,
   rowLabel,
   saveBody,
   startPeriod,
   tileCaption,
+  withTime,
 } from './legal-rules';
 
 const field = (key: string, value: string, fields: Partial<EvidenceField> = {}): EvidenceField => ({
@@ -52,6 +58,34 @@ describe('the period', () => {
   ])('a row of %s reads out as a sentence', (_name, counterparty, label) => {
     const row = { order_id: 1, side: 'Compra', counterparty, at: '', amount: '150.00', asset: 'USDT', total: '1', fiat: 'VES', status: '', missing: [] };
     expect(rowLabel(row)).toBe(label);
+  });
+});
+
+describe('what an answer lacks', () => {
+  it.each([
+    ['the profit as sent', profitText('42,50'), '42,50 USDT'],
+    ['a profit sent as a number', profitText(12.5), '12.5 USDT'],
+    ['no profit', profitText(undefined), '—'],
+    ['a null profit', profitText(null), '—'],
+    ['an amount with its asset', amountText('80', 'USDT'), '80,00 USDT'],
+    ['an amount without its asset', amountText('80', undefined), '80,00'],
+    ['no amount, an asset', amountText(undefined, 'USDT'), '— USDT'],
+    ['a side and a time', withTime('Venta', '2026-03-10T10:00:00-04:00'), 'Venta · 10/03 10:00'],
+    ['no side', withTime(null, '2026-03-10T10:00:00-04:00'), '10/03 10:00'],
+    ['a side given as a record', withTime({ text: 'Venta' }, undefined), '—'],
+    ['both pages', pageText(2, 5), '2 de 5'],
+    ['no pages', pageText(undefined, null), '— de —'],
+    ['a row with nothing but its id', rowLabel({ order_id: 1 } as never), 'Ver expediente con contraparte de Binance, —'],
+  ])('%s reads %p', (_name, text, expected) => {
+    expect(text).toBe(expected);
+  });
+
+  it('reads a field whose texts are of another type as empty', () => {
+    const record = readEvidence({ fields: [{ key: 'identity', label: null, value: 7, display_value: {}, source: [] }] } as never);
+    expect(record.fields).toEqual([
+      { key: 'identity', label: '', value: '', display_value: null, empty_label: null, conflict: false, source: '' },
+    ]);
+    expect(fieldText(record.fields[0]!)).toBe('No consta en lo guardado');
   });
 });
 

@@ -35,11 +35,45 @@ export function periodLabel(filter: { from: string; until: string }): string {
   return `${shortDate(filter.from)} — ${shortDate(filter.until)} · ${filter.until.slice(0, 4)}`;
 }
 
-export const isBuy = (side: string) => side === 'Compra';
+export const isBuy = (side: unknown) => side === 'Compra';
+
+/** A count of the answer, or null when it sent none. */
+export function countOf(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value) ? value : null;
+}
+
+/** "42,50 USDT" with the profit exactly as received; "—" without one. */
+export function profitText(value: unknown): string {
+  const text = plainText(value) ?? '';
+  return text.trim() === '' ? '—' : `${text} USDT`;
+}
+
+/** "80,00 USDT"; the unit is left out when none came. */
+export function amountText(amount: unknown, unit: unknown): string {
+  const name = textOf(unit);
+  return name ? `${price(amount)} ${name}` : price(amount);
+}
+
+/** A text of the answer, a number written out; undefined for anything else. */
+export function plainText(value: unknown): string | undefined {
+  return textOf(value) ?? (countOf(value) !== null ? String(value) : undefined);
+}
+
+/** "Venta · 10/03 10:00"; a missing label goes with its separator. */
+export function withTime(label: unknown, at: unknown): string {
+  const text = textOf(label);
+  return text ? `${text} · ${dateTime(at)}` : dateTime(at);
+}
+
+/** "2 de 5", a page the answer lacks as "—". */
+export function pageText(page: unknown, lastPage: unknown): string {
+  return `${countOf(page) ?? '—'} de ${countOf(lastPage) ?? '—'}`;
+}
 
 export function rowLabel(row: EvidenceOrderRow): string {
-  const who = row.counterparty || 'contraparte de Binance';
-  return `Ver expediente de ${String(row.side ?? '').toLowerCase()} con ${who}, ${price(row.amount)} ${row.asset ?? ''}`;
+  const who = textOf(row.counterparty) || 'contraparte de Binance';
+  const side = textOf(row.side);
+  return `Ver expediente ${side ? `de ${side.toLowerCase()} ` : ''}con ${who}, ${amountText(row.amount, row.asset)}`;
 }
 
 // --- one order's file ---
@@ -50,9 +84,23 @@ export function readEvidence(record: OrderEvidence): OrderEvidence {
     ...record,
     // Without its coverage the file shows no coverage lines (see coverageLines), not invented counts.
     coverage: isRecord(record.coverage) ? record.coverage : ({} as OrderEvidence['coverage']),
-    fields: recordsOf<EvidenceField>(record.fields),
+    fields: recordsOf<EvidenceField>(record.fields).map(readField),
     files: recordsOf<OrderEvidence['files'][number]>(record.files),
     missing: textsOf(record.missing),
+  };
+}
+
+/** A field whose texts are texts: what is not one reads as empty. */
+function readField(field: EvidenceField): EvidenceField {
+  return {
+    ...field,
+    key: plainText(field.key) ?? '',
+    label: textOf(field.label) ?? '',
+    value: textOf(field.value) ?? '',
+    display_value: textOf(field.display_value) ?? null,
+    empty_label: textOf(field.empty_label) ?? null,
+    conflict: field.conflict === true,
+    source: textOf(field.source) ?? '',
   };
 }
 
