@@ -5,7 +5,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import { TabUtilityBar } from '@/frame/support';
 import { errorText } from '@/lib/api';
-import { ago, bs, dateTime, usdt } from '@/lib/format';
+import { ago, dateTime, usdt } from '@/lib/format';
 import { usePagedQuery, useScreenQuery } from '@/lib/queries';
 import { ContextHelp } from '@/ui/context-help';
 import { Countdown } from '@/ui/countdown';
@@ -21,6 +21,7 @@ import { Avatar, Chip, Chips, icons, type Tone } from '@/ui/tones';
 import { chatHistoryQuery, chatListQuery } from './chats-queries';
 import { EMPTY_SYMBOLS, FilterPill, PillRow, RowGap } from './list-pills';
 import { CHAT_FILTERS, chatFilterLabel, chatsEmptyActions, chatsEmptyState, nickOf } from './order-lists';
+import { totalText } from './order-payment';
 import type { ChatFilter, ChatSummary } from './order-records';
 import { NO_DATA } from './order-texts';
 
@@ -68,7 +69,7 @@ export const ChatRow = memo(function ChatRow({ chat, onPress, disabled = false }
         <View style={s.summaryLine}>
           <Text style={[s.summary, s.figures]} numberOfLines={1}>
             <Text style={[s.side, { color: sideColor }]}>{chat.trade_type_label}</Text>
-            {chat.total_price ? ` · ${bs(chat.total_price)}` : ''}
+            {chat.total_price ? ` · ${totalText(chat.total_price)}` : ''}
             {` · ${usdt(chat.amount)}`}
             {chat.pay_method_label ? ` · ${chat.pay_method_label}` : ''}
           </Text>

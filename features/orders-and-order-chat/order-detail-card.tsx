@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Text, View } from 'react-native';
 
 import { recordsOf } from '@/lib/answer';
-import { bs, price, usdt } from '@/lib/format';
+import { price, usdt } from '@/lib/format';
 import { MethodChip } from '@/ui/banks';
 import { CopyButton } from '@/ui/copy-button';
 import { Muted } from '@/ui/kit';
@@ -10,7 +10,7 @@ import { tint } from '@/ui/palette';
 import { themed } from '@/ui/themed';
 import { Avatar, Chip, Chips, SideTag } from '@/ui/tones';
 
-import { amountChip } from './order-payment';
+import { amountChip, totalText } from './order-payment';
 import type { CounterpartyInfo, Order } from './order-records';
 
 export function methodText(order: Order, fallback: string): string {
@@ -88,7 +88,7 @@ export function OrderDetailCard({ order, counterparty, reviews }: OrderDetailCar
           <View style={s.amountText}>
             <Muted>{buy ? 'Pagas' : 'Recibes'}</Muted>
             <Text selectable style={s.total}>
-              {copyTotal ? copyTotal.display : bs(order.total_price)}
+              {totalText(order.total_price)}
             </Text>
           </View>
           {copyTotal ? <CopyButton value={copyTotal.value} label="Copiar" /> : null}
