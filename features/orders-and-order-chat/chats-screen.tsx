@@ -4,6 +4,7 @@ import { memo, useCallback, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { TabUtilityBar } from '@/frame/support';
+import { textOf } from '@/lib/answer';
 import { errorText } from '@/lib/api';
 import { ago, dateTime, usdt } from '@/lib/format';
 import { usePagedQuery, useScreenQuery } from '@/lib/queries';
@@ -43,6 +44,12 @@ export const ChatRow = memo(function ChatRow({ chat, onPress, disabled = false }
   const sideColor = chat.trade_type === 'BUY' ? p.buy : p.sell;
   const when = chat.last_message ? ago(chat.last_message.at) : dateTime(chat.binance_created_at);
   const border = appeal ? p.red : chat.next?.you ? tint(p.amber, '88') : p.line;
+  // A label the answer left out goes with its separator.
+  const side = textOf(chat.trade_type_label);
+  const status = textOf(chat.status_label);
+  const figures = [chat.total_price ? totalText(chat.total_price) : '', usdt(chat.amount), textOf(chat.pay_method_label) ?? '']
+    .filter((part) => part !== '')
+    .join(' · ');
   return (
     <Pressable
       accessibilityRole="button"
@@ -68,17 +75,17 @@ export const ChatRow = memo(function ChatRow({ chat, onPress, disabled = false }
         {/* One line; on a narrow phone the figures give way, never the status. */}
         <View style={s.summaryLine}>
           <Text style={[s.summary, s.figures]} numberOfLines={1}>
-            <Text style={[s.side, { color: sideColor }]}>{chat.trade_type_label}</Text>
-            {chat.total_price ? ` · ${totalText(chat.total_price)}` : ''}
-            {` · ${usdt(chat.amount)}`}
-            {chat.pay_method_label ? ` · ${chat.pay_method_label}` : ''}
+            {side ? <Text style={[s.side, { color: sideColor }]}>{side}</Text> : null}
+            {side ? ` · ${figures}` : figures}
           </Text>
           {/* A no-break space: a blank at the start of its own text would collapse. */}
-          <Text style={[s.summary, s.status]} numberOfLines={1}>{`\u00a0· ${chat.status_label}`}</Text>
+          {status ? (
+            <Text style={[s.summary, s.status]} numberOfLines={1}>{`\u00a0· ${status}`}</Text>
+          ) : null}
         </View>
         <View style={s.line}>
           <Text style={[s.message, unread ? s.messageUnread : null]} numberOfLines={1}>
-            {chat.last_message ? `${chat.last_message.self ? 'Tú: ' : ''}${chat.last_message.text}` : 'Sin mensajes todavía'}
+            {chat.last_message ? `${chat.last_message.self ? 'Tú: ' : ''}${textOf(chat.last_message.text) ?? ''}` : 'Sin mensajes todavía'}
           </Text>
           {unread ? (
             <View style={s.badge}>

@@ -12,6 +12,7 @@ import { ConnectionStatus } from '@/frame/live-connection';
 import { bankDockQuery } from '@/frame/shared-queries';
 import { useKeyboardShown } from '@/frame/support';
 import { useUnsavedChanges } from '@/frame/unsaved-changes';
+import { textOf } from '@/lib/answer';
 import { errorText } from '@/lib/api';
 import { useLatest } from '@/lib/latest';
 import { usdt } from '@/lib/format';
@@ -79,7 +80,7 @@ function OrderSummary({ order }: { order: Order }) {
         <Text style={s.summaryNick} numberOfLines={1}>
           {order.counterparty_nick || 'Contraparte'}
         </Text>
-        <Muted numberOfLines={1}>{`${order.trade_type_label} · ${methodText(order, 'método no informado')}`}</Muted>
+        <Muted numberOfLines={1}>{[textOf(order.trade_type_label), methodText(order, 'método no informado')].filter(Boolean).join(' · ')}</Muted>
       </View>
       <View style={s.summaryFigures}>
         <Text style={s.summaryTotal}>{totalText(order.total_price)}</Text>
@@ -199,11 +200,13 @@ export function OrderChatScreen({ id }: { id: string }) {
       return () => setOpenOrder(null);
     }, [id]),
   );
-  const nick = order?.counterparty_nick ?? '';
+  const nick = textOf(order?.counterparty_nick) ?? '';
+  const side = textOf(order?.trade_type_label) ?? '';
   useLayoutEffect(() => {
     if (!order) return;
-    navigation.setOptions({ title: `${nick || 'Chat de la orden'} · ${order.trade_type_label}` });
-  }, [navigation, nick, order?.trade_type_label]); // eslint-disable-line react-hooks/exhaustive-deps
+    // A side the answer left out goes with its separator.
+    navigation.setOptions({ title: side ? `${nick || 'Chat de la orden'} · ${side}` : nick || 'Chat de la orden' });
+  }, [navigation, nick, side, order !== null]); // eslint-disable-line react-hooks/exhaustive-deps
   useUnsavedChanges(actions.adjustDirty || talk.photoAttached || appealState.dirty || payment.editorDirty, LEAVE_MESSAGE, busy);
 
   // --- the whole screen fails only without any chat ---
@@ -218,7 +221,7 @@ export function OrderChatScreen({ id }: { id: string }) {
   const mustAct = merchantMustAct(flow, chat);
   const dock = dockLine(dockRead.data?.dock, id);
   const moreLabel = chat.appeal ? 'Apelación' : 'Más';
-  const title = order ? `${order.counterparty_nick || 'Sin nombre'} · ${totalText(order.total_price)}` : 'Orden';
+  const title = order ? `${nick || 'Sin nombre'} · ${totalText(order.total_price)}` : 'Orden';
   const hints = chat.counterparty?.risk_hints ?? [];
   const warnings = payment.view.warnings;
   const panelOver = !wide && section !== null;

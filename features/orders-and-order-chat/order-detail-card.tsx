@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Text, View } from 'react-native';
 
-import { recordsOf } from '@/lib/answer';
+import { recordsOf, textOf } from '@/lib/answer';
 import { price, usdt } from '@/lib/format';
 import { MethodChip } from '@/ui/banks';
 import { CopyButton } from '@/ui/copy-button';
@@ -30,6 +30,7 @@ export function OrderDetailCard({ order, counterparty, reviews }: OrderDetailCar
   const buy = order.trade_type === 'BUY';
   // Shown and copied from one rounding, so the figure beside "Copiar" is the copied one.
   const copyTotal = amountChip(order.total_price);
+  const number = textOf(order.order_number);
   const statusTone = order.status === 'appeal' ? 'danger' : order.is_active ? 'warning' : 'neutral';
   return (
     <View style={s.card} testID="order-detail-card">
@@ -103,8 +104,12 @@ export function OrderDetailCard({ order, counterparty, reviews }: OrderDetailCar
       </View>
 
       <View style={s.section}>
-        <CopyButton value={order.order_number} label="Copiar número de orden" />
-        <Text selectable style={s.body}>{`Orden ${order.order_number}`}</Text>
+        {number ? (
+          <>
+            <CopyButton value={number} label="Copiar número de orden" />
+            <Text selectable style={s.body}>{`Orden ${number}`}</Text>
+          </>
+        ) : null}
         <Text style={s.body}>{methodText(order, 'Método no informado por Binance')}</Text>
         {buy ? (
           <Muted>
