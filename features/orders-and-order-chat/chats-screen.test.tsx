@@ -96,12 +96,15 @@ describe('ChatsScreen', () => {
 
 describe('a conversation row', () => {
   it.each([
-    ['the total with the copy’s rounding', { total_price: '52183.465', amount: '96.48', pay_method_label: 'Pago Móvil' }, 'Compra · Bs 52.183,47 · 96,48 USDT · Pago Móvil', '\u00a0· Por pagar'],
-    ['labels the answer left out, with their separators', { trade_type_label: undefined, status_label: undefined }, '10,00 USDT', null],
-  ] as const)('%s', (_name, fields, figures, status) => {
+    [
+      'the total with the copy’s rounding, then the status and the method',
+      { total_price: '52183.465', amount: '96.48', pay_method_label: 'Pago Móvil' },
+      ['Compra · Bs 52.183,47 · 96,48 USDT', '\u00a0· Por pagar\u00a0· Pago Móvil'],
+    ],
+    ['labels the answer left out, with their separators', { trade_type_label: undefined, status_label: undefined }, ['10,00 USDT']],
+  ] as const)('shows %s', (_name, fields, texts) => {
     render(<ChatRow chat={chat(4101, fields as Partial<ChatSummary>)} onPress={() => {}} />);
-    expect(screen.getByText(figures)).toBeTruthy();
-    if (status) expect(screen.getByText(status)).toBeTruthy();
-    else expect(screen.queryByText(/·\s*$|undefined/)).toBeNull();
+    for (const text of texts) expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByText(/·\s*$|undefined/)).toBeNull();
   });
 });

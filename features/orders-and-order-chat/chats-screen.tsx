@@ -46,10 +46,10 @@ export const ChatRow = memo(function ChatRow({ chat, onPress, disabled = false }
   const border = appeal ? p.red : chat.next?.you ? tint(p.amber, '88') : p.line;
   // A label the answer left out goes with its separator.
   const side = textOf(chat.trade_type_label);
+  const method = textOf(chat.pay_method_label);
   const status = textOf(chat.status_label);
-  const figures = [chat.total_price ? totalText(chat.total_price) : '', usdt(chat.amount), textOf(chat.pay_method_label) ?? '']
-    .filter((part) => part !== '')
-    .join(' · ');
+  const figures = chat.total_price ? `${totalText(chat.total_price)} · ${usdt(chat.amount)}` : usdt(chat.amount);
+  const tail = [status, method].map((part) => (part ? `\u00a0· ${part}` : '')).join('');
   return (
     <Pressable
       accessibilityRole="button"
@@ -72,15 +72,19 @@ export const ChatRow = memo(function ChatRow({ chat, onPress, disabled = false }
           </Text>
           <Text style={s.time}>{when}</Text>
         </View>
-        {/* One line; on a narrow phone the figures give way, never the status. */}
+        {/* One line; on a narrow phone the method gives way first, then the status: the amounts
+            stay whole, as a cut figure reads as another one. Status and method share one text,
+            method last, so the line's end is what is cut. */}
         <View style={s.summaryLine}>
-          <Text style={[s.summary, s.figures]} numberOfLines={1}>
+          <Text style={[s.summary, s.figures]} numberOfLines={1} testID="chat-row-figures">
             {side ? <Text style={[s.side, { color: sideColor }]}>{side}</Text> : null}
             {side ? ` · ${figures}` : figures}
           </Text>
           {/* A no-break space: a blank at the start of its own text would collapse. */}
-          {status ? (
-            <Text style={[s.summary, s.status]} numberOfLines={1}>{`\u00a0· ${status}`}</Text>
+          {tail ? (
+            <Text style={[s.summary, s.tail]} numberOfLines={1}>
+              {tail}
+            </Text>
           ) : null}
         </View>
         <View style={s.line}>
@@ -176,7 +180,6 @@ export function ChatsScreen() {
         ))}
       </PillRow>
       <ListSearch value={search} onChangeText={setSearch} />
-      <QueryStatus pending={previous} />
     </View>
   );
 
@@ -237,7 +240,14 @@ export function ChatsScreen() {
   return (
     <Screen style={s.screen} testID="screen-ChatsScreen">
       {header}
-      <View style={s.body}>{body}</View>
+      <View style={s.body}>
+        {body}
+        {/* The pending strip floats over the list's top edge: no empty band above the rows at rest,
+            and the rows do not move when it shows. */}
+        <View pointerEvents="none" style={[s.pending, previous && { backgroundColor: p.ink }]}>
+          <QueryStatus pending={previous} />
+        </View>
+      </View>
       <TabUtilityBar />
     </Screen>
   );
@@ -252,8 +262,8 @@ const useRowStyles = themed((p) => ({
   time: { color: p.muted, fontSize: 12, fontVariant: ['tabular-nums'] },
   summaryLine: { flexDirection: 'row', alignItems: 'center', minWidth: 0 },
   summary: { color: p.muted, fontSize: 13, fontVariant: ['tabular-nums'] },
-  figures: { flexShrink: 1 },
-  status: { flexShrink: 0, maxWidth: '60%' },
+  figures: { flexShrink: 0, maxWidth: '100%' },
+  tail: { flexShrink: 1, minWidth: 0 },
   side: { fontWeight: '700' },
   message: { flex: 1, color: p.muted, fontSize: 14 },
   messageUnread: { color: p.paper, fontWeight: '600' },
@@ -276,6 +286,7 @@ const useScreenStyles = themed((p) => ({
   top: { gap: 8, paddingTop: 12 },
   pad: { paddingHorizontal: 18 },
   body: { flex: 1 },
+  pending: { position: 'absolute', top: 0, left: 0, right: 0 },
   list: { paddingHorizontal: 18, paddingBottom: 24, flexGrow: 1 },
   emptyActions: { gap: 8, alignItems: 'center', paddingHorizontal: 18 },
 }));
