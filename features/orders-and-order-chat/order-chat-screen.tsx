@@ -202,11 +202,12 @@ export function OrderChatScreen({ id }: { id: string }) {
   );
   const nick = textOf(order?.counterparty_nick) ?? '';
   const side = textOf(order?.trade_type_label) ?? '';
+  const known = order !== null;
   useLayoutEffect(() => {
-    if (!order) return;
+    if (!known) return;
     // A side the answer left out goes with its separator.
     navigation.setOptions({ title: side ? `${nick || 'Chat de la orden'} · ${side}` : nick || 'Chat de la orden' });
-  }, [navigation, nick, side, order !== null]); // eslint-disable-line react-hooks/exhaustive-deps
+  }, [navigation, nick, side, known]);
   useUnsavedChanges(actions.adjustDirty || talk.photoAttached || appealState.dirty || payment.editorDirty, LEAVE_MESSAGE, busy);
 
   // --- the whole screen fails only without any chat ---
