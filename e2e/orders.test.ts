@@ -34,6 +34,28 @@ describe('chats and orders', () => {
       ['true', 'false', 'false'],
     );
     await screenshots(tracked);
+    // On a small phone the amounts stay whole (the method and the status give way), and the
+    // rows start right under the search.
+    await page.setViewportSize({ width: 360, height: 800 });
+    await until(
+      async () =>
+        page.evaluate(() => {
+          const figures = Array.from(document.querySelectorAll('[data-testid="chat-row-figures"]'));
+          return figures.length > 0 && figures.every((node) => node.scrollWidth <= node.clientWidth);
+        }),
+      10_000,
+      'every row to show its amounts whole',
+    );
+    const search = await page.getByLabel('Buscar por nombre o número de orden').evaluate((node) => node.parentElement!.getBoundingClientRect().bottom);
+    const firstRow = await page.evaluate(() =>
+      Math.min(
+        ...Array.from(document.querySelectorAll('[data-testid^="chat-row-"]'))
+          .filter((node) => /^chat-row-\d+$/.test(node.getAttribute('data-testid') ?? ''))
+          .map((node) => node.getBoundingClientRect().top),
+      ),
+    );
+    assert.ok(firstRow - search <= 16, `rows start ${firstRow - search} px under the search`);
+    await screenshots(tracked, 'phone');
     // Rows keep their gap and the status stays whole; at desktop size as well.
     await page.setViewportSize({ width: 1280, height: 860 });
     await page.getByTestId('chat-row-4101').waitFor();

@@ -1,6 +1,7 @@
 import { memo, useState } from 'react';
 import { Pressable, Text, useWindowDimensions, View } from 'react-native';
 
+import { textOf } from '@/lib/answer';
 import { BASE_URL } from '@/lib/api';
 import { openExternalLink } from '@/lib/external-link';
 import { timeOnly } from '@/lib/format';
@@ -163,7 +164,9 @@ export const ChatRowItem = memo(function ChatRowItem(props: ChatRowItemProps) {
     );
   }
   if (item.type === 'event') {
-    return <Text style={s.event}>{`${item.title} · ${timeOnly(item.at)}`}</Text>;
+    // An event without its title still tells when something happened.
+    const title = textOf(item.title);
+    return <Text style={s.event}>{title ? `${title} · ${timeOnly(item.at)}` : timeOnly(item.at)}</Text>;
   }
   if (item.type === 'sending') {
     return (

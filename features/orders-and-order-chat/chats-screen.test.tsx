@@ -1,10 +1,11 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 
 import { fakeSecureStore } from '@/test/fake-secure-storage';
 import { createFakeService, type FakeService } from '@/test/fake-service';
 import { loadRouteTreeFirst } from '@/test/route-tree';
 
+import { ChatRow } from './chats-screen';
 import type { ChatSummary } from './order-records';
 
 jest.mock('@/lib/secure-storage', () => require('@/test/fake-secure-storage').secureStorageMock());
@@ -90,5 +91,20 @@ describe('ChatsScreen', () => {
       list().props.onEndReached();
     });
     expect(service.calls('GET /chats?filter=all*').map((call) => call.path)).toEqual([1, 2, 3].map((page) => `/chats?filter=all&q=&per_page=30&page=${page}`));
+  });
+});
+
+describe('a conversation row', () => {
+  it.each([
+    [
+      'the total with the copy’s rounding, then the status and the method',
+      { total_price: '52183.465', amount: '96.48', pay_method_label: 'Pago Móvil' },
+      ['Compra · Bs 52.183,47 · 96,48 USDT', '\u00a0· Por pagar\u00a0· Pago Móvil'],
+    ],
+    ['labels the answer left out, with their separators', { trade_type_label: undefined, status_label: undefined }, ['10,00 USDT']],
+  ] as const)('shows %s', (_name, fields, texts) => {
+    render(<ChatRow chat={chat(4101, fields as Partial<ChatSummary>)} onPress={() => {}} />);
+    for (const text of texts) expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByText(/·\s*$|undefined/)).toBeNull();
   });
 });

@@ -4,8 +4,9 @@ import { memo, useCallback, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { TabUtilityBar } from '@/frame/support';
+import { textOf } from '@/lib/answer';
 import { errorText } from '@/lib/api';
-import { ago, bs, dateTime, usdt } from '@/lib/format';
+import { ago, dateTime, usdt } from '@/lib/format';
 import { usePagedQuery, useScreenQuery } from '@/lib/queries';
 import { ContextHelp } from '@/ui/context-help';
 import { Countdown } from '@/ui/countdown';
@@ -21,6 +22,7 @@ import { Avatar, Chip, Chips, icons, type Tone } from '@/ui/tones';
 import { chatHistoryQuery, chatListQuery } from './chats-queries';
 import { EMPTY_SYMBOLS, FilterPill, PillRow, RowGap } from './list-pills';
 import { CHAT_FILTERS, chatFilterLabel, chatsEmptyActions, chatsEmptyState, nickOf } from './order-lists';
+import { totalText } from './order-payment';
 import type { ChatFilter, ChatSummary } from './order-records';
 import { NO_DATA } from './order-texts';
 
@@ -42,6 +44,12 @@ export const ChatRow = memo(function ChatRow({ chat, onPress, disabled = false }
   const sideColor = chat.trade_type === 'BUY' ? p.buy : p.sell;
   const when = chat.last_message ? ago(chat.last_message.at) : dateTime(chat.binance_created_at);
   const border = appeal ? p.red : chat.next?.you ? tint(p.amber, '88') : p.line;
+  // A label the answer left out goes with its separator.
+  const side = textOf(chat.trade_type_label);
+  const method = textOf(chat.pay_method_label);
+  const status = textOf(chat.status_label);
+  const figures = chat.total_price ? `${totalText(chat.total_price)} · ${usdt(chat.amount)}` : usdt(chat.amount);
+  const tail = [status, method].map((part) => (part ? `\u00a0· ${part}` : '')).join('');
   return (
     <Pressable
       accessibilityRole="button"
@@ -64,20 +72,24 @@ export const ChatRow = memo(function ChatRow({ chat, onPress, disabled = false }
           </Text>
           <Text style={s.time}>{when}</Text>
         </View>
-        {/* One line; on a narrow phone the figures give way, never the status. */}
+        {/* One line; on a narrow phone the method gives way first, then the status: the amounts
+            stay whole, as a cut figure reads as another one. Status and method share one text,
+            method last, so the line's end is what is cut. */}
         <View style={s.summaryLine}>
-          <Text style={[s.summary, s.figures]} numberOfLines={1}>
-            <Text style={[s.side, { color: sideColor }]}>{chat.trade_type_label}</Text>
-            {chat.total_price ? ` · ${bs(chat.total_price)}` : ''}
-            {` · ${usdt(chat.amount)}`}
-            {chat.pay_method_label ? ` · ${chat.pay_method_label}` : ''}
+          <Text style={[s.summary, s.figures]} numberOfLines={1} testID="chat-row-figures">
+            {side ? <Text style={[s.side, { color: sideColor }]}>{side}</Text> : null}
+            {side ? ` · ${figures}` : figures}
           </Text>
           {/* A no-break space: a blank at the start of its own text would collapse. */}
-          <Text style={[s.summary, s.status]} numberOfLines={1}>{`\u00a0· ${chat.status_label}`}</Text>
+          {tail ? (
+            <Text style={[s.summary, s.tail]} numberOfLines={1}>
+              {tail}
+            </Text>
+          ) : null}
         </View>
         <View style={s.line}>
           <Text style={[s.message, unread ? s.messageUnread : null]} numberOfLines={1}>
-            {chat.last_message ? `${chat.last_message.self ? 'Tú: ' : ''}${chat.last_message.text}` : 'Sin mensajes todavía'}
+            {chat.last_message ? `${chat.last_message.self ? 'Tú: ' : ''}${textOf(chat.last_message.text) ?? ''}` : 'Sin mensajes todavía'}
           </Text>
           {unread ? (
             <View style={s.badge}>
@@ -168,7 +180,6 @@ export function ChatsScreen() {
         ))}
       </PillRow>
       <ListSearch value={search} onChangeText={setSearch} />
-      <QueryStatus pending={previous} />
     </View>
   );
 
@@ -229,7 +240,14 @@ export function ChatsScreen() {
   return (
     <Screen style={s.screen} testID="screen-ChatsScreen">
       {header}
-      <View style={s.body}>{body}</View>
+      <View style={s.body}>
+        {body}
+        {/* The pending strip floats over the list's top edge: no empty band above the rows at rest,
+            and the rows do not move when it shows. */}
+        <View pointerEvents="none" style={[s.pending, previous && { backgroundColor: p.ink }]}>
+          <QueryStatus pending={previous} />
+        </View>
+      </View>
       <TabUtilityBar />
     </Screen>
   );
@@ -244,8 +262,8 @@ const useRowStyles = themed((p) => ({
   time: { color: p.muted, fontSize: 12, fontVariant: ['tabular-nums'] },
   summaryLine: { flexDirection: 'row', alignItems: 'center', minWidth: 0 },
   summary: { color: p.muted, fontSize: 13, fontVariant: ['tabular-nums'] },
-  figures: { flexShrink: 1 },
-  status: { flexShrink: 0, maxWidth: '60%' },
+  figures: { flexShrink: 0, maxWidth: '100%' },
+  tail: { flexShrink: 1, minWidth: 0 },
   side: { fontWeight: '700' },
   message: { flex: 1, color: p.muted, fontSize: 14 },
   messageUnread: { color: p.paper, fontWeight: '600' },
@@ -268,6 +286,7 @@ const useScreenStyles = themed((p) => ({
   top: { gap: 8, paddingTop: 12 },
   pad: { paddingHorizontal: 18 },
   body: { flex: 1 },
+  pending: { position: 'absolute', top: 0, left: 0, right: 0 },
   list: { paddingHorizontal: 18, paddingBottom: 24, flexGrow: 1 },
   emptyActions: { gap: 8, alignItems: 'center', paddingHorizontal: 18 },
 }));

@@ -3,13 +3,13 @@ import * as Clipboard from 'expo-clipboard';
 import { useState, type ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { errorText } from '@/lib/api';
+import { errorText, isUnconfirmed } from '@/lib/api';
 import { useLatest } from '@/lib/latest';
 import { useGuardedMutation } from '@/lib/write-guard';
 import { openExternalLink } from '@/lib/external-link';
 import { BINANCE_ORDERS_URL } from '@/lib/config';
 import type { ConfirmRequest } from '@/ui/confirm-sheet';
-import { Alert } from '@/ui/dialogs';
+import { Alert, alertWriteFailure } from '@/ui/dialogs';
 import { ErrorText, TextField, Toggle } from '@/ui/forms';
 import { haptic } from '@/ui/haptics';
 import { Button, Muted } from '@/ui/kit';
@@ -78,13 +78,19 @@ export function useOrderActions({ id, order, placeholder, chat, capabilities, ot
       void refreshOrder(client, id);
     },
   });
+  // Bookkeeping writes say "No se pudo" only for a refusal; one whose answer never came may have
+  // been stored, so the order is read again before the merchant tries twice.
+  const bookkeepingFailed = (error: unknown) => {
+    alertWriteFailure(error);
+    if (isUnconfirmed(error)) void refreshOrder(client, id);
+  };
   const personal = useGuardedMutation({
     mutationFn: () => postOrderAction(id, 'personal'),
     onSuccess: () => {
       void refreshOrder(client, id);
       Alert.alert('Listo', 'Se recalculó tu ganancia.');
     },
-    onError: (error) => Alert.alert('No se pudo', errorText(error)),
+    onError: bookkeepingFailed,
   });
   const round = useGuardedMutation({
     mutationFn: (path: RoundPath) => postOrderAction(id, path),
@@ -92,7 +98,7 @@ export function useOrderActions({ id, order, placeholder, chat, capabilities, ot
       void refreshOrder(client, id);
       Alert.alert('Listo', 'Se recalcularon tus vueltas.');
     },
-    onError: (error) => Alert.alert('No se pudo', errorText(error)),
+    onError: bookkeepingFailed,
   });
   const save = useGuardedMutation({
     mutationFn: (values: AdjustmentValues) => postOrderAction(id, 'adjust', adjustmentBody(values)),
@@ -105,7 +111,7 @@ export function useOrderActions({ id, order, placeholder, chat, capabilities, ot
     onError: (error) => {
       const message = errorText(error);
       setAdjust((current) => (current ? { ...current, error: message } : current));
-      Alert.alert('No se pudo', message);
+      bookkeepingFailed(error);
     },
   });
 

@@ -1,6 +1,7 @@
 // What the order screen offers on one order, and the words of every confirmation.
-import { bs, usdt } from '@/lib/format';
+import { usdt } from '@/lib/format';
 
+import { totalText } from './order-payment';
 import type { Order, OrderActions, OrderAdjustment, OrderChat } from './order-records';
 
 export type OrderActionPath = 'verify-kyc' | 'mark-paid' | 'release' | 'cancel' | 'personal' | 'cycle-break' | 'cycle-merge' | 'adjust';
@@ -101,7 +102,7 @@ export const ORDER_CONFIRMATIONS = {
     title: 'Marcar pagada',
     message: 'Confirma solo si ya transferiste el monto exacto desde tu banco. Binance le avisa al vendedor que pagaste.',
     tone: 'danger',
-    confirmLabel: order ? `Sí, ya pagué ${bs(order.total_price)}` : 'Sí, ya pagué',
+    confirmLabel: order ? `Sí, ya pagué ${totalText(order.total_price)}` : 'Sí, ya pagué',
   }),
   release: (order: Order | null): ConfirmWords => ({
     title: 'Liberar USDT',

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Image, Text, TextInput, View } from 'react-native';
 
-import { api, apiPath, apiUpload, errorText, type UploadProgressEvent } from '@/lib/api';
+import { errorText, type UploadProgressEvent } from '@/lib/api';
 import { openExternalLink } from '@/lib/external-link';
 import { dateTime } from '@/lib/format';
 import { useLatest } from '@/lib/latest';
@@ -13,6 +13,7 @@ import { themed } from '@/ui/themed';
 
 import { appealForm, pickAppealFile, type AppealFile } from './appeal-file';
 import { APPEAL_FILE_UNREADABLE, megabytes } from './appeal-file-rules';
+import { refreshAppeal, sendAppealEvidence, withdrawAppeal } from './order-queries';
 import type { AppealRecord } from './order-records';
 
 export const EXPLANATION_LIMIT = 500;
@@ -56,15 +57,15 @@ export function OrderAppeal({ id, appeal, busy, onState, onDone, ask }: OrderApp
 
   const done = useLatest(onDone);
   const refresh = useGuardedMutation({
-    mutationFn: () => api(apiPath`/orders/${id}/messages?refresh_appeal=1`),
+    mutationFn: () => refreshAppeal(id),
     onSuccess: () => done.current(),
   });
   // The upload and the withdrawal share one write: one at a time, never repeated by itself.
   const write = useGuardedMutation({
     mutationFn: (kind: 'evidence' | 'cancel') =>
       kind === 'evidence'
-        ? apiUpload(apiPath`/orders/${id}/appeal/evidence`, appealForm(explanation, file), { onProgress: setProgress })
-        : api(apiPath`/orders/${id}/appeal/cancel`, { method: 'POST' }),
+        ? sendAppealEvidence(id, appealForm(explanation, file), setProgress)
+        : withdrawAppeal(id),
     onSuccess: (_reply, kind) => {
       if (kind === 'evidence') {
         setExplanation('');

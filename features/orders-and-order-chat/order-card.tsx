@@ -1,6 +1,6 @@
 import { Text, View } from 'react-native';
 
-import { bs, dateTime, price, usdt } from '@/lib/format';
+import { dateTime, price, usdt } from '@/lib/format';
 import { MethodChip } from '@/ui/banks';
 import { Countdown } from '@/ui/countdown';
 import { Badge } from '@/ui/kit';
@@ -8,6 +8,7 @@ import { themed } from '@/ui/themed';
 import { Avatar, Chip, Chips, SideTag } from '@/ui/tones';
 
 import { nickOf, orderTail } from './order-lists';
+import { totalText } from './order-payment';
 import type { Order } from './order-records';
 
 const IN_ROUND = 'En la vuelta';
@@ -40,7 +41,7 @@ export function OrderCard({ order, color }: { order: Order; color: string }) {
             <Text style={s.small}>{`a Bs ${price(order.unit_price, 3)}`}</Text>
           </View>
           <View style={[s.figures, s.right]}>
-            <Text style={s.total}>{bs(order.total_price)}</Text>
+            <Text style={s.total}>{totalText(order.total_price)}</Text>
             <Text style={s.small}>{dateTime(order.binance_created_at)}</Text>
           </View>
         </View>

@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 
 import { recordsOf } from '@/lib/answer';
-import { api, apiPath, apiUpload, errorText, type UploadProgressEvent } from '@/lib/api';
+import { errorText, type UploadProgressEvent } from '@/lib/api';
 import { useLatest } from '@/lib/latest';
 import { bankAliasesVersion, subscribeBankAliases, type PaymentField } from '@/lib/payment-data';
 import { rootKey } from '@/lib/query-keys';
@@ -28,7 +28,7 @@ import type { ChatComposerHandle } from './chat-composer';
 import { chatPhotoForm, type PreparedPhoto } from './chat-photo';
 import { ChatRowItem } from './chat-row-item';
 import { arrivedAfter, ChatScrollAnchor, chatTimeline, newPending, readThrough, type ChatTimelineItem, type PendingChatMessage } from './chat-sending';
-import { orderChatQuery } from './order-queries';
+import { markChatRead, orderChatQuery, sendChatPhoto, sendChatText } from './order-queries';
 import type { ChatEvent, ChatMessage, OrderChat } from './order-records';
 
 const DOWN: IconName = { ios: 'arrow.down', android: 'arrow_downward', web: 'arrow_downward' };
@@ -134,7 +134,7 @@ export function useOrderChat({ id, answer, focused, composer }: UseChatInput) {
   }, [nextFrame, scrollToEnd]);
 
   // Read receipts: only with an answer, focused, in the foreground and at the bottom.
-  const read = useMutation({ mutationFn: (through: number) => api(apiPath`/orders/${id}/read`, { method: 'POST', body: { through } }) });
+  const read = useMutation({ mutationFn: (through: number) => markChatRead(id, through) });
   const readNow = useLatest(read.mutateAsync);
   useEffect(() => {
     if (!answer || !focused || !active || !following) return;
@@ -159,8 +159,7 @@ export function useOrderChat({ id, answer, focused, composer }: UseChatInput) {
 
   // Several messages may be on their way at once, each with its bubble: the composer hands over its text once.
   const sendText = useMutation({
-    mutationFn: (text: string) =>
-      api<{ message_ids?: unknown }>(apiPath`/orders/${id}/messages`, { method: 'POST', body: { text, supports_message_ack: true } }),
+    mutationFn: (text: string) => sendChatText(id, text),
   });
   const onSendText = (typed: string) => {
     const text = typed.trim();
@@ -195,7 +194,7 @@ export function useOrderChat({ id, answer, focused, composer }: UseChatInput) {
   // One upload at a time, decided at the press.
   const sendPhoto = useGuardedMutation({
     mutationFn: ({ attached, caption }: { attached: PreparedPhoto; caption: string }) =>
-      apiUpload(apiPath`/orders/${id}/messages`, chatPhotoForm(attached, caption), { onProgress: setUploadProgress }),
+      sendChatPhoto(id, chatPhotoForm(attached, caption), setUploadProgress),
   });
   const onSendPhoto = (attached: PreparedPhoto, caption: string) => {
     if (sendPhoto.runningNow()) return;

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import { DeviceEventEmitter } from 'react-native';
 
@@ -216,6 +216,71 @@ describe('OrderChatScreen', () => {
     fireEvent.press(screen.getAllByRole('button', { name: 'Reintentar' }).at(-1)!);
     await waitFor(() => expect(byTestId('order-pill').props.accessibilityState).toEqual({ disabled: false }));
   }, 20000);
+});
+
+describe('the bookkeeping writes of a completed order', () => {
+  let service: FakeService;
+  const DONE: Order = { ...SELL, status: 'completed', status_label: 'Completada', is_active: false, can_classify: true };
+
+  beforeEach(() => {
+    mockWindow.width = 412;
+    fakeSecureStore.reset();
+    fakeSecureStore.entries.set('p2p_token', 'tok-maria');
+    service = createFakeService();
+    service.on('GET /session', { status: 200, body: { user: { id: 101 }, admin: false, operator_id: 7 } });
+    service.on('GET /navigation', { status: 200, body: { chats: 0, cycles: 0 } });
+    service.on('GET /bank-assistance/dock', { status: 200, body: { dock: null } });
+    service.on('GET /orders/4102', { status: 200, body: { order: DONE } });
+    service.on('GET /orders/4102/messages', { status: 200, body: { ...CHAT, next: null } });
+  });
+  afterEach(() => service.restore());
+
+  const reads = () => service.calls('GET /orders/4102').length;
+  const field = (label: string) => screen.getAllByLabelText(label).find((node) => typeof node.props.onChangeText === 'function')!;
+  const confirm = async (label: string) => fireEvent.press(within(await screen.findByTestId('confirm-sheet')).getByRole('button', { name: label }));
+
+  // Each opens its control and confirms it; the write then fails as told.
+  const WRITES = {
+    personal: async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Acciones' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Es personal' }));
+      await confirm('Sí, fue personal');
+    },
+    round: async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Más' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Cortar ciclo aquí' }));
+      await confirm('Sí, cortar aquí');
+    },
+    adjust: async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Más' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Ajustar orden' }));
+      fireEvent.changeText(field('Nota de la orden'), 'Pago de un cliente');
+      fireEvent.press(screen.getByRole('button', { name: 'Guardar ajustes' }));
+      await confirm('Guardar ajustes');
+    },
+  };
+
+  it.each([
+    ['personal', 'POST /orders/4102/personal', 500, 'Resultado sin confirmar', true],
+    ['round', 'POST /orders/4102/cycle-break', 500, 'Resultado sin confirmar', true],
+    ['adjust', 'POST /orders/4102/adjust', 500, 'Resultado sin confirmar', true],
+    ['personal', 'POST /orders/4102/personal', 422, 'No se pudo', false],
+    ['adjust', 'POST /orders/4102/adjust', 422, 'No se pudo', false],
+  ] as const)('a failed %s write (%s answers %i) is titled %p; the order read again: %p', async (write, route, status, title, reread) => {
+    service.on(route, { status, body: { message: 'La orden está en una liquidación cerrada.' } });
+    renderRouter('./routes', { initialUrl: '/order/4102' });
+    await screen.findByTestId('order-header-bar', {}, { timeout: 10000 });
+    const before = reads();
+    await WRITES[write]();
+    expect(await screen.findByText(title)).toBeTruthy();
+    if (reread) await waitFor(() => expect(reads()).toBeGreaterThan(before));
+    else {
+      await act(async () => {});
+      expect(reads()).toBe(before);
+    }
+    if (write === 'adjust') expect(field('Nota de la orden').props.value).toBe('Pago de un cliente');
+    fireEvent.press(screen.getByRole('button', { name: 'Entendido' }));
+  });
 });
 
 describe('the order chat', () => {

@@ -12,9 +12,10 @@ import { ConnectionStatus } from '@/frame/live-connection';
 import { bankDockQuery } from '@/frame/shared-queries';
 import { useKeyboardShown } from '@/frame/support';
 import { useUnsavedChanges } from '@/frame/unsaved-changes';
+import { textOf } from '@/lib/answer';
 import { errorText } from '@/lib/api';
 import { useLatest } from '@/lib/latest';
-import { bs, usdt } from '@/lib/format';
+import { usdt } from '@/lib/format';
 import { cycleHref } from '@/lib/links';
 import { setOpenOrder } from '@/lib/push';
 import { useScreenFocus, useScreenQuery } from '@/lib/queries';
@@ -38,6 +39,7 @@ import { AdjustmentForm, PayActionControls, ProblemBlock, RoundBlock, useOrderAc
 import { OrderAppeal } from './order-appeal';
 import { OrderChatList, useOrderChat } from './order-chat-list';
 import { OrderDetailCard, methodText } from './order-detail-card';
+import { totalText } from './order-payment';
 import { EDIT, HeaderPaymentStrip, OwnAccountsSheet, PaymentDataBlocks, useOrderPayment } from './order-payment-section';
 import { orderChatQuery, orderQuery, placeholderOrder, refreshOrder } from './order-queries';
 import { EMPTY_ORDER_CHAT, type Order, type OrderChat } from './order-records';
@@ -78,10 +80,10 @@ function OrderSummary({ order }: { order: Order }) {
         <Text style={s.summaryNick} numberOfLines={1}>
           {order.counterparty_nick || 'Contraparte'}
         </Text>
-        <Muted numberOfLines={1}>{`${order.trade_type_label} · ${methodText(order, 'método no informado')}`}</Muted>
+        <Muted numberOfLines={1}>{[textOf(order.trade_type_label), methodText(order, 'método no informado')].filter(Boolean).join(' · ')}</Muted>
       </View>
       <View style={s.summaryFigures}>
-        <Text style={s.summaryTotal}>{bs(order.total_price)}</Text>
+        <Text style={s.summaryTotal}>{totalText(order.total_price)}</Text>
         <Muted>{usdt(order.amount)}</Muted>
       </View>
     </View>
@@ -198,11 +200,14 @@ export function OrderChatScreen({ id }: { id: string }) {
       return () => setOpenOrder(null);
     }, [id]),
   );
-  const nick = order?.counterparty_nick ?? '';
+  const nick = textOf(order?.counterparty_nick) ?? '';
+  const side = textOf(order?.trade_type_label) ?? '';
+  const known = order !== null;
   useLayoutEffect(() => {
-    if (!order) return;
-    navigation.setOptions({ title: `${nick || 'Chat de la orden'} · ${order.trade_type_label}` });
-  }, [navigation, nick, order?.trade_type_label]); // eslint-disable-line react-hooks/exhaustive-deps
+    if (!known) return;
+    // A side the answer left out goes with its separator.
+    navigation.setOptions({ title: side ? `${nick || 'Chat de la orden'} · ${side}` : nick || 'Chat de la orden' });
+  }, [navigation, nick, side, known]);
   useUnsavedChanges(actions.adjustDirty || talk.photoAttached || appealState.dirty || payment.editorDirty, LEAVE_MESSAGE, busy);
 
   // --- the whole screen fails only without any chat ---
@@ -217,7 +222,7 @@ export function OrderChatScreen({ id }: { id: string }) {
   const mustAct = merchantMustAct(flow, chat);
   const dock = dockLine(dockRead.data?.dock, id);
   const moreLabel = chat.appeal ? 'Apelación' : 'Más';
-  const title = order ? `${order.counterparty_nick || 'Sin nombre'} · ${bs(order.total_price)}` : 'Orden';
+  const title = order ? `${nick || 'Sin nombre'} · ${totalText(order.total_price)}` : 'Orden';
   const hints = chat.counterparty?.risk_hints ?? [];
   const warnings = payment.view.warnings;
   const panelOver = !wide && section !== null;
@@ -246,7 +251,7 @@ export function OrderChatScreen({ id }: { id: string }) {
     <View style={s.bar} testID="order-header-bar">
       <View style={s.barTop}>
         <View style={s.barFigures}>
-          <Text style={s.barAmounts} numberOfLines={1}>{`${bs(order.total_price)} · ${usdt(order.amount)}`}</Text>
+          <Text style={s.barAmounts} numberOfLines={1}>{`${totalText(order.total_price)} · ${usdt(order.amount)}`}</Text>
           <Text style={[s.barLine, { color: mustAct ? p.amber : p.muted }]} numberOfLines={2}>
             {flow?.title || chat.next?.title || order.status_label}
           </Text>

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { Text, View } from 'react-native';
 
-import { recordsOf } from '@/lib/answer';
-import { bs, price, usdt } from '@/lib/format';
+import { recordsOf, textOf } from '@/lib/answer';
+import { price, usdt } from '@/lib/format';
 import { MethodChip } from '@/ui/banks';
 import { CopyButton } from '@/ui/copy-button';
 import { Muted } from '@/ui/kit';
@@ -10,7 +10,7 @@ import { tint } from '@/ui/palette';
 import { themed } from '@/ui/themed';
 import { Avatar, Chip, Chips, SideTag } from '@/ui/tones';
 
-import { amountChip } from './order-payment';
+import { amountChip, totalText } from './order-payment';
 import type { CounterpartyInfo, Order } from './order-records';
 
 export function methodText(order: Order, fallback: string): string {
@@ -30,6 +30,7 @@ export function OrderDetailCard({ order, counterparty, reviews }: OrderDetailCar
   const buy = order.trade_type === 'BUY';
   // Shown and copied from one rounding, so the figure beside "Copiar" is the copied one.
   const copyTotal = amountChip(order.total_price);
+  const number = textOf(order.order_number);
   const statusTone = order.status === 'appeal' ? 'danger' : order.is_active ? 'warning' : 'neutral';
   return (
     <View style={s.card} testID="order-detail-card">
@@ -88,7 +89,7 @@ export function OrderDetailCard({ order, counterparty, reviews }: OrderDetailCar
           <View style={s.amountText}>
             <Muted>{buy ? 'Pagas' : 'Recibes'}</Muted>
             <Text selectable style={s.total}>
-              {copyTotal ? copyTotal.display : bs(order.total_price)}
+              {totalText(order.total_price)}
             </Text>
           </View>
           {copyTotal ? <CopyButton value={copyTotal.value} label="Copiar" /> : null}
@@ -103,8 +104,12 @@ export function OrderDetailCard({ order, counterparty, reviews }: OrderDetailCar
       </View>
 
       <View style={s.section}>
-        <CopyButton value={order.order_number} label="Copiar número de orden" />
-        <Text selectable style={s.body}>{`Orden ${order.order_number}`}</Text>
+        {number ? (
+          <>
+            <CopyButton value={number} label="Copiar número de orden" />
+            <Text selectable style={s.body}>{`Orden ${number}`}</Text>
+          </>
+        ) : null}
         <Text style={s.body}>{methodText(order, 'Método no informado por Binance')}</Text>
         {buy ? (
           <Muted>

@@ -148,6 +148,19 @@ describe('the seller’s data on a buy order', () => {
     expect(screen.queryByText('Elige el banco del vendedor.')).toBeNull();
   });
 
+  it('reads the payment data again after a save whose answer never came, keeping what was typed', async () => {
+    openOrder(BUY, [seller(10, 'Pago móvil 0414-5550123, V-14.556.210.')], { payment: null, payment_pending: false });
+    fireEvent.press(await screen.findByRole('button', { name: 'Datos' }, { timeout: 10000 }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Corregir datos' }));
+    fireEvent.changeText(input('Teléfono (Pago Móvil)'), '0414-5550999');
+    service.on('POST /orders/4101/payment', { status: 503, body: {} });
+    const reads = () => service.calls('GET /orders/4101/payment').length;
+    const before = reads();
+    fireEvent.press(screen.getByRole('button', { name: 'Guardar datos' }));
+    await waitFor(() => expect(reads()).toBeGreaterThan(before));
+    expect(input('Teléfono (Pago Móvil)').props.value).toBe('0414-5550999');
+  });
+
   it('offers a message’s bank, id and account with "Usar estos datos", but not two phones', async () => {
     openOrder(
       BUY,
@@ -212,5 +225,24 @@ describe('the own pay accounts on a sell order', () => {
     expect(service.calls('GET /pay-accounts')).toHaveLength(1);
     // On a phone the panel covered the composer: it closes, so the inserted text is in sight.
     expect(screen.getByTestId('order-chat-column', { includeHiddenElements: true }).props.accessibilityElementsHidden).toBe(false);
+  });
+});
+
+describe('the order’s total on its screen', () => {
+  // A half cent at the third decimal: the float formatter writes it down, the bank's copy up.
+  const HALF: Order = { ...BUY, amount: '96.48', total_price: '52183.465' };
+  const everywhere = (text: string | RegExp) => screen.queryAllByText(text, { includeHiddenElements: true });
+
+  it('shows one figure in the header, its chips, the panel, the card and the paid confirmation', async () => {
+    openOrder(HALF, [], BANESCO_SERVICE);
+    expect(await screen.findByText('Bs 52.183,47 · 96,48 USDT', {}, { timeout: 10000 })).toBeTruthy();
+    fireEvent.press(await screen.findByTestId('header-payment-toggle'));
+    expect(screen.getAllByLabelText('Copiar monto: Bs 52.183,47', { includeHiddenElements: true }).length).toBeGreaterThan(0);
+    fireEvent.press(screen.getByRole('button', { name: 'Datos' }));
+    expect(screen.getByText('CambiosOrinoco · Bs 52.183,47')).toBeTruthy();
+    expect(within(screen.getByTestId('order-detail-card')).getByText('Bs 52.183,47')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('order-pill', { includeHiddenElements: true }));
+    expect(await screen.findByText('Sí, ya pagué Bs 52.183,47')).toBeTruthy();
+    expect(everywhere(/52\.183,46/)).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 import { chatMessageFields, setBankAliases, type PaymentField } from '@/lib/payment-data';
 
-import { amountChip, paymentView, retryShown, sellerTexts, suggestedFields } from './order-payment';
+import { amountChip, paymentView, retryShown, sellerTexts, suggestedFields, totalText } from './order-payment';
 import type { ChatMessage, OrderPaymentData } from './order-records';
 
 let nextId = 1;
@@ -131,7 +131,7 @@ describe('a message’s data for the editor', () => {
   });
 });
 
-describe('the amount chip', () => {
+describe('the order’s total, copied and shown', () => {
   it.each([
     ['81180.00', '81180,00'],
     ['81180.005', '81180,01'],
@@ -140,5 +140,14 @@ describe('the amount chip', () => {
   });
   it.each([['81.180,00'], [''], [null]])('is left out for %p', (total) => {
     expect(amountChip(total)).toBeNull();
+  });
+  it.each([
+    ['a half cent rounds as the copy does', '52183.465', 'Bs 52.183,47'],
+    ['a negative total', '-52183.465', 'Bs -52.183,47'],
+    ['a number, as the formatter writes it', 12.5, 'Bs 12,50'],
+    ['a total with a comma', '81.180,00', '—'],
+    ['a word', 'mucho', '—'],
+  ])('shows the total: %s', (_name, total, shown) => {
+    expect(totalText(total)).toBe(shown);
   });
 });

@@ -3,7 +3,8 @@
 import { queryOptions, useQueryClient } from '@tanstack/react-query';
 
 import { isRecord, recordsOf, textsOf } from '@/lib/answer';
-import { api, apiPath } from '@/lib/api';
+import { api, apiPath, isUnconfirmed } from '@/lib/api';
+import { bs } from '@/lib/format';
 import { amountField, sellerPaymentFields, setBankAliases, type BankAliasMap, type PaymentField } from '@/lib/payment-data';
 import { appKey, orderScopedKey, rootKey } from '@/lib/query-keys';
 import { useGuardedMutation } from '@/lib/write-guard';
@@ -55,6 +56,13 @@ export function useSavePaymentData(id: string) {
     mutationFn: (edit: PaymentDataEdit) => api<OrderPaymentData>(apiPath`/orders/${id}/payment`, { method: 'POST', body: edit }),
     onSuccess: (answer) => {
       client.setQueryData(orderPaymentQuery(id).queryKey, answer);
+      void client.invalidateQueries({ queryKey: orderScopedKey('bank-assistance', id) });
+      void client.invalidateQueries({ queryKey: rootKey('bank-dock') });
+    },
+    onError: (error) => {
+      // The correction may have been stored without its answer: show what the service holds.
+      if (!isUnconfirmed(error)) return;
+      void client.invalidateQueries({ queryKey: orderPaymentQuery(id).queryKey });
       void client.invalidateQueries({ queryKey: orderScopedKey('bank-assistance', id) });
       void client.invalidateQueries({ queryKey: rootKey('bank-dock') });
     },
@@ -144,6 +152,15 @@ export function amountChip(total: string | null | undefined): PaymentField | nul
   } catch {
     return null;
   }
+}
+
+/**
+ * An order's bolívar total wherever it is shown: with the copy's rounding, so the header, the
+ * lists and the "Copiar" beside it never differ by a cent; a total that is no plain decimal as
+ * the formatter writes it.
+ */
+export function totalText(total: unknown): string {
+  return amountChip(typeof total === 'string' ? total : null)?.display ?? bs(total);
 }
 
 /** The chips to pay with: the seller's fields, then the amount when it can be copied. */

@@ -1,7 +1,7 @@
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
 
 import { checked } from '@/lib/answer';
-import { api, apiPath } from '@/lib/api';
+import { api, apiPath, apiUpload, type UploadProgressEvent } from '@/lib/api';
 import { orderKey, orderScopedKey, rootKey } from '@/lib/query-keys';
 
 import { RUNNING_STATES, type OrderActionPath } from './order-actions';
@@ -39,6 +39,36 @@ export async function refreshOrder(client: QueryClient, id: string): Promise<voi
 /** One POST on the order; `body` is read when the request goes out and never kept by the caller. */
 export function postOrderAction(id: string, path: OrderActionPath, body?: unknown): Promise<unknown> {
   return api(apiPath`/orders/${id}/${path}`, { method: 'POST', ...(body === undefined ? {} : { body }) });
+}
+
+// --- the chat ---
+
+/** Tells the service the merchant has read the counterpart's messages up to `through`. */
+export function markChatRead(id: string, through: number): Promise<unknown> {
+  return api(apiPath`/orders/${id}/read`, { method: 'POST', body: { through } });
+}
+
+export function sendChatText(id: string, text: string): Promise<{ message_ids?: unknown }> {
+  return api<{ message_ids?: unknown }>(apiPath`/orders/${id}/messages`, { method: 'POST', body: { text, supports_message_ack: true } });
+}
+
+export function sendChatPhoto(id: string, form: FormData, onProgress: (progress: UploadProgressEvent) => void): Promise<unknown> {
+  return apiUpload(apiPath`/orders/${id}/messages`, form, { onProgress });
+}
+
+// --- the appeal ---
+
+/** Asks the service to fetch the appeal's history from Binance again; the chat carries it. */
+export function refreshAppeal(id: string): Promise<unknown> {
+  return api(apiPath`/orders/${id}/messages?refresh_appeal=1`);
+}
+
+export function sendAppealEvidence(id: string, form: FormData, onProgress: (progress: UploadProgressEvent) => void): Promise<unknown> {
+  return apiUpload(apiPath`/orders/${id}/appeal/evidence`, form, { onProgress });
+}
+
+export function withdrawAppeal(id: string): Promise<unknown> {
+  return api(apiPath`/orders/${id}/appeal/cancel`, { method: 'POST' });
 }
 
 // --- the order drawn from cached lists while its own answer is on the way ---

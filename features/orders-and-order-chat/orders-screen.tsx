@@ -3,7 +3,7 @@ import { useRouter } from 'expo-router';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { errorText } from '@/lib/api';
+import { errorText, isUnconfirmed } from '@/lib/api';
 import { LINK_FAILED, openExternalLink } from '@/lib/external-link';
 import { caracasDate } from '@/lib/format';
 import { usePagedQuery } from '@/lib/queries';
@@ -148,6 +148,8 @@ export function OrdersScreen() {
     onError: (error) => {
       setSelection((current) => classifyEnded(current, { kind: 'error', message: errorText(error) }));
       haptic.error();
+      // The service may have classified them: the lists show what it holds before a retry.
+      if (isUnconfirmed(error)) void markClassified(client);
     },
   });
   const confirmClassify = (purpose: OrderPurpose) => {
