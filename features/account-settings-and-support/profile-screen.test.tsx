@@ -3,6 +3,8 @@ import * as ImagePicker from 'expo-image-picker';
 import { router } from 'expo-router';
 import { Text } from 'react-native';
 
+import { configureTransports } from '@/lib/api';
+import { FakeUploadRequest } from '@/test/api-fakes';
 import { fakeSecureStore } from '@/test/fake-secure-storage';
 import { createFakeService, type FakeService } from '@/test/fake-service';
 import { button, isDisabled, settle, type } from '@/test/movements-screen';
@@ -172,6 +174,37 @@ describe('the profile screen', () => {
     expect(screen.queryByText(/Subiendo/)).toBeNull();
     expect(screen.queryByText('No se pudo subir')).toBeNull();
     expect(isDisabled('Cambiar foto')).toBe(false);
+  });
+
+  it.each([
+    ['whose answer never came is not called a failure and re-reads the profile', (request: FakeUploadRequest) => request.networkError(), 'Resultado sin confirmar', true],
+    [
+      'that is refused says so',
+      (request: FakeUploadRequest) => request.respond(422, JSON.stringify({ message: 'La foto pesa demasiado.' })),
+      'No se pudo subir',
+      false,
+    ],
+  ])('a photo upload %s', async (_name, end, title, reread) => {
+    const restoreUpload = configureTransports({ createUploadRequest: () => new FakeUploadRequest() });
+    jest.mocked(ImagePicker.launchImageLibraryAsync).mockResolvedValueOnce({
+      canceled: false,
+      assets: [{ uri: 'file:///foto.jpg', width: 10, height: 10, mimeType: 'image/jpeg' }],
+    });
+    try {
+      await open();
+      const reads = service.calls('GET /profile').length;
+      fireEvent.press(button('Cambiar foto'));
+      await settle();
+      await act(async () => end(FakeUploadRequest.last!));
+      await settle();
+      expect(screen.getByText(title)).toBeTruthy();
+      expect(screen.queryByText(reread ? 'No se pudo subir' : 'Resultado sin confirmar')).toBeNull();
+      expect(service.calls('GET /profile').length > reads).toBe(reread);
+      fireEvent.press(button('Entendido'));
+      await settle();
+    } finally {
+      restoreUpload();
+    }
   });
 
   it('a dirty form disables Google with its line', async () => {
