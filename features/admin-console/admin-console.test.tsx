@@ -295,17 +295,22 @@ describe('the admin lock', () => {
     expect(screen.queryByText(LOCKED.message)).toBeNull();
   });
 
+  const downloadAnswers = (status: number) => {
+    mockFs.answerDownload = () => ({ status });
+  };
   it.each([
-    ['a 401 ends the session, with no dialog left for the sign-in', () => void (mockFs.answerDownload = () => ({ status: 401 })), 'expired', false],
+    ['a 401 ends the session, with no dialog left for the sign-in', () => downloadAnswers(401), 'expired', false],
     [
       'a 403 "admin_locked" (as the browser reads it) brings the lock at once, with no dialog over it',
-      () => void jest.spyOn(handoff, 'openAdminFile').mockRejectedValueOnce(new ApiError(LOCKED.message, 403, LOCKED)),
+      () => {
+        jest.spyOn(handoff, 'openAdminFile').mockRejectedValueOnce(new ApiError(LOCKED.message, 403, LOCKED));
+      },
       'locked',
       false,
     ],
     [
       'a 403 the phone cannot explain has the session read again, which brings the lock',
-      () => void (mockFs.answerDownload = () => ({ status: 403 })),
+      () => downloadAnswers(403),
       'locked',
       true,
     ],
