@@ -212,6 +212,20 @@ describe('the admin lock', () => {
     expect(screen.getByLabelText('Código de autenticación').props.value).toBe('');
   });
 
+  it('an unlock whose answer never came has the session read again: the console opens if it was done', async () => {
+    service.on('POST /admin/unlock', () => {
+      identity.admin_unlocked = true;
+      return 'network-error';
+    });
+    await open();
+    await type('Contraseña', 'demo-admin');
+    await type('Código de autenticación', '123456');
+    fireEvent.press(button('Verificar y entrar'));
+    await settle();
+    expect(service.calls('GET /session')).toHaveLength(2);
+    expect(await screen.findByTestId('screen-AdminHome')).toBeTruthy();
+  });
+
   it('reads the home and the catalogue once after unlocking', async () => {
     service.on('POST /admin/unlock', () => {
       identity.admin_unlocked = true;
