@@ -270,6 +270,27 @@ describe('the profile screen', () => {
     expect(screen.getByText('eeee-ffff')).toBeTruthy();
   });
 
+  it.each([
+    ['was done: the card shows it off', true, 'Sin configurar'],
+    ['was not done: the card stays on the code, with its message', false, 'No pudimos confirmar el resultado. Revisa el estado antes de repetir la acción.'],
+  ])('a disable whose answer never came has the profile read again; it %s', async (_name, done, shown) => {
+    user.two_factor = true;
+    service.on('POST /profile/two-factor/disable', () => {
+      if (done) user.two_factor = false;
+      return 'network-error';
+    });
+    await open();
+    const reads = service.calls('GET /profile').length;
+    fireEvent.press(button('Desactivar'));
+    await settle();
+    await type('Código para desactivar', '654321');
+    fireEvent.press(button('Sí, desactivar'));
+    await settle();
+    await waitFor(() => expect(service.calls('GET /profile').length).toBeGreaterThan(reads));
+    await settle();
+    expect(screen.getByText(shown)).toBeTruthy();
+  });
+
   it('after the codes are saved the card shows On until the profile says so, and re-reads the session', async () => {
     service.on('POST /profile/two-factor/setup', { status: 200, body: { otpauth: 'otpauth://x', secret: 'ABCDEFGHIJ' } });
     service.on('POST /profile/two-factor/enable', { status: 200, body: { recovery_codes: ['aaaa-bbbb', 'cccc-dddd'] } });

@@ -163,7 +163,10 @@ export function ProfileScreen() {
     setGoogleError(null);
     google
       .mutateAsync()
-      .catch((failure: unknown) => setGoogleError(errorText(failure, 'No se pudo vincular Google.')))
+      .catch((failure: unknown) => {
+        setGoogleError(errorText(failure, 'No se pudo vincular Google.'));
+        if (isUnconfirmed(failure)) changed();
+      })
       .finally(() => {
         linking.current = false;
       });
