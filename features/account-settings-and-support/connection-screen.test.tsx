@@ -361,21 +361,39 @@ describe('the connection screen', () => {
     opened.mockRestore();
   });
 
-  it('a disconnect whose answer never came says so and reads the record again', async () => {
+  const UNCONFIRMED_TEXT = 'No pudimos confirmar el resultado. Revisa el estado antes de repetir la acción.';
+  it.each([
+    ['whose answer never came says so and reads the record again', 'network-error', 'Resultado sin confirmar', UNCONFIRMED_TEXT, true],
+    ['that is refused says no and reads nothing', { status: 422, body: { message: 'Binance no respondió.' } }, 'No se pudo desconectar', 'Binance no respondió.', false],
+  ] as const)('a disconnect %s', async (_name, reply, title, message, reread) => {
     connection = record({ connected: true, nickname: 'MafeCambios' });
-    service.on('DELETE /connection', 'network-error');
+    service.on('DELETE /connection', reply);
     await open();
     const reads = service.calls('GET /connection').length;
     fireEvent.press(button('Desconectar'));
     await settle(0);
     fireEvent.press(button('Sí'));
     await settle();
-    expect(await screen.findByText('Resultado sin confirmar')).toBeTruthy();
-    expect(screen.getByText('No pudimos confirmar el resultado. Revisa el estado antes de repetir la acción.')).toBeTruthy();
-    expect(service.calls('GET /connection').length).toBeGreaterThan(reads);
+    expect(await screen.findByText(title)).toBeTruthy();
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(service.calls('GET /connection').length > reads).toBe(reread);
     expect(screen.getByText('Binance está conectado')).toBeTruthy();
     fireEvent.press(button('Entendido'));
     await settle();
+  });
+
+  it('a connect whose answer never came is not called a failure: no hint about the keys, the record read again', async () => {
+    service.on('POST /connection', 'network-error');
+    await open();
+    const reads = service.calls('GET /connection').length;
+    await fillKeys();
+    fireEvent.press(button('Conectar mi cuenta'));
+    await settle();
+    expect(screen.getByText('Resultado sin confirmar')).toBeTruthy();
+    expect(screen.getByText(UNCONFIRMED_TEXT)).toBeTruthy();
+    expect(screen.queryByText('No se pudo conectar con Binance')).toBeNull();
+    expect(screen.queryByText(/Comprueba que no falten letras/)).toBeNull();
+    expect(service.calls('GET /connection').length).toBeGreaterThan(reads);
   });
 
   it('a failed release save keeps the password as typed and leaves no trace of it', async () => {

@@ -8,7 +8,7 @@ import { OnboardingProgress } from '@/features/dashboard-and-guidance/onboarding
 import { P2pAccountNotice } from '@/features/market-and-ads/p2p-account-notice';
 import { useUnsavedChanges } from '@/frame/unsaved-changes';
 import { textsOf } from '@/lib/answer';
-import { errorText, isUnconfirmed } from '@/lib/api';
+import { errorText, failureTitle, isUnconfirmed } from '@/lib/api';
 import { BINANCE_API_URL } from '@/lib/config';
 import { dateTime } from '@/lib/format';
 import { useLatest } from '@/lib/latest';
@@ -47,8 +47,6 @@ import { EMPTY_RELEASE_TEXTS, ReleaseAuthorizationCard, type ReleaseTexts } from
 
 export const CONNECTION_LEAVE_MESSAGE =
   'Tienes datos de conexión sin guardar. ¿Salir y descartarlos? Las claves no se guardan como borrador en el teléfono.';
-
-const UNCONFIRMED_TITLE = 'Resultado sin confirmar';
 
 export type ConnectionView = 'error' | 'loading' | 'onboarding' | 'main';
 
@@ -116,7 +114,7 @@ export function ConnectionScreen() {
   const [revealed, setRevealed] = useRevealed();
   const [pasteHint, setPasteHint] = useState<string | null>(null);
   const [consent, setConsent] = useState(false);
-  const [connectError, setConnectError] = useState<string | null>(null);
+  const [connectFailure, setConnectFailure] = useState<unknown>(null);
   const [release, setRelease] = useState<ReleaseTexts>(EMPTY_RELEASE_TEXTS);
   const [welcome, setWelcome] = useState(false);
   const held = useLatest(record);
@@ -177,7 +175,7 @@ export function ConnectionScreen() {
 
   const submit = () => {
     const body = { api_key: apiKey.trim(), api_secret: secret.trim(), consent: true as const };
-    setConnectError(null);
+    setConnectFailure(null);
     connecting
       .run(() => connect(body))
       .then((answer: ConnectionAnswer) => {
@@ -190,7 +188,7 @@ export function ConnectionScreen() {
         if (!wasConnected) setWelcome(true);
       })
       .catch((failure: unknown) => {
-        setConnectError(errorText(failure));
+        setConnectFailure(failure);
         if (isUnconfirmed(failure)) reread();
       });
   };
@@ -204,12 +202,8 @@ export function ConnectionScreen() {
         onPress: () =>
           disconnect.mutate(undefined, {
             onError: (failure) => {
-              if (isUnconfirmed(failure)) {
-                reread();
-                Alert.alert(UNCONFIRMED_TITLE, errorText(failure));
-              } else {
-                Alert.alert('Error', errorText(failure));
-              }
+              if (isUnconfirmed(failure)) reread();
+              Alert.alert(failureTitle(failure, 'No se pudo desconectar'), errorText(failure));
             },
           }),
       },
@@ -224,23 +218,15 @@ export function ConnectionScreen() {
         Alert.alert('Guardado', 'Listo.');
       })
       .catch((failure: unknown) => {
-        if (isUnconfirmed(failure)) {
-          reread();
-          Alert.alert(UNCONFIRMED_TITLE, errorText(failure));
-        } else {
-          Alert.alert('No se pudo guardar', errorText(failure));
-        }
+        if (isUnconfirmed(failure)) reread();
+        Alert.alert(failureTitle(failure, 'No se pudo guardar'), errorText(failure));
       });
 
   const onReleaseDelete = (kind: ReleaseKind) =>
     releaseDelete.mutate(kind, {
       onError: (failure) => {
-        if (isUnconfirmed(failure)) {
-          reread();
-          Alert.alert(UNCONFIRMED_TITLE, errorText(failure));
-        } else {
-          Alert.alert('No se pudo borrar', errorText(failure));
-        }
+        if (isUnconfirmed(failure)) reread();
+        Alert.alert(failureTitle(failure, 'No se pudo borrar'), errorText(failure));
       },
     });
 
@@ -258,7 +244,10 @@ export function ConnectionScreen() {
     Linking.openURL(BINANCE_API_URL).catch(() => {});
   };
 
-  const diagnosis = connectError ?? (record.api_last_error ? record.api_last_error : null);
+  const diagnosis = connectFailure ? errorText(connectFailure) : record.api_last_error ? record.api_last_error : null;
+  // A connect whose answer never came may have worked: neither a failure nor a hint about the keys.
+  const unconfirmedConnect = isUnconfirmed(connectFailure);
+  const tone = unconfirmedConnect ? p.amber : p.red;
 
   return (
     <Screen testID="screen-ConnectionScreen">
@@ -383,14 +372,16 @@ export function ConnectionScreen() {
               <Text style={s.heading}>Pega tus 2 claves aquí</Text>
               <Muted>Pega ambas claves antes de guardar en Binance. Después guarda allí y vuelve para conectar aquí.</Muted>
               {diagnosis ? (
-                <View accessibilityRole="alert" style={[s.diagnosis, { borderColor: p.red, backgroundColor: tint(p.red, '12') }]}>
-                  <Text style={[s.diagnosisTitle, { color: p.red }]}>No se pudo conectar con Binance</Text>
+                <View accessibilityRole="alert" style={[s.diagnosis, { borderColor: tone, backgroundColor: tint(tone, '12') }]}>
+                  <Text style={[s.diagnosisTitle, { color: tone }]}>{failureTitle(connectFailure, 'No se pudo conectar con Binance')}</Text>
                   <Text selectable style={s.stepText}>
                     {diagnosis}
                   </Text>
-                  <Text style={s.small}>
-                    {`Comprueba que no falten letras, que esté marcada solo «Habilitar lectura» y que la IP sea ${record.server_ip}.`}
-                  </Text>
+                  {unconfirmedConnect ? null : (
+                    <Text style={s.small}>
+                      {`Comprueba que no falten letras, que esté marcada solo «Habilitar lectura» y que la IP sea ${record.server_ip}.`}
+                    </Text>
+                  )}
                 </View>
               ) : null}
               {pasteHint ? <Text style={s.small}>{pasteHint}</Text> : null}

@@ -3,6 +3,8 @@ import * as ImagePicker from 'expo-image-picker';
 import { router } from 'expo-router';
 import { Text } from 'react-native';
 
+import { configureTransports } from '@/lib/api';
+import { FakeUploadRequest } from '@/test/api-fakes';
 import { fakeSecureStore } from '@/test/fake-secure-storage';
 import { createFakeService, type FakeService } from '@/test/fake-service';
 import { button, isDisabled, settle, type } from '@/test/movements-screen';
@@ -174,6 +176,37 @@ describe('the profile screen', () => {
     expect(isDisabled('Cambiar foto')).toBe(false);
   });
 
+  it.each([
+    ['whose answer never came is not called a failure and re-reads the profile', (request: FakeUploadRequest) => request.networkError(), 'Resultado sin confirmar', true],
+    [
+      'that is refused says so',
+      (request: FakeUploadRequest) => request.respond(422, JSON.stringify({ message: 'La foto pesa demasiado.' })),
+      'No se pudo subir',
+      false,
+    ],
+  ])('a photo upload %s', async (_name, end, title, reread) => {
+    const restoreUpload = configureTransports({ createUploadRequest: () => new FakeUploadRequest() });
+    jest.mocked(ImagePicker.launchImageLibraryAsync).mockResolvedValueOnce({
+      canceled: false,
+      assets: [{ uri: 'file:///foto.jpg', width: 10, height: 10, mimeType: 'image/jpeg' }],
+    });
+    try {
+      await open();
+      const reads = service.calls('GET /profile').length;
+      fireEvent.press(button('Cambiar foto'));
+      await settle();
+      await act(async () => end(FakeUploadRequest.last!));
+      await settle();
+      expect(screen.getByText(title)).toBeTruthy();
+      expect(screen.queryByText(reread ? 'No se pudo subir' : 'Resultado sin confirmar')).toBeNull();
+      expect(service.calls('GET /profile').length > reads).toBe(reread);
+      fireEvent.press(button('Entendido'));
+      await settle();
+    } finally {
+      restoreUpload();
+    }
+  });
+
   it('a dirty form disables Google with its line', async () => {
     await open();
     expect(isDisabled('Vincular mi cuenta de Google')).toBe(false);
@@ -235,6 +268,27 @@ describe('the profile screen', () => {
     service.on('POST /profile/two-factor/enable', { status: 200, body: { recovery_codes: ['eeee-ffff'] } });
     await enableTwoFactor('111222');
     expect(screen.getByText('eeee-ffff')).toBeTruthy();
+  });
+
+  it.each([
+    ['was done: the card shows it off', true, 'Sin configurar'],
+    ['was not done: the card stays on the code, with its message', false, 'No pudimos confirmar el resultado. Revisa el estado antes de repetir la acción.'],
+  ])('a disable whose answer never came has the profile read again; it %s', async (_name, done, shown) => {
+    user.two_factor = true;
+    service.on('POST /profile/two-factor/disable', () => {
+      if (done) user.two_factor = false;
+      return 'network-error';
+    });
+    await open();
+    const reads = service.calls('GET /profile').length;
+    fireEvent.press(button('Desactivar'));
+    await settle();
+    await type('Código para desactivar', '654321');
+    fireEvent.press(button('Sí, desactivar'));
+    await settle();
+    await waitFor(() => expect(service.calls('GET /profile').length).toBeGreaterThan(reads));
+    await settle();
+    expect(screen.getByText(shown)).toBeTruthy();
   });
 
   it('after the codes are saved the card shows On until the profile says so, and re-reads the session', async () => {

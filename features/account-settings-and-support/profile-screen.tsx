@@ -9,7 +9,7 @@ import { errorText, isUnconfirmed, type UploadProgressEvent } from '@/lib/api';
 import { appendPickedFile } from '@/lib/picked-file';
 import { usePrivateWrite } from '@/lib/private-write';
 import { useScreenQuery } from '@/lib/queries';
-import { Alert } from '@/ui/dialogs';
+import { Alert, alertWriteFailure } from '@/ui/dialogs';
 import { Disclosure } from '@/ui/disclosure';
 import { ErrorText, FormFeedback } from '@/ui/forms';
 import { Button, Card, Label, Muted, Screen } from '@/ui/kit';
@@ -149,12 +149,8 @@ export function ProfileScreen() {
       setFailedUrl(null);
       Alert.alert('Listo', 'Actualizamos tu foto.');
     } catch (failure) {
-      if (isUnconfirmed(failure)) {
-        changed();
-        Alert.alert('Resultado sin confirmar', errorText(failure, ''));
-      } else {
-        Alert.alert('No se pudo subir', errorText(failure, ''));
-      }
+      if (isUnconfirmed(failure)) changed();
+      alertWriteFailure(failure, 'No se pudo subir');
     } finally {
       setPicking(false);
       setProgress(null);
@@ -167,7 +163,10 @@ export function ProfileScreen() {
     setGoogleError(null);
     google
       .mutateAsync()
-      .catch((failure: unknown) => setGoogleError(errorText(failure, 'No se pudo vincular Google.')))
+      .catch((failure: unknown) => {
+        setGoogleError(errorText(failure, 'No se pudo vincular Google.'));
+        if (isUnconfirmed(failure)) changed();
+      })
       .finally(() => {
         linking.current = false;
       });

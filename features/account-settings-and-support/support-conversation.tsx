@@ -14,7 +14,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { SUPPORT_CONTEXT_QUERY_KEY, type SupportContext } from '@/frame/shared-queries';
 import { recordsOf } from '@/lib/answer';
-import { api, ApiError, apiPath, errorText } from '@/lib/api';
+import { ApiError, errorText } from '@/lib/api';
 import { useLatest } from '@/lib/latest';
 import { useScreenFocus } from '@/lib/queries';
 import { rootKey } from '@/lib/query-keys';
@@ -27,7 +27,7 @@ import { themed } from '@/ui/themed';
 import { partOf } from './support-drafts';
 import { SupportImage } from './support-image';
 import { SupportModes, SupportStatus } from './support-parts';
-import { loadOlderEntries } from './support-queries';
+import { loadOlderEntries, markSupportRead } from './support-queries';
 import type { SupportDetail, SupportEntry } from './support-records';
 import { SendFeedback, type Composer } from './support-feedback';
 import {
@@ -114,7 +114,7 @@ export function ConversationView(props: ConversationViewProps) {
 
   // A mutation, so that the session's error handler hears its refusals like any other write's.
   const { mutate: sendReadMark } = useMutation({
-    mutationFn: (through: number) => api(apiPath`/support/${id}/read`, { method: 'POST', body: { through } }),
+    mutationFn: (through: number) => markSupportRead(id, through),
     onSuccess: () => {
       void client.invalidateQueries({ queryKey: SUPPORT_CONTEXT_QUERY_KEY });
       void client.invalidateQueries({ queryKey: rootKey('notifications') });

@@ -7,6 +7,13 @@ import { appKey, rootKey } from '@/lib/query-keys';
 
 import type { SupportDetail, SupportFilter, SupportListAnswer, SupportOlderAnswer } from './support-records';
 
+/** The staff's actions on a conversation, all through one write. */
+export type SupportAction =
+  | { action: 'take' | 'accept_transfer' | 'decline_transfer' | 'cancel_transfer' | 'return' | 'ticket' }
+  | { action: 'transfer'; assigned_to: number | string }
+  | { action: 'tracking'; priority: string | null; follow_up_at: string | null }
+  | { action: 'status'; status: string };
+
 /** One page of the inbox for one filter: each filter and page is its own answer. */
 export function supportListQuery(filter: SupportFilter, page: number) {
   return queryOptions({
@@ -31,6 +38,15 @@ export function supportDetailQuery(id: string) {
 /** The page of entries before `before`; read directly, outside the cache. */
 export function loadOlderEntries(id: string, before: number | string): Promise<SupportOlderAnswer> {
   return api<SupportOlderAnswer>(apiPath`/support/${id}?before=${before}`);
+}
+
+/** Marks the conversation read up to the entry `through`. */
+export function markSupportRead(id: string, through: number): Promise<unknown> {
+  return api(apiPath`/support/${id}/read`, { method: 'POST', body: { through } });
+}
+
+export function runSupportAction(id: string | number, body: SupportAction): Promise<unknown> {
+  return api(apiPath`/support/${String(id)}`, { method: 'PUT', body });
 }
 
 /** Every inbox page, every conversation and the context: what a send or an action may have changed. */

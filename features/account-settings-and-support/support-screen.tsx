@@ -409,7 +409,9 @@ export function Inbox({ context, filter, page, list, onFilter, onPage, onNew, on
       {staff ? (
         <View style={s.tiles}>
           {STAFF_TILES.map(([key, label]) => {
-            const count = Number(context.counts?.[key as 'pending' | 'mine' | 'transfers'] ?? 0);
+            const read = Number(context.counts?.[key as 'pending' | 'mine' | 'transfers'] ?? 0);
+            // A count the answer does not hold as a number is not shown as one.
+            const count = Number.isFinite(read) ? String(read) : '—';
             const selected = filter === key;
             return (
               <Pressable

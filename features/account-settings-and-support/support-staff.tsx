@@ -4,7 +4,7 @@ import { useState, type ReactNode, type RefObject } from 'react';
 import { Text, View, type TextInput } from 'react-native';
 
 import type { SupportContext } from '@/frame/shared-queries';
-import { api, apiPath, errorText, type ApiError } from '@/lib/api';
+import { errorText, type ApiError } from '@/lib/api';
 import { useLatest } from '@/lib/latest';
 import { withZonedDay, withZonedTime } from '@/lib/zoned-time';
 import { useGuardedMutation } from '@/lib/write-guard';
@@ -14,16 +14,10 @@ import { Button, Label, Muted } from '@/ui/kit';
 import { tint } from '@/ui/palette';
 import { themed } from '@/ui/themed';
 
-import { refreshSupport } from './support-queries';
+import { refreshSupport, runSupportAction, type SupportAction } from './support-queries';
 import type { SupportActions, SupportConversation } from './support-records';
 
 // --- the one write ---------------------------------------------------------------------
-
-export type SupportAction =
-  | { action: 'take' | 'accept_transfer' | 'decline_transfer' | 'cancel_transfer' | 'return' | 'ticket' }
-  | { action: 'transfer'; assigned_to: number | string }
-  | { action: 'tracking'; priority: string | null; follow_up_at: string | null }
-  | { action: 'status'; status: string };
 
 type Run = { id: string | number; body: SupportAction; fromRow: boolean };
 
@@ -35,7 +29,7 @@ export function useSupportActions(options: { composerInput?: RefObject<TextInput
   const client = useQueryClient();
   const latest = useLatest(options);
   const mutation = useGuardedMutation<unknown, ApiError, Run>({
-    mutationFn: ({ id, body }) => api(apiPath`/support/${String(id)}`, { method: 'PUT', body }),
+    mutationFn: ({ id, body }) => runSupportAction(id, body),
   });
   const run = (id: string | number, body: SupportAction, fromRow = false) => {
     if (mutation.isPending) return;

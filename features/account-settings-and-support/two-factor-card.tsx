@@ -163,7 +163,13 @@ export function TwoFactorCard({ enabled, passwordSet, onChange }: Props) {
 
   const confirmDisable = () =>
     run(async () => {
-      await twoFactorRequests.disable(code.trim());
+      try {
+        await twoFactorRequests.disable(code.trim());
+      } catch (failure) {
+        // The method may be off already: the profile read again tells.
+        if (isUnconfirmed(failure)) void Promise.resolve(onChange()).catch(() => {});
+        throw failure;
+      }
       setCode('');
       setDisabling(false);
       setCodesLost(false);

@@ -148,13 +148,14 @@ describe('the action form', () => {
     expect(sent()[1]!.data.paid_at).toBe('2025-05-11T18:30:00.000Z');
   });
 
-  it('reads an empty date field by its label until a day is picked', async () => {
+  it('names an empty date field once, by its label, and asks for a day until one is picked', async () => {
     await open();
     expect(sent()).toEqual([]);
-    fireEvent.press(button('Fecha valor'));
-    expect(screen.queryByRole('button', { name: 'Fecha valor: ' })).toBeNull();
+    expect(within(screen.getByTestId('field-value_date')).getAllByText(/Fecha valor/)).toHaveLength(1);
+    fireEvent.press(button('Elegir fecha'));
     act(() => picker.props!.onPick(new Date(2025, 4, 9, 12)));
-    expect(button('Fecha valor: 09/05/2025')).toBeTruthy();
+    expect(button('Fecha: 09/05/2025')).toBeTruthy();
+    expect(within(screen.getByTestId('field-value_date')).getAllByText(/Fecha valor/)).toHaveLength(1);
   });
 
   it('picks options: a required select without "Sin selección", an optional one with it, a multiselect in the order chosen', async () => {

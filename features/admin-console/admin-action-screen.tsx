@@ -1,4 +1,4 @@
-import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { router, useLocalSearchParams } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { Modal, Platform, Pressable, ScrollView, Switch, Text, TextInput, View, type TextInputProps } from 'react-native';
@@ -7,15 +7,14 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { isAdminRefusal } from '@/frame/session';
 import { useUnsavedChanges } from '@/frame/unsaved-changes';
 import { useWorkspaceIfAny } from '@/frame/workspace';
-import { INVALID_ANSWER, recordsOf } from '@/lib/answer';
-import { api, ApiError, apiUpload, errorText, isUnconfirmed } from '@/lib/api';
+import { ApiError, errorText, isUnconfirmed } from '@/lib/api';
 import { toMillis } from '@/lib/format';
-import { adminParams, adminRoute, type AdminTarget } from '@/lib/links';
+import { adminRoute, type AdminTarget } from '@/lib/links';
 import { usePrivateWrite } from '@/lib/private-write';
-import { appKey, rootKey } from '@/lib/query-keys';
+import { rootKey } from '@/lib/query-keys';
 import { DatePicker } from '@/ui/date-picker';
 import { Alert } from '@/ui/dialogs';
-import { DateField, ErrorText, NO_BROWSER_OUTLINE, useFieldFocus } from '@/ui/forms';
+import { dayOf, ErrorText, localMoment, NO_BROWSER_OUTLINE, shownDay, useFieldFocus } from '@/ui/forms';
 import { Button, Card, Glyph, Muted, Screen, type IconName } from '@/ui/kit';
 import { RefreshNotice } from '@/ui/list-controls';
 import { tint } from '@/ui/palette';
@@ -39,6 +38,7 @@ import {
   type FormValue,
   type FormValues,
 } from './action-values';
+import { actionFormQuery, sendAdminAction, uploadAdminFile, type ActionRoute } from './admin-queries';
 import { ADMIN_ICONS } from './admin-resources';
 import { pickAgreementForm } from './agreement-file';
 
@@ -51,26 +51,8 @@ const SEND_FAILED = 'No se pudo completar la acción.';
 const SEARCH_ICON: IconName = { ios: 'magnifyingglass', android: 'search', web: 'search' };
 const CHECK_ICON: IconName = { ios: 'checkmark', android: 'check', web: 'check' };
 
-type RouteParams = { action: string; resource: string; id: string; operator_id: string; filter: string };
-
 function text(value: string | string[] | undefined): string {
   return Array.isArray(value) ? (value[0] ?? '') : (value ?? '');
-}
-
-/** GET /admin/form: `action` first, then the target's present parts; `filter` only tells cached forms apart. */
-// A form is its fields: without their list the answer is no form; items that are no field are left out.
-function withFields(answer: AdminForm): AdminForm {
-  if (!Array.isArray(answer.fields)) throw new ApiError(INVALID_ANSWER, 502, {});
-  return { ...answer, fields: recordsOf<AdminFormField>(answer.fields) };
-}
-
-export function actionFormQuery(route: RouteParams) {
-  const { action, resource, id, operator_id, filter } = route;
-  return queryOptions({
-    queryKey: appKey('admin', 'form', action, resource, id, operator_id, filter),
-    queryFn: ({ signal }) =>
-      api<AdminForm>(`/admin/form?${adminParams(actionTarget({ resource, id, operator_id }), { action })}`, { signal }).then(withFields),
-  });
 }
 
 /** Back to the screen that opened the form; a form opened from a link goes to its record. */
@@ -80,8 +62,8 @@ function leave(target: AdminTarget) {
 }
 
 export function AdminActionScreen() {
-  const params = useLocalSearchParams<Partial<Record<keyof RouteParams, string | string[]>>>();
-  const route: RouteParams = {
+  const params = useLocalSearchParams<Partial<Record<keyof ActionRoute, string | string[]>>>();
+  const route: ActionRoute = {
     action: text(params.action),
     resource: text(params.resource),
     id: text(params.id),
@@ -92,7 +74,7 @@ export function AdminActionScreen() {
   return <ActionScreenBody key={JSON.stringify([route.resource, route.id, route.action])} route={route} />;
 }
 
-function ActionScreenBody({ route }: { route: RouteParams }) {
+function ActionScreenBody({ route }: { route: ActionRoute }) {
   const { s } = useStyles();
   const query = useQuery(actionFormQuery(route));
   const form = query.data;
@@ -120,7 +102,7 @@ function ActionScreenBody({ route }: { route: RouteParams }) {
 
 type ActionFormProps = {
   form: AdminForm;
-  route: Pick<RouteParams, 'action' | 'resource' | 'id' | 'operator_id'>;
+  route: Pick<ActionRoute, 'action' | 'resource' | 'id' | 'operator_id'>;
   /** A later re-read that failed: the form and what was typed stay, with a notice above. */
   refreshError?: unknown;
   onRetry?: () => void;
@@ -177,7 +159,7 @@ export function ActionForm({ form, route, refreshError, onRetry }: ActionFormPro
       .run(async () => {
         const upload = await pickAgreementForm();
         if (!upload) return;
-        const answer = await apiUpload<{ path?: unknown }>('/admin/files', upload);
+        const answer = await uploadAdminFile(upload);
         if (typeof answer?.path !== 'string' || answer.path === '') throw new Error(UPLOAD_FAILED);
         set(field.key, answer.path);
       })
@@ -193,10 +175,7 @@ export function ActionForm({ form, route, refreshError, onRetry }: ActionFormPro
     setFieldErrors({});
     write
       .run(async () => {
-        const answer = await api<{ message?: unknown }>('/admin/action', {
-          method: 'POST',
-          body: actionRequest(target, route.action, form.fields, values),
-        });
+        const answer = await sendAdminAction(actionRequest(target, route.action, form.fields, values));
         // Back on the record, staff see its new state: wait for every admin read in use.
         await client.invalidateQueries({ queryKey: rootKey('admin') });
         return answer;
@@ -353,12 +332,7 @@ function Editor({ field, value, invalid, busy, onChange, onAttach }: Omit<FieldB
     case 'datetime':
       return <AdminDateTime value={shown} onChange={onChange} />;
     case 'date':
-      return (
-        <View>
-          {/* Empty, it reads the field's label, as the form's text inputs do in their placeholder. */}
-          <DateField label={field.label} value={shown} onChange={onChange} placeholder={field.label} />
-        </View>
-      );
+      return <AdminDay value={shown} onChange={onChange} />;
     case 'file':
       return (
         <View style={s.file}>
@@ -556,6 +530,30 @@ export function caracasDateText(moment: Date): string {
 export function caracasTimeText(moment: Date): string {
   timeFormat ??= new Intl.DateTimeFormat('es-VE', { timeZone: CARACAS, hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
   return timeFormat.format(moment);
+}
+
+/**
+ * A calendar day, picked in the phone's own zone so the day chosen is the day sent. The field's
+ * label stands above it already: the button tells only the day, or asks for one.
+ */
+export function AdminDay({ value, onChange }: { value: string; onChange: (day: string) => void }) {
+  const [open, setOpen] = useState(false);
+  const day = shownDay(value);
+  return (
+    <View>
+      <Button variant="ghost" title={day === '' ? 'Elegir fecha' : `Fecha: ${day}`} onPress={() => setOpen((isOpen) => !isOpen)} />
+      {open ? (
+        <DatePicker
+          value={localMoment(value, 12) ?? new Date()}
+          onPick={(moment) => {
+            setOpen(false);
+            onChange(dayOf(moment));
+          }}
+          onDismiss={() => setOpen(false)}
+        />
+      ) : null}
+    </View>
+  );
 }
 
 /**

@@ -7,10 +7,11 @@ import { Text } from 'react-native';
 
 import { createSessionQueryClient } from '@/frame/session';
 import { WorkspaceProvider } from '@/frame/workspace';
-import { configureTransports } from '@/lib/api';
+import { ApiError, configureTransports } from '@/lib/api';
 import { adminRoute } from '@/lib/links';
 import { FakeUploadRequest } from '@/test/api-fakes';
 import { fakeSecureStore } from '@/test/fake-secure-storage';
+import { mockFs } from '@/test/mock-expo-file-system';
 import { createFakeService, type FakeService } from '@/test/fake-service';
 import { button, isDisabled, settle, type } from '@/test/movements-screen';
 import { SessionProviders } from '@/test/render-session';
@@ -18,14 +19,18 @@ import { AppDialogHost } from '@/ui/dialogs';
 import { palette } from '@/ui/palette';
 
 import { AdminActionScreen } from './admin-action-screen';
+import { AdminDocument, DOCUMENT_FAILED_TITLE } from './admin-document';
 import { AdminHome, catalogueGroups, selectedGroup } from './admin-home';
 import { AdminLayout } from './admin-layout';
 import { FOLDER_ICON, groupIcon, itemToneColor, type AdminInboxGroup } from './admin-resources';
+import * as handoff from './document-handoff';
 
 jest.mock('@/lib/secure-storage', () => require('@/test/fake-secure-storage').secureStorageMock());
 jest.mock('@/lib/telemetry', () => ({ trackClientError: jest.fn(), trackScreenView: jest.fn() }));
 jest.mock('@/frame/live-connection', () => ({ ConnectionStatus: () => null }));
 jest.mock('./agreement-file', () => ({ pickAgreementForm: jest.fn(async () => new FormData()) }));
+jest.mock('expo-file-system', () => require('@/test/mock-expo-file-system'));
+jest.mock('expo-intent-launcher', () => ({ startActivityAsync: jest.fn() }));
 
 const group = (key: string, count: number): AdminInboxGroup => ({
   key,
@@ -133,7 +138,7 @@ describe('the admin lock', () => {
         _layout: Layout,
         'admin/_layout': AdminLayout,
         'admin/index': AdminHome,
-        'admin/records': () => <Text>registros</Text>,
+        'admin/records': () => <AdminDocument id={21} />,
         'admin/action': AdminActionScreen,
         profile: () => <Text>perfil</Text>,
       },
@@ -205,6 +210,20 @@ describe('the admin lock', () => {
     expect(screen.getByTestId('screen-AdminLock')).toBeTruthy();
     expect(screen.getByLabelText('Contraseña').props.value).toBe('');
     expect(screen.getByLabelText('Código de autenticación').props.value).toBe('');
+  });
+
+  it('an unlock whose answer never came has the session read again: the console opens if it was done', async () => {
+    service.on('POST /admin/unlock', () => {
+      identity.admin_unlocked = true;
+      return 'network-error';
+    });
+    await open();
+    await type('Contraseña', 'demo-admin');
+    await type('Código de autenticación', '123456');
+    fireEvent.press(button('Verificar y entrar'));
+    await settle();
+    expect(service.calls('GET /session')).toHaveLength(2);
+    expect(await screen.findByTestId('screen-AdminHome')).toBeTruthy();
   });
 
   it('reads the home and the catalogue once after unlocking', async () => {
@@ -288,6 +307,48 @@ describe('the admin lock', () => {
     expect(await screen.findByTestId('screen-AdminActionScreen')).toBeTruthy();
     expect(screen.getByLabelText('Nota interna').props.value).toBe('Reclamos de tres compradores');
     expect(screen.queryByText(LOCKED.message)).toBeNull();
+  });
+
+  const downloadAnswers = (status: number) => {
+    mockFs.answerDownload = () => ({ status });
+  };
+  it.each([
+    ['a 401 ends the session, with no dialog left for the sign-in', () => downloadAnswers(401), 'expired', false],
+    [
+      'a 403 "admin_locked" (as the browser reads it) brings the lock at once, with no dialog over it',
+      () => {
+        jest.spyOn(handoff, 'openAdminFile').mockRejectedValueOnce(new ApiError(LOCKED.message, 403, LOCKED));
+      },
+      'locked',
+      false,
+    ],
+    [
+      'a 403 the phone cannot explain has the session read again, which brings the lock',
+      () => downloadAnswers(403),
+      'locked',
+      true,
+    ],
+  ] as const)('a document download refused: %s', async (_name, refuse, outcome, dialog) => {
+    identity.admin_unlocked = true;
+    const expire = jest.fn();
+    client = createSessionQueryClient({ expire, track: jest.fn() });
+    mockFs.reset();
+    await open('/admin/records');
+    const reads = service.calls('GET /session').length;
+    identity.admin_unlocked = false;
+    refuse();
+    fireEvent.press(await screen.findByRole('button', { name: 'Ver acuerdo firmado (PDF)' }));
+    await settle();
+    if (outcome === 'expired') {
+      expect(expire).toHaveBeenCalled();
+    } else {
+      expect(expire).not.toHaveBeenCalled();
+      expect(service.calls('GET /session').length).toBeGreaterThan(reads);
+      expect(await screen.findByTestId('screen-AdminLock')).toBeTruthy();
+    }
+    expect(screen.queryByText(DOCUMENT_FAILED_TITLE) !== null).toBe(dialog);
+    if (dialog) fireEvent.press(button('Entendido'));
+    await settle();
   });
 
   it('a 401 from a send ends the session', async () => {

@@ -1,6 +1,10 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 
-import { tokenStore } from '@/lib/api';
+import { isAdminRefusal } from '@/frame/session';
+import { SESSION_QUERY_KEY } from '@/frame/shared-queries';
+import { ApiError, tokenStore } from '@/lib/api';
+import { useReportSessionError } from '@/lib/session-errors';
 import { Alert } from '@/ui/dialogs';
 import { Button } from '@/ui/kit';
 
@@ -26,19 +30,33 @@ export function documentFileName(kind: AdminFileKind, id: string | number): stri
   return kind === 'document' ? `acuerdo-${safe}.pdf` : `ordenes-${safe}.csv`;
 }
 
+/** A refusal that the session answers itself, with the sign-in or the console's lock: no dialog on top. */
+function answeredBySession(error: unknown): boolean {
+  if (!(error instanceof ApiError)) return false;
+  return error.status === 401 || (error.status === 403 && error.body.reason === 'inactive') || isAdminRefusal(error);
+}
+
 type Props = { id: string | number; kind?: AdminFileKind; search?: string };
 
 /** Downloads a record's agreement or a merchant's orders with the session token and hands the file on. */
 export function AdminDocument({ id, kind = 'document', search = '' }: Props) {
   const [busy, setBusy] = useState(false);
+  const client = useQueryClient();
+  const report = useReportSessionError();
   const open = async () => {
     if (busy) return;
     setBusy(true);
     try {
       const token = await tokenStore.get();
       await openAdminFile({ kind, path: documentPath(kind, id, search), fileName: documentFileName(kind, id), token });
-    } catch {
-      Alert.alert(DOCUMENT_FAILED_TITLE, DOCUMENT_FAILED_MESSAGE);
+    } catch (failure) {
+      // As any console call: an ended session ends, a locked console shows its lock.
+      report(failure);
+      // The phone's download keeps no body, so its 403 cannot say why; the session record can.
+      if (failure instanceof ApiError && failure.status === 403 && failure.body.reason === undefined) {
+        void client.invalidateQueries({ queryKey: SESSION_QUERY_KEY });
+      }
+      if (!answeredBySession(failure)) Alert.alert(DOCUMENT_FAILED_TITLE, DOCUMENT_FAILED_MESSAGE);
     } finally {
       setBusy(false);
     }

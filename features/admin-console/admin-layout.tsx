@@ -7,13 +7,14 @@ import { useAuth } from '@/frame/auth';
 import { webBackButton } from '@/frame/root-navigator';
 import { SESSION_QUERY_KEY } from '@/frame/shared-queries';
 import { hasOperator, useWorkspace, WorkspaceSwitch } from '@/frame/workspace';
-import { api, errorText } from '@/lib/api';
+import { errorText, isUnconfirmed } from '@/lib/api';
 import { usePrivateWrite } from '@/lib/private-write';
 import { TextField } from '@/ui/forms';
 import { Button, Card, Icon, Muted, PageHeader, Screen } from '@/ui/kit';
 import { tint } from '@/ui/palette';
 import { themed } from '@/ui/themed';
 
+import { unlockAdmin } from './admin-queries';
 import { ADMIN_ICONS } from './admin-resources';
 
 export type AdminLockState = 'setup-required' | 'locked' | 'unlocked';
@@ -91,18 +92,26 @@ function AdminLock({ setupRequired }: { setupRequired: boolean }) {
   const [code, setCode] = useState('');
   const [error, setError] = useState('');
 
+  const rereadSession = () => {
+    void client.invalidateQueries({ queryKey: SESSION_QUERY_KEY, refetchType: 'none' });
+    refresh();
+  };
+
   const submit = () => {
     setError('');
     // Both as typed: the service judges blanks in a password, and a recovery code may hold letters.
     unlock
-      .run(() => api('/admin/unlock', { method: 'POST', body: { password, code } }))
+      .run(() => unlockAdmin(password, code))
       .then(() => {
         setPassword('');
         setCode('');
-        void client.invalidateQueries({ queryKey: SESSION_QUERY_KEY, refetchType: 'none' });
-        refresh();
+        rereadSession();
       })
-      .catch((failure: unknown) => setError(errorText(failure)));
+      .catch((failure: unknown) => {
+        setError(errorText(failure));
+        // The console may have been unlocked all the same: the session record tells.
+        if (isUnconfirmed(failure)) rereadSession();
+      });
   };
 
   return (

@@ -12,7 +12,8 @@ import { button, isDisabled, settle } from '@/test/movements-screen';
 import { renderScreens } from '@/test/render-screen';
 
 import { DOCUMENT_FAILED_TITLE, documentFileName, documentPath } from './admin-document';
-import { AdminRecords, recordsPath, recordsTarget } from './admin-records';
+import { recordsPath, recordsTarget } from './admin-queries';
+import { AdminRecords } from './admin-records';
 import type { AdminRecord } from './record-fields';
 
 jest.mock('@/lib/secure-storage', () => require('@/test/fake-secure-storage').secureStorageMock());

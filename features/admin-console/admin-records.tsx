@@ -1,12 +1,11 @@
-import { keepPreviousData, queryOptions, useQuery } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { router, Stack, useLocalSearchParams } from 'expo-router';
 import { Fragment, useState } from 'react';
 import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
-import { checked, isRecord, recordsOf } from '@/lib/answer';
-import { api, errorText } from '@/lib/api';
-import { adminParams, adminRoute, type AdminTarget } from '@/lib/links';
-import { appKey } from '@/lib/query-keys';
+import { recordsOf } from '@/lib/answer';
+import { errorText } from '@/lib/api';
+import { adminRoute, type AdminTarget } from '@/lib/links';
 import { NO_BROWSER_OUTLINE, useFieldFocus } from '@/ui/forms';
 import { haptic } from '@/ui/haptics';
 import { Button, Card, Glyph, Icon, Label, Muted, NavigationRow, Screen, type IconName } from '@/ui/kit';
@@ -15,6 +14,7 @@ import { EmptyState, ErrorState, Loading } from '@/ui/states';
 import { themed } from '@/ui/themed';
 
 import { AdminDocument } from './admin-document';
+import { recordsQuery, recordsTarget, type AdminRecordList, type RecordsRoute } from './admin-queries';
 import { ADMIN_ICONS } from './admin-resources';
 import {
   ContactBlock,
@@ -40,63 +40,12 @@ export const SEARCHABLE_RESOURCES: ReadonlySet<string> = new Set([
   'emails',
 ]);
 
-export type AdminRecordList = {
-  title: string;
-  description?: string | null;
-  records: AdminRecord[];
-  actions?: AdminAction[] | null;
-  filters?: { value: string; label: string }[] | null;
-  meta?: { last_page?: number; total?: number } | null;
-};
-
-export type AdminRecordsAnswer = AdminRecordList | { record: AdminRecord };
-
-type RouteParams = { resource: string; id: string; operator_id: string; filter: string };
-
 const SEARCH_ICON: IconName = { ios: 'magnifyingglass', android: 'search', web: 'search' };
 const CLEAR_ICON: IconName = { ios: 'xmark.circle.fill', android: 'cancel', web: 'cancel' };
 const INBOX_ICON: IconName = { ios: 'tray', android: 'inbox', web: 'inbox' };
 
 function text(value: string | string[] | undefined): string {
   return Array.isArray(value) ? (value[0] ?? '') : (value ?? '');
-}
-
-/** The screen's target: the route's resource, id and merchant (as a number), and the current filter. */
-export function recordsTarget(route: Pick<RouteParams, 'resource' | 'id' | 'operator_id'>, filter: string): AdminTarget {
-  const operator = route.operator_id === '' ? undefined : Number(route.operator_id);
-  return {
-    resource: route.resource,
-    id: route.id === '' ? undefined : route.id,
-    operator_id: operator !== undefined && Number.isFinite(operator) ? operator : undefined,
-    filter: filter === '' ? undefined : filter,
-  };
-}
-
-/** GET /admin/record for a detail, GET /admin/records (search and page first) for a list. */
-export function recordsPath(target: AdminTarget, search: string, page: number): string {
-  if (target.id !== undefined && target.id !== null && target.id !== '') return `/admin/record?${adminParams(target)}`;
-  return `/admin/records?${adminParams(target, { search, page: String(page) })}`;
-}
-
-// A page of records or one record: an answer with neither shows nothing and is unreadable.
-const withRecords = checked<AdminRecordsAnswer>(
-  (answer) =>
-    ('records' in answer && Array.isArray(answer.records)) ||
-    ('record' in answer && isRecord(answer.record) && (answer.record.title != null || Array.isArray(answer.record.fields))),
-);
-
-function readRecords(path: string, signal: AbortSignal): Promise<AdminRecordsAnswer> {
-  return api<AdminRecordsAnswer>(path, { signal }).then(withRecords);
-}
-
-export function recordsQuery(route: RouteParams, filter: string, search: string, page: number) {
-  const { resource, id, operator_id } = route;
-  return queryOptions({
-    queryKey: appKey('admin', resource, id, operator_id, filter, search, page),
-    queryFn: ({ signal }) => readRecords(recordsPath(recordsTarget({ resource, id, operator_id }, filter), search, page), signal),
-    // The old answer stays on screen while the next filter, search or page loads.
-    placeholderData: keepPreviousData,
-  });
 }
 
 /** The action form's route: `action` first, then the target's non-empty entries. */
@@ -114,8 +63,8 @@ function open(route: ReturnType<typeof adminRoute> | ReturnType<typeof actionRou
 
 /** The route screen: a new route target starts a fresh view. */
 export function AdminRecords() {
-  const params = useLocalSearchParams<Partial<Record<keyof RouteParams, string | string[]>>>();
-  const route: RouteParams = {
+  const params = useLocalSearchParams<Partial<Record<keyof RecordsRoute, string | string[]>>>();
+  const route: RecordsRoute = {
     resource: text(params.resource),
     id: text(params.id),
     operator_id: text(params.operator_id),
@@ -125,7 +74,7 @@ export function AdminRecords() {
 }
 
 /** One generic view of the console: a page of a resource's list, or one record. */
-export function Records({ route }: { route: RouteParams }) {
+export function Records({ route }: { route: RecordsRoute }) {
   const { s, p } = useStyles();
   const [searchText, setSearchText] = useState('');
   const [search, setSearch] = useState('');

@@ -5,7 +5,10 @@ import * as Sharing from 'expo-sharing';
 import { controlAppState, type AppStateControl } from '@/test/app-state';
 import { mockFs } from '@/test/mock-expo-file-system';
 
-import { openAdminFile, type AdminFileKind } from './document-handoff';
+import { ApiError } from '@/lib/api';
+
+import { downloadRefusal, openAdminFile, type AdminFileKind } from './document-handoff';
+import { openAdminFile as openInBrowser } from './document-handoff.web';
 
 jest.mock('expo-file-system', () => require('@/test/mock-expo-file-system'));
 jest.mock('expo-intent-launcher', () => ({ startActivityAsync: jest.fn() }));
@@ -71,5 +74,40 @@ describe('a handed-off admin file', () => {
     await expect(opened).rejects.toThrow('No Activity');
     expect(mockFs.disk.has(file)).toBe(false);
     expect(app.listenerCount()).toBe(0);
+  });
+});
+
+describe('a refused download', () => {
+  it.each([
+    ['as the one-shot download words it', 'Unable to download a file: response has status: 401', 401],
+    ['as a download task words it', 'Unable to download a file: HTTP 403', 403],
+  ])('%s, becomes an ApiError of its status', (_name, message, status) => {
+    const refusal = downloadRefusal(new Error(message));
+    expect(refusal).toBeInstanceOf(ApiError);
+    expect((refusal as ApiError).status).toBe(status);
+  });
+
+  it('without a status stays as it was', () => {
+    const failure = new Error('Unable to download a file: Unable to resolve host');
+    expect(downloadRefusal(failure)).toBe(failure);
+  });
+
+  it.each([
+    ['with the reason of a JSON body', 403, JSON.stringify({ message: 'Desbloquea Administración.', reason: 'admin_locked' }), 'admin_locked'],
+    ['with its status alone', 401, '<html>401</html>', undefined],
+  ])('in the browser is an ApiError %s', async (_name, status, text, reason) => {
+    const fetched = jest.fn(async () => new Response(text, { status }));
+    const previous = globalThis.fetch;
+    globalThis.fetch = fetched as typeof fetch;
+    try {
+      const failure: unknown = await openInBrowser({ kind: 'document', path: '/admin/document?id=21', fileName: 'acuerdo-21.pdf', token: 'tok-carlos' }).catch(
+        (error: unknown) => error,
+      );
+      expect(failure).toBeInstanceOf(ApiError);
+      expect([(failure as ApiError).status, (failure as ApiError).body.reason]).toEqual([status, reason]);
+      expect(fetched).toHaveBeenCalledWith(expect.stringMatching(/\/admin\/document\?id=21$/), expect.objectContaining({ headers: { Authorization: 'Bearer tok-carlos' } }));
+    } finally {
+      globalThis.fetch = previous;
+    }
   });
 });

@@ -3,7 +3,7 @@ import type * as IntentLauncherModule from 'expo-intent-launcher';
 import type * as SharingModule from 'expo-sharing';
 import { AppState } from 'react-native';
 
-import { BASE_URL } from '@/lib/api';
+import { ApiError, BASE_URL } from '@/lib/api';
 
 export type AdminFileKind = 'document' | 'orders-export';
 
@@ -17,6 +17,17 @@ export type AdminFileRequest = {
 };
 
 export const DOWNLOAD_TIMEOUT_MS = 120000;
+
+/**
+ * The platform's download tells a refused answer only in its message ("response has status: 401")
+ * and keeps no body: the refusal becomes an ApiError of that status without a reason, so the
+ * session's handler still sees an ended session; anything else stays as it is.
+ */
+export function downloadRefusal(error: unknown): unknown {
+  const message = error instanceof Error ? error.message : '';
+  const status = Number(/\b(?:status:?|HTTP)\s*(\d{3})\b/i.exec(message)?.[1]);
+  return status >= 400 && status <= 599 ? new ApiError(`Error ${status}`, status, {}) : error;
+}
 const GRANT_READ_URI_PERMISSION = 1;
 
 function dropFile(file: File): void {
@@ -75,7 +86,7 @@ export async function openAdminFile({ kind, path, fileName, token }: AdminFileRe
     });
   } catch (error) {
     dropFile(file);
-    throw error;
+    throw downloadRefusal(error);
   } finally {
     clearTimeout(timer);
   }

@@ -1,9 +1,22 @@
-import { BASE_URL } from '@/lib/api';
+import { ApiError, BASE_URL } from '@/lib/api';
 
 import type { AdminFileRequest } from './document-handoff';
 
 export type { AdminFileKind, AdminFileRequest } from './document-handoff';
 export const DOWNLOAD_TIMEOUT_MS = 120000;
+
+/** A refused answer as the JSON client reports one, with the service's reason, so the session's handler can act on it. */
+async function refusalOf(response: Response): Promise<ApiError> {
+  let body: Record<string, unknown> = {};
+  try {
+    const parsed: unknown = JSON.parse(await response.text());
+    if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)) body = parsed as Record<string, unknown>;
+  } catch {
+    // A refusal without a JSON body still has its status.
+  }
+  const message = typeof body.message === 'string' && body.message.trim() !== '' ? body.message : `Error ${response.status}`;
+  return new ApiError(message, response.status, body);
+}
 
 /** The browser has no other app to hand a file to: it is fetched with the token and saved as a download. */
 export async function openAdminFile({ path, fileName, token }: AdminFileRequest): Promise<void> {
@@ -15,7 +28,7 @@ export async function openAdminFile({ path, fileName, token }: AdminFileRequest)
       headers: token ? { Authorization: `Bearer ${token}` } : {},
       signal: controller.signal,
     });
-    if (!response.ok) throw new Error(`HTTP ${response.status}`);
+    if (!response.ok) throw await refusalOf(response);
     blob = await response.blob();
   } finally {
     clearTimeout(timer);

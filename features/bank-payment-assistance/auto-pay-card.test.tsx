@@ -126,13 +126,36 @@ describe('AutoPayCard', () => {
     expect(puts()).toHaveLength(0);
 
     fireEvent(cap, 'focus');
-    await type('tope por pago', '150,5');
-    expect(screen.getByLabelText('tope por pago').props.value).toBe('150,5');
+    await type('tope por pago', '1.500');
+    expect(screen.getByLabelText('tope por pago').props.value).toBe('1.500');
     fireEvent(screen.getByLabelText('tope por pago'), 'blur');
     await settle();
     expect(puts()).toHaveLength(1);
-    expect(puts()[0]).toMatchObject({ max_usdt: 150, daily_usdt: 3000, banks: ['bdv', 'mercantil'] });
-    expect(screen.getByLabelText('tope por pago').props.value).toBe('150');
+    expect(puts()[0]).toMatchObject({ max_usdt: 1500, daily_usdt: 3000, banks: ['bdv', 'mercantil'] });
+    expect(screen.getByLabelText('tope por pago').props.value).toBe('1500');
+  });
+
+  it.each([
+    ['a decimal comma', '150,5', 'El tope va en USDT enteros, sin decimales.'],
+    ['more digits than the service holds', '12345678901234567890', 'Ese tope no cabe: el máximo es 999.999.999 USDT.'],
+  ])('a cap with %s is refused under the field: kept as typed, the saved cap untouched', async (_name, typed, line) => {
+    await open('/bank-assistance');
+    const cap = screen.getByLabelText('tope por pago');
+    fireEvent(cap, 'focus');
+    await type('tope por pago', typed);
+    expect(screen.getByRole('alert', { name: line })).toBeTruthy();
+    fireEvent(screen.getByLabelText('tope por pago'), 'blur');
+    await settle();
+    expect(puts()).toHaveLength(0);
+    expect(screen.getByLabelText('tope por pago').props.value).toBe(typed);
+    expect(button('Guardado automáticamente')).toBeTruthy();
+
+    fireEvent(screen.getByLabelText('tope por pago'), 'focus');
+    await type('tope por pago', '150');
+    expect(screen.queryByText(line)).toBeNull();
+    fireEvent(screen.getByLabelText('tope por pago'), 'blur');
+    await settle();
+    expect(puts().at(-1)).toMatchObject({ max_usdt: 150 });
   });
 
   it('two quick toggles whose second write fails keep the second change, with "Guardar cambios"', async () => {

@@ -14,7 +14,7 @@ import { tint, usePalette, type Palette } from '@/ui/palette';
 import { ErrorState, Loading } from '@/ui/states';
 import { icons } from '@/ui/tones';
 
-import { capText, capValue, suffixValue, type BankAutomationDraft, type BankAutomationSettings, type DraftPatch } from './bank-automation';
+import { capInput, capText, suffixValue, type BankAutomationDraft, type BankAutomationSettings, type DraftPatch } from './bank-automation';
 import { useBankAutomation, type BankAutomation } from './bank-automation-queries';
 import type { AssistedBank, ComputerStatus } from './bank-devices';
 import { bankIcons, BankMark } from './payment-widgets';
@@ -99,26 +99,35 @@ export function Warn({ text, c }: { text: string; c: Palette }) {
 type AmountProps = { label: string; value: number | undefined; onChange: (value: number) => void; onBlur: () => void; c: Palette };
 
 /**
- * A cap in whole USDT. While focused it shows what was typed, so a decimal
- * part the cap ignores is not glued onto the next digit typed.
+ * A cap in whole USDT. While focused it shows what was typed ("1.500" keeps its mark). A text
+ * the cap cannot hold stays as typed, with its line under it, and the cap keeps its value.
  */
 export function Amount({ label, value, onChange, onBlur, c }: AmountProps) {
   const [typed, setTyped] = useState<string | null>(null);
+  const [refused, setRefused] = useState<string | null>(null);
   return (
     <View style={styles.amount}>
       <Text style={[styles.label, { color: c.muted }]}>{label}</Text>
-      <View style={[styles.amountRow, { borderColor: c.line, backgroundColor: c.raised }]}>
+      <View style={[styles.amountRow, { borderColor: refused ? c.red : c.line, backgroundColor: c.raised }]}>
         <TextInput
           accessibilityLabel={label.toLowerCase()}
           keyboardType="number-pad"
           value={typed ?? capText(value)}
           onChangeText={(text) => {
             setTyped(text);
-            onChange(capValue(text));
+            const input = capInput(text);
+            if ('refused' in input) {
+              setRefused(input.refused);
+              return;
+            }
+            setRefused(null);
+            onChange(input.value);
           }}
-          onFocus={() => setTyped(capText(value))}
+          onFocus={() => {
+            if (refused === null) setTyped(capText(value));
+          }}
           onBlur={() => {
-            setTyped(null);
+            if (refused === null) setTyped(null);
             onBlur();
           }}
           placeholderTextColor={c.muted}
@@ -126,6 +135,11 @@ export function Amount({ label, value, onChange, onBlur, c }: AmountProps) {
         />
         <Text style={[styles.unit, { color: c.muted }]}>USDT</Text>
       </View>
+      {refused ? (
+        <Text accessibilityRole="alert" accessibilityLiveRegion="polite" style={[styles.small, { color: c.red }]}>
+          {refused}
+        </Text>
+      ) : null}
     </View>
   );
 }

@@ -27,12 +27,14 @@ import { bankAutomationQuery } from './bank-automation-queries';
 import {
   computerStatus,
   deviceOnline,
+  deviceTitle,
   installedBanks,
   phoneLinked,
   phoneSuspended,
   seenAgo,
   serviceStateLabel,
   thisPhoneDevice,
+  transportLine,
   type AssistedBank,
   type BankDevice,
   type DeviceId,
@@ -199,7 +201,7 @@ export function BankAssistanceScreen() {
 
   const askUnlink = (device: BankDevice) =>
     ask({
-      title: phone && device.id === phone.id ? '¿Desvincular este teléfono?' : `¿Desvincular ${device.name}?`,
+      title: phone && device.id === phone.id ? '¿Desvincular este teléfono?' : `¿Desvincular ${deviceTitle(device)}?`,
       message:
         'Dejará de recibir pagos para preparar. Si había un pago en curso, revisa su resultado en tu banco antes de volver a pagar. Puedes volver a vincularlo con un toque.',
       confirmLabel: 'Sí, desvincular',
@@ -501,17 +503,17 @@ function DeviceRow({
       <View style={styles.deviceHead}>
         <Glyph name={device.transport === 'android' ? bankIcons.phone : bankIcons.computer} size={22} color={c.paper} />
         <View style={styles.grow}>
-          <Text style={[styles.subtitle, { color: c.paper }]}>{`${device.name}${mine ? ' · este teléfono' : ''}`}</Text>
+          <Text style={[styles.subtitle, { color: c.paper }]}>{`${deviceTitle(device)}${mine ? ' · este teléfono' : ''}`}</Text>
           <View style={styles.seen}>
             <View style={[styles.dot, { backgroundColor: online ? c.sage : c.strong }]} />
             <Text style={[styles.small, { color: online ? c.sage : c.muted }]}>
-              {online ? `${device.transport_label} · conectado` : `${device.transport_label} · visto ${seenAgo(device.last_seen_at, now)}`}
+              {transportLine(device, online ? 'conectado' : `visto ${seenAgo(device.last_seen_at, now)}`)}
             </Text>
           </View>
         </View>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`Desvincular ${device.name}`}
+          accessibilityLabel={`Desvincular ${deviceTitle(device)}`}
           aria-disabled={unlinking}
           disabled={unlinking}
           onPress={onUnlink}

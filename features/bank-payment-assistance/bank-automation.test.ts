@@ -1,4 +1,4 @@
-import { autoSaveDraft, capValue, draftOf, saveBody, type BankAutomationDraft, type BankAutomationSettings } from './bank-automation';
+import { autoSaveDraft, CAP_NOT_WHOLE, CAP_TOO_LARGE, capInput, draftOf, saveBody, type BankAutomationDraft, type BankAutomationSettings } from './bank-automation';
 
 const RECORD: BankAutomationSettings = {
   active: true,
@@ -64,17 +64,22 @@ describe('autoSave bodies', () => {
 
 describe('cap input', () => {
   it.each([
-    ['a thousands mark', '1.500', 1500],
-    ['two thousands marks', '1.250.000', 1250000],
-    ['a decimal comma ends the number', '150,5', 150],
-    ['a decimal point ends the number', '100.50', 100],
-    ['a point before four digits ends the number', '1.5000', 1],
-    ['plain digits', '800', 800],
-    ['cleared', '', 0],
-    ['no digit', 'USDT', 0],
-    ['a 20-digit paste keeps nine digits', '12345678901234567890', 123456789],
-    ['a sign is dropped', '-250', 250],
-  ])('%s: "%s" is %s', (_name, typed, value) => {
-    expect(capValue(typed)).toBe(value);
+    ['a thousands mark', '1.500', { value: 1500 }],
+    ['two thousands marks', '1.250.000', { value: 1250000 }],
+    ['a point keeps the digits on both sides', '1.5', { value: 15 }],
+    ['blanks between and around the digits', ' 7 0 0 ', { value: 700 }],
+    ['plain digits', '800', { value: 800 }],
+    ['leading zeros', '0050', { value: 50 }],
+    ['cleared', '', { value: 0 }],
+    ['no digit', 'USDT', { value: 0 }],
+    ['a sign is dropped', '-250', { value: 250 }],
+    ['nine digits, the most the service holds', '999.999.999', { value: 999999999 }],
+    ['a comma that ends the text, before its decimal is typed', '150,', { value: 150 }],
+    ['a decimal comma', '150,5', { refused: CAP_NOT_WHOLE }],
+    ['zero decimals', '150,00', { refused: CAP_NOT_WHOLE }],
+    ['ten digits', '1000000000', { refused: CAP_TOO_LARGE }],
+    ['a 20-digit paste', '12345678901234567890', { refused: CAP_TOO_LARGE }],
+  ])('%s: "%s" is %j', (_name, typed, input) => {
+    expect(capInput(typed)).toEqual(input);
   });
 });

@@ -115,21 +115,23 @@ export function sameValue(a: unknown, b: unknown): boolean {
   return keysA.every((key) => sameValue((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key]));
 }
 
+/** The service holds a cap of up to nine digits (999.999.999 USDT). */
 const CAP_DIGITS = 9;
+export const CAP_TOO_LARGE = 'Ese tope no cabe: el máximo es 999.999.999 USDT.';
+export const CAP_NOT_WHOLE = 'El tope va en USDT enteros, sin decimales.';
+
+export type CapInput = { value: number } | { refused: string };
 
 /**
- * A cap as typed: the digits from the first one, where "." before exactly three
- * digits is a thousands mark ("1.500" is 1500) and any other separator ends the
- * number ("150,5" is 150, "100.50" is 100), so a decimal part never multiplies
- * the cap. At most nine digits; nothing typed is 0.
+ * A cap as typed: every digit of the text, in order, makes the whole number ("1.500" is 1500,
+ * " 7 0 0 " is 700); nothing typed is 0. What a whole cap cannot hold is refused, never read
+ * as another cap: a decimal comma followed by a digit ("150,5") and more than nine digits.
  */
-export function capValue(typed: string): number {
-  const start = typed.search(/\d/);
-  if (start < 0) return 0;
-  const rest = typed.slice(start);
-  const whole = /^\d+(?:\.\d{3}(?!\d))*/.exec(rest)?.[0] ?? '';
-  const digits = whole.replace(/\./g, '').slice(0, CAP_DIGITS);
-  return digits === '' ? 0 : Number(digits);
+export function capInput(typed: string): CapInput {
+  if (/,\s*\d/.test(typed)) return { refused: CAP_NOT_WHOLE };
+  const digits = typed.replace(/\D/g, '').replace(/^0+(?=\d)/, '');
+  if (digits === '') return { value: 0 };
+  return digits.length > CAP_DIGITS ? { refused: CAP_TOO_LARGE } : { value: Number(digits) };
 }
 
 /** What a cap field shows: nothing for 0 or no value. */

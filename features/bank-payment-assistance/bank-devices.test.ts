@@ -4,12 +4,14 @@ import {
   computerStatus,
   deviceName,
   deviceOnline,
+  deviceTitle,
   installedBanks,
   phoneLinked,
   phoneSuspended,
   SERVICE_STATE_LABELS,
   seenAgo,
   serviceStateLabel,
+  transportLine,
   type AssistedBank,
   type BankDevice,
 } from './bank-devices';
@@ -54,6 +56,17 @@ describe('seenAgo', () => {
 
   it.each([undefined, null, '', 'no es hora'])('%p reads "nunca"', (time) => {
     expect(seenAgo(time, NOW)).toBe('nunca');
+  });
+});
+
+describe('a device as shown', () => {
+  it.each([
+    ['as given', { name: 'Redmi de María', transport_label: 'Android' }, 'Redmi de María', 'Android · conectado'],
+    ['without name or label', {}, '—', 'conectado'],
+    ['with blanks or a number for them', { name: '  ', transport_label: 7 }, '—', 'conectado'],
+  ])('%s', (_name, fields, title, line) => {
+    const shown = fields as unknown as BankDevice;
+    expect([deviceTitle(shown), transportLine(shown, 'conectado')]).toEqual([title, line]);
   });
 });
 

@@ -1,4 +1,5 @@
 
+import { textOf } from '@/lib/answer';
 import { toMillis } from '@/lib/format';
 import { phoneModel } from '@/native/device-info';
 import {
@@ -107,6 +108,17 @@ export function deviceOnline(
   const at = toMillis(seen);
   if (!Number.isFinite(at)) return false;
   return now - at < windowMs;
+}
+
+/** The device's name as the service gave it; "—" without one. */
+export function deviceTitle(device: Pick<BankDevice, 'name'>): string {
+  return textOf(device.name)?.trim() || '—';
+}
+
+/** "Android · conectado": the transport's label before the state, left out with its separator when the service sent none. */
+export function transportLine(device: Pick<BankDevice, 'transport_label'>, state: string): string {
+  const label = textOf(device.transport_label)?.trim();
+  return label ? `${label} · ${state}` : state;
 }
 
 /** "hace 12 s", "hace 4 min", … ; "nunca" without a readable time. */

@@ -90,6 +90,16 @@ describe('linkPhone', () => {
     expect(given.refreshStatus).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['a redeem whose answer never came re-reads the devices', 'network-error', true],
+    ['a refused redeem leaves them', { status: 422, body: { message: 'El código venció.' } }, false],
+  ] as const)('%s', async (_name, reply, reread) => {
+    service.on('POST /bank-device/pair', reply);
+    client.setQueryData(BANK_DEVICES_KEY, { devices: [], banks: [] });
+    await expect(linkPhone(createFakeBankModule({ status: { linked: false } }), client, hooks())).rejects.toBeTruthy();
+    expect(client.getQueryState(BANK_DEVICES_KEY)!.isInvalidated).toBe(reread);
+  });
+
   it('without the module fails with its message and sends nothing', async () => {
     await expect(linkPhone(null, client, hooks())).rejects.toThrow(NO_MODULE);
     expect(service.requests).toHaveLength(0);

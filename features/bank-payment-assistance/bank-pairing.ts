@@ -2,7 +2,7 @@
 // this phone, resuming it, unlinking a device, and a one-time code for the PC.
 import type { QueryClient } from '@tanstack/react-query';
 
-import { api, apiPath, BASE_URL } from '@/lib/api';
+import { api, apiPath, BASE_URL, isUnconfirmed } from '@/lib/api';
 import { haptic } from '@/ui/haptics';
 import { installedBanks as installedKeys, type OvantraBankModule } from '@/native/ovantra-bank';
 
@@ -68,6 +68,8 @@ export async function linkPhone(module: OvantraBankModule | null, client: QueryC
     }
   } catch (failure) {
     haptic.error();
+    // The service may have made the device's record all the same: the list shows what it holds.
+    if (isUnconfirmed(failure)) void client.invalidateQueries({ queryKey: BANK_DEVICES_KEY });
     throw failure;
   }
   haptic.success();

@@ -21,7 +21,7 @@ import { Loading } from '@/ui/states';
 import { themed } from '@/ui/themed';
 import { icons } from '@/ui/tones';
 
-import { deviceOnline, type BankDevice, type BankKey, type DeviceId } from './bank-devices';
+import { deviceOnline, deviceTitle, transportLine, type BankDevice, type BankKey, type DeviceId } from './bank-devices';
 import { onPhoneLinked } from './bank-pairing';
 import { bankAssistanceFamily, bankAssistanceQuery } from './bank-queries';
 import { startSlot, usePaymentWrites } from './bank-payment-writes';
@@ -459,7 +459,7 @@ export function BankPayment({
             : device.id === phoneId
               ? 'revisa que el servicio esté activo en Pago automático.'
               : 'abre Ovantra en ese teléfono.';
-        deviceCheck = <Check c={p} ok={online} text={online ? `${device.name} conectado` : `${device.name} sin conexión: ${why}`} />;
+        deviceCheck = <Check c={p} ok={online} text={online ? `${deviceTitle(device)} conectado` : `${deviceTitle(device)} sin conexión: ${why}`} />;
       }
       const deviceOffline = device !== null && !paymentDeviceOnline(device, now);
       formBlock = (
@@ -523,8 +523,8 @@ export function BankPayment({
                     c={p}
                     checked={device?.id === item.id}
                     disabled={disabled}
-                    title={`${item.name}${item.id === phoneId ? ' (este teléfono)' : ''}`}
-                    hint={`${item.transport_label} · ${paymentDeviceOnline(item, now) ? 'conectado' : 'sin conexión'}`}
+                    title={`${deviceTitle(item)}${item.id === phoneId ? ' (este teléfono)' : ''}`}
+                    hint={transportLine(item, paymentDeviceOnline(item, now) ? 'conectado' : 'sin conexión')}
                     onPress={() => setChoices((now) => ({ ...now, device: item.id }))}
                   />
                 ))}
