@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Keyboard, Platform, Pressable, ScrollView, Switch, Text, TextInput, View } from 'react-native';
 
 import { useUnsavedChanges } from '@/frame/unsaved-changes';
+import { textOf, textsOf } from '@/lib/answer';
 import { foldSearch as foldAccents } from '@/lib/fold-search';
 import { api, errorText } from '@/lib/api';
 import { rootKey } from '@/lib/query-keys';
@@ -42,6 +43,12 @@ export function validAmount(amount: Amount): boolean {
   if (text === '') return true;
   const normal = text.replace(',', '.');
   return /^\d+(\.\d+)?$/.test(normal) && Number(normal) > 0;
+}
+
+/** The chosen methods by name, for the folded list; an id that is no text is left out, a name that is none gives the id. */
+export function chosenMethodsHint(chosen: unknown, options: PriceAutomation['pay_options']): string {
+  const names = textsOf(chosen).map((id) => textOf(options?.[id]) ?? id);
+  return names.length > 0 ? names.join(' · ') : 'Todos los métodos';
 }
 
 /** Labels are searched, not ids, without accents, capitals or blanks at the ends. */
@@ -166,7 +173,7 @@ export function FiltersEditor({ data, side, onStatus, disabled }: EditorProps) {
       {sides.map((shown) => {
         const title = data.side_labels?.[shown] ?? shown;
         const chosen = (draft.filters[`pay_${shown}`] as string[] | undefined) ?? [];
-        const options = Object.entries(data.pay_options ?? {});
+        const options = Object.entries(data.pay_options ?? {}).filter((entry): entry is [string, string] => typeof entry[1] === 'string');
         const term = foldSearch(search[shown]);
         const found = options.filter(([, label]) => term === '' || foldSearch(label).includes(term));
         const amount = draft.filters[`amount_${shown}`];
@@ -178,7 +185,7 @@ export function FiltersEditor({ data, side, onStatus, disabled }: EditorProps) {
             </Text>
             <Disclosure
               title="Elegir métodos de pago"
-              hint={chosen.length > 0 ? chosen.map((id) => data.pay_options?.[id] ?? id).join(' · ') : 'Todos los métodos'}
+              hint={chosenMethodsHint(chosen, data.pay_options)}
             >
               <TextInput
                 value={search[shown]}

@@ -132,6 +132,17 @@ describe('MessagesScreen', () => {
     expect(screen.getByText('Guardado: con tu anuncio activado · al tomar otro desactivado.')).toBeTruthy();
   });
 
+  it('a kind without a name of its own names only its message and switch', async () => {
+    serve();
+    stored = stored.map((kind) => (kind.kind === 'sell_open' ? { ...kind, label: null as never } : kind));
+    await open('/automations/messages');
+    fireEvent.press(button('Mensaje con mi anuncio: tocar para editar el mensaje'));
+    await settle();
+    expect(screen.getByLabelText('Mensaje con mi anuncio')).toBeTruthy();
+    expect(switchOn('Con mi anuncio')).toBe(true);
+    expect(screen.queryByText(/null/)).toBeNull();
+  });
+
   it('a failed write keeps the draft and says so; discarding returns to the saved copy', async () => {
     serve();
     harness.service.on('PUT /automations/messages', { status: 503, body: {} });
