@@ -5,7 +5,7 @@ import { Keyboard, Platform, Pressable, ScrollView, Switch, Text, TextInput, Vie
 import { useUnsavedChanges } from '@/frame/unsaved-changes';
 import { textOf, textsOf } from '@/lib/answer';
 import { foldSearch as foldAccents } from '@/lib/fold-search';
-import { api, errorText } from '@/lib/api';
+import { errorText, isUnconfirmed } from '@/lib/api';
 import { rootKey } from '@/lib/query-keys';
 import { useWriteGuard } from '@/lib/write-guard';
 import { Disclosure } from '@/ui/disclosure';
@@ -16,7 +16,7 @@ import { tint } from '@/ui/palette';
 import { ErrorState, Loading } from '@/ui/states';
 import { themed } from '@/ui/themed';
 
-import { automationPriceQuery } from './market-queries';
+import { automationPriceQuery, saveMarketFilters } from './market-queries';
 import { BOARD_SIDES, type BoardSide, type MarketFilters, type PriceAutomation } from './records';
 
 export type FiltersDraft = { filters: MarketFilters; keep: boolean };
@@ -142,7 +142,7 @@ export function FiltersEditor({ data, side, onStatus, disabled }: EditorProps) {
     run(async () => {
       setFailure(null);
       try {
-        const answer = await api<FiltersDraft>('/automations/price/filters', { method: 'PUT', body });
+        const answer = await saveMarketFilters(body);
         const next: FiltersDraft = { filters: answer?.filters ?? {}, keep: answer?.keep === true };
         if (mounted.current) {
           setDraft(next);
@@ -158,6 +158,11 @@ export function FiltersEditor({ data, side, onStatus, disabled }: EditorProps) {
       } catch (error) {
         report(error);
         if (mounted.current) setFailure(error);
+        // The filters may have been stored: the record and the boards show what the service holds.
+        if (isUnconfirmed(error)) {
+          void client.invalidateQueries({ queryKey: rootKey('market') });
+          void client.invalidateQueries({ queryKey: rootKey('automation-price') });
+        }
       }
     });
 

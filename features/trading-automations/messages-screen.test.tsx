@@ -148,10 +148,14 @@ describe('MessagesScreen', () => {
     harness.service.on('PUT /automations/messages', { status: 503, body: {} });
     await open('/automations/messages');
     await typeInto(EDIT, 'Hola de nuevo');
+    const reads = harness.service.calls('GET /automations/messages').length;
     await press('Guardar Compras y Ventas');
     expect(
       screen.getByText('El servidor no pudo confirmar el resultado. Revisa el estado antes de repetir la acción. Tus cambios siguen aquí.'),
     ).toBeTruthy();
+    // The save may have been stored: what the service holds is read again, and the draft stays.
+    expect(harness.service.calls('GET /automations/messages').length).toBeGreaterThan(reads);
+    expect(button('Ventas (1) · sin guardar')).toBeTruthy();
     expect(haptic.error).not.toHaveBeenCalled();
     expect(screen.queryByTestId('autosave-confirmed')).toBeNull();
     expect(isDisabled('Guardar Compras y Ventas')).toBe(false);
