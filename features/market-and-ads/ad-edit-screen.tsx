@@ -21,7 +21,7 @@ import { themed } from '@/ui/themed';
 
 import { useAdBudget } from './ad-budget';
 import { adChanges, adUpdateBody, readEditableAd, type AdFormValues, type AdUpdateBody, type EditableAd } from './ad-change-set';
-import { adFieldErrors, AdEditForm, dialogLine, FieldErrors, NO_FIELD_ERRORS, reviewLines, saveBlocked } from './ad-edit-form';
+import { adFieldErrors, AdEditForm, dialogLine, FieldErrors, NO_FIELD_ERRORS, reviewLines, saveBlocked, thousandsTyped } from './ad-edit-form';
 import { adEditQuery, updateAd } from './ads-queries';
 import { P2pAccountNotice } from './p2p-account-notice';
 import type { AdEditCommand } from './records';
@@ -357,7 +357,7 @@ function AdEditor({ id, precio, puesto }: { id: string; precio?: string; puesto?
             <Text style={s.body}>{failed.message}</Text>
             <Button
               title="Guardar con este precio"
-              disabled={!dirty || running}
+              disabled={!dirty || running || thousandsTyped(values)}
               onPress={() => void send(adUpdateBody(baseline, changes, requestId, failed.body.price_confirmation))}
             />
           </View>
