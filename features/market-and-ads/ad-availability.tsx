@@ -2,17 +2,18 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 
-import { api, ApiError, apiPath, errorText, isUnconfirmed } from '@/lib/api';
+import { ApiError, errorText, isUnconfirmed } from '@/lib/api';
 import { rootKey } from '@/lib/query-keys';
 import { useWriteGuard } from '@/lib/write-guard';
 import { useConfirmSheet } from '@/ui/confirm-sheet';
-import { Alert } from '@/ui/dialogs';
+import { alertWriteFailure } from '@/ui/dialogs';
 import { haptic } from '@/ui/haptics';
 import { Glyph, type IconName } from '@/ui/kit';
 import { tint, usePalette } from '@/ui/palette';
 import { themed } from '@/ui/themed';
 import { SideTag } from '@/ui/tones';
 
+import { toggleAd } from './ads-queries';
 import type { Decimal } from './records';
 import { priceText } from './records';
 
@@ -85,7 +86,7 @@ export function useAdAvailability(): AdAvailabilityHandle {
         setPendingId(String(ad.id));
         try {
           try {
-            await api(apiPath`/ads/${ad.id}/toggle`, { method: 'POST', body: toggleBody(ad) });
+            await toggleAd(ad.id, toggleBody(ad));
           } catch (error) {
             report(error);
             const token = priceWarningToken(error);
@@ -101,13 +102,9 @@ export function useAdAvailability(): AdAvailabilityHandle {
               return;
             }
             haptic.error();
-            if (isUnconfirmed(error)) {
-              // What Binance did is unknown: show the ad as the service has it now.
-              await refreshShown();
-              Alert.alert('Resultado sin confirmar', errorText(error, ''));
-            } else {
-              Alert.alert('No se pudo cambiar el anuncio', errorText(error, ''));
-            }
+            // What Binance did is unknown: show the ad as the service has it now.
+            if (isUnconfirmed(error)) await refreshShown();
+            alertWriteFailure(error, 'No se pudo cambiar el anuncio');
             return;
           }
           await refreshShown();

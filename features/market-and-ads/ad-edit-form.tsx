@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, Switch, Text, TextInput, View, type TextInputProps } from 'react-native';
 
+import { ambiguousThousands, thousandsHint } from '@/features/trading-automations/create-ad';
 import { bs, editable, usdt } from '@/lib/format';
 import { CopyButton } from '@/ui/copy-button';
 import { Disclosure } from '@/ui/disclosure';
@@ -126,6 +127,21 @@ export function accountMissing(ad: EditableAd, baseline: EditableAd, values: AdF
 
 export type SaveState = { running: boolean; unconfirmed: boolean };
 
+/**
+ * The USDT amount (either mode) or an order limit holds a point before exactly three digits,
+ * which the service would read as decimals ("1.500" as 1,5); ad creation refuses the same.
+ * The price keeps three decimals of its own, and the bolívar budget's quote refuses it.
+ */
+export function thousandsTyped(values: Pick<AdFormValues, 'amount' | 'amountUnit' | 'min' | 'max'>): boolean {
+  return (values.amountUnit !== 'VES' && ambiguousThousands(values.amount)) || ambiguousThousands(values.min) || ambiguousThousands(values.max);
+}
+
+/** The thousands hint of a field first, then the service's refusals of it. */
+function withHint(text: string, refused: readonly string[] | undefined): string[] {
+  const hint = thousandsHint(text);
+  return [...(hint ? [hint] : []), ...(refused ?? [])];
+}
+
 /** Why "Guardar en Binance" is off, or null when it may be pressed. */
 export function saveBlocked(input: {
   save: SaveState;
@@ -142,6 +158,7 @@ export function saveBlocked(input: {
   if (quoteNeeded && (!budget.quote || budget.pending)) return 'quote';
   if (computer && ad.p2p_access?.ad_editing_ready !== true) return 'computer';
   if (values.regions !== undefined && values.regions.length === 0) return 'regions';
+  if (thousandsTyped(values)) return 'thousands';
   if (values.methods.length === 0) return 'methods';
   if (!baseline) return 'baseline';
   if (!dirty) return 'clean';
@@ -165,10 +182,11 @@ export function reviewLines(
   }
   if (values.keepBudget && quote && ('price' in changes || 'budget_ves' in changes)) lines.push(quote.label);
   const line = (label: string, before: string, after: string) => lines.push(`${label}: ${before} → ${after}`);
-  if ('price' in changes) line('Precio (Bs)', editable(baseline.price), values.price);
-  if ('float_ratio' in changes) line('Margen flotante (%)', editable(baseline.float_ratio), values.price);
-  if ('min_single' in changes) line('Mínimo (Bs)', editable(baseline.min_single), values.min);
-  if ('max_single' in changes) line('Máximo (Bs)', editable(baseline.max_single), values.max);
+  // Amounts as the service will read what is sent ("1.500" is 1,5), in the same form as the ad's own.
+  if (changes.price !== undefined) line('Precio (Bs)', editable(baseline.price), editable(changes.price));
+  if (changes.float_ratio !== undefined) line('Margen flotante (%)', editable(baseline.float_ratio), editable(changes.float_ratio));
+  if (changes.min_single !== undefined) line('Mínimo (Bs)', editable(baseline.min_single), editable(changes.min_single));
+  if (changes.max_single !== undefined) line('Máximo (Bs)', editable(baseline.max_single), editable(changes.max_single));
   if ('pay_time_limit' in changes) line('Plazo de pago (min)', String(baseline.pay_time_limit ?? ''), values.payTime);
   if ('remarks' in changes) line('Comentario', baseline.remarks || 'Vacío', values.remarks || 'Vacío');
   if ('auto_reply' in changes) line('Respuesta de Binance', baseline.auto_reply || 'Vacía', values.autoReply || 'Vacía');
@@ -196,7 +214,7 @@ export function reviewLines(
     lines.push(`Presupuesto de órdenes: ${bs(quote.budget_ves)} → ${usdt(quote.amount_usdt)}. Referencia: ${bs(quote.budget_price)} por USDT.`);
   }
   if (changes.amount !== undefined) {
-    const amount = values.reserveInterbank && quote ? editable(quote.amount_usdt) : values.amount;
+    const amount = editable(values.reserveInterbank && quote ? quote.amount_usdt : changes.amount);
     lines.push(values.amountMode === 'add' ? `Agregar ${amount} USDT al disponible` : `Dejar el disponible total en ${amount} USDT`);
   }
   if (quote?.interbank_reserve_ves && values.reserveInterbank) lines.push(`Reserva interbancaria estimada de ${bs(quote.interbank_reserve_ves)}`);
@@ -438,7 +456,7 @@ export function AdEditForm(props: FormProps) {
               value={values.amount}
               editable={!locked}
               onChangeText={(amount) => onChange({ amount })}
-              errors={refused.amount}
+              errors={withHint(values.amount, refused.amount)}
             />
             <Text style={s.muted}>
               {values.reserveInterbank
@@ -475,7 +493,7 @@ export function AdEditForm(props: FormProps) {
           value={values.min}
           editable={!locked}
           onChangeText={(min) => onChange({ min })}
-          errors={refused.min}
+          errors={withHint(values.min, refused.min)}
         />
         <Field
           label="Máximo por orden (Bs)"
@@ -483,7 +501,7 @@ export function AdEditForm(props: FormProps) {
           value={values.max}
           editable={!locked}
           onChangeText={(max) => onChange({ max })}
-          errors={refused.max}
+          errors={withHint(values.max, refused.max)}
         />
         {limitsLine ? (
           <Text style={s.muted}>

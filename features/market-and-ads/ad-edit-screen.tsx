@@ -5,8 +5,8 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
 import { useUnsavedChanges } from '@/frame/unsaved-changes';
-import { checked, isRecord } from '@/lib/answer';
-import { api, ApiError, apiPath, errorText, isUnconfirmed } from '@/lib/api';
+import { isRecord } from '@/lib/answer';
+import { ApiError, errorText, isUnconfirmed } from '@/lib/api';
 import { editable } from '@/lib/format';
 import { useScreenQuery } from '@/lib/queries';
 import { appKey, rootKey } from '@/lib/query-keys';
@@ -21,7 +21,8 @@ import { themed } from '@/ui/themed';
 
 import { useAdBudget } from './ad-budget';
 import { adChanges, adUpdateBody, readEditableAd, type AdFormValues, type AdUpdateBody, type EditableAd } from './ad-change-set';
-import { adFieldErrors, AdEditForm, dialogLine, FieldErrors, NO_FIELD_ERRORS, reviewLines, saveBlocked } from './ad-edit-form';
+import { adFieldErrors, AdEditForm, dialogLine, FieldErrors, NO_FIELD_ERRORS, reviewLines, saveBlocked, thousandsTyped } from './ad-edit-form';
+import { adEditQuery, updateAd } from './ads-queries';
 import { P2pAccountNotice } from './p2p-account-notice';
 import type { AdEditCommand } from './records';
 
@@ -33,17 +34,6 @@ const LEAVE = 'Tienes cambios de anuncio sin guardar. ¿Salir y descartarlos?';
 
 export function validAdId(id: unknown): id is string {
   return typeof id === 'string' && AD_ID.test(id);
-}
-
-export function adEditQuery(id: string, requestId: string) {
-  return {
-    queryKey: appKey('ad-edit', id, requestId),
-    queryFn: ({ signal }: { signal: AbortSignal }) =>
-      // The ad is what the editor starts from; an answer without it is unreadable.
-      api<{ ad?: EditableAd | null }>(`${apiPath`/ads/${id}/edit-data`}?request_id=${encodeURIComponent(requestId)}`, { signal }).then(
-        checked((answer) => isRecord(answer.ad)),
-      ),
-  };
 }
 
 export const EMPTY_VALUES: AdFormValues = {
@@ -204,7 +194,7 @@ function AdEditor({ id, precio, puesto }: { id: string; precio?: string; puesto?
       lastBody.current = body;
       setSave({ state: 'running', error: null });
       try {
-        const answer = await api<{ editing?: AdEditCommand | null }>(apiPath`/ads/${id}`, { method: 'PUT', body });
+        const answer = await updateAd(id, body);
         unansweredSaves.delete(id);
         setReply(answer ?? {});
         setSave({ state: 'idle', error: null });
@@ -216,8 +206,13 @@ function AdEditor({ id, precio, puesto }: { id: string; precio?: string; puesto?
       } catch (error) {
         guard.report(error);
         haptic.error();
-        if (isUnconfirmed(error)) unansweredSaves.set(id, requestId);
-        else unansweredSaves.delete(id);
+        if (isUnconfirmed(error)) {
+          unansweredSaves.set(id, requestId);
+          // The lists and boards may already show the change; the editor's own check reads its ad.
+          for (const root of ['ads', 'market', 'automation-price'] as const) void client.invalidateQueries({ queryKey: rootKey(root) });
+        } else {
+          unansweredSaves.delete(id);
+        }
         setSave({ state: 'failed', error });
       }
     });
@@ -362,7 +357,7 @@ function AdEditor({ id, precio, puesto }: { id: string; precio?: string; puesto?
             <Text style={s.body}>{failed.message}</Text>
             <Button
               title="Guardar con este precio"
-              disabled={!dirty || running}
+              disabled={!dirty || running || thousandsTyped(values)}
               onPress={() => void send(adUpdateBody(baseline, changes, requestId, failed.body.price_confirmation))}
             />
           </View>

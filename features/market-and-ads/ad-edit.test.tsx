@@ -5,6 +5,8 @@ import { Text } from 'react-native';
 import { createFakeService, type FakeRequest, type FakeService } from '@/test/fake-service';
 import { renderScreens } from '@/test/render-screen';
 
+import { formReady, initialForm, THOUSANDS_HINT, thousandsHint, type CreateAdForm } from '@/features/trading-automations/create-ad';
+
 import type { AdFormValues, EditableAd } from './ad-change-set';
 import { adFieldErrors, dialogLine, nudgePrice, payTimeChoices, saveBlocked } from './ad-edit-form';
 import { AdEditScreen, EMPTY_VALUES, leaveTarget, startingValues } from './ad-edit-screen';
@@ -106,6 +108,42 @@ describe('the form rules', () => {
     expect(blocked(fields as Partial<Parameters<typeof saveBlocked>[0]>)).toBe(reason);
   });
 
+  // Ad creation and the editor read a typed amount or order limit by one rule.
+  const creation = (fields: Partial<CreateAdForm>): CreateAdForm => ({
+    ...initialForm('SELL', null, 30),
+    methods: ['PagoMovil'],
+    amount: '2500',
+    min: '1',
+    max: '1000000',
+    limit: '537',
+    ...fields,
+  });
+  it.each([
+    ['1.500', 'refused'],
+    ['10.000', 'refused'],
+    [' 50.000 ', 'refused'],
+    ['1.500.000', 'refused'],
+    ['2.500,50', 'refused'],
+    ['1.5', 'accepted'],
+    ['1.50', 'accepted'],
+    ['1.5000', 'accepted'],
+    ['1,500', 'accepted'],
+    ['1500', 'accepted'],
+  ])('"%s" as an amount or an order limit: %s by ad creation and by the editor alike', (text, verdict) => {
+    const refused = verdict === 'refused';
+    for (const field of ['amount', 'min', 'max'] as const) {
+      expect([field, formReady(creation({ [field]: text })), thousandsHint(text)]).toEqual([field, !refused, refused ? THOUSANDS_HINT : null]);
+    }
+    for (const fields of [{ amount: text, amountMode: 'set' }, { amount: text, amountMode: 'add' }, { min: text }, { max: text }] as const) {
+      expect([fields, blocked({ values: values(fields) })]).toEqual([fields, refused ? 'thousands' : null]);
+    }
+  });
+
+  it('leaves the price and the bolívar budget to their own rules', () => {
+    expect(blocked({ values: values({ price: '543.432' }) })).toBeNull();
+    expect(blocked({ values: values({ amountUnit: 'VES', budgetVes: '1.500', amount: '1.500' }) })).toBeNull();
+  });
+
   it('places the service refusals under their fields and keeps the rest together, without the conflict', () => {
     expect(
       adFieldErrors({
@@ -192,6 +230,29 @@ describe('AdEditScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Guardar en Binance' }));
     expect(await screen.findByText(`${line.slice(0, 157)}…`)).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Seguir editando' }));
+  });
+
+  it('refuses a thousands point in the amount and the limits, and reviews what the service will read', async () => {
+    service.on('PUT /ads/501', { status: 200, body: { editing: null } });
+    await open();
+    const save = () => screen.getByRole('button', { name: 'Guardar en Binance' });
+    fireEvent.changeText(screen.getByLabelText('Mínimo por orden (Bs)'), '10.000');
+    fireEvent.changeText(screen.getByLabelText('Total que quieres dejar (USDT)'), '1.500');
+    expect(screen.getAllByText('Escribe los miles sin punto (1500) y los decimales con coma o punto (1,5)')).toHaveLength(2);
+    expect(save().props.accessibilityState.disabled).toBe(true);
+    // The review says what "1.500" would have been: never the typed text back.
+    expect(screen.getByText('Mínimo (Bs): 5000 → 10')).toBeTruthy();
+    expect(screen.getByText('Dejar el disponible total en 1,5 USDT')).toBeTruthy();
+
+    fireEvent.changeText(screen.getByLabelText('Mínimo por orden (Bs)'), '10000');
+    fireEvent.changeText(screen.getByLabelText('Total que quieres dejar (USDT)'), '1500,50');
+    expect(screen.queryByText(/Escribe los miles sin punto/)).toBeNull();
+    expect(save().props.accessibilityState.disabled).toBe(false);
+    fireEvent.press(save());
+    expect(await screen.findByText('Mínimo (Bs): 5000 → 10000\nDejar el disponible total en 1500,5 USDT')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Aplicar cambios' }));
+    await screen.findByText('Anuncio actualizado');
+    expect(puts().map((request) => request.body)).toEqual([{ min_single: '10000', amount: '1500.50', amount_mode: 'set' }]);
   });
 
   it('keeps a price warning through edits and resends the current change set with its token, once per press', async () => {

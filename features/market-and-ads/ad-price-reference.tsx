@@ -2,15 +2,15 @@ import { useMemo } from 'react';
 import { Text, useWindowDimensions, View } from 'react-native';
 
 import { isRecord, recordsOf } from '@/lib/answer';
-import { api, apiPath } from '@/lib/api';
 import { bs, editable, timeOnly, toMillis } from '@/lib/format';
 import { useScreenQuery } from '@/lib/queries';
-import { appKey } from '@/lib/query-keys';
 import { useNow } from '@/ui/countdown';
 import { Disclosure } from '@/ui/disclosure';
 import { Button, Card } from '@/ui/kit';
 import { Loading } from '@/ui/states';
 import { themed } from '@/ui/themed';
+
+import { priceReferenceQuery } from './ads-queries';
 
 /** The market around an edited ad: the price at each Top and the service's suggestion for it. */
 export type PriceReference = {
@@ -36,14 +36,6 @@ export type PriceReference = {
 
 /** A suggestion stands only for a market at most a minute old. */
 export const REFERENCE_MAX_AGE_MS = 60000;
-
-export function priceReferenceQuery(adId: string | number) {
-  return {
-    queryKey: appKey('ad-price-reference', String(adId)),
-    queryFn: ({ signal }: { signal: AbortSignal }) =>
-      api<{ reference?: PriceReference | null }>(apiPath`/ads/${adId}/price-reference`, { signal }),
-  };
-}
 
 /**
  * Stale once the phone is more than a minute past the snapshot, or more than a minute past the

@@ -1,17 +1,14 @@
-import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { memo, useCallback, useMemo } from 'react';
 import { Text, View } from 'react-native';
 
-import { api, apiPath, errorText, isUnconfirmed } from '@/lib/api';
+import { errorText } from '@/lib/api';
 import { decimalForPaste, price, usdt } from '@/lib/format';
 import { useScreenQuery } from '@/lib/queries';
-import { rootKey } from '@/lib/query-keys';
-import { useGuardedMutation } from '@/lib/write-guard';
 import { MethodChip } from '@/ui/banks';
 import { useConfirmSheet } from '@/ui/confirm-sheet';
 import { CopyButton } from '@/ui/copy-button';
-import { Alert } from '@/ui/dialogs';
+import { alertWriteFailure } from '@/ui/dialogs';
 import { haptic } from '@/ui/haptics';
 import { Badge, Button, Row, Screen, type IconName } from '@/ui/kit';
 import { ManualRefreshControl, RefreshNotice } from '@/ui/list-controls';
@@ -22,6 +19,7 @@ import { icons, SideTag } from '@/ui/tones';
 import { VirtualList } from '@/ui/virtual-list';
 
 import { AdAvailability, AdSummaryRow, useAdAvailability } from './ad-availability';
+import { useCloseAd } from './ads-queries';
 import { adsQuery } from './market-queries';
 import { P2pAccountNotice } from './p2p-account-notice';
 import type { Ad, AdList, P2pAccess } from './records';
@@ -42,25 +40,6 @@ export function editingLine(ad: Pick<Ad, 'editing'>): string | null {
   if (!editing || editing.status === 'idle') return null;
   const label = editing.label ?? '';
   return editing.message ? `${label} · ${editing.message}` : label;
-}
-
-/**
- * Closes one ad on Binance; marks the lists and boards that showed it stale, also when the
- * outcome is unknown, so they show what the service has now.
- */
-function useCloseAd() {
-  const client = useQueryClient();
-  const refresh = () => {
-    for (const root of ['ads', 'automation-price', 'market'] as const) void client.invalidateQueries({ queryKey: rootKey(root) });
-  };
-  // One close at a time, decided at the press.
-  return useGuardedMutation({
-    mutationFn: (ad: Ad) => api(apiPath`/ads/${ad.id}/close`, { method: 'POST' }),
-    onSuccess: refresh,
-    onError: (error) => {
-      if (isUnconfirmed(error)) refresh();
-    },
-  });
 }
 
 type CardProps = {
@@ -174,7 +153,7 @@ export function AdsScreen() {
             onSuccess: () => haptic.success(),
             onError: (error) => {
               haptic.error();
-              Alert.alert(isUnconfirmed(error) ? 'Resultado sin confirmar' : 'Binance no aceptó el cambio', errorText(error, ''));
+              alertWriteFailure(error, 'Binance no aceptó el cambio');
             },
           }),
       }),

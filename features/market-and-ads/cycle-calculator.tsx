@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, Text, TextInput, useWindowDimensions, View } from 'react-native';
 
-import { api, errorText } from '@/lib/api';
+import { errorText } from '@/lib/api';
 import { editable, price as formatPrice } from '@/lib/format';
 import { useWriteGuard } from '@/lib/write-guard';
 import { NO_BROWSER_OUTLINE } from '@/ui/forms';
@@ -9,6 +9,7 @@ import { Button, Card } from '@/ui/kit';
 import { tint } from '@/ui/palette';
 import { themed } from '@/ui/themed';
 
+import { readCalculator } from './market-queries';
 import { Details, Limit, roundPrice, signedProfit, type CycleContext, type TradeRole } from './trading-context';
 
 /** The answer of GET "/calculator"; only its round in progress is read here. */
@@ -79,7 +80,7 @@ export function CycleCalculator({ context, onReload }: CalculatorProps) {
   const ask = (path: string, available: boolean) =>
     run(async () => {
       try {
-        const answer = await api<CalculatorReply>(path);
+        const answer = await readCalculator(path);
         if (!mounted.current) return;
         const next = answer?.cycle_context ?? null;
         setError(null);

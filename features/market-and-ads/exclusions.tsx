@@ -3,19 +3,19 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { textsOf } from '@/lib/answer';
-import { api, errorText, isUnconfirmed } from '@/lib/api';
+import { isUnconfirmed } from '@/lib/api';
 import { rootKey } from '@/lib/query-keys';
 import { useWriteGuard } from '@/lib/write-guard';
-import { Alert } from '@/ui/dialogs';
+import { alertWriteFailure } from '@/ui/dialogs';
 import { haptic } from '@/ui/haptics';
 import { Button } from '@/ui/kit';
 import { AnimatedEntrance } from '@/ui/motion';
 import { themed } from '@/ui/themed';
 
+import { sendExclusion, type ExclusionWrite } from './market-queries';
+
 /** How long the undo notice stays after the last exclusion. */
 export const NOTICE_MS = 6000;
-
-type Write = { method: 'POST' | 'DELETE'; path: '/market/excluded' | '/market/excluded/all'; nick?: string };
 
 export type Exclusions = {
   /** The nickname the undo notice names; null while it is hidden. */
@@ -49,19 +49,15 @@ export function useExclusions(): Exclusions {
   }, []);
 
   const send = useCallback(
-    async (write: Write) => {
+    async (write: ExclusionWrite) => {
       try {
-        await api(write.path, { method: write.method, body: write.nick === undefined ? undefined : { nick: write.nick } });
+        await sendExclusion(write);
       } catch (error) {
         reportError(error);
         haptic.error();
         // Whether the list changed is unknown: the board shows what the service has now.
-        if (isUnconfirmed(error)) {
-          await client.invalidateQueries({ queryKey: rootKey('market') });
-          Alert.alert('Resultado sin confirmar', errorText(error, ''));
-        } else {
-          Alert.alert('No se pudo', errorText(error, ''));
-        }
+        if (isUnconfirmed(error)) await client.invalidateQueries({ queryKey: rootKey('market') });
+        alertWriteFailure(error);
         return;
       }
       await client.invalidateQueries({ queryKey: rootKey('market') });

@@ -4,7 +4,7 @@ import { automationRecord } from '@/test/market-fixtures';
 import { createFakeService, type FakeService } from '@/test/fake-service';
 import { renderScreens } from '@/test/render-screen';
 
-import { foldSearch, MarketFiltersPanel, saveBody, validAmount } from './market-filters-panel';
+import { chosenMethodsHint, foldSearch, MarketFiltersPanel, saveBody, validAmount } from './market-filters-panel';
 import type { MarketFilters, PriceAutomation } from './records';
 
 jest.mock('@/lib/secure-storage', () => require('@/test/fake-secure-storage').secureStorageMock());
@@ -41,6 +41,16 @@ describe('filters rules', () => {
     [null, true],
   ])('the amount %p is valid: %p', (amount, valid) => {
     expect(validAmount(amount)).toBe(valid);
+  });
+
+  it.each([
+    ['names from the options, an id without one as it is', ['PagoMovil', 'Zelle'], 'Pago Móvil · Zelle'],
+    ['ids that are no text left out, a name that is none read as its id', [1, 'x', {}, 'Odd'], 'x · Odd'],
+    ['nothing chosen', [], 'Todos los métodos'],
+    ['only odd items', [null, 2], 'Todos los métodos'],
+    ['no list', 'PagoMovil', 'Todos los métodos'],
+  ])('the folded methods read %s', (_name, chosen, hint) => {
+    expect(chosenMethodsHint(chosen, { PagoMovil: 'Pago Móvil', Odd: { name: 'Odd' } } as never)).toBe(hint);
   });
 
   it('folds accents, capitals and blanks for the method search', () => {

@@ -3,8 +3,9 @@ import { useEffect, useRef, useState } from 'react';
 import { Keyboard, Platform, Pressable, ScrollView, Switch, Text, TextInput, View } from 'react-native';
 
 import { useUnsavedChanges } from '@/frame/unsaved-changes';
+import { textOf, textsOf } from '@/lib/answer';
 import { foldSearch as foldAccents } from '@/lib/fold-search';
-import { api, errorText } from '@/lib/api';
+import { errorText, isUnconfirmed } from '@/lib/api';
 import { rootKey } from '@/lib/query-keys';
 import { useWriteGuard } from '@/lib/write-guard';
 import { Disclosure } from '@/ui/disclosure';
@@ -15,7 +16,7 @@ import { tint } from '@/ui/palette';
 import { ErrorState, Loading } from '@/ui/states';
 import { themed } from '@/ui/themed';
 
-import { automationPriceQuery } from './market-queries';
+import { automationPriceQuery, saveMarketFilters } from './market-queries';
 import { BOARD_SIDES, type BoardSide, type MarketFilters, type PriceAutomation } from './records';
 
 export type FiltersDraft = { filters: MarketFilters; keep: boolean };
@@ -42,6 +43,12 @@ export function validAmount(amount: Amount): boolean {
   if (text === '') return true;
   const normal = text.replace(',', '.');
   return /^\d+(\.\d+)?$/.test(normal) && Number(normal) > 0;
+}
+
+/** The chosen methods by name, for the folded list; an id that is no text is left out, a name that is none gives the id. */
+export function chosenMethodsHint(chosen: unknown, options: PriceAutomation['pay_options']): string {
+  const names = textsOf(chosen).map((id) => textOf(options?.[id]) ?? id);
+  return names.length > 0 ? names.join(' · ') : 'Todos los métodos';
 }
 
 /** Labels are searched, not ids, without accents, capitals or blanks at the ends. */
@@ -135,7 +142,7 @@ export function FiltersEditor({ data, side, onStatus, disabled }: EditorProps) {
     run(async () => {
       setFailure(null);
       try {
-        const answer = await api<FiltersDraft>('/automations/price/filters', { method: 'PUT', body });
+        const answer = await saveMarketFilters(body);
         const next: FiltersDraft = { filters: answer?.filters ?? {}, keep: answer?.keep === true };
         if (mounted.current) {
           setDraft(next);
@@ -151,6 +158,11 @@ export function FiltersEditor({ data, side, onStatus, disabled }: EditorProps) {
       } catch (error) {
         report(error);
         if (mounted.current) setFailure(error);
+        // The filters may have been stored: the record and the boards show what the service holds.
+        if (isUnconfirmed(error)) {
+          void client.invalidateQueries({ queryKey: rootKey('market') });
+          void client.invalidateQueries({ queryKey: rootKey('automation-price') });
+        }
       }
     });
 
@@ -166,7 +178,7 @@ export function FiltersEditor({ data, side, onStatus, disabled }: EditorProps) {
       {sides.map((shown) => {
         const title = data.side_labels?.[shown] ?? shown;
         const chosen = (draft.filters[`pay_${shown}`] as string[] | undefined) ?? [];
-        const options = Object.entries(data.pay_options ?? {});
+        const options = Object.entries(data.pay_options ?? {}).filter((entry): entry is [string, string] => typeof entry[1] === 'string');
         const term = foldSearch(search[shown]);
         const found = options.filter(([, label]) => term === '' || foldSearch(label).includes(term));
         const amount = draft.filters[`amount_${shown}`];
@@ -178,7 +190,7 @@ export function FiltersEditor({ data, side, onStatus, disabled }: EditorProps) {
             </Text>
             <Disclosure
               title="Elegir métodos de pago"
-              hint={chosen.length > 0 ? chosen.map((id) => data.pay_options?.[id] ?? id).join(' · ') : 'Todos los métodos'}
+              hint={chosenMethodsHint(chosen, data.pay_options)}
             >
               <TextInput
                 value={search[shown]}

@@ -1,12 +1,16 @@
 import { queryOptions } from '@tanstack/react-query';
 
 import { checked, isRecord } from '@/lib/answer';
-import { api } from '@/lib/api';
+import { api, apiPath } from '@/lib/api';
+import type { PriceReviewSchedule } from '@/lib/price-review';
 import { appKey, rootKey } from '@/lib/query-keys';
 
+import type { CalculatorReply } from './cycle-calculator';
+import type { FiltersDraft } from './market-filters-panel';
+import type { SimulationParams, SimulationPreview } from './market-simulation';
 import type { BrowserPriceStatus } from './p2p-account-notice';
 import type { PriceBarRecord } from './price-bar';
-import type { AdList, MarketBoard, PriceAutomation } from './records';
+import type { AdList, MarketBoard, MarketFilters, PriceAutomation } from './records';
 
 type Choice = string | null | undefined;
 
@@ -68,4 +72,56 @@ export function priceBarQuery() {
     queryKey: appKey('automation-price', 'bar'),
     queryFn: ({ signal }) => api<PriceBarRecord>('/automations/price/bar', { signal }),
   });
+}
+
+/** An exclusion change of the board: one advertiser out or back in, or every one back in. */
+export type ExclusionWrite = { method: 'POST' | 'DELETE'; path: '/market/excluded' | '/market/excluded/all'; nick?: string };
+
+/** POST or DELETE "/market/excluded" (with the nickname), DELETE "/market/excluded/all"; the answer is not read. */
+export function sendExclusion(write: ExclusionWrite) {
+  return api(write.path, { method: write.method, body: write.nick === undefined ? undefined : { nick: write.nick } });
+}
+
+/** PUT "/automations/price/filters": the filters to keep, or `{ reset: true }`; answers the filters now held. */
+export function saveMarketFilters(body: MarketFilters | { reset: true }) {
+  return api<FiltersDraft>('/automations/price/filters', { method: 'PUT', body });
+}
+
+/** GET "/market/preview": the four parameters in their order. */
+export function previewPath(params: SimulationParams): string {
+  const enc = encodeURIComponent;
+  return `/market/preview?buy_price=${enc(params.buy_price)}&sell_price=${enc(params.sell_price)}&amount_usdt=${enc(params.amount_usdt)}&buy_method=${enc(params.buy_method)}`;
+}
+
+/**
+ * The estimate of one round, keyed by everything that moves it (`inputs`) and by the parameters
+ * asked for; read only once there are parameters to ask with.
+ */
+export function simulationPreviewQuery(inputs: string, requested: SimulationParams | null) {
+  return queryOptions({
+    queryKey: appKey('market-preview', inputs, requested),
+    queryFn: ({ signal }) => api<SimulationPreview>(previewPath(requested!), { signal }),
+  });
+}
+
+/** POST "/automations/price/{adv_no}/adjust": a new Top or limit, or `{}` to start again; answers the bar. */
+export function adjustPriceAutomation(advNo: string, body: Record<string, unknown>) {
+  return api<PriceBarRecord>(apiPath`/automations/price/${advNo}/adjust`, { method: 'POST', body });
+}
+
+/** POST "/automations/price/{adv_no}/pause" from the bar; the answer is not read. */
+export function pausePriceAutomation(advNo: string) {
+  return api(apiPath`/automations/price/${advNo}/pause`, { method: 'POST' });
+}
+
+export type PriceReviewAnswer = { automation?: { schedule?: PriceReviewSchedule | null } | null } | undefined;
+
+/** POST "/automations/price/{adv_no}/review": asks for the next review now; answers the new schedule. */
+export function requestPriceReview(advNo: string) {
+  return api<PriceReviewAnswer>(apiPath`/automations/price/${advNo}/review`, { method: 'POST' });
+}
+
+/** GET "/calculator" for a price and a role of the round in progress (the path of `calculatorPath`). */
+export function readCalculator(path: string) {
+  return api<CalculatorReply>(path);
 }

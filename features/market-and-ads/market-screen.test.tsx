@@ -235,12 +235,24 @@ describe('competitor exclusions', () => {
     service.on('POST /market/excluded', { status: 422, body: { message: 'No puedes excluir a este anunciante.' } });
     exclude('Nick3');
     expect(await screen.findByText('No puedes excluir a este anunciante.')).toBeTruthy();
+    expect(screen.getByText('No se pudo')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Entendido' }));
     expect(notice('Nick1')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Deshacer: volver a incluir a Nick1' }));
     await waitFor(() => expect(notice('Nick1')).toBeNull());
     expect(service.calls('DELETE /market/excluded').map((request) => request.body)).toEqual([{ nick: 'Nick1' }]);
     expect(screen.queryByText(/^Excluidos/)).toBeNull();
+  });
+
+  it('an exclusion whose answer never came is not called a failure, and the board is read again', async () => {
+    await openWithExclusions();
+    const reads = service.calls('GET /market').length;
+    service.on('POST /market/excluded', { status: 503, body: {} });
+    exclude('Nick3');
+    expect(await screen.findByText('Resultado sin confirmar')).toBeTruthy();
+    expect(screen.queryByText('No se pudo')).toBeNull();
+    expect(service.calls('GET /market').length).toBeGreaterThan(reads);
+    fireEvent.press(screen.getByRole('button', { name: 'Entendido' }));
   });
 });
 

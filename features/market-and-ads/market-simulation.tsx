@@ -2,10 +2,8 @@ import { useEffect, useState } from 'react';
 import { Pressable, Text, TextInput, View } from 'react-native';
 
 import { listOf, recordsOf, textOf, textsOf } from '@/lib/answer';
-import { api } from '@/lib/api';
 import { bs, pct, price, usdt } from '@/lib/format';
 import { useScreenQuery } from '@/lib/queries';
-import { appKey } from '@/lib/query-keys';
 import { Disclosure } from '@/ui/disclosure';
 import { NO_BROWSER_OUTLINE } from '@/ui/forms';
 import { Button, Card, Glyph } from '@/ui/kit';
@@ -13,6 +11,7 @@ import { Loading } from '@/ui/states';
 import { themed } from '@/ui/themed';
 import { icons } from '@/ui/tones';
 
+import { simulationPreviewQuery } from './market-queries';
 import type { BoardSide, MarketBoard, PositionTarget, SideFilters } from './records';
 
 /** The service's estimate of one round. */
@@ -68,11 +67,6 @@ function positive(text: string): boolean {
 
 export function validSimulation(sale: string, rebuy: string, batch: string, method: string): boolean {
   return positive(sale) && positive(rebuy) && positive(batch) && method !== '';
-}
-
-export function previewPath(params: SimulationParams): string {
-  const enc = encodeURIComponent;
-  return `/market/preview?buy_price=${enc(params.buy_price)}&sell_price=${enc(params.sell_price)}&amount_usdt=${enc(params.amount_usdt)}&buy_method=${enc(params.buy_method)}`;
 }
 
 /** "Pago Móvil · desde Bs 5.000 · solo verificados · 2 excluidos". */
@@ -137,8 +131,7 @@ export function MarketSimulation({ market, ranks, onRank, pending, open, onOpen 
   }, [open, ready, valid, current, paramsText]);
 
   const query = useScreenQuery({
-    queryKey: appKey('market-preview', inputsKey, requested),
-    queryFn: ({ signal }) => api<SimulationPreview>(previewPath(requested!), { signal }),
+    ...simulationPreviewQuery(inputsKey, requested),
     enabled: open && ready && valid && current,
     retry: false,
     // A board refresh moves only the suggested prices: the last estimate stays while the new one loads.

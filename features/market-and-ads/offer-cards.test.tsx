@@ -19,6 +19,16 @@ describe('offer figures', () => {
       () => offerStatsText({ month_orders: 80, finish_rate: 1, pay_time_limit: 30, extra_kyc: true }),
       '80 órdenes · 100% · 30 min · Pide KYC',
     ],
+    [
+      'figures missing or of another kind',
+      () => offerStatsText({ month_orders: undefined, finish_rate: 'x', pay_time_limit: undefined, extra_kyc: false } as never),
+      '— órdenes · — · — min',
+    ],
+    [
+      'a pay time of another kind',
+      () => offerStatsText({ month_orders: 3, finish_rate: 1, pay_time_limit: { minutes: 15 }, extra_kyc: false } as never),
+      '3 órdenes · 100% · — min',
+    ],
   ])('%s', (_name, make, text) => {
     expect(make()).toBe(text);
   });

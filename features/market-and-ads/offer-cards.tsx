@@ -29,7 +29,9 @@ export function limitsText(min: Decimal, max: Decimal): string {
 export function offerStatsText(ad: Pick<MarketOffer, 'month_orders' | 'finish_rate' | 'pay_time_limit' | 'extra_kyc'>): string {
   const rate = Number(ad.finish_rate);
   const percent = Number.isFinite(rate) ? `${Math.round(rate * 100)}%` : '—';
-  return `${price(ad.month_orders, 0)} órdenes · ${percent} · ${ad.pay_time_limit} min${ad.extra_kyc ? ' · Pide KYC' : ''}`;
+  // price() reads null as 0: a pay time the service left out is unknown, not zero minutes.
+  const minutes = ad.pay_time_limit === null || ad.pay_time_limit === undefined ? '—' : price(ad.pay_time_limit, 0);
+  return `${price(ad.month_orders, 0)} órdenes · ${percent} · ${minutes} min${ad.extra_kyc ? ' · Pide KYC' : ''}`;
 }
 
 type OfferLimitsProps = { min: Decimal; max: Decimal; available: Decimal; unitPrice: Decimal };

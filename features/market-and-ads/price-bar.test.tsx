@@ -153,4 +153,15 @@ describe('PriceBar', () => {
     expect(screen.getByText('Binance rechazó el cambio.')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Entendido' }));
   });
+
+  it('a change whose answer never came is not called a failure, and the bar is read again', async () => {
+    service.on('POST /automations/price/111/pause', { status: 503, body: {} });
+    await open('111');
+    const reads = service.calls('GET /automations/price/bar').length;
+    fireEvent.press(screen.getByRole('button', { name: 'Pausar' }));
+    expect(await screen.findByText('Resultado sin confirmar')).toBeTruthy();
+    expect(screen.queryByText('No se guardó')).toBeNull();
+    await waitFor(() => expect(service.calls('GET /automations/price/bar').length).toBeGreaterThan(reads));
+    fireEvent.press(screen.getByRole('button', { name: 'Entendido' }));
+  });
 });

@@ -2,19 +2,19 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { memo, useCallback, useState } from 'react';
 import { Animated, Pressable, Text, TextInput, View } from 'react-native';
 
-import { api, apiPath, errorText, isUnconfirmed } from '@/lib/api';
+import { isUnconfirmed } from '@/lib/api';
 import type { PriceReviewSchedule } from '@/lib/price-review';
 import { rootKey } from '@/lib/query-keys';
 import { useWriteGuard } from '@/lib/write-guard';
 import { Card } from '@/ui/kit';
-import { Alert } from '@/ui/dialogs';
+import { alertWriteFailure } from '@/ui/dialogs';
 import { NO_BROWSER_OUTLINE } from '@/ui/forms';
 import { haptic } from '@/ui/haptics';
 import { usePulseOpacity } from '@/ui/motion';
 import { tint } from '@/ui/palette';
 import { themed } from '@/ui/themed';
 
-import { priceBarQuery } from './market-queries';
+import { adjustPriceAutomation, pausePriceAutomation, priceBarQuery } from './market-queries';
 import { PriceReviewClock } from './price-review-clock';
 
 /** One automated ad in the bar, as the service sends it. */
@@ -66,25 +66,18 @@ export function PriceBar({ advNo, embedded = false }: { advNo?: string; embedded
         };
         try {
           if (change.kind === 'adjust') {
-            const answer = await api<PriceBarRecord>(apiPath`/automations/price/${row.adv_no}/adjust`, {
-              method: 'POST',
-              body: change.body,
-            });
+            const answer = await adjustPriceAutomation(row.adv_no, change.body);
             // The rows change from the answer before any re-read.
             if (answer && typeof answer === 'object') client.setQueryData(priceBarQuery().queryKey, answer);
           } else {
-            await api(apiPath`/automations/price/${row.adv_no}/pause`, { method: 'POST' });
+            await pausePriceAutomation(row.adv_no);
           }
           stale();
         } catch (error) {
           report(error);
-          if (isUnconfirmed(error)) {
-            // What the service did is unknown: the bar and the board show its state now.
-            stale();
-            Alert.alert('Resultado sin confirmar', errorText(error, ''));
-          } else {
-            Alert.alert('No se guardó', errorText(error, ''));
-          }
+          // What the service did is unknown: the bar and the board show its state now.
+          if (isUnconfirmed(error)) stale();
+          alertWriteFailure(error, 'No se guardó');
         }
       }),
     [client, report, run],

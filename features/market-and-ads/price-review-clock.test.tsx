@@ -4,10 +4,12 @@ import type { ReactElement } from 'react';
 
 import type { PriceReviewSchedule } from '@/lib/price-review';
 import { createFakeService, type FakeService } from '@/test/fake-service';
+import { renderScreens } from '@/test/render-screen';
 
 import { PriceReviewClock } from './price-review-clock';
 
 jest.mock('@/lib/secure-storage', () => require('@/test/fake-secure-storage').secureStorageMock());
+jest.mock('@/lib/telemetry', () => ({ trackClientError: jest.fn(), trackScreenView: jest.fn() }));
 
 const SERVICE_NOW = Date.parse('2025-06-11T14:00:00.000Z');
 const AD = '12874563210987654321';
@@ -119,5 +121,25 @@ describe('PriceReviewClock', () => {
     await act(async () => answer!());
     const patched = client.getQueryData<typeof board>(['market', '', ''])!;
     expect(patched.sides.BUY.automation.schedule.server_time).toBe(next.server_time);
+  });
+
+  it.each([
+    ['refused', 'No se adelantó la revisión', { status: 422, body: { message: 'Ya hay una revisión en curso.' } }, 'Ya hay una revisión en curso.', false],
+    [
+      'never answered',
+      'Resultado sin confirmar',
+      { status: 503, body: {} },
+      'El servidor no pudo confirmar el resultado. Revisa el estado antes de repetir la acción.',
+      true,
+    ],
+  ])('a request %s is titled "%s"; only an unanswered one marks the board stale', async (_name, title, reply, text, stale) => {
+    service.on(`POST /automations/price/${AD}/review`, reply);
+    const view = renderScreens({ index: () => <PriceReviewClock advNo={AD} schedule={schedule()} /> }, { url: '/', service });
+    view.client.setQueryData(['market', '', ''], { sides: {} });
+    fireEvent.press(await screen.findByRole('button', { name: 'Revisar ahora' }));
+    expect(await screen.findByText(title)).toBeTruthy();
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(view.client.getQueryState(['market', '', ''])?.isInvalidated).toBe(stale);
+    fireEvent.press(screen.getByRole('button', { name: 'Entendido' }));
   });
 });

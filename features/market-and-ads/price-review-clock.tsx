@@ -2,12 +2,14 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useMemo, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { api, apiPath, errorText, isUnconfirmed } from '@/lib/api';
+import { isUnconfirmed } from '@/lib/api';
 import { applyPriceReview, priceReviewClock, type PriceReviewSchedule } from '@/lib/price-review';
 import { rootKey } from '@/lib/query-keys';
 import { useWriteGuard } from '@/lib/write-guard';
-import { Alert } from '@/ui/dialogs';
+import { alertWriteFailure } from '@/ui/dialogs';
 import { themed } from '@/ui/themed';
+
+import { requestPriceReview } from './market-queries';
 
 const TICK_MS = 1000;
 const HINT = 'Revisa con tu Top y límite guardados. Solo cambia el precio si hace falta.';
@@ -23,8 +25,6 @@ export function PriceReviewClock({ advNo, schedule, disabled = false }: ClockPro
   // Another schedule for the ad is another clock, with its own base and timer.
   return <ReviewClock key={`${advNo}|${schedule.server_time}`} advNo={advNo} schedule={schedule} disabled={disabled} />;
 }
-
-type ReviewAnswer = { automation?: { schedule?: PriceReviewSchedule | null } | null } | undefined;
 
 export function ReviewClock({ advNo, schedule, disabled = false }: ClockProps & { schedule: PriceReviewSchedule }) {
   const { s, p } = useStyles();
@@ -46,7 +46,7 @@ export function ReviewClock({ advNo, schedule, disabled = false }: ClockProps & 
   const review = () =>
     run(async () => {
       try {
-        const answer = await api<ReviewAnswer>(apiPath`/automations/price/${advNo}/review`, { method: 'POST' });
+        const answer = await requestPriceReview(advNo);
         // Applied even when this clock has gone meanwhile: the caches are the session's.
         const next = answer?.automation?.schedule;
         if (next) applyPriceReview(client, advNo, next);
@@ -56,10 +56,8 @@ export function ReviewClock({ advNo, schedule, disabled = false }: ClockProps & 
           // Whether the service took the request is unknown: show its schedule as it is now.
           void client.invalidateQueries({ queryKey: rootKey('automation-price') });
           void client.invalidateQueries({ queryKey: rootKey('market') });
-          Alert.alert('Resultado sin confirmar', errorText(error, ''));
-        } else {
-          Alert.alert('No se adelantó la revisión', errorText(error, ''));
         }
+        alertWriteFailure(error, 'No se adelantó la revisión');
       }
     });
 

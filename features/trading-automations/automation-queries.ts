@@ -1,7 +1,7 @@
 import { queryOptions, useQueryClient, type QueryKey } from '@tanstack/react-query';
 
 import { checked, isRecord } from '@/lib/answer';
-import { api, ApiError } from '@/lib/api';
+import { api, ApiError, isUnconfirmed } from '@/lib/api';
 import { appKey } from '@/lib/query-keys';
 import { useGuardedMutation } from '@/lib/write-guard';
 
@@ -49,8 +49,8 @@ function settingsAnswer<T extends object>(answer: T | undefined, member: keyof T
 }
 
 /**
- * A settings write; afterwards the key is marked stale so the service's own
- * reading follows, and nothing else changes. With `cacheAnswer` the answer,
+ * A settings write; afterwards (also after an unconfirmed one) the key is marked
+ * stale so the service's own reading follows, and nothing else changes. With `cacheAnswer` the answer,
  * which is what the service now holds, goes into the cache at once, so the
  * screen's copy never lags its own save.
  */
@@ -66,6 +66,10 @@ function useSettingsWrite<TBody, TAnswer extends object>(
     onSuccess: (answer) => {
       if (cacheAnswer) client.setQueryData(key, answer);
       void client.invalidateQueries({ queryKey: key });
+    },
+    // A save whose answer never came may have been stored: read what the service holds.
+    onError: (error) => {
+      if (isUnconfirmed(error)) void client.invalidateQueries({ queryKey: key });
     },
   });
 }

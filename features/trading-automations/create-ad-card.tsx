@@ -4,7 +4,6 @@ import { Pressable, Text, View } from 'react-native';
 
 import type { BoardSide } from '@/features/market-and-ads/records';
 import { errorText } from '@/lib/api';
-import { price } from '@/lib/format';
 import { BankLogo } from '@/ui/banks';
 import { useConfirmSheet } from '@/ui/confirm-sheet';
 import { ErrorText, TextField } from '@/ui/forms';
@@ -19,6 +18,7 @@ import {
   amountAsRead,
   chosenStrategyLabel,
   formReady,
+  limitAsRead,
   limitsAsRead,
   initialForm,
   MIN_MAX_MESSAGE,
@@ -33,7 +33,6 @@ import {
   type CreateAdForm,
   type PublishWarning,
 } from './create-ad';
-import { pointDecimal } from './market-deviation';
 import { limitLabel, limitName, TOPS } from './price-automation';
 import { adCreateOptionsQuery, usePublishAutomatedAd } from './price-automation-queries';
 import { ChoiceChip, PriceMarketDeviation, PriceStrategyField } from './price-fields';
@@ -129,7 +128,7 @@ export function CreateAdCard({ sideKey, label, secondsOptions, minSeconds, sugge
           <Row label="Por orden" value={limitsAsRead(sent.min, sent.max)} />
           <Row label="Puesto" value={`Top ${sent.rank}`} />
           <Row label="Si el Top no cabe" value={chosenStrategyLabel(sent.strategy, strategies)} />
-          <Row label={sideKey === 'BUY' ? 'Mínimo de venta' : 'Máximo de compra'} value={`${price(pointDecimal(sent.limit), 3)} Bs`} />
+          <Row label={sideKey === 'BUY' ? 'Mínimo de venta' : 'Máximo de compra'} value={`${limitAsRead(sent.limit)} Bs`} />
         </View>
       ),
       onConfirm: () => void send(sent),

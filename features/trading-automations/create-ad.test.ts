@@ -5,6 +5,7 @@ import {
   amountAsRead,
   formReady,
   initialForm,
+  limitAsRead,
   limitsAsRead,
   minMaxWrong,
   publishBody,
@@ -73,12 +74,26 @@ describe('amounts with a point', () => {
     ['1.5', 'USDT', '1,50 USDT'],
     ['150,125', 'USDT', '150,125 USDT'],
     ['2500000', 'VES', 'Bs 2.500.000,00'],
+    ['12345678901234567.89', 'USDT', '12.345.678.901.234.567,89 USDT'],
+    ['0099999999999999999999,999', 'VES', 'Bs 99.999.999.999.999.999.999,999'],
   ] as const)('shows %s %s as %s', (text, unit, shown) => {
     expect(amountAsRead(text, unit)).toBe(shown);
   });
 
-  it('shows the order limits as the service reads them', () => {
+  it('shows the order limits as the service reads them, every typed digit kept', () => {
     expect(limitsAsRead('5000', ' 50000,5 ')).toBe('Bs\u00a05.000,00 – Bs\u00a050.000,50');
+    expect(limitsAsRead('9007199254740993', '12345678901234567,89')).toBe('Bs\u00a09.007.199.254.740.993,00 – Bs\u00a012.345.678.901.234.567,89');
+  });
+
+  it.each([
+    ['537,5', '537,5'],
+    [' 545 ', '545'],
+    ['537.5555', '537,556'],
+    ['0,0004', '0'],
+    ['12345678901234567,8915', '12.345.678.901.234.567,892'],
+    ['99999999999999999.9995', '100.000.000.000.000.000'],
+  ])('shows a price limit of %s as %s', (text, shown) => {
+    expect(limitAsRead(text)).toBe(shown);
   });
 });
 

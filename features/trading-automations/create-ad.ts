@@ -2,7 +2,7 @@
 // the publish request.
 import type { BoardSide, PriceStrategyOption } from '@/features/market-and-ads/records';
 import { ApiError } from '@/lib/api';
-import { bs, usdt } from '@/lib/format';
+import { bs, price, usdt } from '@/lib/format';
 
 import { pointDecimal, validMarketDeviation } from './market-deviation';
 import { DEFAULT_STRATEGY, DEFAULT_STRATEGY_LABEL, limitKey } from './price-automation';
@@ -96,10 +96,28 @@ function readDecimals(text: string): number {
   return Math.max(2, fraction.length);
 }
 
+/**
+ * A plain typed decimal ("1234.5") grouped with points and a decimal comma, rounded half up to
+ * `decimals`, digit for digit: a float would turn a long amount into other digits. Null for
+ * anything else.
+ */
+function typedDecimal(normal: string, decimals: number): string | null {
+  const match = /^(\d+)(?:\.(\d+))?$/.exec(normal);
+  if (!match) return null;
+  const [, whole, fraction = ''] = match;
+  let scaled = BigInt(whole + fraction.slice(0, decimals).padEnd(decimals, '0'));
+  if ((fraction[decimals] ?? '0') >= '5') scaled += BigInt(1);
+  const digits = scaled.toString().padStart(decimals + 1, '0');
+  const grouped = digits.slice(0, digits.length - decimals).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+  return decimals > 0 ? `${grouped},${digits.slice(digits.length - decimals)}` : grouped;
+}
+
 /** The amount as the service reads it: "1,5" USDT is "1,50 USDT", a budget of "5000" is "Bs 5.000,00". */
 export function amountAsRead(text: string, unit: AmountUnit): string {
   const normal = pointDecimal(text);
-  return unit === 'USDT' ? usdt(normal, readDecimals(text)) : bs(normal, readDecimals(text));
+  const typed = typedDecimal(normal, readDecimals(text));
+  if (typed === null) return unit === 'USDT' ? usdt(normal, readDecimals(text)) : bs(normal, readDecimals(text));
+  return unit === 'USDT' ? `${typed} USDT` : `Bs ${typed}`;
 }
 
 /**
@@ -107,8 +125,15 @@ export function amountAsRead(text: string, unit: AmountUnit): string {
  * "Bs" (a no-break space), so a narrow summary breaks the line only at the dash.
  */
 export function limitsAsRead(min: string, max: string): string {
-  const one = (text: string) => bs(pointDecimal(text), readDecimals(text)).replace(' ', '\u00a0');
+  const one = (text: string) => amountAsRead(text, 'VES').replace(' ', '\u00a0');
   return `${one(min)} – ${one(max)}`;
+}
+
+/** The side's price limit as a price of up to three decimals, without trailing zeros: "537,5". */
+export function limitAsRead(text: string): string {
+  const normal = pointDecimal(text);
+  const typed = typedDecimal(normal, 3);
+  return typed === null ? price(normal, 3) : typed.replace(/0+$/, '').replace(/,$/, '');
 }
 
 export const MIN_MAX_MESSAGE = 'El máximo por orden debe ser igual o mayor que el mínimo.';

@@ -132,15 +132,30 @@ describe('MessagesScreen', () => {
     expect(screen.getByText('Guardado: con tu anuncio activado · al tomar otro desactivado.')).toBeTruthy();
   });
 
+  it('a kind without a name of its own names only its message and switch', async () => {
+    serve();
+    stored = stored.map((kind) => (kind.kind === 'sell_open' ? { ...kind, label: null as never } : kind));
+    await open('/automations/messages');
+    fireEvent.press(button('Mensaje con mi anuncio: tocar para editar el mensaje'));
+    await settle();
+    expect(screen.getByLabelText('Mensaje con mi anuncio')).toBeTruthy();
+    expect(switchOn('Con mi anuncio')).toBe(true);
+    expect(screen.queryByText(/null/)).toBeNull();
+  });
+
   it('a failed write keeps the draft and says so; discarding returns to the saved copy', async () => {
     serve();
     harness.service.on('PUT /automations/messages', { status: 503, body: {} });
     await open('/automations/messages');
     await typeInto(EDIT, 'Hola de nuevo');
+    const reads = harness.service.calls('GET /automations/messages').length;
     await press('Guardar Compras y Ventas');
     expect(
       screen.getByText('El servidor no pudo confirmar el resultado. Revisa el estado antes de repetir la acción. Tus cambios siguen aquí.'),
     ).toBeTruthy();
+    // The save may have been stored: what the service holds is read again, and the draft stays.
+    expect(harness.service.calls('GET /automations/messages').length).toBeGreaterThan(reads);
+    expect(button('Ventas (1) · sin guardar')).toBeTruthy();
     expect(haptic.error).not.toHaveBeenCalled();
     expect(screen.queryByTestId('autosave-confirmed')).toBeNull();
     expect(isDisabled('Guardar Compras y Ventas')).toBe(false);

@@ -2,7 +2,7 @@ import { useMemo, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { useUnsavedChanges } from '@/frame/unsaved-changes';
-import { recordsOf } from '@/lib/answer';
+import { recordsOf, textOf, textsOf } from '@/lib/answer';
 import { useScreenQuery } from '@/lib/queries';
 import { FormFeedback } from '@/ui/forms';
 import { Button, Card } from '@/ui/kit';
@@ -12,7 +12,7 @@ import { AutoMessageEditor, KeepFocus } from './auto-message-editor';
 import { AutomationScreen, AutosaveLine, RemoteChangeNote, SettingSwitch } from './automation-parts';
 import { messagesQuery, useSaveMessages } from './automation-queries';
 import type { AutoMessageConfig, AutoMessageConfigs, AutoMessageKind } from './automation-records';
-import { configsOf, MESSAGE_SIDES, savedLine, sideCount, sideTabLabel, sideUnsaved, type MessageSide } from './messages';
+import { configsOf, kindPartLabel, MESSAGE_SIDES, savedLine, sideCount, sideTabLabel, sideUnsaved, type MessageSide } from './messages';
 import { useSettingsForm } from './settings-form';
 
 const NO_CONFIGS: AutoMessageConfigs = {};
@@ -51,20 +51,20 @@ function KindCard({ kind, config, saving, onField, onFlip, onLeave }: KindCardPr
   const { s } = useStyles();
   return (
     <Card>
-      <Text style={s.kindLabel}>{kind.label}</Text>
+      <Text style={s.kindLabel}>{textOf(kind.label)}</Text>
       {kind.when ? <Text style={s.muted}>{kind.when}</Text> : null}
       <Text style={s.muted}>{savedLine(kind)}</Text>
       <MessageSwitch
         text="Con mi anuncio"
-        label={`${kind.label}: con mi anuncio`}
+        label={kindPartLabel(kind, 'con mi anuncio')}
         value={config.enabled === true}
         onChange={(on) => onFlip('enabled', on)}
       />
       {config.enabled ? (
         <AutoMessageEditor
-          label={`${kind.label}: mensaje con mi anuncio`}
+          label={kindPartLabel(kind, 'mensaje con mi anuncio')}
           value={config.body ?? ''}
-          tokens={Array.isArray(kind.tokens) ? kind.tokens : []}
+          tokens={textsOf(kind.tokens)}
           disabled={saving}
           onChange={(body) => onField('body', body)}
           onBlur={onLeave}
@@ -77,16 +77,16 @@ function KindCard({ kind, config, saving, onField, onFlip, onLeave }: KindCardPr
         <>
           <MessageSwitch
             text="Al tomar un anuncio ajeno"
-            label={`${kind.label}: al tomar un anuncio`}
+            label={kindPartLabel(kind, 'al tomar un anuncio')}
             value={config.taker_enabled === true}
             onChange={(on) => onFlip('taker_enabled', on)}
           />
           {kind.taker_when ? <Text style={s.muted}>{kind.taker_when}</Text> : null}
           {config.taker_enabled ? (
             <AutoMessageEditor
-              label={`${kind.label}: mensaje al tomar un anuncio`}
+              label={kindPartLabel(kind, 'mensaje al tomar un anuncio')}
               value={config.taker_body ?? ''}
-              tokens={Array.isArray(kind.taker_tokens) ? kind.taker_tokens : []}
+              tokens={textsOf(kind.taker_tokens)}
               disabled={saving}
               onChange={(body) => onField('taker_body', body)}
               onBlur={onLeave}

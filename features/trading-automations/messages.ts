@@ -1,3 +1,5 @@
+import { textOf } from '@/lib/answer';
+
 import type { AutoMessageConfig, AutoMessageConfigs, AutoMessageKind } from './automation-records';
 
 export type MessageSide = 'SELL' | 'BUY';
@@ -54,4 +56,10 @@ export function savedLine(kind: AutoMessageKind): string {
   const state = (on: boolean | undefined) => (on ? 'activado' : 'desactivado');
   const taker = kind.has_taker ? ` · al tomar otro ${state(kind.taker_enabled)}` : '';
   return `Guardado: con tu anuncio ${state(kind.enabled)}${taker}.`;
+}
+
+/** "Al abrir la orden: mensaje con mi anuncio"; a kind without a name of its own says only which message. */
+export function kindPartLabel(kind: Pick<AutoMessageKind, 'label'>, part: string): string {
+  const name = textOf(kind.label)?.trim();
+  return name ? `${name}: ${part}` : `${part.charAt(0).toUpperCase()}${part.slice(1)}`;
 }

@@ -1,0 +1,59 @@
+import { queryOptions, useQueryClient } from '@tanstack/react-query';
+
+import { checked, isRecord } from '@/lib/answer';
+import { api, apiPath, isUnconfirmed } from '@/lib/api';
+import { appKey, rootKey } from '@/lib/query-keys';
+import { useGuardedMutation } from '@/lib/write-guard';
+
+import type { AdUpdateBody, EditableAd } from './ad-change-set';
+import type { PriceReference } from './ad-price-reference';
+import type { Ad, AdEditCommand } from './records';
+
+/** GET "/ads/{id}/edit-data" under the editor's request id; each request id is its own entry. */
+export function adEditQuery(id: string, requestId: string) {
+  return queryOptions({
+    queryKey: appKey('ad-edit', id, requestId),
+    queryFn: ({ signal }) =>
+      // The ad is what the editor starts from; an answer without it is unreadable.
+      api<{ ad?: EditableAd | null }>(`${apiPath`/ads/${id}/edit-data`}?request_id=${encodeURIComponent(requestId)}`, { signal }).then(
+        checked((answer) => isRecord(answer.ad)),
+      ),
+  });
+}
+
+/** PUT "/ads/{id}": the change set; only the answer's `editing` is read. */
+export function updateAd(id: string, body: AdUpdateBody) {
+  return api<{ editing?: AdEditCommand | null }>(apiPath`/ads/${id}`, { method: 'PUT', body });
+}
+
+/** POST "/ads/{id}/toggle": the state the merchant saw, and a price warning's token on a resend. */
+export function toggleAd(id: string | number, body: { expected_online: boolean; price_confirmation?: string }) {
+  return api(apiPath`/ads/${id}/toggle`, { method: 'POST', body });
+}
+
+/**
+ * Closes one ad on Binance; marks the lists and boards that showed it stale, also when the
+ * outcome is unknown, so they show what the service has now.
+ */
+export function useCloseAd() {
+  const client = useQueryClient();
+  const refresh = () => {
+    for (const root of ['ads', 'automation-price', 'market'] as const) void client.invalidateQueries({ queryKey: rootKey(root) });
+  };
+  // One close at a time, decided at the press.
+  return useGuardedMutation({
+    mutationFn: (ad: Ad) => api(apiPath`/ads/${ad.id}/close`, { method: 'POST' }),
+    onSuccess: refresh,
+    onError: (error) => {
+      if (isUnconfirmed(error)) refresh();
+    },
+  });
+}
+
+/** GET "/ads/{id}/price-reference": the market around an edited ad. */
+export function priceReferenceQuery(adId: string | number) {
+  return queryOptions({
+    queryKey: appKey('ad-price-reference', String(adId)),
+    queryFn: ({ signal }) => api<{ reference?: PriceReference | null }>(apiPath`/ads/${adId}/price-reference`, { signal }),
+  });
+}
