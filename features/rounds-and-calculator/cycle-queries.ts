@@ -217,13 +217,19 @@ export function usePersonalUseWrite(onSent?: (write: PersonalUseWrite) => Promis
 
 export type ClassifyWrite = { orderId: number; purpose: OrderPurpose };
 
-/** One order of a round into personal use or back into the business; the re-reads are not waited for. */
+/**
+ * One order of a round into personal use or back into the business; the re-reads are not waited for.
+ * A refused one marks nothing; one whose answer never came has the round read again.
+ */
 export function useClassifyCycleOrder() {
   const client = useQueryClient();
   return useGuardedMutation<unknown, ApiError, ClassifyWrite>({
     mutationFn: ({ orderId, purpose }) => classifyOrders({ ids: [orderId], purpose }),
     onSuccess: () => {
       void markClassified(client);
+    },
+    onError: (error) => {
+      if (isUnconfirmed(error)) void markClassified(client);
     },
   });
 }

@@ -20,6 +20,12 @@ export function present(text: unknown): text is string {
   return typeof text === 'string' && text !== '';
 }
 
+/** A count as the service sent it (7 or "7"); null when it is none, so its piece is left out. */
+export function countText(value: unknown): string | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : null;
+  return typeof value === 'string' && /^\d+$/.test(value.trim()) ? value.trim() : null;
+}
+
 // --- exact decimals -------------------------------------------------------------------
 
 const SCALE = 8;
