@@ -240,6 +240,20 @@ describe('a statement', () => {
     expect(screen.getByLabelText('Motivo de la disputa').props.value).toBe('');
   });
 
+  it('reads the statement again after an accept whose answer was lost, and says the outcome is unconfirmed', async () => {
+    service.on('GET /settlements/14', { status: 200, body: { settlement: statement() } });
+    service.on('POST /settlements/14/ack', { status: 503, body: {} });
+    await open('/settlement/14');
+    fireEvent.press(button('Aceptar'));
+    await settle();
+    fireEvent.press(screen.getByText('Sí'));
+    await settle();
+    expect(service.calls('GET /settlements/14')).toHaveLength(2);
+    expect(
+      screen.getByText('El servidor no pudo confirmar el resultado. Revisa el estado antes de repetir la acción. Tus datos siguen aquí; puedes reintentar.'),
+    ).toBeTruthy();
+  });
+
   it('draws a window of a long period’s rounds, with the actions after them', async () => {
     const cycles = Array.from({ length: 400 }, (_, n) => ({
       id: 1000 + n,

@@ -102,7 +102,8 @@ describe('the leftover-bolívars prompt', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Revisar excedente' }));
     fireEvent.press(screen.getByRole('button', { name: 'Sí, los tengo y quiero conservarlos' }));
     await flush();
-    expect(stale()).toEqual(['dashboard']);
+    // Perhaps taken: everything the decision touches is read again, not the dashboard alone.
+    expect(new Set(stale())).toEqual(new Set(['dashboard', 'cycles', 'cycle', 'reports', 'settlements']));
     expect(screen.getByText('El servidor no pudo confirmar el resultado. Revisa el estado antes de repetir la acción.')).toBeTruthy();
 
     // The dashboard read again: the round was closed after all, so it asks nothing more.

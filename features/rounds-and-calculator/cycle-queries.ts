@@ -181,7 +181,10 @@ export function useDetailCashWrite() {
   });
 }
 
-/** The dashboard's prompt: keep or keep re-buying. A failure still has the dashboard read again. */
+/**
+ * The dashboard's prompt: keep or keep re-buying. A refusal still has the dashboard read again;
+ * a decision whose answer never came may have been taken, so everything it touches is.
+ */
 export function usePromptCashWrite() {
   const client = useQueryClient();
   return useGuardedMutation<CycleWriteReply | undefined, ApiError, CashWrite>({
@@ -189,8 +192,8 @@ export function usePromptCashWrite() {
     onSuccess: () => {
       void markStale(client, CYCLE_STALE.promptSuccess);
     },
-    onError: () => {
-      void markStale(client, CYCLE_STALE.promptFailure);
+    onError: (error) => {
+      void markStale(client, isUnconfirmed(error) ? CYCLE_STALE.promptSuccess : CYCLE_STALE.promptFailure);
     },
   });
 }
