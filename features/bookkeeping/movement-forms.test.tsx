@@ -137,21 +137,43 @@ describe('another person’s money', () => {
     expect(screen.getByLabelText('USDT de la otra persona').props.value).toBe('150.00');
   });
 
-  it('starts from the figure its card shows and books it unchanged', async () => {
+  it('starts from the whole Pay as sent, so accepting it books no more than the Pay', async () => {
     const pay = movement({ id: 45, amount: '-125.5678', counterparty_id: 'cp-501' });
     harness.service.on('GET /movements?*', { status: 200, body: movementPage([pay]) });
     await openOptions();
     expect(screen.getAllByText('\u2212125,57 USDT').length).toBeGreaterThan(0);
     await press('De otra persona…');
     await press('Venta #…598741');
-    expect(screen.getByLabelText('USDT de la otra persona').props.value).toBe('125.57');
+    expect(screen.getByLabelText('USDT de la otra persona').props.value).toBe('125.5678');
 
     harness.service.on('POST /movements/45/classify', { status: 200, body: {} });
     await press('Enlazar a esta orden');
-    expect(screen.getByText(/^125\.57 USDT a Venta #…598741\. La parte indicada/)).toBeTruthy();
+    expect(screen.getByText(/^125\.5678 USDT a Venta #…598741\. La parte indicada/)).toBeTruthy();
     await confirm('Sí, enlazar a esta orden');
     expect(harness.service.calls('POST /movements/45/classify').map((call) => call.body)).toEqual([
-      { what: 'third_party', order_id: 4101, usdt: '125.57' },
+      { what: 'third_party', order_id: 4101, usdt: '125.5678' },
     ]);
+  });
+
+  it('shows under the field what the service said of the refused part, until the part is changed', async () => {
+    await openOptions();
+    await press('De otra persona…');
+    await press('Venta #…598741');
+    await type('USDT de la otra persona', '151');
+    harness.service.on('POST /movements/45/classify', {
+      status: 422,
+      body: {
+        message: 'Revisa la orden y los USDT de la otra persona.',
+        errors: { usdt: ['La parte de la otra persona no puede pasar del monto del Pay.'] },
+      },
+    });
+    await press('Enlazar a esta orden');
+    await confirm('Sí, enlazar a esta orden');
+    expect(screen.getByText('La parte de la otra persona no puede pasar del monto del Pay.')).toBeTruthy();
+    expect(screen.getByText(`Revisa la orden y los USDT de la otra persona. ${ERROR_TAIL}`)).toBeTruthy();
+    expect(screen.getByLabelText('USDT de la otra persona').props.value).toBe('151');
+
+    await type('USDT de la otra persona', '150');
+    expect(screen.queryByText('La parte de la otra persona no puede pasar del monto del Pay.')).toBeNull();
   });
 });

@@ -131,6 +131,15 @@ describe('what each write marks stale', () => {
     expect(stale).toEqual(afterFailure);
     expect(leftSelection).not.toHaveBeenCalled();
   });
+
+  it('a bulk classification left without an answer has the list read again, keeping the selection', async () => {
+    service.on('POST /movements/classify', { status: 503, body: {} });
+    const { result } = await mount();
+    await act(() => expect(result.current.bulkClassify.mutateAsync({ ids: [9, 10], purpose: 'capital' })).rejects.toMatchObject({ status: 503 }));
+    await flush();
+    expect(stale).toEqual([['movements'], ['dashboard']]);
+    expect(leftSelection).not.toHaveBeenCalled();
+  });
 });
 
 describe('a write runs until the list is read again', () => {

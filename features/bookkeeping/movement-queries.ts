@@ -1,6 +1,6 @@
 import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 
-import { api, apiPath, errorText, type ApiError } from '@/lib/api';
+import { api, apiPath, errorText, isUnconfirmed, type ApiError } from '@/lib/api';
 import { appKey, rootKey, type QueryRoot } from '@/lib/query-keys';
 import { useGuardedMutation } from '@/lib/write-guard';
 
@@ -199,6 +199,12 @@ export function useMovementWrites(onBulkSuccess: () => void) {
       await client.invalidateQueries({ queryKey: rootKey('movements') });
       void client.invalidateQueries({ queryKey: rootKey('dashboard') });
       return reply;
+    },
+    // Perhaps classified: the list shows what the service holds.
+    onError: (error) => {
+      if (!isUnconfirmed(error)) return;
+      void client.invalidateQueries({ queryKey: rootKey('movements') });
+      void client.invalidateQueries({ queryKey: rootKey('dashboard') });
     },
   });
 

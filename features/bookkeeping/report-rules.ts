@@ -16,6 +16,41 @@ export function reportNumber(text: unknown): number {
 const above0 = (text: unknown) => reportNumber(text) > 0;
 const filled = (text: unknown) => typeof text === 'string' && text.trim() !== '';
 
+/** A figure as the service wrote it, a bare number as it came; null for anything else. */
+export function figure(value: unknown): string | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : null;
+  return filled(value) ? (value as string) : null;
+}
+
+const MISSING = '—';
+
+/** "{figure} {unit}", or "—" alone when the figure is missing. */
+function withUnit(value: unknown, unit: string): string {
+  const text = figure(value);
+  return text === null ? MISSING : `${text} ${unit}`;
+}
+
+/** "Bs {figure}", or "—" alone when the figure is missing. */
+function inBs(value: unknown): string {
+  const text = figure(value);
+  return text === null ? MISSING : `Bs ${text}`;
+}
+
+/** The report's range as the service wrote it, after the operator's name when there is one. */
+export function rangeLine(report: Pick<ReportData, 'range'>, operator?: unknown): string {
+  return [figure(operator), figure(report.range) ?? MISSING].filter((part) => part !== null).join(' · ');
+}
+
+/** "Bs {profit_ves}", then the open round's profit and what it still waits for. */
+function profitHint(summary: ReportSummary, open: Record<string, unknown> | null): string {
+  const first = inBs(summary.profit_ves);
+  if (!open) return first;
+  const pending = isRecord(open.pending) ? open.pending : {};
+  const title = typeof pending.title === 'string' ? pending.title.toLowerCase() : '';
+  const waits = [title, figure(pending.amount) ?? ''].filter((part) => part.trim() !== '').join(' ');
+  return [first, `vuelta en curso: va ${usdt(open.profit)}`, waits].filter((part) => part !== '').join(' · ');
+}
+
 /** "(+10%)" or "(-20%)", as the adjustment control's tag writes it. */
 export function adjustmentTag(adjustment: number): string {
   return `(${adjustment > 0 ? '+' : ''}${adjustment}%)`;
@@ -45,7 +80,7 @@ function cycleAverage(summary: ReportSummary): string | null {
 
 export function indicators(summary: ReportSummary): { name: string; value: string }[] {
   return [
-    { name: 'Volumen operado', value: `${summary.total_volume_usdt} USDT` },
+    { name: 'Volumen operado', value: withUnit(summary.total_volume_usdt, 'USDT') },
     { name: 'Margen / compras', value: filled(summary.margin_pct) ? `${summary.margin_pct} %` : '—' },
     { name: 'Prom. por vuelta', value: cycleAverage(summary) ?? '—' },
   ];
@@ -60,7 +95,7 @@ function summaryOf(report: Pick<ReportData, 'summary'> | null | undefined): Repo
   return isRecord(report?.summary) ? report.summary : ({} as ReportSummary);
 }
 
-/** The six cells, with their hints built piece by piece. */
+/** The six cells, with their hints built piece by piece; a missing figure reads "—". */
 export function statCells(report: Pick<ReportData, 'summary' | 'open_cycle'>) {
   const summary = summaryOf(report);
   const open = isRecord(report?.open_cycle) ? report.open_cycle : null;
@@ -69,37 +104,43 @@ export function statCells(report: Pick<ReportData, 'summary' | 'open_cycle'>) {
     {
       key: 'buy',
       label: 'Compras',
-      value: `${summary.buy_usdt} USDT`,
-      hint: `Pagaste Bs ${summary.buy_ves}${filled(summary.avg_buy_price) ? ` · Prom. Bs ${summary.avg_buy_price}/USDT` : ''}`,
+      value: withUnit(summary.buy_usdt, 'USDT'),
+      hint: `Pagaste ${inBs(summary.buy_ves)}${filled(summary.avg_buy_price) ? ` · Prom. Bs ${summary.avg_buy_price}/USDT` : ''}`,
     },
     {
       key: 'sell',
       label: 'Ventas',
-      value: `${summary.sell_usdt} USDT`,
-      hint: `Recibiste Bs ${summary.sell_ves}${filled(summary.avg_sell_price) ? ` · Prom. Bs ${summary.avg_sell_price}/USDT` : ''}`,
+      value: withUnit(summary.sell_usdt, 'USDT'),
+      hint: `Recibiste ${inBs(summary.sell_ves)}${filled(summary.avg_sell_price) ? ` · Prom. Bs ${summary.avg_sell_price}/USDT` : ''}`,
     },
     {
       key: 'profit',
       label: 'Ganancia',
-      value: `${summary.profit_usdt} USDT`,
-      hint: `Bs ${summary.profit_ves}${
-        open ? ` · vuelta en curso: va ${usdt(open.profit)} · ${String(open.pending?.title ?? '').toLowerCase()} ${open.pending?.amount ?? ''}` : ''
-      }`,
+      value: withUnit(summary.profit_usdt, 'USDT'),
+      hint: profitHint(summary, open),
     },
     {
       key: 'orders',
       label: 'Órdenes',
-      value: summary.orders,
-      hint: `${summary.completed} completadas${filled(summary.completion_pct) ? ` (${summary.completion_pct} %)` : ''} · ${summary.cancelled} canceladas`,
+      value: figure(summary.orders) ?? MISSING,
+      hint: `${figure(summary.completed) ?? MISSING} completadas${filled(summary.completion_pct) ? ` (${summary.completion_pct} %)` : ''} · ${figure(summary.cancelled) ?? MISSING} canceladas`,
     },
-    { key: 'fee', label: 'Comisión Binance', value: `${summary.fee_usdt} USDT`, hint: `Banco: Bs ${summary.bank_ves}` },
+    { key: 'fee', label: 'Comisión Binance', value: withUnit(summary.fee_usdt, 'USDT'), hint: `Banco: ${inBs(summary.bank_ves)}` },
     {
       key: 'cycles',
       label: 'Vueltas',
-      value: summary.cycles,
+      value: figure(summary.cycles) ?? MISSING,
       hint: `cerradas en el período${average ? ` · Prom. ${summary.avg_cycle_profit_usdt} USDT` : ''}`,
     },
   ] as const;
+}
+
+/** The charts' captions: the period's totals, each "—" when the report lacks it. */
+export function chartCaptions(summary: ReportSummary): { volume: string; profit: string } {
+  return {
+    volume: `Lo comprado y vendido en cada día (${figure(summary.buy_usdt) ?? MISSING} + ${withUnit(summary.sell_usdt, 'USDT')} en total).`,
+    profit: `Las vueltas que cerraron cada día (${withUnit(summary.profit_usdt, 'USDT')} en total).`,
+  };
 }
 
 export function showsVolumeChart(report: Pick<ReportData, 'summary' | 'volume'>): boolean {

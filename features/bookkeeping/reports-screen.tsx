@@ -8,7 +8,7 @@ import { useScreenQuery } from '@/lib/queries';
 import { useGuardedMutation } from '@/lib/write-guard';
 import { BankLogo } from '@/ui/banks';
 import { CopyButton } from '@/ui/copy-button';
-import { Alert } from '@/ui/dialogs';
+import { alertWriteFailure } from '@/ui/dialogs';
 import { DateField } from '@/ui/forms';
 import { haptic } from '@/ui/haptics';
 import { Button, Card, Label, Muted, Screen } from '@/ui/kit';
@@ -32,10 +32,12 @@ import {
   accountLogo,
   accountValues,
   adjustmentTag,
+  chartCaptions,
   headerMark,
   indicators,
   isLoss,
   noActivity,
+  rangeLine,
   reportNumber,
   showsIndicators,
   showsProfitChart,
@@ -114,9 +116,9 @@ export function ReportsScreen() {
   const exportExcel = () => {
     exporting.mutate(exportLinkPath(report, shown.adjustment), {
       onSuccess: (url) => {
-        Linking.openURL(url).catch((error: unknown) => Alert.alert('No se pudo', errorText(error, '')));
+        Linking.openURL(url).catch((error: unknown) => alertWriteFailure(error));
       },
-      onError: (error) => Alert.alert('No se pudo', errorText(error, '')),
+      onError: (error) => alertWriteFailure(error),
     });
   };
 
@@ -134,7 +136,7 @@ export function ReportsScreen() {
         refreshControl={<ManualRefreshControl onRefresh={() => query.refetch()} colors={[p.yellow]} tintColor={p.yellow} />}
       >
         <View style={s.gap4}>
-          <Muted>{`Resultados mostrados: ${report.range}`}</Muted>
+          <Muted>{`Resultados mostrados: ${rangeLine(report)}`}</Muted>
           {rangePending && !running ? (
             <Muted>El rango elegido no se pudo cargar. Se conservan los resultados de las fechas indicadas arriba.</Muted>
           ) : null}
@@ -227,7 +229,7 @@ export function ReportsScreen() {
                 <Image source={APP_ICON} style={s.icon} accessible={false} aria-hidden />
                 <View style={s.flex}>
                   <Text style={s.headerTitle}>Ovantra · Reporte Operativo</Text>
-                  <Muted>{`${summary.operator_name ? `${summary.operator_name} · ` : ''}${report.range}`}</Muted>
+                  <Muted>{rangeLine(report, summary.operator_name)}</Muted>
                   {mark ? <Text style={s.small}>{mark}</Text> : null}
                 </View>
               </View>
@@ -281,7 +283,7 @@ export function ReportsScreen() {
                 <Text accessibilityRole="header" style={s.chartTitle}>
                   USDT operado por día
                 </Text>
-                <Muted>{`Lo comprado y vendido en cada día (${summary.buy_usdt} + ${summary.sell_usdt} USDT en total).`}</Muted>
+                <Muted>{chartCaptions(summary).volume}</Muted>
                 <DailyBars points={recordsOf(report.volume)} />
               </Card>
             ) : null}
@@ -290,7 +292,7 @@ export function ReportsScreen() {
                 <Text accessibilityRole="header" style={s.chartTitle}>
                   Ganancia por día
                 </Text>
-                <Muted>{`Las vueltas que cerraron cada día (${summary.profit_usdt} USDT en total).`}</Muted>
+                <Muted>{chartCaptions(summary).profit}</Muted>
                 <DailyBars points={recordsOf(report.profit)} />
               </Card>
             ) : null}

@@ -4,7 +4,7 @@ import { Text, TextInput, View } from 'react-native';
 
 import { useUnsavedChanges } from '@/frame/unsaved-changes';
 import { errorText } from '@/lib/api';
-import { shortDate, usdt } from '@/lib/format';
+import { usdt } from '@/lib/format';
 import { useScreenQuery } from '@/lib/queries';
 import { CopyButton } from '@/ui/copy-button';
 import { Alert } from '@/ui/dialogs';
@@ -24,6 +24,7 @@ import {
   disputeWrite,
   reportPaidWrite,
   periodText,
+  roundLine,
   SETTLEMENT_SUCCESS,
   settlementActions,
   sharePercent,
@@ -241,7 +242,7 @@ export function SettlementDetailScreen() {
         keyExtractor={(cycle) => String(cycle.id)}
         renderItem={({ item }) => (
           <View style={s.roundRow} testID="settlement-round">
-            <Row label={`#${item.id} · ${shortDate(item.closed_at)} · ${item.closure_label}`} value={usdt(item.profit_usdt)} />
+            <Row label={roundLine(item)} value={usdt(item.profit_usdt)} />
           </View>
         )}
         ListHeaderComponent={header}

@@ -1,7 +1,7 @@
 import { queryOptions, useQueryClient } from '@tanstack/react-query';
 
 import { checked, isRecord } from '@/lib/answer';
-import { api, apiPath, type ApiError } from '@/lib/api';
+import { api, apiPath, isUnconfirmed, type ApiError } from '@/lib/api';
 import { appKey, rootKey } from '@/lib/query-keys';
 import { usePagedQuery } from '@/lib/queries';
 import { useGuardedMutation } from '@/lib/write-guard';
@@ -33,31 +33,43 @@ export function settlementQuery(id: string) {
   });
 }
 
-/** Accept, report paid or dispute one statement; marks it, the list and the dashboard stale. */
+/**
+ * Accept, report paid or dispute one statement; marks it, the list and the dashboard stale,
+ * also when the answer never came: the service may have taken it.
+ */
 export function useSettlementWrite(id: string) {
   const client = useQueryClient();
+  const markStale = () => {
+    void client.invalidateQueries({ queryKey: settlementKey(id) });
+    void client.invalidateQueries({ queryKey: rootKey('settlements') });
+    void client.invalidateQueries({ queryKey: rootKey('dashboard') });
+  };
   return useGuardedMutation<unknown, ApiError, SettlementWrite>({
     mutationFn: (write) =>
       api(apiPath`/settlements/${id}/${write.path}`, { method: 'POST', body: 'body' in write ? write.body : undefined }),
-    onSuccess: () => {
-      void client.invalidateQueries({ queryKey: settlementKey(id) });
-      void client.invalidateQueries({ queryKey: rootKey('settlements') });
-      void client.invalidateQueries({ queryKey: rootKey('dashboard') });
+    onSuccess: markStale,
+    onError: (error) => {
+      if (isUnconfirmed(error)) markStale();
     },
   });
 }
 
 /**
  * Reports one payment for everything still owed. It names no statement, so no
- * cached statement is marked stale: the list and the dashboard are.
+ * cached statement is marked stale: the list and the dashboard are, also when
+ * the answer never came, so the list shows whether the report was taken.
  */
 export function useReportPaidAll() {
   const client = useQueryClient();
+  const markStale = () => {
+    void client.invalidateQueries({ queryKey: rootKey('settlements') });
+    void client.invalidateQueries({ queryKey: rootKey('dashboard') });
+  };
   return useGuardedMutation<unknown, ApiError, { note: string }>({
     mutationFn: (body) => api('/settlements/report-paid-all', { method: 'POST', body }),
-    onSuccess: () => {
-      void client.invalidateQueries({ queryKey: rootKey('settlements') });
-      void client.invalidateQueries({ queryKey: rootKey('dashboard') });
+    onSuccess: markStale,
+    onError: (error) => {
+      if (isUnconfirmed(error)) markStale();
     },
   });
 }

@@ -134,8 +134,37 @@ describe('the settlements list', () => {
     expect(await screen.findByText('No se pudo')).toBeTruthy();
     fireEvent.press(screen.getByText('Entendido'));
     await settle();
+    // Refused: nothing was taken, so nothing is read again.
+    expect(service.calls('GET /settlements?page=1')).toHaveLength(1);
     expect(screen.getByText('Revisa la referencia.')).toBeTruthy();
     expect(screen.getByLabelText(NOTE).props.value).toBe('Pago Móvil · Ref. 4471');
+  });
+
+  it('calls a report whose answer was lost unconfirmed, and reads the list again to show what was taken', async () => {
+    await open('/settlements');
+    await fillPayAll('Pago Móvil · Ref. 4471');
+    service.on('POST /settlements/report-paid-all', { status: 503, body: {} });
+    // The service took the report after all.
+    service.on('GET /settlements?page=1', {
+      status: 200,
+      body: {
+        data: [statement({ status: 'reported', status_label: 'Pago informado', owes_admin: false, can_report_paid: false })],
+        meta: { current_page: 1, last_page: 1 },
+        payable_summary: { count: 0, amount: '0' },
+      },
+    });
+    fireEvent.press(button('Informar pago de todo'));
+    await settle();
+    fireEvent.press(button('Sí, ya pagué 80,205 USDT'));
+    await settle();
+    expect(await screen.findByText('Resultado sin confirmar')).toBeTruthy();
+    expect(screen.getByText('El servidor no pudo confirmar el resultado. Revisa el estado antes de repetir la acción.', { exact: false })).toBeTruthy();
+    expect(screen.queryByText('No se pudo')).toBeNull();
+    fireEvent.press(screen.getByText('Entendido'));
+    await settle();
+    expect(service.calls('GET /settlements?page=1')).toHaveLength(2);
+    expect(screen.getByText('Pago informado')).toBeTruthy();
+    expect(screen.queryByLabelText(NOTE)).toBeNull();
   });
 
   it('does not let the merchant leave while the report is being sent', async () => {
@@ -209,6 +238,20 @@ describe('a statement', () => {
     fireEvent.press(button('Disputar'));
     await settle();
     expect(screen.getByLabelText('Motivo de la disputa').props.value).toBe('');
+  });
+
+  it('reads the statement again after an accept whose answer was lost, and says the outcome is unconfirmed', async () => {
+    service.on('GET /settlements/14', { status: 200, body: { settlement: statement() } });
+    service.on('POST /settlements/14/ack', { status: 503, body: {} });
+    await open('/settlement/14');
+    fireEvent.press(button('Aceptar'));
+    await settle();
+    fireEvent.press(screen.getByText('Sí'));
+    await settle();
+    expect(service.calls('GET /settlements/14')).toHaveLength(2);
+    expect(
+      screen.getByText('El servidor no pudo confirmar el resultado. Revisa el estado antes de repetir la acción. Tus datos siguen aquí; puedes reintentar.'),
+    ).toBeTruthy();
   });
 
   it('draws a window of a long period’s rounds, with the actions after them', async () => {

@@ -7,7 +7,7 @@ import { errorText } from '@/lib/api';
 import { usdt } from '@/lib/format';
 import { useConfirmSheet } from '@/ui/confirm-sheet';
 import { CopyButton } from '@/ui/copy-button';
-import { Alert } from '@/ui/dialogs';
+import { Alert, alertWriteFailure } from '@/ui/dialogs';
 import { Badge, Button, Glyph, Muted, Row, Screen } from '@/ui/kit';
 import { ManualRefreshControl, RefreshNotice } from '@/ui/list-controls';
 import type { Palette } from '@/ui/palette';
@@ -88,9 +88,10 @@ export function SettlementsScreen() {
   const [panelOpen, setPanelOpen] = useState(false);
   const [note, setNote] = useState('');
   const sending = payAll.isPending;
-  useUnsavedChanges(note.trim() !== '', LEAVE_MESSAGE, sending);
-
   const owed = payableOf(list.data);
+  // A report whose answer was lost may have been taken: once nothing is owed, the note has nowhere to go.
+  useUnsavedChanges(owed.count !== 0 && note.trim() !== '', LEAVE_MESSAGE, sending);
+
   const total = amountToPay(owed.amount);
 
   const send = () => {
@@ -116,7 +117,7 @@ export function SettlementsScreen() {
               setNote('');
               Alert.alert('Listo', 'Pago informado. Te avisamos cuando Ovantra confirme.');
             },
-            onError: (error) => Alert.alert('No se pudo', errorText(error, '')),
+            onError: (error) => alertWriteFailure(error),
           },
         );
       },

@@ -6,6 +6,7 @@ import {
   payableOf,
   payAllBody,
   reportPaidWrite,
+  roundLine,
   settlementActions,
   sharePercent,
   showsCoordinates,
@@ -103,5 +104,15 @@ describe('figures and bodies', () => {
     ['pay all, as typed', payAllBody(' Binance Pay · 9 '), { note: ' Binance Pay · 9 ' }],
   ])('%s', (_, body, expected) => {
     expect(body).toStrictEqual(expected);
+  });
+});
+
+describe('a round of the statement', () => {
+  it.each([
+    ['in full', { id: 262, closed_at: '2024-05-03T10:00:00-04:00', closure_label: 'Cerrada al vender todo' }, '#262 · 03/05 · Cerrada al vender todo'],
+    ['without id or closure', { closed_at: '2024-05-03T10:00:00-04:00', closure_label: null }, '03/05'],
+    ['without anything', { id: null }, '—'],
+  ])('is told %s, a missing piece left out with its separator', (_name, cycle, line) => {
+    expect(roundLine(cycle as never)).toBe(line);
   });
 });

@@ -127,6 +127,13 @@ export function periodText(settlement: Pick<Settlement, 'period_start' | 'period
   return `${shortDate(settlement.period_start)} → ${shortDate(settlement.period_end)}`;
 }
 
+/** "#262 · 03/05 · Cerrada al vender todo"; a missing id or closure is left out with its separator. */
+export function roundLine(cycle: Partial<SettlementCycle>): string {
+  const id = typeof cycle.id === 'number' || (typeof cycle.id === 'string' && cycle.id !== '') ? `#${cycle.id}` : null;
+  const closure = typeof cycle.closure_label === 'string' && cycle.closure_label !== '' ? cycle.closure_label : null;
+  return [id, shortDate(cycle.closed_at), closure].filter((part) => part !== null).join(' · ');
+}
+
 /** What the pay-all panel reads from the first page; missing members count as nothing owed. */
 export function payableOf(page: SettlementPage | undefined): { count: number; amount: string } {
   const summary = page?.payable_summary;

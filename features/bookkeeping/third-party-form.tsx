@@ -1,9 +1,10 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Pressable, Text, TextInput, View, type StyleProp, type TextStyle } from 'react-native';
 
 import { errorText } from '@/lib/api';
 import { useScreenQuery } from '@/lib/queries';
 import type { ConfirmRequest } from '@/ui/confirm-sheet';
+import { ErrorText } from '@/ui/forms';
 import { Button, Label, Muted } from '@/ui/kit';
 import { ErrorState, Loading } from '@/ui/states';
 import { themed } from '@/ui/themed';
@@ -11,7 +12,7 @@ import { themed } from '@/ui/themed';
 import type { MovementDraft } from './movement-drafts';
 import { candidatesQuery } from './movement-queries';
 import type { Movement, MovementClassifyRequest } from './movement-records';
-import { defaultThirdPart, thirdPartyMessage, thirdPartyPartValid, thirdPartyUsdt } from './third-party';
+import { defaultThirdPart, refusedField, thirdPartyMessage, thirdPartyPartValid, thirdPartyUsdt } from './third-party';
 
 export type ThirdPartyFormProps = {
   movement: Movement;
@@ -44,6 +45,8 @@ function ThirdPartyOpen({ movement, draft, updateDraft, onSubmit, pending, input
   const chosen = orderId === undefined || orderId === null ? undefined : orderId;
   const part = draft.thirdAmount ?? defaultThirdPart(movement.amount);
   const valid = thirdPartyPartValid(part);
+  // The service's words on the order and the part of the last refused link, each until it is changed.
+  const [refused, setRefused] = useState<{ order: string | null; part: string | null }>({ order: null, part: null });
 
   const review = () => {
     if (chosen === undefined || !valid) return;
@@ -55,8 +58,11 @@ function ThirdPartyOpen({ movement, draft, updateDraft, onSubmit, pending, input
       confirmLabel: 'Sí, enlazar a esta orden',
       summary,
       onConfirm: () => {
-        // The row shows a failure; the chosen order and the part stay.
-        onSubmit({ what: 'third_party', order_id: chosen, usdt: thirdPartyUsdt(part) }).catch(() => {});
+        setRefused({ order: null, part: null });
+        // The row shows a failure; the chosen order and the part stay, with what the service said of each.
+        onSubmit({ what: 'third_party', order_id: chosen, usdt: thirdPartyUsdt(part) }).catch((error: unknown) =>
+          setRefused({ order: refusedField(error, 'order_id'), part: refusedField(error, 'usdt') }),
+        );
       },
     });
   };
@@ -76,13 +82,17 @@ function ThirdPartyOpen({ movement, draft, updateDraft, onSubmit, pending, input
             aria-selected={selected}
             aria-disabled={pending}
             disabled={pending}
-            onPress={() => updateDraft({ thirdOrderId: order.id })}
+            onPress={() => {
+              setRefused((last) => ({ ...last, order: null }));
+              updateDraft({ thirdOrderId: order.id });
+            }}
             style={[s.order, selected ? s.orderSelected : null, pending && s.inactive]}
           >
             <Text style={[s.orderText, { color: selected ? p.paper : p.muted }]}>{order.label}</Text>
           </Pressable>
         );
       })}
+      {refused.order ? <ErrorText text={refused.order} /> : null}
       {reply && orders.length === 0 ? (
         <Muted>
           {reply.only_locked_nearby
@@ -101,9 +111,13 @@ function ThirdPartyOpen({ movement, draft, updateDraft, onSubmit, pending, input
             keyboardType="decimal-pad"
             editable={!pending}
             value={part}
-            onChangeText={(text) => updateDraft({ thirdAmount: text })}
+            onChangeText={(text) => {
+              setRefused((last) => ({ ...last, part: null }));
+              updateDraft({ thirdAmount: text });
+            }}
             style={inputStyle}
           />
+          {refused.part ? <ErrorText text={refused.part} /> : null}
           <Button title="Enlazar a esta orden" disabled={pending || !valid} onPress={review} />
         </>
       ) : null}

@@ -1,4 +1,3 @@
-import { signedAmount } from './movement-rules';
 import { defaultThirdPart, recoveryMessage, thirdPartyMessage, thirdPartyPartValid, thirdPartyUsdt } from './third-party';
 
 describe('the other person’s part', () => {
@@ -17,22 +16,23 @@ describe('the other person’s part', () => {
     expect(thirdPartyPartValid(typed)).toBe(false);
   });
 
+  // Rounded to the card's two decimals, −125.5678 would book 125.57: more than the Pay, which the service refuses.
   it.each([
-    ['-125.5', '125.50', '125,50 USDT'],
-    ['80', '80.00', '80,00 USDT'],
-    ['-125.5678', '125.57', '125,57 USDT'],
-    ['-125.5649', '125.56', '125,56 USDT'],
-    ['-0.004', '0.00', '0,00 USDT'],
-    ['-1234.567', '1234.57', '1.234,57 USDT'],
-    ['150.00', '150.00', '150,00 USDT'],
-  ])('starts from %s as %s, the figure its card shows', (amount, part, shown) => {
+    ['-125.5', '125.50'],
+    ['80', '80.00'],
+    ['150.00', '150.00'],
+    ['-125.5678', '125.5678'],
+    ['-125.5649', '125.5649'],
+    ['-0.004', '0.004'],
+    ['-1234.567', '1234.567'],
+    [' -60.10000000 ', '60.10000000'],
+  ])('starts from %s as %s: the whole Pay, never above it', (amount, part) => {
     expect(defaultThirdPart(amount)).toBe(part);
-    expect(signedAmount({ amount }).slice(1)).toBe(shown);
+    expect(Number(part)).toBe(Math.abs(Number(amount)));
   });
 
-  it('starts empty for an amount that is no number', () => {
-    expect(defaultThirdPart('')).toBe('');
-    expect(defaultThirdPart('n/a')).toBe('');
+  it.each(['', 'n/a', '1e3', '1.234,5', null, undefined])('starts empty for an amount that is no decimal: %p', (amount) => {
+    expect(defaultThirdPart(amount)).toBe('');
   });
 });
 

@@ -1,3 +1,5 @@
+import { isRecord } from '@/lib/answer';
+import { ApiError } from '@/lib/api';
 import { bs, usdt } from '@/lib/format';
 
 /** The other person's USDT part as typed: digits, optionally one point or comma and digits. */
@@ -15,14 +17,24 @@ export function thirdPartyPartValid(text: string): boolean {
 }
 
 /**
- * The part the field starts with: the whole Pay at two decimals, rounded
- * exactly as its card shows it (−125.5678 reads 125,57 USDT and starts as
- * 125.57), so accepting the default books the figure on screen.
+ * The part the field starts with: the whole Pay exactly as the service sent it, two
+ * decimals at least (−125.5 starts as 125.50, −125.5678 as 125.5678). Rounding it to
+ * what the card shows could book more than the Pay, which the service refuses.
  */
-export function defaultThirdPart(amount: string): string {
-  const value = Math.abs(Number(amount));
-  if (!Number.isFinite(value) || amount.trim() === '') return '';
-  return usdt(value).replace(/ USDT$/, '').replace(/\./g, '').replace(',', '.');
+export function defaultThirdPart(amount: unknown): string {
+  const text = typeof amount === 'string' ? amount.trim() : typeof amount === 'number' ? String(amount) : '';
+  const match = /^[-+]?(\d+)(?:\.(\d+))?$/.exec(text);
+  if (!match) return '';
+  const [, whole, decimals = ''] = match;
+  return `${whole}.${decimals.padEnd(2, '0')}`;
+}
+
+/** The service's word on one field of a refused link ("usdt", "order_id"), if it gave one. */
+export function refusedField(error: unknown, field: 'usdt' | 'order_id'): string | null {
+  if (!(error instanceof ApiError)) return null;
+  const messages = isRecord(error.body.errors) ? error.body.errors[field] : undefined;
+  const first: unknown = Array.isArray(messages) ? messages[0] : messages;
+  return typeof first === 'string' && first.trim() !== '' ? first : null;
 }
 
 /** "12,5 USDT a Orden #…": the part as the merchant typed it, with a comma or a point. */

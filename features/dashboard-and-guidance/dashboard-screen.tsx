@@ -8,7 +8,7 @@ import { ConnectionStatus } from '@/frame/live-connection';
 import { activeChatsQuery, meQuery, type CurrentOperator } from '@/frame/shared-queries';
 import { TabUtilityBar } from '@/frame/support';
 import { WorkspaceSwitch } from '@/frame/workspace';
-import { errorText, isUnconfirmed } from '@/lib/api';
+import { errorText, failureTitle } from '@/lib/api';
 import { bs } from '@/lib/format';
 import { cycleHref } from '@/lib/links';
 import { useScreenQuery } from '@/lib/queries';
@@ -353,8 +353,7 @@ function RebuyQuestion({ question }: { question: VesCheckQuestion }) {
       },
       onError: (error) => {
         haptic.error();
-        if (isUnconfirmed(error)) Alert.alert('Resultado sin confirmar', errorText(error));
-        else Alert.alert('No se guardó la respuesta', errorText(error));
+        Alert.alert(failureTitle(error, 'No se guardó la respuesta'), errorText(error));
       },
       onSettled: () => {
         sending.current = false;

@@ -192,7 +192,10 @@ function SnapshotSection({ snapshot }: { snapshot: BinanceSnapshot }) {
       <Text accessibilityRole="header" style={s.cardTitle}>
         Informado por Binance
       </Text>
-      <Text style={s.small}>{`${snapshot.stale ? 'Última consulta disponible' : 'Consultado'}: ${snapshot.checked_label} (Caracas)`}</Text>
+      {/* Without the time of the reading the line has nothing to say. */}
+      {typeof snapshot.checked_label === 'string' && snapshot.checked_label.trim() !== '' ? (
+        <Text style={s.small}>{`${snapshot.stale ? 'Última consulta disponible' : 'Consultado'}: ${snapshot.checked_label} (Caracas)`}</Text>
+      ) : null}
       {snapshot.business_label ? <LabelRow label="Actividad P2P" value={snapshot.business_label} /> : null}
       <View style={s.depositBox}>
         <Text style={s.muted}>Garantía retenida</Text>

@@ -59,13 +59,16 @@ export function contactQuery() {
   });
 }
 
-/** The reply is the new state: it replaces the cached one, with no new read. */
+/** The reply is the new state: it replaces the cached one, with no new read; without a reply it is read again. */
 export function useSaveContact() {
   const client = useQueryClient();
   return useGuardedMutation({
     mutationFn: (body: ContactBody) => api<ContactState>('/contact', { method: 'POST', body }),
     onSuccess: (reply) => {
       client.setQueryData(CONTACT_QUERY_KEY, reply);
+    },
+    onError: (error) => {
+      if (isUnconfirmed(error)) void client.invalidateQueries({ queryKey: CONTACT_QUERY_KEY });
     },
   });
 }

@@ -96,6 +96,41 @@ describe('the leftover-bolívars prompt', () => {
     expect(screen.getByRole('button', { name: 'Revisar excedente' }).props.accessibilityState.disabled).toBe(false);
   });
 
+  it('tells a decision whose answer was lost as unconfirmed, also once the re-read dashboard no longer asks it', async () => {
+    service.on('POST /cycles/315/cash-retain', { status: 503, body: {} });
+    const view = render(host(round()));
+    fireEvent.press(screen.getByRole('button', { name: 'Revisar excedente' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Sí, los tengo y quiero conservarlos' }));
+    await flush();
+    // Perhaps taken: everything the decision touches is read again, not the dashboard alone.
+    expect(new Set(stale())).toEqual(new Set(['dashboard', 'cycles', 'cycle', 'reports', 'settlements']));
+    expect(screen.getByText('El servidor no pudo confirmar el resultado. Revisa el estado antes de repetir la acción.')).toBeTruthy();
+
+    // The dashboard read again: the round was closed after all, so it asks nothing more.
+    view.rerender(host(null));
+    expect(screen.getByText('Resultado sin confirmar')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Al consultar de nuevo, tu vuelta ya no pide esta decisión: es posible que se haya guardado. Abre la vuelta para ver lo que quedó registrado.',
+      ),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Ver vuelta' }));
+    expect(mockPush).toHaveBeenCalledWith({ pathname: '/cycle/[id]', params: { id: '315', reference: 'V-315' } });
+    fireEvent.press(screen.getByRole('button', { name: 'Entendido' }));
+    await flush();
+    expect(screen.toJSON()).toBeNull();
+  });
+
+  it('lets a refused decision go with its card once the round asks nothing more', async () => {
+    service.on('POST /cycles/315/cash-retain', { status: 409, body: { message: 'La vuelta cambió mientras decidías.' } });
+    const view = render(host(round()));
+    fireEvent.press(screen.getByRole('button', { name: 'Revisar excedente' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Sí, los tengo y quiero conservarlos' }));
+    await flush();
+    view.rerender(host(round('c8', { cash_remainder: { can_retain: false } })));
+    expect(screen.toJSON()).toBeNull();
+  });
+
   it('hides the amount in privacy mode, keeps "Ver vuelta" while disabled and takes the service’s texts', () => {
     const continuing = round('c7', {
       cash_remainder: { can_retain: true, cash_ves: '2225.00', fingerprint: 'c7', review: { continuing: true, title: 'Sigues recomprando', action_label: '' } },

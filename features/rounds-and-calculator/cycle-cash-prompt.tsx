@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { Text, View } from 'react-native';
 
-import { errorText } from '@/lib/api';
+import { errorText, isUnconfirmed, UNCONFIRMED_TITLE } from '@/lib/api';
 import { bs } from '@/lib/format';
 import { cycleHref } from '@/lib/links';
 import { useConfirmSheet } from '@/ui/confirm-sheet';
@@ -9,7 +9,7 @@ import { Button, Card, Muted } from '@/ui/kit';
 import { themed } from '@/ui/themed';
 import { Eyebrow, icons } from '@/ui/tones';
 
-import { usePromptCashWrite, type CashWrite } from './cycle-queries';
+import { usePromptCashWrite, type CashWrite, type CycleAddress } from './cycle-queries';
 import type { CashRemainder, OpenCycle } from './cycle-records';
 
 type PromptProps = {
@@ -48,7 +48,12 @@ export function CycleCashPrompt({ cycle, hideAmounts = false, disabled = false }
   const write = usePromptCashWrite();
   const { sheet, ask } = useConfirmSheet();
   const cash = cycle?.cash_remainder;
-  if (!cycle || cash?.can_retain !== true) return null;
+  if (!cycle || cash?.can_retain !== true) {
+    // A decision whose answer was lost, and the dashboard read since no longer asks it:
+    // say so, rather than let the card vanish without a word.
+    const lost = isUnconfirmed(write.error) ? write.variables : undefined;
+    return lost ? <UnconfirmedDecision cycle={lost.cycle} onDismiss={write.reset} /> : null;
+  }
 
   const texts = promptTexts(cash);
   const running = write.isPending ? write.variables?.kind : undefined;
@@ -98,6 +103,24 @@ export function CycleCashPrompt({ cycle, hideAmounts = false, disabled = false }
       </Card>
       {sheet}
     </>
+  );
+}
+
+const NO_LONGER_ASKED =
+  'Al consultar de nuevo, tu vuelta ya no pide esta decisión: es posible que se haya guardado. Abre la vuelta para ver lo que quedó registrado.';
+
+function UnconfirmedDecision({ cycle, onDismiss }: { cycle: CycleAddress; onDismiss: () => void }) {
+  const { p } = useStyles();
+  const router = useRouter();
+  return (
+    <Card>
+      <Eyebrow icon={icons.cycle} color={p.amber}>
+        {UNCONFIRMED_TITLE}
+      </Eyebrow>
+      <Muted>{NO_LONGER_ASKED}</Muted>
+      <Button variant="ghost" title="Ver vuelta" onPress={() => router.push(cycleHref(cycle))} />
+      <Button variant="text" title="Entendido" onPress={onDismiss} />
+    </Card>
   );
 }
 

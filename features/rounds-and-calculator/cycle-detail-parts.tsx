@@ -1,7 +1,7 @@
 import { memo, type ReactNode } from 'react';
 import { Pressable, Text, TextInput, View } from 'react-native';
 
-import { errorText, isUnconfirmed } from '@/lib/api';
+import { errorText, failureTitle } from '@/lib/api';
 import { bs, dateTime, decimalForPaste, price, usdt } from '@/lib/format';
 import { CopyButton } from '@/ui/copy-button';
 import { ErrorText, NO_BROWSER_OUTLINE, useFieldFocus } from '@/ui/forms';
@@ -26,8 +26,6 @@ import {
 
 // --- a write's failure -------------------------------------------------------------------------
 
-export const UNCONFIRMED_TITLE = 'Resultado sin confirmar';
-
 /**
  * Where a write's controls are: a refused write as the failure view; one whose
  * answer never came is titled as unconfirmed, as the round is read again to show
@@ -35,8 +33,7 @@ export const UNCONFIRMED_TITLE = 'Resultado sin confirmar';
  */
 export function WriteFailure({ error, onRetry }: { error: unknown; onRetry: () => void }) {
   if (!error) return null;
-  const unconfirmed = isUnconfirmed(error);
-  return <ErrorState title={unconfirmed ? UNCONFIRMED_TITLE : undefined} message={errorText(error)} onRetry={onRetry} />;
+  return <ErrorState title={failureTitle(error)} message={errorText(error)} onRetry={onRetry} />;
 }
 
 // --- cash block -------------------------------------------------------------------------------

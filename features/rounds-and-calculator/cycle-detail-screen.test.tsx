@@ -190,8 +190,8 @@ describe('the round detail', () => {
   it.each([
     ['cash', 'an unanswered', { status: 503, body: {} }, 'Resultado sin confirmar', 'El servidor no pudo confirmar el resultado. Revisa el estado antes de repetir la acción.', true],
     ['personal use', 'an unanswered', 'network-error', 'Resultado sin confirmar', 'No pudimos confirmar el resultado. Revisa el estado antes de repetir la acción.', true],
-    ['cash', 'a refused', { status: 422, body: { message: 'La vuelta ya cambió.' } }, 'No se pudo cargar', 'La vuelta ya cambió.', false],
-    ['personal use', 'a refused', { status: 422, body: { message: 'Ya registraste ese uso.' } }, 'No se pudo cargar', 'Ya registraste ese uso.', false],
+    ['cash', 'a refused', { status: 422, body: { message: 'La vuelta ya cambió.' } }, 'No se pudo', 'La vuelta ya cambió.', false],
+    ['personal use', 'a refused', { status: 422, body: { message: 'Ya registraste ese uso.' } }, 'No se pudo', 'Ya registraste ese uso.', false],
   ] as const)('%s: %s write is told as such; only an unanswered one has the round read again', async (kind, _name, reply, title, message, rereads) => {
     const step = steps[kind];
     service.on('GET /cycles/318', answer(step.first()));

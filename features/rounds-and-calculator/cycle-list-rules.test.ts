@@ -101,4 +101,17 @@ describe('the open rounds of the tab', () => {
       'Abrió 31/12 06:29 · cerró 31/12 10:00 · 4 órdenes',
     );
   });
+
+  it.each([undefined, null, 'muchas', { n: 3 }])('leaves out an order count that is none (%p), with its separator', (count) => {
+    expect(cardDates(row({ orders_count: count as unknown as number }))).toBe('Abrió 31/12 06:29 · en curso');
+  });
+
+  it.each([
+    ['no title', { amount: 'Bs 3.300,50' }, 'Bs 3.300,50'],
+    ['no amount', { title: 'Por recomprar', amount: null }, 'Por recomprar: —'],
+    ['neither, but funds', { title: null, funds: 'Bs 72.541,80' }, '— · Bs 72.541,80'],
+  ])('writes the pending line with %s', (_name, fields, line) => {
+    const open = { ...dayOpen, pending: fields as OpenCycle['pending'] };
+    expect(openAlert({ counts: { open: 1 } }, open, [])?.line).toBe(line);
+  });
 });

@@ -4,7 +4,7 @@ import { dateTime, toMillis } from '@/lib/format';
 import type { CycleRef } from '@/lib/links';
 
 import type { Cycle, CyclePage, CyclePending, CycleTab, OpenCycle } from './cycle-records';
-import { present } from './cycle-rules';
+import { countText, present } from './cycle-rules';
 
 export const CYCLE_TABS: readonly { key: CycleTab; label: string }[] = [
   { key: 'open', label: 'En curso' },
@@ -46,9 +46,11 @@ export function openedText(from: string | null | undefined): string | null {
   return Number.isNaN(toMillis(from)) ? from : dateTime(from);
 }
 
-/** "{title}: {amount}", then " · {funds}" when there are funds. */
+/** "{title}: {amount}", then " · {funds}" when there are funds; a missing amount reads "—", a missing title is left out. */
 export function pendingLine(pending: CyclePending): string {
-  return `${pending.title}: ${pending.amount}${present(pending.funds) ? ` · ${pending.funds}` : ''}`;
+  const amount = present(pending.amount) ? pending.amount : '—';
+  const head = present(pending.title) ? `${pending.title}: ${amount}` : amount;
+  return `${head}${present(pending.funds) ? ` · ${pending.funds}` : ''}`;
 }
 
 export type OpenAlert = {
@@ -113,5 +115,6 @@ export function statusColor(status: string): 'amber' | 'buy' | 'sage' {
 
 export function cardDates(cycle: Cycle): string {
   const closed = present(cycle.closed_at) ? ` · cerró ${dateTime(cycle.closed_at)}` : ' · en curso';
-  return `Abrió ${dateTime(cycle.opened_at)}${closed} · ${cycle.orders_count} órdenes`;
+  const orders = countText(cycle.orders_count);
+  return `Abrió ${dateTime(cycle.opened_at)}${closed}${orders === null ? '' : ` · ${orders} órdenes`}`;
 }

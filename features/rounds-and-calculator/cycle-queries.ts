@@ -181,7 +181,10 @@ export function useDetailCashWrite() {
   });
 }
 
-/** The dashboard's prompt: keep or keep re-buying. A failure still has the dashboard read again. */
+/**
+ * The dashboard's prompt: keep or keep re-buying. A refusal still has the dashboard read again;
+ * a decision whose answer never came may have been taken, so everything it touches is.
+ */
 export function usePromptCashWrite() {
   const client = useQueryClient();
   return useGuardedMutation<CycleWriteReply | undefined, ApiError, CashWrite>({
@@ -189,8 +192,8 @@ export function usePromptCashWrite() {
     onSuccess: () => {
       void markStale(client, CYCLE_STALE.promptSuccess);
     },
-    onError: () => {
-      void markStale(client, CYCLE_STALE.promptFailure);
+    onError: (error) => {
+      void markStale(client, isUnconfirmed(error) ? CYCLE_STALE.promptSuccess : CYCLE_STALE.promptFailure);
     },
   });
 }
@@ -217,13 +220,19 @@ export function usePersonalUseWrite(onSent?: (write: PersonalUseWrite) => Promis
 
 export type ClassifyWrite = { orderId: number; purpose: OrderPurpose };
 
-/** One order of a round into personal use or back into the business; the re-reads are not waited for. */
+/**
+ * One order of a round into personal use or back into the business; the re-reads are not waited for.
+ * A refused one marks nothing; one whose answer never came has the round read again.
+ */
 export function useClassifyCycleOrder() {
   const client = useQueryClient();
   return useGuardedMutation<unknown, ApiError, ClassifyWrite>({
     mutationFn: ({ orderId, purpose }) => classifyOrders({ ids: [orderId], purpose }),
     onSuccess: () => {
       void markClassified(client);
+    },
+    onError: (error) => {
+      if (isUnconfirmed(error)) void markClassified(client);
     },
   });
 }

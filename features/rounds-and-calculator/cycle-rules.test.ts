@@ -92,6 +92,18 @@ describe('the progress bar', () => {
     expect(progressBar(round({ progress: progress(40) }))?.label).toBe('Progreso de la vuelta: recompra.');
   });
 
+  it('reads "—" for a missing figure and leaves out a missing word', () => {
+    const bare = { percent: null, label: null, action: undefined, completed: '217,00 USDT', total: null };
+    expect(progressBar(round({ progress: bare as never }))).toMatchObject({
+      fill: 4,
+      percentText: '—',
+      action: '',
+      counts: '217,00 USDT / —',
+      label: 'Progreso de la vuelta.',
+      percent: 0,
+    });
+  });
+
   it('shows nothing for a closed round or one without progress', () => {
     expect(progressBar(round({ status: 'closed', progress: progress(40) }))).toBeNull();
     expect(progressBar(round())).toBeNull();

@@ -20,6 +20,18 @@ export function present(text: unknown): text is string {
   return typeof text === 'string' && text !== '';
 }
 
+/** A figure as the service wrote it (text or a bare number); null when it is none. */
+function shownFigure(value: unknown): string | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : null;
+  return present(value) ? value : null;
+}
+
+/** A count as the service sent it (7 or "7"); null when it is none, so its piece is left out. */
+export function countText(value: unknown): string | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : null;
+  return typeof value === 'string' && /^\d+$/.test(value.trim()) ? value.trim() : null;
+}
+
 // --- exact decimals -------------------------------------------------------------------
 
 const SCALE = 8;
@@ -226,17 +238,19 @@ export type ProgressBar = {
 export function progressBar(cycle: Pick<CycleDetail, 'status' | 'progress'>): ProgressBar | null {
   const progress = cycle.progress;
   if (!isOpen(cycle) || !progress) return null;
-  const percent = Number(progress.percent);
+  const given = shownFigure(progress.percent);
+  const percent = given === null ? NaN : Number(given);
   const value = Number.isFinite(percent) ? Math.max(4, percent) : 4;
   const pending = present(progress.pending) ? progress.pending : null;
+  // A missing figure reads "—"; a missing word is left out.
   return {
     fill: Math.min(100, Math.max(0, value)),
-    percentText: `${progress.percent}%`,
+    percentText: given === null ? '—' : `${given}%`,
     tone: percent >= 80 ? 'sage' : 'amber',
-    action: progress.action,
-    counts: `${progress.completed} / ${progress.total}`,
+    action: present(progress.action) ? progress.action : '',
+    counts: `${shownFigure(progress.completed) ?? '—'} / ${shownFigure(progress.total) ?? '—'}`,
     pending,
-    label: `Progreso de la vuelta: ${progress.label}.${pending ? ` ${pending}` : ''}`,
+    label: `Progreso de la vuelta${present(progress.label) ? `: ${progress.label}` : ''}.${pending ? ` ${pending}` : ''}`,
     percent: Number.isFinite(percent) ? percent : 0,
   };
 }

@@ -1,9 +1,10 @@
 // The daily rounds card's figures: signs, the bar scale, the summary line and day names.
 
-import { listOf, recordsOf } from '@/lib/answer';
+import { isRecord, listOf, recordsOf } from '@/lib/answer';
 import { price } from '@/lib/format';
 
 import type { DailyRoundsSummary, DailyTrendPoint, DayRound } from './cycle-records';
+import { countText, present } from './cycle-rules';
 
 export type SignTone = 'red' | 'sage' | 'muted';
 
@@ -19,11 +20,24 @@ export function signed(amount: unknown): string {
   return `${Number(amount) > 0 ? '+' : ''}${price(amount, 2)}`;
 }
 
+function isAmount(value: unknown): boolean {
+  if (typeof value === 'number') return Number.isFinite(value);
+  return typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value));
+}
+
+/** Rounds, days, the average per day and the best day; a missing figure is left out with its separator. */
 export function summaryLine(summary: DailyRoundsSummary): string {
-  const parts = [`${summary.rounds} vueltas · ${summary.days} ${summary.days === 1 ? 'día' : 'días'}`];
-  if (summary.days !== 0) parts.push(` · ${signed(summary.avg)} por día`);
-  if (summary.best) parts.push(` · mejor ${summary.best.label}`);
-  return parts.join('');
+  const rounds = countText(summary.rounds);
+  const days = countText(summary.days);
+  const best = isRecord(summary.best) && present(summary.best.label) ? summary.best.label : null;
+  return [
+    rounds === null ? null : `${rounds} vueltas`,
+    days === null ? null : `${days} ${Number(days) === 1 ? 'día' : 'días'}`,
+    days === '0' || !isAmount(summary.avg) ? null : `${signed(summary.avg)} por día`,
+    best === null ? null : `mejor ${best}`,
+  ]
+    .filter((part) => part !== null)
+    .join(' · ');
 }
 
 export type Bar = { height: number; color: 'line' | 'red' | 'sage' };
