@@ -9,7 +9,7 @@ import { useHistoryLeaveHold } from './history-leave';
 
 type HeldAction = Parameters<Parameters<typeof usePreventRemove>[1]>[0]['data']['action'];
 
-/** A leave the guard holds: a navigator's action, or a step of the browser's history taken back. */
+/** A leave the guard holds: a navigator's action, or a step back in the browser's history. */
 type HeldLeave = { action: HeldAction } | { replay: () => void };
 
 /**
