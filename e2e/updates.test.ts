@@ -15,7 +15,10 @@ describe('the updates screen in the browser', () => {
     const { page, context, problems } = tracked;
     await page.goto(appUrl(harness, '/updates'));
     await page.getByTestId('screen-UpdatesScreen').waitFor();
-    await page.getByText('Esta edición no se actualiza desde la app.').waitFor();
+    await page.getByText('Esta edición no usa el actualizador de APK.').waitFor();
+    await page
+      .getByText('La versión de Google Play se actualiza desde la tienda. Para usar este flujo necesitas el APK Android de Ovantra.')
+      .waitFor();
     assert.equal(await page.getByText('Tu app, al día').count(), 1);
     // The web build never starts the engine: no prompt, no check of the release.
     assert.equal(await page.getByText('Actualiza Ovantra').count(), 0);

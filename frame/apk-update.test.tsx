@@ -172,11 +172,14 @@ describe('startDownload', () => {
 describe('ApkUpdatePanel', () => {
   const retry = jest.fn();
 
-  it.each<[string, () => Parameters<typeof ApkUpdatePanel>[0], string]>([
+  it.each<[string, () => Parameters<typeof ApkUpdatePanel>[0], string | readonly string[]]>([
     [
       'a build without the updater',
       () => ({ state: engineIn().engine.state, retry, enabled: false }),
-      'Esta edición no se actualiza desde la app.',
+      [
+        'Esta edición no usa el actualizador de APK.',
+        'La versión de Google Play se actualiza desde la tienda. Para usar este flujo necesitas el APK Android de Ovantra.',
+      ],
     ],
     [
       'a start-up failure, before anything else',
@@ -208,9 +211,11 @@ describe('ApkUpdatePanel', () => {
       },
       'Tienes la versión publicada más reciente.',
     ],
-  ])('shows %s', (_name, props, text) => {
+  ])('shows %s', (_name, props, texts) => {
     render(<ApkUpdatePanel {...props()} />);
-    expect(screen.queryByText(text) ?? screen.getByLabelText(text)).toBeTruthy();
+    for (const text of typeof texts === 'string' ? [texts] : texts) {
+      expect(screen.queryByText(text) ?? screen.getByLabelText(text)).toBeTruthy();
+    }
   });
 
   it('shows progress, the steps the phase allows, and the notes', () => {

@@ -364,10 +364,9 @@ export function ApkUpdatePanel({
   if (!enabled && !engine) {
     body = (
       <Card>
-        <Body>Esta edición no se actualiza desde la app.</Body>
+        <Body>Esta edición no usa el actualizador de APK.</Body>
         <Muted>
-          La versión de Google Play se actualiza desde la tienda. Para usar este flujo necesitas la app de Android que
-          Ovantra publica en su web.
+          La versión de Google Play se actualiza desde la tienda. Para usar este flujo necesitas el APK Android de Ovantra.
         </Muted>
       </Card>
     );

@@ -13,10 +13,13 @@ import { ApkUpdateProvider } from './apk-update';
 import { AuthProvider } from './auth';
 import { BankHealthBridge } from './bank-health-bridge';
 import { GestureRoot } from './gesture-root';
+import { listenForBrowserBack } from './history-leave';
 import { useLayoutSurvivesRootReset } from './root-reset';
 import { followNetworkStatus, SessionBoundary } from './session';
 
 followNetworkStatus();
+// Before the router's own listener, which would drop a screen with unsaved input at once.
+listenForBrowserBack();
 
 export function navigationTheme(scheme: ColorScheme, p: Palette): Theme {
   const base = scheme === 'light' ? DefaultTheme : DarkTheme;

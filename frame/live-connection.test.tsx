@@ -21,6 +21,10 @@ describe('statusLine', () => {
     ['the first connection is no reconnection', { online: true, state: 'connecting', wasConnected: false }, 'Conectando al tiempo real…'],
     ['stale on a screen that cannot be pulled', { online: true, state: 'connected', updatedAt: secondsAgo(130), pullToRefresh: false }, 'Sin datos nuevos hace más de 2 min'],
     ['unavailable on a screen that cannot be pulled', { online: true, state: 'unavailable', pullToRefresh: false }, 'Tiempo real no disponible'],
+    // A reload in the browser signs out: the way there is to open the screen again.
+    ['stale in the browser', { online: true, state: 'connected', updatedAt: secondsAgo(130), web: true }, 'Sin datos nuevos hace más de 2 min · vuelve a abrir la pantalla para actualizar'],
+    ['unavailable in the browser', { online: true, state: 'unavailable', web: true }, 'Tiempo real no disponible · vuelve a abrir la pantalla para actualizar'],
+    ['unavailable in the browser on a screen that asks for no hint', { online: true, state: 'unavailable', web: true, pullToRefresh: false }, 'Tiempo real no disponible'],
   ] as const)('%s', (_name, input, text) => {
     expect(statusLine({ ...input, now: NOW }).text).toBe(text);
   });

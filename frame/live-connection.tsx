@@ -1,6 +1,6 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { ago, toMillis } from '@/lib/format';
 import type { LiveConnectionState } from '@/lib/realtime';
@@ -62,10 +62,12 @@ export function statusLine(input: {
   wasConnected?: boolean;
   /** Whether the screen can be pulled to refresh, so the line may suggest it. */
   pullToRefresh?: boolean;
+  /** In the browser nothing can be pulled (its refresh control draws nothing); a screen reads its data again when opened. */
+  web?: boolean;
 }): StatusLine {
   const updated = input.updatedAt ? toMillis(input.updatedAt) : Number.NaN;
   const stale = !Number.isNaN(updated) && input.now - updated > STALE_AFTER_MS;
-  const pull = input.pullToRefresh === false ? '' : ' · desliza para actualizar';
+  const pull = input.pullToRefresh === false ? '' : input.web ? ' · vuelve a abrir la pantalla para actualizar' : ' · desliza para actualizar';
   if (!input.online) return { text: 'Sin conexión · los datos pueden estar desactualizados', live: false };
   if (stale) return { text: `Sin datos nuevos hace más de 2 min${pull}`, live: false };
   if (input.state === 'connected') {
@@ -97,7 +99,7 @@ export function ConnectionStatus({ updatedAt, compact = false, pullToRefresh = t
     return () => clearInterval(timer);
   }, []);
 
-  const line = statusLine({ online, state, updatedAt, now, compact, wasConnected, pullToRefresh });
+  const line = statusLine({ online, state, updatedAt, now, compact, wasConnected, pullToRefresh, web: Platform.OS === 'web' });
   const color = line.live ? p.sage : p.amber;
   return (
     <View style={[styles.row, compact ? styles.compact : styles.full]}>

@@ -2,16 +2,25 @@ import { onlineManager } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { ApiError, WEB_ORIGIN } from '@/lib/api';
+import { ApiError, configureTransports, UNCONFIRMED_TITLE, WEB_ORIGIN } from '@/lib/api';
 import { controlAppState } from '@/test/app-state';
+import { appTransport } from '@/test/app-transport';
+import { useDevService } from '@/test/dev-service';
+import { fakeSecureStore } from '@/test/fake-secure-storage';
+import { renderInSession } from '@/test/render-session';
 
 import * as updates from './apk-update';
 import { AuthContext, type AuthContextValue, type SignInResult } from './auth';
 import * as google from './google-sign-in';
 import { chooseGoogleIdentity, GOOGLE_TEXTS } from './google-sign-in';
 import { LoginScreen, PasswordField } from './login-screen';
+import { SIGN_IN_TEXTS } from './sign-in-errors';
 
 const mockPush = jest.fn();
+
+// For the tests that sign in through the real provider, against the development service.
+jest.mock('@/lib/secure-storage', () => require('@/test/fake-secure-storage').secureStorageMock());
+jest.mock('expo-crypto', () => require('@/test/fake-secure-storage').expoCryptoMock());
 
 jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush }) }));
 jest.mock('./apk-update', () => ({
@@ -138,6 +147,17 @@ describe('password sign-in', () => {
   });
 });
 
+/** The registration form filled in, on the register card. */
+function fillRegistration(email = 'andreina@ovantra.test') {
+  type('Tu nombre', 'José Gregorio');
+  type('Correo electrónico', email);
+  type('Tu WhatsApp', '0412 555 0123');
+  type('Contraseña', 'clave-segura');
+  type('Repite la contraseña', 'clave-segura');
+  fireEvent(field('Acepto los términos de uso y la política de privacidad'), 'valueChange', true);
+  fireEvent(screen.getByLabelText(/^Acepto que Ovantra me escriba/), 'valueChange', true);
+}
+
 describe('failures before the merchant is in', () => {
   const noAnswer = (timedOut = false) =>
     new ApiError('No pudimos confirmar el resultado. Revisa el estado antes de repetir la acción.', 0, {
@@ -168,20 +188,18 @@ describe('failures before the merchant is in', () => {
     expect(field('Contraseña').props.value).toBe('demo-operadora');
   });
 
-  it('"Crear mi cuenta" and "Verificar código" never ask to check a state', async () => {
+  it('"Crear mi cuenta" without an answer may have made the account, so it points to signing in; "Verificar código" never asks to check a state', async () => {
     auth.signUp.mockRejectedValueOnce(serverFailed(503));
     mount();
     await press('Crear cuenta');
-    type('Tu nombre', 'José Gregorio');
-    type('Tu WhatsApp', '0412 555 0123');
-    type('Contraseña', 'clave-segura');
-    type('Repite la contraseña', 'clave-segura');
-    fireEvent(field('Acepto los términos de uso y la política de privacidad'), 'valueChange', true);
-    fireEvent(screen.getByLabelText(/^Acepto que Ovantra me escriba/), 'valueChange', true);
+    fillRegistration();
     await press('Crear mi cuenta');
-    expect(screen.getByRole('alert')).toHaveTextContent('No se pudo completar el acceso. Inténtalo de nuevo.');
+    expect(screen.getByText(UNCONFIRMED_TITLE)).toBeTruthy();
+    expect(screen.getByRole('alert')).toHaveTextContent(SIGN_IN_TEXTS.registerUnconfirmed);
+    expect(field('Tu nombre').props.value).toBe('José Gregorio');
 
     await press('Entrar');
+    expect(screen.queryByText(UNCONFIRMED_TITLE)).toBeNull();
     auth.signIn.mockRejectedValueOnce(twoFactor()).mockRejectedValueOnce(noAnswer(true));
     type('Contraseña', 'clave-segura');
     await press('Entrar');
@@ -189,6 +207,39 @@ describe('failures before the merchant is in', () => {
     await press('Verificar código');
     expect(screen.getByRole('alert')).toHaveTextContent('El servicio tardó demasiado en responder. Inténtalo de nuevo.');
     expect(field('Código de verificación').props.value).toBe('123456');
+  });
+});
+
+describe('against the development service', () => {
+  const service = useDevService();
+  let restoreTransport: () => void;
+  beforeEach(() => {
+    fakeSecureStore.reset();
+    restoreTransport = configureTransports({ fetch: appTransport(service) });
+  });
+  afterEach(() => restoreTransport());
+
+  it('a registration carried out whose answer was lost says so, and signing in then reaches the account', async () => {
+    const NEW = 'andreina@ovantra.test';
+    expect(service.server.state.userByEmail(NEW)).toBeNull();
+    await service.control('fault', { method: 'POST', path: '/auth/register', status: 503, apply: true });
+    await renderInSession(<LoginScreen />, null);
+    await press('Crear cuenta');
+    fillRegistration(NEW);
+    await press('Crear mi cuenta');
+
+    expect(await screen.findByText(UNCONFIRMED_TITLE)).toBeTruthy();
+    expect(screen.getByRole('alert')).toHaveTextContent(SIGN_IN_TEXTS.registerUnconfirmed);
+    expect(fakeSecureStore.entries.has('p2p_token')).toBe(false);
+    // The service made it: a second registration would be refused as taken.
+    expect(service.server.state.userByEmail(NEW)).toBeTruthy();
+
+    await press('Entrar');
+    expect(field('Correo electrónico').props.value).toBe(NEW);
+    type('Contraseña', 'clave-segura');
+    await press('Entrar');
+    await waitFor(() => expect(fakeSecureStore.entries.get('p2p_token')).toEqual(expect.any(String)));
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });
 

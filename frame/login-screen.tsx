@@ -329,6 +329,7 @@ export function LoginScreen() {
                     </View>
                   ) : null}
 
+                  {flow.errorTitle ? <Text style={s.errorTitle}>{flow.errorTitle}</Text> : null}
                   {flow.error ? <ErrorText text={flow.error} /> : null}
 
                   <Button
@@ -399,6 +400,7 @@ const useStyles = themed((p) => ({
     backgroundColor: tint(p.amber, '14'),
   },
   endedText: { flex: 1, color: p.paper, fontSize: 14, fontWeight: '600', lineHeight: 20 },
+  errorTitle: { color: p.paper, fontSize: 15, fontWeight: '700', marginBottom: -8 },
   bar: { width: 36, height: 4, borderRadius: 2, backgroundColor: p.yellow },
   block: { gap: 12 },
   blockTitle: { color: p.paper, fontSize: 17, fontWeight: '700' },

@@ -7,9 +7,9 @@ import { Text, TextInput } from 'react-native';
 
 import { fakeSecureStore } from '@/test/fake-secure-storage';
 import { createFakeService, type FakeService } from '@/test/fake-service';
-import { loadRouteTreeFirst } from '@/test/route-tree';
+import { loadRouteTreeFirst, rootStackRoutes } from '@/test/route-tree';
 
-import { HEADED_SCREENS } from './root-navigator';
+import { HEADED_SCREENS, OPEN_ROUTES, UPDATES_SCREEN } from './root-navigator';
 
 jest.mock('@/lib/secure-storage', () => require('@/test/fake-secure-storage').secureStorageMock());
 jest.mock('@/lib/telemetry', () => ({ trackClientError: jest.fn(), trackScreenView: jest.fn() }));
@@ -68,10 +68,20 @@ function signedInAs(identity: object) {
   service.on('GET /session', { status: 200, body: identity });
 }
 
-it('declares every headed screen once, each titled', () => {
-  const names = HEADED_SCREENS.map((entry) => entry.name);
-  expect(new Set(names).size).toBe(names.length);
-  expect(HEADED_SCREENS.every((entry) => entry.title.length > 0)).toBe(true);
+describe("the navigator's lists", () => {
+  it('declares every headed screen once, each titled', () => {
+    const names = HEADED_SCREENS.map((entry) => entry.name);
+    expect(new Set(names).size).toBe(names.length);
+    expect(HEADED_SCREENS.every((entry) => entry.title.length > 0)).toBe(true);
+  });
+
+  // A screen of the stack without an entry would open with no header, no title and no way back.
+  it('heads every screen of the root stack but the sign-in and the not-found page, and names no other', () => {
+    const routes = rootStackRoutes();
+    const headed = new Set([...HEADED_SCREENS, UPDATES_SCREEN].map((entry) => entry.name));
+    const unheaded = routes.filter((name) => !headed.has(name) && name !== 'login' && !OPEN_ROUTES.has(name));
+    expect({ unheaded, notRoutes: [...headed].filter((name) => !routes.includes(name)) }).toEqual({ unheaded: [], notRoutes: [] });
+  });
 });
 
 describe('guards', () => {
@@ -85,6 +95,27 @@ describe('guards', () => {
   it('signed out, "updates" still opens', async () => {
     const result = renderRouter('./routes', { initialUrl: '/updates' });
     await waitFor(() => expect(result.getPathname()).toBe('/updates'));
+  });
+
+  // A route file that no list of the navigator names: the router adds it by itself.
+  const withUnlisted = { appDir: './routes', overrides: { payouts: () => <Text>tus cobros</Text> } };
+
+  it.each([
+    ['opened by its address', '/payouts', null],
+    ['pushed from the sign-in screen', '/login', '/payouts'],
+  ] as const)('signed out, a route that no list names shows the sign-in screen: %s', async (_way, initialUrl, pushed) => {
+    const result = renderRouter(withUnlisted, { initialUrl });
+    expect(await screen.findByText('pantalla de ingreso')).toBeTruthy();
+    if (pushed) act(() => router.push(pushed));
+    await waitFor(() => expect(result.getPathname()).toBe('/login'));
+    expect(screen.queryByText('tus cobros')).toBeNull();
+  });
+
+  it('signed in, a route that no list names opens', async () => {
+    signedInAs(MARIA);
+    const result = renderRouter(withUnlisted, { initialUrl: '/payouts' });
+    expect(await screen.findByText('tus cobros')).toBeTruthy();
+    expect(result.getPathname()).toBe('/payouts');
   });
 
   it('in the operator workspace, "/" shows the tabs and "login" is gone', async () => {

@@ -1,4 +1,4 @@
-import { Stack } from 'expo-router';
+import { Stack, useSitemap, type SitemapType } from 'expo-router';
 import { HeaderBackButton } from 'expo-router/react-navigation';
 import { useContext, useMemo, type ReactNode } from 'react';
 import { Platform, StyleSheet, Text, View, type ColorValue } from 'react-native';
@@ -53,6 +53,35 @@ export const HEADED_SCREENS: readonly HeadedScreen[] = [
 ];
 
 export const UPDATES_SCREEN: HeadedScreen = { name: 'updates', title: 'Actualizaciones', backMenu: true };
+
+/**
+ * The routes a signed-out visitor may open, besides the sign-in: the updates screen and the
+ * app's page for an address it does not know. Every other route needs a session, whether a
+ * list here names it or not.
+ */
+export const OPEN_ROUTES: ReadonlySet<string> = new Set([UPDATES_SCREEN.name, '+not-found', '_sitemap']);
+
+/** Routes with guards of their own: the sign-in only signed out, the two workspaces' layouts. */
+const OWN_GUARD = new Set(['login', '(tabs)', 'admin']);
+
+const HEADED_BY_NAME = new Map(HEADED_SCREENS.map((screen) => [screen.name, screen]));
+
+/** The root stack's routes as the router names them ("order/[id]", "(tabs)", "+not-found"). */
+export function rootRouteNames(sitemap: Pick<SitemapType, 'children'> | null): string[] {
+  // A child's file, relative to the root ("./order/[id].tsx", "./admin/_layout.tsx"), is its name.
+  return (sitemap?.children ?? []).map((child) =>
+    child.contextKey
+      .replace(/^\.\//, '')
+      .replace(/(\.(web|native|android|ios))?\.[jt]sx?$/, '')
+      .replace(/\/_layout$/, ''),
+  );
+}
+
+/** Every route that needs a session and no other guard: the headed screens first, in their order. */
+function signedInRoutes(names: readonly string[]): string[] {
+  const others = names.filter((name) => !OWN_GUARD.has(name) && !OPEN_ROUTES.has(name) && !HEADED_BY_NAME.has(name));
+  return [...HEADED_SCREENS.map((screen) => screen.name), ...others];
+}
 
 function headed(screen: HeadedScreen) {
   return {
@@ -123,6 +152,9 @@ export function RootNavigator() {
   const workspace = useWorkspace();
   const p = usePalette();
   const insets = useContext(SafeAreaInsetsContext);
+  // A route the router adds by itself stands outside every guard: so each one is declared here.
+  const sitemap = useSitemap();
+  const routes = useMemo(() => rootRouteNames(sitemap), [sitemap]);
 
   if (auth.token && workspace.error && !workspace.identity) {
     return (
@@ -177,14 +209,17 @@ export function RootNavigator() {
             <Stack.Screen name="admin" options={{ headerShown: false }} />
           </Stack.Protected>
           <Stack.Protected guard={guards.signedIn}>
-            {HEADED_SCREENS.map((screen) => (
-              <Stack.Screen key={screen.name} name={screen.name} options={headed(screen)} />
-            ))}
+            {signedInRoutes(routes).map((name) => {
+              const screen = HEADED_BY_NAME.get(name);
+              return <Stack.Screen key={name} name={name} options={screen ? headed(screen) : undefined} />;
+            })}
           </Stack.Protected>
           <Stack.Protected guard={!guards.signedIn}>
             <Stack.Screen name="login" options={{ headerShown: false }} />
           </Stack.Protected>
           <Stack.Screen name={UPDATES_SCREEN.name} options={headed(UPDATES_SCREEN)} />
+          <Stack.Screen name="+not-found" />
+          <Stack.Screen name="_sitemap" />
         </Stack>
       </BelowTopStrip>
     </View>

@@ -5,6 +5,7 @@ import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { trackClientError } from '@/lib/telemetry';
+import { expectConsoleErrors } from '@/test/expected-errors';
 
 import { RouteErrorBoundary, routeName } from './route-error';
 
@@ -29,6 +30,8 @@ describe('RouteErrorBoundary', () => {
     return <Text>{(chat.data.messages as string[]).join(' · ')}</Text>;
   }
   let answers: jest.Mock<Promise<{ messages?: string[] }>>;
+  // React reports what the boundary caught; this failure is the one the test makes.
+  let reported: ReturnType<typeof expectConsoleErrors>;
 
   function open() {
     const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
@@ -50,7 +53,9 @@ describe('RouteErrorBoundary', () => {
   beforeEach(() => {
     jest.mocked(trackClientError).mockClear();
     answers = jest.fn(async () => ({}) as { messages?: string[] });
+    reported = expectConsoleErrors(/reading 'join'/);
   });
+  afterEach(() => reported.restore());
 
   it('reports the message under the route, without the order id, and reads the data again on "Reintentar"', async () => {
     const client = open();
@@ -59,6 +64,7 @@ describe('RouteErrorBoundary', () => {
     const [error, source] = jest.mocked(trackClientError).mock.calls[0]!;
     expect(source).toBe('/order/[id]');
     expect((error as Error).message).toMatch(/join|undefined/);
+    expect(reported.caught).toContain(error);
 
     // The failed answer is still cached: drawing again alone would fall again.
     answers.mockResolvedValue({ messages: ['Ya te transferí', 'Listo'] });
@@ -72,6 +78,7 @@ describe('RouteErrorBoundary', () => {
     const client = open();
     await act(async () => fireEvent.press(await screen.findByText('Ir al inicio')));
     expect(await screen.findByText('Escritorio')).toBeTruthy();
+    expect(reported.caught.length).toBeGreaterThan(0);
     client.clear();
   });
 });

@@ -5,6 +5,7 @@ import { lazyRoute } from '@/frame/lazy-route';
 import { RouteErrorBoundary } from '@/frame/route-error';
 import { trackClientError } from '@/lib/telemetry';
 import { Screen } from '@/ui/kit';
+import { expectConsoleErrors } from '@/test/expected-errors';
 import { loadRouteTreeFirst, routeScreens } from '@/test/route-tree';
 
 // The table alone: which file serves which path. Sessions and guards have their own tests;
@@ -118,10 +119,18 @@ describe('a screen that fails to draw', () => {
   }
   // Loaded on first use like every lazy screen, so the failure comes from behind its Suspense.
   const fragileRoute = () => ({ default: lazyRoute(async () => ({ Fragile }), 'Fragile'), ErrorBoundary: RouteErrorBoundary });
+  // React reports what the boundary caught: the failure each test makes, and nothing else, stays quiet.
+  let reported: ReturnType<typeof expectConsoleErrors>;
 
   beforeEach(() => {
     broken = true;
     jest.mocked(trackClientError).mockClear();
+    reported = expectConsoleErrors(/reading 'filter'/);
+  });
+  afterEach(() => {
+    reported.restore();
+    // Each test makes the screen fail at least once.
+    expect(reported.caught.length).toBeGreaterThan(0);
   });
 
   it('takes down its tab only: it says so, reports message and route, and "Reintentar" draws it again', async () => {

@@ -1,6 +1,6 @@
 import { ApiError } from '@/lib/api';
 
-import { SIGN_IN_TEXTS, signInFailureText } from './sign-in-errors';
+import { registerFailure, SIGN_IN_TEXTS, signInFailureText } from './sign-in-errors';
 
 const REMEMBER = 'No se pudo guardar el dispositivo. Puedes entrar sin recordarlo.';
 
@@ -22,5 +22,20 @@ describe('signInFailureText', () => {
 
   it('uses the caller’s own text for a service failure of the remember request', () => {
     expect(signInFailureText(new ApiError('El servidor no pudo confirmar el resultado.', 503, {}), REMEMBER, true)).toBe(REMEMBER);
+  });
+});
+
+describe('registerFailure', () => {
+  const lost = new ApiError('No pudimos confirmar el resultado.', 0, { reason: 'unconfirmed', timed_out: true });
+  const unconfirmed = { title: 'Resultado sin confirmar', text: SIGN_IN_TEXTS.registerUnconfirmed };
+
+  // Only what may have reached the service can have made the account.
+  it.each<[string, unknown, boolean, { title: string | null; text: string }]>([
+    ['no answer in time', lost, true, unconfirmed],
+    ['a 503 after the service read it', new ApiError('El servidor no pudo confirmar el resultado.', 503, { reason: 'unconfirmed' }), true, unconfirmed],
+    ['offline: it never left', lost, false, { title: null, text: SIGN_IN_TEXTS.offline }],
+    ['a refusal keeps the service message', new ApiError('Ya existe una cuenta con ese correo.', 422, {}), true, { title: null, text: 'Ya existe una cuenta con ese correo.' }],
+  ])('%s', (_name, error, online, shown) => {
+    expect(registerFailure(error, online)).toEqual(shown);
   });
 });

@@ -8,7 +8,7 @@ import { useLatest } from '@/lib/latest';
 
 import { useAuth, type SignInFields, type SignInResult } from './auth';
 import { chooseGoogleIdentity } from './google-sign-in';
-import { SIGN_IN_TEXTS, signInFailureText } from './sign-in-errors';
+import { registerFailure, SIGN_IN_TEXTS, signInFailureText, type SignInFailure } from './sign-in-errors';
 
 const REMEMBER_FAILED = 'No se pudo guardar el dispositivo. Puedes entrar sin recordarlo.';
 const FAILED = SIGN_IN_TEXTS.failed;
@@ -121,7 +121,8 @@ export function useSignInFlow() {
   const [challenge, setChallenge] = useState<Challenge | null>(null);
   const [pending, setPending] = useState<SignInResult | null>(null);
   const [resendWait, setResendWait] = useState(0);
-  const [error, setError] = useState<string | null>(null);
+  const [shownError, setShownError] = useState<SignInFailure | null>(null);
+  const setError = (text: string | null) => setShownError(text === null ? null : { title: null, text });
   const [working, setWorking] = useState(false);
   const [googleWorking, setGoogleWorking] = useState(false);
   // Read synchronously: a second press lands before React re-renders.
@@ -212,6 +213,8 @@ export function useSignInFlow() {
       } else if (body.reason === 'terms_required') {
         setGoogleTerms(true);
         setError(null);
+      } else if (register && !google) {
+        setShownError(registerFailure(failure));
       } else {
         if (google && (status === 401 || body.reason === 'google_link_required')) {
           setGoogleToken(null);
@@ -320,7 +323,9 @@ export function useSignInFlow() {
     challenge,
     pending,
     resendWait,
-    error,
+    error: shownError?.text ?? null,
+    /** Set when the outcome is not known ("Resultado sin confirmar"), shown above the error. */
+    errorTitle: shownError?.title ?? null,
     setError,
     working,
     googleWorking,

@@ -5,8 +5,12 @@ import { useEffect, useRef, useState } from 'react';
 import { Alert } from '@/ui/dialogs';
 
 import { useAuth } from './auth';
+import { useHistoryLeaveHold } from './history-leave';
 
-type HeldLeave = Parameters<Parameters<typeof usePreventRemove>[1]>[0]['data']['action'];
+type HeldAction = Parameters<Parameters<typeof usePreventRemove>[1]>[0]['data']['action'];
+
+/** A leave the guard holds: a navigator's action, or a step back in the browser's history. */
+type HeldLeave = { action: HeldAction } | { replay: () => void };
 
 /**
  * Asks before the screen is left with unsaved input, and refuses to leave while
@@ -21,7 +25,7 @@ export function useUnsavedChanges(dirty: boolean, message: string, busy = false)
   // Without a session nothing is held, so sign-out and expiry always get through.
   const armed = !!token && held === null && (dirty || busy);
 
-  usePreventRemove(armed, ({ data }) => {
+  const ask = (leave: HeldLeave) => {
     if (asking.current) return;
     asking.current = true;
     const stay = () => {
@@ -40,16 +44,20 @@ export function useUnsavedChanges(dirty: boolean, message: string, busy = false)
         style: 'destructive',
         onPress: () => {
           asking.current = false;
-          setHeld(data.action);
+          setHeld(leave);
         },
       },
     ]);
-  });
+  };
+
+  usePreventRemove(armed, ({ data }) => ask({ action: data.action }));
+  useHistoryLeaveHold(armed, (replay) => ask({ replay }));
 
   // Replayed once the guard has let go, so the held navigation is not stopped again.
   useEffect(() => {
     if (!held || replayed.current === held) return;
     replayed.current = held;
-    navigation.dispatch(held);
+    if ('action' in held) navigation.dispatch(held.action);
+    else held.replay();
   }, [held, navigation]);
 }

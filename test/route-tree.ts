@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 
 import { getMockContext } from 'expo-router/testing-library';
@@ -39,6 +39,17 @@ function filesUnder(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
     entry.isDirectory() ? filesUnder(join(dir, entry.name)) : [join(dir, entry.name)],
   );
+}
+
+/** The route names of the root stack's own screens on disk ("order/[id]", "+not-found"): no layout's children. */
+export function rootStackRoutes(): string[] {
+  const underLayout = (file: string) => {
+    const dirs = file.split('/').slice(0, -1);
+    return dirs.some((_, depth) => existsSync(join(ROUTES_DIR, ...dirs.slice(0, depth + 1), '_layout.tsx')));
+  };
+  return routeScreens()
+    .filter((route) => !underLayout(route.file))
+    .map((route) => route.file.replace(/\.tsx?$/, ''));
 }
 
 /** Every screen route on disk (layouts left out), with the view its file hands over. */

@@ -12,7 +12,7 @@ import { fakeSecureStore } from './fake-secure-storage';
 import { FakePusher, resetFakePusher } from './fake-pusher';
 import { fakeRequest, jsonResponse } from './fake-service';
 import { inProcessService, type InProcessService } from './in-process-service';
-import { loadRouteTreeFirst } from './route-tree';
+import { loadRouteTreeFirst, routeScreens, type RouteScreen } from './route-tree';
 
 // Every routed screen, opened in the whole app against the development service's own
 // answers, with those answers bent into shapes the screens do not expect. A screen passes
@@ -180,7 +180,12 @@ const ALONE_SHAPES = new Set(['an empty object', 'inner records empty', 'every t
 
 const E = ODD_EVENTS;
 
-export const FUZZ_SCREENS: readonly FuzzScreen[] = [
+/**
+ * The screens that need more than their route file to be opened well: ids the development
+ * service knows, who signs in, the realtime events that reach them, reads bent alone. A screen
+ * may be opened at several addresses.
+ */
+export const DETAILED_SCREENS: readonly FuzzScreen[] = [
   { url: '/', view: 'DashboardScreen', live: [E.orderWithoutMeta, E.alertMetaText], alone: ['/me', '/ves-check'] },
   { url: '/chats', view: 'ChatsScreen', live: [E.chatOrderObject] },
   { url: '/cycles', view: 'CyclesScreen', alone: ['/cycles/daily'] },
@@ -233,6 +238,26 @@ export const FUZZ_SCREENS: readonly FuzzScreen[] = [
   },
   { url: '/support?view=inbox', view: 'SupportScreen', who: 'staff' },
 ];
+
+/** A route no entry above opens: at its own address, by the merchant, or by staff in the console. */
+function fromRoute(route: RouteScreen): FuzzScreen {
+  return { url: route.url, view: route.view, ...(route.file.startsWith('admin/') ? { who: 'staff' as const } : {}) };
+}
+
+/** Every routed screen: the detailed ones, then each route file whose view none of them opens. */
+export function fuzzScreens(routes: readonly RouteScreen[]): FuzzScreen[] {
+  const opened = new Set(DETAILED_SCREENS.map((entry) => entry.view));
+  const added: FuzzScreen[] = [];
+  for (const route of routes) {
+    if (opened.has(route.view)) continue;
+    opened.add(route.view);
+    added.push(fromRoute(route));
+  }
+  return [...DETAILED_SCREENS, ...added];
+}
+
+/** Taken from the route files, so a new screen is fuzzed as soon as its route exists. */
+export const FUZZ_SCREENS: readonly FuzzScreen[] = fuzzScreens(routeScreens());
 
 // --- cases -----------------------------------------------------------------------------------
 
