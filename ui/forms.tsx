@@ -384,16 +384,18 @@ type DateFieldProps = {
   max?: string;
   /** What the button reads while no day is held; without it, the label and a bare colon. */
   placeholder?: string;
+  /** For a form that labels its fields itself: no label of its own and no field spacing. */
+  bare?: boolean;
 };
 
 /** A calendar day, picked in the phone's own time zone at both ends: the day chosen is the day sent. */
-export function DateField({ label, value, onChange, max, placeholder }: DateFieldProps) {
+export function DateField({ label, value, onChange, max, placeholder, bare = false }: DateFieldProps) {
   const { s } = useStyles();
   const [open, setOpen] = useState(false);
   const title = value === '' && placeholder !== undefined ? placeholder : `${label}: ${shownDay(value)}`;
   return (
-    <View style={[s.field, s.share]}>
-      <Label>{label}</Label>
+    <View style={bare ? undefined : [s.field, s.share]}>
+      {bare ? null : <Label>{label}</Label>}
       <Button variant="ghost" title={title} onPress={() => setOpen((isOpen) => !isOpen)} />
       {open ? (
         <DatePicker

@@ -14,7 +14,7 @@ import { usePrivateWrite } from '@/lib/private-write';
 import { rootKey } from '@/lib/query-keys';
 import { DatePicker } from '@/ui/date-picker';
 import { Alert } from '@/ui/dialogs';
-import { dayOf, ErrorText, localMoment, NO_BROWSER_OUTLINE, shownDay, useFieldFocus } from '@/ui/forms';
+import { DateField, ErrorText, NO_BROWSER_OUTLINE, useFieldFocus } from '@/ui/forms';
 import { Button, Card, Glyph, Muted, Screen, type IconName } from '@/ui/kit';
 import { RefreshNotice } from '@/ui/list-controls';
 import { tint } from '@/ui/palette';
@@ -332,7 +332,7 @@ function Editor({ field, value, invalid, busy, onChange, onAttach }: Omit<FieldB
     case 'datetime':
       return <AdminDateTime value={shown} onChange={onChange} />;
     case 'date':
-      return <AdminDay value={shown} onChange={onChange} />;
+      return <DateField bare label="Fecha" placeholder="Elegir fecha" value={shown} onChange={onChange} />;
     case 'file':
       return (
         <View style={s.file}>
@@ -530,30 +530,6 @@ export function caracasDateText(moment: Date): string {
 export function caracasTimeText(moment: Date): string {
   timeFormat ??= new Intl.DateTimeFormat('es-VE', { timeZone: CARACAS, hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
   return timeFormat.format(moment);
-}
-
-/**
- * A calendar day, picked in the phone's own zone so the day chosen is the day sent. The field's
- * label stands above it already: the button tells only the day, or asks for one.
- */
-export function AdminDay({ value, onChange }: { value: string; onChange: (day: string) => void }) {
-  const [open, setOpen] = useState(false);
-  const day = shownDay(value);
-  return (
-    <View>
-      <Button variant="ghost" title={day === '' ? 'Elegir fecha' : `Fecha: ${day}`} onPress={() => setOpen((isOpen) => !isOpen)} />
-      {open ? (
-        <DatePicker
-          value={localMoment(value, 12) ?? new Date()}
-          onPick={(moment) => {
-            setOpen(false);
-            onChange(dayOf(moment));
-          }}
-          onDismiss={() => setOpen(false)}
-        />
-      ) : null}
-    </View>
-  );
 }
 
 /**
