@@ -67,7 +67,7 @@ const OWN_GUARD = new Set(['login', '(tabs)', 'admin']);
 const HEADED_BY_NAME = new Map(HEADED_SCREENS.map((screen) => [screen.name, screen]));
 
 /** The root stack's routes as the router names them ("order/[id]", "(tabs)", "+not-found"). */
-export function rootRouteNames(sitemap: Pick<SitemapType, 'children'> | null): string[] {
+function rootRouteNames(sitemap: Pick<SitemapType, 'children'> | null): string[] {
   // A child's file, relative to the root ("./order/[id].tsx", "./admin/_layout.tsx"), is its name.
   return (sitemap?.children ?? []).map((child) =>
     child.contextKey

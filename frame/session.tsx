@@ -72,12 +72,22 @@ export function isAdminRefusal(error: unknown): boolean {
   return error instanceof ApiError && error.status === 403 && typeof error.body.reason === 'string' && error.body.reason.startsWith('admin_');
 }
 
+/**
+ * How the session itself answers a failure: an ended session ("expire"), the console's
+ * lock shown by reading the session record again ("refresh"), or not at all (null).
+ */
+export function sessionAnswerOf(error: unknown): 'expire' | 'refresh' | null {
+  if (!(error instanceof ApiError)) return null;
+  if (error.status === 401 || (error.status === 403 && error.body.reason === 'inactive')) return 'expire';
+  return isAdminRefusal(error) ? 'refresh' : null;
+}
+
 /** The one handler of every failed query and write of a session. */
 export function handleSessionError(error: unknown, source: string, actions: SessionErrorActions): void {
   if (!(error instanceof ApiError)) return;
-  const reason = typeof error.body.reason === 'string' ? error.body.reason : '';
-  if (error.status === 401 || (error.status === 403 && reason === 'inactive')) actions.expire();
-  else if (isAdminRefusal(error)) actions.refreshIdentity();
+  const answer = sessionAnswerOf(error);
+  if (answer === 'expire') actions.expire();
+  else if (answer === 'refresh') actions.refreshIdentity();
   actions.track(error, source);
 }
 

@@ -1,4 +1,4 @@
-import { ApiError } from './api';
+import { invalidRead } from './api';
 
 // Reads of the service's answers at the point of use. An answer may lack a field or carry it
 // in another type; what is not there in the expected shape reads as absent, never as a throw.
@@ -29,7 +29,7 @@ export function textOf(value: unknown): string | undefined {
 }
 
 /** What a screen says when an answer came without the record it shows. */
-export const INVALID_ANSWER = 'El servidor no devolvió datos válidos. Inténtalo de nuevo.';
+export { INVALID_READ as INVALID_ANSWER } from './api';
 
 /**
  * For a read's queryFn: the answer when it holds what its screens cannot do without, else the
@@ -38,7 +38,7 @@ export const INVALID_ANSWER = 'El servidor no devolvió datos válidos. Inténta
  */
 export function checked<T>(holds: (answer: T) => boolean): (answer: T) => T {
   return (answer) => {
-    if (!holds(answer)) throw new ApiError(INVALID_ANSWER, 502, {});
+    if (!holds(answer)) throw invalidRead();
     return answer;
   };
 }

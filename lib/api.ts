@@ -191,11 +191,18 @@ export function configureTransports(next: Partial<Transports>): () => void {
 const CANCELLED = 'Solicitud cancelada.';
 const UNCONFIRMED_SERVER = 'El servidor no pudo confirmar el resultado. Revisa el estado antes de repetir la acción.';
 const UNCONFIRMED_INVALID = 'La respuesta del servidor no es válida. Revisa el estado antes de repetir la acción.';
-const INVALID_READ = 'El servidor no devolvió datos válidos. Inténtalo de nuevo.';
 const UNCONFIRMED_NO_ANSWER = 'No pudimos confirmar el resultado. Revisa el estado antes de repetir la acción.';
 const TIMED_OUT = 'Se agotó el tiempo de espera. Inténtalo de nuevo.';
 const OFFLINE = 'Sin conexión. Revisa tu internet e inténtalo de nuevo.';
 const UPLOAD_LOST = 'No se recibió la respuesta de la subida.';
+
+/** What a read says when its answer came without the data it asked for. */
+export const INVALID_READ = 'El servidor no devolvió datos válidos. Inténtalo de nuevo.';
+
+/** The failure of a read whose answer could not be used. */
+export function invalidRead(): ApiError {
+  return new ApiError(INVALID_READ, 502, {});
+}
 
 const JSON_TIMEOUT_MS = 20000;
 const UPLOAD_TIMEOUT_MS = 120000;
@@ -211,6 +218,12 @@ function parseObject(text: string): Record<string, unknown> | null {
   } catch {
     return null;
   }
+}
+
+/** A refused answer (status and body text) as the error callers get: the service's message and body, else "Error <status>". */
+export function refusedAnswer(status: number, text: string): ApiError {
+  const body = parseObject(text) ?? {};
+  return new ApiError(usable(body.message) ? body.message : `Error ${status}`, status, body);
 }
 
 function isJsonType(contentType: string | null): boolean {
@@ -260,23 +273,16 @@ export async function request<T = unknown>(
     if (response.status === 204) return undefined as T;
     const text = await Promise.race([response.text(), stopped]);
     clearTimeout(timer);
-    const object = parseObject(text);
 
     if (!response.ok) {
       if (write && response.status >= 500) {
-        throw new ApiError(UNCONFIRMED_SERVER, response.status, { ...object, reason: 'unconfirmed' });
+        throw new ApiError(UNCONFIRMED_SERVER, response.status, { ...parseObject(text), reason: 'unconfirmed' });
       }
-      const message = object?.message;
-      throw new ApiError(
-        typeof message === 'string' && message.trim() !== '' ? message : `Error ${response.status}`,
-        response.status,
-        object ?? {},
-      );
+      throw refusedAnswer(response.status, text);
     }
+    const object = parseObject(text);
     if (!object || !isJsonType(response.headers.get('content-type'))) {
-      throw write
-        ? new ApiError(UNCONFIRMED_INVALID, 502, { reason: 'unconfirmed' })
-        : new ApiError(INVALID_READ, 502, {});
+      throw write ? new ApiError(UNCONFIRMED_INVALID, 502, { reason: 'unconfirmed' }) : invalidRead();
     }
     if (path.startsWith('/market') || path.startsWith('/automations/price')) stampPriceReview(object);
     return object as T;

@@ -4,6 +4,7 @@
 // the phone goes through `ApkUpdaterIo`, so the engine runs against any
 // implementation of it (the native one lives in lib/apk-update-native).
 
+import { isRecord } from '@/lib/answer';
 import { errorText } from '@/lib/api';
 
 export const MAX_PACKAGE_BYTES = 209_715_200;
@@ -101,10 +102,6 @@ const LABEL = /^v[1-9]\d*$/;
 const DIGEST = /^[a-f0-9]{64}$/;
 const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}(:?\d{2})?)?$/i;
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function wholeNumber(value: unknown, max: number): value is number {
   return typeof value === 'number' && Number.isInteger(value) && value > 0 && value <= max;
 }
@@ -115,7 +112,7 @@ export function packageUrl(origin: string, sha256: string): string {
 }
 
 export function validRelease(value: unknown, origin: string): value is ApkRelease {
-  if (!isObject(value)) return false;
+  if (!isRecord(value)) return false;
   const { version_code, label, sha256, bytes, published_at, url, notes } = value;
   return (
     wholeNumber(version_code, Number.MAX_SAFE_INTEGER) &&
@@ -137,7 +134,7 @@ export function validRelease(value: unknown, origin: string): value is ApkReleas
 
 /** The release of a manifest answer (null: none published), or undefined when the answer is not a manifest. */
 export function manifestRelease(answer: unknown, origin: string): ApkRelease | null | undefined {
-  if (!isObject(answer) || !('release' in answer)) return undefined;
+  if (!isRecord(answer) || !('release' in answer)) return undefined;
   const { release } = answer;
   if (release === null) return null;
   return validRelease(release, origin) ? release : undefined;
@@ -145,7 +142,7 @@ export function manifestRelease(answer: unknown, origin: string): ApkRelease | n
 
 function validRecord(value: unknown, origin: string): value is ApkDownloadRecord {
   return (
-    isObject(value) &&
+    isRecord(value) &&
     typeof value.ready === 'boolean' &&
     (value.resumeData === undefined || typeof value.resumeData === 'string') &&
     validRelease(value.release, origin)

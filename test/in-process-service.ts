@@ -6,7 +6,7 @@ import { readSettings } from '@/devserver/settings';
 import { DevState } from '@/devserver/state';
 
 /** An answer of the development service, as JSON (undefined for an empty or non-JSON answer). */
-export type InProcessAnswer = { status: number; json: unknown };
+type InProcessAnswer = { status: number; json: unknown };
 
 export type InProcessService = {
   readonly state: DevState;

@@ -4,6 +4,7 @@ import { act, screen, within } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
+import { isRecord } from '@/lib/answer';
 import { ApiError, configureTransports } from '@/lib/api';
 import { trackClientError } from '@/lib/telemetry';
 
@@ -30,10 +31,10 @@ jest.mock('@/features/orders-and-order-chat/zoomable-image', () => ({ ZoomableIm
 
 // --- seeded randomness --------------------------------------------------------------
 
-export type Rng = () => number;
+type Rng = () => number;
 
 /** mulberry32: small, fast, and the same run for the same seed everywhere. */
-export function seeded(seed: number): Rng {
+function seeded(seed: number): Rng {
   let a = seed >>> 0;
   return () => {
     a = (a + 0x6d2b79f5) >>> 0;
@@ -51,16 +52,12 @@ function hash(text: string): number {
 }
 
 /** The run's seed: OVANTRA_FUZZ_SEED when set (to explore), otherwise a fixed one (to repeat). */
-export const FUZZ_SEED = Number(process.env.OVANTRA_FUZZ_SEED ?? 62) >>> 0;
+const FUZZ_SEED = Number(process.env.OVANTRA_FUZZ_SEED ?? 62) >>> 0;
 
 // --- shapes ---------------------------------------------------------------------------
 
 type Json = unknown;
 type Leaf = (value: Json, rng: Rng) => Json;
-
-function isPlain(value: Json): value is Record<string, Json> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** Rebuilds a value with `leaf` applied to every scalar and `list` to every array (after its items). */
 function deep(value: Json, rng: Rng, leaf: Leaf, list?: (items: Json[], rng: Rng) => Json): Json {
@@ -68,7 +65,7 @@ function deep(value: Json, rng: Rng, leaf: Leaf, list?: (items: Json[], rng: Rng
     const items = value.map((item) => deep(item, rng, leaf, list));
     return list ? list(items, rng) : items;
   }
-  if (isPlain(value)) {
+  if (isRecord(value)) {
     return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, deep(item, rng, leaf, list)]));
   }
   return leaf(value, rng);
@@ -78,21 +75,21 @@ const same: Leaf = (value) => value;
 const NUMERIC = /^-?\d+(?:\.\d+)?$/;
 const LONG_TEXT = `${'Transferencia recibida de Banesco por el pago móvil de la orden '.repeat(60)}${'Ñ'.repeat(2000)}`;
 
-export type Shape = { name: string; bend(body: Json, rng: Rng): Json };
+type Shape = { name: string; bend(body: Json, rng: Rng): Json };
 
 /** The answers as the service sent them: the control, which must show the screen itself. */
-export const AS_SENT: Shape = { name: 'as sent', bend: (body) => body };
+const AS_SENT: Shape = { name: 'as sent', bend: (body) => body };
 
-export const SHAPES: readonly Shape[] = [
+const SHAPES: readonly Shape[] = [
   { name: 'an empty object', bend: () => ({}) },
   {
     // {"cycle": {}}: the record is there, every field of it is not.
     name: 'inner records empty',
-    bend: (body) => (isPlain(body) ? Object.fromEntries(Object.entries(body).map(([key, value]) => [key, isPlain(value) ? {} : value])) : body),
+    bend: (body) => (isRecord(body) ? Object.fromEntries(Object.entries(body).map(([key, value]) => [key, isRecord(value) ? {} : value])) : body),
   },
   {
     name: 'every top-level field null',
-    bend: (body) => (isPlain(body) ? Object.fromEntries(Object.keys(body).map((key) => [key, null])) : body),
+    bend: (body) => (isRecord(body) ? Object.fromEntries(Object.keys(body).map((key) => [key, null])) : body),
   },
   { name: 'arrays of odd items', bend: (body, rng) => deep(body, rng, same, () => [null, 1, 'x', {}]) },
   {
@@ -125,7 +122,7 @@ export const SHAPES: readonly Shape[] = [
     name: 'fields missing or null at any depth',
     bend: function holes(body, rng): Json {
       if (Array.isArray(body)) return body.map((item) => holes(item, rng));
-      if (!isPlain(body)) return body;
+      if (!isRecord(body)) return body;
       const kept: Record<string, Json> = {};
       for (const [key, value] of Object.entries(body)) {
         const roll = rng();
@@ -139,12 +136,12 @@ export const SHAPES: readonly Shape[] = [
 
 // --- realtime payloads of the wrong shape ------------------------------------------------
 
-export type LiveEvent = { name: string; channel: 'operator' | 'market' | 'support'; event: string; payload: Json };
+type LiveEvent = { name: string; channel: 'operator' | 'market' | 'support'; event: string; payload: Json };
 
 const ev = (name: string, channel: LiveEvent['channel'], event: string, payload: Json): LiveEvent => ({ name, channel, event, payload });
 
 /** Realtime events of the wrong shape, each for the screens whose data it refreshes or patches. */
-export const ODD_EVENTS = {
+const ODD_EVENTS = {
   orderWithoutMeta: ev('an order change without meta', 'operator', 'orders.changed', {}),
   chatOrderObject: ev('a chat change whose order is an object', 'operator', 'chat.updated', { meta: { order: { id: 4102 } } }),
   paymentMetaList: ev('a payment change whose meta is a list', 'operator', 'bank.payment.changed', { meta: [null, 1, 'x', {}] }),
@@ -161,9 +158,9 @@ export const ODD_EVENTS = {
 
 // --- the screens ----------------------------------------------------------------------------
 
-export type Who = 'merchant' | 'staff' | 'nobody';
+type Who = 'merchant' | 'staff' | 'nobody';
 
-export type FuzzScreen = {
+type FuzzScreen = {
   /** The address that opens it, with ids the development service knows. */
   url: string;
   /** The view's test id, "screen-<View>". */
@@ -190,27 +187,15 @@ export const DETAILED_SCREENS: readonly FuzzScreen[] = [
   { url: '/chats', view: 'ChatsScreen', live: [E.chatOrderObject] },
   { url: '/cycles', view: 'CyclesScreen', alone: ['/cycles/daily'] },
   { url: '/market', view: 'MarketScreen', live: [E.priceReviewOdd, E.boardHashObject, E.paymentMetaList] },
-  { url: '/more', view: 'MoreScreen' },
   { url: '/no-existe', view: 'NotFoundScreen' },
   { url: '/login', view: 'LoginScreen', who: 'nobody' },
   { url: '/ad/501', view: 'AdEditScreen', live: [E.priceReviewOdd, E.sideNull] },
-  { url: '/ads', view: 'AdsScreen' },
-  { url: '/automations/bank-funding', view: 'BankFundingScreen' },
-  { url: '/automations/messages', view: 'MessagesScreen' },
-  { url: '/automations/order-brake', view: 'OrderBrakeScreen' },
   { url: '/automations/price?lado=SELL&puesto=2', view: 'PriceAutomationScreen', live: [E.priceReviewNoId, E.sideNull] },
-  { url: '/automations/verify', view: 'VerifyScreen' },
   { url: '/bank-assistance', view: 'BankAssistanceScreen', live: [E.deviceSeenOdd, E.paymentMetaList], alone: ['/bank-assistance/devices'] },
-  { url: '/calculator', view: 'CalculatorScreen' },
   { url: '/chat-image/90017?order=4097', view: 'ChatImageScreen' },
-  { url: '/connection', view: 'ConnectionScreen' },
   { url: '/cycle/318', view: 'CycleDetailScreen' },
-  { url: '/guide', view: 'GuideScreen' },
-  { url: '/legal-evidence', view: 'LegalEvidenceScreen' },
   { url: '/legal-order/4097', view: 'LegalOrderScreen' },
-  { url: '/level', view: 'LevelScreen' },
   { url: '/movements?tab=unclassified&movement=42', view: 'MovementsScreen' },
-  { url: '/notifications', view: 'NotificationsScreen' },
   { url: '/order/4102', view: 'OrderChatRoute', live: [E.chatOrderObject, E.orderWithoutMeta], alone: ['/orders/4102/messages', '/orders/4102/payment'] },
   {
     url: '/order/4101',
@@ -218,16 +203,8 @@ export const DETAILED_SCREENS: readonly FuzzScreen[] = [
     live: [E.paymentMetaList, E.deviceSeenOdd],
     alone: ['/orders/4101/messages', '/orders/4101/bank-assistance'],
   },
-  { url: '/orders', view: 'OrdersScreen' },
-  { url: '/personalization', view: 'PersonalizationScreen' },
-  { url: '/profile', view: 'ProfileScreen' },
-  { url: '/reports', view: 'ReportsScreen' },
   { url: '/settlement/14', view: 'SettlementDetailScreen' },
-  { url: '/settlements', view: 'SettlementsScreen' },
   { url: '/support?thread=41', view: 'SupportScreen', live: [E.supportList], alone: ['/support/41'] },
-  { url: '/updates', view: 'UpdatesScreen' },
-  { url: '/whats-new', view: 'WhatsNewScreen' },
-  { url: '/admin', view: 'AdminHome', who: 'staff' },
   { url: '/admin/records?resource=orders&operator_id=7', view: 'AdminRecords', who: 'staff' },
   { url: '/admin/records?resource=settlements&id=14', view: 'AdminRecords', who: 'staff' },
   {
@@ -257,14 +234,14 @@ export function fuzzScreens(routes: readonly RouteScreen[]): FuzzScreen[] {
 }
 
 /** Taken from the route files, so a new screen is fuzzed as soon as its route exists. */
-export const FUZZ_SCREENS: readonly FuzzScreen[] = fuzzScreens(routeScreens());
+const FUZZ_SCREENS: readonly FuzzScreen[] = fuzzScreens(routeScreens());
 
 // --- cases -----------------------------------------------------------------------------------
 
 /** "first": the bent answer is the first one; "refresh": a sound first answer, then a bent re-read. */
-export type Mode = 'first' | 'refresh';
+type Mode = 'first' | 'refresh';
 
-export type FuzzCase = {
+type FuzzCase = {
   screen: FuzzScreen;
   shape: Shape | null;
   /** The one read bent, when not all of them are. */
@@ -277,7 +254,7 @@ export type FuzzCase = {
 };
 
 /** Every case, in a fixed order: each screen with each shape, and each live screen with each odd event. */
-export function fuzzCases(seed = FUZZ_SEED): FuzzCase[] {
+function fuzzCases(seed = FUZZ_SEED): FuzzCase[] {
   const cases: FuzzCase[] = [];
   for (const screen of FUZZ_SCREENS) {
     cases.push({ screen, shape: AS_SENT, alone: null, event: null, mode: 'first', seed: hash(`${seed}:${screen.url}`), title: `${screen.url} · as sent` });
@@ -313,21 +290,6 @@ const UNBENT = new Set(['/session']);
 
 const clients = new Set<QueryClient>();
 const mount = QueryClient.prototype.mount;
-
-function visibleText(node: unknown): boolean {
-  const all = screen.UNSAFE_root.findAll((child) => child.type === Text);
-  return all.some((child) => {
-    const flat = ([] as unknown[]).concat(child.props.children).filter((part) => typeof part === 'string' || typeof part === 'number');
-    return flat.join('').trim() !== '' && isInside(child, node);
-  });
-}
-
-function isInside(child: { parent: unknown }, node: unknown): boolean {
-  for (let at: { parent: unknown } | null = child; at; at = at.parent as { parent: unknown } | null) {
-    if (at === node) return true;
-  }
-  return false;
-}
 
 /** Where in the app's own code an error was thrown. */
 function appFrame(error: Error): string {
@@ -464,7 +426,12 @@ export function describeFuzz(title: string, cases: readonly FuzzCase[]): void {
       const root = screen.getByTestId(`screen-${target.view}`);
       // The control: sound answers draw the screen itself, so the bent cases reach its reads.
       if (shape === AS_SENT) expect(within(root).queryAllByText(/No se pudo|Reintentar/)).toEqual([]);
-      if (!visibleText(root)) {
+      const texts = root.findAll((node) => {
+        if (node.type !== Text) return false;
+        const flat = ([] as unknown[]).concat(node.props.children).filter((part) => typeof part === 'string' || typeof part === 'number');
+        return flat.join('').trim() !== '';
+      });
+      if (texts.length === 0) {
         const ids = root.findAll((node) => typeof node.props.testID === 'string').map((node) => node.props.testID);
         throw new Error(`screen-${target.view} shows no text; test ids on screen: ${[...new Set(ids)].join(', ')}`);
       }

@@ -1,7 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 
-import { isAdminRefusal } from '@/frame/session';
+import { sessionAnswerOf } from '@/frame/session';
 import { SESSION_QUERY_KEY } from '@/frame/shared-queries';
 import { ApiError, tokenStore } from '@/lib/api';
 import { useReportSessionError } from '@/lib/session-errors';
@@ -30,12 +30,6 @@ export function documentFileName(kind: AdminFileKind, id: string | number): stri
   return kind === 'document' ? `acuerdo-${safe}.pdf` : `ordenes-${safe}.csv`;
 }
 
-/** A refusal that the session answers itself, with the sign-in or the console's lock: no dialog on top. */
-function answeredBySession(error: unknown): boolean {
-  if (!(error instanceof ApiError)) return false;
-  return error.status === 401 || (error.status === 403 && error.body.reason === 'inactive') || isAdminRefusal(error);
-}
-
 type Props = { id: string | number; kind?: AdminFileKind; search?: string };
 
 /** Downloads a record's agreement or a merchant's orders with the session token and hands the file on. */
@@ -56,7 +50,8 @@ export function AdminDocument({ id, kind = 'document', search = '' }: Props) {
       if (failure instanceof ApiError && failure.status === 403 && failure.body.reason === undefined) {
         void client.invalidateQueries({ queryKey: SESSION_QUERY_KEY });
       }
-      if (!answeredBySession(failure)) Alert.alert(DOCUMENT_FAILED_TITLE, DOCUMENT_FAILED_MESSAGE);
+      // A refusal the session answers itself (the sign-in or the console's lock) gets no dialog on top.
+      if (sessionAnswerOf(failure) === null) Alert.alert(DOCUMENT_FAILED_TITLE, DOCUMENT_FAILED_MESSAGE);
     } finally {
       setBusy(false);
     }

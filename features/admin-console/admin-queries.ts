@@ -1,7 +1,7 @@
 import { keepPreviousData, queryOptions } from '@tanstack/react-query';
 
-import { checked, INVALID_ANSWER, isRecord, recordsOf } from '@/lib/answer';
-import { api, ApiError, apiUpload } from '@/lib/api';
+import { checked, isRecord, recordsOf } from '@/lib/answer';
+import { api, apiUpload } from '@/lib/api';
 import { adminParams, type AdminTarget } from '@/lib/links';
 import { appKey } from '@/lib/query-keys';
 
@@ -83,9 +83,11 @@ export function recordsQuery(route: RecordsRoute, filter: string, search: string
 export type ActionRoute = { action: string; resource: string; id: string; operator_id: string; filter: string };
 
 // A form is its fields: without their list the answer is no form; items that are no field are left out.
+const hasFields = checked<AdminForm>((answer) => Array.isArray(answer.fields));
+
 function withFields(answer: AdminForm): AdminForm {
-  if (!Array.isArray(answer.fields)) throw new ApiError(INVALID_ANSWER, 502, {});
-  return { ...answer, fields: recordsOf<AdminFormField>(answer.fields) };
+  const form = hasFields(answer);
+  return { ...form, fields: recordsOf<AdminFormField>(form.fields) };
 }
 
 /** GET /admin/form: `action` first, then the target's present parts; `filter` only tells cached forms apart. */

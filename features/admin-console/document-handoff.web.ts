@@ -1,4 +1,4 @@
-import { ApiError, BASE_URL } from '@/lib/api';
+import { type ApiError, BASE_URL, refusedAnswer } from '@/lib/api';
 
 import type { AdminFileRequest } from './document-handoff';
 
@@ -7,15 +7,13 @@ export const DOWNLOAD_TIMEOUT_MS = 120000;
 
 /** A refused answer as the JSON client reports one, with the service's reason, so the session's handler can act on it. */
 async function refusalOf(response: Response): Promise<ApiError> {
-  let body: Record<string, unknown> = {};
+  let text = '';
   try {
-    const parsed: unknown = JSON.parse(await response.text());
-    if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)) body = parsed as Record<string, unknown>;
+    text = await response.text();
   } catch {
-    // A refusal without a JSON body still has its status.
+    // A refusal whose body cannot be read still has its status.
   }
-  const message = typeof body.message === 'string' && body.message.trim() !== '' ? body.message : `Error ${response.status}`;
-  return new ApiError(message, response.status, body);
+  return refusedAnswer(response.status, text);
 }
 
 /** The browser has no other app to hand a file to: it is fetched with the token and saved as a download. */
