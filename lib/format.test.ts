@@ -9,8 +9,10 @@ import {
   editable,
   pct,
   price,
+  scaledText,
   shortDate,
   timeOnly,
+  timeWithSeconds,
   usdt,
 } from './format';
 
@@ -65,6 +67,21 @@ describe('amounts', () => {
   });
 });
 
+describe('scaledText', () => {
+  it.each([
+    [BigInt(123450), 2, '1.234,50'],
+    [BigInt(5), 3, '0,005'],
+    [BigInt(1234567), 0, '1.234.567'],
+    [BigInt(0), 2, '0,00'],
+  ])('%p at %p decimals is %p', (scaled, decimals, expected) => {
+    expect(scaledText(scaled, decimals)).toBe(expected);
+  });
+
+  it('shows a dash for what is no bigint', () => {
+    expect(scaledText(12 as unknown as bigint, 2)).toBe('—');
+  });
+});
+
 describe('decimal texts', () => {
   it.each([
     [null, ''],
@@ -115,6 +132,8 @@ describe('times in Caracas', () => {
     ['a moment is shown on its Caracas day', shortDate('2024-03-05T02:00:00Z'), '04/03'],
     ['a calendar day is that day in Caracas', dateTime('2024-03-05'), '05/03 00:00'],
     ['a Date', timeOnly(new Date(Date.UTC(2024, 2, 5, 23, 1))), '19:01'],
+    ['timeWithSeconds', timeWithSeconds('2024-03-05T16:05:09.123456Z'), '12:05:09'],
+    ['timeWithSeconds crosses midnight back', timeWithSeconds('2024-03-05T03:59:59Z'), '23:59:59'],
   ])('%s', (_name, actual, expected) => {
     expect(actual).toBe(expected);
   });
@@ -130,6 +149,10 @@ describe('times in Caracas', () => {
       ]);
     },
   );
+
+  it.each([null, '', 'ayer', '2024-03-05T25:00:00Z', {}])('timeWithSeconds of %p is a dash', (input) => {
+    expect(timeWithSeconds(input)).toBe('—');
+  });
 
   it.each([
     [59, 'hace un momento'],

@@ -41,8 +41,12 @@ function scaledRound(x: number, decimals: number): bigint {
   return TWO * (numerator % denominator) >= denominator ? quotient + BigInt(1) : quotient;
 }
 
-function group(whole: string): string {
-  return whole.replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+/** A whole number of 10^-decimals units as grouped text with a decimal comma: (123450n, 2) → "1.234,50"; "—" for no bigint. */
+export function scaledText(scaled: bigint, decimals: number): string {
+  if (typeof scaled !== 'bigint') return MISSING;
+  const digits = scaled.toString().padStart(decimals + 1, '0');
+  const whole = digits.slice(0, digits.length - decimals).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+  return decimals > 0 ? `${whole},${digits.slice(digits.length - decimals)}` : whole;
 }
 
 /** The grouped amount with a decimal comma and the sign of the value itself; null when it is no number. */
@@ -50,9 +54,7 @@ function amount(value: Amount, decimals: number): string | null {
   const v = toNumber(value);
   if (!Number.isFinite(v)) return null;
   const d = Math.max(0, Math.floor(decimals));
-  const digits = scaledRound(Math.abs(v), d).toString().padStart(d + 1, '0');
-  const whole = group(digits.slice(0, digits.length - d));
-  const text = d > 0 ? `${whole},${digits.slice(digits.length - d)}` : whole;
+  const text = scaledText(scaledRound(Math.abs(v), d), d);
   return v < 0 ? `-${text}` : text;
 }
 
@@ -231,13 +233,23 @@ export function shortDate(input: TimeInput): string {
   return day ? `${pad2(day.day)}/${pad2(day.month)}` : MISSING;
 }
 
+/** The Caracas wall clock of a time input; null when it is missing or unreadable. */
+function wallOf(input: TimeInput): Wall | null {
+  if (isEmpty(input)) return null;
+  const ms = toMillis(input);
+  return Number.isNaN(ms) ? null : caracasWall(ms);
+}
+
 /** "HH:MM" in Caracas, 24-hour clock. */
 export function timeOnly(input: TimeInput): string {
-  if (isEmpty(input)) return MISSING;
-  const ms = toMillis(input);
-  if (Number.isNaN(ms)) return MISSING;
-  const wall = caracasWall(ms);
-  return `${pad2(wall.hour)}:${pad2(wall.minute)}`;
+  const wall = wallOf(input);
+  return wall ? `${pad2(wall.hour)}:${pad2(wall.minute)}` : MISSING;
+}
+
+/** "HH:MM:SS" in Caracas, 24-hour clock. */
+export function timeWithSeconds(input: TimeInput): string {
+  const wall = wallOf(input);
+  return wall ? `${pad2(wall.hour)}:${pad2(wall.minute)}:${pad2(wall.second)}` : MISSING;
 }
 
 /** "DD/MM HH:MM" in Caracas. */

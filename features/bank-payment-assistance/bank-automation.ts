@@ -120,7 +120,7 @@ const CAP_DIGITS = 9;
 export const CAP_TOO_LARGE = 'Ese tope no cabe: el máximo es 999.999.999 USDT.';
 export const CAP_NOT_WHOLE = 'El tope va en USDT enteros, sin decimales.';
 
-export type CapInput = { value: number } | { refused: string };
+type CapInput = { value: number } | { refused: string };
 
 /**
  * A cap as typed: every digit of the text, in order, makes the whole number ("1.500" is 1500,

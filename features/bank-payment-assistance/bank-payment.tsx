@@ -77,7 +77,7 @@ export function bankPaymentVisible(
  * The view as the card reads it: its lists hold their own items only and its parts are records,
  * whatever the answer carried; no view at all reads as none.
  */
-export function readBankView(sent: unknown): BankAssistanceView | null {
+function readBankView(sent: unknown): BankAssistanceView | null {
   if (!isRecord(sent)) return null;
   const view = sent as BankAssistanceView;
   const form = isRecord(view.form) ? view.form : null;
@@ -315,7 +315,7 @@ export function BankPayment({
 
   const colors = toneColors(p, view.tone);
   const bankName = view.bank?.name ?? '';
-  const devices = view.devices ?? [];
+  const devices = view.devices;
   const eligible = eligibleDevices(view);
   const blocker = form?.blocker || route?.blocker || null;
   const ready = !blocker && device !== null;
@@ -610,7 +610,7 @@ export function BankPayment({
   ) : null;
 
   // 11. Actions
-  const actions = shownActions(view.actions ?? [], orderActionsVisible);
+  const actions = shownActions(view.actions, orderActionsVisible);
   const waitingReturnedView = choices.route !== '' && choices.route !== (returned?.route ?? null);
   const actionsBlock =
     actions.length > 0 ? (

@@ -3,7 +3,6 @@ import { useCallback, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 
 import { ApiError, errorText, isUnconfirmed } from '@/lib/api';
-import { rootKey } from '@/lib/query-keys';
 import { useWriteGuard } from '@/lib/write-guard';
 import { useConfirmSheet } from '@/ui/confirm-sheet';
 import { alertWriteFailure } from '@/ui/dialogs';
@@ -13,7 +12,7 @@ import { tint, usePalette } from '@/ui/palette';
 import { themed } from '@/ui/themed';
 import { SideTag } from '@/ui/tones';
 
-import { toggleAd } from './ads-queries';
+import { markAdViewsStale, toggleAd } from './ads-queries';
 import type { Decimal } from './records';
 import { priceText } from './records';
 
@@ -72,14 +71,6 @@ export function useAdAvailability(): AdAvailabilityHandle {
   // Decided in the same frame as the tap, so two taps cannot both start a write.
   const { run, runningNow, report } = useWriteGuard();
 
-  const refreshShown = useCallback(
-    () =>
-      Promise.all(
-        (['ads', 'market', 'automation-price'] as const).map((root) => client.invalidateQueries({ queryKey: rootKey(root) })),
-      ),
-    [client],
-  );
-
   const send = useCallback(
     (ad: AdToggleRequest): void =>
       void run(async () => {
@@ -103,17 +94,17 @@ export function useAdAvailability(): AdAvailabilityHandle {
             }
             haptic.error();
             // What Binance did is unknown: show the ad as the service has it now.
-            if (isUnconfirmed(error)) await refreshShown();
+            if (isUnconfirmed(error)) await markAdViewsStale(client);
             alertWriteFailure(error, 'No se pudo cambiar el anuncio');
             return;
           }
-          await refreshShown();
+          await markAdViewsStale(client);
           haptic.success();
         } finally {
           setPendingId(null);
         }
       }),
-    [ask, refreshShown, report, run],
+    [ask, client, report, run],
   );
 
   const request = useCallback(

@@ -9,7 +9,7 @@ import { isRecord } from '@/lib/answer';
 import { ApiError, errorText, isUnconfirmed } from '@/lib/api';
 import { editable } from '@/lib/format';
 import { useScreenQuery } from '@/lib/queries';
-import { appKey, rootKey } from '@/lib/query-keys';
+import { appKey } from '@/lib/query-keys';
 import { useWriteGuard } from '@/lib/write-guard';
 import { Alert } from '@/ui/dialogs';
 import { FormFeedback } from '@/ui/forms';
@@ -22,7 +22,7 @@ import { themed } from '@/ui/themed';
 import { useAdBudget } from './ad-budget';
 import { adChanges, adUpdateBody, readEditableAd, type AdFormValues, type AdUpdateBody, type EditableAd } from './ad-change-set';
 import { adFieldErrors, AdEditForm, dialogLine, FieldErrors, NO_FIELD_ERRORS, reviewLines, saveBlocked, thousandsTyped } from './ad-edit-form';
-import { adEditQuery, updateAd } from './ads-queries';
+import { adEditQuery, markAdViewsStale, updateAd } from './ads-queries';
 import { P2pAccountNotice } from './p2p-account-notice';
 import type { AdEditCommand } from './records';
 
@@ -201,7 +201,7 @@ function AdEditor({ id, precio, puesto }: { id: string; precio?: string; puesto?
         setDoneFlag(true);
         haptic.success();
         // Both boards and lists show the ad's price and availability.
-        for (const root of ['ads', 'market', 'automation-price'] as const) void client.invalidateQueries({ queryKey: rootKey(root) });
+        void markAdViewsStale(client);
         void client.invalidateQueries({ queryKey: appKey('ad-edit', id) });
       } catch (error) {
         guard.report(error);
@@ -209,7 +209,7 @@ function AdEditor({ id, precio, puesto }: { id: string; precio?: string; puesto?
         if (isUnconfirmed(error)) {
           unansweredSaves.set(id, requestId);
           // The lists and boards may already show the change; the editor's own check reads its ad.
-          for (const root of ['ads', 'market', 'automation-price'] as const) void client.invalidateQueries({ queryKey: rootKey(root) });
+          void markAdViewsStale(client);
         } else {
           unansweredSaves.delete(id);
         }

@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { Text, useWindowDimensions, View } from 'react-native';
 
 import { isRecord, recordsOf } from '@/lib/answer';
-import { bs, editable, timeOnly, toMillis } from '@/lib/format';
+import { bs, editable, timeOnly, timeWithSeconds } from '@/lib/format';
 import { useScreenQuery } from '@/lib/queries';
 import { useNow } from '@/ui/countdown';
 import { Disclosure } from '@/ui/disclosure';
@@ -55,19 +55,6 @@ function staleNow(reference: Pick<PriceReference, 'at'>, receivedAt: number): bo
 /** "Bs 36,500": three decimals, zeros kept. */
 function bs3(value: string | number | null | undefined): string {
   return bs(value, 3);
-}
-
-/** 14:05:09 in Caracas, whatever the phone's zone. */
-function secondsOfDay(at: string): string {
-  const moment = toMillis(at);
-  if (Number.isNaN(moment)) return '—';
-  return new Intl.DateTimeFormat('es-VE', {
-    timeZone: 'America/Caracas',
-    hour: '2-digit',
-    minute: '2-digit',
-    second: '2-digit',
-    hourCycle: 'h23',
-  }).format(new Date(moment));
 }
 
 type ReferenceProps = { adId: string | number; disabled?: boolean; onSelect: (price: string) => void };
@@ -147,7 +134,7 @@ export function AdPriceReference({ adId, disabled = false, onSelect }: Reference
               <View style={s.lines}>
                 {reference.description ? <Text style={s.muted}>{reference.description}</Text> : null}
                 {reference.filters ? <Text style={s.muted}>{reference.filters}</Text> : null}
-                {reference.at ? <Text style={s.muted}>Foto del mercado · {secondsOfDay(reference.at)}</Text> : null}
+                {reference.at ? <Text style={s.muted}>Foto del mercado · {timeWithSeconds(reference.at)}</Text> : null}
               </View>
             </Disclosure>
             {stale || reference.state !== 'ready' ? (

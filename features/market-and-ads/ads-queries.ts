@@ -1,4 +1,4 @@
-import { queryOptions, useQueryClient } from '@tanstack/react-query';
+import { queryOptions, useQueryClient, type QueryClient } from '@tanstack/react-query';
 
 import { checked, isRecord } from '@/lib/answer';
 import { api, apiPath, isUnconfirmed } from '@/lib/api';
@@ -31,15 +31,18 @@ export function toggleAd(id: string | number, body: { expected_online: boolean; 
   return api(apiPath`/ads/${id}/toggle`, { method: 'POST', body });
 }
 
+/** Marks the ads list, the boards and the automatic-price record stale: each shows an ad's price and availability. */
+export async function markAdViewsStale(client: QueryClient): Promise<void> {
+  await Promise.all((['ads', 'market', 'automation-price'] as const).map((root) => client.invalidateQueries({ queryKey: rootKey(root) })));
+}
+
 /**
  * Closes one ad on Binance; marks the lists and boards that showed it stale, also when the
  * outcome is unknown, so they show what the service has now.
  */
 export function useCloseAd() {
   const client = useQueryClient();
-  const refresh = () => {
-    for (const root of ['ads', 'automation-price', 'market'] as const) void client.invalidateQueries({ queryKey: rootKey(root) });
-  };
+  const refresh = () => void markAdViewsStale(client);
   // One close at a time, decided at the press.
   return useGuardedMutation({
     mutationFn: (ad: Ad) => api(apiPath`/ads/${ad.id}/close`, { method: 'POST' }),

@@ -6,7 +6,6 @@ import { useUnsavedChanges } from '@/frame/unsaved-changes';
 import { textOf, textsOf } from '@/lib/answer';
 import { foldSearch as foldAccents } from '@/lib/fold-search';
 import { errorText, isUnconfirmed } from '@/lib/api';
-import { rootKey } from '@/lib/query-keys';
 import { useWriteGuard } from '@/lib/write-guard';
 import { Disclosure } from '@/ui/disclosure';
 import { FormFeedback, NO_BROWSER_OUTLINE, useFormDraft } from '@/ui/forms';
@@ -16,7 +15,7 @@ import { tint } from '@/ui/palette';
 import { ErrorState, Loading } from '@/ui/states';
 import { themed } from '@/ui/themed';
 
-import { automationPriceQuery, saveMarketFilters } from './market-queries';
+import { automationPriceQuery, markPriceViewsStale, saveMarketFilters } from './market-queries';
 import { BOARD_SIDES, type BoardSide, type MarketFilters, type PriceAutomation } from './records';
 
 export type FiltersDraft = { filters: MarketFilters; keep: boolean };
@@ -151,18 +150,12 @@ export function FiltersEditor({ data, side, onStatus, disabled }: EditorProps) {
         }
         Keyboard.dismiss();
         // Locked until the boards and the record have both been read again with the new filters.
-        await Promise.all([
-          client.invalidateQueries({ queryKey: rootKey('market') }),
-          client.invalidateQueries({ queryKey: rootKey('automation-price') }),
-        ]);
+        await markPriceViewsStale(client);
       } catch (error) {
         report(error);
         if (mounted.current) setFailure(error);
         // The filters may have been stored: the record and the boards show what the service holds.
-        if (isUnconfirmed(error)) {
-          void client.invalidateQueries({ queryKey: rootKey('market') });
-          void client.invalidateQueries({ queryKey: rootKey('automation-price') });
-        }
+        if (isUnconfirmed(error)) void markPriceViewsStale(client);
       }
     });
 

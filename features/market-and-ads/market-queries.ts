@@ -1,4 +1,4 @@
-import { queryOptions } from '@tanstack/react-query';
+import { queryOptions, type QueryClient } from '@tanstack/react-query';
 
 import { checked, isRecord } from '@/lib/answer';
 import { api, apiPath } from '@/lib/api';
@@ -48,6 +48,14 @@ export function automationPriceQuery() {
   });
 }
 
+/** Marks the automatic-price record (and its bar) and the boards stale: what a price write may change. */
+export async function markPriceViewsStale(client: QueryClient): Promise<void> {
+  await Promise.all([
+    client.invalidateQueries({ queryKey: AUTOMATION_PRICE_QUERY_KEY }),
+    client.invalidateQueries({ queryKey: rootKey('market') }),
+  ]);
+}
+
 /** One cache entry shared by the ads list and the market. */
 export const ADS_QUERY_KEY = rootKey('ads');
 
@@ -88,7 +96,7 @@ export function saveMarketFilters(body: MarketFilters | { reset: true }) {
 }
 
 /** GET "/market/preview": the four parameters in their order. */
-export function previewPath(params: SimulationParams): string {
+function previewPath(params: SimulationParams): string {
   const enc = encodeURIComponent;
   return `/market/preview?buy_price=${enc(params.buy_price)}&sell_price=${enc(params.sell_price)}&amount_usdt=${enc(params.amount_usdt)}&buy_method=${enc(params.buy_method)}`;
 }
@@ -114,7 +122,7 @@ export function pausePriceAutomation(advNo: string) {
   return api(apiPath`/automations/price/${advNo}/pause`, { method: 'POST' });
 }
 
-export type PriceReviewAnswer = { automation?: { schedule?: PriceReviewSchedule | null } | null } | undefined;
+type PriceReviewAnswer = { automation?: { schedule?: PriceReviewSchedule | null } | null } | undefined;
 
 /** POST "/automations/price/{adv_no}/review": asks for the next review now; answers the new schedule. */
 export function requestPriceReview(advNo: string) {

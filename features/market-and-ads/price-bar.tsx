@@ -4,7 +4,6 @@ import { Animated, Pressable, Text, TextInput, View } from 'react-native';
 
 import { isUnconfirmed } from '@/lib/api';
 import type { PriceReviewSchedule } from '@/lib/price-review';
-import { rootKey } from '@/lib/query-keys';
 import { useWriteGuard } from '@/lib/write-guard';
 import { Card } from '@/ui/kit';
 import { alertWriteFailure } from '@/ui/dialogs';
@@ -14,7 +13,7 @@ import { usePulseOpacity } from '@/ui/motion';
 import { tint } from '@/ui/palette';
 import { themed } from '@/ui/themed';
 
-import { adjustPriceAutomation, pausePriceAutomation, priceBarQuery } from './market-queries';
+import { adjustPriceAutomation, markPriceViewsStale, pausePriceAutomation, priceBarQuery } from './market-queries';
 import { PriceReviewClock } from './price-review-clock';
 
 /** One automated ad in the bar, as the service sends it. */
@@ -60,10 +59,7 @@ export function PriceBar({ advNo, embedded = false }: { advNo?: string; embedded
   const write = useCallback(
     (row: PriceBarRow, change: Write) =>
       run(async () => {
-        const stale = () => {
-          void client.invalidateQueries({ queryKey: rootKey('automation-price') });
-          void client.invalidateQueries({ queryKey: rootKey('market') });
-        };
+        const stale = () => void markPriceViewsStale(client);
         try {
           if (change.kind === 'adjust') {
             const answer = await adjustPriceAutomation(row.adv_no, change.body);

@@ -4,12 +4,11 @@ import { Pressable, Text, View } from 'react-native';
 
 import { isUnconfirmed } from '@/lib/api';
 import { applyPriceReview, priceReviewClock, type PriceReviewSchedule } from '@/lib/price-review';
-import { rootKey } from '@/lib/query-keys';
 import { useWriteGuard } from '@/lib/write-guard';
 import { alertWriteFailure } from '@/ui/dialogs';
 import { themed } from '@/ui/themed';
 
-import { requestPriceReview } from './market-queries';
+import { markPriceViewsStale, requestPriceReview } from './market-queries';
 
 const TICK_MS = 1000;
 const HINT = 'Revisa con tu Top y límite guardados. Solo cambia el precio si hace falta.';
@@ -54,8 +53,7 @@ export function ReviewClock({ advNo, schedule, disabled = false }: ClockProps & 
         report(error);
         if (isUnconfirmed(error)) {
           // Whether the service took the request is unknown: show its schedule as it is now.
-          void client.invalidateQueries({ queryKey: rootKey('automation-price') });
-          void client.invalidateQueries({ queryKey: rootKey('market') });
+          void markPriceViewsStale(client);
         }
         alertWriteFailure(error, 'No se adelantó la revisión');
       }

@@ -2,7 +2,7 @@
 // the publish request.
 import type { BoardSide, PriceStrategyOption } from '@/features/market-and-ads/records';
 import { ApiError } from '@/lib/api';
-import { bs, price, usdt } from '@/lib/format';
+import { bs, price, scaledText, usdt } from '@/lib/format';
 
 import { pointDecimal, validMarketDeviation } from './market-deviation';
 import { DEFAULT_STRATEGY, DEFAULT_STRATEGY_LABEL, limitKey } from './price-automation';
@@ -107,9 +107,7 @@ function typedDecimal(normal: string, decimals: number): string | null {
   const [, whole, fraction = ''] = match;
   let scaled = BigInt(whole + fraction.slice(0, decimals).padEnd(decimals, '0'));
   if ((fraction[decimals] ?? '0') >= '5') scaled += BigInt(1);
-  const digits = scaled.toString().padStart(decimals + 1, '0');
-  const grouped = digits.slice(0, digits.length - decimals).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
-  return decimals > 0 ? `${grouped},${digits.slice(digits.length - decimals)}` : grouped;
+  return scaledText(scaled, decimals);
 }
 
 /** The amount as the service reads it: "1,5" USDT is "1,50 USDT", a budget of "5000" is "Bs 5.000,00". */

@@ -4,6 +4,7 @@ import { api, ApiError, apiPath, isUnconfirmed } from '@/lib/api';
 import { appKey, rootKey } from '@/lib/query-keys';
 import { useGuardedMutation } from '@/lib/write-guard';
 
+import { markPriceViewsStale } from '@/features/market-and-ads/market-queries';
 import type { BoardSide } from '@/features/market-and-ads/records';
 
 import type { NewAdOptions, NewAutomatedAdRequest } from './create-ad';
@@ -19,8 +20,7 @@ function useMarkPriceStale() {
   const client = useQueryClient();
   return (_data: unknown, error: unknown) => {
     if (error && !isUnconfirmed(error)) return;
-    void client.invalidateQueries({ queryKey: rootKey('automation-price') });
-    void client.invalidateQueries({ queryKey: rootKey('market') });
+    void markPriceViewsStale(client);
   };
 }
 

@@ -25,6 +25,7 @@ import {
   parseLado,
   parsePuesto,
   shownSide,
+  sideInText,
   sideOrder,
   updateBody,
   type PriceAutomationDraft,
@@ -172,7 +173,7 @@ function Content(props: ContentProps) {
         );
       })}
       {lado !== null && !bothShown ? (
-        <Button variant="text" title={`Ver también ${String(record.sides[otherSide(lado)].label ?? '').toLowerCase()}`} onPress={props.onShowBoth} />
+        <Button variant="text" title={`Ver también ${sideInText(record.sides[otherSide(lado)])}`} onPress={props.onShowBoth} />
       ) : null}
       <MarketFiltersPanel onStatus={props.onFilters} disabled={props.filtersDisabled} />
     </>
@@ -190,7 +191,7 @@ function ArrivalCard({ record, side, top, creationOffered }: ArrivalProps) {
   return (
     <Card style={[s.arrival, { borderLeftColor: p.amber }]}>
       <Text style={s.strong}>
-        Desde Mercado: Top {top} para {String(received.label ?? '').toLowerCase()}
+        Desde Mercado: Top {top} para {sideInText(received)}
       </Text>
       {text ? <Text style={s.body}>{text}</Text> : null}
     </Card>

@@ -254,6 +254,11 @@ export function sideOrder(lado: BoardSide | null): BoardSide[] {
 
 export const otherSide = (side: BoardSide): BoardSide => (side === 'BUY' ? 'SELL' : 'BUY');
 
+/** The side's label inside a sentence ("venta"); nothing when the answer left it out. */
+export function sideInText(side: Pick<PriceAutomationSide, 'label'>): string {
+  return String(side.label ?? '').toLowerCase();
+}
+
 /** The side with the picked ad in place of the service's `my_ad`, while that ad is still listed. */
 export function shownSide(side: PriceAutomationSide, picked: string | undefined): PriceAutomationSide {
   if (picked === undefined) return side;

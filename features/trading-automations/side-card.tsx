@@ -31,6 +31,7 @@ import {
   NUDGES,
   nudgeText,
   savedSummary,
+  sideInText,
   TOPS,
   type PriceAutomationDraft,
   type PriceAutomationReply,
@@ -297,7 +298,7 @@ type PickerProps = {
 export function AdPicker({ side, shownAdvNo, locked, onPick }: PickerProps) {
   const { s, p } = useStyles();
   const ads = recordsOf<NonNullable<typeof side.ads>[number]>(side.ads).filter((entry) => isRecord(entry.ad));
-  const label = String(side.label ?? '').toLowerCase();
+  const label = sideInText(side);
   return (
     <Card style={s.card}>
       <Text accessibilityRole="header" style={s.title}>
