@@ -57,7 +57,7 @@ export function ReviewClock({ advNo, schedule, disabled = false }: ClockProps & 
           void client.invalidateQueries({ queryKey: rootKey('automation-price') });
           void client.invalidateQueries({ queryKey: rootKey('market') });
         }
-        alertWriteFailure(error, 'No se adelantó la revisión');
+        alertWriteFailure(error, 'No se adelantó la revisión', '');
       }
     });
 
