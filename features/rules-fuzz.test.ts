@@ -10,6 +10,7 @@ import * as calculator from '@/features/rounds-and-calculator/calculator-rules';
 import * as cycleList from '@/features/rounds-and-calculator/cycle-list-rules';
 import * as cycle from '@/features/rounds-and-calculator/cycle-rules';
 import * as dailyRounds from '@/features/rounds-and-calculator/daily-rounds-rules';
+import * as answer from '@/lib/answer';
 import * as format from '@/lib/format';
 import * as links from '@/lib/links';
 import * as paymentData from '@/lib/payment-data';
@@ -26,6 +27,7 @@ const MODULES: Record<string, Record<string, unknown>> = {
   'rounds-and-calculator/cycle-list-rules': cycleList,
   'rounds-and-calculator/cycle-rules': cycle,
   'rounds-and-calculator/daily-rounds-rules': dailyRounds,
+  'lib/answer': answer,
   'lib/format': format,
   'lib/links': links,
   'lib/payment-data': paymentData,

@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 
 import { openCyclesQuery } from '@/features/rounds-and-calculator/cycle-queries';
+import { numberOf } from '@/lib/answer';
 import { ApiError } from '@/lib/api';
 import { usePagedQuery, useScreenQuery } from '@/lib/queries';
 
@@ -9,10 +10,6 @@ import { activeChatsQuery, navigationQuery, type NavigationCounts } from './shar
 import { TabBar } from './tab-bar';
 import type { TabEntry } from './tab-entry';
 
-function count(value: unknown): number | undefined {
-  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
-}
-
 /** Each count is the first value present: the navigation answer, then the cached list, then 0. */
 export function tabCounts(
   navigation: NavigationCounts | undefined,
@@ -20,8 +17,8 @@ export function tabCounts(
   cycles: { counts?: { open?: unknown } | null } | undefined,
 ): { chats: number; cycles: number } {
   return {
-    chats: count(navigation?.chats) ?? count(chats?.unread_total) ?? 0,
-    cycles: count(navigation?.cycles) ?? count(cycles?.counts?.open) ?? 0,
+    chats: numberOf(navigation?.chats) ?? numberOf(chats?.unread_total) ?? 0,
+    cycles: numberOf(navigation?.cycles) ?? numberOf(cycles?.counts?.open) ?? 0,
   };
 }
 
@@ -72,7 +69,7 @@ export function TabsLayout() {
   const chats = useScreenQuery({ ...activeChatsQuery(), enabled: fallback });
   const cycles = usePagedQuery({
     ...openCyclesQuery(),
-    enabled: fallback || (navigation.isSuccess && count(navigation.data?.cycles) === undefined),
+    enabled: fallback || (navigation.isSuccess && numberOf(navigation.data?.cycles) === null),
   });
   const counts = tabCounts(navigation.data, chats.data, cycles.data);
   useEffect(() => preloadScreens(), []);

@@ -28,6 +28,17 @@ export function textOf(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
+/** A number that is one (NaN and the infinities are not), or null when the value is none. */
+export function numberOf(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value) ? value : null;
+}
+
+/** A figure as the service wrote it: a text as it came, a number written out; null for anything else. */
+export function figureOf(value: unknown): string | null {
+  if (typeof value === 'string') return value;
+  return numberOf(value) === null ? null : String(value);
+}
+
 /** What a screen says when an answer came without the record it shows. */
 export { INVALID_READ as INVALID_ANSWER } from './api';
 

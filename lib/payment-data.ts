@@ -2,6 +2,7 @@
 // A wrong bank, phone, document or account sends bolívares to a stranger, so every rule here
 // is deliberate; the merchant still reviews each datum before paying.
 import { recordsOf } from '@/lib/answer';
+import { bs } from '@/lib/format';
 
 export type PaymentFieldKind = 'bank' | 'phone' | 'id' | 'account' | 'holder' | 'amount' | 'ref';
 
@@ -360,6 +361,30 @@ export function bankAmount(decimal: string): { value: string; display: string } 
 /** The amount field of a decimal string with a point; what it shows is what it copies. */
 export function amountField(decimal: string): PaymentField {
   return { kind: 'amount', label: 'Monto', ...bankAmount(decimal) };
+}
+
+/** A total as a copy chip; none when it is not a plain decimal. */
+export function amountChip(total: unknown): PaymentField | null {
+  try {
+    return amountField(typeof total === 'string' ? total : '');
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * An order's bolívar total as shown and, when it is a plain decimal, as copied: with the copy's
+ * rounding, so the header, the lists and the "Copiar" beside it never differ by a cent; a total
+ * that is no plain decimal as the formatter writes it.
+ */
+export function orderTotal(total: unknown): { text: string; copy: PaymentField | null } {
+  const copy = amountChip(total);
+  return { text: copy?.display ?? bs(total), copy };
+}
+
+/** An order's bolívar total wherever it is shown, as `orderTotal` writes it. */
+export function totalText(total: unknown): string {
+  return orderTotal(total).text;
 }
 
 // --- copies for a bank app ---

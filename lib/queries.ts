@@ -55,6 +55,18 @@ export function useScreenQuery<
   return useQuery({ ...options, enabled });
 }
 
+/**
+ * A read's own answer (none while another key's shows as its placeholder) and what to show: the
+ * data on hand, else the last own answer, so it stays under the error of a later failed read.
+ */
+export function useKeptAnswer<T>(query: { data: T | undefined; isPlaceholderData: boolean }): { own: T | undefined; shown: T | undefined } {
+  const own = query.isPlaceholderData ? undefined : query.data;
+  const [kept, setKept] = useState(own);
+  // Adjusted while rendering, so the kept answer never lags a render behind.
+  if (own !== undefined && own !== kept) setKept(own);
+  return { own, shown: query.data ?? kept };
+}
+
 export type PagedQueryOptions<TPage extends PagedResponse> = {
   queryKey: AppQueryKey;
   queryFn: (page: number, signal: AbortSignal) => Promise<TPage>;

@@ -140,6 +140,7 @@ describe("a write's failure", () => {
       'info',
     ],
     ['not an error', 'boom', 'No se pudo cambiar el anuncio', 'boom', 'danger'],
+    ['refused without a message', new ApiError('', 422), 'No se pudo cambiar el anuncio', 'Algo salió mal. Inténtalo de nuevo.', 'danger'],
   ])('%s: titled by what is known of it, with its message', (_name, error, shownTitle, text, tone) => {
     mountHost();
     act(() => {

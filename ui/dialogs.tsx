@@ -48,10 +48,11 @@ export const Alert = Object.freeze({
 
 /**
  * The dialog of a failed write: `refusedTitle` when the service refused it, "Resultado sin
- * confirmar" when its answer never came; the message is the error's (`fallback` without one).
+ * confirmar" when its answer never came; the message is the error's, else `fallback`, else
+ * errorText's own.
  * Re-read what the write touched after an unconfirmed one: the list behind may already show it.
  */
-export function alertWriteFailure(error: unknown, refusedTitle = 'No se pudo', fallback = ''): void {
+export function alertWriteFailure(error: unknown, refusedTitle = 'No se pudo', fallback?: string): void {
   Alert.alert(failureTitle(error, refusedTitle), errorText(error, fallback));
 }
 

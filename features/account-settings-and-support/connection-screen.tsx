@@ -18,7 +18,7 @@ import { useNoScreenCapture } from '@/lib/screen-capture';
 import { clearClipboardIfHolds } from '@/lib/secret-clipboard';
 import { trackOnboardingStep } from '@/lib/telemetry';
 import { CopyButton } from '@/ui/copy-button';
-import { Alert } from '@/ui/dialogs';
+import { Alert, alertWriteFailure } from '@/ui/dialogs';
 import { useRevealed } from '@/ui/forms';
 import { Button, Card, Muted, Row, Screen } from '@/ui/kit';
 import { ManualRefreshControl, RefreshNotice } from '@/ui/list-controls';
@@ -203,7 +203,7 @@ export function ConnectionScreen() {
           disconnect.mutate(undefined, {
             onError: (failure) => {
               if (isUnconfirmed(failure)) reread();
-              Alert.alert(failureTitle(failure, 'No se pudo desconectar'), errorText(failure));
+              alertWriteFailure(failure, 'No se pudo desconectar');
             },
           }),
       },
@@ -219,14 +219,14 @@ export function ConnectionScreen() {
       })
       .catch((failure: unknown) => {
         if (isUnconfirmed(failure)) reread();
-        Alert.alert(failureTitle(failure, 'No se pudo guardar'), errorText(failure));
+        alertWriteFailure(failure, 'No se pudo guardar');
       });
 
   const onReleaseDelete = (kind: ReleaseKind) =>
     releaseDelete.mutate(kind, {
       onError: (failure) => {
         if (isUnconfirmed(failure)) reread();
-        Alert.alert(failureTitle(failure, 'No se pudo borrar'), errorText(failure));
+        alertWriteFailure(failure, 'No se pudo borrar');
       },
     });
 

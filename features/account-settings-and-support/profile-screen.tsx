@@ -150,7 +150,7 @@ export function ProfileScreen() {
       Alert.alert('Listo', 'Actualizamos tu foto.');
     } catch (failure) {
       if (isUnconfirmed(failure)) changed();
-      alertWriteFailure(failure, 'No se pudo subir');
+      alertWriteFailure(failure, 'No se pudo subir', '');
     } finally {
       setPicking(false);
       setProgress(null);

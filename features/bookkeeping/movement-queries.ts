@@ -192,19 +192,21 @@ export function useMovementWrites(onBulkSuccess: () => void) {
       void client.invalidateQueries({ queryKey: appKey('purchase-recovery-options', id) });
     },
   );
+  // The list first, awaited, as after a per-movement write; then the dashboard in the background.
+  const rereadAfterBulk = async () => {
+    await client.invalidateQueries({ queryKey: rootKey('movements') });
+    void client.invalidateQueries({ queryKey: rootKey('dashboard') });
+  };
   const bulkClassify = useGuardedMutation<BulkClassifyReply, ApiError, BulkClassifyRequest>({
     mutationFn: async (body) => {
       const reply = await api<BulkClassifyReply>('/movements/classify', { method: 'POST', body });
       onBulkSuccess();
-      await client.invalidateQueries({ queryKey: rootKey('movements') });
-      void client.invalidateQueries({ queryKey: rootKey('dashboard') });
+      await rereadAfterBulk();
       return reply;
     },
     // Perhaps classified: the list shows what the service holds.
     onError: (error) => {
-      if (!isUnconfirmed(error)) return;
-      void client.invalidateQueries({ queryKey: rootKey('movements') });
-      void client.invalidateQueries({ queryKey: rootKey('dashboard') });
+      if (isUnconfirmed(error)) void rereadAfterBulk();
     },
   });
 

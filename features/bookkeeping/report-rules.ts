@@ -1,4 +1,4 @@
-import { isRecord, recordsOf, textsOf } from '@/lib/answer';
+import { figureOf, isRecord, recordsOf, textsOf } from '@/lib/answer';
 import { usdt } from '@/lib/format';
 
 import type { PayoutAccount, ReportData, ReportSummary } from './report-records';
@@ -16,10 +16,10 @@ export function reportNumber(text: unknown): number {
 const above0 = (text: unknown) => reportNumber(text) > 0;
 const filled = (text: unknown) => typeof text === 'string' && text.trim() !== '';
 
-/** A figure as the service wrote it, a bare number as it came; null for anything else. */
+/** A figure as the service wrote it; a blank text reads as none. */
 export function figure(value: unknown): string | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : null;
-  return filled(value) ? (value as string) : null;
+  const text = figureOf(value);
+  return filled(text) ? text : null;
 }
 
 const MISSING = '—';

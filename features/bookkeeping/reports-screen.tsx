@@ -116,9 +116,9 @@ export function ReportsScreen() {
   const exportExcel = () => {
     exporting.mutate(exportLinkPath(report, shown.adjustment), {
       onSuccess: (url) => {
-        Linking.openURL(url).catch((error: unknown) => alertWriteFailure(error));
+        Linking.openURL(url).catch((error: unknown) => alertWriteFailure(error, 'No se pudo', ''));
       },
-      onError: (error) => alertWriteFailure(error),
+      onError: (error) => alertWriteFailure(error, 'No se pudo', ''),
     });
   };
 

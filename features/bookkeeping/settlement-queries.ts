@@ -39,17 +39,14 @@ export function settlementQuery(id: string) {
  */
 export function useSettlementWrite(id: string) {
   const client = useQueryClient();
-  const markStale = () => {
-    void client.invalidateQueries({ queryKey: settlementKey(id) });
-    void client.invalidateQueries({ queryKey: rootKey('settlements') });
-    void client.invalidateQueries({ queryKey: rootKey('dashboard') });
-  };
   return useGuardedMutation<unknown, ApiError, SettlementWrite>({
     mutationFn: (write) =>
       api(apiPath`/settlements/${id}/${write.path}`, { method: 'POST', body: 'body' in write ? write.body : undefined }),
-    onSuccess: markStale,
-    onError: (error) => {
-      if (isUnconfirmed(error)) markStale();
+    onSettled: (_data, error) => {
+      if (error && !isUnconfirmed(error)) return;
+      void client.invalidateQueries({ queryKey: settlementKey(id) });
+      void client.invalidateQueries({ queryKey: rootKey('settlements') });
+      void client.invalidateQueries({ queryKey: rootKey('dashboard') });
     },
   });
 }
@@ -61,15 +58,12 @@ export function useSettlementWrite(id: string) {
  */
 export function useReportPaidAll() {
   const client = useQueryClient();
-  const markStale = () => {
-    void client.invalidateQueries({ queryKey: rootKey('settlements') });
-    void client.invalidateQueries({ queryKey: rootKey('dashboard') });
-  };
   return useGuardedMutation<unknown, ApiError, { note: string }>({
     mutationFn: (body) => api('/settlements/report-paid-all', { method: 'POST', body }),
-    onSuccess: markStale,
-    onError: (error) => {
-      if (isUnconfirmed(error)) markStale();
+    onSettled: (_data, error) => {
+      if (error && !isUnconfirmed(error)) return;
+      void client.invalidateQueries({ queryKey: rootKey('settlements') });
+      void client.invalidateQueries({ queryKey: rootKey('dashboard') });
     },
   });
 }

@@ -117,7 +117,7 @@ export function SettlementsScreen() {
               setNote('');
               Alert.alert('Listo', 'Pago informado. Te avisamos cuando Ovantra confirme.');
             },
-            onError: (error) => alertWriteFailure(error),
+            onError: (error) => alertWriteFailure(error, 'No se pudo', ''),
           },
         );
       },

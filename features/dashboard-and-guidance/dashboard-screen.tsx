@@ -8,12 +8,12 @@ import { ConnectionStatus } from '@/frame/live-connection';
 import { activeChatsQuery, meQuery, type CurrentOperator } from '@/frame/shared-queries';
 import { TabUtilityBar } from '@/frame/support';
 import { WorkspaceSwitch } from '@/frame/workspace';
-import { errorText, failureTitle } from '@/lib/api';
+import { errorText } from '@/lib/api';
 import { bs } from '@/lib/format';
 import { cycleHref } from '@/lib/links';
 import { useScreenQuery } from '@/lib/queries';
 import { ContextHelp } from '@/ui/context-help';
-import { Alert } from '@/ui/dialogs';
+import { Alert, alertWriteFailure } from '@/ui/dialogs';
 import { haptic } from '@/ui/haptics';
 import { Button, Card, Glyph, Muted, PageHeader, Screen, type IconName } from '@/ui/kit';
 import { ManualRefreshControl, RefreshNotice } from '@/ui/list-controls';
@@ -353,7 +353,7 @@ function RebuyQuestion({ question }: { question: VesCheckQuestion }) {
       },
       onError: (error) => {
         haptic.error();
-        Alert.alert(failureTitle(error, 'No se guardó la respuesta'), errorText(error));
+        alertWriteFailure(error, 'No se guardó la respuesta');
       },
       onSettled: () => {
         sending.current = false;

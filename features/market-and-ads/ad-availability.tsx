@@ -95,7 +95,7 @@ export function useAdAvailability(): AdAvailabilityHandle {
             haptic.error();
             // What Binance did is unknown: show the ad as the service has it now.
             if (isUnconfirmed(error)) await markAdViewsStale(client);
-            alertWriteFailure(error, 'No se pudo cambiar el anuncio');
+            alertWriteFailure(error, 'No se pudo cambiar el anuncio', '');
             return;
           }
           await markAdViewsStale(client);

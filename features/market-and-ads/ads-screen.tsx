@@ -153,7 +153,7 @@ export function AdsScreen() {
             onSuccess: () => haptic.success(),
             onError: (error) => {
               haptic.error();
-              alertWriteFailure(error, 'Binance no aceptó el cambio');
+              alertWriteFailure(error, 'Binance no aceptó el cambio', '');
             },
           }),
       }),

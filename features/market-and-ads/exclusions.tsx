@@ -57,7 +57,7 @@ export function useExclusions(): Exclusions {
         haptic.error();
         // Whether the list changed is unknown: the board shows what the service has now.
         if (isUnconfirmed(error)) await client.invalidateQueries({ queryKey: rootKey('market') });
-        alertWriteFailure(error);
+        alertWriteFailure(error, 'No se pudo', '');
         return;
       }
       await client.invalidateQueries({ queryKey: rootKey('market') });

@@ -73,7 +73,7 @@ export function PriceBar({ advNo, embedded = false }: { advNo?: string; embedded
           report(error);
           // What the service did is unknown: the bar and the board show its state now.
           if (isUnconfirmed(error)) stale();
-          alertWriteFailure(error, 'No se guardó');
+          alertWriteFailure(error, 'No se guardó', '');
         }
       }),
     [client, report, run],

@@ -55,7 +55,7 @@ export function ReviewClock({ advNo, schedule, disabled = false }: ClockProps & 
           // Whether the service took the request is unknown: show its schedule as it is now.
           void markPriceViewsStale(client);
         }
-        alertWriteFailure(error, 'No se adelantó la revisión');
+        alertWriteFailure(error, 'No se adelantó la revisión', '');
       }
     });
 

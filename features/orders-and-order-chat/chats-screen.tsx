@@ -7,6 +7,7 @@ import { TabUtilityBar } from '@/frame/support';
 import { textOf } from '@/lib/answer';
 import { errorText } from '@/lib/api';
 import { ago, dateTime, usdt } from '@/lib/format';
+import { totalText } from '@/lib/payment-data';
 import { usePagedQuery, useScreenQuery } from '@/lib/queries';
 import { ContextHelp } from '@/ui/context-help';
 import { Countdown } from '@/ui/countdown';
@@ -22,7 +23,6 @@ import { Avatar, Chip, Chips, icons, type Tone } from '@/ui/tones';
 import { chatHistoryQuery, chatListQuery } from './chats-queries';
 import { EMPTY_SYMBOLS, FilterPill, PillRow, RowGap } from './list-pills';
 import { CHAT_FILTERS, chatFilterLabel, chatsEmptyActions, chatsEmptyState, nickOf } from './order-lists';
-import { totalText } from './order-payment';
 import type { ChatFilter, ChatSummary } from './order-records';
 import { NO_DATA } from './order-texts';
 

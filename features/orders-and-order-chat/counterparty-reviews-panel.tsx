@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { isRecord, listOf, recordsOf, textOf } from '@/lib/answer';
+import { isRecord, listOf, numberOf, recordsOf, textOf } from '@/lib/answer';
 import { openExternalLink } from '@/lib/external-link';
 import { shortDate, timeOnly, toMillis } from '@/lib/format';
 import { Muted } from '@/ui/kit';
@@ -58,7 +58,7 @@ export function CounterpartyReviewsPanel({ reviews, ratingsNote }: { reviews?: C
   const captured = capturedLine(reviews);
   const box = (value: unknown, label: string, red = false) => (
     <View style={s.box}>
-      <Text style={[s.number, red && { color: p.red }]}>{typeof value === 'number' && Number.isFinite(value) ? value : '—'}</Text>
+      <Text style={[s.number, red && { color: p.red }]}>{numberOf(value) ?? '—'}</Text>
       <Muted>{label}</Muted>
     </View>
   );

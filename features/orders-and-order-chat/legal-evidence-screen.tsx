@@ -2,11 +2,11 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, Text, TextInput, View } from 'react-native';
 
-import { listOf, recordsOf, textOf } from '@/lib/answer';
+import { listOf, numberOf, recordsOf, textOf } from '@/lib/answer';
 import { errorText } from '@/lib/api';
 import { openExternalLink } from '@/lib/external-link';
 import { bs, caracasDate } from '@/lib/format';
-import { useScreenQuery } from '@/lib/queries';
+import { useKeptAnswer, useScreenQuery } from '@/lib/queries';
 import { useGuardedMutation } from '@/lib/write-guard';
 import { DateField, NO_BROWSER_OUTLINE } from '@/ui/forms';
 import { Button, Card, Glyph, Muted, Screen, type IconName } from '@/ui/kit';
@@ -16,10 +16,9 @@ import { Avatar, icons } from '@/ui/tones';
 import { VirtualList } from '@/ui/virtual-list';
 
 import { legalEvidenceQuery, requestEvidenceExport } from './legal-queries';
-import type { EvidenceFilter, EvidenceOrderRow, LegalEvidencePage } from './legal-records';
+import type { EvidenceFilter, EvidenceOrderRow } from './legal-records';
 import {
   amountText,
-  countOf,
   DATES_INVALID,
   datesValid,
   filterChanged,
@@ -53,15 +52,12 @@ export function LegalEvidenceScreen() {
 
   // The applied filter's own answer. When a later read fails (a refused search, a page that did
   // not come), the last one received stays under the error, so what was refused can be changed.
-  const answer = query.isPlaceholderData ? undefined : query.data;
-  const [last, setLast] = useState<LegalEvidencePage | undefined>(answer);
-  if (answer !== undefined && answer !== last) setLast(answer);
+  const { own: answer, shown: data } = useKeptAnswer(query);
 
   const valid = datesValid(typed.from, typed.until, today);
   const changed = filterChanged(typed, applied);
   const running = query.isFetching;
   const placeholder = query.isPlaceholderData;
-  const data = query.data ?? last;
   // Another filter's list is on screen: its Excel and its pages are not the applied filter's.
   const held = answer === undefined;
 
@@ -177,7 +173,7 @@ export function LegalEvidenceScreen() {
 
       <View style={s.listHead}>
         <Text style={s.listTitle}>
-          Tus órdenes{countOf(data.total) !== null ? <Text style={{ color: p.muted }}>{` ${data.total}`}</Text> : null}
+          Tus órdenes{numberOf(data.total) !== null ? <Text style={{ color: p.muted }}>{` ${data.total}`}</Text> : null}
         </Text>
         <Button
           variant="text"
@@ -193,8 +189,8 @@ export function LegalEvidenceScreen() {
     </View>
   );
 
-  const shownPage = countOf(data.page) ?? 1;
-  const lastPage = countOf(data.last_page) ?? shownPage;
+  const shownPage = numberOf(data.page) ?? 1;
+  const lastPage = numberOf(data.last_page) ?? shownPage;
   const footer = (
     <View style={s.foot}>
       <View style={s.pager}>

@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { errorText } from '@/lib/api';
 import { openExternalLink } from '@/lib/external-link';
-import { textOf } from '@/lib/answer';
+import { figureOf, textOf } from '@/lib/answer';
 import { useScreenQuery } from '@/lib/queries';
 import { useGuardedMutation } from '@/lib/write-guard';
 import { TextField } from '@/ui/forms';
@@ -30,7 +30,6 @@ import {
   isBuy,
   listedFields,
   NOTE_LIMIT,
-  plainText,
   readEvidence,
   saveBody,
   type CoverageTone,
@@ -154,7 +153,7 @@ function EvidenceFileView({ id, record: sent }: { id: string; record: OrderEvide
             {amountText(record.amount, record.asset)}
           </Text>
           <Muted>{amountText(record.total, record.fiat)}</Muted>
-          <Muted>{`Orden ${plainText(record.order_number) ?? '—'}`}</Muted>
+          <Muted>{`Orden ${figureOf(record.order_number) ?? '—'}`}</Muted>
           <View style={s.actions}>
             <Button
               title="Descargar expediente"

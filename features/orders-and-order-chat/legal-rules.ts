@@ -1,4 +1,4 @@
-import { isRecord, recordsOf, textOf, textsOf } from '@/lib/answer';
+import { figureOf, isRecord, numberOf, recordsOf, textOf, textsOf } from '@/lib/answer';
 import { dateTime, price, shortDate } from '@/lib/format';
 
 import type { EvidenceField, EvidenceFilter, EvidenceOrderRow, OrderEvidence } from './legal-records';
@@ -37,14 +37,9 @@ export function periodLabel(filter: { from: string; until: string }): string {
 
 export const isBuy = (side: unknown) => side === 'Compra';
 
-/** A count of the answer, or null when it sent none. */
-export function countOf(value: unknown): number | null {
-  return typeof value === 'number' && Number.isFinite(value) ? value : null;
-}
-
 /** "42,50 USDT" with the profit exactly as received; "—" without one. */
 export function profitText(value: unknown): string {
-  const text = plainText(value) ?? '';
+  const text = figureOf(value) ?? '';
   return text.trim() === '' ? '—' : `${text} USDT`;
 }
 
@@ -52,11 +47,6 @@ export function profitText(value: unknown): string {
 export function amountText(amount: unknown, unit: unknown): string {
   const name = textOf(unit);
   return name ? `${price(amount)} ${name}` : price(amount);
-}
-
-/** A text of the answer, a number written out; undefined for anything else. */
-export function plainText(value: unknown): string | undefined {
-  return textOf(value) ?? (countOf(value) !== null ? String(value) : undefined);
 }
 
 /** "Venta · 10/03 10:00"; a missing label goes with its separator. */
@@ -67,7 +57,7 @@ export function withTime(label: unknown, at: unknown): string {
 
 /** "2 de 5", a page the answer lacks as "—". */
 export function pageText(page: unknown, lastPage: unknown): string {
-  return `${countOf(page) ?? '—'} de ${countOf(lastPage) ?? '—'}`;
+  return `${numberOf(page) ?? '—'} de ${numberOf(lastPage) ?? '—'}`;
 }
 
 export function rowLabel(row: EvidenceOrderRow): string {
@@ -94,7 +84,7 @@ export function readEvidence(record: OrderEvidence): OrderEvidence {
 function readField(field: EvidenceField): EvidenceField {
   return {
     ...field,
-    key: plainText(field.key) ?? '',
+    key: figureOf(field.key) ?? '',
     label: textOf(field.label) ?? '',
     value: textOf(field.value) ?? '',
     display_value: textOf(field.display_value) ?? null,

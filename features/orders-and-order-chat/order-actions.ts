@@ -1,7 +1,7 @@
 // What the order screen offers on one order, and the words of every confirmation.
 import { usdt } from '@/lib/format';
+import { totalText } from '@/lib/payment-data';
 
-import { totalText } from './order-payment';
 import type { Order, OrderActions, OrderAdjustment, OrderChat } from './order-records';
 
 export type OrderActionPath = 'verify-kyc' | 'mark-paid' | 'release' | 'cancel' | 'personal' | 'cycle-break' | 'cycle-merge' | 'adjust';

@@ -1,6 +1,7 @@
 import { Text, View } from 'react-native';
 
 import { dateTime, price, usdt } from '@/lib/format';
+import { totalText } from '@/lib/payment-data';
 import { MethodChip } from '@/ui/banks';
 import { Countdown } from '@/ui/countdown';
 import { Badge } from '@/ui/kit';
@@ -8,7 +9,6 @@ import { themed } from '@/ui/themed';
 import { Avatar, Chip, Chips, SideTag } from '@/ui/tones';
 
 import { nickOf, orderTail } from './order-lists';
-import { totalText } from './order-payment';
 import type { Order } from './order-records';
 
 const IN_ROUND = 'En la vuelta';

@@ -17,6 +17,7 @@ import { errorText } from '@/lib/api';
 import { useLatest } from '@/lib/latest';
 import { usdt } from '@/lib/format';
 import { cycleHref } from '@/lib/links';
+import { totalText } from '@/lib/payment-data';
 import { setOpenOrder } from '@/lib/push';
 import { useScreenFocus, useScreenQuery } from '@/lib/queries';
 import { useConfirmSheet } from '@/ui/confirm-sheet';
@@ -39,7 +40,6 @@ import { AdjustmentForm, PayActionControls, ProblemBlock, RoundBlock, useOrderAc
 import { OrderAppeal } from './order-appeal';
 import { OrderChatList, useOrderChat } from './order-chat-list';
 import { OrderDetailCard, methodText } from './order-detail-card';
-import { totalText } from './order-payment';
 import { EDIT, HeaderPaymentStrip, OwnAccountsSheet, PaymentDataBlocks, useOrderPayment } from './order-payment-section';
 import { orderChatQuery, orderQuery, placeholderOrder, refreshOrder } from './order-queries';
 import { EMPTY_ORDER_CHAT, type Order, type OrderChat } from './order-records';

@@ -3,6 +3,7 @@ import { Text, View } from 'react-native';
 
 import { recordsOf, textOf } from '@/lib/answer';
 import { price, usdt } from '@/lib/format';
+import { orderTotal } from '@/lib/payment-data';
 import { MethodChip } from '@/ui/banks';
 import { CopyButton } from '@/ui/copy-button';
 import { Muted } from '@/ui/kit';
@@ -10,7 +11,6 @@ import { tint } from '@/ui/palette';
 import { themed } from '@/ui/themed';
 import { Avatar, Chip, Chips, SideTag } from '@/ui/tones';
 
-import { amountChip, totalText } from './order-payment';
 import type { CounterpartyInfo, Order } from './order-records';
 
 export function methodText(order: Order, fallback: string): string {
@@ -29,7 +29,7 @@ export function OrderDetailCard({ order, counterparty, reviews }: OrderDetailCar
   const { s } = useStyles();
   const buy = order.trade_type === 'BUY';
   // Shown and copied from one rounding, so the figure beside "Copiar" is the copied one.
-  const copyTotal = amountChip(order.total_price);
+  const total = orderTotal(order.total_price);
   const number = textOf(order.order_number);
   const statusTone = order.status === 'appeal' ? 'danger' : order.is_active ? 'warning' : 'neutral';
   return (
@@ -89,10 +89,10 @@ export function OrderDetailCard({ order, counterparty, reviews }: OrderDetailCar
           <View style={s.amountText}>
             <Muted>{buy ? 'Pagas' : 'Recibes'}</Muted>
             <Text selectable style={s.total}>
-              {totalText(order.total_price)}
+              {total.text}
             </Text>
           </View>
-          {copyTotal ? <CopyButton value={copyTotal.value} label="Copiar" /> : null}
+          {total.copy ? <CopyButton value={total.copy.value} label="Copiar" /> : null}
         </View>
         <View style={s.amountText}>
           <Muted>{buy ? 'Recibes' : 'Entregas'}</Muted>

@@ -1,6 +1,6 @@
-import { chatMessageFields, setBankAliases, type PaymentField } from '@/lib/payment-data';
+import { amountChip, chatMessageFields, setBankAliases, totalText, type PaymentField } from '@/lib/payment-data';
 
-import { amountChip, paymentView, retryShown, sellerTexts, suggestedFields, totalText } from './order-payment';
+import { paymentView, retryShown, sellerTexts, suggestedFields } from './order-payment';
 import type { ChatMessage, OrderPaymentData } from './order-records';
 
 let nextId = 1;

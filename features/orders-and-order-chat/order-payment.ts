@@ -4,8 +4,7 @@ import { queryOptions, useQueryClient } from '@tanstack/react-query';
 
 import { isRecord, recordsOf, textsOf } from '@/lib/answer';
 import { api, apiPath, isUnconfirmed } from '@/lib/api';
-import { bs } from '@/lib/format';
-import { amountField, sellerPaymentFields, setBankAliases, type BankAliasMap, type PaymentField } from '@/lib/payment-data';
+import { amountChip, sellerPaymentFields, setBankAliases, type BankAliasMap, type PaymentField } from '@/lib/payment-data';
 import { appKey, orderScopedKey, rootKey } from '@/lib/query-keys';
 import { useGuardedMutation } from '@/lib/write-guard';
 
@@ -54,15 +53,13 @@ export function useSavePaymentData(id: string) {
   const client = useQueryClient();
   return useGuardedMutation({
     mutationFn: (edit: PaymentDataEdit) => api<OrderPaymentData>(apiPath`/orders/${id}/payment`, { method: 'POST', body: edit }),
-    onSuccess: (answer) => {
-      client.setQueryData(orderPaymentQuery(id).queryKey, answer);
-      void client.invalidateQueries({ queryKey: orderScopedKey('bank-assistance', id) });
-      void client.invalidateQueries({ queryKey: rootKey('bank-dock') });
-    },
+    onSuccess: (answer) => client.setQueryData(orderPaymentQuery(id).queryKey, answer),
     onError: (error) => {
       // The correction may have been stored without its answer: show what the service holds.
-      if (!isUnconfirmed(error)) return;
-      void client.invalidateQueries({ queryKey: orderPaymentQuery(id).queryKey });
+      if (isUnconfirmed(error)) void client.invalidateQueries({ queryKey: orderPaymentQuery(id).queryKey });
+    },
+    onSettled: (_answer, error) => {
+      if (error && !isUnconfirmed(error)) return;
       void client.invalidateQueries({ queryKey: orderScopedKey('bank-assistance', id) });
       void client.invalidateQueries({ queryKey: rootKey('bank-dock') });
     },
@@ -143,24 +140,6 @@ export function suggestedFields(fields: readonly PaymentField[]): PaymentField[]
   return fields.filter(
     (field) => SUGGESTED_KINDS.includes(field.kind) && fields.filter((other) => other.kind === field.kind).length === 1,
   );
-}
-
-/** The order's total as a copy chip; none when the total is not a plain decimal. */
-export function amountChip(total: string | null | undefined): PaymentField | null {
-  try {
-    return amountField(total ?? '');
-  } catch {
-    return null;
-  }
-}
-
-/**
- * An order's bolívar total wherever it is shown: with the copy's rounding, so the header, the
- * lists and the "Copiar" beside it never differ by a cent; a total that is no plain decimal as
- * the formatter writes it.
- */
-export function totalText(total: unknown): string {
-  return amountChip(typeof total === 'string' ? total : null)?.display ?? bs(total);
 }
 
 /** The chips to pay with: the seller's fields, then the amount when it can be copied. */

@@ -4,7 +4,7 @@ import { Keyboard, ScrollView, useWindowDimensions, View } from 'react-native';
 
 import { CycleCalculator, type CalculatorReply as CycleReply } from '@/features/market-and-ads/cycle-calculator';
 import { errorText } from '@/lib/api';
-import { useScreenQuery } from '@/lib/queries';
+import { useKeptAnswer, useScreenQuery } from '@/lib/queries';
 import { Disclosure } from '@/ui/disclosure';
 import { Button, Card, Muted, Screen } from '@/ui/kit';
 import { ManualRefreshControl, RefreshNotice } from '@/ui/list-controls';
@@ -54,13 +54,10 @@ export function CalculatorScreen() {
   const [params, setParams] = useState<CalculatorParams>(NO_PARAMS);
   const [form, setForm] = useState<CalculatorForm>(EMPTY_FORM);
   const [filled, setFilled] = useState(false);
-  const [lastReal, setLastReal] = useState<CalculatorReply | null>(null);
 
   const query = useScreenQuery(calculatorQuery(params));
-  const own = query.data && !query.isPlaceholderData ? query.data : undefined;
-  // Adjusted while rendering, so the kept reply and the first fill never lag a render behind.
-  if (own && own !== lastReal) setLastReal(own);
-  const shown = query.data ?? lastReal;
+  const { shown } = useKeptAnswer(query);
+  // Adjusted while rendering, so the first fill never lags a render behind.
   if (shown && !filled) {
     setFilled(true);
     setForm(filledForm(shown.inputs));

@@ -3,6 +3,7 @@ import { Pressable, Text, TextInput, View } from 'react-native';
 
 import { errorText, failureTitle } from '@/lib/api';
 import { bs, dateTime, decimalForPaste, price, usdt } from '@/lib/format';
+import { totalText } from '@/lib/payment-data';
 import { CopyButton } from '@/ui/copy-button';
 import { ErrorText, NO_BROWSER_OUTLINE, useFieldFocus } from '@/ui/forms';
 import { Badge, Button, Card, Glyph, Label, Muted, Row } from '@/ui/kit';
@@ -292,7 +293,7 @@ export const OrderRow = memo(function OrderRow({ order, classifying, busy, error
         <Muted>{`${nickOf(order)} · ${dateTime(order.binance_created_at)}`}</Muted>
         <View style={s.line}>
           <Text style={s.usdt}>{usdt(order.amount)}</Text>
-          <Muted style={s.tabular}>{bs(order.total_price)}</Muted>
+          <Muted style={s.tabular}>{totalText(order.total_price)}</Muted>
         </View>
         <View style={s.line}>
           <Muted style={s.tabular}>{`a ${price(order.unit_price, 3)} Bs`}</Muted>

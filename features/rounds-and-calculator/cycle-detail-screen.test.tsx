@@ -92,6 +92,28 @@ describe('the round detail', () => {
     expect(screen.getByText('Bs 1.500,00')).toBeTruthy();
   });
 
+  // A half cent the float formatter would round down: the row matches the order's own screen and its copy.
+  it("writes an order's total with the rounding of its copy", async () => {
+    const order = {
+      id: 7,
+      order_number: '2071',
+      trade_type: 'SELL',
+      trade_type_label: 'Venta',
+      status: 'completed',
+      status_label: 'Completada',
+      counterparty_nick: 'ana',
+      amount: '1429.55',
+      total_price: '52183.465',
+      unit_price: '36.503',
+      binance_created_at: '2026-05-12T10:05:00-04:00',
+      is_personal: false,
+      can_classify: false,
+    };
+    service.on('GET /cycles/318', answer(round({ orders: [order] })));
+    await open('/cycle/318');
+    expect(screen.getByText('Bs 52.183,47')).toBeTruthy();
+  });
+
   it('sends the fingerprint of the moment the merchant asked, even after a re-read', async () => {
     service.on('GET /cycles/318?reference=V-318', answer(round()));
     service.on('POST /cycles/318/ves-withdraw', { status: 200, body: { message: 'Registramos Bs 100,00.' } });

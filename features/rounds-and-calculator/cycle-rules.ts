@@ -1,7 +1,7 @@
 // What the round detail derives from a round and from what the merchant typed.
 // Money stays decimal text; the personal-use arithmetic runs on exact integers.
 
-import { textsOf } from '@/lib/answer';
+import { figureOf, textsOf } from '@/lib/answer';
 import { ApiError } from '@/lib/api';
 import { bs, price, usdt } from '@/lib/format';
 
@@ -20,15 +20,14 @@ export function present(text: unknown): text is string {
   return typeof text === 'string' && text !== '';
 }
 
-/** A figure as the service wrote it (text or a bare number); null when it is none. */
+/** A figure as the service wrote it; an empty text reads as none. */
 function shownFigure(value: unknown): string | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : null;
-  return present(value) ? value : null;
+  return figureOf(value) || null;
 }
 
 /** A count as the service sent it (7 or "7"); null when it is none, so its piece is left out. */
 export function countText(value: unknown): string | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : null;
+  if (typeof value === 'number') return figureOf(value);
   return typeof value === 'string' && /^\d+$/.test(value.trim()) ? value.trim() : null;
 }
 

@@ -1,12 +1,13 @@
 import { useRef, useState } from 'react';
 
+import { figureOf } from '@/lib/answer';
 import type { GuardedMutationResult } from '@/lib/write-guard';
 import { useFormDraft, type FormDraft } from '@/ui/forms';
 import { haptic } from '@/ui/haptics';
 
 /** A figure the service sent, as its form field's text; anything else leaves the field empty. */
 export function figureText(value: unknown): string {
-  return (typeof value === 'number' && Number.isFinite(value)) || typeof value === 'string' ? String(value) : '';
+  return figureOf(value) ?? '';
 }
 
 type Options<TRecord, TDraft, TBody, TAnswer> = {
