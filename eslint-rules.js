@@ -1,8 +1,11 @@
 // The app's own lint rules, for what the stock rules cannot say.
+const { createRequire } = require('node:module');
 const path = require('node:path');
-// The resolver of eslint-plugin-import (Expo's config): it follows tsconfig's "@/…" paths,
-// relative paths and extensions the way the bundler does.
-const resolve = require('eslint-module-utils/resolve').default;
+
+// The resolver of the eslint-plugin-import that Expo's config brings, with that config's
+// settings: it follows tsconfig's "@/…" paths, relative paths and extensions.
+const fromExpo = createRequire(require.resolve('eslint-config-expo/flat'));
+const resolve = createRequire(fromExpo.resolve('eslint-plugin-import'))('eslint-module-utils/resolve').default;
 
 /**
  * Refuses the named exports of one module, however the import spells its path: the path
