@@ -4,6 +4,8 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const pluginQuery = require('@tanstack/eslint-plugin-query');
 
+const ovantraRules = require('./eslint-rules');
+
 module.exports = defineConfig([
   expoConfig,
   ...pluginQuery.configs['flat/recommended'],
@@ -52,19 +54,57 @@ module.exports = defineConfig([
     },
   },
   {
-    // An area's reads and writes live in its <resource>-queries.ts, so every call of an
-    // endpoint is found in one file per area; views take query options and write hooks.
-    files: ['features/**/*.tsx'],
-    ignores: ['**/*.test.tsx'],
+    // A view never calls the service: a call of an endpoint is found in the modules listed here
+    // (CONTRIBUTING, "Data"). The rule resolves the import, so no spelling of the path slips by.
+    files: ['**/*.ts', '**/*.tsx'],
+    ignores: [
+      '**/*.test.ts',
+      '**/*.test.tsx',
+      'test/**',
+      'lib/*.ts',
+      'features/*/*-queries.ts',
+      'features/account-settings-and-support/support-drafts.ts',
+      'features/bank-payment-assistance/bank-pairing.ts',
+      'features/bank-payment-assistance/bank-payment-writes.ts',
+      'features/dashboard-and-guidance/queries.ts',
+      'features/market-and-ads/ad-budget.ts',
+      'features/orders-and-order-chat/order-payment.ts',
+      'frame/*-queries.ts',
+    ],
+    plugins: { ovantra: ovantraRules },
     rules: {
+      'ovantra/restricted-exports': [
+        'error',
+        {
+          module: 'lib/api.ts',
+          names: ['api', 'apiUpload', 'request', 'upload'],
+          message: "only the modules CONTRIBUTING names (Data) call the service: take the query options, writes or requests of the area's <resource>-queries.ts.",
+        },
+      ],
+    },
+  },
+  {
+    // Every address that leaves the app goes through lib/external-link.ts, which knows which
+    // addresses may leave; the system would open any scheme, another app's included.
+    files: ['**/*.ts', '**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'test/**', 'lib/external-link.ts'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        {
+          object: 'Linking',
+          property: 'openURL',
+          message: 'Open it with openExternalLink, openServicePage or openAuthenticator of lib/external-link.ts.',
+        },
+      ],
       'no-restricted-imports': [
         'error',
         {
           paths: [
             {
-              name: '@/lib/api',
-              importNames: ['api', 'apiUpload', 'request', 'upload'],
-              message: "Call the service from the area's <resource>-queries.ts and use its query options or write from the view.",
+              name: 'expo-linking',
+              importNames: ['openURL'],
+              message: 'Open it with openExternalLink, openServicePage or openAuthenticator of lib/external-link.ts.',
             },
           ],
         },

@@ -1,12 +1,13 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
-import { api, tokenStore } from '@/lib/api';
+import { tokenStore } from '@/lib/api';
 import { emptyCacheFolder } from '@/lib/cache-folder';
 import { clearChatDrafts } from '@/lib/chat-drafts';
 import { revokeSession, sendPendingRevokes } from '@/lib/session-revoke';
 import { useWriteGuard } from '@/lib/write-guard';
 import { suspendBankQuietly } from '@/native/ovantra-bank';
 
+import { authRequests } from './auth-queries';
 import { loginDevice } from './trusted-devices';
 
 export type RememberDeviceOffer = {
@@ -170,11 +171,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const signIn = useCallback<AuthContextValue['signIn']>(
     async (email, password, code, extra) => {
       const deviceToken = await loginDevice.get(email);
-      const result = await api<SignInResult>('/auth/login', {
-        method: 'POST',
-        token: null,
-        body: loginBody(email, password, code, extra, deviceToken),
-      });
+      const result = await authRequests.login(loginBody(email, password, code, extra, deviceToken));
       return settle(result);
     },
     [settle],
@@ -183,11 +180,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const signInGoogle = useCallback<AuthContextValue['signInGoogle']>(
     async (idToken, code, terms, extra, email) => {
       const deviceToken = present(email) ? await loginDevice.get(email) : undefined;
-      const result = await api<SignInResult>('/auth/google', {
-        method: 'POST',
-        token: null,
-        body: googleBody(idToken, code, terms, extra, deviceToken),
-      });
+      const result = await authRequests.google(googleBody(idToken, code, terms, extra, deviceToken));
       return settle(result);
     },
     [settle],
@@ -196,11 +189,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const signUp = useCallback<AuthContextValue['signUp']>(
     async (fields) => {
       const { device_name: _name, ...rest } = fields;
-      const result = await api<{ token: string }>('/auth/register', {
-        method: 'POST',
-        token: null,
-        body: { ...rest, device_name: APP_DEVICE_NAME },
-      });
+      const result = await authRequests.register({ ...rest, device_name: APP_DEVICE_NAME });
       await tokenStore.set(result.token);
       setToken(result.token, typeof rest.email === 'string' ? rest.email : null);
     },
@@ -210,10 +199,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const finishLogin = useCallback<AuthContextValue['finishLogin']>(
     async (result, remember) => {
       if (remember && result.remember_device) {
-        const answer = await api<{ trusted_device_token?: string | null } | undefined>('/auth/devices/remember', {
-          method: 'POST',
-          token: result.token,
-          body: { proof: result.remember_device.proof, device_name: APP_DEVICE_NAME },
+        const answer = await authRequests.rememberDevice(result.token, {
+          proof: result.remember_device.proof,
+          device_name: APP_DEVICE_NAME,
         });
         if (answer?.trusted_device_token) await loginDevice.set(result.user.email, answer.trusted_device_token);
       }
@@ -225,7 +213,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   const abandonLogin = useCallback<AuthContextValue['abandonLogin']>((result) => {
     if (!result.token || result.token === current.current) return;
-    api('/auth/logout', { method: 'POST', token: result.token }).catch(() => undefined);
+    authRequests.logout(result.token).catch(() => undefined);
   }, []);
 
   const endLocally = useCallback(async () => {

@@ -1,9 +1,9 @@
 import { ActivityIndicator, Image, Pressable, Text, View } from 'react-native';
 
-import { api } from '@/lib/api';
 import { palette } from '@/ui/palette';
 import { themed } from '@/ui/themed';
 
+import { authRequests } from './auth-queries';
 import {
   googleNativePlatform,
   insideDevelopmentHost,
@@ -13,8 +13,6 @@ import {
 } from './google-native';
 
 export type GoogleIdentity = { idToken: string; email: string };
-
-type GoogleConfig = { web_client_id?: string | null };
 
 export const GOOGLE_TEXTS = Object.freeze({
   needsApk: 'El acceso con Google funciona en la app de Android de Ovantra.',
@@ -45,7 +43,7 @@ export function createGoogleChooser({ usable, native }: ChooserOptions): () => P
     if (open) throw new Error(GOOGLE_TEXTS.inProgress);
     open = true;
     try {
-      const config = await api<GoogleConfig>('/auth/google/config', { token: null });
+      const config = await authRequests.googleConfig();
       const webClientId = typeof config.web_client_id === 'string' ? config.web_client_id.trim() : '';
       if (webClientId === '') throw new Error(GOOGLE_TEXTS.unavailable);
 

@@ -1,8 +1,8 @@
 import { useRouter } from 'expo-router';
 import { useRef } from 'react';
-import { Image, KeyboardAvoidingView, Linking, Platform, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
+import { Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
-import { WEB_ORIGIN } from '@/lib/api';
+import { openServicePage } from '@/lib/external-link';
 import { ErrorText, TextField, Toggle, type TextFieldProps } from '@/ui/forms';
 import { Body, Button, Icon, Muted, Screen, Title, type IconName } from '@/ui/kit';
 import { tint } from '@/ui/palette';
@@ -39,7 +39,7 @@ const CHAT: IconName = {
 const APP_ICON = require('../assets/images/icon.png') as number;
 
 function openOnWeb(path: string, onFailure?: () => void) {
-  Linking.openURL(WEB_ORIGIN + path).catch(() => onFailure?.());
+  openServicePage(path).catch(() => onFailure?.());
 }
 
 // --- Small pieces of the card ---

@@ -1,7 +1,8 @@
-import { Linking, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { isRecord, recordsOf } from '@/lib/answer';
 import { BINANCE_ORDERS_URL } from '@/lib/config';
+import { openExternalLink } from '@/lib/external-link';
 import { Alert } from '@/ui/dialogs';
 import { Disclosure } from '@/ui/disclosure';
 import { Button, Card, Muted, Row } from '@/ui/kit';
@@ -25,7 +26,7 @@ export function localActiveText(value: number | null | undefined): string {
 }
 
 function openOrders() {
-  Linking.openURL(BINANCE_ORDERS_URL).catch(() =>
+  openExternalLink(BINANCE_ORDERS_URL).catch(() =>
     Alert.alert('No se pudo abrir Binance', 'Abre tu historial de órdenes desde Binance.'),
   );
 }

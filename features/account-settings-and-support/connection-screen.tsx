@@ -2,7 +2,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import * as Clipboard from 'expo-clipboard';
 import { router } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { Linking, Pressable, ScrollView, Switch, Text, View } from 'react-native';
+import { Pressable, ScrollView, Switch, Text, View } from 'react-native';
 
 import { OnboardingProgress } from '@/features/dashboard-and-guidance/onboarding-progress';
 import { P2pAccountNotice } from '@/features/market-and-ads/p2p-account-notice';
@@ -10,6 +10,7 @@ import { useUnsavedChanges } from '@/frame/unsaved-changes';
 import { textsOf } from '@/lib/answer';
 import { errorText, failureTitle, isUnconfirmed } from '@/lib/api';
 import { BINANCE_API_URL } from '@/lib/config';
+import { openExternalLink } from '@/lib/external-link';
 import { dateTime } from '@/lib/format';
 import { useLatest } from '@/lib/latest';
 import { usePrivateWrite } from '@/lib/private-write';
@@ -231,17 +232,12 @@ export function ConnectionScreen() {
     });
 
   const openTutorial = (url: string) => {
-    const failed = () => Alert.alert('No se pudo abrir el video', 'Inténtalo otra vez desde tu conexión.');
-    if (!/^https:\/\//i.test(url)) {
-      failed();
-      return;
-    }
-    Linking.openURL(url).catch(failed);
+    openExternalLink(url).catch(() => Alert.alert('No se pudo abrir el video', 'Inténtalo otra vez desde tu conexión.'));
   };
 
   const openBinance = () => {
     trackOnboardingStep('binance_opened');
-    Linking.openURL(BINANCE_API_URL).catch(() => {});
+    openExternalLink(BINANCE_API_URL).catch(() => {});
   };
 
   const diagnosis = connectFailure ? errorText(connectFailure) : record.api_last_error ? record.api_last_error : null;

@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
-import { Linking, Platform, Text, TextInput, View } from 'react-native';
+import { Platform, Text, TextInput, View } from 'react-native';
 
 import { errorText, isUnconfirmed } from '@/lib/api';
+import { openAuthenticator } from '@/lib/external-link';
 import { usePrivateWrite } from '@/lib/private-write';
 import { useNoScreenCapture } from '@/lib/screen-capture';
 import { CLIPBOARD_CLEAR_MS, CLIPBOARD_CLEAR_NOTE, copySecret } from '@/lib/secret-clipboard';
@@ -128,13 +129,8 @@ export function TwoFactorCard({ enabled, passwordSet, onChange }: Props) {
     </View>
   ) : null;
 
-  const openAuthenticator = () => {
-    const uri = setup?.otpauth ?? '';
-    if (!uri.startsWith('otpauth://')) {
-      setError(NO_AUTHENTICATOR);
-      return;
-    }
-    Linking.openURL(uri).catch(() => setError(NO_AUTHENTICATOR));
+  const openInAuthenticator = () => {
+    openAuthenticator(setup?.otpauth).catch(() => setError(NO_AUTHENTICATOR));
   };
 
   const startSetup = () =>
@@ -240,7 +236,7 @@ export function TwoFactorCard({ enabled, passwordSet, onChange }: Props) {
       {state === 'setting-up' && setup ? (
         <>
           <Text style={s.step}>1. Agrega Ovantra a tu autenticador</Text>
-          <Button title="Abrir en mi app autenticadora" onPress={openAuthenticator} />
+          <Button title="Abrir en mi app autenticadora" onPress={openInAuthenticator} />
           <Muted>O copia esta clave y pégala en «Ingresar clave de configuración»:</Muted>
           <Text selectable style={[s.mono, s.key]} testID="two-factor-key">
             {keyGroups(setup.secret)}

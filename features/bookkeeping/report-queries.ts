@@ -1,7 +1,8 @@
 import { keepPreviousData, queryOptions } from '@tanstack/react-query';
 
 import { checked, isRecord } from '@/lib/answer';
-import { api, ApiError, WEB_ORIGIN } from '@/lib/api';
+import { api, ApiError } from '@/lib/api';
+import { isWebAddress } from '@/lib/external-link';
 import { appKey } from '@/lib/query-keys';
 
 import type { ExportLink, ProfitAdjustment, ReportData, ReportRange } from './report-records';
@@ -41,22 +42,12 @@ export function exportLinkPath(shown: Pick<ReportData, 'from' | 'until' | 'can_s
   return shown.can_simulate && adjustment !== 0 ? `${base}&simulation=${adjustment}&discrete=0` : base;
 }
 
-/**
- * Only an https link or one on the service's own origin is handed to the
- * system: any other scheme could open another app.
- */
-export function safeExportUrl(url: unknown): string | null {
-  if (typeof url !== 'string') return null;
-  const link = url.trim();
-  if (/^https:\/\/[^/?#\s]+/i.test(link)) return link;
-  return link.startsWith(`${WEB_ORIGIN}/`) ? link : null;
-}
-
 export const INVALID_EXPORT_LINK = 'El servicio no devolvió un enlace válido para el Excel.';
 
 export async function fetchExportLink(path: string): Promise<string> {
   const answer = await api<ExportLink>(path);
-  const url = safeExportUrl(answer?.url);
-  if (!url) throw new ApiError(INVALID_EXPORT_LINK, 502, {});
+  // A link that may not leave the app is the service's fault, told as such, not a link that failed to open.
+  const url = typeof answer?.url === 'string' ? answer.url.trim() : null;
+  if (!isWebAddress(url)) throw new ApiError(INVALID_EXPORT_LINK, 502, {});
   return url;
 }

@@ -1,9 +1,10 @@
 import { useState } from 'react';
-import { Image, Linking, Pressable, ScrollView, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, Text, View } from 'react-native';
 
 import { recordsOf } from '@/lib/answer';
 import { caracasDate } from '@/lib/format';
 import { errorText } from '@/lib/api';
+import { openExternalLink } from '@/lib/external-link';
 import { useScreenQuery } from '@/lib/queries';
 import { useGuardedMutation } from '@/lib/write-guard';
 import { BankLogo } from '@/ui/banks';
@@ -116,7 +117,7 @@ export function ReportsScreen() {
   const exportExcel = () => {
     exporting.mutate(exportLinkPath(report, shown.adjustment), {
       onSuccess: (url) => {
-        Linking.openURL(url).catch((error: unknown) => alertWriteFailure(error, 'No se pudo', ''));
+        openExternalLink(url).catch((error: unknown) => alertWriteFailure(error, 'No se pudo', ''));
       },
       onError: (error) => alertWriteFailure(error, 'No se pudo', ''),
     });

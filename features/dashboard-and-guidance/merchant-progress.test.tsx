@@ -9,7 +9,6 @@ import {
   activityRows,
   confirmationGroups,
   MerchantProgress,
-  opensOutside,
   requirementIcon,
   stateColor,
   stateLabel,
@@ -91,16 +90,6 @@ describe('programme rules', () => {
   ])('state %s is drawn in its colour with its label', (state, colour, label) => {
     expect(stateColor(palette.light, state)).toBe(colour);
     expect(stateLabel({ met: 'Cumples', pending: 'Te falta' }, state)).toBe(label);
-  });
-
-  it.each([
-    ['https://p2p.binance.com/x', true],
-    ['http://p2p.binance.com/x', false],
-    ['intent://x#Intent;end', false],
-    ['javascript:alert(1)', false],
-    [null, false],
-  ])('opens %p outside the app: %p', (url, opens) => {
-    expect(opensOutside(url)).toBe(opens);
   });
 });
 

@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { Linking, Pressable, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { recordsOf } from '@/lib/answer';
-import { isWebAddress } from '@/lib/external-link';
+import { openExternalLink } from '@/lib/external-link';
 import { Disclosure } from '@/ui/disclosure';
 import { Button, Card, Glyph, type IconName } from '@/ui/kit';
 import { BinanceBadge } from '@/ui/levels';
@@ -73,14 +73,9 @@ export function stateLabel(labels: Record<string, string> | null | undefined, st
   return labels[state] ?? '';
 }
 
-/** Only https addresses of the service's answer are opened; anything else, and a failure to open, do nothing. */
-export function opensOutside(url: unknown): url is string {
-  return isWebAddress(url) && url.toLowerCase().startsWith('https://');
-}
-
+/** An address of the service's answer that may not leave the app, and a failure to open, do nothing. */
 function openOutside(url: unknown): void {
-  if (!opensOutside(url)) return;
-  Linking.openURL(url).catch(() => {});
+  openExternalLink(url).catch(() => {});
 }
 
 /** "Tu siguiente paso en Binance": one programme at a time against the merchant's figures. */
