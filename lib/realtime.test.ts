@@ -9,6 +9,7 @@ import {
   LINK_RELEASE_MS,
   matchesRealtimeQuery,
   pickPusherConstructor,
+  protocolOptions,
   realtimeQueries,
   realtimeRefresh,
   trustedRealtimeAddress,
@@ -61,8 +62,8 @@ describe('createRealtime', () => {
       wsHost: SETTINGS.host,
       wsPort: 6001,
       wssPort: 6001,
-      forceTLS: true,
-      enabledTransports: ['ws', 'wss'],
+      forceTLS: false,
+      enabledTransports: ['ws'],
       enableStats: false,
       channelAuthorization: {
         transport: 'ajax',
@@ -206,6 +207,58 @@ describe('when pusher-js arrives later', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(FakePusher.instances).toHaveLength(0);
     expect(states).toEqual(['unavailable']);
+  });
+});
+
+describe('the transport of the address', () => {
+  // The library itself, with a socket that records each address it is given and fails at once.
+  const pusherJs = jest.requireActual('pusher-js/dist/react-native/pusher.js');
+  const RealPusher = pickPusherConstructor(pusherJs)!;
+  let tried: string[];
+  class RecordingSocket {
+    static CONNECTING = 0;
+    static OPEN = 1;
+    static CLOSING = 2;
+    static CLOSED = 3;
+    readyState = 0;
+    onerror?: (event: object) => void;
+    onclose?: (event: object) => void;
+    constructor(readonly url: string) {
+      tried.push(url);
+      setTimeout(() => {
+        this.readyState = 3;
+        this.onerror?.({});
+        this.onclose?.({ code: 1006, wasClean: false });
+      }, 10);
+    }
+    send() {}
+    close() {
+      this.readyState = 3;
+    }
+  }
+  const ownSocket = globalThis.WebSocket;
+  beforeEach(() => {
+    tried = [];
+    jest.useFakeTimers();
+    globalThis.WebSocket = RecordingSocket as unknown as typeof WebSocket;
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    globalThis.WebSocket = ownSocket;
+  });
+
+  it.each([
+    ['an http: build', 'http://127.0.0.1:8787', '127.0.0.1', false, 'ws:'],
+    ['an http: build told TLS by the service', 'http://127.0.0.1:8787', '127.0.0.1', true, 'ws:'],
+    ['an https: build', 'https://app.ovantra.test', 'app.ovantra.test', true, 'wss:'],
+  ])('%s tries its own scheme only, however long the link stays down', (_name, origin, host, tls, scheme) => {
+    const settings = { ...SETTINGS, host, tls };
+    const client = new RealPusher('ovantra-key', protocolOptions(settings, `${origin}/api/v1/broadcasting/auth`, 'tok-1', origin));
+    jest.advanceTimersByTime(60_000);
+    client.disconnect();
+    expect(tried.length).toBeGreaterThan(1);
+    expect(new Set(tried.map((url) => new URL(url).protocol))).toEqual(new Set([scheme]));
+    expect(new Set(tried.map((url) => new URL(url).host))).toEqual(new Set([`${host}:6001`]));
   });
 });
 

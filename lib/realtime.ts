@@ -274,6 +274,36 @@ function registeredClient(Pusher: ProtocolConstructor, key: string, options: Rec
   };
 }
 
+/**
+ * The protocol client's options. The link takes the scheme of the service's own address
+ * and only that: TLS for an `https:` address, plain for an `http:` one. pusher-js follows
+ * a plain link that fails with its "wss" transport, so only its "ws" transport is enabled;
+ * under `forceTLS` that very transport is the TLS one.
+ */
+export function protocolOptions(
+  settings: Pick<BroadcastingSettings, 'host' | 'port' | 'path'>,
+  endpoint: string,
+  token: string,
+  origin: string = WEB_ORIGIN,
+): Record<string, unknown> {
+  const options: Record<string, unknown> = {
+    cluster: 'mt1',
+    wsHost: settings.host.trim(),
+    wsPort: settings.port,
+    wssPort: settings.port,
+    forceTLS: /^https:/i.test(origin),
+    enabledTransports: ['ws'],
+    enableStats: false,
+    channelAuthorization: {
+      transport: 'ajax',
+      endpoint,
+      headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
+    },
+  };
+  if (settings.path) options.wsPath = settings.path;
+  return options;
+}
+
 /** Opens the protocol client, or reports that no link can be opened. */
 function openClient(
   Pusher: ProtocolConstructor | null,
@@ -285,22 +315,7 @@ function openClient(
     onState?.('unavailable');
     return null;
   }
-  const options: Record<string, unknown> = {
-    cluster: 'mt1',
-    wsHost: settings.host.trim(),
-    wsPort: settings.port,
-    wssPort: settings.port,
-    forceTLS: settings.tls === true,
-    enabledTransports: ['ws', 'wss'],
-    enableStats: false,
-    channelAuthorization: {
-      transport: 'ajax',
-      endpoint,
-      headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
-    },
-  };
-  if (settings.path) options.wsPath = settings.path;
-  const opened = registeredClient(Pusher, key, options);
+  const opened = registeredClient(Pusher, key, protocolOptions(settings, endpoint, token));
   onState?.('connecting');
   return opened;
 }

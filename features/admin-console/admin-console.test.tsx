@@ -323,10 +323,10 @@ describe('the admin lock', () => {
       false,
     ],
     [
-      'a 403 the phone cannot explain has the session read again, which brings the lock',
+      'a 403 the phone cannot explain has the session read again, which brings the lock, with no dialog over it',
       () => downloadAnswers(403),
       'locked',
-      true,
+      false,
     ],
   ] as const)('a document download refused: %s', async (_name, refuse, outcome, dialog) => {
     identity.admin_unlocked = true;

@@ -2,7 +2,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 
 import { sessionAnswerOf } from '@/frame/session';
-import { SESSION_QUERY_KEY } from '@/frame/shared-queries';
+import { SESSION_QUERY_KEY, type SessionIdentity } from '@/frame/shared-queries';
 import { ApiError, tokenStore } from '@/lib/api';
 import { useReportSessionError } from '@/lib/session-errors';
 import { Alert } from '@/ui/dialogs';
@@ -46,12 +46,19 @@ export function AdminDocument({ id, kind = 'document', search = '' }: Props) {
     } catch (failure) {
       // As any console call: an ended session ends, a locked console shows its lock.
       report(failure);
-      // The phone's download keeps no body, so its 403 cannot say why; the session record can.
-      if (failure instanceof ApiError && failure.status === 403 && failure.body.reason === undefined) {
-        void client.invalidateQueries({ queryKey: SESSION_QUERY_KEY });
-      }
       // A refusal the session answers itself (the sign-in or the console's lock) gets no dialog on top.
-      if (sessionAnswerOf(failure) === null) Alert.alert(DOCUMENT_FAILED_TITLE, DOCUMENT_FAILED_MESSAGE);
+      if (sessionAnswerOf(failure) !== null) return;
+      // The phone's download keeps no body, so its 403 cannot say why; the session record can,
+      // and when it brings the lock, the lock is the answer there too.
+      if (failure instanceof ApiError && failure.status === 403 && failure.body.reason === undefined) {
+        await client.invalidateQueries({ queryKey: SESSION_QUERY_KEY, refetchType: 'all' });
+        const reread = client.getQueryState<SessionIdentity>(SESSION_QUERY_KEY);
+        const answered = reread?.error
+          ? sessionAnswerOf(reread.error) !== null
+          : reread?.data !== undefined && reread.data.admin_unlocked !== true;
+        if (answered) return;
+      }
+      Alert.alert(DOCUMENT_FAILED_TITLE, DOCUMENT_FAILED_MESSAGE);
     } finally {
       setBusy(false);
     }

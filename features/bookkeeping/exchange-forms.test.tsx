@@ -45,7 +45,8 @@ describe('the exchange report', () => {
   it('offers at most 8 purchases, and sends a chosen one that left the results with its label', async () => {
     await open('/movements');
     expect(screen.getByText('Andreina.P2P ya indicó Bs 43.520,50')).toBeTruthy();
-    expect(screen.getByLabelText('Bolívares recibidos por este Pay').props.value).toBe('43520.5');
+    // Filled in the form the merchant types, as the figure beside it.
+    expect(screen.getByLabelText('Bolívares recibidos por este Pay').props.value).toBe('43520,5');
     await press('Elegir otra tanda o compra previa (opcional)');
     expect(radios().map((radio) => radio.props.accessibilityLabel)).toEqual([
       'Iniciar con este Pay / Continuar vuelta actual (Recomendado)',
@@ -155,7 +156,7 @@ describe('the exchange correction', () => {
   it('keeps every value after a failed save and after "Cancelar"', async () => {
     await open('/movements');
     await press('Corregir conciliación');
-    expect(screen.getByLabelText('Bolívares reales de la conciliación').props.value).toBe('43360.00');
+    expect(screen.getByLabelText('Bolívares reales de la conciliación').props.value).toBe('43360');
     expect(screen.getByText('Tasa calculada: Bs 542.00 por USDT.')).toBeTruthy();
     await type('Bolívares reales de la conciliación', '4336');
     expect(screen.getByText('Tasa calculada: Bs 54.20/USDT. Revisa que no falte o sobre ningún cero.')).toBeTruthy();

@@ -98,8 +98,8 @@ describe('the report', () => {
   const pay = movement({ amount: '-35.00', counterparty_name: 'Ana', counterparty_nickname: 'AnaLu' });
 
   it.each<[string, Partial<typeof pay>, MovementDraft, ExchangeOptions | undefined, object]>([
-    ['an untouched form with an answer', {}, {}, OPTIONS, { ves: '43520.5', fee: '5', nickname: 'Andreina.P2P', firstPurchaseId: 4020 }],
-    ['bolívars already reported win over the other person’s', { reported_exchange_ves: '1200' }, {}, OPTIONS, { ves: '1200' }],
+    ['an untouched form with an answer, in the form the merchant types', {}, {}, OPTIONS, { ves: '43520,5', fee: '5', nickname: 'Andreina.P2P', firstPurchaseId: 4020 }],
+    ['bolívars already reported win over the other person’s', { reported_exchange_ves: '1200.50' }, {}, { ...OPTIONS, bank_fee: '2.50' }, { ves: '1200,5', fee: '2,5' }],
     ['without an answer', {}, {}, undefined, { ves: '', fee: '0', nickname: 'AnaLu', firstPurchaseId: null }],
     ['an emptied field stays empty', {}, { exchangeVes: '', exchangeBankFee: '' }, OPTIONS, { ves: '', fee: '' }],
     ['the default choice typed over the answer', {}, { exchangeFirstPurchaseId: null }, OPTIONS, { firstPurchaseId: null }],
@@ -108,6 +108,12 @@ describe('the report', () => {
   });
 
   it.each<[string, MovementDraft, ExchangeOptions, object]>([
+    [
+      'untouched: the filled "43520,5" is read back as the other person’s figure',
+      {},
+      OPTIONS,
+      { what: 'pay_exchange_report', ves: '43520.5', confirm_link: true, first_purchase_id: 4020, bank_fee: '5' },
+    ],
     [
       'an exchange in both accounts',
       { exchangeVes: '1234,5', exchangeBankFee: '0' },
@@ -192,8 +198,8 @@ describe('the correction', () => {
     modifyBody(modifyValues(draft, options, status), draft, options);
 
   it.each<[string, MovementDraft, ExchangeOptions | undefined, object]>([
-    ['untouched, with an answer', {}, OPTIONS, { ves: '43360.00', fee: '5', firstPurchaseId: 4020, cashAtLocal: '2026-11-14 10:30', note: 'Importe del banco' }],
-    ['untouched, without an answer', {}, undefined, { ves: '43360.00', fee: '2', firstPurchaseId: null, cashAtLocal: '', note: 'Nota del servicio' }],
+    ['untouched, with an answer', {}, OPTIONS, { ves: '43360', fee: '5', firstPurchaseId: 4020, cashAtLocal: '2026-11-14 10:30', note: 'Importe del banco' }],
+    ['untouched, without an answer', {}, undefined, { ves: '43360', fee: '2', firstPurchaseId: null, cashAtLocal: '', note: 'Nota del servicio' }],
     ['emptied fields', { exchangeModifyVes: '', exchangeModifyNote: '' }, OPTIONS, { ves: '', note: '' }],
   ])('values: %s', (_, draft, options, expected) => {
     expect(modifyValues(draft, options, status)).toEqual(expect.objectContaining(expected));
@@ -204,13 +210,13 @@ describe('the correction', () => {
       'untouched: the answer’s note is sent again, the date is not',
       {},
       OPTIONS,
-      { ves: '43360.00', buyer_bank_fee_ves: '5', first_purchase_id: 4020, note: 'Importe del banco' },
+      { ves: '43360', buyer_bank_fee_ves: '5', first_purchase_id: 4020, note: 'Importe del banco' },
     ],
     [
       'a date typed equal to the answer’s, a note of blanks',
       { exchangeModifyCashAtLocal: ' 2026-11-14 10:30 ', exchangeModifyNote: '   ' },
       OPTIONS,
-      { ves: '43360.00', buyer_bank_fee_ves: '5', first_purchase_id: 4020 },
+      { ves: '43360', buyer_bank_fee_ves: '5', first_purchase_id: 4020 },
     ],
     [
       'a date typed and erased, the default round',
@@ -222,25 +228,25 @@ describe('the correction', () => {
       'a new date, no choice of round allowed',
       { exchangeModifyCashAtLocal: '2026-11-14 09:30' },
       { ...OPTIONS, can_choose_first: false },
-      { ves: '43360.00', buyer_bank_fee_ves: '5', cash_at_local: '2026-11-14 09:30', note: 'Importe del banco' },
+      { ves: '43360', buyer_bank_fee_ves: '5', cash_at_local: '2026-11-14 09:30', note: 'Importe del banco' },
     ],
     [
       'no answer: no round, a typed date is sent',
       { exchangeModifyCashAtLocal: '2026-11-14 09:30', exchangeModifyBankFee: '1,5' },
       undefined,
-      { ves: '43360.00', buyer_bank_fee_ves: '1.5', cash_at_local: '2026-11-14 09:30', note: 'Nota del servicio' },
+      { ves: '43360', buyer_bank_fee_ves: '1.5', cash_at_local: '2026-11-14 09:30', note: 'Nota del servicio' },
     ],
     [
       'a fee the answer no longer allows is still the draft’s',
       { exchangeModifyBankFee: '7' },
       { ...OPTIONS, can_report_bank_fee: false, bank_fee: undefined },
-      { ves: '43360.00', buyer_bank_fee_ves: '7', first_purchase_id: 4020, note: 'Importe del banco' },
+      { ves: '43360', buyer_bank_fee_ves: '7', first_purchase_id: 4020, note: 'Importe del banco' },
     ],
     [
       'no fee typed and none allowed: the answer’s, else the status’s',
       {},
       { ...OPTIONS, can_report_bank_fee: false, bank_fee: undefined },
-      { ves: '43360.00', buyer_bank_fee_ves: '2', first_purchase_id: 4020, note: 'Importe del banco' },
+      { ves: '43360', buyer_bank_fee_ves: '2', first_purchase_id: 4020, note: 'Importe del banco' },
     ],
   ])('body: %s', (_, draft, options, expected) => {
     expect(body(draft, options)).toStrictEqual(expected);

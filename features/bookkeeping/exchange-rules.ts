@@ -1,4 +1,4 @@
-import { bs, usdt } from '@/lib/format';
+import { bs, editable, usdt } from '@/lib/format';
 
 import type { MovementDraft } from './movement-drafts';
 import type { ExchangeOptions, ExchangeStatus, ExchangeUpdate, Movement, MovementClassifyRequest } from './movement-records';
@@ -29,6 +29,12 @@ export function cashAtLocalValid(text: string): boolean {
 // A decimal from the service counts when it is there and not blank.
 function decimal(...values: (string | null | undefined)[]): string | undefined {
   return values.find((value): value is string => typeof value === 'string' && value.trim() !== '');
+}
+
+/** A field filled from the service's decimals, in the form the merchant types: "43520.50" → "43520,5". */
+function filled(...values: (string | null | undefined)[]): string | undefined {
+  const value = decimal(...values);
+  return value === undefined ? undefined : editable(value.trim());
 }
 
 function text(...values: (string | null | undefined)[]): string | undefined {
@@ -100,8 +106,8 @@ export function reportValues(
   return {
     counterpartyVes,
     nickname: text(options?.counterparty_nickname ?? undefined, movement.counterparty_nickname ?? undefined) || 'La contraparte',
-    ves: draft.exchangeVes ?? decimal(movement.reported_exchange_ves, counterpartyVes) ?? '',
-    fee: draft.exchangeBankFee ?? decimal(options?.bank_fee) ?? '0',
+    ves: draft.exchangeVes ?? filled(movement.reported_exchange_ves, counterpartyVes) ?? '',
+    fee: draft.exchangeBankFee ?? filled(options?.bank_fee) ?? '0',
     firstPurchaseId:
       options?.can_choose_first === true && draft.exchangeFirstPurchaseId !== undefined
         ? purchase(draft.exchangeFirstPurchaseId)
@@ -163,8 +169,8 @@ export type ModifyValues = {
 
 export function modifyValues(draft: MovementDraft, options: ExchangeOptions | undefined, status: ExchangeStatus): ModifyValues {
   return {
-    ves: draft.exchangeModifyVes ?? decimal(options?.reported_ves, status.ves) ?? '',
-    fee: draft.exchangeModifyBankFee ?? decimal(options?.bank_fee, status.bank_fee) ?? '0',
+    ves: draft.exchangeModifyVes ?? filled(options?.reported_ves, status.ves) ?? '',
+    fee: draft.exchangeModifyBankFee ?? filled(options?.bank_fee, status.bank_fee) ?? '0',
     firstPurchaseId:
       draft.exchangeModifyFirstPurchaseId !== undefined
         ? purchase(draft.exchangeModifyFirstPurchaseId)

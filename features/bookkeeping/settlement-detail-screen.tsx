@@ -4,7 +4,6 @@ import { Text, TextInput, View } from 'react-native';
 
 import { useUnsavedChanges } from '@/frame/unsaved-changes';
 import { errorText } from '@/lib/api';
-import { usdt } from '@/lib/format';
 import { useScreenQuery } from '@/lib/queries';
 import { CopyButton } from '@/ui/copy-button';
 import { Alert } from '@/ui/dialogs';
@@ -20,7 +19,6 @@ import { PayMethodChips } from './pay-method-chips';
 import { settlementQuery, useSettlementWrite } from './settlement-queries';
 import {
   ackWrite,
-  amountToPay,
   disputeWrite,
   reportPaidWrite,
   periodText,
@@ -29,6 +27,8 @@ import {
   settlementActions,
   sharePercent,
   showsCoordinates,
+  statementDecimals,
+  statementFigure,
   type Settlement,
   type SettlementCycle,
   type SettlementWrite,
@@ -94,13 +94,16 @@ export function SettlementDetailScreen() {
       { text: 'Sí', onPress: () => run(ackWrite()) },
     ]);
 
+  // One precision for every figure of the statement, so that its parts add up as shown.
+  const decimals = statementDecimals(settlement);
+
   const askReportPaid = () => {
     const reference = note.trim();
     Alert.alert(
       'Confirmar pago informado',
       [
         periodText(settlement),
-        `Para Ovantra: ${amountToPay(settlement.admin_amount_usdt)}`,
+        `Para Ovantra: ${statementFigure(settlement.admin_amount_usdt, decimals)}`,
         `Medio y referencia: ${reference}`,
         '',
         'Confirmas que ya pagaste y aceptas esta liquidación. Esto no transfiere dinero.',
@@ -242,7 +245,7 @@ export function SettlementDetailScreen() {
         keyExtractor={(cycle) => String(cycle.id)}
         renderItem={({ item }) => (
           <View style={s.roundRow} testID="settlement-round">
-            <Row label={roundLine(item)} value={usdt(item.profit_usdt)} />
+            <Row label={roundLine(item)} value={statementFigure(item.profit_usdt, decimals)} />
           </View>
         )}
         ListHeaderComponent={header}
@@ -255,16 +258,18 @@ export function SettlementDetailScreen() {
 }
 
 function Calculation({ settlement }: { settlement: Settlement }) {
+  const decimals = statementDecimals(settlement);
+  const figure = (value: unknown) => statementFigure(value, decimals);
   return (
     <>
-      <Row label="Vueltas cerradas" value={usdt(settlement.gross_profit_usdt)} />
-      <Row label="Cortes a precio de mercado" value={usdt(settlement.mtm_profit_usdt)} />
-      <Row label="Ajustes de Ovantra" value={usdt(settlement.prior_adjustment_usdt)} />
-      <Row label="Pérdida del período anterior" value={usdt(settlement.carried_loss_usdt)} />
-      <Row label="Ganancia del período" value={usdt(settlement.net_base_usdt)} strong />
+      <Row label="Vueltas cerradas" value={figure(settlement.gross_profit_usdt)} />
+      <Row label="Cortes a precio de mercado" value={figure(settlement.mtm_profit_usdt)} />
+      <Row label="Ajustes de Ovantra" value={figure(settlement.prior_adjustment_usdt)} />
+      <Row label="Pérdida del período anterior" value={figure(settlement.carried_loss_usdt)} />
+      <Row label="Ganancia del período" value={figure(settlement.net_base_usdt)} strong />
       <Row label="Parte de Ovantra" value={sharePercent(settlement.share_pct)} />
-      <Row label="Para Ovantra" value={amountToPay(settlement.admin_amount_usdt)} strong />
-      <Row label="Para ti" value={usdt(settlement.operator_amount_usdt)} strong />
+      <Row label="Para Ovantra" value={figure(settlement.admin_amount_usdt)} strong />
+      <Row label="Para ti" value={figure(settlement.operator_amount_usdt)} strong />
     </>
   );
 }
@@ -308,7 +313,7 @@ function Coordinates({ settlement }: { settlement: Settlement }) {
         <View style={s.boxText}>
           <Text style={s.caption}>MONTO EXACTO A PAGAR</Text>
           <Text selectable style={[s.amount, s.tabular]}>
-            {amountToPay(settlement.admin_amount_usdt)}
+            {statementFigure(settlement.admin_amount_usdt, statementDecimals(settlement))}
           </Text>
         </View>
         {/* Exactly as the service sent it: every digit, with its point. */}

@@ -50,7 +50,7 @@ function statement(fields: Partial<Settlement> = {}): Settlement {
 
 function page(count: number): SettlementPage {
   return {
-    data: [statement(), statement({ id: 13, admin_amount_usdt: '40.105' })],
+    data: [statement(), statement({ id: 13, net_base_usdt: '160.42', admin_amount_usdt: '40.105', operator_amount_usdt: '120.315' })],
     meta: { current_page: 1, last_page: 1 },
     payable_summary: { count, amount: '80.20500000' },
   };
@@ -81,16 +81,19 @@ async function fillPayAll(note: string) {
 describe('the settlements list', () => {
   beforeEach(() => service.on('GET /settlements?page=1', { status: 200, body: page(2) }));
 
-  it('tells each debt as one exact figure, and a total that is their sum', async () => {
+  it('tells each debt as one exact figure, each card adding up as shown, and a total that is their sum', async () => {
     await open('/settlements');
     // 40.10000000 + 40.105: the cards and the total read the same digits the merchant pays.
     expect(screen.getByText('Todavía debes 40,10 USDT')).toBeTruthy();
     expect(screen.getByText('Todavía debes 40,105 USDT')).toBeTruthy();
-    expect(screen.getAllByText('40,105 USDT')).toHaveLength(1);
     expect(screen.getByText('80,205 USDT')).toBeTruthy();
     expect(button('Ya pagué todo (80,205 USDT)')).toBeTruthy();
-    // The merchant's own share stays a two-decimal figure.
-    expect(screen.getAllByText('120,30 USDT')).toHaveLength(2);
+    // Each card to its own precision: 40,10 + 120,30 = 160,40 and 40,105 + 120,315 = 160,420.
+    expect(screen.getByText('160,40 USDT')).toBeTruthy();
+    expect(screen.getByText('120,30 USDT')).toBeTruthy();
+    expect(screen.getByText('160,420 USDT')).toBeTruthy();
+    expect(screen.getByText('40,105 USDT')).toBeTruthy();
+    expect(screen.getByText('120,315 USDT')).toBeTruthy();
   });
 
   it('reports paying everything: the list and the dashboard are read again, a cached statement is not', async () => {
@@ -193,13 +196,31 @@ describe('a statement', () => {
   it('tells Ovantra’s share with the same exact figure in the calculation, the box and the dialog', async () => {
     service.on('GET /settlements/13', {
       status: 200,
-      body: { settlement: statement({ id: 13, admin_amount_usdt: '40.105', admin_pay: { uid: '38201944' } }) },
+      body: {
+        settlement: statement({
+          id: 13,
+          gross_profit_usdt: '159.00',
+          mtm_profit_usdt: '12.40',
+          prior_adjustment_usdt: '-2.00',
+          carried_loss_usdt: '-8.98',
+          net_base_usdt: '160.42',
+          admin_amount_usdt: '40.105',
+          operator_amount_usdt: '120.315',
+          admin_pay: { uid: '38201944' },
+          cycles: [{ id: 262, closed_at: '2024-05-03T10:00:00-04:00', closure_label: 'Cerrada al vender todo', profit_usdt: '159' }],
+        }),
+      },
     });
     await open('/settlement/13');
     // The calculation's "Para Ovantra" and "MONTO EXACTO A PAGAR".
     expect(screen.getAllByText('40,105 USDT')).toHaveLength(2);
     expect(screen.queryByText('40,10 USDT')).toBeNull();
-    expect(screen.getByText('160,40 USDT')).toBeTruthy();
+    // Every figure of the statement to the owed amount's three decimals, so the rows add up as read.
+    for (const figure of ['12,400 USDT', '-2,000 USDT', '-8,980 USDT', '160,420 USDT', '120,315 USDT']) {
+      expect(screen.getByText(figure)).toBeTruthy();
+    }
+    // "Vueltas cerradas" and its one round.
+    expect(screen.getAllByText('159,000 USDT')).toHaveLength(2);
 
     fireEvent.press(button('Ya pagué'));
     await settle();

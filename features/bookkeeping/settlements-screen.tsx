@@ -4,7 +4,6 @@ import { Pressable, Text, TextInput, View } from 'react-native';
 
 import { useUnsavedChanges } from '@/frame/unsaved-changes';
 import { errorText } from '@/lib/api';
-import { usdt } from '@/lib/format';
 import { useConfirmSheet } from '@/ui/confirm-sheet';
 import { CopyButton } from '@/ui/copy-button';
 import { Alert, alertWriteFailure } from '@/ui/dialogs';
@@ -25,6 +24,8 @@ import {
   payAllBody,
   payableOf,
   periodText,
+  statementDecimals,
+  statementFigure,
   type Settlement,
   type SettlementStatus,
 } from './settlements';
@@ -48,6 +49,7 @@ export function statusColor(p: Palette, status: SettlementStatus): string {
 export function SettlementCard({ settlement }: { settlement: Settlement }) {
   const { s, p } = useStyles();
   const negative = Number(settlement.net_base_usdt) < 0;
+  const decimals = statementDecimals(settlement);
   return (
     <View style={s.card}>
       <View style={s.cardTop}>
@@ -56,18 +58,18 @@ export function SettlementCard({ settlement }: { settlement: Settlement }) {
       </View>
       <Muted>Ganancia del periodo</Muted>
       <Text selectable style={[s.net, { color: negative ? p.red : p.paper }]}>
-        {usdt(settlement.net_base_usdt)}
+        {statementFigure(settlement.net_base_usdt, decimals)}
       </Text>
       <View style={s.line}>
         <Muted>Para Ovantra</Muted>
-        <Text style={s.value}>{amountToPay(settlement.admin_amount_usdt)}</Text>
+        <Text style={s.value}>{statementFigure(settlement.admin_amount_usdt, decimals)}</Text>
       </View>
       <View style={s.line}>
         <Muted>Te toca</Muted>
-        <Text style={[s.value, s.bold, { color: p.sage }]}>{usdt(settlement.operator_amount_usdt)}</Text>
+        <Text style={[s.value, s.bold, { color: p.sage }]}>{statementFigure(settlement.operator_amount_usdt, decimals)}</Text>
       </View>
       {settlement.owes_admin ? (
-        <Text style={[s.value, { color: p.amber }]}>{`Todavía debes ${amountToPay(settlement.admin_amount_usdt)}`}</Text>
+        <Text style={[s.value, { color: p.amber }]}>{`Todavía debes ${statementFigure(settlement.admin_amount_usdt, decimals)}`}</Text>
       ) : null}
       <View style={s.foot}>
         <Text style={s.footText}>{settlement.owes_admin ? 'Revisar o informar pago' : 'Ver detalle del cierre'}</Text>

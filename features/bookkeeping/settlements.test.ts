@@ -10,6 +10,8 @@ import {
   settlementActions,
   sharePercent,
   showsCoordinates,
+  statementDecimals,
+  statementFigure,
   withPayMethod,
   type Settlement,
   type SettlementPayMethod,
@@ -81,6 +83,39 @@ describe('figures and bodies', () => {
     ['0', '0,00 USDT', '0'],
   ])('%s is told as %s and copied as %s', (amount, told, copied) => {
     expect([amountToPay(amount), amountToCopy(amount)]).toEqual([told, copied]);
+  });
+
+  // Shown text back to hundred-millionths, to add what the merchant reads.
+  const units = (shown: string) => {
+    const text = shown.replace(' USDT', '').replace(/\./g, '');
+    const [whole = '', fraction = ''] = text.replace('-', '').split(',');
+    const value = BigInt(whole) * BigInt(1e8) + BigInt(fraction.padEnd(8, '0'));
+    return text.startsWith('-') ? -value : value;
+  };
+
+  it.each<[string, Partial<Settlement>, [string, string, string]]>([
+    ['two decimals throughout', { net_base_usdt: '160.40', admin_amount_usdt: '40.10000000', operator_amount_usdt: '120.30' }, ['160,40 USDT', '40,10 USDT', '120,30 USDT']],
+    ['an owed amount of three decimals', { net_base_usdt: '160.42', admin_amount_usdt: '40.105', operator_amount_usdt: '120.315' }, ['160,420 USDT', '40,105 USDT', '120,315 USDT']],
+    ['the merchant’s share of four', { net_base_usdt: '10', admin_amount_usdt: '2.4999', operator_amount_usdt: '7.5001' }, ['10,0000 USDT', '2,4999 USDT', '7,5001 USDT']],
+    ['a loss carried in the calculation', { net_base_usdt: '-3.5', admin_amount_usdt: '0.00', operator_amount_usdt: '-3.50', carried_loss_usdt: '-8.985' }, ['-3,500 USDT', '0,000 USDT', '-3,500 USDT']],
+    ['thousands, grouped', { net_base_usdt: '1234.5', admin_amount_usdt: '308.625', operator_amount_usdt: '925.875' }, ['1.234,500 USDT', '308,625 USDT', '925,875 USDT']],
+  ])('a statement with %s shows its figures exactly, adding up as shown', (_, fields, [net, admin, operator]) => {
+    const settlement = statement(fields);
+    const decimals = statementDecimals(settlement);
+    const shown = [settlement.net_base_usdt, settlement.admin_amount_usdt, settlement.operator_amount_usdt].map((value) =>
+      statementFigure(value, decimals),
+    );
+    expect(shown).toEqual([net, admin, operator]);
+    expect(units(admin) + units(operator)).toBe(units(net));
+  });
+
+  it.each([
+    ['more decimals than USDT has', '0.123456789', 8, '0,12345679 USDT'],
+    ['no figure at all', undefined, 3, '—'],
+    ['a number', 40.105, 3, '40,105 USDT'],
+    ['a negative zero', '-0.00', 2, '0,00 USDT'],
+  ])('%s', (_, value, decimals, shown) => {
+    expect(statementFigure(value, decimals)).toBe(shown);
   });
 
   it.each([

@@ -92,19 +92,53 @@ export function showsCoordinates(settlement: Settlement, actions: SettlementActi
 
 // --- Figures ---
 
+// USDT moves in hundred-millionths: no figure is shown finer than that.
+const MAX_DECIMALS = 8;
+const DECIMAL_TEXT = /^(-?)(\d+)(?:\.(\d*))?$/;
+
+/** How many decimals a figure needs to be shown exactly: "40.10000000" needs 0, "40.105" needs 3. */
+function exactDecimals(value: unknown): number {
+  const text = typeof value === 'number' ? decimalForPaste(value) : typeof value === 'string' ? value.trim() : '';
+  const fraction = DECIMAL_TEXT.exec(text)?.[3] ?? '';
+  return fraction.replace(/0+$/, '').length;
+}
+
 /**
- * An amount the merchant is told to pay: every significant decimal the service
+ * The decimals every figure of one statement is shown to, on its card, its detail and its
+ * dialog: those of its most precise figure, at least two. Each figure is then shown as sent,
+ * so the parts add up to the whole as shown (40,105 + 120,315 = 160,420, not 40,105 + 120,31).
+ */
+export function statementDecimals(settlement: Partial<Settlement>): number {
+  const figures = [
+    settlement.gross_profit_usdt,
+    settlement.mtm_profit_usdt,
+    settlement.prior_adjustment_usdt,
+    settlement.carried_loss_usdt,
+    settlement.net_base_usdt,
+    settlement.admin_amount_usdt,
+    settlement.operator_amount_usdt,
+  ];
+  return Math.max(2, ...figures.map((figure) => Math.min(MAX_DECIMALS, exactDecimals(figure))));
+}
+
+/** A figure in USDT to the given decimals; a decimal string that fits is written digit for digit, never through a float. */
+export function statementFigure(value: unknown, decimals: number): string {
+  const match = typeof value === 'string' ? DECIMAL_TEXT.exec(value.trim()) : null;
+  if (!match || exactDecimals(value) > decimals) return usdt(value, decimals);
+  const [, sign, whole, fraction = ''] = match;
+  const digits = fraction.replace(/0+$/, '').padEnd(decimals, '0');
+  const grouped = whole!.replace(/^0+(?=\d)/, '').replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+  const zero = /^0+$/.test(whole! + fraction);
+  return `${sign && !zero ? '-' : ''}${grouped}${decimals > 0 ? `,${digits}` : ''} USDT`;
+}
+
+/**
+ * An amount the merchant is told to pay, alone: every significant decimal the service
  * sent, at least two, so it reads as what "Copiar monto" copies and the service
  * expects ("40.105" → "40,105 USDT", "40.10000000" → "40,10 USDT").
  */
 export function amountToPay(value: string | null | undefined): string {
-  const match = /^(-?)(\d+)(?:\.(\d*))?$/.exec((value ?? '').trim());
-  if (!match) return usdt(value);
-  const [, sign, whole, fraction = ''] = match;
-  const decimals = fraction.replace(/0+$/, '').padEnd(2, '0');
-  const grouped = whole!.replace(/^0+(?=\d)/, '').replace(/\B(?=(\d{3})+(?!\d))/g, '.');
-  const zero = /^0+$/.test(whole! + fraction);
-  return `${sign && !zero ? '-' : ''}${grouped},${decimals} USDT`;
+  return statementFigure(value, Math.max(2, exactDecimals(value)));
 }
 
 /** The total of the pay-all report as the clipboard takes it: a point and no trailing zeros. */

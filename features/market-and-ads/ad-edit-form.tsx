@@ -182,11 +182,14 @@ export function reviewLines(
   }
   if (values.keepBudget && quote && ('price' in changes || 'budget_ves' in changes)) lines.push(quote.label);
   const line = (label: string, before: string, after: string) => lines.push(`${label}: ${before} → ${after}`);
-  // Amounts as the service will read what is sent ("1.500" is 1,5), in the same form as the ad's own.
+  // Amounts as the service will read what is sent, in the same form as the ad's own; a field refused
+  // for its thousands point shows what was typed, since the figure the service would read is not the
+  // merchant's ("10.000" is not 10) and nothing is sent while it stands.
+  const asSent = (typed: string, sent: string) => (ambiguousThousands(typed) ? typed.trim() : editable(sent));
   if (changes.price !== undefined) line('Precio (Bs)', editable(baseline.price), editable(changes.price));
   if (changes.float_ratio !== undefined) line('Margen flotante (%)', editable(baseline.float_ratio), editable(changes.float_ratio));
-  if (changes.min_single !== undefined) line('Mínimo (Bs)', editable(baseline.min_single), editable(changes.min_single));
-  if (changes.max_single !== undefined) line('Máximo (Bs)', editable(baseline.max_single), editable(changes.max_single));
+  if (changes.min_single !== undefined) line('Mínimo (Bs)', editable(baseline.min_single), asSent(values.min, changes.min_single));
+  if (changes.max_single !== undefined) line('Máximo (Bs)', editable(baseline.max_single), asSent(values.max, changes.max_single));
   if ('pay_time_limit' in changes) line('Plazo de pago (min)', String(baseline.pay_time_limit ?? ''), values.payTime);
   if ('remarks' in changes) line('Comentario', baseline.remarks || 'Vacío', values.remarks || 'Vacío');
   if ('auto_reply' in changes) line('Respuesta de Binance', baseline.auto_reply || 'Vacía', values.autoReply || 'Vacía');
@@ -214,7 +217,9 @@ export function reviewLines(
     lines.push(`Presupuesto de órdenes: ${bs(quote.budget_ves)} → ${usdt(quote.amount_usdt)}. Referencia: ${bs(quote.budget_price)} por USDT.`);
   }
   if (changes.amount !== undefined) {
-    const amount = editable(values.reserveInterbank && quote ? quote.amount_usdt : changes.amount);
+    const amount = ambiguousThousands(values.amount)
+      ? values.amount.trim()
+      : editable(values.reserveInterbank && quote ? quote.amount_usdt : changes.amount);
     lines.push(values.amountMode === 'add' ? `Agregar ${amount} USDT al disponible` : `Dejar el disponible total en ${amount} USDT`);
   }
   if (quote?.interbank_reserve_ves && values.reserveInterbank) lines.push(`Reserva interbancaria estimada de ${bs(quote.interbank_reserve_ves)}`);
@@ -306,7 +311,8 @@ export function AdEditForm(props: FormProps) {
   const selling = ad.trade_type === 'SELL';
   const identifiers = [...new Set(ad.available_methods.map((entry) => entry.identifier))];
   const shownMethods = showAll || values.methods.length === 0 ? identifiers : identifiers.filter((id) => values.methods.includes(id));
-  const limitsLine = /^\d+(?:[.,]\d+)?$/.test(values.min) && /^\d+(?:[.,]\d+)?$/.test(values.max);
+  // Not while a limit is refused for its thousands point: either reading of it would be another figure.
+  const limitsLine = [values.min, values.max].every((limit) => /^\d+(?:[.,]\d+)?$/.test(limit) && !ambiguousThousands(limit));
   const lines = dirty ? reviewLines(baseline, ad, values, changes, budget.quote) : [];
   const refused = (props.fieldErrors ?? NO_FIELD_ERRORS).fields;
 

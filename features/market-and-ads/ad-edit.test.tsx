@@ -232,17 +232,29 @@ describe('AdEditScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Seguir editando' }));
   });
 
-  it('refuses a thousands point in the amount and the limits, and reviews what the service will read', async () => {
+  const LIMITS = 'Cada orden puede ser de Bs 5.000,00 a Bs 400.000,00.';
+  it.each([
+    ['Mínimo por orden (Bs)', 'Mínimo (Bs): 5000 → 10.000', null],
+    ['Máximo por orden (Bs)', 'Máximo (Bs): 400000 → 10.000', null],
+    ['Total que quieres dejar (USDT)', 'Dejar el disponible total en 10.000 USDT', LIMITS],
+  ])('"10.000" refused in %s: the review shows it as typed, and the limits line no other figure', async (label, review, limits) => {
+    await open();
+    expect(screen.getByText(LIMITS)).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText(label), '10.000');
+    expect(screen.getByText(THOUSANDS_HINT)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Guardar en Binance' }).props.accessibilityState.disabled).toBe(true);
+    expect(screen.getByText(review)).toBeTruthy();
+    expect(screen.queryByText(/^Cada orden puede ser/)?.props.children.join('') ?? null).toBe(limits);
+  });
+
+  it('refuses a thousands point in the amount and the limits, and reviews what the service will read once accepted', async () => {
     service.on('PUT /ads/501', { status: 200, body: { editing: null } });
     await open();
     const save = () => screen.getByRole('button', { name: 'Guardar en Binance' });
     fireEvent.changeText(screen.getByLabelText('Mínimo por orden (Bs)'), '10.000');
     fireEvent.changeText(screen.getByLabelText('Total que quieres dejar (USDT)'), '1.500');
-    expect(screen.getAllByText('Escribe los miles sin punto (1500) y los decimales con coma o punto (1,5)')).toHaveLength(2);
+    expect(screen.getAllByText(THOUSANDS_HINT)).toHaveLength(2);
     expect(save().props.accessibilityState.disabled).toBe(true);
-    // The review says what "1.500" would have been: never the typed text back.
-    expect(screen.getByText('Mínimo (Bs): 5000 → 10')).toBeTruthy();
-    expect(screen.getByText('Dejar el disponible total en 1,5 USDT')).toBeTruthy();
 
     fireEvent.changeText(screen.getByLabelText('Mínimo por orden (Bs)'), '10000');
     fireEvent.changeText(screen.getByLabelText('Total que quieres dejar (USDT)'), '1500,50');

@@ -32,6 +32,7 @@ describe('savable limit', () => {
     ['36,5', '36.25', '36.5'],
     ['36.50', '36.5', '36.50'],
     ['36.5', '36.5', null],
+    ['36,5', '36.50', null],
     ['0', '36.5', null],
     ['', '36.5', null],
     ['1,2,3', '36.5', null],
@@ -122,6 +123,13 @@ describe('PriceBar', () => {
     await act(async () => answer!());
     expect(screen.getByRole('radio', { name: 'Top 4' }).props.accessibilityState.checked).toBe(true);
     expect(result.client.getQueryState(['automation-price', 'bar'])?.fetchStatus).toBe('fetching');
+  });
+
+  it('fills the field in the form the merchant types, as the row shows it, with "Guardar" off', async () => {
+    record = { rows: [row({ limit: '540.50' })] };
+    await open('111');
+    expect(field('Vendo USDT').props.value).toBe('540,5');
+    expect(screen.getByRole('button', { name: 'Guardar' }).props.accessibilityState.disabled).toBe(true);
   });
 
   it('keeps a half-typed limit through a re-read of the Top, and takes a new saved limit', async () => {

@@ -3,6 +3,7 @@ import { memo, useCallback, useState } from 'react';
 import { Animated, Pressable, Text, TextInput, View } from 'react-native';
 
 import { isUnconfirmed } from '@/lib/api';
+import { editable } from '@/lib/format';
 import type { PriceReviewSchedule } from '@/lib/price-review';
 import { useWriteGuard } from '@/lib/write-guard';
 import { Card } from '@/ui/kit';
@@ -36,13 +37,14 @@ export type PriceBarRow = {
 export type PriceBarRecord = { rows?: PriceBarRow[] };
 
 /**
- * The limit as it would be sent ("36,5" → "36.5"), or null when "Guardar" must stay off.
- * The body field is whatever `limit_key` the row carries; a row without one cannot save.
+ * The limit as it would be sent ("36,5" → "36.5"), or null when "Guardar" must stay off:
+ * also for the saved limit as the field first shows it. The body field is whatever
+ * `limit_key` the row carries; a row without one cannot save.
  */
 export function savableLimit(text: string, saved: string, limitKey: unknown): string | null {
   if (typeof limitKey !== 'string' || limitKey.trim() === '') return null;
   const normal = text.replace(',', '.').trim();
-  if (normal === '' || normal === String(saved)) return null;
+  if (normal === '' || normal === String(saved) || normal === editable(saved).replace(',', '.')) return null;
   const value = Number(normal);
   return Number.isFinite(value) && value > 0 && /^\d*\.?\d+$/.test(normal) ? normal : null;
 }
@@ -120,7 +122,8 @@ type BarRowProps = {
 
 export const BarRow = memo(function BarRow({ row, busy, embedded, onRank, onLimit, onToggle }: BarRowProps) {
   const { s, p } = useStyles();
-  const [text, setText] = useState(() => row.limit ?? '');
+  // The saved limit in the form the merchant types and the row shows ("540.50" → "540,5").
+  const [text, setText] = useState(() => editable(row.limit));
   const savable = savableLimit(text, row.limit, row.limit_key);
   const sideColour = row.side === 'SELL' ? p.sell : p.buy;
   const content = (
