@@ -3,6 +3,7 @@ import { router } from 'expo-router';
 import { useState } from 'react';
 import { Animated } from 'react-native';
 
+import { contrast } from '@/test/contrast';
 import { fakeSecureStore } from '@/test/fake-secure-storage';
 import { createFakeService, type FakeService } from '@/test/fake-service';
 import { mockReduceMotion } from '@/test/reduce-motion';
@@ -10,7 +11,7 @@ import { renderInSession } from '@/test/render-session';
 import { haptic } from '@/ui/haptics';
 import { palette } from '@/ui/palette';
 
-import { BankDock, Dot, refreshDelay, type BankDockStatus } from './bank-dock';
+import { BankDock, dockCueColor, Dot, refreshDelay, type BankDockStatus, type BankDockTone } from './bank-dock';
 
 jest.mock('@/lib/secure-storage', () => require('@/test/fake-secure-storage').secureStorageMock());
 jest.mock('@/ui/haptics', () => ({ haptic: { tap: jest.fn(), warning: jest.fn(), error: jest.fn(), success: jest.fn() } }));
@@ -27,6 +28,16 @@ describe('refreshDelay', () => {
   ])('%s', (_name, at, delay) => {
     expect(refreshDelay(at, NOW)).toBe(delay);
   });
+});
+
+describe('the "Te necesita" cue', () => {
+  const TONES: readonly BankDockTone[] = ['ready', 'success', 'progress', 'action', 'warning', 'offline'];
+  it.each((['light', 'dark'] as const).flatMap((scheme) => TONES.map((tone) => ({ scheme, tone }))))(
+    'of tone $tone reads at 4.5:1 on the $scheme dock',
+    ({ scheme, tone }) => {
+      expect(contrast(dockCueColor(palette[scheme], tone), palette[scheme].panel)).toBeGreaterThanOrEqual(4.5);
+    },
+  );
 });
 
 const WAITING: BankDockStatus = {

@@ -30,6 +30,16 @@ export function dockToneColor(p: Palette, tone: BankDockTone): string {
   }
 }
 
+/**
+ * The colour of the "Te necesita" cue: the tone's own, but for the yellow of "action" the
+ * palette's accent text, amber; yellow is a fill, and as small text on the light panel it
+ * cannot be read.
+ */
+export function dockCueColor(p: Palette, tone: BankDockTone): string {
+  const colour = dockToneColor(p, tone);
+  return colour === p.yellow ? p.amber : colour;
+}
+
 export const REFRESH_MIN_MS = 1000;
 export const REFRESH_MAX_MS = 600000;
 
@@ -107,6 +117,7 @@ export function BankDock() {
 
   if (!dock) return null;
   const color = dockToneColor(p, dock.tone);
+  const cue = dockCueColor(p, dock.tone);
 
   return (
     <>
@@ -124,7 +135,7 @@ export function BankDock() {
       >
         <Dot color={color} pulse={needsYou || dock.tone === 'progress'} />
         <View style={styles.texts} accessibilityLiveRegion="polite" aria-live="polite">
-          <Text numberOfLines={1} style={[styles.eyebrow, { color: needsYou ? color : p.muted }]}>
+          <Text numberOfLines={1} style={[styles.eyebrow, { color: needsYou ? cue : p.muted }]}>
             {needsYou ? 'Te necesita' : dock.eyebrow}
           </Text>
           <Text numberOfLines={1} style={[styles.title, { color: p.paper }]}>

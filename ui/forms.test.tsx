@@ -261,4 +261,14 @@ describe('TextField and Toggle', () => {
     fireEvent(screen.getByLabelText('Acepto los términos'), 'valueChange', true);
     expect(changes).toEqual([true]);
   });
+
+  it.each([
+    { name: 'flips once', disabled: false, expected: [false] },
+    { name: 'stays while locked', disabled: true, expected: [] },
+  ])('a tap on the Toggle\'s text, outside the small switch, $name', ({ disabled, expected }) => {
+    const changes: boolean[] = [];
+    render(<Toggle text="Mostrar avisos flotantes" value disabled={disabled} onChange={(on) => changes.push(on)} />);
+    fireEvent.press(screen.getByText('Mostrar avisos flotantes'));
+    expect(changes).toEqual(expected);
+  });
 });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type Dispatch, type Ref, type SetStateAction } from 'react';
+import { useCallback, useEffect, useState, type Dispatch, type ReactNode, type Ref, type SetStateAction } from 'react';
 import {
   AppState,
   Platform,
@@ -10,6 +10,7 @@ import {
   type StyleProp,
   type TextInputProps,
   type TextStyle,
+  type ViewStyle,
 } from 'react-native';
 
 import { errorText, isUnconfirmed } from '@/lib/api';
@@ -276,24 +277,88 @@ export function TextField({
   );
 }
 
-type ToggleProps = { text: string; value: boolean; onChange: (on: boolean) => void; disabled?: boolean };
+export type SwitchTone = 'accent' | 'success';
 
-/** A switch with its text beside it; the text is also what a screen reader says. */
-export function Toggle({ text, value, onChange, disabled = false }: ToggleProps) {
-  const { s, p } = useStyles();
+type SwitchControlProps = {
+  /** What a screen reader says for the switch. */
+  label: string;
+  value: boolean;
+  onChange: (on: boolean) => void;
+  disabled?: boolean;
+  /** "accent": amber, the forms' own; "success": sage, the settings' on-and-off. */
+  tone?: SwitchTone;
+  /** Drawn before and after the switch, inside the area that flips it. */
+  before?: ReactNode;
+  after?: ReactNode;
+  style?: StyleProp<ViewStyle>;
+};
+
+/**
+ * The app's switch inside the area that flips it, at least 44 × 44 as every tappable
+ * view, while the switch itself draws 40 × 20. On the web the area is a <label>, so the
+ * browser hands a tap anywhere in it to the switch (still the one control a screen reader
+ * and a keyboard reach); on the phone it is a pressable over a switch that takes no touch
+ * of its own, so that each tap flips it once.
+ */
+export function SwitchControl({ label, value, onChange, disabled = false, tone = 'accent', before, after, style }: SwitchControlProps) {
+  const { s, p } = useSwitchStyles();
+  const on = tone === 'success' ? p.sage : p.amber;
+  const control = (
+    <Switch
+      accessibilityLabel={label}
+      value={value}
+      onValueChange={onChange}
+      disabled={disabled}
+      trackColor={{ true: tint(on, '80'), false: tone === 'success' ? p.line : p.strong }}
+      thumbColor={value ? on : tone === 'success' ? p.muted : p.panel}
+      {...(Platform.OS === 'web' ? ({ activeThumbColor: on } as object) : null)}
+    />
+  );
+  if (Platform.OS === 'web') {
+    return (
+      <View {...({ accessibilityRole: 'label' } as object)} style={[s.area, style]}>
+        {before}
+        {control}
+        {after}
+      </View>
+    );
+  }
   return (
-    <View style={s.switchRow}>
-      <Switch
-        accessibilityLabel={text}
-        value={value}
-        onValueChange={onChange}
-        disabled={disabled}
-        trackColor={{ true: tint(p.amber, '80'), false: p.strong }}
-        thumbColor={value ? p.amber : p.panel}
-        {...(Platform.OS === 'web' ? ({ activeThumbColor: p.amber } as object) : null)}
-      />
-      <Text style={s.switchText}>{text}</Text>
-    </View>
+    <Pressable accessible={false} disabled={disabled} onPress={() => onChange(!value)} style={[s.area, style]}>
+      {before}
+      <View pointerEvents="none">{control}</View>
+      {after}
+    </Pressable>
+  );
+}
+
+const useSwitchStyles = themed((p) => ({
+  area: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 12, minHeight: 44, minWidth: 44 },
+  text: { flex: 1, color: p.paper, fontSize: 14, lineHeight: 20 },
+}));
+
+type ToggleProps = {
+  text: string;
+  value: boolean;
+  onChange: (on: boolean) => void;
+  disabled?: boolean;
+  tone?: SwitchTone;
+  /** What a screen reader says, when it is more than the text. */
+  label?: string;
+};
+
+/** A switch with its text beside it; a tap on either flips it. The text is also what a screen reader says. */
+export function Toggle({ text, value, onChange, disabled = false, tone, label }: ToggleProps) {
+  const { s } = useSwitchStyles();
+  return (
+    <SwitchControl
+      label={label ?? text}
+      value={value}
+      onChange={onChange}
+      disabled={disabled}
+      tone={tone}
+      after={<Text style={s.text}>{text}</Text>}
+    />
   );
 }
 
@@ -453,6 +518,4 @@ const useStyles = themed((p) => ({
     marginRight: 3,
   },
   revealText: { color: p.muted, fontSize: 12, fontWeight: '600' },
-  switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  switchText: { flex: 1, color: p.paper, fontSize: 14, lineHeight: 20 },
 }));

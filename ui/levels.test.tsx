@@ -50,8 +50,8 @@ describe('levels', () => {
     expect(onPress).toHaveBeenCalled();
   });
 
-  it('the founder pill reads #12 and is announced in words', () => {
+  it('the founder pill reads #12 and is announced in words, as an image so that the web reads them too', () => {
     render(<FounderChip number={12} />);
-    expect(screen.getByLabelText('Fundador número 12 de Ovantra')).toHaveTextContent(/#12$/);
+    expect(screen.getByRole('image', { name: 'Fundador número 12 de Ovantra' })).toHaveTextContent(/#12$/);
   });
 });

@@ -103,6 +103,8 @@ export function FounderChip({ number }: { number: number | string }) {
   return (
     <View
       accessible
+      // As an image its label reaches the web too, where a plain box's label is not read.
+      accessibilityRole="image"
       accessibilityLabel={`Fundador número ${number} de Ovantra`}
       style={{
         flexDirection: 'row',

@@ -49,8 +49,8 @@ const light: Palette = Object.freeze({
   yellow: '#ffca05',
   onAccent: '#071848',
   sage: '#1b7049',
-  red: '#c8424b',
-  buy: '#07784c',
+  red: '#b63c44',
+  buy: '#07774c',
   sell: '#b8283f',
   blue: '#255fc3',
 });

@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, AppState, Linking, Platform, ScrollView, Switch, Text, View } from 'react-native';
+import { ActivityIndicator, AppState, Linking, ScrollView, Text, View } from 'react-native';
 
 import { preferencesQuery } from '@/frame/shared-queries';
 import { errorText } from '@/lib/api';
 import { pushPermission } from '@/lib/push';
 import { useScreenFocus, useScreenQuery } from '@/lib/queries';
-import { FormFeedback } from '@/ui/forms';
+import { FormFeedback, SwitchControl } from '@/ui/forms';
 import { haptic } from '@/ui/haptics';
 import { Button, Card, Glyph, Label, Muted, Row, Screen } from '@/ui/kit';
 import { ManualRefreshControl, RefreshNotice } from '@/ui/list-controls';
@@ -52,21 +52,19 @@ const secondsOf = (record: PreferencesRecord) => (typeof record.toast_seconds ==
 
 type ToggleRowProps = { label: string; value: boolean; onValueChange: (on: boolean) => void; disabled?: boolean };
 
+/** The label on the left, the kit's switch on the right; a tap anywhere in the row flips it. */
 export function ToggleRow({ label, value, onValueChange, disabled = false }: ToggleRowProps) {
-  const { s, p } = useStyles();
+  const { s } = useStyles();
   return (
-    <View style={s.toggleRow}>
-      <Text style={s.toggleLabel}>{label}</Text>
-      <Switch
-        accessibilityLabel={label}
-        value={value}
-        onValueChange={onValueChange}
-        disabled={disabled}
-        trackColor={{ true: p.sage, false: p.line }}
-        thumbColor={value ? p.panel : p.muted}
-        {...(Platform.OS === 'web' ? ({ activeThumbColor: p.panel, activeTrackColor: p.sage } as object) : null)}
-      />
-    </View>
+    <SwitchControl
+      label={label}
+      value={value}
+      onChange={onValueChange}
+      disabled={disabled}
+      tone="success"
+      before={<Text style={s.toggleLabel}>{label}</Text>}
+      style={s.toggleRow}
+    />
   );
 }
 

@@ -458,7 +458,8 @@ function PhoneBody({
               <BankMark bank={bank} size={20} />
               <Text style={[styles.chipText, { color: marked ? c.sage : c.paper }]}>{bank.name}</Text>
               {badge ? (
-                <View style={[styles.badge, { backgroundColor: tint(c.sage, '26') }]}>
+                // On the chip's own sage shade a second one left the small text short of 4.5:1.
+                <View style={[styles.badge, { backgroundColor: c.panel }]}>
                   <Text style={[styles.badgeText, { color: c.sage }]}>{badge}</Text>
                 </View>
               ) : null}

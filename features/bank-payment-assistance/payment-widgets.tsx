@@ -107,6 +107,9 @@ export function BankMark({ bank, size }: { bank: Pick<PaymentBank, 'logo'> | nul
       accessible={false}
       importantForAccessibility="no-hide-descendants"
       accessibilityElementsHidden
+      // Decorative, the bank's name stands beside it: on the web an empty alternative text.
+      accessibilityLabel=""
+      aria-hidden
       style={[frame, styles.mark]}
     />
   );

@@ -1,9 +1,9 @@
 import { useQuery } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
-import { Platform, Switch, Text, View } from 'react-native';
+import { Text } from 'react-native';
 
 import { errorText } from '@/lib/api';
-import { ErrorText, TextField } from '@/ui/forms';
+import { ErrorText, TextField, Toggle } from '@/ui/forms';
 import { haptic } from '@/ui/haptics';
 import { Button, Card, Muted } from '@/ui/kit';
 import { themed } from '@/ui/themed';
@@ -30,7 +30,7 @@ export function contactBody(phone: string, followUp: boolean): ContactBody {
 
 /** Asks for the WhatsApp number the team may write to, while the service says it is needed. */
 export function ContactCard() {
-  const { s, p } = useStyles();
+  const { s } = useStyles();
   const contact = useQuery(contactQuery());
   const save = useSaveContact();
   const [phone, setPhone] = useState('');
@@ -71,19 +71,7 @@ export function ContactCard() {
         placeholder="0412 555 1234"
         editable={!saving}
       />
-      <View style={s.switchRow}>
-        <Switch
-          accessibilityLabel={consent}
-          value={followUp}
-          onValueChange={setFollowUp}
-          disabled={saving}
-          trackColor={{ true: p.sage, false: p.line }}
-          // A muted thumb stays visible on the dark palette's track.
-          thumbColor={followUp ? p.panel : p.muted}
-          {...(Platform.OS === 'web' ? ({ activeThumbColor: p.panel } as object) : null)}
-        />
-        <Text style={s.switchText}>{consent}</Text>
-      </View>
+      <Toggle text={consent} value={followUp} onChange={setFollowUp} disabled={saving} tone="success" />
       {save.isError ? <ErrorText text={errorText(save.error)} /> : null}
       <Button
         title="Guardar"
@@ -99,6 +87,4 @@ export function ContactCard() {
 const useStyles = themed((p) => ({
   card: { borderLeftWidth: 4, borderLeftColor: p.amber },
   heading: { color: p.paper, fontSize: 17, lineHeight: 23, fontWeight: '700' },
-  switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 44 },
-  switchText: { flex: 1, color: p.paper, fontSize: 14, lineHeight: 20 },
 }));

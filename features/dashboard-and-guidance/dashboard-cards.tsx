@@ -54,7 +54,7 @@ export function LevelRow({ me }: { me: CurrentOperator }) {
         <LevelChip level={operator.level} label={operator.level_label} onPress={() => router.push('/level')} />
       ) : null}
       {badges.map((key, index) => (
-        <View key={`${key}-${index}`} accessible accessibilityLabel={`Badge ${key.toUpperCase()} de Binance`} style={s.badge}>
+        <View key={`${key}-${index}`} accessible accessibilityRole="image" accessibilityLabel={`Badge ${key.toUpperCase()} de Binance`} style={s.badge}>
           <BinanceBadge level={key} size={26} />
         </View>
       ))}

@@ -1,6 +1,6 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
-import { Keyboard, Platform, Pressable, ScrollView, Switch, Text, TextInput, View } from 'react-native';
+import { Keyboard, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
 import { useUnsavedChanges } from '@/frame/unsaved-changes';
 import { textOf, textsOf } from '@/lib/answer';
@@ -8,7 +8,7 @@ import { foldSearch as foldAccents } from '@/lib/fold-search';
 import { errorText, isUnconfirmed } from '@/lib/api';
 import { useWriteGuard } from '@/lib/write-guard';
 import { Disclosure } from '@/ui/disclosure';
-import { FormFeedback, NO_BROWSER_OUTLINE, useFormDraft } from '@/ui/forms';
+import { FormFeedback, NO_BROWSER_OUTLINE, Toggle, useFormDraft } from '@/ui/forms';
 import { Button, Card } from '@/ui/kit';
 import { RefreshNotice } from '@/ui/list-controls';
 import { tint } from '@/ui/palette';
@@ -252,18 +252,15 @@ export function FiltersEditor({ data, side, onStatus, disabled }: EditorProps) {
               const words = kind === 'merchant' ? 'solo verificados' : 'solo comerciables';
               const value = draft.filters[key] === true;
               return (
-                <View key={kind} style={s.switchRow}>
-                  <Switch
-                    accessibilityLabel={`${title}: ${words}`}
-                    value={value}
-                    disabled={locked}
-                    onValueChange={(on) => edit(key, on)}
-                    trackColor={{ true: p.sage, false: p.strong }}
-                    thumbColor={p.panel}
-                    {...(Platform.OS === 'web' ? ({ activeThumbColor: p.panel } as object) : null)}
-                  />
-                  <Text style={s.switchText}>{kind === 'merchant' ? 'Solo verificados' : 'Solo comerciables'}</Text>
-                </View>
+                <Toggle
+                  key={kind}
+                  text={kind === 'merchant' ? 'Solo verificados' : 'Solo comerciables'}
+                  label={`${title}: ${words}`}
+                  value={value}
+                  disabled={locked}
+                  onChange={(on) => edit(key, on)}
+                  tone="success"
+                />
               );
             })}
           </View>
@@ -334,6 +331,4 @@ const useStyles = themed((p) => ({
   },
   chipText: { color: p.paper, fontSize: 13, fontWeight: '700' },
   half: { opacity: 0.5 },
-  switchRow: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 44 },
-  switchText: { color: p.paper, fontSize: 14 },
 }));

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Platform, ScrollView, Switch, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, Text, View } from 'react-native';
 
 import { errorText } from '@/lib/api';
-import { FormFeedback } from '@/ui/forms';
+import { FormFeedback, SwitchControl } from '@/ui/forms';
 import { Button, Glyph, Screen } from '@/ui/kit';
 import { ManualRefreshControl, RefreshNotice } from '@/ui/list-controls';
 import { tint } from '@/ui/palette';
@@ -62,20 +62,9 @@ export function AutomationScreen({ view, tab, read, refreshTint, children }: Aut
 
 type SettingSwitchProps = { label: string; value: boolean; disabled: boolean; onChange: (on: boolean) => void };
 
-/** The on/off switch of an automation setting, in the app's colours on every platform. */
+/** The on/off switch of an automation setting: the kit's switch in the settings' sage. */
 export function SettingSwitch({ label, value, disabled, onChange }: SettingSwitchProps) {
-  const { p } = useStyles();
-  return (
-    <Switch
-      accessibilityLabel={label}
-      value={value}
-      onValueChange={onChange}
-      disabled={disabled}
-      trackColor={{ true: tint(p.sage, '80'), false: p.line }}
-      thumbColor={value ? p.sage : p.muted}
-      {...(Platform.OS === 'web' ? ({ activeThumbColor: p.sage } as object) : null)}
-    />
-  );
+  return <SwitchControl label={label} value={value} disabled={disabled} onChange={onChange} tone="success" />;
 }
 
 type SwitchHeaderProps = {
