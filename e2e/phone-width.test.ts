@@ -119,7 +119,12 @@ describe('a phone 360 and 320 points wide', () => {
         assert.deepEqual(await page.evaluate(cutFigures, '[data-testid="order-header-amounts"]'), [], `order ${order}`);
         // The tool buttons are whole on a 360 phone; at 320 a cut label is allowed, a cut amount never.
         if (width === 360) assert.deepEqual(await page.evaluate(cutLabels, ['Acciones', 'Datos', more]), [], `order ${order}`);
-        if (order === '4097') await screenshots(tracked, `phone-${width}`);
+        if (order !== '4097') continue;
+        await screenshots(tracked, `phone-${width}`);
+        // The tools panel's title carries the total too.
+        await bar.getByRole('button', { name: /^Acciones/ }).click();
+        assert.deepEqual(await page.evaluate(cutFigures, '[data-testid="chat-tools-title"]'), []);
+        await page.getByRole('button', { name: 'Volver al chat', exact: true }).click();
       }
       await openInApp(page, '/chats');
       await page.getByTestId('chat-row-4097').waitFor();

@@ -222,7 +222,7 @@ export function OrderChatScreen({ id }: { id: string }) {
   const mustAct = merchantMustAct(flow, chat);
   const dock = dockLine(dockRead.data?.dock, id);
   const moreLabel = chat.appeal ? 'Apelación' : 'Más';
-  const title = order ? `${nick || 'Sin nombre'} · ${totalText(order.total_price)}` : 'Orden';
+  const title = order ? figureLine([nick || 'Sin nombre', totalText(order.total_price)]) : 'Orden';
   const hints = chat.counterparty?.risk_hints ?? [];
   const warnings = payment.view.warnings;
   const panelOver = !wide && section !== null;
