@@ -318,3 +318,12 @@ export function dateRange(preset: DatePreset, today: string = caracasDate()): Da
       return { from: isoDay(year, month - 1, 1), until: isoDay(year, month, 0) };
   }
 }
+
+/**
+ * Figures (or a name and its figures) joined by " · " on a line that may wrap: each part stays
+ * whole (its blanks become no-break spaces) and the line breaks only after a separator, never
+ * inside an amount.
+ */
+export function figureLine(parts: readonly string[]): string {
+  return parts.map((part) => part.replace(/ /g, '\u00a0')).join('\u00a0· ');
+}

@@ -505,8 +505,10 @@ const useStyles = themed((p) => ({
     paddingVertical: 12,
   },
   secureRow: { ...FIELD_LOOK, backgroundColor: p.raised, flexDirection: 'row', alignItems: 'center', overflow: 'hidden' },
-  secureInput: { flex: 1, alignSelf: 'stretch', color: p.paper, fontSize: 16, paddingHorizontal: 14, paddingVertical: 12 },
+  // minWidth 0: a browser's input will not shrink below its own default width, which pushed "Ver" out.
+  secureInput: { flex: 1, minWidth: 0, alignSelf: 'stretch', color: p.paper, fontSize: 16, paddingHorizontal: 14, paddingVertical: 12 },
   reveal: {
+    flexShrink: 0,
     minWidth: 72,
     minHeight: 48,
     flexDirection: 'row',

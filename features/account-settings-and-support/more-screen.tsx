@@ -226,7 +226,7 @@ function MenuSearch({ value, onChange }: { value: string; onChange: (text: strin
         value={value}
         onChangeText={onChange}
         {...focus}
-        style={[s.searchInput, NO_BROWSER_OUTLINE]}
+        style={[s.searchInput, value === '' && s.searchHint, NO_BROWSER_OUTLINE]}
       />
     </View>
   );
@@ -332,15 +332,17 @@ const useStyles = themed((p) => ({
   search: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
+    gap: 6,
     minHeight: 50,
-    paddingHorizontal: 12,
+    paddingHorizontal: 10,
     borderRadius: 14,
     borderWidth: 1,
     borderColor: p.strong,
     backgroundColor: p.raised,
   },
-  searchInput: { flex: 1, color: p.paper, fontSize: 16, paddingVertical: 10 },
+  searchInput: { flex: 1, minWidth: 0, color: p.paper, fontSize: 16, paddingVertical: 10 },
+  // The long hint is drawn smaller, so it reads whole on a 360-point phone; what is typed keeps 16.
+  searchHint: { fontSize: 13 },
   chips: { gap: 8, paddingVertical: 2 },
   chip: {
     minHeight: 44,

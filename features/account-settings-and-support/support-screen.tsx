@@ -571,8 +571,11 @@ const useStyles = themed((p) => ({
   page: { padding: 20, gap: 14, paddingBottom: 40 },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   tiles: { flexDirection: 'row', gap: 10 },
+  // Sized by their labels, then sharing the rest: "Transferencias" stays one word on a phone.
   tile: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 'auto',
     minHeight: 76,
     borderRadius: 14,
     borderWidth: 1,

@@ -395,7 +395,8 @@ const useStyles = themed((p) => ({
     borderRadius: 12,
     backgroundColor: p.raised,
   },
-  searchInput: { flex: 1, color: p.paper, fontSize: 16, paddingVertical: 12 },
+  // 15, not 16: the hint "Buscar por nombre, correo o referencia..." then reads whole on a 360-point phone.
+  searchInput: { flex: 1, minWidth: 0, color: p.paper, fontSize: 15, paddingVertical: 12 },
   clear: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   activeSearch: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   chips: { gap: 8 },

@@ -491,6 +491,7 @@ const useStyles = themed((p) => ({
   footer: { gap: 14, paddingTop: 14 },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 10 },
   muted: { color: p.muted, fontSize: 13, lineHeight: 19 },
-  toolbar: { flexDirection: 'row', gap: 10 },
+  // Where the two titles cannot both stand whole side by side (a 320-point phone), "Mis anuncios" takes a row of its own.
+  toolbar: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   highlight: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, borderWidth: 2, borderRadius: 18 },
 }));

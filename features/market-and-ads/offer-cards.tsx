@@ -263,16 +263,20 @@ const useStyles = themed((p) => ({
   mineHead: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between', gap: 10 },
   mineLeft: { flex: 1, gap: 4 },
   amber: { color: p.amber, fontSize: 13, lineHeight: 19, fontWeight: '600' },
+  // Sized by its title, then growing to share the toolbar: "Mis anuncios" stays whole beside
+  // "Filtros · 1" on a 360-point phone.
   tool: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 'auto',
     minHeight: 52,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
-    paddingHorizontal: 14,
+    gap: 8,
+    paddingHorizontal: 12,
     borderRadius: 14,
     borderWidth: 1,
   },
-  toolTitle: { flex: 1, color: p.paper, fontSize: 15, fontWeight: '700' },
+  toolTitle: { flexGrow: 1, flexShrink: 1, color: p.paper, fontSize: 15, fontWeight: '700' },
   dimmed: { opacity: 0.6 },
 }));

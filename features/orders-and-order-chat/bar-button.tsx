@@ -27,15 +27,19 @@ export function BarButton({ icon, label, onPress, expanded, alert = false }: Bar
 }
 
 const useStyles = themed((p) => ({
+  // Each button starts from its own content and the three share what is left, so "Acciones"
+  // and "Apelación" stay whole beside a short "Datos", with their dots, down to 320 points.
   button: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 'auto',
     minHeight: 44,
     minWidth: 48,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 6,
-    paddingHorizontal: 10,
+    gap: 4,
+    paddingHorizontal: 6,
     borderRadius: 12,
     borderWidth: 1,
   },

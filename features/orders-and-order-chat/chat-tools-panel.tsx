@@ -58,7 +58,7 @@ export function ChatToolsPanel({ section, onChange, onClose, title, children, wi
       accessibilityViewIsModal={open && !wide}
     >
       <View style={s.head}>
-        <Text accessibilityRole="header" style={s.title} numberOfLines={2}>
+        <Text accessibilityRole="header" style={s.title} numberOfLines={2} testID="chat-tools-title">
           {title}
         </Text>
         <Pressable accessibilityRole="button" onPress={onClose} style={({ pressed }) => [s.back, pressed && { opacity: 0.7 }]}>

@@ -6,7 +6,7 @@ import { Pressable, Text, View } from 'react-native';
 import { TabUtilityBar } from '@/frame/support';
 import { textOf } from '@/lib/answer';
 import { errorText } from '@/lib/api';
-import { ago, dateTime, usdt } from '@/lib/format';
+import { ago, dateTime, figureLine, usdt } from '@/lib/format';
 import { totalText } from '@/lib/payment-data';
 import { usePagedQuery, useScreenQuery } from '@/lib/queries';
 import { ContextHelp } from '@/ui/context-help';
@@ -48,7 +48,7 @@ export const ChatRow = memo(function ChatRow({ chat, onPress, disabled = false }
   const side = textOf(chat.trade_type_label);
   const method = textOf(chat.pay_method_label);
   const status = textOf(chat.status_label);
-  const figures = chat.total_price ? `${totalText(chat.total_price)} · ${usdt(chat.amount)}` : usdt(chat.amount);
+  const figures = figureLine(chat.total_price ? [totalText(chat.total_price), usdt(chat.amount)] : [usdt(chat.amount)]);
   const tail = [status, method].map((part) => (part ? `\u00a0· ${part}` : '')).join('');
   return (
     <Pressable
@@ -74,11 +74,12 @@ export const ChatRow = memo(function ChatRow({ chat, onPress, disabled = false }
         </View>
         {/* One line; on a narrow phone the method gives way first, then the status: the amounts
             stay whole, as a cut figure reads as another one. Status and method share one text,
-            method last, so the line's end is what is cut. */}
+            method last, so the line's end is what is cut. Where even the amounts do not fit,
+            they wrap between figures, never inside one. */}
         <View style={s.summaryLine}>
-          <Text style={[s.summary, s.figures]} numberOfLines={1} testID="chat-row-figures">
+          <Text style={[s.summary, s.figures]} testID="chat-row-figures">
             {side ? <Text style={[s.side, { color: sideColor }]}>{side}</Text> : null}
-            {side ? ` · ${figures}` : figures}
+            {side ? `\u00a0· ${figures}` : figures}
           </Text>
           {/* A no-break space: a blank at the start of its own text would collapse. */}
           {tail ? (

@@ -15,7 +15,7 @@ import { useUnsavedChanges } from '@/frame/unsaved-changes';
 import { textOf } from '@/lib/answer';
 import { errorText } from '@/lib/api';
 import { useLatest } from '@/lib/latest';
-import { usdt } from '@/lib/format';
+import { figureLine, usdt } from '@/lib/format';
 import { cycleHref } from '@/lib/links';
 import { totalText } from '@/lib/payment-data';
 import { setOpenOrder } from '@/lib/push';
@@ -222,7 +222,7 @@ export function OrderChatScreen({ id }: { id: string }) {
   const mustAct = merchantMustAct(flow, chat);
   const dock = dockLine(dockRead.data?.dock, id);
   const moreLabel = chat.appeal ? 'Apelación' : 'Más';
-  const title = order ? `${nick || 'Sin nombre'} · ${totalText(order.total_price)}` : 'Orden';
+  const title = order ? figureLine([nick || 'Sin nombre', totalText(order.total_price)]) : 'Orden';
   const hints = chat.counterparty?.risk_hints ?? [];
   const warnings = payment.view.warnings;
   const panelOver = !wide && section !== null;
@@ -251,7 +251,8 @@ export function OrderChatScreen({ id }: { id: string }) {
     <View style={s.bar} testID="order-header-bar">
       <View style={s.barTop}>
         <View style={s.barFigures}>
-          <Text style={s.barAmounts} numberOfLines={1}>{`${totalText(order.total_price)} · ${usdt(order.amount)}`}</Text>
+          {/* Never cut: on a narrow phone the USDT figure goes to a line of its own. */}
+          <Text style={s.barAmounts} testID="order-header-amounts">{figureLine([totalText(order.total_price), usdt(order.amount)])}</Text>
           <Text style={[s.barLine, { color: mustAct ? p.amber : p.muted }]} numberOfLines={2}>
             {flow?.title || chat.next?.title || order.status_label}
           </Text>
@@ -496,7 +497,7 @@ const useStyles = themed((p) => ({
   rowLink: { color: p.amber, fontSize: 13, fontWeight: '700' },
   counterRow: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 44 },
   counterText: { flex: 1, color: p.muted, fontSize: 13 },
-  tools: { flexDirection: 'row', gap: 8 },
+  tools: { flexDirection: 'row', gap: 6 },
   dock: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 10, borderRadius: 10, backgroundColor: p.raised },
   dockText: { color: p.paper, fontSize: 13, fontWeight: '600' },
   summary: { flexDirection: 'row', alignItems: 'center', gap: 10 },

@@ -288,7 +288,7 @@ export function HeaderPaymentStrip({ payment, order, payingBank, onCopy }: Heade
         style={s.stripRow}
         testID="header-payment-toggle"
       >
-        <Text style={s.stripText} numberOfLines={1}>{`Datos para pagar (${chips.length}) · ${bank}`}</Text>
+        <Text style={s.stripText} numberOfLines={2}>{`Datos para pagar (${chips.length}) · ${bank}`}</Text>
         <Text style={s.stripLink}>{unfolded ? 'Ocultar ▴' : 'Copiar ▾'}</Text>
       </Pressable>
       {unfolded ? <PaymentDataChips compact fields={chips} payingBank={payingBank} onCopy={onCopy} /> : null}
