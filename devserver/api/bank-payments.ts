@@ -14,7 +14,7 @@ import { caracasIso, MINUTE } from '../fixtures/time';
 import { invalid, json, notFound, ok, type Json, type Reply, type RequestContext } from '../router';
 import type { DevState, DevUser } from '../state';
 import { bankDevices } from './bank-devices';
-import { findEntry, orderStore } from './orders';
+import { findEntry, orderStore } from './order-store';
 
 const NOT_FOUND = 'Esta orden no tiene un pago asistido.';
 const NO_INTENT = 'Ese intento de pago ya no es el actual. Actualiza la vista.';

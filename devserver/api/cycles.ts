@@ -15,7 +15,7 @@ import { caracasIso } from '../fixtures/time';
 import type { Json, Reply } from '../router';
 import { invalid, json, notFound, ok } from '../router';
 import type { DevState, DevUser } from '../state';
-import { findEntry } from './orders';
+import { findEntry } from './order-store';
 
 export const CYCLES_PER_PAGE = 10;
 

@@ -14,7 +14,7 @@ import {
 } from '../fixtures/pay-data';
 import { json, invalid, notFound, ok, type Json } from '../router';
 import type { DevState, DevUser } from '../state';
-import { findEntry } from './orders';
+import { findEntry } from './order-store';
 
 const NOT_FOUND = 'No encontramos esta orden. Puede que no sea de tu cuenta.';
 const FIELD_MAX = 40;

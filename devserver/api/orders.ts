@@ -5,29 +5,14 @@ import { csvCell } from '../csv';
 import { receiptPng } from '../fixtures/images';
 import { caracasIso, MINUTE } from '../fixtures/time';
 import { readMultipart } from '../multipart';
-import { bulkOrders, fixtureOrders, PURPOSE, statusLabel, type DevOrder, type DevOrderEntry, type DevOrderStore } from '../fixtures/orders';
+import { bulkOrders, PURPOSE, statusLabel, type DevOrder, type DevOrderEntry } from '../fixtures/orders';
 import { invalid, json, notFound, ok, type Json, type Reply } from '../router';
 import type { DevState, DevUser } from '../state';
+import { findEntry, orderEntries, orderStore } from './order-store';
 
 export const ORDERS_PER_PAGE = 20;
 const CLASSIFY_MAX = 500;
 const EXPORT_LINK_MS = 5 * 60 * 1000;
-
-export function orderStore(state: DevState): DevOrderStore {
-  return state.area('orders', () => fixtureOrders());
-}
-
-/** The merchant's orders with their conversations, newest first. */
-export function orderEntries(state: DevState, user: DevUser): DevOrderEntry[] {
-  if (!user.operator) return [];
-  return orderStore(state).byOperator.get(user.operator.id) ?? [];
-}
-
-export function findEntry(state: DevState, user: DevUser, id: string | number): DevOrderEntry | null {
-  const wanted = Number(id);
-  if (!Number.isInteger(wanted)) return null;
-  return orderEntries(state, user).find((entry) => entry.order.id === wanted) ?? null;
-}
 
 /** Counterpart messages after the last one the merchant read. */
 export function unreadOf(entry: DevOrderEntry): number {
