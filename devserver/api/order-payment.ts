@@ -33,6 +33,11 @@ function entryOf(state: DevState, orderId: number): DevPaymentEntry {
   return entry;
 }
 
+/** The seller's payment data the service holds for an order (Binance's or the merchant's correction), or null. */
+export function paymentDataOf(state: DevState, orderId: number): DevPayment | null {
+  return payments(state).get(orderId)?.payment ?? null;
+}
+
 /** The answer of GET and POST /orders/{id}/payment. */
 function answer(entry: DevPaymentEntry): Json {
   return {

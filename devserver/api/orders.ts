@@ -8,6 +8,7 @@ import { readMultipart } from '../multipart';
 import { bulkOrders, PURPOSE, statusLabel, type DevOrder, type DevOrderEntry } from '../fixtures/orders';
 import { invalid, json, notFound, ok, type Json, type Reply } from '../router';
 import type { DevState, DevUser } from '../state';
+import { paymentFlowOf } from './bank-payments';
 import { findEntry, orderEntries, orderStore } from './order-store';
 
 export const ORDERS_PER_PAGE = 20;
@@ -229,8 +230,11 @@ export function counterpartyOf(order: DevOrder): Json {
   };
 }
 
-/** GET /orders/{id}/messages: the order's chat with everything the order screen reads beside it. */
-export function orderChatOf(entry: DevOrderEntry): Json {
+/**
+ * GET /orders/{id}/messages: the order's chat with everything the order screen reads beside it;
+ * `paymentFlow` is where its assisted payment stands (bank-payments.ts).
+ */
+export function orderChatOf(entry: DevOrderEntry, paymentFlow: Json): Json {
   const { order, extras } = entry;
   const unread = entry.messages.find((message) => !message.self && message.kind !== 'system' && message.id > entry.read_through);
   return {
@@ -245,7 +249,7 @@ export function orderChatOf(entry: DevOrderEntry): Json {
     appeal_open: extras.appeal !== null && order.status === 'appeal',
     appeal: extras.appeal,
     saved_release: extras.saved_release,
-    payment_flow: order.trade_type === 'BUY' ? extras.payment_flow : null,
+    payment_flow: order.trade_type === 'BUY' ? paymentFlow : null,
     counterparty: counterpartyOf(order),
     ...(extras.cancellation_blocked ? { cancellation_blocked: extras.cancellation_blocked } : {}),
     binance_orders_url: `https://p2p.binance.com/es/fiatOrderDetail?orderNo=${order.order_number}`,
@@ -267,7 +271,6 @@ function settle(entry: DevOrderEntry, status: string, now: number): void {
     order.needs_attention = false;
     entry.next = null;
     entry.extras.actions = undefined;
-    entry.extras.payment_flow = null;
   }
   entry.events.push({
     at: caracasIso(now),
@@ -296,7 +299,7 @@ export const orderApi: ApiModule = (router, ctx) => {
     const entry = findEntry(state, user!, params.id!);
     if (!entry) return notFound(NOT_FOUND);
     withBulk(state, entry);
-    return ok(orderChatOf(entry));
+    return ok(orderChatOf(entry, paymentFlowOf(state, user!, entry.order)));
   });
 
   const action = (path: string, run: (entry: DevOrderEntry, body: Record<string, unknown>, now: number) => Reply | null) =>
