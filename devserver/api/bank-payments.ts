@@ -1,6 +1,5 @@
 import { notifyOperator, type ApiModule, type DevContext } from '../context';
 import {
-  BANK_CATALOGUE,
   deviceJson,
   fixtureConfirmedPayments,
   fixturePayments,
