@@ -97,7 +97,7 @@ describe('the desk’s alerts follow the records', () => {
     const newest = (await call(token, '/settlements/14')).body.settlement;
     const owedAlert = async () => (await alerts()).filter((alert) => /por pagar a Ovantra/.test(alert.text));
     expect(await owedAlert()).toEqual([
-      expect.objectContaining({ text: `Tienes 96,205 USDT por pagar a Ovantra de 3 cierres; el último, del ${dayMonth(newest.period_end)}.`, url: '/app/settlements' }),
+      expect.objectContaining({ text: `Tienes 96,205 USDT por pagar a Ovantra de 3 cierres, el último del ${dayMonth(newest.period_end)}.`, url: '/app/settlements' }),
     ]);
 
     for (const id of [13, 10]) expect((await call(token, `/settlements/${id}/report-paid`, 'POST', { note: 'Binance Pay · 77' })).status).toBe(200);

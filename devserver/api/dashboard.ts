@@ -155,7 +155,7 @@ function deskState(state: DevState, user: DevUser): DeskState {
           }
         : {
             level: 'warning',
-            text: `Tienes ${amount} USDT por pagar a Ovantra de ${due.length} cierres; el último, del ${dayMonth(latest.period_end)}.`,
+            text: `Tienes ${amount} USDT por pagar a Ovantra de ${due.length} cierres, el último del ${dayMonth(latest.period_end)}.`,
             url: '/app/settlements',
             action_label: 'Ver liquidaciones',
           },
