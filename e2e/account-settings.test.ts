@@ -40,7 +40,7 @@ describe('account settings', () => {
 
     await page.getByRole('button', { name: /^Sin leer\. Orden nueva de compra #4101/ }).click();
     await until(() => new URL(page.url()).pathname === '/order/4101', 5000, 'the order route');
-    await until(() => calls('POST', '/notifications/899/read').length === 1, 5000, 'the read mark');
+    await until(() => calls('POST', '/notifications/898/read').length === 1, 5000, 'the read mark');
     assert.equal(calls('POST', '/notifications/read-all').length, 1);
     assert.deepEqual(problems, []);
     await context.close();

@@ -74,6 +74,21 @@ describe('the assisted bank payment of a buy order', () => {
     await context.close();
   });
 
+  it('moves the bank dock on with the payment it tells of, without a reload', async () => {
+    const tracked = await openPage(harness);
+    const { page, context, problems } = tracked;
+    await page.goto(appUrl(harness, '/login'));
+    await signInThroughScreen(page, harness);
+    await page.getByRole('button', { name: 'Pago automático: Confirma el pago en tu banco', exact: true }).waitFor();
+    await until(() => harness.server.realtime.subscribers('private-operator.7') >= 1, 10_000, 'the operator channel to be joined');
+    // The bank confirmed order 4101's payment: the receipt is what waits now.
+    await control('bank-payment-advance', { order_id: 4101 });
+    await page.getByRole('button', { name: 'Pago automático: Envía el comprobante', exact: true }).waitFor();
+    assert.equal(await page.getByRole('button', { name: 'Pago automático: Confirma el pago en tu banco', exact: true }).count(), 0);
+    assert.deepEqual(problems, []);
+    await context.close();
+  });
+
   const starts = () => harness.server.state.requests.filter((r) => r.method === 'POST' && r.path === '/orders/4100/bank-assistance');
 
   /** The request keys of the starts the page sends, as it sends them. */

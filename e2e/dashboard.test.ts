@@ -119,10 +119,14 @@ describe('the home tab', () => {
     await screenshots(tracked, 'masked');
     await page.getByRole('button', { name: 'Mostrar saldos', exact: true }).click();
 
+    const leftover = page.getByText('Tu vuelta V-315 tiene Bs 3.300,50 de excedente: decide si los conservas o sigues recomprando.', { exact: true });
+    await leftover.waitFor();
     await page.getByRole('button', { name: 'Revisar excedente', exact: true }).click();
     await page.getByText('¿Conservar estos Bs y cerrar?', { exact: true }).waitFor();
     await page.getByRole('button', { name: 'Sí, los tengo y quiero conservarlos', exact: true }).click();
     await page.getByRole('button', { name: 'Revisar excedente', exact: true }).waitFor({ state: 'detached' });
+    // The leftover is decided: the service's alert about it goes too.
+    await leftover.waitFor({ state: 'detached' });
     const retained = harness.server.state.requests.filter((r) => r.method === 'POST' && r.path === '/cycles/315/cash-retain');
     assert.equal(retained.length, 1);
 

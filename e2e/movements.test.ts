@@ -73,12 +73,12 @@ describe('Pay and movements', () => {
     const yuleisy = page.getByTestId('movement-40');
     await yuleisy.getByRole('button', { name: '¿Qué fue esto?' }).click();
     await yuleisy.getByRole('button', { name: 'De otra persona…' }).click();
-    await yuleisy.getByRole('button', { name: /^Venta #…598741/ }).click();
+    await yuleisy.getByRole('button', { name: /^Compra #…598741 · CambiosOrinoco/ }).click();
     await yuleisy.getByLabel('USDT de la otra persona').fill('12,5');
     await yuleisy.getByRole('button', { name: 'Enlazar a esta orden' }).scrollIntoViewIfNeeded();
     await screenshots(tracked, 'third-party-form');
     await yuleisy.getByRole('button', { name: 'Enlazar a esta orden' }).click();
-    await page.getByText(/^12,5 USDT a Venta #…598741/).waitFor();
+    await page.getByText(/^12,5 USDT a Compra #…598741 · CambiosOrinoco/).waitFor();
     await page.getByRole('button', { name: 'Sí, enlazar a esta orden', exact: true }).click();
     await yuleisy.getByText('De otra persona · 12,5 USDT en la orden 22745891236598741', { exact: true }).waitFor();
 

@@ -17,6 +17,8 @@ describe('settlements', () => {
     const { page, context, problems } = tracked;
     await page.goto(appUrl(harness, '/login'));
     await signInThroughScreen(page, harness);
+    const owedAlert = page.getByText(/^Tienes 96,205 USDT por pagar a Ovantra de 3 cierres/);
+    await owedAlert.waitFor();
     await openInApp(page, '/settlements');
     await page.getByTestId('screen-SettlementsScreen').waitFor();
     await page.getByText('Tus cierres y pagos al admin', { exact: true }).waitFor();
@@ -41,6 +43,10 @@ describe('settlements', () => {
     await page.getByRole('button', { name: 'Entendido', exact: true }).click();
     await page.getByText(/^Pendiente por pagar/).waitFor({ state: 'detached' });
     assert.equal(posts('/settlements/report-paid-all').length, 1);
+    // Nothing is owed any more: the desk says so, and its alert about the debt is gone.
+    await openInApp(page, '/');
+    await page.getByText(/^No tienes liquidaciones pendientes\./).waitFor();
+    assert.equal(await page.getByText(/por pagar a Ovantra/).count(), 0);
     assert.deepEqual(problems, []);
     await context.close();
   });

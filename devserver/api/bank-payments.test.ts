@@ -89,6 +89,20 @@ describe('assisted bank payments', () => {
     expect((await viewOf(token, '/orders/4097/bank-assistance')).state).toBe('requested');
   });
 
+  it('pays whom the order’s payment data names, also after the merchant corrects it', async () => {
+    const token = await service.signIn();
+    const rows = (view: BankAssistanceView) => Object.fromEntries(view.checklist.map((row) => [row.label, row.value]));
+    const data = (await service.get('/orders/4097/payment', token)).body!.payment;
+    const id = data.fields.find((field: { kind: string }) => field.kind === 'id').display;
+    const returned = await viewOf(token, '/orders/4097/bank-assistance?route=transfer_bdv');
+    expect(rows(returned)).toMatchObject({ Titular: data.holder, 'Banco destino': 'Banco de Venezuela', Cédula: id });
+    expect(returned.returned!.routes.map((route) => route.hint)).toEqual(['Al teléfono 0416-5550190', 'A la cuenta terminada en 3456']);
+
+    const corrected = { bank: '0102', phone: '0414-5550999', id: 'V-14556210', account: '' };
+    expect((await service.post('/orders/4101/payment', corrected, token)).status).toBe(200);
+    expect(rows(await viewOf(token, '/orders/4101/bank-assistance'))).toMatchObject({ Teléfono: '0414-5550999', Titular: 'Cambios Orinoco C.A.' });
+  });
+
   it('shows "setup" to a merchant without devices, and no view for an order without a payment', async () => {
     const setup = paymentView(fixturePayments().get(5201)!, [], '', Date.now(), 'http://dev') as unknown as BankAssistanceView;
     expect(setup).toMatchObject({ phase: 'setup', devices: [] });

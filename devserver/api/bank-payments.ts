@@ -1,6 +1,7 @@
 import { notifyOperator, type ApiModule, type DevContext } from '../context';
 import {
   deviceJson,
+  fixtureConfirmedPayments,
   fixturePayments,
   INTENT_STAGES,
   paymentBankJson,
@@ -10,21 +11,57 @@ import {
   type DevPaymentRoute,
 } from '../fixtures/bank';
 import { receiptPng } from '../fixtures/images';
+import { BANK_NAMES } from '../fixtures/pay-data';
 import { caracasIso, MINUTE } from '../fixtures/time';
 import { invalid, json, notFound, ok, type Json, type Reply, type RequestContext } from '../router';
+import type { DevOrder } from '../fixtures/orders';
 import type { DevState, DevUser } from '../state';
 import { bankDevices } from './bank-devices';
-import { findEntry, orderStore } from './orders';
+import { paymentDataOf } from './order-payment';
+import { findEntry, orderEntries, orderStore } from './order-store';
 
 const NOT_FOUND = 'Esta orden no tiene un pago asistido.';
 const NO_INTENT = 'Ese intento de pago ya no es el actual. Actualiza la vista.';
 const CONFIRM_MS = 10 * MINUTE;
 const REFRESH_MS = 30 * 1000;
 
-type PaymentStore = { payments: Map<number, DevOrderPayment>; nextIntent: number };
+/** `confirmed`: the payments the banks confirmed (a receipt came), by order, with when. */
+type PaymentStore = { payments: Map<number, DevOrderPayment>; nextIntent: number; confirmed: { order_id: number; at: number }[] };
 
 export function paymentStore(state: DevState): PaymentStore {
-  return state.area<PaymentStore>('bank-payments', () => ({ payments: fixturePayments(), nextIntent: 900 }));
+  return state.area<PaymentStore>('bank-payments', () => ({
+    payments: fixturePayments(),
+    nextIntent: 900,
+    confirmed: fixtureConfirmedPayments(Date.now()),
+  }));
+}
+
+/**
+ * The payment with whom it goes to: the order's payment data as the service holds it (Binance's,
+ * or the merchant's correction) where there is some, else the seller's chat as the fixture has it.
+ */
+function withPayee(state: DevState, payment: DevOrderPayment): DevOrderPayment {
+  const data = paymentDataOf(state, payment.order_id);
+  if (!data || data.fields.length === 0) return payment;
+  const field = (kind: string) => data.fields.find((candidate) => candidate.kind === kind);
+  const bank = field('bank')?.value;
+  return {
+    ...payment,
+    seller: {
+      name: data.holder ?? payment.seller.name,
+      bank: (bank && BANK_NAMES[bank]) || '',
+      phone: field('phone')?.display ?? '',
+      document: field('id')?.display ?? '',
+      account: field('account')?.value,
+    },
+  };
+}
+
+/** Where a way to pay sends the money, from the payee's data. */
+function routeHint(method: string, seller: DevOrderPayment['seller'], fallback: string): string {
+  if (method === 'pago_movil') return seller.phone ? `Al teléfono ${seller.phone}` : fallback;
+  if (seller.account) return `A la cuenta terminada en ${seller.account.slice(-4)}`;
+  return seller.bank ? `A la cuenta del vendedor en ${seller.bank}` : fallback;
 }
 
 const FLOW_STAGES = [
@@ -59,12 +96,13 @@ function checklist(payment: DevOrderPayment, route: DevPaymentRoute | undefined)
     { label: 'Banco destino', value: payment.seller.bank },
   ];
   rows.push(route?.method === 'pago_movil' ? { label: 'Teléfono', value: payment.seller.phone } : { label: 'Cédula', value: payment.seller.document });
-  return rows;
+  // A datum the payee's data lacks is left out rather than shown empty.
+  return rows.filter((row) => (row as { value: string }).value !== '');
 }
 
-function routeJson(route: DevPaymentRoute, origin: string): Json {
+function routeJson(route: DevPaymentRoute, payment: DevOrderPayment, origin: string): Json {
   const { bank, ...rest } = route;
-  return { ...rest, bank: paymentBankJson(bank, origin) };
+  return { ...rest, hint: routeHint(route.method, payment.seller, route.hint), bank: paymentBankJson(bank, origin) };
 }
 
 const CANCEL = {
@@ -121,10 +159,13 @@ export function paymentView(payment: DevOrderPayment, devices: DevBankDevice[], 
       tone: 'warning',
       eyebrow: 'Pago devuelto',
       title: 'El banco devolvió el pago',
-      body: 'BDV devolvió la transferencia: el titular de la cuenta del vendedor cambió. Confirma en tu banco que el dinero volvió antes de pagar otra vez.',
+      body: `BDV devolvió la transferencia a ${payment.seller.name}. Confirma en tu banco que el dinero volvió antes de pagar otra vez.`,
       steps: marked(VIEW_STEPS, 1, true),
-      notes: ['El vendedor confirmó en el chat su nuevo titular: Trader Maracaibo.'],
-      returned: { route: again.key, routes: returned.routes.map(({ key, label, hint }) => ({ key, label, hint })) },
+      notes: ['Pregúntale al vendedor en el chat si su cuenta recibe transferencias antes de pagar de nuevo.'],
+      returned: {
+        route: again.key,
+        routes: returned.routes.map(({ key, label, hint, method }) => ({ key, label, hint: routeHint(method, payment.seller, hint) })),
+      },
       actions: [
         {
           key: 'repeat_returned',
@@ -162,7 +203,7 @@ export function paymentView(payment: DevOrderPayment, devices: DevBankDevice[], 
       notes: ['Compara el titular y el monto con lo que muestra tu banco antes de confirmar.'],
       form: {
         loading: false,
-        routes: payment.routes.map((candidate) => routeJson(candidate, origin)),
+        routes: payment.routes.map((candidate) => routeJson(candidate, payment, origin)),
         route: payment.route,
         device: payment.device,
         blocker: null,
@@ -279,11 +320,45 @@ export function advanceIntent(ctx: DevContext, orderId: number): boolean {
   if (intent.stage === 'receipt_ready') {
     intent.receipt_at = now;
     intent.receipt_tail = String(intent.id * 37).slice(-4);
+    paymentStore(ctx.state).confirmed.push({ order_id: orderId, at: now });
   }
   const operator = [...orderStore(ctx.state).byOperator.entries()].find(([, entries]) => entries.some((entry) => entry.order.id === orderId))?.[0];
   const owner = ctx.state.users.find((user) => user.operator?.id === operator);
   if (owner) changed(ctx, owner, orderId);
   return true;
+}
+
+/** A running buy order's assisted payment with its view (no bank logos: `origin` is empty). */
+export type RunningPayment = { order: DevOrder; payment: DevOrderPayment; view: Record<string, Json> };
+
+function runningPayment(state: DevState, user: DevUser, order: DevOrder, now: number): RunningPayment | null {
+  const payment = paymentStore(state).payments.get(order.id);
+  if (!payment || order.trade_type !== 'BUY' || !order.is_active) return null;
+  const view = paymentView(withPayee(state, payment), bankDevices(state, user), '', now, '') as Record<string, Json>;
+  return { order, payment, view };
+}
+
+/** The merchant's running buy orders with an assisted payment, newest first. */
+export function runningPayments(state: DevState, user: DevUser, now = Date.now()): RunningPayment[] {
+  return orderEntries(state, user).flatMap(({ order }) => runningPayment(state, user, order, now) ?? []);
+}
+
+/** The payment flow that the order's chat answer carries: its assisted payment's, while the order runs. */
+export function paymentFlowOf(state: DevState, user: DevUser, order: DevOrder): Json {
+  return runningPayment(state, user, order, Date.now())?.view.payment_flow ?? null;
+}
+
+/** The payments the banks confirmed for the merchant's orders since `from`, with their amounts. */
+export function confirmedSince(state: DevState, user: DevUser, from: number): { count: number; cents: number } {
+  let count = 0;
+  let cents = 0;
+  for (const { order_id, at } of paymentStore(state).confirmed) {
+    const order = findEntry(state, user, order_id)?.order;
+    if (!order || at < from) continue;
+    count += 1;
+    cents += Math.round(Number(order.total_price) * 100);
+  }
+  return { count, cents };
 }
 
 /** The assisted payment of buy orders: the view, the start, the intent actions and the receipt. */
@@ -301,7 +376,7 @@ export const bankPaymentsApi: ApiModule = (router, ctx) => {
     if (!entry) return notFound('No encontramos esa orden.');
     const payment = paymentStore(state).payments.get(entry.order.id);
     if (!payment || entry.order.trade_type !== 'BUY') return ok({ view: null });
-    return ok({ view: paymentView(payment, bankDevices(state, user!), query.get('route') ?? '', Date.now(), origin) });
+    return ok({ view: paymentView(withPayee(state, payment), bankDevices(state, user!), query.get('route') ?? '', Date.now(), origin) });
   });
 
   router.post('/orders/:id/bank-assistance', ({ user, params, body }) => {
@@ -369,7 +444,9 @@ export const bankPaymentsApi: ApiModule = (router, ctx) => {
     const returned = payment.returned;
     if (!returned) return json(409, { message: 'Este pago no fue devuelto.' });
     if (body.returned_confirmed !== true || typeof body.request_key !== 'string') return invalid('Confirma que el banco devolvió el pago.');
-    if (body.recipient_consent !== returned.recipient.token) return invalid('El vendedor cambió su titular: confirma el nuevo.', { recipient_consent: ['Requerido.'] });
+    if (body.recipient_consent !== returned.recipient.token) {
+      return invalid(`Confirma que vuelves a pagarle a ${withPayee(state, payment).seller.name}.`, { recipient_consent: ['Requerido.'] });
+    }
     const again = returned.routes.find((candidate) => candidate.method === body.method) ?? returned.routes[0]!;
     const route = payment.routes.find((candidate) => candidate.method === again.method) ?? payment.routes[0]!;
     const store = paymentStore(state);

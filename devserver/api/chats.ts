@@ -3,7 +3,8 @@ import { chatSummary, lastActivity } from '../fixtures/chats';
 import type { Json } from '../router';
 import { invalid, ok } from '../router';
 import type { DevState, DevUser } from '../state';
-import { orderEntries, unreadOf } from './orders';
+import { orderEntries } from './order-store';
+import { unreadOf } from './orders';
 
 /** Conversations with unread messages; the tab badge shows it. */
 export function unreadConversations(state: DevState, user: DevUser): number {

@@ -41,6 +41,22 @@ describe('one round', () => {
     expect((await round(311)).cash_remainder).toMatchObject({ can_retain: false, can_reopen: true });
   });
 
+  it('reads what V-315 re-bought and has left over from its orders', async () => {
+    const cycle = await round(315);
+    type Row = { trade_type: string; amount: string; total_price: string };
+    const side = (type: string) => cycle.orders.filter((order: Row) => order.trade_type === type);
+    const usdt = (rows: Row[]) => rows.reduce((sum, order) => sum + Number(order.amount), 0);
+    const cents = (rows: Row[]) => rows.reduce((sum, order) => sum + Math.round(Number(order.total_price) * 100), 0);
+    expect(cycle.orders).toHaveLength(7);
+    const [sold, bought] = [side('SELL'), side('BUY')];
+    expect(cycle.progress).toMatchObject({ completed: `${usdt(bought).toFixed(2).replace('.', ',')} USDT`, total: `${usdt(sold).toFixed(2).replace('.', ',')} USDT` });
+    expect(cycle.pending.progress.line).toBe('Llevas 500,00 USDT de 500,00 USDT recomprados.');
+    expect(Math.round(Number(cycle.cash_remainder.cash_ves) * 100)).toBe(cents(sold) - cents(bought));
+    // The round began with a sale: its earliest order sold.
+    const earliest = [...cycle.orders].sort((a, b) => Date.parse(a.binance_created_at) - Date.parse(b.binance_created_at))[0];
+    expect(earliest.trade_type).toBe('SELL');
+  });
+
   it.each([
     ['an unknown id', '/cycles/9999', 404, undefined],
     ['a wrong reference', '/cycles/318?reference=V-317', 404, undefined],

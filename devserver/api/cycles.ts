@@ -15,7 +15,7 @@ import { caracasIso } from '../fixtures/time';
 import type { Json, Reply } from '../router';
 import { invalid, json, notFound, ok } from '../router';
 import type { DevState, DevUser } from '../state';
-import { findEntry } from './orders';
+import { findEntry } from './order-store';
 
 export const CYCLES_PER_PAGE = 10;
 
@@ -150,7 +150,9 @@ function cashOf(cycle: DevCycle): Json | undefined {
   if (!cash) return undefined;
   const amount = vesText(cash.cents);
   const messages = {
-    offered: `Ya recuperaste los 500 USDT del principal y te quedan ${amount}.`,
+    offered: cycle.progress
+      ? `Ya recuperaste los ${usdtText(cycle.progress.total_usdt)} del principal y te quedan ${amount}.`
+      : `Ya recuperaste el principal y te quedan ${amount}.`,
     continuing: `Sigues recomprando con ${amount} del excedente.`,
     retained: `Conservaste ${amount} en el banco y la vuelta quedó cerrada.`,
     closed: `La vuelta cerró con ${amount} de excedente en el banco.`,

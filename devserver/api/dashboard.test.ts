@@ -84,6 +84,52 @@ describe('the leftover decision on the desk', () => {
   });
 });
 
+describe('the desk’s alerts follow the records', () => {
+  let token: string;
+  beforeEach(async () => {
+    token = await service.signIn();
+  });
+
+  const alerts = async () => (await call(token, '/dashboard')).body.alerts as { level: string; text: string; url: string }[];
+  const dayMonth = (day: string) => `${day.slice(8, 10)}/${day.slice(5, 7)}`;
+
+  it('tells what is owed to Ovantra, with the statement it owes on, until every statement is reported paid', async () => {
+    const newest = (await call(token, '/settlements/14')).body.settlement;
+    const owedAlert = async () => (await alerts()).filter((alert) => /por pagar a Ovantra/.test(alert.text));
+    expect(await owedAlert()).toEqual([
+      expect.objectContaining({ text: `Tienes 96,205 USDT por pagar a Ovantra de 3 cierres, el último del ${dayMonth(newest.period_end)}.`, url: '/app/settlements' }),
+    ]);
+
+    for (const id of [13, 10]) expect((await call(token, `/settlements/${id}/report-paid`, 'POST', { note: 'Binance Pay · 77' })).status).toBe(200);
+    expect(await owedAlert()).toEqual([
+      expect.objectContaining({ text: `Tienes 40,10 USDT por pagar a Ovantra del cierre del ${dayMonth(newest.period_end)}.`, url: '/app/settlements/14' }),
+    ]);
+    expect((await call(token, '/dashboard')).body.settlement).toMatchObject({ tone: 'warning', text: 'Tienes 40,10 USDT por pagar a Ovantra.' });
+
+    expect((await call(token, '/settlements/report-paid-all', 'POST', { note: 'Binance Pay · 78' })).status).toBe(200);
+    expect(await owedAlert()).toEqual([]);
+    expect((await call(token, '/dashboard')).body.settlement).toMatchObject({ tone: 'success', text: 'No tienes liquidaciones pendientes.' });
+  });
+
+  it.each([
+    ['keeps it', 'cash-retain'],
+    ['re-buys with it', 'cash-continue'],
+  ])('drops the leftover alert of V-315 once the merchant %s', async (_name, decision) => {
+    const leftover = 'Tu vuelta V-315 tiene Bs 3.300,50 de excedente: decide si los conservas o sigues recomprando.';
+    expect((await alerts()).map((alert) => alert.text)).toContain(leftover);
+    const { fingerprint } = (await call(token, '/cycles/315')).body.cycle.cash_remainder;
+    expect((await call(token, `/cycles/315/${decision}`, 'POST', { confirmed: true, fingerprint, reference: 'V-315' })).status).toBe(200);
+    expect((await alerts()).map((alert) => alert.text)).not.toContain(leftover);
+  });
+
+  it('drops the appeal alert once the order in appeal is released', async () => {
+    const appeal = (list: { url: string }[]) => list.filter((alert) => alert.url === '/app/chat?orden=4099');
+    expect(appeal(await alerts())).toEqual([expect.objectContaining({ level: 'danger', text: expect.stringMatching(/^La orden de Kike_P2P está en apelación/) })]);
+    expect((await call(token, '/orders/4099/release', 'POST', { how: 'saved' })).status).toBe(200);
+    expect(appeal(await alerts())).toEqual([]);
+  });
+});
+
 describe('the new merchant', () => {
   let token: string;
   beforeEach(async () => {

@@ -1,9 +1,12 @@
 import type { ApiModule } from '../context';
-import { FOLLOW_UP_TEXT, mariaDashboard, onboardingState, quietDashboard } from '../fixtures/dashboard';
+import { vesText } from '../fixtures/cycles';
+import { FOLLOW_UP_TEXT, mariaDashboard, onboardingState, quietDashboard, type DeskState } from '../fixtures/dashboard';
 import type { Json } from '../router';
 import { invalid, json, ok } from '../router';
 import type { DevState, DevUser } from '../state';
 import { cyclesOf, detailForm } from './cycles';
+import { orderEntries } from './order-store';
+import { owed, settlementsOf, total } from './settlements';
 
 /** The merchant account that signed up without connecting Binance (see fixtures/users). */
 const NEW_MERCHANT_OPERATOR = 12;
@@ -109,6 +112,72 @@ function vesQuestion(state: DevState, user: DevUser): Json | null {
   return null;
 }
 
+/** An exact USDT amount as the service words it: "40.10000000" reads "40,10", "96.205" reads "96,205". */
+function exactUsdt(amount: string): string {
+  const [whole = '0', fraction = ''] = amount.split('.');
+  const decimals = fraction.replace(/0+$/, '').padEnd(2, '0');
+  return `${whole.replace(/\B(?=(\d{3})+(?!\d))/g, '.')},${decimals}`;
+}
+
+/** "2027-01-01" reads "01/01". */
+const dayMonth = (day: string) => `${day.slice(8, 10)}/${day.slice(5, 7)}`;
+
+/**
+ * The alerts and the settlement line the service works out for the desk from the merchant's
+ * records, so that each goes once what it tells is settled: an order in appeal, what is owed
+ * to Ovantra (per statement, or in all when several are owed), a leftover of an open round
+ * that waits for a decision.
+ */
+function deskState(state: DevState, user: DevUser): DeskState {
+  const alerts: Json[] = [];
+  for (const { order } of orderEntries(state, user)) {
+    if (order.status !== 'appeal') continue;
+    alerts.push({
+      level: 'danger',
+      text: `La orden de ${order.counterparty_nick || 'tu contraparte'} está en apelación. Sube tus comprobantes antes de que cierre el plazo.`,
+      url: `/app/chat?orden=${order.id}`,
+      action_label: 'Ver orden',
+    });
+  }
+
+  // Newest first, as the statements list them.
+  const due = settlementsOf(state, user).filter(owed);
+  const amount = exactUsdt(total(due.map((settlement) => settlement.admin_amount_usdt)));
+  const latest = due[0];
+  if (latest) {
+    alerts.push(
+      due.length === 1
+        ? {
+            level: 'warning',
+            text: `Tienes ${amount} USDT por pagar a Ovantra del cierre del ${dayMonth(latest.period_end)}.`,
+            url: `/app/settlements/${latest.id}`,
+            action_label: 'Ver liquidación',
+          }
+        : {
+            level: 'warning',
+            text: `Tienes ${amount} USDT por pagar a Ovantra de ${due.length} cierres, el último del ${dayMonth(latest.period_end)}.`,
+            url: '/app/settlements',
+            action_label: 'Ver liquidaciones',
+          },
+    );
+  }
+
+  for (const cycle of cyclesOf(state, user)) {
+    if (cycle.status !== 'open' || cycle.reorganized || cycle.cash?.state !== 'offered') continue;
+    alerts.push({
+      level: 'warning',
+      text: `Tu vuelta ${cycle.reference} tiene ${vesText(cycle.cash.cents)} de excedente: decide si los conservas o sigues recomprando.`,
+      url: '/app/cycles',
+      action_label: 'Ver vueltas',
+    });
+  }
+
+  const settlement: Json = latest
+    ? { tone: 'warning', text: `Tienes ${amount} USDT por pagar a Ovantra.` }
+    : { tone: 'success', text: 'No tienes liquidaciones pendientes.' };
+  return { alerts, settlement };
+}
+
 function digits(text: string): number {
   return (text.match(/[0-9]/g) ?? []).length;
 }
@@ -122,8 +191,9 @@ export const dashboardApi: ApiModule = (router, { state }) => {
     const u = user!;
     const now = Date.now();
     const round = deskRound(state, u);
-    if (u.operator?.id === MARIA_OPERATOR) return ok(mariaDashboard(now, onboardingFor(state, u), round));
-    return ok(quietDashboard(now, onboardingFor(state, u), round));
+    const desk = deskState(state, u);
+    if (u.operator?.id === MARIA_OPERATOR) return ok(mariaDashboard(now, onboardingFor(state, u), round, desk));
+    return ok(quietDashboard(now, onboardingFor(state, u), round, desk));
   });
 
   router.get('/ves-check', ({ user }) => ok({ pending: vesQuestion(state, user!) }));

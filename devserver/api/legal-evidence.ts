@@ -8,7 +8,7 @@ import type { DevOrder, DevOrderEntry } from '../fixtures/orders';
 import { readMultipart } from '../multipart';
 import { invalid, json, notFound, ok, type Json, type Reply } from '../router';
 import type { DevState, DevUser } from '../state';
-import { findEntry, orderEntries } from './orders';
+import { findEntry, orderEntries } from './order-store';
 
 export const EVIDENCE_PER_PAGE = 20;
 /** Download and image links work without the session token for this long. */

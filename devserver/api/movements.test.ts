@@ -104,9 +104,16 @@ describe('purchase recovery and another person’s money', () => {
     expect((body.orders as { id: number }[]).map((order) => order.id)).toEqual(expected);
   });
 
-  it('lists the orders near a Pay, or says they are all settled', async () => {
+  it('lists the orders near a Pay as their records stand, or says they are all settled', async () => {
     const near = (await call('/movements/40/candidates')).body;
     expect([(near.orders as unknown[]).length, near.only_locked_nearby]).toEqual([3, false]);
+    const orders = near.orders as { id: number; label: string }[];
+    for (const { id, label } of orders) {
+      const order = (await call(`/orders/${id}`)).body.order as Record<string, string>;
+      const named = `${order.trade_type_label} #…${order.order_number!.slice(-6)} · ${order.counterparty_nick} · `;
+      expect(label.slice(0, named.length)).toBe(named);
+    }
+    expect(orders[0]!.label).toMatch(/^Compra #…598741 · CambiosOrinoco · 150,00 USDT · (hoy|ayer) \d\d:\d\d$/);
     expect((await call('/movements/43/candidates')).body).toEqual({ orders: [], only_locked_nearby: true });
   });
 

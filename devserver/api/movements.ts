@@ -8,9 +8,12 @@ import {
   type DevMovement,
   type DevMovementEntry,
 } from '../fixtures/movements';
+import type { DevOrder } from '../fixtures/orders';
+import { caracasIso } from '../fixtures/time';
 import type { Json, Reply } from '../router';
 import { invalid, notFound, ok } from '../router';
 import type { DevState, DevUser } from '../state';
+import { findEntry } from './order-store';
 
 export const MOVEMENTS_PER_PAGE = 25;
 const BULK_LIMIT = 200;
@@ -233,15 +236,29 @@ function classify(ctx: DevContext, user: DevUser, entry: DevMovementEntry, body:
 
 const POINT_DECIMAL = /^\d+(?:\.\d+)?$/;
 
+/** "Compra #…598741 · CambiosOrinoco · 150,00 USDT · hoy 09:03": an order as the candidates list names it. */
+function candidateLabel(order: DevOrder, now: number): string {
+  const at = caracasIso(Date.parse(order.binance_created_at));
+  const day = (ms: number) => caracasIso(ms).slice(0, 10);
+  const when = at.startsWith(day(now)) ? 'hoy' : at.startsWith(day(now - 24 * 3600 * 1000)) ? 'ayer' : `${at.slice(8, 10)}/${at.slice(5, 7)}`;
+  const usdt = commaAmount(Number(order.amount).toFixed(2));
+  const parts = [`${order.trade_type_label} #…${order.order_number.slice(-6)}`, order.counterparty_nick, `${usdt} USDT`, `${when} ${at.slice(11, 16)}`];
+  return parts.filter((part) => part !== '').join(' · ');
+}
+
+/** The orders near a Pay, read from the order store. */
+function nearbyOrders(state: DevState, user: DevUser, entry: DevMovementEntry): DevOrder[] {
+  return (entry.books.nearby?.orders ?? []).flatMap((id) => findEntry(state, user, id)?.order ?? []);
+}
+
 function commaAmount(text: string): string {
   return text.replace('.', ',');
 }
 
 function classifyThirdParty(ctx: DevContext, user: DevUser, entry: DevMovementEntry, body: Record<string, unknown>): Reply {
-  const { movement, books } = entry;
+  const { movement } = entry;
   if (movement.source !== 'pay' || !movement.can_classify) return invalid('Este movimiento no admite dinero de otra persona.');
-  const nearby = books.nearby?.orders ?? [];
-  const order = nearby.find((candidate) => candidate.id === body.order_id);
+  const order = nearbyOrders(ctx.state, user, entry).find((candidate) => candidate.id === body.order_id);
   const errors: Record<string, string[]> = {};
   if (!order) errors.order_id = ['Elige una de las órdenes cercanas al Pay.'];
   const part = typeof body.usdt === 'string' ? body.usdt : '';
@@ -323,10 +340,10 @@ export const movementsApi: ApiModule = (router, ctx) => {
   router.get('/movements/:id/candidates', ({ user, params }) => {
     const entry = findMovement(state, user!, params.id);
     if (!entry) return notFound(MISSING);
-    const nearby = entry.books.nearby ?? { orders: [], only_locked_nearby: false };
+    const now = Date.now();
     return ok({
-      orders: nearby.orders.map(({ id, label }) => ({ id, label })),
-      only_locked_nearby: nearby.only_locked_nearby,
+      orders: nearbyOrders(state, user!, entry).map((order) => ({ id: order.id, label: candidateLabel(order, now) })),
+      only_locked_nearby: entry.books.nearby?.only_locked_nearby ?? false,
     });
   });
 

@@ -11,7 +11,7 @@ describe('the notices inbox', () => {
     const first = (await service.get('/notifications', token)).body!;
     expect([first.data.length, first.unread]).toEqual([20, 6]);
     expect(first.data.map((notice: { url: string | null }) => notice.url)).toEqual(
-      expect.arrayContaining(['/app/chats?orden=4101', '/app/settlements/3', '/soporte?soporte=41', null]),
+      expect.arrayContaining(['/app/chats?orden=4101', '/app/settlements/14', '/soporte?soporte=41', null]),
     );
 
     expect((await service.post('/notifications/899/read', undefined, token)).status).toBe(200);

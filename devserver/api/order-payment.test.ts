@@ -23,7 +23,7 @@ describe('the payment data of an order', () => {
   it('answers the service’s data with a holder, none for the chat to decide, and one still being read', async () => {
     const withHolder = await get('/orders/4097/payment');
     expect(withHolder.body).toMatchObject({ payment_pending: false, payment: { holder: 'Pedro Urdaneta', account_type: 'Corriente', warnings: [] } });
-    expect(kinds(withHolder.body!.payment)).toEqual(['bank:0102', 'id:11345678', 'account:01020451230000123456']);
+    expect(kinds(withHolder.body!.payment)).toEqual(['bank:0102', 'phone:04165550190', 'id:11345678', 'account:01020451230000123456']);
     expect((await get('/orders/4101/payment')).body).toEqual({ payment: null, payment_pending: false });
     expect((await get('/orders/4100/payment')).body).toEqual({ payment: null, payment_pending: true });
     expect((await get('/orders/4102/payment')).body!.payment.buyer_name).toBe('Andreína Pérez Salazar');

@@ -14,7 +14,7 @@ import {
 } from '../fixtures/pay-data';
 import { json, invalid, notFound, ok, type Json } from '../router';
 import type { DevState, DevUser } from '../state';
-import { findEntry } from './orders';
+import { findEntry } from './order-store';
 
 const NOT_FOUND = 'No encontramos esta orden. Puede que no sea de tu cuenta.';
 const FIELD_MAX = 40;
@@ -31,6 +31,11 @@ function entryOf(state: DevState, orderId: number): DevPaymentEntry {
     all.set(orderId, entry);
   }
   return entry;
+}
+
+/** The seller's payment data the service holds for an order (Binance's or the merchant's correction), or null. */
+export function paymentDataOf(state: DevState, orderId: number): DevPayment | null {
+  return payments(state).get(orderId)?.payment ?? null;
 }
 
 /** The answer of GET and POST /orders/{id}/payment. */

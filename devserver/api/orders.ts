@@ -5,29 +5,15 @@ import { csvCell } from '../csv';
 import { receiptPng } from '../fixtures/images';
 import { caracasIso, MINUTE } from '../fixtures/time';
 import { readMultipart } from '../multipart';
-import { bulkOrders, fixtureOrders, PURPOSE, statusLabel, type DevOrder, type DevOrderEntry, type DevOrderStore } from '../fixtures/orders';
+import { bulkOrders, PURPOSE, statusLabel, type DevOrder, type DevOrderEntry } from '../fixtures/orders';
 import { invalid, json, notFound, ok, type Json, type Reply } from '../router';
 import type { DevState, DevUser } from '../state';
+import { paymentFlowOf } from './bank-payments';
+import { findEntry, orderEntries, orderStore } from './order-store';
 
 export const ORDERS_PER_PAGE = 20;
 const CLASSIFY_MAX = 500;
 const EXPORT_LINK_MS = 5 * 60 * 1000;
-
-export function orderStore(state: DevState): DevOrderStore {
-  return state.area('orders', () => fixtureOrders());
-}
-
-/** The merchant's orders with their conversations, newest first. */
-export function orderEntries(state: DevState, user: DevUser): DevOrderEntry[] {
-  if (!user.operator) return [];
-  return orderStore(state).byOperator.get(user.operator.id) ?? [];
-}
-
-export function findEntry(state: DevState, user: DevUser, id: string | number): DevOrderEntry | null {
-  const wanted = Number(id);
-  if (!Number.isInteger(wanted)) return null;
-  return orderEntries(state, user).find((entry) => entry.order.id === wanted) ?? null;
-}
 
 /** Counterpart messages after the last one the merchant read. */
 export function unreadOf(entry: DevOrderEntry): number {
@@ -244,8 +230,11 @@ export function counterpartyOf(order: DevOrder): Json {
   };
 }
 
-/** GET /orders/{id}/messages: the order's chat with everything the order screen reads beside it. */
-export function orderChatOf(entry: DevOrderEntry): Json {
+/**
+ * GET /orders/{id}/messages: the order's chat with everything the order screen reads beside it;
+ * `paymentFlow` is where its assisted payment stands (bank-payments.ts).
+ */
+export function orderChatOf(entry: DevOrderEntry, paymentFlow: Json): Json {
   const { order, extras } = entry;
   const unread = entry.messages.find((message) => !message.self && message.kind !== 'system' && message.id > entry.read_through);
   return {
@@ -260,7 +249,7 @@ export function orderChatOf(entry: DevOrderEntry): Json {
     appeal_open: extras.appeal !== null && order.status === 'appeal',
     appeal: extras.appeal,
     saved_release: extras.saved_release,
-    payment_flow: order.trade_type === 'BUY' ? extras.payment_flow : null,
+    payment_flow: order.trade_type === 'BUY' ? paymentFlow : null,
     counterparty: counterpartyOf(order),
     ...(extras.cancellation_blocked ? { cancellation_blocked: extras.cancellation_blocked } : {}),
     binance_orders_url: `https://p2p.binance.com/es/fiatOrderDetail?orderNo=${order.order_number}`,
@@ -282,7 +271,6 @@ function settle(entry: DevOrderEntry, status: string, now: number): void {
     order.needs_attention = false;
     entry.next = null;
     entry.extras.actions = undefined;
-    entry.extras.payment_flow = null;
   }
   entry.events.push({
     at: caracasIso(now),
@@ -311,7 +299,7 @@ export const orderApi: ApiModule = (router, ctx) => {
     const entry = findEntry(state, user!, params.id!);
     if (!entry) return notFound(NOT_FOUND);
     withBulk(state, entry);
-    return ok(orderChatOf(entry));
+    return ok(orderChatOf(entry, paymentFlowOf(state, user!, entry.order)));
   });
 
   const action = (path: string, run: (entry: DevOrderEntry, body: Record<string, unknown>, now: number) => Reply | null) =>

@@ -3,13 +3,16 @@
  */
 import WebSocket from 'ws';
 
+import { fixtureOrders } from '../fixtures/orders';
 import { startDevServer, type DevServer } from '../server';
 import { demoEvent } from './realtime-events';
 
 describe('demo events', () => {
   it('cycle through the operator, market and support channels of a merchant', () => {
     const merchant = { id: 101, operator: { id: 7 } } as Parameters<typeof demoEvent>[0];
-    const events = Array.from({ length: 8 }, (_, n) => demoEvent(merchant, n, Date.parse('2025-03-10T14:00:00Z'))!);
+    const orders = fixtureOrders().byOperator.get(7)!;
+    const orderOf = (id: number) => orders.find((entry) => entry.order.id === id)?.order ?? null;
+    const events = Array.from({ length: 8 }, (_, n) => demoEvent(merchant, n, Date.parse('2025-03-10T14:00:00Z'), orderOf)!);
     expect(new Set(events.map((event) => event.channel))).toEqual(
       new Set(['private-operator.7', 'market', 'private-support.user.101']),
     );
@@ -23,8 +26,12 @@ describe('demo events', () => {
       'price.reviewed',
       'bank.device.seen',
     ]);
-    expect(events[0]!.data).toMatchObject({ meta: { kind: 'order_new', url: '/app/chats?orden=4101', order: 4101 } });
-    expect(demoEvent({ ...merchant, operator: null }, 0)).toBeNull();
+    // Worded from the order itself: 4101 is a purchase from CambiosOrinoco.
+    expect(events[0]!.data).toMatchObject({
+      meta: { kind: 'order_new', url: '/app/chats?orden=4101', order: 4101, title: 'Nueva orden de compra', body: 'CambiosOrinoco · Bs 81.180,00 por 150,00 USDT' },
+    });
+    expect(demoEvent(merchant, 1, Date.now(), () => null)).toBeNull();
+    expect(demoEvent({ ...merchant, operator: null }, 0, Date.now(), orderOf)).toBeNull();
   });
 });
 

@@ -1,7 +1,9 @@
 import type { ApiModule, DevContext } from '../context';
+import type { DevOrder } from '../fixtures/orders';
 import type { Json } from '../router';
 import type { DevUser } from '../state';
 import { moveBoard } from './market';
+import { findEntry } from './order-store';
 
 /**
  * A small scheduler that keeps the demo live: while the
@@ -15,12 +17,18 @@ const DEFAULT_PERIOD_MS = 8000;
 const MIN_PERIOD_MS = 500;
 const TICK_MS = 250;
 
-// Orders the demo's events speak of.
-const DEMO_ORDERS = [
-  { id: 4101, number: '22745891236598741', side: 'SELL', usdt: '150.00', ves: '81450.00', buyer: 'JoseM_Cambios' },
-  { id: 4102, number: '22745891236598802', side: 'BUY', usdt: '80.00', ves: '43360.00', buyer: 'Andreina.P2P' },
-  { id: 4103, number: '22745891236598955', side: 'SELL', usdt: '320.50', ves: '174031.50', buyer: 'LuisAlfredoVE' },
-];
+// Orders the demo's events speak of, worded from their records in the order store.
+const DEMO_ORDERS = [4101, 4102, 4103];
+
+/** The alert the service raises about an order: a buyer who paid, else a new order. */
+function orderAlert(order: DevOrder): { kind: string; title: string; body: string } {
+  const nick = order.counterparty_nick || 'Tu contraparte';
+  const [whole = '0', cents = '00'] = order.total_price.split('.');
+  const amount = `Bs ${whole.replace(/\B(?=(\d{3})+(?!\d))/g, '.')},${cents}`;
+  const body = `${nick} · ${amount} por ${order.amount.replace('.', ',')} USDT`;
+  if (order.trade_type === 'SELL' && order.status === 'paid') return { kind: 'buyer_paid', title: `${nick} marcó la orden como pagada`, body };
+  return { kind: 'order_new', title: order.trade_type === 'SELL' ? 'Nueva orden de venta' : 'Nueva orden de compra', body };
+}
 
 type DemoEvent = { channel: string; event: string; data: Json };
 
@@ -28,34 +36,29 @@ function caracasIso(ms: number): string {
   return new Date(ms - 4 * 3600 * 1000).toISOString().replace('Z', '-04:00');
 }
 
-/** The n-th event of the demo for one merchant account. */
-export function demoEvent(user: DevUser, n: number, now = Date.now()): DemoEvent | null {
+/**
+ * The n-th event of the demo for one merchant account; `orderOf` finds the merchant's order of
+ * an id (the order events of an order the merchant does not have are skipped).
+ */
+export function demoEvent(user: DevUser, n: number, now: number, orderOf: (id: number) => DevOrder | null): DemoEvent | null {
   const operator = user.operator;
   if (!operator) return null;
   const own = `private-operator.${operator.id}`;
-  const order = DEMO_ORDERS[n % DEMO_ORDERS.length]!;
-  const amount = Number(order.ves).toLocaleString('es-VE', { minimumFractionDigits: 2 });
+  const order = orderOf(DEMO_ORDERS[n % DEMO_ORDERS.length]!);
   const step = n % 8;
   switch (step) {
     case 0:
-      return {
-        channel: own,
-        event: 'operator.alert',
-        data: {
-          meta: {
-            kind: order.side === 'SELL' ? 'order_new' : 'buyer_paid',
-            id: `demo-${operator.id}-${n}`,
-            url: `/app/chats?orden=${order.id}`,
-            order: order.id,
-            title: order.side === 'SELL' ? 'Nueva orden de venta' : 'El vendedor espera tu pago',
-            body: `${order.buyer} · Bs ${amount} por ${order.usdt.replace('.', ',')} USDT`,
-          },
-        },
-      };
+      return order
+        ? {
+            channel: own,
+            event: 'operator.alert',
+            data: { meta: { ...orderAlert(order), id: `demo-${operator.id}-${n}`, url: `/app/chats?orden=${order.id}`, order: order.id } },
+          }
+        : null;
     case 1:
-      return { channel: own, event: 'orders.changed', data: { meta: { order_id: order.id } } };
+      return order ? { channel: own, event: 'orders.changed', data: { meta: { order_id: order.id } } } : null;
     case 2:
-      return { channel: own, event: 'chat.updated', data: { meta: { order: order.number } } };
+      return order ? { channel: own, event: 'chat.updated', data: { meta: { order: order.order_number } } } : null;
     case 3:
       return { channel: 'market', event: 'board.updated', data: { hash: `board-${Math.floor(now / 60000)}-${n}` } };
     case 4:
@@ -102,7 +105,7 @@ function startScheduler(ctx: DevContext): void {
     last = now;
     let moved = false;
     for (const user of ctx.state.users) {
-      const next = demoEvent(user, sent, now);
+      const next = demoEvent(user, sent, now, (id) => findEntry(ctx.state, user, id)?.order ?? null);
       if (!next || ctx.realtime.subscribers(next.channel) === 0) continue;
       // The board really moves, once for everyone, and announces itself.
       if (next.event === 'board.updated') {

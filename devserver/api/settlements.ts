@@ -14,12 +14,12 @@ export function settlementsOf(state: DevState, user: DevUser): DevSettlement[] {
 }
 
 /** Still owed: Ovantra's share not reported paid yet. */
-function owed(settlement: DevSettlement): boolean {
+export function owed(settlement: DevSettlement): boolean {
   return settlement.owes_admin && settlement.status !== 'reported' && settlement.status !== 'paid';
 }
 
 // Sums decimal strings exactly, in hundred-millionths.
-function total(amounts: string[]): string {
+export function total(amounts: string[]): string {
   const scale = BigInt(100000000);
   const sum = amounts.reduce((acc, amount) => {
     const [whole = '0', fraction = ''] = amount.split('.');
