@@ -15,10 +15,10 @@ type Expectation = { level: Level; expected: RegExp; caught: unknown[]; active: 
 let expectations: Expectation[] = [];
 /** What the running test printed unexpected. */
 const unexpected: string[] = [];
-/** What was printed outside any test, with where. */
+/** What was printed outside any test, each with where. */
 const stray: string[] = [];
-/** The running test, or where the file is when none is. */
 let inTest = false;
+/** Where the file is while no test runs. */
 let place = 'while the file loaded or in a beforeAll';
 
 /** The expected thing in a call: an Error whose message matches, else the whole printed line. */
@@ -32,7 +32,9 @@ function matching(expected: RegExp, args: unknown[]): unknown {
 /** The first frame of the project's own code that printed, so the failure points at it. */
 function caller(): string {
   const frames = (new Error().stack ?? '').split('\n').slice(1);
-  const own = frames.find((frame) => frame.includes(process.cwd()) && !frame.includes('node_modules') && !frame.includes(__filename));
+  const own = frames.find(
+    (frame) => frame.includes(process.cwd()) && !/node_modules|test\/(expected-errors|setup-after-env)\./.test(frame),
+  );
   const where = own?.match(/\(?([^\s()]+:\d+:\d+)\)?$/)?.[1];
   return where ? `\n  (printed from ${where.replace(`${process.cwd()}/`, '')})` : '';
 }
@@ -91,7 +93,7 @@ export function checkConsole(): void {
   }
 }
 
-function expect_(level: Level, expected: RegExp) {
+function declare(level: Level, expected: RegExp) {
   const expectation: Expectation = { level, expected, caught: [], active: true };
   expectations.push(expectation);
   return {
@@ -111,10 +113,10 @@ function expect_(level: Level, expected: RegExp) {
  * fails the test. Call inside the test or its beforeEach; `restore` ends it early.
  */
 export function expectConsoleErrors(expected: RegExp) {
-  return expect_('error', expected);
+  return declare('error', expected);
 }
 
 /** The same for console.warn: a warning the test provokes on purpose. */
 export function expectConsoleWarnings(expected: RegExp) {
-  return expect_('warn', expected);
+  return declare('warn', expected);
 }
