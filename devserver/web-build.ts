@@ -91,16 +91,22 @@ export type BuildRefusal = { log: string; page: string };
  * Why the service must not serve the export in `webDir`, or null when it may: the
  * build calls another address than this service's, and not the one that
  * EXPO_PUBLIC_API_URL (`configured`) names deliberately. An export whose address
- * cannot be told is served.
+ * cannot be told is served. `rebuild` ends the log line with how to make the right one.
  */
-export function buildRefusal(webDir: string, host: string, port: number, configured: string | null): BuildRefusal | null {
+export function buildRefusal(
+  webDir: string,
+  host: string,
+  port: number,
+  configured: string | null,
+  rebuild = 'rebuild it with "npm run demo" under the same settings',
+): BuildRefusal | null {
   if (!existsSync(join(webDir, 'index.html'))) return null;
   const built = webBuildAddress(webDir);
   if (built === null || reaches(built, host, port)) return null;
   if (configured !== null && apiBaseUrl(configured) === apiBaseUrl(built)) return null;
   const own = serviceApiUrl(host, port);
   return {
-    log: `the web export in ${webDir} was built for ${built}, not for this service (${own}): rebuild it with "npm run demo" under the same settings.`,
+    log: `the web export in ${webDir} was built for ${built}, not for this service (${own}): ${rebuild}.`,
     page: `La exportación web de ${webDir} se hizo para ${built} y no para este servicio (${own}): vuelve a crearla con "npm run demo".`,
   };
 }

@@ -22,20 +22,9 @@ describe('the ad editor', () => {
     await page.getByTestId('screen-MarketScreen').getByText('Precio y automático').waitFor();
   }
 
-  // A board refresh (the save's own "board.updated") can redraw the market page under the tap, which
-  // then opens nothing: tap again until the list shows.
   async function openAdsList(page: Page) {
-    const ads = page.getByTestId('screen-AdsScreen');
-    await until(
-      async () => {
-        if (await ads.isVisible()) return true;
-        await page.getByRole('button', { name: 'Ver mis anuncios' }).click();
-        await ads.waitFor({ timeout: 8000 }).catch(() => {});
-        return ads.isVisible();
-      },
-      30_000,
-      'the ads list after "Ver mis anuncios"',
-    );
+    await page.getByRole('button', { name: 'Ver mis anuncios' }).click();
+    await page.getByTestId('screen-AdsScreen').waitFor();
   }
 
   async function applyInDialog(page: Page, line: RegExp) {

@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 import { ApiError } from '@/lib/api';
 import { clearChatDrafts } from '@/lib/chat-drafts';
 import { PENDING_REVOKE_KEY } from '@/lib/session-revoke';
+import { expectConsoleErrors } from '@/test/expected-errors';
 import { createFakeBankModule, installBankModule, type FakeBankModule } from '@/test/fake-bank-module';
 import { fakePush } from '@/test/fake-push-platform';
 import { fakeSecureStore } from '@/test/fake-secure-storage';
@@ -75,7 +76,7 @@ describe('reading the stored token', () => {
   });
 
   it('refuses to be used outside the provider', () => {
-    jest.spyOn(console, 'error').mockImplementation(() => {});
+    expectConsoleErrors(/useAuth debe usarse dentro de AuthProvider/);
     expect(() => renderHook(() => useAuth())).toThrow('useAuth debe usarse dentro de AuthProvider');
   });
 });

@@ -2,6 +2,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Component, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
+import { expectConsoleErrors } from '@/test/expected-errors';
+
 import { lazyRoute } from './lazy-route';
 
 function Orders({ tag }: { tag?: string }) {
@@ -49,14 +51,13 @@ describe('lazyRoute', () => {
 
   it('fails loudly, to the nearest error boundary, when the module has no such view', async () => {
     const Route = lazyRoute(() => Promise.resolve(module), 'Missing' as keyof typeof module);
-    const spy = jest.spyOn(console, 'error').mockImplementation(() => {});
+    expectConsoleErrors(/the route's module has no view Missing/);
     render(
       <Boundary>
         <Route />
       </Boundary>,
     );
     expect(await screen.findByTestId('caught')).toHaveTextContent("the route's module has no view Missing");
-    spy.mockRestore();
   });
 });
 

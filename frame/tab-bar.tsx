@@ -4,13 +4,10 @@ import type { SFSymbol } from 'sf-symbols-typescript';
 
 import { usePalette } from '@/ui/palette';
 
-import { JsTabBar } from './tab-bar-js';
 import type { TabEntry } from './tab-entry';
 
-// Jest's renderer has no native views, so the platform bar cannot draw there.
-const NATIVE_BAR = process.env.NODE_ENV !== 'test';
-
-function NativeTabBar({ tabs }: { tabs: readonly TabEntry[] }) {
+/** The platform's own bottom tab bar on the phone (the web draws tab-bar.web.tsx). */
+export function TabBar({ tabs }: { tabs: readonly TabEntry[] }) {
   const p = usePalette();
   return (
     <NativeTabs
@@ -23,7 +20,7 @@ function NativeTabBar({ tabs }: { tabs: readonly TabEntry[] }) {
       labelVisibilityMode="labeled"
     >
       {tabs.map((tab) => (
-        <NativeTabs.Trigger key={tab.name} name={tab.name} accessibilityLabel={tab.accessibilityLabel}>
+        <NativeTabs.Trigger key={tab.name} name={tab.name} testID={`tab-${tab.name}`} accessibilityLabel={tab.accessibilityLabel}>
           <NativeTabs.Trigger.Icon sf={tab.symbol as SFSymbol} md={tab.material as AndroidSymbol} />
           <NativeTabs.Trigger.Label>{tab.label}</NativeTabs.Trigger.Label>
           <NativeTabs.Trigger.Badge hidden={!tab.badge}>{tab.badge}</NativeTabs.Trigger.Badge>
@@ -31,9 +28,4 @@ function NativeTabBar({ tabs }: { tabs: readonly TabEntry[] }) {
       ))}
     </NativeTabs>
   );
-}
-
-/** The platform's own bottom tab bar on the phone. */
-export function TabBar({ tabs }: { tabs: readonly TabEntry[] }) {
-  return NATIVE_BAR ? <NativeTabBar tabs={tabs} /> : <JsTabBar tabs={tabs} />;
 }

@@ -4,6 +4,7 @@ import { act, fireEvent, render, renderHook, screen, waitFor } from '@testing-li
 import { router } from 'expo-router';
 import type { ReactNode } from 'react';
 
+import { expectConsoleErrors } from '@/test/expected-errors';
 import { fakeSecureStore } from '@/test/fake-secure-storage';
 import { createFakeService, type FakeService } from '@/test/fake-service';
 
@@ -146,7 +147,7 @@ describe('WorkspaceProvider', () => {
   });
 
   it('refuses to be used outside the provider', () => {
-    jest.spyOn(console, 'error').mockImplementation(() => {});
+    expectConsoleErrors(/WorkspaceProvider requerido/);
     expect(() => renderHook(() => useWorkspace())).toThrow('WorkspaceProvider requerido');
   });
 });

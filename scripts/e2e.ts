@@ -4,7 +4,9 @@ import { spawnSync } from 'node:child_process';
 import { readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { readSettings } from '../devserver/settings';
 import { findChromium } from '../e2e/support/chromium';
+import { e2eExportRefusal } from './e2e-export';
 import { exportWeb } from './web-export';
 
 const port = process.env.OVANTRA_E2E_PORT ?? '8799';
@@ -23,8 +25,16 @@ if (!chromium) {
 }
 console.log(`Browser tests with ${chromium}`);
 
-// OVANTRA_E2E_SKIP_EXPORT=1 reuses the last export; the service refuses it if it was made for another port.
-if (process.env.OVANTRA_E2E_SKIP_EXPORT !== '1' && !exportWeb(webDir, `http://127.0.0.1:${port}/api/v1`)) process.exit(1);
+// OVANTRA_E2E_SKIP_EXPORT=1 reuses the last export. Metro's lists of every file it wrote stay out of the tests' output.
+if (process.env.OVANTRA_E2E_SKIP_EXPORT !== '1' && !exportWeb(webDir, `http://127.0.0.1:${port}/api/v1`, { fileLists: false })) {
+  process.exit(1);
+}
+// The service the tests start would refuse an export made for another port: say so now, not after every test's limit.
+const refusal = e2eExportRefusal(webDir, Number(port), readSettings().webApiUrl);
+if (refusal) {
+  console.error(`Browser tests stopped: ${refusal}`);
+  process.exit(1);
+}
 
 const files =
   onlyFiles.length > 0

@@ -329,9 +329,6 @@ export function describeFuzz(title: string, cases: readonly FuzzCase[]): void {
         return mount.call(this);
       });
       process.on('unhandledRejection', onRejection);
-      // Bent answers make React warn (duplicate keys, caught errors): a case fails on what it checks, quietly.
-      jest.spyOn(console, 'error').mockImplementation(() => {});
-      jest.spyOn(console, 'warn').mockImplementation(() => {});
     });
     afterAll(() => {
       process.off('unhandledRejection', onRejection);
@@ -399,7 +396,7 @@ export function describeFuzz(title: string, cases: readonly FuzzCase[]): void {
         if (fuzz.event) {
           const pusher = FakePusher.instances.at(-1);
           if (!pusher) throw new Error('the screen opened no realtime link');
-          pusher.connectAll();
+          await act(async () => pusher.connectAll());
           const prefix = { operator: 'private-operator.', market: 'market', support: 'private-support.' }[fuzz.event.channel];
           const channel = [...pusher.channels.values()].find((open) => open.name.startsWith(prefix));
           if (!channel) throw new Error(`no ${fuzz.event.channel} channel`);

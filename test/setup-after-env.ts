@@ -4,6 +4,8 @@ import { act } from 'react';
 
 import { symbolFontSettled } from '@/ui/symbols';
 
+import { checkConsole, guardConsole } from './expected-errors';
+
 // waitFor and findBy* count real time unless the clock is fake; CI machines
 // may have 8 busy cores, where a screen that settles in 100 ms on an idle one
 // can take seconds. Waiting longer only slows down a test that fails anyway.
@@ -38,18 +40,27 @@ timeoutManager.setTimeoutProvider({
   clearInterval: (id) => globalThis.clearInterval(id as ReturnType<typeof setInterval>),
 });
 
+// A console.error or console.warn that the test did not declare fails it by name
+// (test/expected-errors.ts).
+guardConsole();
+
 // What a test leaves under way when it ends (an answer, a navigation) lands inside
 // act before the tree is unmounted; the testing library's own cleanup waits for
 // it outside act. Its real setImmediate, as a test may have faked the clock.
+// The console check comes after, so what the unmount prints is the test's too.
 const realSetImmediate = setImmediate;
 beforeAll(() => {
   (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 });
 afterEach(async () => {
-  await act(async () => {
-    await new Promise((resolve) => realSetImmediate(resolve));
-  });
-  await cleanupAsync();
+  try {
+    await act(async () => {
+      await new Promise((resolve) => realSetImmediate(resolve));
+    });
+    await cleanupAsync();
+  } finally {
+    checkConsole();
+  }
 });
 
 // The earlier test files' modules are garbage: collected before the next file, a

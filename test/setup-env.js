@@ -6,6 +6,12 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 require('react-native-gesture-handler/jestSetup');
+// The phone's tab bar draws in native views that Jest has not got: a stand-in that
+// shows what the app hands the native bar (test/native-tabs.tsx).
+jest.mock('expo-router/unstable-native-tabs', () => ({
+  ...jest.requireActual('expo-router/unstable-native-tabs'),
+  ...require('../test/native-tabs'),
+}));
 // test/setup-after-env.ts unmounts after each test itself, once late work has landed inside act.
 process.env.RNTL_SKIP_AUTO_CLEANUP = 'true';
 

@@ -17,17 +17,24 @@ describe('the menu search', () => {
     ],
     ['precio auto', ALL_CHIP, ['Automatizaciones: Precio automático']],
     ['auto precio', ALL_CHIP, []],
-    ['ayuda', ALL_CHIP, ['Ayuda: Cómo operar, Guía de la API key, Novedades, Actualizaciones']],
     ['  perfil ', 'Ayuda', ['Mi cuenta: Mi perfil']],
-    ['', 'Ayuda', ['Ayuda: Cómo operar, Guía de la API key, Novedades, Actualizaciones']],
-    ['   ', 'Mi cuenta', ['Mi cuenta: Avisos, Conexión con Binance, Mi perfil, Personalización']],
   ])('%p with the chip %p', (query, chip, expected) => {
     expect(shown(query, chip)).toEqual(expected);
   });
 
+  // Whatever entries the section has: a new one joins these without a change here.
+  it.each([
+    ['its name searched', 'ayuda', ALL_CHIP, 'Ayuda'],
+    ['its chip, with no query', '', 'Ayuda', 'Ayuda'],
+    ['its chip, with a query of spaces', '   ', 'Mi cuenta', 'Mi cuenta'],
+  ])('%s shows the whole section and only it', (_name, query, chip, title) => {
+    const section = MORE_SECTIONS.filter((candidate) => candidate.title === title);
+    expect(section).toHaveLength(1);
+    expect(filterMenu(query, chip)).toEqual(section);
+  });
+
   it('keeps every entry of every section for no query and "Todas"', () => {
     expect(filterMenu('', ALL_CHIP)).toEqual(MORE_SECTIONS);
-    expect(MORE_SECTIONS.flatMap((section) => section.links)).toHaveLength(22);
   });
 
   it('has a hint for every entry and extra words only for entries of the menu', () => {

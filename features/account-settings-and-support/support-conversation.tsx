@@ -16,6 +16,7 @@ import { SUPPORT_CONTEXT_QUERY_KEY, type SupportContext } from '@/frame/shared-q
 import { recordsOf } from '@/lib/answer';
 import { ApiError, errorText } from '@/lib/api';
 import { useLatest } from '@/lib/latest';
+import { keyed } from '@/lib/list-keys';
 import { useScreenFocus } from '@/lib/queries';
 import { rootKey } from '@/lib/query-keys';
 import { NO_BROWSER_OUTLINE } from '@/ui/forms';
@@ -251,8 +252,8 @@ export function ConversationView(props: ConversationViewProps) {
             {historyError}
           </Text>
         ) : null}
-        {shown.map((entry, index) => (
-          <Fragment key={entry.id}>
+        {keyed(shown, (entry) => entry.id).map(([rowKey, entry], index) => (
+          <Fragment key={rowKey}>
             {index === 0 || shown[index - 1]!.day_label !== entry.day_label ? (
               <View style={s.dayChip}>
                 <Text style={s.dayText}>{entry.day_label}</Text>

@@ -10,6 +10,7 @@ import { useWorkspaceIfAny } from '@/frame/workspace';
 import { ApiError, errorText, isUnconfirmed } from '@/lib/api';
 import { toMillis } from '@/lib/format';
 import { adminRoute, type AdminTarget } from '@/lib/links';
+import { keyed } from '@/lib/list-keys';
 import { usePrivateWrite } from '@/lib/private-write';
 import { rootKey } from '@/lib/query-keys';
 import { DatePicker } from '@/ui/date-picker';
@@ -233,9 +234,9 @@ export function ActionForm({ form, route, refreshError, onRetry }: ActionFormPro
           </Card>
         ) : null}
         <Card>
-          {form.fields.map((field) => (
+          {keyed(form.fields, (field) => field.key).map(([rowKey, field]) => (
             <FieldBlock
-              key={field.key}
+              key={rowKey}
               field={field}
               value={valueOf(field)}
               errors={fieldErrors[field.key] ?? []}

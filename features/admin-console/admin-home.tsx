@@ -9,6 +9,7 @@ import { WorkspaceSwitch } from '@/frame/workspace';
 import { isRecord, listOf, recordsOf } from '@/lib/answer';
 import { errorText } from '@/lib/api';
 import { adminRoute, type AdminTarget } from '@/lib/links';
+import { keyed } from '@/lib/list-keys';
 import { Badge, Button, Card, Icon, Label, Muted, NavigationRow, PageHeader, Screen } from '@/ui/kit';
 import { ManualRefreshControl } from '@/ui/list-controls';
 import { tint } from '@/ui/palette';
@@ -183,12 +184,12 @@ function HomeBlocks({
       <View style={s.section}>
         <Label>BANDEJA DE GESTIÓN</Label>
         <View style={s.grid}>
-          {groups.map((group) => {
+          {keyed(groups, (group) => group.key).map(([rowKey, group]) => {
             const on = selected?.key === group.key;
             const tone = on ? p.amber : p.muted;
             return (
               <Pressable
-                key={group.key}
+                key={rowKey}
                 accessibilityRole="button"
                 accessibilityLabel={`${group.title}: ${listOf(group.items).length}`}
                 aria-selected={on}
@@ -224,10 +225,10 @@ function HomeBlocks({
             hint="Los nuevos vencimientos, cobros y solicitudes aparecerán aquí cuando requieran tu atención."
           />
         ) : (
-          items.map((item) => {
+          keyed(items, (item) => item.id).map(([rowKey, item]) => {
             const colour = itemToneColor(p, item.tone);
             return (
-              <Card key={String(item.id)} style={[s.item, { borderColor: colour, borderLeftWidth: 5 }]}>
+              <Card key={rowKey} style={[s.item, { borderColor: colour, borderLeftWidth: 5 }]}>
                 {item.due_label ? (
                   <View style={[s.due, { backgroundColor: tint(colour, '1f') }]}>
                     <Text style={[s.dueText, { color: colour }]}>{`◷ ${item.due_label} · Hora Caracas`}</Text>
@@ -252,9 +253,9 @@ function HomeBlocks({
           Métricas del mes
         </Text>
         <View style={s.grid}>
-          {stats.map((stat) => (
+          {keyed(stats, (stat) => stat.key).map(([rowKey, stat]) => (
             <Pressable
-              key={stat.key}
+              key={rowKey}
               accessibilityRole="button"
               accessibilityLabel={`${stat.label}: ${stat.value}`}
               onPress={() => open(stat.target)}

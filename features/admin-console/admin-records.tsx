@@ -6,6 +6,7 @@ import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 import { recordsOf } from '@/lib/answer';
 import { errorText } from '@/lib/api';
 import { adminRoute, type AdminTarget } from '@/lib/links';
+import { keyed } from '@/lib/list-keys';
 import { NO_BROWSER_OUTLINE, useFieldFocus } from '@/ui/forms';
 import { haptic } from '@/ui/haptics';
 import { Button, Card, Glyph, Icon, Label, Muted, NavigationRow, Screen, type IconName } from '@/ui/kit';
@@ -226,9 +227,9 @@ function Actions({ label, actions, onAction, inert }: { label: string; actions: 
   return (
     <View style={s.section}>
       <Label>{label}</Label>
-      {actions.map((action) => (
+      {keyed(actions, (action) => action.key).map(([rowKey, action]) => (
         <Button
-          key={action.key}
+          key={rowKey}
           title={action.label}
           variant={action.tone === 'danger' ? 'danger' : 'ghost'}
           disabled={inert}
@@ -260,10 +261,10 @@ function RecordList({
   return (
     <>
       <Actions label="ACCIONES" actions={recordsOf<AdminAction>(list.actions)} onAction={onAction} inert={inert} />
-      {records.map((entry) => {
+      {keyed(records, (entry) => entry.id).map(([rowKey, entry]) => {
         const fields = shortFields(entry, 6);
         return (
-          <Card key={String(entry.id)}>
+          <Card key={rowKey}>
             <View style={s.cardHead}>
               <View style={s.grow}>
                 <Text style={s.cardTitle}>{entry.title}</Text>

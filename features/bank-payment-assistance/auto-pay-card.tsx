@@ -6,6 +6,7 @@ import { textsOf } from '@/lib/answer';
 import { errorText } from '@/lib/api';
 import { useWriteGuard } from '@/lib/write-guard';
 import { SettingSwitch } from '@/features/trading-automations/automation-parts';
+import { keyed } from '@/lib/list-keys';
 import { Disclosure } from '@/ui/disclosure';
 import { NO_BROWSER_OUTLINE } from '@/ui/forms';
 import { haptic } from '@/ui/haptics';
@@ -439,13 +440,13 @@ function PhoneBody({
 
       <Text style={[styles.label, { color: c.muted }]}>PAGAR DESDE</Text>
       <View style={styles.chips}>
-        {banks.map((bank) => {
+        {keyed(banks, (bank) => bank.key).map(([rowKey, bank]) => {
           const place = payFrom.indexOf(bank.key);
           const marked = place >= 0;
           const badge = marked ? (several ? `${place + 1}.º prioridad` : 'Activo') : null;
           return (
             <Pressable
-              key={bank.key}
+              key={rowKey}
               accessibilityRole="checkbox"
               aria-checked={marked}
               accessibilityLabel={`Pagar desde ${bank.name}${marked && several ? `, ${place + 1}.º` : ''}`}
@@ -475,9 +476,9 @@ function PhoneBody({
           <Text style={[styles.small, { color: c.muted }]}>
             En este orden intenta pagar Ovantra cuando marcas más de uno. Al pagar, lee el saldo real en el Inicio de tu banco.
           </Text>
-          {payFrom.map((key, index) => (
+          {keyed(payFrom, (key) => key).map(([rowKey, key], index) => (
             <PriorityCard
-              key={key}
+              key={rowKey}
               bankKey={key}
               index={index}
               count={payFrom.length}
@@ -580,8 +581,8 @@ function PriorityCard({
       </View>
       {requirements.length > 0 ? (
         <View>
-          {requirements.map((requirement) => (
-            <Text key={requirement} style={[styles.small, { color: c.muted }]}>{`• ${requirement}`}</Text>
+          {keyed(requirements, (requirement) => requirement).map(([rowKey, requirement]) => (
+            <Text key={rowKey} style={[styles.small, { color: c.muted }]}>{`• ${requirement}`}</Text>
           ))}
           {note ? <Text style={[styles.small, { color: c.muted }]}>{note}</Text> : null}
         </View>

@@ -10,6 +10,7 @@ import { usePrivateWrite } from '@/lib/private-write';
 import { useScreenQuery } from '@/lib/queries';
 import { useGuardedMutation } from '@/lib/write-guard';
 import { AutomationTabs } from '@/features/trading-automations/automation-tabs';
+import { keyed } from '@/lib/list-keys';
 import { bankNative, isXiaomi, type BankModuleStatus } from '@/native/ovantra-bank';
 import { useConfirmSheet } from '@/ui/confirm-sheet';
 import { CopyButton } from '@/ui/copy-button';
@@ -355,9 +356,9 @@ export function BankAssistanceScreen() {
             <ErrorState message={errorText(devicesRead.error, 'No se pudieron cargar tus dispositivos.')} onRetry={() => void devicesRead.refetch()} />
           ) : null}
           {reply && devices.length === 0 ? <Muted>Todavía no hay dispositivos vinculados.</Muted> : null}
-          {devices.map((device) => (
+          {keyed(devices, (device) => device.id).map(([rowKey, device]) => (
             <DeviceRow
-              key={String(device.id)}
+              key={rowKey}
               device={device}
               mine={phone !== undefined && device.id === phone.id}
               now={now}

@@ -6,6 +6,7 @@ import { recordsOf, textsOf } from '@/lib/answer';
 import { ApiError, errorText } from '@/lib/api';
 import { useScreenQuery } from '@/lib/queries';
 import { AutomationScreen, SettingSwitch } from '@/features/trading-automations/automation-parts';
+import { keyed } from '@/lib/list-keys';
 import { useConfirmSheet } from '@/ui/confirm-sheet';
 import { ErrorText, TextField } from '@/ui/forms';
 import { Button, Card, Glyph } from '@/ui/kit';
@@ -173,9 +174,9 @@ export function BankFundingScreen() {
           <Text style={[styles.line, { color: c.paper }]}>Todavía no has marcado bancos en Pago automático → Pagar desde.</Text>
         ) : (
           <>
-            {payFrom.map((key, index) => (
+            {keyed(payFrom, (key) => key).map(([rowKey, key], index) => (
               <AccountRow
-                key={key}
+                key={rowKey}
                 bankKey={key}
                 place={index + 1}
                 bank={banks.find((entry) => entry.key === key)}
@@ -240,8 +241,8 @@ export function BankFundingScreen() {
         </Card>
       ) : null}
 
-      {recordsOf<NonNullable<typeof liquidity.pending_costs>[number]>(liquidity.pending_costs).map((cost) => (
-        <Card key={String(cost.id)}>
+      {keyed(recordsOf<NonNullable<typeof liquidity.pending_costs>[number]>(liquidity.pending_costs), (cost) => cost.id).map(([rowKey, cost]) => (
+        <Card key={rowKey}>
           <Text style={[styles.subtitle, { color: c.paper }]}>{cost.label}</Text>
           <Text style={[styles.small, { color: c.muted }]}>
             La compra se canceló después del movimiento. Asigna este costo a una compra del negocio no liquidada para incluirlo una sola vez en su vuelta.

@@ -9,6 +9,7 @@ import { isRecord, recordsOf, textOf, textsOf } from '@/lib/answer';
 import { BASE_URL, errorText } from '@/lib/api';
 import { toMillis } from '@/lib/format';
 import { useLatest } from '@/lib/latest';
+import { keyed } from '@/lib/list-keys';
 import { useScreenQuery } from '@/lib/queries';
 import { bankNative } from '@/native/ovantra-bank';
 import { useConfirmSheet } from '@/ui/confirm-sheet';
@@ -430,8 +431,8 @@ export function BankPayment({
   const checklist =
     view.checklist.length > 0 ? (
       <View accessible accessibilityLabel={`Compara con lo que ves en ${bankName}`} style={s.table}>
-        {view.checklist.map((row, index) => (
-          <View key={row.label} style={[s.tableRow, index > 0 && s.tableRowLine]}>
+        {keyed(view.checklist, (row) => row.label).map(([rowKey, row], index) => (
+          <View key={rowKey} style={[s.tableRow, index > 0 && s.tableRowLine]}>
             <Text style={s.tableLabel}>{row.label}</Text>
             <Text selectable style={[s.tableValue, index === 0 && s.tableHeadline]}>
               {row.value}
@@ -616,9 +617,9 @@ export function BankPayment({
     actions.length > 0 ? (
       <View style={s.group}>
         {actions.some((action) => action.group === 'trouble') ? <Muted>¿No pudiste pagar?</Muted> : null}
-        {actions.map((action) => (
+        {keyed(actions, (action) => action.key + (action.method ?? '')).map(([rowKey, action]) => (
           <Button
-            key={action.key + (action.method ?? '')}
+            key={rowKey}
             title={action.label}
             variant={actionPrimary(action, flow, orderActionsVisible) ? 'primary' : 'ghost'}
             disabled={writeOff || (action.key === 'repeat_returned' && waitingReturnedView)}

@@ -3,6 +3,7 @@ import { Animated, Easing, StyleSheet, Text, View, type LayoutChangeEvent, type 
 
 import { recordsOf } from '@/lib/answer';
 import { toMillis } from '@/lib/format';
+import { keyed } from '@/lib/list-keys';
 import { useNow } from '@/ui/countdown';
 import { nativeDriver, useReducedMotion } from '@/ui/motion';
 import { tint, usePalette, type Palette } from '@/ui/palette';
@@ -180,9 +181,9 @@ export function PaymentFlowSummary({ flow }: { flow: PaymentFlow }) {
             <Animated.View testID="flow-bar-fill" style={[styles.fill, { width: fillWidth, backgroundColor: accent }]} />
           </View>
           <View accessibilityLabel="Progreso del pago" style={styles.columns} onLayout={labels.onLayout}>
-            {stages.map((stage, index) => (
+            {keyed(stages, (stage) => stage.key).map(([rowKey, stage], index) => (
               <StageColumn
-                key={stage.key}
+                key={rowKey}
                 stage={stage}
                 position={index + 1}
                 accent={accent}

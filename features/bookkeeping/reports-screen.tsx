@@ -5,6 +5,7 @@ import { recordsOf } from '@/lib/answer';
 import { caracasDate } from '@/lib/format';
 import { errorText } from '@/lib/api';
 import { openExternalLink } from '@/lib/external-link';
+import { keyed } from '@/lib/list-keys';
 import { useScreenQuery } from '@/lib/queries';
 import { useGuardedMutation } from '@/lib/write-guard';
 import { BankLogo } from '@/ui/banks';
@@ -321,11 +322,11 @@ function Accounts({ accounts }: { accounts: PayoutAccount[] }) {
     <Card>
       <Label>Cuentas de cobro</Label>
       <Muted>Tus cuentas en Binance, para mostrar cuando haga falta.</Muted>
-      {accounts.map((account) => {
+      {keyed(accounts, (account) => account.payId).map(([rowKey, account]) => {
         const values = accountValues(account);
         const several = values.length >= 2;
         return (
-          <View key={String(account.payId)} style={s.account}>
+          <View key={rowKey} style={s.account}>
             <View style={s.accountTop}>
               <BankLogo method={accountLogo(account)} size={22} />
               <Text style={[s.flex, s.accountTitle]}>{account.label || account.name}</Text>

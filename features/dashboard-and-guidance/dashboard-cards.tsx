@@ -7,6 +7,7 @@ import type { OpenCycle } from '@/features/rounds-and-calculator/cycle-records';
 import { textOf, textsOf } from '@/lib/answer';
 import { price, usdt } from '@/lib/format';
 import { cycleHref } from '@/lib/links';
+import { keyed } from '@/lib/list-keys';
 import { Countdown } from '@/ui/countdown';
 import { Button, Card, Label, Muted, NavigationRow, type IconName } from '@/ui/kit';
 import { BinanceBadge, BinanceMark, FounderChip, LevelChip } from '@/ui/levels';
@@ -119,8 +120,8 @@ export function AttentionCard({ chats, failed, onRetry }: AttentionProps) {
     <Card>
       {heading}
       <Text style={s.count}>{attentionCount(list.length, unread)}</Text>
-      {list.slice(0, 3).map((chat) => (
-        <AttentionRow key={chat.order_id} chat={chat} />
+      {keyed(list.slice(0, 3), (chat) => chat.order_id).map(([rowKey, chat]) => (
+        <AttentionRow key={rowKey} chat={chat} />
       ))}
       <Button variant="ghost" title={action.title} onPress={() => router.push(action.route as Href)} />
       {failed ? <Muted>No se pudo actualizar esta lista. Desliza para reintentar.</Muted> : null}

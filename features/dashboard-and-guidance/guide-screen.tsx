@@ -8,6 +8,7 @@ import type { GuideAction, GuideStep, GuideTopic, OperatingGuide } from '@/frame
 import { listOf, recordsOf, textsOf } from '@/lib/answer';
 import { SERVER_IP } from '@/lib/config';
 import { notificationRoute } from '@/lib/links';
+import { keyed } from '@/lib/list-keys';
 import { useScreenQuery } from '@/lib/queries';
 import { GuidanceContent, GuidanceContext, HelpDisclosure, helpEntry, type ScreenHelp } from '@/ui/context-help';
 import { Body, Button, Card, Label, Muted, Screen } from '@/ui/kit';
@@ -184,8 +185,8 @@ export function HowToOperateContent({ topic }: { topic?: string }) {
         <Text accessibilityRole="header" style={[s.heading, s.cardHead]}>
           Entiende cada pantalla
         </Text>
-        {screens.map((entry) => (
-          <HelpDisclosure key={entry.key} title={entry.title}>
+        {keyed(screens, (entry) => entry.key).map(([rowKey, entry]) => (
+          <HelpDisclosure key={rowKey} title={entry.title}>
             <Muted style={s.summary}>{entry.summary}</Muted>
             <GuidanceContent help={entry} />
             {isAppPath(entry.mobile_path) ? (

@@ -4,6 +4,7 @@ import { ScrollView, Text, View } from 'react-native';
 import { isRecord, recordsOf } from '@/lib/answer';
 import { errorText } from '@/lib/api';
 import { pct, price, shortDate, usdt } from '@/lib/format';
+import { keyed } from '@/lib/list-keys';
 import { useScreenQuery } from '@/lib/queries';
 import { Disclosure } from '@/ui/disclosure';
 import { Card, Glyph, Screen, type IconName } from '@/ui/kit';
@@ -136,8 +137,8 @@ function AccountCard({ report }: { report: LevelReport }) {
           {levelName(report.level_label)}
         </Text>
       </View>
-      {badges.map((badge) => (
-        <View key={`${badge.key}-${badge.name}`} style={s.badgeLine}>
+      {keyed(badges, (badge) => `${badge.key}-${badge.name}`).map(([rowKey, badge]) => (
+        <View key={rowKey} style={s.badgeLine}>
           <BinanceBadge level={badge.key} size={24} />
           <View style={s.grow}>
             <Text style={s.bold}>{badge.name}</Text>

@@ -3,6 +3,7 @@ import { ScrollView, Text, View } from 'react-native';
 
 import { recordsOf, textsOf } from '@/lib/answer';
 import { errorText } from '@/lib/api';
+import { keyed } from '@/lib/list-keys';
 import { useScreenQuery } from '@/lib/queries';
 import { Card, Label, Muted, Screen } from '@/ui/kit';
 import { ManualRefreshControl, RefreshNotice } from '@/ui/list-controls';
@@ -44,8 +45,8 @@ export function WhatsNewScreen() {
         refreshControl={<ManualRefreshControl onRefresh={pull} tintColor={p.yellow} colors={[p.yellow]} />}
       >
         <Muted>Qué cambió en Ovantra, por versión.</Muted>
-        {versions.map((version, index) => (
-          <VersionCard key={version.version} version={version} latest={index === 0} />
+        {keyed(versions, (version) => version.version).map(([rowKey, version], index) => (
+          <VersionCard key={rowKey} version={version} latest={index === 0} />
         ))}
       </ScrollView>
     </Screen>

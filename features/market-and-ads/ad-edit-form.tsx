@@ -3,6 +3,7 @@ import { Pressable, Switch, Text, TextInput, View, type TextInputProps } from 'r
 
 import { ambiguousThousands, thousandsHint } from '@/features/trading-automations/create-ad';
 import { bs, editable, usdt } from '@/lib/format';
+import { keyed } from '@/lib/list-keys';
 import { CopyButton } from '@/ui/copy-button';
 import { Disclosure } from '@/ui/disclosure';
 import { ErrorText, NO_BROWSER_OUTLINE } from '@/ui/forms';
@@ -603,11 +604,11 @@ export function AdEditForm(props: FormProps) {
                         : 'Selecciona la cuenta donde quieres recibir el pago.'}
                     </Text>
                   ) : null}
-                  {accounts.map((entry) => {
+                  {keyed(accounts, (entry) => entry.payId).map(([rowKey, entry]) => {
                     const on = entry.payId === chosen;
                     return (
                       <Pressable
-                        key={String(entry.payId)}
+                        key={rowKey}
                         accessibilityRole="radio"
                         accessibilityLabel={entry.label}
                         aria-checked={on}

@@ -3,6 +3,7 @@ import { Text, useWindowDimensions, View } from 'react-native';
 
 import { isRecord, recordsOf } from '@/lib/answer';
 import { bs, editable, timeOnly, timeWithSeconds } from '@/lib/format';
+import { keyed } from '@/lib/list-keys';
 import { useScreenQuery } from '@/lib/queries';
 import { useNow } from '@/ui/countdown';
 import { Disclosure } from '@/ui/disclosure';
@@ -112,8 +113,8 @@ export function AdPriceReference({ adId, disabled = false, onSelect }: Reference
             ) : null}
             {reference.state === 'preparing' ? <Loading inline compact cards={1} label="Preparando la referencia" /> : null}
             <View style={[s.items, wide && s.itemsWide]}>
-              {reference.items.map((item) => (
-                <View key={item.rank} style={[s.item, wide ? s.itemWide : s.itemNarrow]}>
+              {keyed(reference.items, (item) => item.rank).map(([rowKey, item]) => (
+                <View key={rowKey} style={[s.item, wide ? s.itemWide : s.itemNarrow]}>
                   <View style={s.itemText}>
                     <Text style={s.rank}>Top {item.rank}</Text>
                     <Text style={s.muted}>{item.market_price === null ? 'Sin referencia' : bs3(item.market_price)}</Text>

@@ -4,6 +4,7 @@ import { Text, View } from 'react-native';
 
 import { errorText } from '@/lib/api';
 import { decimalForPaste, price, usdt } from '@/lib/format';
+import { keyed } from '@/lib/list-keys';
 import { useScreenQuery } from '@/lib/queries';
 import { MethodChip } from '@/ui/banks';
 import { useConfirmSheet } from '@/ui/confirm-sheet';
@@ -99,7 +100,7 @@ const AdCard = memo(function AdCard({ ad, canEdit, pending, toggling, closing, o
       <View style={s.methods}>
         <Text style={s.muted}>Métodos</Text>
         {(ad.pay_methods ?? []).length > 0 ? (
-          (ad.pay_methods ?? []).map((method) => <MethodChip key={method} method={method} />)
+          keyed(ad.pay_methods ?? [], (method) => method).map(([rowKey, method]) => <MethodChip key={rowKey} method={method} />)
         ) : (
           <Text style={s.muted}>—</Text>
         )}

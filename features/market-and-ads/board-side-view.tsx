@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import { decimalForPaste } from '@/lib/format';
+import { keyed } from '@/lib/list-keys';
 import { CopyButton } from '@/ui/copy-button';
 import { haptic } from '@/ui/haptics';
 import { Button, Card, Glyph, type IconName } from '@/ui/kit';
@@ -66,12 +67,12 @@ export function OwnAdChooser({ ads, selected, onChoose }: ChooserProps) {
   const { s, p } = useStyles();
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={s.chooser}>
-      {ads.map((ad) => {
+      {keyed(ads, (ad) => ad.adv_no).map(([rowKey, ad]) => {
         const on = ad.adv_no === selected;
         const text = ownAdChipText(ad);
         return (
           <Pressable
-            key={ad.adv_no}
+            key={rowKey}
             accessibilityRole="button"
             accessibilityLabel={text}
             aria-selected={on}

@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { price, usdt } from '@/lib/format';
+import { keyed } from '@/lib/list-keys';
 import { MethodChip } from '@/ui/banks';
 import { Button, Glyph, type IconName } from '@/ui/kit';
 import { tint } from '@/ui/palette';
@@ -102,8 +103,8 @@ export const AdCard = memo(function AdCard({ ad, rank, onExclude, disabled = fal
       <Text style={s.smallMuted}>{offerStatsText(ad)}</Text>
       <View style={s.chips}>
         <PriceFigure value={ad.price} />
-        {(ad.methods ?? []).map((method) => (
-          <MethodChip key={method} method={method} />
+        {keyed(ad.methods ?? [], (method) => method).map(([rowKey, method]) => (
+          <MethodChip key={rowKey} method={method} />
         ))}
       </View>
       <OfferLimits min={ad.min} max={ad.max} available={ad.available} unitPrice={ad.price} />

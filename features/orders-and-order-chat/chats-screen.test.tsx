@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 
 import { fakeSecureStore } from '@/test/fake-secure-storage';
@@ -80,7 +80,8 @@ describe('ChatsScreen', () => {
     renderRouter('./routes', { initialUrl: '/chats' });
     fireEvent.press(await screen.findByRole('tab', { name: 'Todas' }));
     await screen.findByTestId('chat-row-1');
-    const list = () => screen.UNSAFE_getByProps({ keyboardShouldPersistTaps: 'handled', onEndReachedThreshold: 0.5 });
+    // The other tabs stay mounted beside this one, with lists of their own.
+    const list = () => within(screen.getByTestId('screen-ChatsScreen')).UNSAFE_getByProps({ keyboardShouldPersistTaps: 'handled', onEndReachedThreshold: 0.5 });
     for (const page of [2, 3]) {
       await act(async () => {
         list().props.onEndReached();

@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { errorText } from '@/lib/api';
 import { openExternalLink } from '@/lib/external-link';
 import { figureOf, textOf } from '@/lib/answer';
+import { keyed } from '@/lib/list-keys';
 import { useScreenQuery } from '@/lib/queries';
 import { useGuardedMutation } from '@/lib/write-guard';
 import { TextField } from '@/ui/forms';
@@ -188,8 +189,8 @@ function EvidenceFileView({ id, record: sent }: { id: string; record: OrderEvide
           <LegalHeading title="Imágenes y comprobantes" hint="Las fotos del chat y las que guardas aquí." />
           {hasFiles ? (
             <View style={s.tiles}>
-              {record.files.map((file) => (
-                <LegalFile key={file.key} order={id} file={file} onOpen={open} />
+              {keyed(record.files, (file) => file.key).map(([rowKey, file]) => (
+                <LegalFile key={rowKey} order={id} file={file} onOpen={open} />
               ))}
             </View>
           ) : null}
@@ -245,8 +246,8 @@ function EvidenceFileView({ id, record: sent }: { id: string; record: OrderEvide
           ) : (
             <View style={s.form}>
               {record.data_notice ? <Muted>{record.data_notice}</Muted> : null}
-              {listedFields(record.fields).map((field) => (
-                <View key={field.key} style={s.fieldRow}>
+              {keyed(listedFields(record.fields), (field) => field.key).map(([rowKey, field]) => (
+                <View key={rowKey} style={s.fieldRow}>
                   <Muted>{field.label}</Muted>
                   <Text
                     selectable

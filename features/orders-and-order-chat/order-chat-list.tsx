@@ -15,6 +15,7 @@ import {
 import { recordsOf } from '@/lib/answer';
 import { errorText, type UploadProgressEvent } from '@/lib/api';
 import { useLatest } from '@/lib/latest';
+import { distinctKeys } from '@/lib/list-keys';
 import { bankAliasesVersion, subscribeBankAliases, type PaymentField } from '@/lib/payment-data';
 import { rootKey } from '@/lib/query-keys';
 import { useGuardedMutation } from '@/lib/write-guard';
@@ -335,6 +336,8 @@ export function OrderChatList({ items, listRef, handlers, onJump, jumpVisible, n
   );
   const many = newCount;
   const reversed = useMemo(() => [...items].reverse(), [items]);
+  // The rows are keyed by message id, which an answer may repeat (lib/list-keys.ts).
+  const keys = useMemo(() => distinctKeys(reversed, (item) => item.key), [reversed]);
   return (
     <View style={s.wrap}>
       {/* The plain list, drawn upside down so it opens at the newest message: the recycling list
@@ -345,7 +348,7 @@ export function OrderChatList({ items, listRef, handlers, onJump, jumpVisible, n
         testID="order-chat-list"
         data={reversed}
         inverted
-        keyExtractor={(item) => item.key}
+        keyExtractor={(item, index) => keys[index] ?? item.key}
         initialNumToRender={25}
         maxToRenderPerBatch={20}
         windowSize={11}

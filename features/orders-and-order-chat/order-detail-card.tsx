@@ -3,6 +3,7 @@ import { Text, View } from 'react-native';
 
 import { recordsOf, textOf } from '@/lib/answer';
 import { price, usdt } from '@/lib/format';
+import { keyed } from '@/lib/list-keys';
 import { orderTotal } from '@/lib/payment-data';
 import { MethodChip } from '@/ui/banks';
 import { CopyButton } from '@/ui/copy-button';
@@ -71,8 +72,8 @@ export function OrderDetailCard({ order, counterparty, reviews }: OrderDetailCar
               <Text style={s.rateTail}> completadas en 30 días</Text>
             </Text>
           ) : null}
-          {recordsOf<{ label: string; value: string }>(counterparty.metrics).map((metric) => (
-            <View key={metric.label} style={s.metric}>
+          {keyed(recordsOf<{ label: string; value: string }>(counterparty.metrics), (metric) => metric.label).map(([rowKey, metric]) => (
+            <View key={rowKey} style={s.metric}>
               <Muted style={s.metricLabel}>{metric.label}</Muted>
               <Text style={s.metricValue}>{metric.value}</Text>
             </View>

@@ -3,6 +3,7 @@ import { Pressable, Text, TextInput, View } from 'react-native';
 
 import { errorText, failureTitle } from '@/lib/api';
 import { bs, dateTime, decimalForPaste, price, usdt } from '@/lib/format';
+import { keyed } from '@/lib/list-keys';
 import { totalText } from '@/lib/payment-data';
 import { CopyButton } from '@/ui/copy-button';
 import { ErrorText, NO_BROWSER_OUTLINE, useFieldFocus } from '@/ui/forms';
@@ -165,8 +166,8 @@ export function Withdrawals({ entries, undoing, blocked, error, onUndo, onRetry 
   return (
     <View style={s.framed}>
       <Label>Bs usados en algo personal</Label>
-      {entries.map((entry) => (
-        <View key={String(entry.id)} style={s.withdrawal}>
+      {keyed(entries, (entry) => entry.id).map(([rowKey, entry]) => (
+        <View key={rowKey} style={s.withdrawal}>
           <Text selectable style={s.withdrawn}>
             {bs(entry.withdrawn_ves)}
           </Text>

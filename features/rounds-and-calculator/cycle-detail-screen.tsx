@@ -7,6 +7,7 @@ import { recordsOf } from '@/lib/answer';
 import { errorText } from '@/lib/api';
 import { useLatest } from '@/lib/latest';
 import { cycleHref } from '@/lib/links';
+import { distinctKeys } from '@/lib/list-keys';
 import { useScreenQuery } from '@/lib/queries';
 import { useConfirmSheet } from '@/ui/confirm-sheet';
 import { Label, Muted, Screen } from '@/ui/kit';
@@ -228,6 +229,7 @@ export function CycleDetailScreen() {
   const result = undo.isSuccess ? undo.data?.message : personal.isSuccess ? personal.data?.message : null;
   const notes = cycleNotes(cycle);
   const orders = recordsOf<CycleDetail['orders'][number]>(cycle.orders);
+  const orderKeys = distinctKeys(orders, (order) => order.id);
   const classifying = classify.isPending ? classify.variables?.orderId : undefined;
   const failed = classify.isError ? classify.variables?.orderId : undefined;
 
@@ -256,7 +258,7 @@ export function CycleDetailScreen() {
       <RefreshNotice error={query.error} onRetry={reread} />
       <FlatList<CycleDetail['orders'][number]>
         data={orders}
-        keyExtractor={(order) => String(order.id)}
+        keyExtractor={(order, index) => orderKeys[index] ?? String(order.id)}
         extraData={`${classifying}|${failed}|${classify.isPending}`}
         renderItem={({ item }) => (
           <OrderRow

@@ -1,6 +1,7 @@
 import { Pressable, Text, View } from 'react-native';
 
 import type { PriceStrategyOption } from '@/features/market-and-ads/records';
+import { keyed } from '@/lib/list-keys';
 import { TextField } from '@/ui/forms';
 import { haptic } from '@/ui/haptics';
 import { Label } from '@/ui/kit';
@@ -23,11 +24,11 @@ export function PriceStrategyField({ value, options, onChange, disabled = false 
     <View style={s.block}>
       <Label>Si el Top no cabe en mi límite</Label>
       <View accessibilityRole="radiogroup" accessibilityLabel="Cómo ajustar el precio si no alcanza el Top" style={s.group}>
-        {options.map((option) => {
+        {keyed(options, (option) => option.value).map(([rowKey, option]) => {
           const checked = option.value === value;
           return (
             <Pressable
-              key={option.value}
+              key={rowKey}
               accessibilityRole="radio"
               accessibilityLabel={`${option.label}. ${option.hint ?? ''}`}
               accessibilityHint={option.limit_hint ?? undefined}

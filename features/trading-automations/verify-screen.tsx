@@ -2,6 +2,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import { useUnsavedChanges } from '@/frame/unsaved-changes';
 import { recordsOf } from '@/lib/answer';
+import { keyed } from '@/lib/list-keys';
 import { useScreenQuery } from '@/lib/queries';
 import { NumberField } from '@/ui/forms';
 import { Badge, Button, Card, Label } from '@/ui/kit';
@@ -94,9 +95,9 @@ export function VerifyScreen() {
       </Card>
       <Card>
         <Label>NIVEL DE EXIGENCIA</Label>
-        {levels.map((level) => (
+        {keyed(levels, (level) => level.key).map(([rowKey, level]) => (
           <LevelOption
-            key={level.key}
+            key={rowKey}
             level={level}
             chosen={level.key === draft.level}
             disabled={saving}
