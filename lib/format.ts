@@ -325,5 +325,9 @@ export function dateRange(preset: DatePreset, today: string = caracasDate()): Da
  * inside an amount.
  */
 export function figureLine(parts: readonly string[]): string {
-  return parts.map((part) => part.replace(/ /g, '\u00a0')).join('\u00a0· ');
+  if (!Array.isArray(parts)) return '';
+  return parts
+    .filter((part): part is string => typeof part === 'string' && part !== '')
+    .map((part) => part.replace(/ /g, '\u00a0'))
+    .join('\u00a0· ');
 }
