@@ -122,6 +122,7 @@ export function ConversationView(props: ConversationViewProps) {
     onError: (_error, through) => {
       if (markedNewest.current === through) markedNewest.current = 0;
     },
+    meta: { touches: [SUPPORT_CONTEXT_QUERY_KEY, rootKey('notifications')], failure: 'quiet' },
   });
   const markRead = useCallback(() => {
     const { newest: through, lost: gone } = latest.current;

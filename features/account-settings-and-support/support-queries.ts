@@ -4,6 +4,7 @@ import { SUPPORT_CONTEXT_QUERY_KEY } from '@/frame/shared-queries';
 import { checked, isRecord } from '@/lib/answer';
 import { api, apiPath } from '@/lib/api';
 import { appKey, rootKey } from '@/lib/query-keys';
+import { markTouched } from '@/lib/write-meta';
 
 import type { SupportDetail, SupportFilter, SupportListAnswer, SupportOlderAnswer } from './support-records';
 
@@ -50,8 +51,8 @@ export function runSupportAction(id: string | number, body: SupportAction): Prom
 }
 
 /** Every inbox page, every conversation and the context: what a send or an action may have changed. */
+export const SUPPORT_TOUCHES = [rootKey('support-list'), rootKey('support-detail'), SUPPORT_CONTEXT_QUERY_KEY] as const;
+
 export function refreshSupport(client: QueryClient): void {
-  void client.invalidateQueries({ queryKey: rootKey('support-list') });
-  void client.invalidateQueries({ queryKey: rootKey('support-detail') });
-  void client.invalidateQueries({ queryKey: SUPPORT_CONTEXT_QUERY_KEY });
+  void markTouched(client, SUPPORT_TOUCHES);
 }

@@ -7,7 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { isAdminRefusal } from '@/frame/session';
 import { useUnsavedChanges } from '@/frame/unsaved-changes';
 import { useWorkspaceIfAny } from '@/frame/workspace';
-import { ApiError, errorText, isUnconfirmed } from '@/lib/api';
+import { ApiError, errorText, isUnconfirmed, UNCONFIRMED_TITLE } from '@/lib/api';
 import { toMillis } from '@/lib/format';
 import { adminRoute, type AdminTarget } from '@/lib/links';
 import { usePrivateWrite } from '@/lib/private-write';
@@ -120,7 +120,8 @@ export function ActionForm({ form, route, refreshError, onRetry }: ActionFormPro
   const [unconfirmed, setUnconfirmed] = useState(false);
   // Through the session's error handler: a locked console brings its lock at once, an ended session ends.
   // Private: the form may carry the staff password. One write at a time, the upload included.
-  const write = usePrivateWrite();
+  // Back on the record, staff see its new state; a send whose answer was lost has the admin reads read again.
+  const write = usePrivateWrite({ touches: [rootKey('admin')], failure: 'inline' });
   const busy = write.pending;
   const asking = useRef(false);
   const target = actionTarget(route);
@@ -247,6 +248,7 @@ export function ActionForm({ form, route, refreshError, onRetry }: ActionFormPro
         </Card>
         {error !== '' ? (
           <View accessibilityRole="alert" testID="action-error" style={[s.errorBox, { backgroundColor: tint(p.red, '14'), borderColor: tint(p.red, '66') }]}>
+            {unconfirmed ? <Text style={[s.errorText, s.errorTitle]}>{UNCONFIRMED_TITLE}</Text> : null}
             <Text selectable style={s.errorText}>
               {error}
             </Text>
@@ -610,6 +612,7 @@ const useStyles = themed((p) => ({
   grow: { flexGrow: 1 },
   errorBox: { borderWidth: 1, borderRadius: 12, padding: 14 },
   errorText: { color: p.red, fontSize: 15, lineHeight: 21 },
+  errorTitle: { fontWeight: '700' },
   pickerLayer: { flex: 1 },
   pickerColumn: { flex: 1, width: '100%', maxWidth: 600, alignSelf: 'center', padding: 16, gap: 12 },
   pickerHead: { flexDirection: 'row', alignItems: 'center', gap: 12 },

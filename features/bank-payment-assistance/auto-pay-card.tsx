@@ -7,7 +7,7 @@ import { errorText } from '@/lib/api';
 import { useWriteGuard } from '@/lib/write-guard';
 import { SettingSwitch } from '@/features/trading-automations/automation-parts';
 import { Disclosure } from '@/ui/disclosure';
-import { NO_BROWSER_OUTLINE } from '@/ui/forms';
+import { NO_BROWSER_OUTLINE, UnconfirmedHeading } from '@/ui/forms';
 import { haptic } from '@/ui/haptics';
 import { Button, Card, Glyph } from '@/ui/kit';
 import { tint, usePalette, type Palette } from '@/ui/palette';
@@ -240,6 +240,7 @@ export function AutoPayCard({ banks, computerStatus, authentication }: AutoPayCa
 
       {auto.save.error ? (
         <Text accessibilityRole="alert" accessibilityLiveRegion="assertive" style={[styles.line, { color: c.red }]}>
+          <UnconfirmedHeading error={auto.save.error} />
           {errorText(auto.save.error, 'No se pudo guardar.')}
         </Text>
       ) : null}

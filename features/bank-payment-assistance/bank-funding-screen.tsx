@@ -7,7 +7,7 @@ import { ApiError, errorText } from '@/lib/api';
 import { useScreenQuery } from '@/lib/queries';
 import { AutomationScreen, SettingSwitch } from '@/features/trading-automations/automation-parts';
 import { useConfirmSheet } from '@/ui/confirm-sheet';
-import { ErrorText, TextField } from '@/ui/forms';
+import { ErrorText, TextField, UnconfirmedHeading } from '@/ui/forms';
 import { Button, Card, Glyph } from '@/ui/kit';
 import { tint, usePalette, type Palette } from '@/ui/palette';
 import { SectionIntro } from '@/ui/section-intro';
@@ -267,6 +267,7 @@ export function BankFundingScreen() {
 
       {failure ? (
         <Text accessibilityRole="alert" accessibilityLiveRegion="assertive" style={[styles.line, { color: c.red }]}>
+          <UnconfirmedHeading error={failure} />
           {errorText(failure, 'No se pudo guardar.')}
         </Text>
       ) : null}

@@ -7,7 +7,7 @@ import { errorText } from '@/lib/api';
 import { usdt } from '@/lib/format';
 import { useConfirmSheet } from '@/ui/confirm-sheet';
 import { CopyButton } from '@/ui/copy-button';
-import { Alert, alertWriteFailure } from '@/ui/dialogs';
+import { Alert } from '@/ui/dialogs';
 import { Badge, Button, Glyph, Muted, Row, Screen } from '@/ui/kit';
 import { ManualRefreshControl, RefreshNotice } from '@/ui/list-controls';
 import type { Palette } from '@/ui/palette';
@@ -117,7 +117,6 @@ export function SettlementsScreen() {
               setNote('');
               Alert.alert('Listo', 'Pago informado. Te avisamos cuando Ovantra confirme.');
             },
-            onError: (error) => alertWriteFailure(error, 'No se pudo', ''),
           },
         );
       },

@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import { Platform, Switch, Text, View } from 'react-native';
 
 import { errorText } from '@/lib/api';
-import { ErrorText, TextField } from '@/ui/forms';
+import { TextField, WriteErrorText } from '@/ui/forms';
 import { haptic } from '@/ui/haptics';
 import { Button, Card, Muted } from '@/ui/kit';
 import { themed } from '@/ui/themed';
@@ -84,7 +84,7 @@ export function ContactCard() {
         />
         <Text style={s.switchText}>{consent}</Text>
       </View>
-      {save.isError ? <ErrorText text={errorText(save.error)} /> : null}
+      {save.isError ? <WriteErrorText error={save.error} text={errorText(save.error)} /> : null}
       <Button
         title="Guardar"
         loading={saving}

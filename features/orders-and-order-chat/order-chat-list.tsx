@@ -134,7 +134,7 @@ export function useOrderChat({ id, answer, focused, composer }: UseChatInput) {
   }, [nextFrame, scrollToEnd]);
 
   // Read receipts: only with an answer, focused, in the foreground and at the bottom.
-  const read = useMutation({ mutationFn: (through: number) => markChatRead(id, through) });
+  const read = useMutation({ mutationFn: (through: number) => markChatRead(id, through), meta: { touches: [rootKey('chats')], failure: 'quiet' } });
   const readNow = useLatest(read.mutateAsync);
   useEffect(() => {
     if (!answer || !focused || !active || !following) return;
@@ -157,9 +157,13 @@ export function useOrderChat({ id, answer, focused, composer }: UseChatInput) {
     setJumpShown(false);
   };
 
+  // A failed send has the chat read again at once, so the merchant checks it before sending again;
+  // the composer's notice tells it.
+  const sendMeta = { touches: [chatKey, rootKey('chats')], refusedTouches: [chatKey], failure: 'inline' } as const;
   // Several messages may be on their way at once, each with its bubble: the composer hands over its text once.
   const sendText = useMutation({
     mutationFn: (text: string) => sendChatText(id, text),
+    meta: sendMeta,
   });
   const onSendText = (typed: string) => {
     const text = typed.trim();
@@ -186,7 +190,6 @@ export function useOrderChat({ id, answer, focused, composer }: UseChatInput) {
         setPending((current) => current.filter((item) => item.key !== bubble.key));
         setSendError(errorText(error, 'No se pudo enviar el mensaje.'));
         composer.current?.restoreIfEmpty(text);
-        void client.invalidateQueries({ queryKey: chatKey });
       },
     );
   };
@@ -195,6 +198,7 @@ export function useOrderChat({ id, answer, focused, composer }: UseChatInput) {
   const sendPhoto = useGuardedMutation({
     mutationFn: ({ attached, caption }: { attached: PreparedPhoto; caption: string }) =>
       sendChatPhoto(id, chatPhotoForm(attached, caption), setUploadProgress),
+    meta: sendMeta,
   });
   const onSendPhoto = (attached: PreparedPhoto, caption: string) => {
     if (sendPhoto.runningNow()) return;
@@ -215,7 +219,6 @@ export function useOrderChat({ id, answer, focused, composer }: UseChatInput) {
         if (!mounted.current) return;
         setSendError(errorText(error, 'No se pudo enviar la imagen.'));
         composer.current?.restoreIfEmpty(caption);
-        void client.invalidateQueries({ queryKey: chatKey });
         setUploadProgress(null);
       },
     );

@@ -3,6 +3,7 @@ import { queryOptions, type QueryClient } from '@tanstack/react-query';
 import { checked } from '@/lib/answer';
 import { api, apiPath, apiUpload, type UploadProgressEvent } from '@/lib/api';
 import { orderKey, orderScopedKey, rootKey } from '@/lib/query-keys';
+import { markTouched } from '@/lib/write-meta';
 
 import { RUNNING_STATES, type OrderActionPath } from './order-actions';
 import type { ChatSummary, Order, OrderChat, OrderReply } from './order-records';
@@ -27,13 +28,14 @@ export function orderChatQuery(id: string) {
   });
 }
 
-/** After a write on the order: its chat, the order and every cached orders list. */
-export async function refreshOrder(client: QueryClient, id: string): Promise<void> {
-  await Promise.all([
-    client.invalidateQueries({ queryKey: orderChatQuery(id).queryKey }),
-    client.invalidateQueries({ queryKey: orderQuery(id).queryKey }),
-    client.invalidateQueries({ queryKey: rootKey('orders') }),
-  ]);
+/** What a write on the order changes: its chat, the order and every cached orders list. */
+export function orderTouches(id: string) {
+  return [orderChatQuery(id).queryKey, orderQuery(id).queryKey, rootKey('orders')] as const;
+}
+
+/** After a write on the order: what it touches is read again. */
+export function refreshOrder(client: QueryClient, id: string): Promise<void> {
+  return markTouched(client, orderTouches(id));
 }
 
 /** One POST on the order; `body` is read when the request goes out and never kept by the caller. */
