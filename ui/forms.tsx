@@ -152,10 +152,10 @@ export function UnconfirmedText({ text }: { text: string }) {
   );
 }
 
-/** Inside a screen's own failure line: "Resultado sin confirmar" on a line of its own when the answer was lost. */
-export function UnconfirmedHeading({ error }: { error: unknown }) {
+/** Above a screen's own failure line: "Resultado sin confirmar" when the answer was lost, in the line's `style`. */
+export function UnconfirmedHeading({ error, style }: { error: unknown; style?: StyleProp<TextStyle> }) {
   const { s } = useStyles();
-  return isUnconfirmed(error) ? <Text style={s.heading}>{`${UNCONFIRMED_TITLE}\n`}</Text> : null;
+  return isUnconfirmed(error) ? <Text style={[style, s.heading]}>{UNCONFIRMED_TITLE}</Text> : null;
 }
 
 /**

@@ -38,7 +38,7 @@ import {
   type FormValue,
   type FormValues,
 } from './action-values';
-import { actionFormQuery, sendAdminAction, uploadAdminFile, type ActionRoute } from './admin-queries';
+import { ADMIN_ACTION_WRITE, actionFormQuery, sendAdminAction, uploadAdminFile, type ActionRoute } from './admin-queries';
 import { ADMIN_ICONS } from './admin-resources';
 import { pickAgreementForm } from './agreement-file';
 
@@ -120,8 +120,7 @@ export function ActionForm({ form, route, refreshError, onRetry }: ActionFormPro
   const [unconfirmed, setUnconfirmed] = useState(false);
   // Through the session's error handler: a locked console brings its lock at once, an ended session ends.
   // Private: the form may carry the staff password. One write at a time, the upload included.
-  // Back on the record, staff see its new state; a send whose answer was lost has the admin reads read again.
-  const write = usePrivateWrite({ touches: [rootKey('admin')], failure: 'inline' });
+  const write = usePrivateWrite(ADMIN_ACTION_WRITE);
   const busy = write.pending;
   const asking = useRef(false);
   const target = actionTarget(route);

@@ -14,7 +14,7 @@ import { Button, Card, Icon, Muted, PageHeader, Screen } from '@/ui/kit';
 import { tint } from '@/ui/palette';
 import { themed } from '@/ui/themed';
 
-import { unlockAdmin } from './admin-queries';
+import { ADMIN_UNLOCK_WRITE, unlockAdmin } from './admin-queries';
 import { ADMIN_ICONS } from './admin-resources';
 
 export type AdminLockState = 'setup-required' | 'locked' | 'unlocked';
@@ -87,8 +87,7 @@ function AdminLock({ setupRequired }: { setupRequired: boolean }) {
   const client = useQueryClient();
   const { identity, refresh } = useWorkspace();
   const { signOut } = useAuth();
-  // The console may have been unlocked all the same: the session record tells.
-  const unlock = usePrivateWrite({ touches: [SESSION_QUERY_KEY], failure: 'inline' });
+  const unlock = usePrivateWrite(ADMIN_UNLOCK_WRITE);
   const [password, setPassword] = useState('');
   const [code, setCode] = useState('');
   const [error, setError] = useState('');

@@ -239,10 +239,12 @@ export function AutoPayCard({ banks, computerStatus, authentication }: AutoPayCa
       )}
 
       {auto.save.error ? (
-        <Text accessibilityRole="alert" accessibilityLiveRegion="assertive" style={[styles.line, { color: c.red }]}>
-          <UnconfirmedHeading error={auto.save.error} />
-          {errorText(auto.save.error, 'No se pudo guardar.')}
-        </Text>
+        <View>
+          <UnconfirmedHeading error={auto.save.error} style={[styles.line, { color: c.red }]} />
+          <Text accessibilityRole="alert" accessibilityLiveRegion="assertive" style={[styles.line, { color: c.red }]}>
+            {errorText(auto.save.error, 'No se pudo guardar.')}
+          </Text>
+        </View>
       ) : null}
       <Button
         title={saving ? 'Guardando automáticamente…' : auto.dirty ? 'Guardar cambios' : 'Guardado automáticamente'}

@@ -44,6 +44,7 @@ import {
   DEVICE_WRITE,
   issuePairingCode,
   linkPhone,
+  PAIRING_CODE_WRITE,
   pairingCodeGroups,
   pairingCodeLabel,
   pairingCodeLine,
@@ -154,7 +155,7 @@ export function BankAssistanceScreen() {
   const resume = useGuardedMutation({ mutationFn: () => resumePhone(bankNative, client, hooks), meta: { touches: [], failure: 'inline' } });
   const unlink = useGuardedMutation({ mutationFn: (id: DeviceId) => unlinkDevice(bankNative, client, hooks, id), meta: UNLINK_WRITE });
   // The PC code links a device to this account: it lives in the screen's state only, never in a mutation's record.
-  const code = usePrivateWrite({ touches: [], failure: 'inline' });
+  const code = usePrivateWrite(PAIRING_CODE_WRITE);
   // The code's time is the shared clock's, the same one its countdown reads.
   const clock = useLatest(now);
   const issueCode = () => {
@@ -412,10 +413,10 @@ export function BankAssistanceScreen() {
         {failure ? (
           <View accessibilityRole="alert" style={[styles.errorLine, { borderColor: c.red, backgroundColor: tint(c.red, '14') }]}>
             <Glyph name={icons.warning} size={18} color={c.red} />
-            <Text style={[styles.small, styles.grow, { color: c.red }]}>
-              <UnconfirmedHeading error={failure} />
-              {errorText(failure, 'No se pudo completar la acción.')}
-            </Text>
+            <View style={styles.grow}>
+              <UnconfirmedHeading error={failure} style={[styles.small, { color: c.red }]} />
+              <Text style={[styles.small, { color: c.red }]}>{errorText(failure, 'No se pudo completar la acción.')}</Text>
+            </View>
           </View>
         ) : null}
       </ScrollView>

@@ -266,10 +266,12 @@ export function BankFundingScreen() {
       ))}
 
       {failure ? (
-        <Text accessibilityRole="alert" accessibilityLiveRegion="assertive" style={[styles.line, { color: c.red }]}>
-          <UnconfirmedHeading error={failure} />
-          {errorText(failure, 'No se pudo guardar.')}
-        </Text>
+        <View>
+          <UnconfirmedHeading error={failure} style={[styles.line, { color: c.red }]} />
+          <Text accessibilityRole="alert" accessibilityLiveRegion="assertive" style={[styles.line, { color: c.red }]}>
+            {errorText(failure, 'No se pudo guardar.')}
+          </Text>
+        </View>
       ) : null}
       <Text style={[styles.tiny, styles.centre, { color: c.muted }]}>
         {`Respeta los topes por pago (${draft.max_usdt ?? 0} USDT) y por día (${draft.daily_usdt ?? 0} USDT) de Pago automático. El comprobante entre tus bancos queda separado del chat del vendedor.`}

@@ -44,6 +44,9 @@ export const DEVICE_WRITE: WriteMeta = { touches: [BANK_DEVICES_KEY], failure: '
 /** An unlink: the list shows what the service holds, whatever it answered. */
 export const UNLINK_WRITE: WriteMeta = { touches: [BANK_DEVICES_KEY], refusedTouches: [BANK_DEVICES_KEY], failure: 'inline' };
 
+/** A code for the PC: it changes nothing the app reads; the screen tells a failure. */
+export const PAIRING_CODE_WRITE: WriteMeta = { touches: [], failure: 'inline' };
+
 type Hooks = {
   /** Re-reads the module status into the screen. */
   refreshStatus: () => void;

@@ -333,10 +333,10 @@ export function BankPayment({
   const errorBox = errorMessage ? (
     <View accessibilityRole="alert" style={s.errorBox}>
       <Glyph name={icons.warning} size={18} color={p.red} />
-      <Text style={s.errorText}>
-        <UnconfirmedHeading error={writes.error} />
-        {errorMessage}
-      </Text>
+      <View style={s.errorLines}>
+        <UnconfirmedHeading error={writes.error} style={s.errorText} />
+        <Text style={s.errorText}>{errorMessage}</Text>
+      </View>
     </View>
   ) : null;
 
@@ -706,7 +706,8 @@ const useStyles = themed((p) => ({
   note: { borderRadius: 10, padding: 10, backgroundColor: tint(p.amber, '1a') },
   checks: { gap: 8, borderRadius: 12, padding: 12, backgroundColor: p.raised },
   errorBox: { flexDirection: 'row', gap: 8, alignItems: 'flex-start', borderWidth: 1, borderColor: p.red, borderRadius: 12, padding: 12 },
-  errorText: { flex: 1, color: p.paper, fontSize: 14, lineHeight: 20 },
+  errorLines: { flex: 1 },
+  errorText: { color: p.paper, fontSize: 14, lineHeight: 20 },
   sent: { color: p.sage, fontSize: 14, lineHeight: 20 },
   returned: {
     flexDirection: 'row',

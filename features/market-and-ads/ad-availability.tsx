@@ -41,7 +41,7 @@ export function priceWarningToken(error: unknown): string | null {
  * A toggle: the ads lists and boards show the ad, whatever Binance did with a lost answer. A price
  * warning is answered by its own question, any other failure by the dialog.
  */
-const TOGGLE_WRITE: WriteMeta = {
+export const TOGGLE_WRITE: WriteMeta = {
   touches: AD_VIEWS,
   failure: { refused: 'No se pudo cambiar el anuncio', fallback: '', ownFlow: (error) => priceWarningToken(error) !== null },
 };

@@ -122,7 +122,7 @@ const unansweredSaves = new Map<string, string>();
 
 // A lost save may already show in the lists and boards; the editor's own check reads its ad.
 // The editor's cards and feedback line tell a failure.
-const AD_SAVE_WRITE: WriteMeta = { touches: AD_VIEWS, failure: 'inline' };
+export const AD_SAVE_WRITE: WriteMeta = { touches: AD_VIEWS, failure: 'inline' };
 
 function reasonOf(error: unknown): string | undefined {
   return error instanceof ApiError ? error.body.reason : undefined;

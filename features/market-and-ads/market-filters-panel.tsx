@@ -102,7 +102,7 @@ const NO_DRAFT: FiltersDraft = { filters: {}, keep: false };
 
 // The filters may have been stored: the record and the boards show what the service holds.
 // The form's feedback line tells a failure.
-const FILTERS_WRITE: WriteMeta = { touches: PRICE_VIEWS, failure: 'inline' };
+export const FILTERS_WRITE: WriteMeta = { touches: PRICE_VIEWS, failure: 'inline' };
 
 export function FiltersEditor({ data, side, onStatus, disabled }: EditorProps) {
   const { s, p } = useStyles();

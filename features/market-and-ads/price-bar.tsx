@@ -49,7 +49,7 @@ export function savableLimit(text: string, saved: string, limitKey: unknown): st
 type Write = { kind: 'adjust'; body: Record<string, unknown> } | { kind: 'pause' };
 
 // What the service did with a lost answer is unknown: the bar and the board show its state now.
-const BAR_WRITE: WriteMeta = { touches: PRICE_VIEWS, failure: { refused: 'No se guardó', fallback: '' } };
+export const BAR_WRITE: WriteMeta = { touches: PRICE_VIEWS, failure: { refused: 'No se guardó', fallback: '' } };
 
 /** Quick control of the automatic price of the merchant's automated ads, one row per ad. */
 export function PriceBar({ advNo, embedded = false }: { advNo?: string; embedded?: boolean }) {

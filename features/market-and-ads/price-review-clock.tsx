@@ -11,7 +11,7 @@ import { PRICE_VIEWS, requestPriceReview } from './market-queries';
 
 const TICK_MS = 1000;
 // Whether the service took a lost request is unknown: the schedule shows as it is now.
-const REVIEW_WRITE: WriteMeta = { touches: PRICE_VIEWS, failure: { refused: 'No se adelantó la revisión', fallback: '' } };
+export const REVIEW_WRITE: WriteMeta = { touches: PRICE_VIEWS, failure: { refused: 'No se adelantó la revisión', fallback: '' } };
 const HINT = 'Revisa con tu Top y límite guardados. Solo cambia el precio si hace falta.';
 
 type ClockProps = { advNo: string; schedule?: PriceReviewSchedule | null; disabled?: boolean };

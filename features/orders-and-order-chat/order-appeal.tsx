@@ -13,7 +13,7 @@ import { themed } from '@/ui/themed';
 
 import { appealForm, pickAppealFile, type AppealFile } from './appeal-file';
 import { APPEAL_FILE_UNREADABLE, megabytes } from './appeal-file-rules';
-import { orderTouches, refreshAppeal, sendAppealEvidence, withdrawAppeal } from './order-queries';
+import { appealWrite, refreshAppeal, sendAppealEvidence, withdrawAppeal } from './order-queries';
 import type { AppealRecord } from './order-records';
 
 export const EXPLANATION_LIMIT = 500;
@@ -62,8 +62,6 @@ export function OrderAppeal({ id, appeal, busy, onState, onDone, ask }: OrderApp
     onSuccess: () => done.current(),
     meta: { touches: [], failure: 'inline' },
   });
-  // The order is read again whatever the write's answer: the appeal may have moved on.
-  const touches = orderTouches(id);
   // The upload and the withdrawal share one write: one at a time, never repeated by itself.
   const write = useGuardedMutation({
     mutationFn: (kind: 'evidence' | 'cancel') =>
@@ -79,7 +77,7 @@ export function OrderAppeal({ id, appeal, busy, onState, onDone, ask }: OrderApp
       done.current();
     },
     onSettled: () => setProgress(null),
-    meta: { touches, refusedTouches: touches, failure: 'inline' },
+    meta: appealWrite(id),
   });
 
   const pending = write.isPending || picking;

@@ -28,7 +28,7 @@ import type { ChatComposerHandle } from './chat-composer';
 import { chatPhotoForm, type PreparedPhoto } from './chat-photo';
 import { ChatRowItem } from './chat-row-item';
 import { arrivedAfter, ChatScrollAnchor, chatTimeline, newPending, readThrough, type ChatTimelineItem, type PendingChatMessage } from './chat-sending';
-import { markChatRead, orderChatQuery, sendChatPhoto, sendChatText } from './order-queries';
+import { CHAT_READ_WRITE, chatSendWrite, markChatRead, orderChatQuery, sendChatPhoto, sendChatText } from './order-queries';
 import type { ChatEvent, ChatMessage, OrderChat } from './order-records';
 
 const DOWN: IconName = { ios: 'arrow.down', android: 'arrow_downward', web: 'arrow_downward' };
@@ -134,7 +134,7 @@ export function useOrderChat({ id, answer, focused, composer }: UseChatInput) {
   }, [nextFrame, scrollToEnd]);
 
   // Read receipts: only with an answer, focused, in the foreground and at the bottom.
-  const read = useMutation({ mutationFn: (through: number) => markChatRead(id, through), meta: { touches: [rootKey('chats')], failure: 'quiet' } });
+  const read = useMutation({ mutationFn: (through: number) => markChatRead(id, through), meta: CHAT_READ_WRITE });
   const readNow = useLatest(read.mutateAsync);
   useEffect(() => {
     if (!answer || !focused || !active || !following) return;
@@ -157,9 +157,7 @@ export function useOrderChat({ id, answer, focused, composer }: UseChatInput) {
     setJumpShown(false);
   };
 
-  // A failed send has the chat read again at once, so the merchant checks it before sending again;
-  // the composer's notice tells it.
-  const sendMeta = { touches: [chatKey, rootKey('chats')], refusedTouches: [chatKey], failure: 'inline' } as const;
+  const sendMeta = chatSendWrite(id);
   // Several messages may be on their way at once, each with its bubble: the composer hands over its text once.
   const sendText = useMutation({
     mutationFn: (text: string) => sendChatText(id, text),

@@ -50,7 +50,7 @@ import {
   type Selection,
 } from './order-selection';
 import { NO_DATA } from './order-texts';
-import { CLASSIFIED_TOUCHES, classifyOrders, markClassified, ordersListQuery, requestOrdersExport } from './orders-queries';
+import { CLASSIFY_WRITE, classifyOrders, markClassified, ordersListQuery, requestOrdersExport } from './orders-queries';
 
 const CONTENT_WIDTH = 900;
 const FILTER_SYMBOL: IconName = { ios: 'line.3.horizontal.decrease', android: 'filter_list', web: 'filter_list' };
@@ -152,8 +152,7 @@ export function OrdersScreen() {
       setSelection((current) => classifyEnded(current, { kind: 'error', message: errorText(error), cause: error }));
       haptic.error();
     },
-    // The service may have classified them: the lists show what it holds before a retry.
-    meta: { touches: CLASSIFIED_TOUCHES, failure: 'inline' },
+    meta: CLASSIFY_WRITE,
   });
   const confirmClassify = (purpose: OrderPurpose) => {
     // The ids are those selected when the sheet opens, whatever the list does meanwhile.

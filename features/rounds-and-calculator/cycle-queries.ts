@@ -1,6 +1,6 @@
 import { queryOptions, useQueryClient, type QueryClient } from '@tanstack/react-query';
 
-import { CLASSIFIED_TOUCHES, classifyOrders, markClassified } from '@/features/orders-and-order-chat/orders-queries';
+import { CLASSIFY_WRITE, classifyOrders, markClassified } from '@/features/orders-and-order-chat/orders-queries';
 import type { OrderPurpose } from '@/features/orders-and-order-chat/order-records';
 import { checked, isRecord } from '@/lib/answer';
 import { api, ApiError, apiPath } from '@/lib/api';
@@ -228,7 +228,6 @@ export function useClassifyCycleOrder() {
     onSuccess: () => {
       void markClassified(client);
     },
-    // The order's row tells a failure.
-    meta: { touches: CLASSIFIED_TOUCHES, failure: 'inline' },
+    meta: CLASSIFY_WRITE,
   });
 }
