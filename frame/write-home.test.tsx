@@ -98,14 +98,16 @@ type Env = { client: QueryClient };
 type Write = (env: Env) => Promise<unknown> | unknown;
 
 // The dialog host sits beside the write, as in the app.
-const wrapperFor =
-  (client: QueryClient) =>
-  ({ children }: { children: ReactNode }) => (
-    <QueryClientProvider client={client}>
-      {children}
-      <AppDialogHost />
-    </QueryClientProvider>
-  );
+function wrapperFor(client: QueryClient) {
+  return function WithDialogs({ children }: { children: ReactNode }) {
+    return (
+      <QueryClientProvider client={client}>
+        {children}
+        <AppDialogHost />
+      </QueryClientProvider>
+    );
+  };
+}
 
 /** A write hook of an area, fired once. */
 function hook<T>(use: () => T, fire: (result: T) => unknown): Write {
