@@ -80,9 +80,9 @@ export function ProfileScreen() {
   const [progress, setProgress] = useState<UploadProgressEvent | null>(null);
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const [googleError, setGoogleError] = useState<unknown>(null);
-  // When a save fails: the time of the profile answer on screen then. The service may hold the
-  // save all the same, so the next answer becomes what "Descartar cambios" puts back.
-  const [failedOver, setFailedOver] = useState<number | null>(null);
+  // When a save fails: the profile answer on screen at its press. The service may hold the save
+  // all the same, so the next answer becomes what "Descartar cambios" puts back.
+  const [failedOver, setFailedOver] = useState<{ answer: unknown } | null>(null);
   const linking = useRef(false);
 
   // The first answer of this visit fills the inputs; later answers leave them alone.
@@ -91,7 +91,7 @@ export function ProfileScreen() {
     setBaseline(first);
     setInputs((current) => ({ ...current, ...first }));
   }
-  if (profile && failedOver !== null && query.dataUpdatedAt > failedOver) {
+  if (profile && failedOver !== null && query.data !== failedOver.answer) {
     setFailedOver(null);
     setBaseline({ name: textOf(profile.name) ?? '', email: textOf(profile.email) ?? '' });
   }
@@ -115,7 +115,7 @@ export function ProfileScreen() {
 
   const submit = () => {
     const body = profileSaveBody(inputs);
-    const shownAt = query.dataUpdatedAt;
+    const shown = { answer: query.data };
     setSuccess(null);
     setFailedOver(null);
     save
@@ -127,7 +127,7 @@ export function ProfileScreen() {
         setSuccess('Perfil actualizado.');
         changed();
       })
-      .catch(() => setFailedOver(shownAt));
+      .catch(() => setFailedOver(shown));
   };
 
   const discard = () => {

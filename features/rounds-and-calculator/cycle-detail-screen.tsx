@@ -110,7 +110,7 @@ export function CycleDetailScreen() {
   // A decision whose answer was lost, and the round read since no longer offers it: it was taken,
   // and its unconfirmed block (whose retry only reads again) goes.
   const lost = isUnconfirmed(cash.error) ? cash.variables?.kind : undefined;
-  const decided = lost !== undefined && cycle !== undefined && query.dataUpdatedAt > cash.submittedAt && !stillOffered(cycle, lost);
+  const decided = lost !== undefined && cycle !== undefined && query.dataUpdatedAt >= cash.submittedAt && !stillOffered(cycle, lost);
   const { reset: resetCash } = cash;
   useEffect(() => {
     if (decided) resetCash();
