@@ -15,9 +15,18 @@ import type { WriteMeta } from './write-meta';
 /**
  * Runs `write` as a mutation of the session's cache, so that its failure reaches the
  * write home (frame/write-home.ts) with `meta`, as a failed `useGuardedMutation` does.
+ * The write starts at once, inside the press that asked for it, as a plain call would.
  */
 export function runWrite<T>(client: QueryClient, write: () => Promise<T>, meta: WriteMeta): Promise<T> {
-  return client.getMutationCache().build<T, unknown, void, unknown>(client, { mutationFn: write, meta }).execute();
+  let started: Promise<T>;
+  try {
+    started = write();
+  } catch (error) {
+    started = Promise.reject(error);
+  }
+  // Its outcome reaches the caller through the mutation's promise.
+  started.catch(() => {});
+  return client.getMutationCache().build<T, unknown, void, unknown>(client, { mutationFn: () => started, meta }).execute();
 }
 
 /**
