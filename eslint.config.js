@@ -44,11 +44,12 @@ module.exports = defineConfig([
         },
         {
           // A write whose answer never came may have been carried out: titling it "No se pudo"
-          // tells the merchant it failed while the list behind already shows it done.
+          // tells the merchant it failed while the list behind already shows it done. The
+          // title is spelt as text or as a template literal (`No se pudo ${what}`).
           selector:
-            "CallExpression[callee.object.name='Alert'][callee.property.name='alert'][arguments.0.value=/^(No se pudo(?! abrir| adjuntar)|No se guard|Resultado sin confirmar)/]",
+            "CallExpression[callee.object.name='Alert'][callee.property.name='alert']:matches([arguments.0.value=/^(No se pudo(?! abrir| adjuntar)|No se guard|Resultado sin confirmar)/], [arguments.0.quasis.0.value.cooked=/^(No se pudo(?! abrir| adjuntar)|No se guard|Resultado sin confirmar)/])",
           message:
-            "A write's failure dialog goes through alertWriteFailure(error, title) (ui/dialogs) or failureTitle(error, title) (lib/api), so an unconfirmed answer reads \"Resultado sin confirmar\".",
+            "A write declares its failure in its meta (lib/write-meta.ts) and the session's write home titles it, so an unconfirmed answer reads \"Resultado sin confirmar\".",
         },
       ],
     },

@@ -19,6 +19,8 @@ describe('the lint rules of writes', () => {
     ['a write failure titled by hand', 'features/x/a.tsx', `${ALERT}Alert.alert('No se pudo', 'x');`, ['no-restricted-syntax']],
     ['a save failure titled by hand', 'frame/a.tsx', `${ALERT}Alert.alert('No se guardó', 'x');`, ['no-restricted-syntax']],
     ['the unconfirmed title by hand', 'features/x/a.tsx', `${ALERT}Alert.alert('Resultado sin confirmar', 'x');`, ['no-restricted-syntax']],
+    ['a write failure titled by a template literal', 'features/x/a.tsx', `${ALERT}const what = 'guardar';\nAlert.alert(\`No se pudo \${what}\`, 'x');`, ['no-restricted-syntax']],
+    ['a link that did not open, by a template literal', 'features/x/a.tsx', `${ALERT}const what = 'Binance';\nAlert.alert(\`No se pudo abrir \${what}\`, 'x');`, []],
     ['a link that did not open', 'features/x/a.tsx', `${ALERT}Alert.alert('No se pudo abrir Binance', 'x');`, []],
     ['a result', 'features/x/a.tsx', `${ALERT}Alert.alert('Listo', 'x');`, []],
   ])('%s', async (_name, filePath, source, rules) => {

@@ -3,6 +3,7 @@ import { createHmac } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { describe, it } from 'node:test';
 
+import { control } from './support/control';
 import { appUrl, openInApp, openPage, signInThroughScreen, type Harness, useHarness } from './support/harness';
 import { screenshots } from './support/screenshots';
 import { until } from './support/until';
@@ -69,6 +70,33 @@ describe('profile', () => {
     const maria = harness.server.state.userByEmail(harness.server.settings.merchantEmail)!;
     assert.equal(maria.totp_key, null);
     assert.deepEqual(problems, []);
+    await context.close();
+  });
+
+  it('a rename done but unanswered is told as unconfirmed, read again, and "Descartar cambios" keeps what the service holds', async () => {
+    const tracked = await openPage(harness);
+    const { page, context, problems } = tracked;
+    await page.goto(appUrl(harness, '/login'));
+    await signInThroughScreen(page, harness);
+    await openInApp(page, '/profile');
+    const name = page.getByLabel('Nombre', { exact: true });
+    await name.waitFor();
+    await name.fill('María F. Rodríguez');
+    // The service renames her; the answer is lost.
+    await control('fault', { method: 'PUT', path: '/profile', status: 503, body: {}, apply: true });
+    await page.getByRole('button', { name: 'Guardar cambios', exact: true }).click();
+    await page.getByText('Resultado sin confirmar', { exact: true }).waitFor();
+    assert.equal(harness.server.state.userByEmail(harness.server.settings.merchantEmail)?.name, 'María F. Rodríguez');
+    // Read again: the service holds the typed name, so nothing is left to discard.
+    await until(async () => (await page.getByRole('button', { name: 'Descartar cambios', exact: true }).count()) === 0, 10_000, 'the profile read again');
+    await screenshots(tracked, 'unconfirmed');
+    await name.fill('Otro nombre');
+    await page.getByRole('button', { name: 'Descartar cambios', exact: true }).click();
+    assert.equal(await name.inputValue(), 'María F. Rodríguez');
+    assert.deepEqual(
+      problems.filter((problem) => !problem.includes('status of 503')),
+      [],
+    );
     await context.close();
   });
 

@@ -19,6 +19,7 @@ import { trackClientError } from '@/lib/telemetry';
 
 import { useAuth } from './auth';
 import { SessionContent } from './session-content';
+import { answerWriteFailure } from './write-home';
 
 /** Where the query cache keeps a stored copy of itself by default; the app never writes it. */
 export const PERSISTED_CACHE_KEY = 'REACT_QUERY_OFFLINE_CACHE';
@@ -119,8 +120,12 @@ export function createSessionQueryClient(handlers: SessionClientHandlers): Query
     queryCache: new QueryCache({
       onError: (error, query) => handle(error, querySource(query.queryKey)),
     }),
+    // Every write fails here once: the session's answer, then the write's own (its meta).
     mutationCache: new MutationCache({
-      onError: (error) => handle(error, 'mutation'),
+      onError: (error, _variables, _context, mutation) => {
+        handle(error, 'mutation');
+        answerWriteFailure(client, error, mutation.meta);
+      },
     }),
     defaultOptions: {
       queries: {

@@ -204,6 +204,14 @@ export function invalidRead(): ApiError {
   return new ApiError(INVALID_READ, 502, {});
 }
 
+/**
+ * The failure of a write whose answer could not be used (not a JSON object, or without the
+ * record it must carry): the service may have carried it out, so it is unconfirmed.
+ */
+export function invalidWriteAnswer(): ApiError {
+  return new ApiError(UNCONFIRMED_INVALID, 502, { reason: 'unconfirmed' });
+}
+
 const JSON_TIMEOUT_MS = 20000;
 const UPLOAD_TIMEOUT_MS = 120000;
 
@@ -282,7 +290,7 @@ export async function request<T = unknown>(
     }
     const object = parseObject(text);
     if (!object || !isJsonType(response.headers.get('content-type'))) {
-      throw write ? new ApiError(UNCONFIRMED_INVALID, 502, { reason: 'unconfirmed' }) : invalidRead();
+      throw write ? invalidWriteAnswer() : invalidRead();
     }
     if (path.startsWith('/market') || path.startsWith('/automations/price')) stampPriceReview(object);
     return object as T;

@@ -2,6 +2,7 @@ import { useCallback, useRef } from 'react';
 
 import type { ApiError } from '@/lib/api';
 import { useGuardedMutation } from '@/lib/write-guard';
+import type { WriteMeta } from '@/lib/write-meta';
 
 /**
  * A write whose input or answer is secret (passwords, API keys, authenticator
@@ -12,13 +13,15 @@ import { useGuardedMutation } from '@/lib/write-guard';
  * result straight back to the caller.
  *
  * One write at a time, decided at the press: a `run` made while one runs
- * starts nothing and shares the running write's outcome.
+ * starts nothing and shares the running write's outcome. `meta` is the write's
+ * declaration, as for any other write (lib/write-meta.ts).
  */
-export function usePrivateWrite() {
+export function usePrivateWrite(meta: WriteMeta) {
   const task = useRef<(() => Promise<void>) | null>(null);
   const outcome = useRef<Promise<unknown> | null>(null);
   const mutation = useGuardedMutation<void, ApiError, void>({
     mutationFn: () => (task.current ? task.current() : Promise.resolve()),
+    meta,
   });
   const { mutateAsync, runningNow } = mutation;
 

@@ -28,7 +28,7 @@ describe('useGuardedMutation', () => {
     const write = jest.fn(() => current.promise);
     const onSuccess = jest.fn();
     function Sender() {
-      const mutation = useGuardedMutation({ mutationFn: write });
+      const mutation = useGuardedMutation({ mutationFn: write, meta: { touches: [], failure: 'quiet' } });
       return (
         <Pressable testID="send" onPress={() => mutation.mutate(undefined, { onSuccess })}>
           <Text>{mutation.isPending ? 'enviando' : 'listo'}</Text>
@@ -60,7 +60,7 @@ describe('useGuardedMutation', () => {
     const write = jest.fn(() => pending.promise);
     const seen: Promise<string>[] = [];
     function Sender() {
-      const mutation = useGuardedMutation({ mutationFn: write });
+      const mutation = useGuardedMutation({ mutationFn: write, meta: { touches: [], failure: 'quiet' } });
       return <Pressable testID="send" onPress={() => seen.push(mutation.mutateAsync())} />;
     }
     withClient(<Sender />);

@@ -1,13 +1,33 @@
 import {
+  QueryClientContext,
   useMutation,
   type DefaultError,
   type MutateFunctionRest,
+  type QueryClient,
   type UseMutationOptions,
   type UseMutationResult,
 } from '@tanstack/react-query';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useContext, useRef, useState } from 'react';
 
 import { useReportSessionError } from './session-errors';
+import type { WriteMeta } from './write-meta';
+
+/**
+ * Runs `write` as a mutation of the session's cache, so that its failure reaches the
+ * write home (frame/write-home.ts) with `meta`, as a failed `useGuardedMutation` does.
+ * The write starts at once, inside the press that asked for it, as a plain call would.
+ */
+export function runWrite<T>(client: QueryClient, write: () => Promise<T>, meta: WriteMeta): Promise<T> {
+  let started: Promise<T>;
+  try {
+    started = write();
+  } catch (error) {
+    started = Promise.reject(error);
+  }
+  // Its outcome reaches the caller through the mutation's promise.
+  started.catch(() => {});
+  return client.getMutationCache().build<T, unknown, void, unknown>(client, { mutationFn: () => started, meta }).execute();
+}
 
 /**
  * One write at a time, decided at the moment of the press. A disabled state only
@@ -18,19 +38,22 @@ export function useWriteGuard() {
   const running = useRef(false);
   const [busy, setBusy] = useState(false);
   const report = useReportSessionError();
+  const client = useContext(QueryClientContext);
 
   /**
    * Runs `write` unless one is already running; the second press gets `undefined`.
-   * A write that rejects goes to the session's error handler, as a failed mutation
-   * does; one that catches its own failure passes it there with `report`.
+   * A write of the service passes its `meta` and lets its failure reject: it runs as a
+   * mutation, so the write home re-reads what it touches and tells its failure. Without
+   * `meta` this is a press guard only (around a mutation, a re-read, a native call).
+   * A write that rejects goes to the session's error handler either way.
    */
-  const run = useCallback(<T>(write: () => Promise<T>): Promise<T> | undefined => {
+  const run = useCallback(<T>(write: () => Promise<T>, meta?: WriteMeta): Promise<T> | undefined => {
     if (running.current) return undefined;
     running.current = true;
     setBusy(true);
     let pending: Promise<T>;
     try {
-      pending = write();
+      pending = meta && client ? runWrite(client, write, meta) : write();
     } catch (error) {
       pending = Promise.reject(error);
     }
@@ -43,7 +66,7 @@ export function useWriteGuard() {
       report(error);
     });
     return pending;
-  }, [report]);
+  }, [report, client]);
 
   /** Whether a write is running now, for checks inside handlers (the state lags a render). */
   const runningNow = useCallback(() => running.current, []);
@@ -66,9 +89,13 @@ export type GuardedMutationResult<TData, TError, TVariables, TContext> = UseMuta
  * A call made while one runs is dropped (`mutate`) or shares the running call's
  * outcome (`mutateAsync`). The flag clears in the hook-level `onSettled`, which
  * runs even when the screen that started the write is gone.
+ *
+ * Every write declares its `meta` (lib/write-meta.ts): what it touches and how its
+ * failure is told. The session's write home answers its failure from there; the
+ * write's own callbacks keep what is its alone (success, drafts, haptics).
  */
 export function useGuardedMutation<TData = unknown, TError = DefaultError, TVariables = void, TContext = unknown>(
-  options: UseMutationOptions<TData, TError, TVariables, TContext>,
+  options: UseMutationOptions<TData, TError, TVariables, TContext> & { meta: WriteMeta },
 ): GuardedMutationResult<TData, TError, TVariables, TContext> {
   const running = useRef<Promise<TData> | null>(null);
   const mutation = useMutation<TData, TError, TVariables, TContext>({

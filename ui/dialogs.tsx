@@ -49,8 +49,9 @@ export const Alert = Object.freeze({
 /**
  * The dialog of a failed write: `refusedTitle` when the service refused it, "Resultado sin
  * confirmar" when its answer never came; the message is the error's, else `fallback`, else
- * errorText's own.
- * Re-read what the write touched after an unconfirmed one: the list behind may already show it.
+ * errorText's own. Writes reach it through the session's write home (frame/write-home.ts),
+ * which also reads again what an unconfirmed one touched; a screen calls it only for a failure
+ * that is not a write's (a picker, a link).
  */
 export function alertWriteFailure(error: unknown, refusedTitle = 'No se pudo', fallback?: string): void {
   Alert.alert(failureTitle(error, refusedTitle), errorText(error, fallback));

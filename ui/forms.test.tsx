@@ -1,7 +1,7 @@
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { ApiError } from '@/lib/api';
+import { ApiError, errorText } from '@/lib/api';
 
 import { controlAppState } from '@/test/app-state';
 
@@ -14,7 +14,9 @@ import {
   NumberField,
   TextField,
   Toggle,
+  UnconfirmedHeading,
   useFormDraft,
+  WriteErrorText,
 } from './forms';
 
 // The native picker cannot run here: a stand-in that shows what it was given.
@@ -122,19 +124,38 @@ describe('FormFeedback', () => {
 
   it.each([
     ['saving outranks an error', { pending: true, dirty: true, error: failed }, 'pending', 'Guardando tus cambios…'],
-    ['an unconfirmed write', { pending: false, dirty: true, error: unconfirmed }, 'error', 'No recibimos la confirmación. Tus cambios siguen aquí.'],
+    ['an unconfirmed write', { pending: false, dirty: true, error: unconfirmed }, 'unconfirmed', 'No recibimos la confirmación. Tus cambios siguen aquí.'],
     ['a failed write', { pending: false, dirty: true, error: failed }, 'error', 'El precio está fuera del rango. Tus cambios siguen aquí; puedes reintentar.'],
     ['a plain error', { pending: false, dirty: false, error: new Error('Sin conexión.') }, 'error', 'Sin conexión. Tus cambios siguen aquí; puedes reintentar.'],
     ['unsaved edits', { pending: false, dirty: true, success: 'Guardado.' }, 'dirty', 'Cambios sin guardar.'],
     ['a success', { pending: false, dirty: false, success: 'Filtros guardados.' }, 'success', 'Filtros guardados.'],
   ])('%s', (_name, props, kind, text) => {
-    expect(feedbackLine(props)).toEqual({ kind, text });
+    expect(feedbackLine(props)).toMatchObject({ kind, text });
   });
 
   it('shows nothing when there is nothing to say, and announces an error as an alert', () => {
     expect(feedbackLine({ pending: false, dirty: false, success: '' })).toBeNull();
     render(<FormFeedback pending={false} dirty error={failed} />);
     expect(screen.getByRole('alert')).toHaveTextContent(/Tus cambios siguen aquí; puedes reintentar\.$/);
+    expect(screen.queryByText('Resultado sin confirmar')).toBeNull();
+  });
+});
+
+describe('a write failure in place', () => {
+  const unconfirmed = new ApiError('No pudimos confirmar el resultado.', 0, { reason: 'unconfirmed' });
+  const refused = new ApiError('El código venció.', 422, {});
+
+  it.each([
+    ['FormFeedback', (error: unknown) => <FormFeedback pending={false} dirty={false} error={error} />],
+    ['WriteErrorText', (error: unknown) => <WriteErrorText error={error} text={errorText(error)} />],
+    ['UnconfirmedHeading above a line', (error: unknown) => <><UnconfirmedHeading error={error} /><Text>{errorText(error)}</Text></>],
+  ])('%s titles a lost answer "Resultado sin confirmar", and a refusal not', (_name, draw) => {
+    const view = render(draw(unconfirmed));
+    expect(screen.getByText('Resultado sin confirmar')).toBeTruthy();
+    expect(screen.getByText(/^No pudimos confirmar el resultado\./)).toBeTruthy();
+    view.rerender(draw(refused));
+    expect(screen.queryByText('Resultado sin confirmar')).toBeNull();
+    expect(screen.getByText(/^El código venció\./)).toBeTruthy();
   });
 });
 

@@ -13,7 +13,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { errorText, isUnconfirmed } from '@/lib/api';
+import { errorText, isUnconfirmed, UNCONFIRMED_TITLE } from '@/lib/api';
 
 import { DatePicker } from './date-picker';
 import { Button, Icon, Label, Muted, type IconName } from './kit';
@@ -112,11 +112,8 @@ export function feedbackLine({ dirty, pending, error, success }: FormFeedbackPro
   if (error) {
     const message = errorText(error, 'No se pudieron guardar los cambios.');
     // The service may have stored an unconfirmed write: do not invite a retry.
-    const unconfirmed = isUnconfirmed(error);
-    return {
-      kind: 'error',
-      text: `${message} ${unconfirmed ? 'Tus cambios siguen aquí.' : 'Tus cambios siguen aquí; puedes reintentar.'}`,
-    } as const;
+    if (isUnconfirmed(error)) return { kind: 'unconfirmed', title: UNCONFIRMED_TITLE, text: `${message} Tus cambios siguen aquí.` } as const;
+    return { kind: 'error', text: `${message} Tus cambios siguen aquí; puedes reintentar.` } as const;
   }
   if (dirty) return { kind: 'dirty', text: 'Cambios sin guardar.' } as const;
   if (success) return { kind: 'success', text: success } as const;
@@ -127,6 +124,7 @@ export function FormFeedback(props: FormFeedbackProps) {
   const { s, p } = useStyles();
   const line = feedbackLine(props);
   if (!line) return null;
+  if (line.kind === 'unconfirmed') return <UnconfirmedText text={line.text} />;
   if (line.kind === 'error') {
     return (
       <Text selectable accessibilityRole="alert" style={[s.feedback, { color: p.red }]}>
@@ -138,6 +136,40 @@ export function FormFeedback(props: FormFeedbackProps) {
   return (
     <Text accessibilityLiveRegion="polite" aria-live="polite" style={[s.feedback, { color: colour }]}>
       {line.text}
+    </Text>
+  );
+}
+
+/** A write's answer was lost: neither a failure nor a success, so its text goes under that title. */
+export function UnconfirmedText({ text }: { text: string }) {
+  const { s } = useStyles();
+  return (
+    <View accessibilityRole="alert" accessibilityLiveRegion="polite" style={s.unconfirmed}>
+      <Text style={s.unconfirmedTitle}>{UNCONFIRMED_TITLE}</Text>
+      <Text selectable style={s.unconfirmedText}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+/** Above a screen's own failure line: "Resultado sin confirmar" when the answer was lost, in the line's `style`. */
+export function UnconfirmedHeading({ error, style }: { error: unknown; style?: StyleProp<TextStyle> }) {
+  const { s } = useStyles();
+  return isUnconfirmed(error) ? <Text style={[style, s.heading]}>{UNCONFIRMED_TITLE}</Text> : null;
+}
+
+/**
+ * A write's failure where the write was made: `text` alone for a refusal (red, or in the
+ * screen's own `style`), and under "Resultado sin confirmar" when its answer was lost, as
+ * what it touched is read again.
+ */
+export function WriteErrorText({ error, text, style }: { error: unknown; text: string; style?: StyleProp<TextStyle> }) {
+  if (isUnconfirmed(error)) return <UnconfirmedText text={text} />;
+  if (!style) return <ErrorText text={text} />;
+  return (
+    <Text selectable accessibilityRole="alert" style={style}>
+      {text}
     </Text>
   );
 }
@@ -494,6 +526,10 @@ const useStyles = themed((p) => ({
   },
   fieldError: { fontSize: 13, lineHeight: 19 },
   errorText: { color: p.red, fontSize: 15, lineHeight: 21 },
+  unconfirmed: { gap: 2 },
+  unconfirmedTitle: { color: p.amber, fontSize: 15, lineHeight: 21, fontWeight: '700' },
+  unconfirmedText: { color: p.amber, fontSize: 15, lineHeight: 21 },
+  heading: { fontWeight: '700' },
   fieldBlock: { gap: 6 },
   fieldLabel: { color: p.paper },
   textInput: {

@@ -8,6 +8,7 @@ import { checked, isRecord } from '@/lib/answer';
 import { api, apiPath, type ApiError } from '@/lib/api';
 import { rootKey } from '@/lib/query-keys';
 import { useGuardedMutation } from '@/lib/write-guard';
+import { markTouched, type WriteMeta } from '@/lib/write-meta';
 
 export type CountEntry = { label: string; value: string | number };
 
@@ -66,20 +67,18 @@ export function connectionQuery() {
 }
 
 /** What every write of the connection changes: the record, the account and the dashboard. */
+export const CONNECTION_TOUCHES = [CONNECTION_QUERY_KEY, ME_QUERY_KEY, rootKey('dashboard')] as const;
+
 export function useConnectionChanged() {
   const client = useQueryClient();
-  return useCallback(() => {
-    void client.invalidateQueries({ queryKey: CONNECTION_QUERY_KEY });
-    void client.invalidateQueries({ queryKey: ME_QUERY_KEY });
-    void client.invalidateQueries({ queryKey: rootKey('dashboard') });
-  }, [client]);
+  return useCallback(() => void markTouched(client, CONNECTION_TOUCHES), [client]);
 }
 
-/** A write whose answer never came: the record is read again to show what really happened. */
-export function useConnectionReread() {
-  const client = useQueryClient();
-  return useCallback(() => void client.invalidateQueries({ queryKey: CONNECTION_QUERY_KEY }), [client]);
-}
+/** The connect: its failure is the screen's diagnosis box. */
+export const CONNECT_WRITE: WriteMeta = { touches: CONNECTION_TOUCHES, failure: 'inline' };
+
+/** The release authorisation's save. */
+export const RELEASE_SAVE_WRITE: WriteMeta = { touches: CONNECTION_TOUCHES, failure: { refused: 'No se pudo guardar' } };
 
 export type ConnectBody = { api_key: string; api_secret: string; consent: true };
 
@@ -93,6 +92,7 @@ export function useDisconnect() {
   return useGuardedMutation<unknown, ApiError, void>({
     mutationFn: () => api('/connection', { method: 'DELETE' }),
     onSuccess: changed,
+    meta: { touches: CONNECTION_TOUCHES, failure: { refused: 'No se pudo desconectar' } },
   });
 }
 
@@ -108,5 +108,6 @@ export function useDeleteRelease() {
   return useGuardedMutation<unknown, ApiError, ReleaseKind>({
     mutationFn: (kind) => api(apiPath`/connection/release/${kind}`, { method: 'DELETE' }),
     onSuccess: changed,
+    meta: { touches: CONNECTION_TOUCHES, failure: { refused: 'No se pudo borrar' } },
   });
 }

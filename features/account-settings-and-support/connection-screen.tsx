@@ -19,7 +19,7 @@ import { useNoScreenCapture } from '@/lib/screen-capture';
 import { clearClipboardIfHolds } from '@/lib/secret-clipboard';
 import { trackOnboardingStep } from '@/lib/telemetry';
 import { CopyButton } from '@/ui/copy-button';
-import { Alert, alertWriteFailure } from '@/ui/dialogs';
+import { Alert } from '@/ui/dialogs';
 import { useRevealed } from '@/ui/forms';
 import { Button, Card, Muted, Row, Screen } from '@/ui/kit';
 import { ManualRefreshControl, RefreshNotice } from '@/ui/list-controls';
@@ -34,8 +34,9 @@ import {
   CONNECTION_QUERY_KEY,
   connectionQuery,
   saveRelease,
+  CONNECT_WRITE,
+  RELEASE_SAVE_WRITE,
   useConnectionChanged,
-  useConnectionReread,
   useDeleteRelease,
   useDisconnect,
   type ConnectionAnswer,
@@ -103,9 +104,8 @@ export function ConnectionScreen() {
   const query = useScreenQuery(connectionQuery());
   const record = query.data?.connection;
   const changed = useConnectionChanged();
-  const reread = useConnectionReread();
-  const connecting = usePrivateWrite();
-  const releaseSave = usePrivateWrite();
+  const connecting = usePrivateWrite(CONNECT_WRITE);
+  const releaseSave = usePrivateWrite(RELEASE_SAVE_WRITE);
   const disconnect = useDisconnect();
   const releaseDelete = useDeleteRelease();
 
@@ -188,10 +188,7 @@ export function ConnectionScreen() {
         setConsent(false);
         if (!wasConnected) setWelcome(true);
       })
-      .catch((failure: unknown) => {
-        setConnectFailure(failure);
-        if (isUnconfirmed(failure)) reread();
-      });
+      .catch((failure: unknown) => setConnectFailure(failure));
   };
 
   const askDisconnect = () =>
@@ -200,13 +197,7 @@ export function ConnectionScreen() {
       {
         text: 'Sí',
         style: 'destructive',
-        onPress: () =>
-          disconnect.mutate(undefined, {
-            onError: (failure) => {
-              if (isUnconfirmed(failure)) reread();
-              alertWriteFailure(failure, 'No se pudo desconectar');
-            },
-          }),
+        onPress: () => disconnect.mutate(),
       },
     ]);
 
@@ -218,18 +209,9 @@ export function ConnectionScreen() {
         setRelease(EMPTY_RELEASE_TEXTS);
         Alert.alert('Guardado', 'Listo.');
       })
-      .catch((failure: unknown) => {
-        if (isUnconfirmed(failure)) reread();
-        alertWriteFailure(failure, 'No se pudo guardar');
-      });
+      .catch(() => {});
 
-  const onReleaseDelete = (kind: ReleaseKind) =>
-    releaseDelete.mutate(kind, {
-      onError: (failure) => {
-        if (isUnconfirmed(failure)) reread();
-        alertWriteFailure(failure, 'No se pudo borrar');
-      },
-    });
+  const onReleaseDelete = (kind: ReleaseKind) => releaseDelete.mutate(kind);
 
   const openTutorial = (url: string) => {
     openExternalLink(url).catch(() => Alert.alert('No se pudo abrir el video', 'Inténtalo otra vez desde tu conexión.'));

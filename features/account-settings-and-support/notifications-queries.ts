@@ -3,6 +3,7 @@ import { queryOptions, useQueryClient } from '@tanstack/react-query';
 import { api, apiPath } from '@/lib/api';
 import { rootKey } from '@/lib/query-keys';
 import { useGuardedMutation } from '@/lib/write-guard';
+import type { WriteMeta } from '@/lib/write-meta';
 
 /** One notice of the inbox, as the service keeps it. */
 export type NotificationItem = {
@@ -34,6 +35,8 @@ export function markAllNoticesRead(): Promise<unknown> {
   return api('/notifications/read-all', { method: 'POST' });
 }
 
+export const READ_ALL_WRITE: WriteMeta = { touches: [], failure: 'quiet' };
+
 /** Marks one notice read; the inbox is read again when it has. */
 export function useMarkNoticeRead() {
   const client = useQueryClient();
@@ -42,5 +45,6 @@ export function useMarkNoticeRead() {
     onSuccess: () => {
       void client.invalidateQueries({ queryKey: NOTIFICATIONS_QUERY_KEY });
     },
+    meta: { touches: [NOTIFICATIONS_QUERY_KEY], failure: 'quiet' },
   });
 }

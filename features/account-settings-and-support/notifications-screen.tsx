@@ -17,7 +17,7 @@ import { themed } from '@/ui/themed';
 import { icons } from '@/ui/tones';
 import { VirtualList } from '@/ui/virtual-list';
 
-import { markAllNoticesRead, notificationsQuery, useMarkNoticeRead, type NotificationItem } from './notifications-queries';
+import { markAllNoticesRead, notificationsQuery, READ_ALL_WRITE, useMarkNoticeRead, type NotificationItem } from './notifications-queries';
 
 // --- how a notice looks ---------------------------------------------------------
 
@@ -127,7 +127,7 @@ export function NotificationsScreen() {
   const unread = data ? unreadOf(data.unread) : 0;
 
   // A mutation, so that the session's error handler hears its refusals like any other write's.
-  const { mutate: readAll } = useMutation({ mutationFn: markAllNoticesRead });
+  const { mutate: readAll } = useMutation({ mutationFn: markAllNoticesRead, meta: READ_ALL_WRITE });
   const seenUnread = useRef(0);
   useEffect(() => {
     if (readAllDue(seenUnread.current, unread)) readAll();

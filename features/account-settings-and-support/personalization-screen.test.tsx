@@ -101,6 +101,19 @@ describe('PersonalizationScreen', () => {
     expect(screen.queryByText(/Tus cambios siguen aquí/)).toBeNull();
   });
 
+  it('titles a save whose answer was lost and reads the record again', async () => {
+    await open();
+    const reads = service.calls('GET /preferences').length;
+    service.on('PUT /preferences', 'network-error');
+    toggle('Mostrar avisos flotantes', false);
+    expect(await screen.findByText('Resultado sin confirmar')).toBeTruthy();
+    expect(screen.getByText('No pudimos confirmar el resultado. Revisa el estado antes de repetir la acción. Tus cambios siguen aquí.')).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(20));
+    expect(service.calls('GET /preferences').length).toBeGreaterThan(reads);
+    // The working copy keeps the change, as after any failed save.
+    expect(on('Mostrar avisos flotantes')).toBe(false);
+  });
+
   it('sends one save for two changes inside one frame, and shows only the one sent', async () => {
     await open();
     service.on('PUT /preferences', () => new Promise(() => {}));

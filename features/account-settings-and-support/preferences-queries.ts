@@ -20,5 +20,7 @@ export function useSavePreferences() {
       client.setQueryData(PREFERENCES_QUERY_KEY, { preferences: record as Preferences });
       void client.invalidateQueries({ queryKey: PREFERENCES_QUERY_KEY });
     },
+    // The screen's last line tells the failure.
+    meta: { touches: [PREFERENCES_QUERY_KEY], failure: 'inline' },
   });
 }

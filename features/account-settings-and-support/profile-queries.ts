@@ -8,6 +8,7 @@ import { checked, isRecord } from '@/lib/answer';
 import { api, apiUpload, type ApiError, type UploadProgressEvent } from '@/lib/api';
 import { appKey } from '@/lib/query-keys';
 import { useGuardedMutation } from '@/lib/write-guard';
+import { markTouched, type WriteMeta } from '@/lib/write-meta';
 
 /** The signed-in user as GET /profile gives it. */
 export type ProfileUser = {
@@ -59,28 +60,28 @@ export function profileSaveBody(inputs: ProfileInputs): ProfileSaveBody {
 }
 
 /**
- * Marks stale what a change of the profile shows: the profile itself and the
- * account record that "Más" and the dashboard read (name and photo).
+ * What a change of the profile shows: the profile itself and the account record
+ * that "Más" and the dashboard read (name and photo).
  */
+export const PROFILE_TOUCHES = [PROFILE_QUERY_KEY, ME_QUERY_KEY] as const;
+
+/** What a change of two-factor sign-in shows: the profile, and the session record so the admin lock follows. */
+export const TWO_FACTOR_TOUCHES = [PROFILE_QUERY_KEY, SESSION_QUERY_KEY] as const;
+
+/** The save of name, e-mail and password: its failure is the form's feedback line. */
+export const PROFILE_SAVE_WRITE: WriteMeta = { touches: PROFILE_TOUCHES, failure: 'inline' };
+
+/** The two-factor card's writes: their failure shows in the card. */
+export const TWO_FACTOR_WRITE: WriteMeta = { touches: TWO_FACTOR_TOUCHES, failure: 'inline' };
+
 export function useProfileChanged() {
   const client = useQueryClient();
-  return useCallback(() => {
-    void client.invalidateQueries({ queryKey: PROFILE_QUERY_KEY });
-    void client.invalidateQueries({ queryKey: ME_QUERY_KEY });
-  }, [client]);
+  return useCallback(() => void markTouched(client, PROFILE_TOUCHES), [client]);
 }
 
-/** After a change of two-factor sign-in: the profile, and the session record so the admin lock follows. */
 export function useTwoFactorChanged() {
   const client = useQueryClient();
-  return useCallback(
-    () =>
-      Promise.all([
-        client.invalidateQueries({ queryKey: PROFILE_QUERY_KEY }),
-        client.invalidateQueries({ queryKey: SESSION_QUERY_KEY }),
-      ]).then(() => undefined),
-    [client],
-  );
+  return useCallback(() => markTouched(client, TWO_FACTOR_TOUCHES), [client]);
 }
 
 /** PUT /profile; the body carries passwords, so callers send it through a private write. */
@@ -93,6 +94,7 @@ export function useAvatarUpload() {
   return useGuardedMutation<unknown, ApiError, { form: FormData; onProgress: (event: UploadProgressEvent) => void }>({
     mutationFn: ({ form, onProgress }) => apiUpload('/profile/avatar', form, { onProgress }),
     onSuccess: changed,
+    meta: { touches: PROFILE_TOUCHES, failure: { refused: 'No se pudo subir', fallback: '' } },
   });
 }
 
@@ -113,6 +115,8 @@ export function useLinkGoogle() {
     onSuccess: (linked) => {
       if (linked) changed();
     },
+    // The Google card tells the failure.
+    meta: { touches: PROFILE_TOUCHES, failure: 'inline' },
   });
 }
 
@@ -124,6 +128,8 @@ export function useForgetDevices() {
   return useGuardedMutation<{ message?: string }, ApiError, string>({
     mutationFn: () => api<{ message?: string }>('/auth/devices/forget', { method: 'POST' }),
     onSuccess: (_answer, email) => loginDevice.clear(email).catch(() => {}),
+    // Nothing the app reads lists the trusted devices; the card tells the failure.
+    meta: { touches: [], failure: 'inline' },
   });
 }
 

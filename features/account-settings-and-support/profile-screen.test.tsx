@@ -130,6 +130,29 @@ describe('the profile screen', () => {
     expect(view.client.getQueryState(['me'])?.isInvalidated).toBe(true);
   });
 
+  it('a save whose answer was lost is titled so, reads the profile again, and "Descartar cambios" puts back what the service holds', async () => {
+    await open();
+    service.on('PUT /profile', (request) => {
+      // Applied, and its answer lost.
+      user.name = (request.body as { name: string }).name;
+      return 'network-error';
+    });
+    await type('Nombre', 'María F. Rodríguez');
+    const reads = service.calls('GET /profile').length;
+    fireEvent.press(button('Guardar cambios'));
+    await settle();
+    expect(screen.getByText('Resultado sin confirmar')).toBeTruthy();
+    expect(screen.getByText('No pudimos confirmar el resultado. Revisa el estado antes de repetir la acción. Tus cambios siguen aquí.')).toBeTruthy();
+    expect(service.calls('GET /profile').length).toBeGreaterThan(reads);
+    // The service holds the typed name: nothing is left to discard.
+    expect(screen.queryByRole('button', { name: 'Descartar cambios' })).toBeNull();
+
+    await type('Nombre', 'Otro intento');
+    fireEvent.press(button('Descartar cambios'));
+    await settle();
+    expect(screen.getByLabelText('Nombre').props.value).toBe('María F. Rodríguez');
+  });
+
   it.each([
     ['on the profile', false],
     ['after the profile was left', true],

@@ -5,13 +5,13 @@ import { Image, ScrollView, Text, View } from 'react-native';
 import { GoogleButton, nativeGoogleAvailable } from '@/frame/google-sign-in';
 import { useUnsavedChanges } from '@/frame/unsaved-changes';
 import { textOf } from '@/lib/answer';
-import { errorText, isUnconfirmed, type UploadProgressEvent } from '@/lib/api';
+import { errorText, type UploadProgressEvent } from '@/lib/api';
 import { appendPickedFile } from '@/lib/picked-file';
 import { usePrivateWrite } from '@/lib/private-write';
 import { useScreenQuery } from '@/lib/queries';
 import { Alert, alertWriteFailure } from '@/ui/dialogs';
 import { Disclosure } from '@/ui/disclosure';
-import { ErrorText, FormFeedback } from '@/ui/forms';
+import { FormFeedback, WriteErrorText } from '@/ui/forms';
 import { Button, Card, Label, Muted, Screen } from '@/ui/kit';
 import { ManualRefreshControl, RefreshNotice } from '@/ui/list-controls';
 import { SectionIntro } from '@/ui/section-intro';
@@ -21,6 +21,7 @@ import { UploadProgress } from '@/ui/upload-progress';
 
 import { Field } from './field';
 import {
+  PROFILE_SAVE_WRITE,
   profileQuery,
   profileSaveBody,
   saveProfile,
@@ -67,7 +68,7 @@ export function ProfileScreen() {
   const profile = query.data?.user;
   const changed = useProfileChanged();
   const twoFactorChanged = useTwoFactorChanged();
-  const save = usePrivateWrite();
+  const save = usePrivateWrite(PROFILE_SAVE_WRITE);
   const avatar = useAvatarUpload();
   const google = useLinkGoogle();
   const forget = useForgetDevices();
@@ -78,7 +79,10 @@ export function ProfileScreen() {
   const [picking, setPicking] = useState(false);
   const [progress, setProgress] = useState<UploadProgressEvent | null>(null);
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
-  const [googleError, setGoogleError] = useState<string | null>(null);
+  const [googleError, setGoogleError] = useState<unknown>(null);
+  // When a save fails: the profile answer on screen at its press. The service may hold the save
+  // all the same, so the next answer becomes what "Descartar cambios" puts back.
+  const [failedOver, setFailedOver] = useState<{ answer: unknown } | null>(null);
   const linking = useRef(false);
 
   // The first answer of this visit fills the inputs; later answers leave them alone.
@@ -86,6 +90,10 @@ export function ProfileScreen() {
     const first = { name: textOf(profile.name) ?? '', email: textOf(profile.email) ?? '' };
     setBaseline(first);
     setInputs((current) => ({ ...current, ...first }));
+  }
+  if (profile && failedOver !== null && query.data !== failedOver.answer) {
+    setFailedOver(null);
+    setBaseline({ name: textOf(profile.name) ?? '', email: textOf(profile.email) ?? '' });
   }
 
   const dirty = profileDirty(inputs, baseline);
@@ -107,7 +115,9 @@ export function ProfileScreen() {
 
   const submit = () => {
     const body = profileSaveBody(inputs);
+    const shown = { answer: query.data };
     setSuccess(null);
+    setFailedOver(null);
     save
       .run(() => saveProfile(body))
       .then((answer) => {
@@ -117,7 +127,7 @@ export function ProfileScreen() {
         setSuccess('Perfil actualizado.');
         changed();
       })
-      .catch(() => {});
+      .catch(() => setFailedOver(shown));
   };
 
   const discard = () => {
@@ -129,6 +139,7 @@ export function ProfileScreen() {
   const pickAvatar = async () => {
     if (busy) return;
     setPicking(true);
+    let sent = false;
     try {
       const result = await ImagePicker.launchImageLibraryAsync({
         mediaTypes: ['images'],
@@ -145,12 +156,13 @@ export function ProfileScreen() {
         type: asset.mimeType || 'image/jpeg',
         file: (asset as { file?: Blob }).file ?? null,
       });
+      sent = true;
       await avatar.mutateAsync({ form, onProgress: setProgress });
       setFailedUrl(null);
       Alert.alert('Listo', 'Actualizamos tu foto.');
     } catch (failure) {
-      if (isUnconfirmed(failure)) changed();
-      alertWriteFailure(failure, 'No se pudo subir', '');
+      // A failed upload is told by the write's own dialog; the picker's failure here.
+      if (!sent) alertWriteFailure(failure, 'No se pudo subir', '');
     } finally {
       setPicking(false);
       setProgress(null);
@@ -163,10 +175,7 @@ export function ProfileScreen() {
     setGoogleError(null);
     google
       .mutateAsync()
-      .catch((failure: unknown) => {
-        setGoogleError(errorText(failure, 'No se pudo vincular Google.'));
-        if (isUnconfirmed(failure)) changed();
-      })
+      .catch((failure: unknown) => setGoogleError(failure ?? new Error()))
       .finally(() => {
         linking.current = false;
       });
@@ -276,7 +285,7 @@ export function ProfileScreen() {
                 {dirty ? <Muted>Guarda tus datos antes de vincular Google.</Muted> : null}
               </>
             ) : null}
-            {googleError ? <ErrorText text={googleError} /> : null}
+            {googleError ? <WriteErrorText error={googleError} text={errorText(googleError, 'No se pudo vincular Google.')} /> : null}
           </Card>
         ) : null}
 
@@ -287,7 +296,7 @@ export function ProfileScreen() {
             del código, durante 30 días. Una IP conocida no evita la verificación.
           </Muted>
           <Button variant="ghost" title="Olvidar todos mis dispositivos" disabled={forget.isPending} onPress={askForget} />
-          {forget.error ? <ErrorText text={errorText(forget.error)} /> : null}
+          {forget.error ? <WriteErrorText error={forget.error} text={errorText(forget.error)} /> : null}
         </Card>
 
         <TwoFactorCard enabled={!!profile.two_factor} passwordSet={profile.password_set === true} onChange={twoFactorChanged} />

@@ -28,7 +28,7 @@ import { themed } from '@/ui/themed';
 import { partOf } from './support-drafts';
 import { SupportImage } from './support-image';
 import { SupportModes, SupportStatus } from './support-parts';
-import { loadOlderEntries, markSupportRead } from './support-queries';
+import { loadOlderEntries, markSupportRead, SUPPORT_READ_WRITE } from './support-queries';
 import type { SupportDetail, SupportEntry } from './support-records';
 import { SendFeedback, type Composer } from './support-feedback';
 import {
@@ -123,6 +123,7 @@ export function ConversationView(props: ConversationViewProps) {
     onError: (_error, through) => {
       if (markedNewest.current === through) markedNewest.current = 0;
     },
+    meta: SUPPORT_READ_WRITE,
   });
   const markRead = useCallback(() => {
     const { newest: through, lost: gone } = latest.current;

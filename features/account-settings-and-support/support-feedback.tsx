@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { SupportLimits } from '@/frame/shared-queries';
 import { errorText, type UploadProgressEvent } from '@/lib/api';
-import { ErrorText } from '@/ui/forms';
+import { ErrorText, UnconfirmedText, WriteErrorText } from '@/ui/forms';
 import { Muted } from '@/ui/kit';
 import { UploadProgress } from '@/ui/upload-progress';
 
@@ -33,12 +33,12 @@ export function SendFeedback({ composer }: { composer: Composer }) {
       <UploadProgress progress={composer.progress} />
       {composer.sendError ? (
         <View style={styles.failure}>
-          <ErrorText text={errorText(composer.sendError, 'No se pudo enviar.')} />
+          <WriteErrorText error={composer.sendError} text={errorText(composer.sendError, 'No se pudo enviar.')} />
           <Muted>{SEND_KEPT}</Muted>
         </View>
       ) : !composer.sending && partUnconfirmed(composer.draft, composer.part) ? (
         <View testID="send-unconfirmed" style={styles.failure}>
-          <ErrorText text={SEND_UNCONFIRMED} />
+          <UnconfirmedText text={SEND_UNCONFIRMED} />
         </View>
       ) : null}
       {composer.photoError ? <ErrorText text={composer.photoError} /> : null}

@@ -4,6 +4,7 @@ import { SUPPORT_CONTEXT_QUERY_KEY } from '@/frame/shared-queries';
 import { checked, isRecord } from '@/lib/answer';
 import { api, apiPath } from '@/lib/api';
 import { appKey, rootKey } from '@/lib/query-keys';
+import { markTouched, type WriteMeta } from '@/lib/write-meta';
 
 import type { SupportDetail, SupportFilter, SupportListAnswer, SupportOlderAnswer } from './support-records';
 
@@ -50,8 +51,14 @@ export function runSupportAction(id: string | number, body: SupportAction): Prom
 }
 
 /** Every inbox page, every conversation and the context: what a send or an action may have changed. */
+export const SUPPORT_TOUCHES = [rootKey('support-list'), rootKey('support-detail'), SUPPORT_CONTEXT_QUERY_KEY] as const;
+
+/** The desk's send: the composer tells its failure, and marks a part whose answer was lost. */
+export const SUPPORT_SEND_WRITE: WriteMeta = { touches: SUPPORT_TOUCHES, failure: 'inline' };
+
+/** A conversation's read mark: nobody is told of its failure. */
+export const SUPPORT_READ_WRITE: WriteMeta = { touches: [SUPPORT_CONTEXT_QUERY_KEY, rootKey('notifications')], failure: 'quiet' };
+
 export function refreshSupport(client: QueryClient): void {
-  void client.invalidateQueries({ queryKey: rootKey('support-list') });
-  void client.invalidateQueries({ queryKey: rootKey('support-detail') });
-  void client.invalidateQueries({ queryKey: SUPPORT_CONTEXT_QUERY_KEY });
+  void markTouched(client, SUPPORT_TOUCHES);
 }

@@ -37,7 +37,7 @@ import {
 } from './support-drafts';
 import { SupportModes, SupportStatus } from './support-parts';
 import { ActionError, useSupportActions } from './support-staff';
-import { refreshSupport, supportDetailKey, supportDetailQuery, supportListQuery } from './support-queries';
+import { refreshSupport, SUPPORT_SEND_WRITE, supportDetailKey, supportDetailQuery, supportListQuery } from './support-queries';
 import type { SupportDetail, SupportFilter, SupportKind, SupportListItem } from './support-records';
 
 // --- entry rules ------------------------------------------------------------------
@@ -143,6 +143,7 @@ function useSupportSend(onProgress: (event: UploadProgressEvent | null) => void)
       updateStoredDraft(client, thread, (draft) => draftAfterSend(draft, part, clientId, outcome));
     },
     onSettled: () => onProgress(null),
+    meta: SUPPORT_SEND_WRITE,
   });
 }
 

@@ -9,12 +9,12 @@ import { useLatest } from '@/lib/latest';
 import { withZonedDay, withZonedTime } from '@/lib/zoned-time';
 import { useGuardedMutation } from '@/lib/write-guard';
 import { DatePicker } from '@/ui/date-picker';
-import { ErrorText } from '@/ui/forms';
+import { WriteErrorText } from '@/ui/forms';
 import { Button, Label, Muted } from '@/ui/kit';
 import { tint } from '@/ui/palette';
 import { themed } from '@/ui/themed';
 
-import { refreshSupport, runSupportAction, type SupportAction } from './support-queries';
+import { refreshSupport, runSupportAction, SUPPORT_TOUCHES, type SupportAction } from './support-queries';
 import type { SupportActions, SupportConversation } from './support-records';
 
 // --- the one write ---------------------------------------------------------------------
@@ -30,6 +30,8 @@ export function useSupportActions(options: { composerInput?: RefObject<TextInput
   const latest = useLatest(options);
   const mutation = useGuardedMutation<unknown, ApiError, Run>({
     mutationFn: ({ id, body }) => runSupportAction(id, body),
+    // The desk shows the failure under its controls, and follows the service's flags either way.
+    meta: { touches: SUPPORT_TOUCHES, refusedTouches: SUPPORT_TOUCHES, failure: 'inline' },
   });
   const run = (id: string | number, body: SupportAction, fromRow = false) => {
     if (mutation.isPending) return;
@@ -42,7 +44,6 @@ export function useSupportActions(options: { composerInput?: RefObject<TextInput
           if (body.action === 'take' || body.action === 'accept_transfer') latest.current.composerInput?.current?.focus();
           latest.current.onDone?.();
         },
-        onError: () => refreshSupport(client),
       },
     );
   };
@@ -285,7 +286,7 @@ export function ManagementBlock({ id, conversation, context, actions, choices }:
 /** The last action's failure, where the desk shows it. */
 export function ActionError({ error }: { error: unknown }) {
   if (!error) return null;
-  return <ErrorText text={errorText(error, 'No se pudo completar la acción.')} />;
+  return <WriteErrorText error={error} text={errorText(error, 'No se pudo completar la acción.')} />;
 }
 
 const useStyles = themed((p) => ({

@@ -6,12 +6,12 @@ import { openAuthenticator } from '@/lib/external-link';
 import { usePrivateWrite } from '@/lib/private-write';
 import { useNoScreenCapture } from '@/lib/screen-capture';
 import { CLIPBOARD_CLEAR_MS, CLIPBOARD_CLEAR_NOTE, copySecret } from '@/lib/secret-clipboard';
-import { NO_BROWSER_OUTLINE } from '@/ui/forms';
+import { NO_BROWSER_OUTLINE, WriteErrorText } from '@/ui/forms';
 import { Button, Card, Label, Muted } from '@/ui/kit';
 import { themed } from '@/ui/themed';
 import { Chip, icons } from '@/ui/tones';
 
-import { twoFactorRequests, type TwoFactorSetup } from './profile-queries';
+import { TWO_FACTOR_WRITE, twoFactorRequests, type TwoFactorSetup } from './profile-queries';
 
 export const NO_AUTHENTICATOR = 'No encontramos una app autenticadora. Instala Google Authenticator o copia la clave.';
 const FAILED = 'No se pudo completar.';
@@ -67,12 +67,14 @@ type Props = {
  */
 export function TwoFactorCard({ enabled, passwordSet, onChange }: Props) {
   const { s, p } = useStyles();
-  const write = usePrivateWrite();
+  const write = usePrivateWrite(TWO_FACTOR_WRITE);
   const [setup, setSetup] = useState<TwoFactorSetup | null>(null);
   const [code, setCode] = useState('');
   const [codes, setCodes] = useState<string[] | null>(null);
   const [disabling, setDisabling] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  // The write failure behind `error`, when that is what it shows.
+  const [failure, setFailure] = useState<unknown>(null);
   const [copied, setCopied] = useState<'codes' | 'secret' | null>(null);
   // The note that the copy goes from the clipboard stays while it is there.
   const [clearNote, setClearNote] = useState(false);
@@ -108,8 +110,9 @@ export function TwoFactorCard({ enabled, passwordSet, onChange }: Props) {
     setError(null);
     try {
       await write.run(work);
-    } catch (failure) {
-      setError(errorText(failure, FAILED));
+    } catch (cause) {
+      setFailure(cause);
+      setError(errorText(cause, FAILED));
     }
   };
 
@@ -145,10 +148,8 @@ export function TwoFactorCard({ enabled, passwordSet, onChange }: Props) {
       try {
         answer = await twoFactorRequests.enable(code);
       } catch (failure) {
-        if (isUnconfirmed(failure)) {
-          setCodesLost(true);
-          void Promise.resolve(onChange()).catch(() => {});
-        }
+        // The write home reads the profile again to tell.
+        if (isUnconfirmed(failure)) setCodesLost(true);
         throw failure;
       }
       setCodesLost(false);
@@ -159,13 +160,7 @@ export function TwoFactorCard({ enabled, passwordSet, onChange }: Props) {
 
   const confirmDisable = () =>
     run(async () => {
-      try {
-        await twoFactorRequests.disable(code.trim());
-      } catch (failure) {
-        // The method may be off already: the profile read again tells.
-        if (isUnconfirmed(failure)) void Promise.resolve(onChange()).catch(() => {});
-        throw failure;
-      }
+      await twoFactorRequests.disable(code.trim());
       setCode('');
       setDisabling(false);
       setCodesLost(false);
@@ -326,11 +321,7 @@ export function TwoFactorCard({ enabled, passwordSet, onChange }: Props) {
         </>
       ) : null}
 
-      {error ? (
-        <Text selectable accessibilityRole="alert" style={s.error}>
-          {error}
-        </Text>
-      ) : null}
+      {error ? <WriteErrorText error={error === errorText(failure, FAILED) ? failure : null} text={error} /> : null}
     </Card>
   );
 }
@@ -357,7 +348,6 @@ const useStyles = themed((p) => ({
     paddingVertical: 10,
     fontVariant: ['tabular-nums'],
   },
-  error: { color: p.red, fontSize: 14, lineHeight: 20 },
   lost: { gap: 8, padding: 12, borderRadius: 12, borderWidth: 1, borderColor: p.amber, backgroundColor: p.raised },
   lostTitle: { color: p.paper, fontSize: 15, fontWeight: '700' },
 }));

@@ -7,7 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { isAdminRefusal } from '@/frame/session';
 import { useUnsavedChanges } from '@/frame/unsaved-changes';
 import { useWorkspaceIfAny } from '@/frame/workspace';
-import { ApiError, errorText, isUnconfirmed } from '@/lib/api';
+import { ApiError, errorText, isUnconfirmed, UNCONFIRMED_TITLE } from '@/lib/api';
 import { toMillis } from '@/lib/format';
 import { adminRoute, type AdminTarget } from '@/lib/links';
 import { keyed } from '@/lib/list-keys';
@@ -39,7 +39,7 @@ import {
   type FormValue,
   type FormValues,
 } from './action-values';
-import { actionFormQuery, sendAdminAction, uploadAdminFile, type ActionRoute } from './admin-queries';
+import { ADMIN_ACTION_WRITE, actionFormQuery, sendAdminAction, uploadAdminFile, type ActionRoute } from './admin-queries';
 import { ADMIN_ICONS } from './admin-resources';
 import { pickAgreementForm } from './agreement-file';
 
@@ -121,7 +121,7 @@ export function ActionForm({ form, route, refreshError, onRetry }: ActionFormPro
   const [unconfirmed, setUnconfirmed] = useState(false);
   // Through the session's error handler: a locked console brings its lock at once, an ended session ends.
   // Private: the form may carry the staff password. One write at a time, the upload included.
-  const write = usePrivateWrite();
+  const write = usePrivateWrite(ADMIN_ACTION_WRITE);
   const busy = write.pending;
   const asking = useRef(false);
   const target = actionTarget(route);
@@ -248,6 +248,7 @@ export function ActionForm({ form, route, refreshError, onRetry }: ActionFormPro
         </Card>
         {error !== '' ? (
           <View accessibilityRole="alert" testID="action-error" style={[s.errorBox, { backgroundColor: tint(p.red, '14'), borderColor: tint(p.red, '66') }]}>
+            {unconfirmed ? <Text style={[s.errorText, s.errorTitle]}>{UNCONFIRMED_TITLE}</Text> : null}
             <Text selectable style={s.errorText}>
               {error}
             </Text>
@@ -611,6 +612,7 @@ const useStyles = themed((p) => ({
   grow: { flexGrow: 1 },
   errorBox: { borderWidth: 1, borderRadius: 12, padding: 14 },
   errorText: { color: p.red, fontSize: 15, lineHeight: 21 },
+  errorTitle: { fontWeight: '700' },
   pickerLayer: { flex: 1 },
   pickerColumn: { flex: 1, width: '100%', maxWidth: 600, alignSelf: 'center', padding: 16, gap: 12 },
   pickerHead: { flexDirection: 'row', alignItems: 'center', gap: 12 },

@@ -7,14 +7,14 @@ import { useAuth } from '@/frame/auth';
 import { webBackButton } from '@/frame/root-navigator';
 import { SESSION_QUERY_KEY } from '@/frame/shared-queries';
 import { hasOperator, useWorkspace, WorkspaceSwitch } from '@/frame/workspace';
-import { errorText, isUnconfirmed } from '@/lib/api';
+import { errorText, isUnconfirmed, UNCONFIRMED_TITLE } from '@/lib/api';
 import { usePrivateWrite } from '@/lib/private-write';
 import { TextField } from '@/ui/forms';
 import { Button, Card, Icon, Muted, PageHeader, Screen } from '@/ui/kit';
 import { tint } from '@/ui/palette';
 import { themed } from '@/ui/themed';
 
-import { unlockAdmin } from './admin-queries';
+import { ADMIN_UNLOCK_WRITE, unlockAdmin } from './admin-queries';
 import { ADMIN_ICONS } from './admin-resources';
 
 export type AdminLockState = 'setup-required' | 'locked' | 'unlocked';
@@ -87,10 +87,11 @@ function AdminLock({ setupRequired }: { setupRequired: boolean }) {
   const client = useQueryClient();
   const { identity, refresh } = useWorkspace();
   const { signOut } = useAuth();
-  const unlock = usePrivateWrite();
+  const unlock = usePrivateWrite(ADMIN_UNLOCK_WRITE);
   const [password, setPassword] = useState('');
   const [code, setCode] = useState('');
   const [error, setError] = useState('');
+  const [lost, setLost] = useState(false);
 
   const rereadSession = () => {
     void client.invalidateQueries({ queryKey: SESSION_QUERY_KEY, refetchType: 'none' });
@@ -109,8 +110,7 @@ function AdminLock({ setupRequired }: { setupRequired: boolean }) {
       })
       .catch((failure: unknown) => {
         setError(errorText(failure));
-        // The console may have been unlocked all the same: the session record tells.
-        if (isUnconfirmed(failure)) rereadSession();
+        setLost(isUnconfirmed(failure));
       });
   };
 
@@ -161,6 +161,7 @@ function AdminLock({ setupRequired }: { setupRequired: boolean }) {
                 />
                 {error !== '' ? (
                   <View style={[s.errorBox, { backgroundColor: tint(p.red, '14'), borderColor: tint(p.red, '66') }]}>
+                    {lost ? <Text style={[s.errorText, s.errorTitle]}>{UNCONFIRMED_TITLE}</Text> : null}
                     <Text selectable accessibilityRole="alert" style={s.errorText}>
                       {error}
                     </Text>
@@ -195,4 +196,5 @@ const useStyles = themed((p) => ({
   code: { fontVariant: ['tabular-nums'] },
   errorBox: { borderWidth: 1, borderRadius: 12, padding: 12 },
   errorText: { color: p.red, fontSize: 14, lineHeight: 20 },
+  errorTitle: { fontWeight: '700' },
 }));

@@ -3,7 +3,8 @@ import { keepPreviousData, queryOptions } from '@tanstack/react-query';
 import { checked, isRecord, recordsOf } from '@/lib/answer';
 import { api, apiUpload } from '@/lib/api';
 import { adminParams, type AdminTarget } from '@/lib/links';
-import { appKey } from '@/lib/query-keys';
+import { appKey, rootKey, sessionKey } from '@/lib/query-keys';
+import type { WriteMeta } from '@/lib/write-meta';
 
 import { actionTarget, type AdminActionRequest, type AdminForm, type AdminFormField } from './action-values';
 import type { AdminCatalog, AdminHomeSummary } from './admin-resources';
@@ -104,6 +105,12 @@ export function actionFormQuery(route: ActionRoute) {
 export function uploadAdminFile(upload: FormData): Promise<{ path?: unknown }> {
   return apiUpload<{ path?: unknown }>('/admin/files', upload);
 }
+
+/** Back on the record, staff see its new state: a send whose answer was lost has the admin reads read again; the form tells it. */
+export const ADMIN_ACTION_WRITE: WriteMeta = { touches: [rootKey('admin')], failure: 'inline' };
+
+/** The console may have been unlocked all the same: the session record tells; the lock's form tells the failure. */
+export const ADMIN_UNLOCK_WRITE: WriteMeta = { touches: [sessionKey()], failure: 'inline' };
 
 /** POST /admin/action; the body may carry the staff password, so callers send it through a private write. */
 export function sendAdminAction(body: AdminActionRequest): Promise<{ message?: unknown }> {

@@ -8,7 +8,7 @@ import { useWriteGuard } from '@/lib/write-guard';
 import { SettingSwitch } from '@/features/trading-automations/automation-parts';
 import { keyed } from '@/lib/list-keys';
 import { Disclosure } from '@/ui/disclosure';
-import { NO_BROWSER_OUTLINE } from '@/ui/forms';
+import { NO_BROWSER_OUTLINE, UnconfirmedHeading } from '@/ui/forms';
 import { haptic } from '@/ui/haptics';
 import { Button, Card, Glyph } from '@/ui/kit';
 import { tint, usePalette, type Palette } from '@/ui/palette';
@@ -240,9 +240,12 @@ export function AutoPayCard({ banks, computerStatus, authentication }: AutoPayCa
       )}
 
       {auto.save.error ? (
-        <Text accessibilityRole="alert" accessibilityLiveRegion="assertive" style={[styles.line, { color: c.red }]}>
-          {errorText(auto.save.error, 'No se pudo guardar.')}
-        </Text>
+        <View>
+          <UnconfirmedHeading error={auto.save.error} style={[styles.line, { color: c.red }]} />
+          <Text accessibilityRole="alert" accessibilityLiveRegion="assertive" style={[styles.line, { color: c.red }]}>
+            {errorText(auto.save.error, 'No se pudo guardar.')}
+          </Text>
+        </View>
       ) : null}
       <Button
         title={saving ? 'Guardando automáticamente…' : auto.dirty ? 'Guardar cambios' : 'Guardado automáticamente'}

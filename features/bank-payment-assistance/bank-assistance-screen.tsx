@@ -16,6 +16,7 @@ import { useConfirmSheet } from '@/ui/confirm-sheet';
 import { CopyButton } from '@/ui/copy-button';
 import { useNow } from '@/ui/countdown';
 import { Disclosure } from '@/ui/disclosure';
+import { UnconfirmedHeading } from '@/ui/forms';
 import { haptic } from '@/ui/haptics';
 import { Button, Card, Glyph, Muted, Screen, type IconName } from '@/ui/kit';
 import { ManualRefreshControl } from '@/ui/list-controls';
@@ -41,13 +42,16 @@ import {
   type DeviceId,
 } from './bank-devices';
 import {
+  DEVICE_WRITE,
   issuePairingCode,
   linkPhone,
+  PAIRING_CODE_WRITE,
   pairingCodeGroups,
   pairingCodeLabel,
   pairingCodeLine,
   pairingSecondsLeft,
   resumePhone,
+  UNLINK_WRITE,
   unlinkDevice,
 } from './bank-pairing';
 import { BANK_DEVICES_KEY, bankDevicesQuery } from './bank-queries';
@@ -147,11 +151,12 @@ export function BankAssistanceScreen() {
   const openGuide = useCallback((backgroundOnly: boolean) => setGuide({ open: true, backgroundOnly }), []);
   const hooks = { refreshStatus, openGuide: () => openGuide(false) };
   // Each write lets one press through until it ends, whatever the next render shows.
-  const link = useGuardedMutation({ mutationFn: () => linkPhone(bankNative, client, hooks) });
-  const resume = useGuardedMutation({ mutationFn: () => resumePhone(bankNative, client, hooks) });
-  const unlink = useGuardedMutation({ mutationFn: (id: DeviceId) => unlinkDevice(bankNative, client, hooks, id) });
+  // Their failures show at the end of the page; a link or an unlink may have changed the device list.
+  const link = useGuardedMutation({ mutationFn: () => linkPhone(bankNative, client, hooks), meta: DEVICE_WRITE });
+  const resume = useGuardedMutation({ mutationFn: () => resumePhone(bankNative, client, hooks), meta: { touches: [], failure: 'inline' } });
+  const unlink = useGuardedMutation({ mutationFn: (id: DeviceId) => unlinkDevice(bankNative, client, hooks, id), meta: UNLINK_WRITE });
   // The PC code links a device to this account: it lives in the screen's state only, never in a mutation's record.
-  const code = usePrivateWrite();
+  const code = usePrivateWrite(PAIRING_CODE_WRITE);
   // The code's time is the shared clock's, the same one its countdown reads.
   const clock = useLatest(now);
   const issueCode = () => {
@@ -409,7 +414,10 @@ export function BankAssistanceScreen() {
         {failure ? (
           <View accessibilityRole="alert" style={[styles.errorLine, { borderColor: c.red, backgroundColor: tint(c.red, '14') }]}>
             <Glyph name={icons.warning} size={18} color={c.red} />
-            <Text style={[styles.small, styles.grow, { color: c.red }]}>{errorText(failure, 'No se pudo completar la acción.')}</Text>
+            <View style={styles.grow}>
+              <UnconfirmedHeading error={failure} style={[styles.small, { color: c.red }]} />
+              <Text style={[styles.small, { color: c.red }]}>{errorText(failure, 'No se pudo completar la acción.')}</Text>
+            </View>
           </View>
         ) : null}
       </ScrollView>

@@ -2,6 +2,7 @@ import { queryOptions, useMutation, useQuery, useQueryClient, type QueryClient }
 import { useCallback, useMemo, useRef, useState } from 'react';
 
 import { api, apiPath, isUnconfirmed } from '@/lib/api';
+import type { WriteMeta } from '@/lib/write-meta';
 import { useLatest } from '@/lib/latest';
 import { rootKey } from '@/lib/query-keys';
 import { haptic } from '@/ui/haptics';
@@ -68,13 +69,16 @@ type RecordWriteOptions<TVars> = {
   single?: boolean;
 };
 
+// Every write of the record may have changed it; its editor tells the failure.
+const RECORD_WRITE: WriteMeta = { touches: [BANK_AUTOMATION_KEY], failure: 'inline' };
+
 /**
  * One write of the record: runs side by side with others (or, `single`, one at a time,
  * decided at the call), counts what runs, keeps its last error.
  */
 function useRecordWrite<TVars>(send: (vars: TVars) => Promise<BankAutomationSettings>, options: RecordWriteOptions<TVars> = {}) {
   const client = useQueryClient();
-  const mutation = useMutation({ mutationFn: send });
+  const mutation = useMutation({ mutationFn: send, meta: RECORD_WRITE });
   const mutate = useLatest(mutation.mutateAsync);
   const answered = useLatest(options.onAnswer);
   const refusedHook = useLatest(options.onFailure);
@@ -106,9 +110,10 @@ function useRecordWrite<TVars>(send: (vars: TVars) => Promise<BankAutomationSett
             // A later write of this editor carries this one's draft as well; its outcome speaks.
             if (latest.current === seq) setError(failure instanceof Error ? failure : new Error(String(failure)));
             refusedHook.current?.(vars, failure, latest.current === seq);
-            // The review or the fee may have been taken: show what the service holds before another try.
+            // The review or the fee may have been taken: the write home reads the record again,
+            // and this write counts as running until that read answers.
             if (single && isUnconfirmed(failure)) {
-              await client.refetchQueries({ queryKey: BANK_AUTOMATION_KEY, type: 'active' }).catch(() => {});
+              await client.refetchQueries({ queryKey: BANK_AUTOMATION_KEY, type: 'active' }, { cancelRefetch: false }).catch(() => {});
             }
             return false;
           },

@@ -151,20 +151,40 @@ describe('own accounts', () => {
 });
 
 describe('an answer that never came', () => {
-  it('reads the record again after a review answer, with the buttons off until it answers', async () => {
-    harness.service.on('POST /bank-assistance/fundings/77/resolve', { status: 503, body: {} });
-    await open('/automations/bank-funding');
-    const reads = harness.service.calls('GET /bank-assistance/automation').length;
-    const reread = held({ status: 200, body: { ...stored, liquidity: { ...stored.liquidity, funding: null } } });
-    harness.service.on('GET /bank-assistance/automation', reread.handler);
+  const chooseFee = async () => {
+    fireEvent.press(screen.getAllByRole('button', { name: 'Elegir compra para esta comisión' })[0]!);
+    await settle();
+    await press('Compra 98802');
+    await press('Asignar una sola vez');
+  };
+  const answerReview = async () => {
     await press('Revisé: salió el dinero');
     await press('Confirmar revisión');
+  };
+
+  const feeOff = async () => {
+    fireEvent.press(screen.getAllByRole('button', { name: 'Elegir compra para esta comisión' })[0]!);
+    await settle();
+    return isDisabled('Compra 98802');
+  };
+
+  it.each([
+    ['a review answer', 'POST /bank-assistance/fundings/77/resolve', answerReview, async () => isDisabled('Revisé: salió el dinero'), () => ({ funding: null }), 'Fondeo BDV → Banesco'],
+    ['a fee assignment', 'POST /bank-assistance/fundings/71/cost', chooseFee, feeOff, () => ({ pending_costs: [stored.liquidity!.pending_costs![1]!] }), 'Comisión de Bs 35,00'],
+  ])('reads the record again after %s, titled so, with the write running until it answers', async (_name, route, send, off, taken, gone) => {
+    harness.service.on(route, { status: 503, body: {} });
+    await open('/automations/bank-funding');
+    const reads = harness.service.calls('GET /bank-assistance/automation').length;
+    const reread = held({ status: 200, body: { ...stored, liquidity: { ...stored.liquidity, ...taken() } } });
+    harness.service.on('GET /bank-assistance/automation', reread.handler);
+    await send();
     expect(harness.service.calls('GET /bank-assistance/automation').length).toBe(reads + 1);
-    expect(isDisabled('Revisé: salió el dinero')).toBe(true);
+    expect(screen.getByText('Resultado sin confirmar')).toBeTruthy();
+    expect(await off()).toBe(true);
     await reread.release();
     await settle();
-    // The service had taken it: the question is gone.
-    expect(screen.queryByText('Fondeo BDV → Banesco')).toBeNull();
+    // The service had taken it: what it answered is gone.
+    expect(screen.queryByText(gone)).toBeNull();
   });
 });
 

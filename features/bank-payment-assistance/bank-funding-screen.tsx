@@ -8,7 +8,7 @@ import { useScreenQuery } from '@/lib/queries';
 import { AutomationScreen, SettingSwitch } from '@/features/trading-automations/automation-parts';
 import { keyed } from '@/lib/list-keys';
 import { useConfirmSheet } from '@/ui/confirm-sheet';
-import { ErrorText, TextField } from '@/ui/forms';
+import { ErrorText, TextField, UnconfirmedHeading } from '@/ui/forms';
 import { Button, Card, Glyph } from '@/ui/kit';
 import { tint, usePalette, type Palette } from '@/ui/palette';
 import { SectionIntro } from '@/ui/section-intro';
@@ -267,9 +267,12 @@ export function BankFundingScreen() {
       ))}
 
       {failure ? (
-        <Text accessibilityRole="alert" accessibilityLiveRegion="assertive" style={[styles.line, { color: c.red }]}>
-          {errorText(failure, 'No se pudo guardar.')}
-        </Text>
+        <View>
+          <UnconfirmedHeading error={failure} style={[styles.line, { color: c.red }]} />
+          <Text accessibilityRole="alert" accessibilityLiveRegion="assertive" style={[styles.line, { color: c.red }]}>
+            {errorText(failure, 'No se pudo guardar.')}
+          </Text>
+        </View>
       ) : null}
       <Text style={[styles.tiny, styles.centre, { color: c.muted }]}>
         {`Respeta los topes por pago (${draft.max_usdt ?? 0} USDT) y por día (${draft.daily_usdt ?? 0} USDT) de Pago automático. El comprobante entre tus bancos queda separado del chat del vendedor.`}

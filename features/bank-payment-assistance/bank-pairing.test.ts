@@ -90,14 +90,12 @@ describe('linkPhone', () => {
     expect(given.refreshStatus).not.toHaveBeenCalled();
   });
 
-  it.each([
-    ['a redeem whose answer never came re-reads the devices', 'network-error', true],
-    ['a refused redeem leaves them', { status: 422, body: { message: 'El código venció.' } }, false],
-  ] as const)('%s', async (_name, reply, reread) => {
-    service.on('POST /bank-device/pair', reply);
+  // A redeem whose answer never came has the devices read again by the write home (DEVICE_WRITE).
+  it('a refused redeem leaves the devices', async () => {
+    service.on('POST /bank-device/pair', { status: 422, body: { message: 'El código venció.' } });
     client.setQueryData(BANK_DEVICES_KEY, { devices: [], banks: [] });
     await expect(linkPhone(createFakeBankModule({ status: { linked: false } }), client, hooks())).rejects.toBeTruthy();
-    expect(client.getQueryState(BANK_DEVICES_KEY)!.isInvalidated).toBe(reread);
+    expect(client.getQueryState(BANK_DEVICES_KEY)!.isInvalidated).toBe(false);
   });
 
   it('without the module fails with its message and sends nothing', async () => {

@@ -2,7 +2,8 @@
 // this phone, resuming it, unlinking a device, and a one-time code for the PC.
 import type { QueryClient } from '@tanstack/react-query';
 
-import { api, apiPath, BASE_URL, isUnconfirmed } from '@/lib/api';
+import { api, apiPath, BASE_URL } from '@/lib/api';
+import type { WriteMeta } from '@/lib/write-meta';
 import { haptic } from '@/ui/haptics';
 import { installedBanks as installedKeys, type OvantraBankModule } from '@/native/ovantra-bank';
 
@@ -37,6 +38,15 @@ export function onPhoneLinked(listener: () => void): () => void {
   };
 }
 
+/** A link of this phone: the service may have made the device's record even without an answer. */
+export const DEVICE_WRITE: WriteMeta = { touches: [BANK_DEVICES_KEY], failure: 'inline' };
+
+/** An unlink: the list shows what the service holds, whatever it answered. */
+export const UNLINK_WRITE: WriteMeta = { touches: [BANK_DEVICES_KEY], refusedTouches: [BANK_DEVICES_KEY], failure: 'inline' };
+
+/** A code for the PC: it changes nothing the app reads; the screen tells a failure. */
+export const PAIRING_CODE_WRITE: WriteMeta = { touches: [], failure: 'inline' };
+
 type Hooks = {
   /** Re-reads the module status into the screen. */
   refreshStatus: () => void;
@@ -68,8 +78,6 @@ export async function linkPhone(module: OvantraBankModule | null, client: QueryC
     }
   } catch (failure) {
     haptic.error();
-    // The service may have made the device's record all the same: the list shows what it holds.
-    if (isUnconfirmed(failure)) void client.invalidateQueries({ queryKey: BANK_DEVICES_KEY });
     throw failure;
   }
   haptic.success();
@@ -96,16 +104,19 @@ export async function resumePhone(module: OvantraBankModule | null, client: Quer
   hooks.refreshStatus();
 }
 
-/** Unlinks a device; this phone's automation stops too. The list is re-read whatever happened. */
+/**
+ * Unlinks a device; this phone's automation stops too. The list is re-read whatever happened:
+ * here after success, by the write's meta (`UNLINK_WRITE`) after a failure (a DELETE that passed
+ * and a suspend that failed too).
+ */
 export async function unlinkDevice(module: OvantraBankModule | null, client: QueryClient, hooks: Pick<Hooks, 'refreshStatus'>, id: DeviceId): Promise<void> {
   try {
     await api(apiPath`/bank-assistance/devices/${id}`, { method: 'DELETE' });
     if (module && module.status().device_id === id) await module.suspend();
   } finally {
-    // Succeeded or not (a DELETE that passed and a suspend that failed too), show what the service holds.
     hooks.refreshStatus();
-    void client.invalidateQueries({ queryKey: BANK_DEVICES_KEY });
   }
+  void client.invalidateQueries({ queryKey: BANK_DEVICES_KEY });
 }
 
 export async function issuePairingCode(): Promise<string> {

@@ -5,6 +5,7 @@ import { useCallback, useRef, type RefObject } from 'react';
 import { api, ApiError, apiPath, isUnconfirmed } from '@/lib/api';
 import { useLatest } from '@/lib/latest';
 import { useGuardedMutation, useWriteGuard } from '@/lib/write-guard';
+import type { WriteMeta } from '@/lib/write-meta';
 import type { ConfirmRequest } from '@/ui/confirm-sheet';
 import { haptic } from '@/ui/haptics';
 
@@ -213,11 +214,14 @@ export function usePaymentWrites({ orderId, view, route, device, ask, makeKey = 
   const keys = useRef<PaymentKeys>(emptyKeys());
   const latest = useLatest({ view, route, device });
   const family = bankAssistanceFamily(orderId);
-  // The view read again after an unconfirmed write; the writes stay off until it answers.
+  // After an unconfirmed write the write home reads the view again; the writes stay off until it answers.
   const check = useWriteGuard();
   const checkRun = check.run;
   const checkingNow = check.runningNow;
-  const recheck = () => void checkRun(() => client.refetchQueries({ queryKey: family, type: 'active' }).catch(() => {}));
+  const recheck = () =>
+    void checkRun(() => client.refetchQueries({ queryKey: family, type: 'active' }, { cancelRefetch: false }).catch(() => {}));
+  // The payment block's error box tells a failure.
+  const meta: WriteMeta = { touches: [family], failure: 'inline' };
 
   const failed = (error: unknown) => {
     haptic.error();
@@ -251,6 +255,7 @@ export function usePaymentWrites({ orderId, view, route, device, ask, makeKey = 
       if (refusedWrite(error)) void forgetWrites(orderId, 'start');
       failed(error);
     },
+    meta,
   });
 
   const action = useGuardedMutation({
@@ -280,6 +285,7 @@ export function usePaymentWrites({ orderId, view, route, device, ask, makeKey = 
       if (payload.key === 'repeat_returned' && refusedWrite(error)) void forgetWrites(orderId, 'repeat');
       failed(error);
     },
+    meta,
   });
 
   const startReset: RefObject<() => void> = useLatest(start.reset);
@@ -357,5 +363,7 @@ export function usePaymentWrites({ orderId, view, route, device, ask, makeKey = 
     /** An unconfirmed write waits for the view read again after it. */
     checking: check.busy,
     error: start.error ?? action.error ?? null,
+    /** The last write asked the seller to release: the view does not change for it, so the block says so. */
+    askedSeller: action.isSuccess && action.variables?.key === 'ask_seller',
   };
 }

@@ -9,6 +9,7 @@ import { renderScreens } from '@/test/render-screen';
 
 import type { BankDevice } from './bank-devices';
 import {
+  ASKED_SELLER,
   BankPayment,
   bankPaymentVisible,
   chosenDevice,
@@ -285,6 +286,19 @@ describe('BankPayment', () => {
     await settle(1000);
     expect(screen.getAllByText(/^Equipo 29 sin conexión: /)).toHaveLength(2);
     expect(screen.getByRole('radio', { name: /^Equipo 29/ })).toHaveAccessibleName(/Equipo · sin conexión/);
+  });
+
+  it.each([
+    ['taken, says it was sent', { status: 200, body: { ok: true } }, ASKED_SELLER],
+    ['refused, says what failed', { status: 409, body: { message: 'No hay una solicitud en curso.' } }, 'No hay una solicitud en curso.'],
+  ])('asking the seller to release, %s', async (_name, reply, told) => {
+    await mount(view({ form: null, state: 'receipt_sent', intent_id: 7, actions: [{ key: 'ask_seller', label: 'Pedir al vendedor que libere' }] }));
+    service.on('POST /orders/4100/bank-assistance/7/ask-seller', reply);
+    fireEvent.press(screen.getByRole('button', { name: 'Pedir al vendedor que libere' }));
+    await settle();
+    expect(service.calls('POST /orders/4100/bank-assistance/7/ask-seller')).toHaveLength(1);
+    expect(screen.getByText(told)).toBeTruthy();
+    expect(screen.queryByText(told === ASKED_SELLER ? 'No hay una solicitud en curso.' : ASKED_SELLER)).toBeNull();
   });
 
   it('lets one write through for presses made before the next render', async () => {

@@ -14,6 +14,7 @@ import { useScreenQuery } from '@/lib/queries';
 import { bankNative } from '@/native/ovantra-bank';
 import { useConfirmSheet } from '@/ui/confirm-sheet';
 import { useNow } from '@/ui/countdown';
+import { UnconfirmedHeading } from '@/ui/forms';
 import { haptic } from '@/ui/haptics';
 import { Button, Glyph, Muted, type IconName } from '@/ui/kit';
 import { RefreshNotice } from '@/ui/list-controls';
@@ -50,6 +51,10 @@ const RECEIPT_FRESH_MS = 60000;
 // The payment block's own window, the same for every transport: a device that pays now must
 // have been seen within it. The devices list keeps its wider per-transport windows.
 export const PAYMENT_ONLINE_MS = 30000;
+
+/** After "Pedir al vendedor que libere": the request changes nothing the view shows. */
+export const ASKED_SELLER = 'Le pedimos al vendedor que libere la orden.';
+
 const MIN_REFRESH_MS = 1000;
 
 /** The states that keep the block shown after the order stopped running. */
@@ -329,7 +334,10 @@ export function BankPayment({
   const errorBox = errorMessage ? (
     <View accessibilityRole="alert" style={s.errorBox}>
       <Glyph name={icons.warning} size={18} color={p.red} />
-      <Text style={s.errorText}>{errorMessage}</Text>
+      <View style={s.errorLines}>
+        <UnconfirmedHeading error={writes.error} style={s.errorText} />
+        <Text style={s.errorText}>{errorMessage}</Text>
+      </View>
     </View>
   ) : null;
 
@@ -647,6 +655,11 @@ export function BankPayment({
       {formBlock}
       {returnedBlock}
       {actionsBlock}
+      {writes.askedSeller ? (
+        <Text accessibilityLiveRegion="polite" aria-live="polite" style={s.sent}>
+          {ASKED_SELLER}
+        </Text>
+      ) : null}
       {form ? null : errorBox}
       <View style={s.separator} />
       <Pressable accessibilityRole="link" onPress={() => router.push('/bank-assistance')} style={s.devicesLink}>
@@ -694,7 +707,9 @@ const useStyles = themed((p) => ({
   note: { borderRadius: 10, padding: 10, backgroundColor: tint(p.amber, '1a') },
   checks: { gap: 8, borderRadius: 12, padding: 12, backgroundColor: p.raised },
   errorBox: { flexDirection: 'row', gap: 8, alignItems: 'flex-start', borderWidth: 1, borderColor: p.red, borderRadius: 12, padding: 12 },
-  errorText: { flex: 1, color: p.paper, fontSize: 14, lineHeight: 20 },
+  errorLines: { flex: 1 },
+  errorText: { color: p.paper, fontSize: 14, lineHeight: 20 },
+  sent: { color: p.sage, fontSize: 14, lineHeight: 20 },
   returned: {
     flexDirection: 'row',
     alignItems: 'center',

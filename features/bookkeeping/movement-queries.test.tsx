@@ -1,7 +1,8 @@
-import { QueryClient, QueryClientProvider, useQuery } from '@tanstack/react-query';
+import { QueryClientProvider, useQuery, type QueryClient } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
+import { createSessionQueryClient } from '@/frame/session';
 import { api } from '@/lib/api';
 import { fakeSecureStore } from '@/test/fake-secure-storage';
 import { createFakeService, type FakeService } from '@/test/fake-service';
@@ -21,7 +22,8 @@ beforeEach(() => {
   fakeSecureStore.entries.set('p2p_token', 'tok-maria');
   service = createFakeService();
   service.on('GET /movements*', { status: 200, body: movementPage([movement()]) });
-  client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+  // The session's cache: a failed write's re-reads come from its write home.
+  client = createSessionQueryClient({ expire: jest.fn(), track: jest.fn() });
   stale = [];
   const invalidate = client.invalidateQueries.bind(client);
   jest.spyOn(client, 'invalidateQueries').mockImplementation((filters, options) => {

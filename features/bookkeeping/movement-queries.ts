@@ -1,7 +1,7 @@
 import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 
-import { api, apiPath, errorText, isUnconfirmed, type ApiError } from '@/lib/api';
-import { appKey, rootKey, type QueryRoot } from '@/lib/query-keys';
+import { api, apiPath, errorText, type ApiError } from '@/lib/api';
+import { appKey, rootKey, type AppQueryKey, type QueryRoot } from '@/lib/query-keys';
 import { useGuardedMutation } from '@/lib/write-guard';
 
 import type {
@@ -136,31 +136,29 @@ export type WriteOutcome<TBody> = {
   succeeded: boolean;
 };
 
+/** What a per-movement write may change, read again after a lost answer. */
+const MOVEMENT_TOUCHES = [rootKey('movements'), rootKey('pay-exchange-options'), ...MOVEMENT_SIDE_ROOTS.map((root) => rootKey(root))];
+
+/** The row tells a per-movement write's failure; `refusedTouches` is read again after a refusal. */
 function useMovementWrite<TCall extends { id: number }, TResult = unknown>(
   send: (call: TCall) => Promise<TResult>,
   afterSuccess: (client: QueryClient, call: TCall, result: TResult) => Promise<void>,
-  afterFailure?: (client: QueryClient, call: TCall) => void,
+  { touches = MOVEMENT_TOUCHES, refusedTouches }: { touches?: readonly AppQueryKey[]; refusedTouches?: readonly AppQueryKey[] } = {},
 ) {
   const client = useQueryClient();
   return useGuardedMutation<TResult, ApiError, TCall>({
     mutationFn: async (call) => {
-      let result: TResult;
-      try {
-        result = await send(call);
-      } catch (error) {
-        afterFailure?.(client, call);
-        throw error;
-      }
+      const result = await send(call);
       // Inside the write, so that it counts as running until the list is read again.
       await afterSuccess(client, call, result);
       return result;
     },
+    meta: { touches, refusedTouches, failure: 'inline' },
   });
 }
 
-function markListStale(client: QueryClient): void {
-  void client.invalidateQueries({ queryKey: rootKey('movements') });
-}
+// A refused classification or correction may still have moved the list on.
+const LIST_STALE = { refusedTouches: [rootKey('movements')] };
 
 /**
  * The movements screen's five writes, created once by the screen. The four
@@ -172,17 +170,17 @@ export function useMovementWrites(onBulkSuccess: () => void) {
   const classify = useMovementWrite<Call<MovementClassifyRequest>>(
     ({ id, body }) => api(apiPath`/movements/${id}/classify`, { method: 'POST', body }),
     (client, { id }) => refreshAfterMovementWrite(client, id),
-    markListStale,
+    LIST_STALE,
   );
   const updateExchange = useMovementWrite<Call<ExchangeUpdate>>(
     ({ id, body }) => api(apiPath`/movements/${id}/exchange`, { method: 'PUT', body }),
     (client, { id }) => refreshAfterMovementWrite(client, id),
-    markListStale,
+    LIST_STALE,
   );
   const undoExchange = useMovementWrite<Call<Record<string, never>>>(
     ({ id }) => api(apiPath`/movements/${id}/exchange/undo`, { method: 'POST', body: {} }),
     (client, { id }) => refreshAfterMovementWrite(client, id),
-    markListStale,
+    LIST_STALE,
   );
   const recoverPurchase = useMovementWrite<RecoveryCall>(
     ({ id, body, undo }) =>
@@ -191,6 +189,7 @@ export function useMovementWrites(onBulkSuccess: () => void) {
       await refreshAfterMovementWrite(client, id);
       void client.invalidateQueries({ queryKey: appKey('purchase-recovery-options', id) });
     },
+    { touches: [...MOVEMENT_TOUCHES, rootKey('purchase-recovery-options')] },
   );
   // The list first, awaited, as after a per-movement write; then the dashboard in the background.
   const rereadAfterBulk = async () => {
@@ -204,10 +203,8 @@ export function useMovementWrites(onBulkSuccess: () => void) {
       await rereadAfterBulk();
       return reply;
     },
-    // Perhaps classified: the list shows what the service holds.
-    onError: (error) => {
-      if (isUnconfirmed(error)) void rereadAfterBulk();
-    },
+    // Perhaps classified: the list shows what the service holds; the screen tells the failure.
+    meta: { touches: [rootKey('movements'), rootKey('dashboard')], failure: 'inline' },
   });
 
   const pending =
@@ -249,4 +246,12 @@ export function bindRowWrites(writes: MovementWrites, id: number) {
 /** The row error rule over the screen's writes, in their order. */
 export function rowErrorOf(writes: MovementWrites, id: number): string | null {
   return rowErrorText([writes.classify, writes.updateExchange, writes.undoExchange, writes.recoverPurchase], id);
+}
+
+/** The failure behind `rowErrorOf`, which titles the row's line. */
+export function rowFailureOf(writes: MovementWrites, id: number): unknown {
+  const write = [writes.classify, writes.updateExchange, writes.undoExchange, writes.recoverPurchase].find(
+    (entry) => entry.status === 'error' && entry.variables?.id === id,
+  );
+  return write?.error ?? null;
 }

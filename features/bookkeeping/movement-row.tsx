@@ -4,6 +4,7 @@ import { Platform, Pressable, Switch, Text, View } from 'react-native';
 
 import { useLatest } from '@/lib/latest';
 import type { ConfirmRequest } from '@/ui/confirm-sheet';
+import { WriteErrorText } from '@/ui/forms';
 import { Button, Card, Muted } from '@/ui/kit';
 import { tint } from '@/ui/palette';
 import { themed } from '@/ui/themed';
@@ -46,6 +47,8 @@ export type MovementRowProps = {
   pending: boolean;
   ask: (request: ConfirmRequest) => void;
   error: string | null;
+  /** The failure behind `error`: a write whose answer was lost is titled so. */
+  failure?: unknown;
 };
 
 /** What every confirm sheet of a movement shows above its question. */
@@ -77,6 +80,7 @@ export function MovementRow({
   pending,
   ask,
   error,
+  failure,
 }: MovementRowProps) {
   const { s, p } = useStyles();
   const [draft, updateDraft] = useMovementDraft(movement.id);
@@ -309,11 +313,7 @@ export function MovementRow({
         <Button title="¿Qué fue esto?" disabled={pending} onPress={() => updateDraft({ open: true })} />
       ) : null}
 
-      {faces.errorLine ? (
-        <Text selectable accessibilityRole="alert" style={s.error}>
-          {error} {ROW_ERROR_TAIL}
-        </Text>
-      ) : null}
+      {faces.errorLine ? <WriteErrorText error={failure} text={`${error} ${ROW_ERROR_TAIL}`} style={s.error} /> : null}
     </Card>
   );
 }

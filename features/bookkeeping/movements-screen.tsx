@@ -6,6 +6,7 @@ import { errorText } from '@/lib/api';
 import { dateTime } from '@/lib/format';
 import { usePagedQuery } from '@/lib/queries';
 import { useConfirmSheet } from '@/ui/confirm-sheet';
+import { WriteErrorText } from '@/ui/forms';
 import { haptic } from '@/ui/haptics';
 import { Button, Glyph, Muted, Screen } from '@/ui/kit';
 import { ListSearch, ManualRefreshControl, RefreshNotice, useSearchTerm } from '@/ui/list-controls';
@@ -27,7 +28,7 @@ import {
   toggleSelection,
   unclassifiedBanner,
 } from './movement-list';
-import { bindRowWrites, movementsKey, readMovements, rowErrorOf, useMovementWrites } from './movement-queries';
+import { bindRowWrites, movementsKey, readMovements, rowErrorOf, rowFailureOf, useMovementWrites } from './movement-queries';
 import { MOVEMENT_TABS, type Movement, type MovementTab } from './movement-records';
 import { MovementRow } from './movement-row';
 import { displayName, isOutgoing, signedAmount } from './movement-rules';
@@ -147,9 +148,7 @@ export function MovementsScreen() {
         </Text>
       ))}
       {writes.bulkClassify.isError ? (
-        <Text selectable accessibilityRole="alert" style={s.error}>
-          {errorText(writes.bulkClassify.error)}
-        </Text>
+        <WriteErrorText error={writes.bulkClassify.error} text={errorText(writes.bulkClassify.error)} style={s.error} />
       ) : null}
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={s.tabs}>
         {MOVEMENT_TABS.map((entry) => {
@@ -242,6 +241,7 @@ export function MovementsScreen() {
         ask={ask}
         pending={pending}
         error={rowErrorOf(writes, item.id)}
+        failure={rowFailureOf(writes, item.id)}
         {...bindRowWrites(writes, item.id)}
       />
     );

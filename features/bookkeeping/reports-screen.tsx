@@ -78,7 +78,7 @@ export function ReportsScreen() {
   const shown: Shown | null = own ? { data: own, adjustment } : lastReal;
 
   // One link request per press: a second press before the next render would open the export twice.
-  const exporting = useGuardedMutation({ mutationFn: fetchExportLink });
+  const exporting = useGuardedMutation({ mutationFn: fetchExportLink, meta: { touches: [], failure: { refused: 'No se pudo', fallback: '' } } });
 
   if (!shown) {
     if (query.isFetching && !query.error) {
@@ -120,7 +120,6 @@ export function ReportsScreen() {
       onSuccess: (url) => {
         openExternalLink(url).catch((error: unknown) => alertWriteFailure(error, 'No se pudo', ''));
       },
-      onError: (error) => alertWriteFailure(error, 'No se pudo', ''),
     });
   };
 

@@ -7,7 +7,7 @@ import { errorText } from '@/lib/api';
 import { useScreenQuery } from '@/lib/queries';
 import { CopyButton } from '@/ui/copy-button';
 import { Alert } from '@/ui/dialogs';
-import { TextField } from '@/ui/forms';
+import { TextField, WriteErrorText } from '@/ui/forms';
 import { Button, Card, Glyph, Label, Muted, Row, Screen, Title } from '@/ui/kit';
 import { ManualRefreshControl, RefreshNotice } from '@/ui/list-controls';
 import { ErrorState, Loading } from '@/ui/states';
@@ -160,11 +160,7 @@ export function SettlementDetailScreen() {
       {anyAction ? (
         <Card>
           <Label>Qué quieres hacer</Label>
-          {write.isError ? (
-            <Text selectable accessibilityRole="alert" style={s.red}>
-              {`${errorText(write.error)} Tus datos siguen aquí; puedes reintentar.`}
-            </Text>
-          ) : null}
+          {write.isError ? <WriteErrorText error={write.error} text={`${errorText(write.error)} Tus datos siguen aquí; puedes reintentar.`} /> : null}
           {shown === 'options' ? (
             <>
               {actions.accept ? (

@@ -1,10 +1,11 @@
 import { queryOptions, useQueryClient } from '@tanstack/react-query';
 
 import { checked, isRecord } from '@/lib/answer';
-import { api, apiPath, isUnconfirmed, type ApiError } from '@/lib/api';
+import { api, apiPath, type ApiError } from '@/lib/api';
 import { appKey, rootKey } from '@/lib/query-keys';
 import { usePagedQuery } from '@/lib/queries';
 import { useGuardedMutation } from '@/lib/write-guard';
+import { markTouched } from '@/lib/write-meta';
 
 import type { SettlementAnswer, SettlementPage, SettlementWrite } from './settlements';
 
@@ -35,19 +36,17 @@ export function settlementQuery(id: string) {
 
 /**
  * Accept, report paid or dispute one statement; marks it, the list and the dashboard stale,
- * also when the answer never came: the service may have taken it.
+ * also when the answer never came: the service may have taken it. The detail's actions
+ * card tells a failure.
  */
 export function useSettlementWrite(id: string) {
   const client = useQueryClient();
+  const touches = [settlementKey(id), rootKey('settlements'), rootKey('dashboard')] as const;
   return useGuardedMutation<unknown, ApiError, SettlementWrite>({
     mutationFn: (write) =>
       api(apiPath`/settlements/${id}/${write.path}`, { method: 'POST', body: 'body' in write ? write.body : undefined }),
-    onSettled: (_data, error) => {
-      if (error && !isUnconfirmed(error)) return;
-      void client.invalidateQueries({ queryKey: settlementKey(id) });
-      void client.invalidateQueries({ queryKey: rootKey('settlements') });
-      void client.invalidateQueries({ queryKey: rootKey('dashboard') });
-    },
+    onSuccess: () => void markTouched(client, touches),
+    meta: { touches, failure: 'inline' },
   });
 }
 
@@ -58,12 +57,10 @@ export function useSettlementWrite(id: string) {
  */
 export function useReportPaidAll() {
   const client = useQueryClient();
+  const touches = [rootKey('settlements'), rootKey('dashboard')] as const;
   return useGuardedMutation<unknown, ApiError, { note: string }>({
     mutationFn: (body) => api('/settlements/report-paid-all', { method: 'POST', body }),
-    onSettled: (_data, error) => {
-      if (error && !isUnconfirmed(error)) return;
-      void client.invalidateQueries({ queryKey: rootKey('settlements') });
-      void client.invalidateQueries({ queryKey: rootKey('dashboard') });
-    },
+    onSuccess: () => void markTouched(client, touches),
+    meta: { touches, failure: { refused: 'No se pudo', fallback: '' } },
   });
 }

@@ -6,7 +6,7 @@ import { useUnsavedChanges } from '@/frame/unsaved-changes';
 import { errorText } from '@/lib/api';
 import { useConfirmSheet } from '@/ui/confirm-sheet';
 import { CopyButton } from '@/ui/copy-button';
-import { Alert, alertWriteFailure } from '@/ui/dialogs';
+import { Alert } from '@/ui/dialogs';
 import { Badge, Button, Glyph, Muted, Row, Screen } from '@/ui/kit';
 import { ManualRefreshControl, RefreshNotice } from '@/ui/list-controls';
 import type { Palette } from '@/ui/palette';
@@ -119,7 +119,6 @@ export function SettlementsScreen() {
               setNote('');
               Alert.alert('Listo', 'Pago informado. Te avisamos cuando Ovantra confirme.');
             },
-            onError: (error) => alertWriteFailure(error, 'No se pudo', ''),
           },
         );
       },

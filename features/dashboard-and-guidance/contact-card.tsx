@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import { Text } from 'react-native';
 
 import { errorText } from '@/lib/api';
-import { ErrorText, TextField, Toggle } from '@/ui/forms';
+import { TextField, Toggle, WriteErrorText } from '@/ui/forms';
 import { haptic } from '@/ui/haptics';
 import { Button, Card, Muted } from '@/ui/kit';
 import { themed } from '@/ui/themed';
@@ -72,7 +72,7 @@ export function ContactCard() {
         editable={!saving}
       />
       <Toggle text={consent} value={followUp} onChange={setFollowUp} disabled={saving} tone="success" />
-      {save.isError ? <ErrorText text={errorText(save.error)} /> : null}
+      {save.isError ? <WriteErrorText error={save.error} text={errorText(save.error)} /> : null}
       <Button
         title="Guardar"
         loading={saving}

@@ -13,7 +13,7 @@ import { bs } from '@/lib/format';
 import { cycleHref } from '@/lib/links';
 import { useScreenQuery } from '@/lib/queries';
 import { ContextHelp } from '@/ui/context-help';
-import { Alert, alertWriteFailure } from '@/ui/dialogs';
+import { Alert } from '@/ui/dialogs';
 import { haptic } from '@/ui/haptics';
 import { Button, Card, Glyph, Muted, PageHeader, Screen, type IconName } from '@/ui/kit';
 import { ManualRefreshControl, RefreshNotice } from '@/ui/list-controls';
@@ -351,10 +351,7 @@ function RebuyQuestion({ question }: { question: VesCheckQuestion }) {
         haptic.success();
         Alert.alert('Listo', 'Puedes seguir recomprando.');
       },
-      onError: (error) => {
-        haptic.error();
-        alertWriteFailure(error, 'No se guardó la respuesta');
-      },
+      onError: () => haptic.error(),
       onSettled: () => {
         sending.current = false;
       },

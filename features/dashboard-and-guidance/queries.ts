@@ -1,7 +1,7 @@
 import { queryOptions, useQueryClient } from '@tanstack/react-query';
 
 import { checked, isRecord } from '@/lib/answer';
-import { api, isUnconfirmed } from '@/lib/api';
+import { api } from '@/lib/api';
 import { rootKey } from '@/lib/query-keys';
 import { useGuardedMutation } from '@/lib/write-guard';
 
@@ -42,9 +42,10 @@ export function useAnswerVesCheck() {
       void client.invalidateQueries({ queryKey: VES_CHECK_QUERY_KEY });
       void client.invalidateQueries({ queryKey: DASHBOARD_QUERY_KEY });
     },
-    onError: (error) => {
-      void client.invalidateQueries({ queryKey: VES_CHECK_QUERY_KEY });
-      if (isUnconfirmed(error)) void client.invalidateQueries({ queryKey: DASHBOARD_QUERY_KEY });
+    meta: {
+      touches: [VES_CHECK_QUERY_KEY, DASHBOARD_QUERY_KEY],
+      refusedTouches: [VES_CHECK_QUERY_KEY],
+      failure: { refused: 'No se guardó la respuesta' },
     },
   });
 }
@@ -67,9 +68,8 @@ export function useSaveContact() {
     onSuccess: (reply) => {
       client.setQueryData(CONTACT_QUERY_KEY, reply);
     },
-    onError: (error) => {
-      if (isUnconfirmed(error)) void client.invalidateQueries({ queryKey: CONTACT_QUERY_KEY });
-    },
+    // The card tells the failure under its form.
+    meta: { touches: [CONTACT_QUERY_KEY], failure: 'inline' },
   });
 }
 

@@ -2,17 +2,17 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 
-import { ApiError, errorText, isUnconfirmed } from '@/lib/api';
+import { ApiError, errorText } from '@/lib/api';
 import { useWriteGuard } from '@/lib/write-guard';
+import type { WriteMeta } from '@/lib/write-meta';
 import { useConfirmSheet } from '@/ui/confirm-sheet';
-import { alertWriteFailure } from '@/ui/dialogs';
 import { haptic } from '@/ui/haptics';
 import { Glyph, type IconName } from '@/ui/kit';
 import { tint, usePalette } from '@/ui/palette';
 import { themed } from '@/ui/themed';
 import { SideTag } from '@/ui/tones';
 
-import { markAdViewsStale, toggleAd } from './ads-queries';
+import { AD_VIEWS, markAdViewsStale, toggleAd } from './ads-queries';
 import type { Decimal } from './records';
 import { priceText } from './records';
 
@@ -36,6 +36,15 @@ export function priceWarningToken(error: unknown): string | null {
   const token = error.body.price_confirmation;
   return typeof token === 'string' && token !== '' ? token : null;
 }
+
+/**
+ * A toggle: the ads lists and boards show the ad, whatever Binance did with a lost answer. A price
+ * warning is answered by its own question, any other failure by the dialog.
+ */
+export const TOGGLE_WRITE: WriteMeta = {
+  touches: AD_VIEWS,
+  failure: { refused: 'No se pudo cambiar el anuncio', fallback: '', ownFlow: (error) => priceWarningToken(error) !== null },
+};
 
 /** The body of POST "/ads/{id}/toggle": the state the merchant saw, and the warning's token on a resend. */
 export function toggleBody(ad: AdToggleRequest): { expected_online: boolean; price_confirmation?: string } {
@@ -69,7 +78,7 @@ export function useAdAvailability(): AdAvailabilityHandle {
   const { sheet, ask } = useConfirmSheet();
   const [pendingId, setPendingId] = useState<string | null>(null);
   // Decided in the same frame as the tap, so two taps cannot both start a write.
-  const { run, runningNow, report } = useWriteGuard();
+  const { run, runningNow } = useWriteGuard();
 
   const send = useCallback(
     (ad: AdToggleRequest): void =>
@@ -79,7 +88,6 @@ export function useAdAvailability(): AdAvailabilityHandle {
           try {
             await toggleAd(ad.id, toggleBody(ad));
           } catch (error) {
-            report(error);
             const token = priceWarningToken(error);
             if (token) {
               haptic.warning();
@@ -90,21 +98,18 @@ export function useAdAvailability(): AdAvailabilityHandle {
                 confirmLabel: 'Activar con este precio',
                 onConfirm: () => send({ ...ad, price_confirmation: token }),
               });
-              return;
+            } else {
+              haptic.error();
             }
-            haptic.error();
-            // What Binance did is unknown: show the ad as the service has it now.
-            if (isUnconfirmed(error)) await markAdViewsStale(client);
-            alertWriteFailure(error, 'No se pudo cambiar el anuncio', '');
-            return;
+            throw error;
           }
           await markAdViewsStale(client);
           haptic.success();
         } finally {
           setPendingId(null);
         }
-      }),
-    [ask, client, report, run],
+      }, TOGGLE_WRITE)?.catch(() => {}),
+    [ask, client, run],
   );
 
   const request = useCallback(

@@ -11,6 +11,7 @@ import { editable } from '@/lib/format';
 import { useScreenQuery } from '@/lib/queries';
 import { appKey } from '@/lib/query-keys';
 import { useWriteGuard } from '@/lib/write-guard';
+import type { WriteMeta } from '@/lib/write-meta';
 import { Alert } from '@/ui/dialogs';
 import { FormFeedback } from '@/ui/forms';
 import { haptic } from '@/ui/haptics';
@@ -22,7 +23,7 @@ import { themed } from '@/ui/themed';
 import { useAdBudget } from './ad-budget';
 import { adChanges, adUpdateBody, readEditableAd, type AdFormValues, type AdUpdateBody, type EditableAd } from './ad-change-set';
 import { adFieldErrors, AdEditForm, dialogLine, FieldErrors, NO_FIELD_ERRORS, reviewLines, saveBlocked, thousandsTyped } from './ad-edit-form';
-import { adEditQuery, markAdViewsStale, updateAd } from './ads-queries';
+import { AD_VIEWS, adEditQuery, markAdViewsStale, updateAd } from './ads-queries';
 import { P2pAccountNotice } from './p2p-account-notice';
 import type { AdEditCommand } from './records';
 
@@ -119,6 +120,10 @@ export function leaveTarget(state: StackState | undefined, canGoBack: boolean): 
 // reads and sends under it, so the service tells a repeat of that save from a new one.
 const unansweredSaves = new Map<string, string>();
 
+// A lost save may already show in the lists and boards; the editor's own check reads its ad.
+// The editor's cards and feedback line tell a failure.
+export const AD_SAVE_WRITE: WriteMeta = { touches: AD_VIEWS, failure: 'inline' };
+
 function reasonOf(error: unknown): string | undefined {
   return error instanceof ApiError ? error.body.reason : undefined;
 }
@@ -190,10 +195,10 @@ function AdEditor({ id, precio, puesto }: { id: string; precio?: string; puesto?
   const onChange = useCallback((change: Partial<AdFormValues>) => setValues((current) => ({ ...current, ...change })), []);
 
   const send = (body: AdUpdateBody) =>
-    guard.run(async () => {
-      lastBody.current = body;
-      setSave({ state: 'running', error: null });
-      try {
+    guard
+      .run(async () => {
+        lastBody.current = body;
+        setSave({ state: 'running', error: null });
         const answer = await updateAd(id, body);
         unansweredSaves.delete(id);
         setReply(answer ?? {});
@@ -203,19 +208,13 @@ function AdEditor({ id, precio, puesto }: { id: string; precio?: string; puesto?
         // Both boards and lists show the ad's price and availability.
         void markAdViewsStale(client);
         void client.invalidateQueries({ queryKey: appKey('ad-edit', id) });
-      } catch (error) {
-        guard.report(error);
+      }, AD_SAVE_WRITE)
+      ?.catch((error: unknown) => {
         haptic.error();
-        if (isUnconfirmed(error)) {
-          unansweredSaves.set(id, requestId);
-          // The lists and boards may already show the change; the editor's own check reads its ad.
-          void markAdViewsStale(client);
-        } else {
-          unansweredSaves.delete(id);
-        }
+        if (isUnconfirmed(error)) unansweredSaves.set(id, requestId);
+        else unansweredSaves.delete(id);
         setSave({ state: 'failed', error });
-      }
-    });
+      });
 
   const confirm = () => {
     if (!baseline) return;

@@ -1,9 +1,10 @@
 import { queryOptions, useQueryClient, type QueryClient } from '@tanstack/react-query';
 
 import { checked, isRecord } from '@/lib/answer';
-import { api, apiPath, isUnconfirmed } from '@/lib/api';
+import { api, apiPath } from '@/lib/api';
 import { appKey, rootKey } from '@/lib/query-keys';
 import { useGuardedMutation } from '@/lib/write-guard';
+import { markTouched } from '@/lib/write-meta';
 
 import type { AdUpdateBody, EditableAd } from './ad-change-set';
 import type { PriceReference } from './ad-price-reference';
@@ -32,8 +33,10 @@ export function toggleAd(id: string | number, body: { expected_online: boolean; 
 }
 
 /** Marks the ads list, the boards and the automatic-price record stale: each shows an ad's price and availability. */
-export async function markAdViewsStale(client: QueryClient): Promise<void> {
-  await Promise.all((['ads', 'market', 'automation-price'] as const).map((root) => client.invalidateQueries({ queryKey: rootKey(root) })));
+export const AD_VIEWS = [rootKey('ads'), rootKey('market'), rootKey('automation-price')] as const;
+
+export function markAdViewsStale(client: QueryClient): Promise<void> {
+  return markTouched(client, AD_VIEWS);
 }
 
 /**
@@ -47,9 +50,7 @@ export function useCloseAd() {
   return useGuardedMutation({
     mutationFn: (ad: Ad) => api(apiPath`/ads/${ad.id}/close`, { method: 'POST' }),
     onSuccess: refresh,
-    onError: (error) => {
-      if (isUnconfirmed(error)) refresh();
-    },
+    meta: { touches: AD_VIEWS, failure: { refused: 'Binance no aceptó el cambio', fallback: '' } },
   });
 }
 

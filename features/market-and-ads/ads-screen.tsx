@@ -9,7 +9,6 @@ import { useScreenQuery } from '@/lib/queries';
 import { MethodChip } from '@/ui/banks';
 import { useConfirmSheet } from '@/ui/confirm-sheet';
 import { CopyButton } from '@/ui/copy-button';
-import { alertWriteFailure } from '@/ui/dialogs';
 import { haptic } from '@/ui/haptics';
 import { Badge, Button, Row, Screen, type IconName } from '@/ui/kit';
 import { ManualRefreshControl, RefreshNotice } from '@/ui/list-controls';
@@ -152,10 +151,7 @@ export function AdsScreen() {
         onConfirm: () =>
           mutate(ad, {
             onSuccess: () => haptic.success(),
-            onError: (error) => {
-              haptic.error();
-              alertWriteFailure(error, 'Binance no aceptó el cambio', '');
-            },
+            onError: () => haptic.error(),
           }),
       }),
     [ask, mutate],

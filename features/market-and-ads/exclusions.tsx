@@ -3,10 +3,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { textsOf } from '@/lib/answer';
-import { isUnconfirmed } from '@/lib/api';
 import { rootKey } from '@/lib/query-keys';
 import { useWriteGuard } from '@/lib/write-guard';
-import { alertWriteFailure } from '@/ui/dialogs';
+import type { WriteMeta } from '@/lib/write-meta';
 import { haptic } from '@/ui/haptics';
 import { Button } from '@/ui/kit';
 import { AnimatedEntrance } from '@/ui/motion';
@@ -16,6 +15,10 @@ import { sendExclusion, type ExclusionWrite } from './market-queries';
 
 /** How long the undo notice stays after the last exclusion. */
 export const NOTICE_MS = 6000;
+
+// Whether the list changed with a lost answer is unknown: the board shows what the service has now.
+const EXCLUSION_WRITE: WriteMeta = { touches: [rootKey('market')], failure: { refused: 'No se pudo', fallback: '' } };
+const failed = () => haptic.error();
 
 export type Exclusions = {
   /** The nickname the undo notice names; null while it is hidden. */
@@ -37,7 +40,6 @@ export function useExclusions(): Exclusions {
   // One exclude or include at a time, decided at the press; "Incluir a todos" may run beside it.
   const single = useWriteGuard();
   const all = useWriteGuard();
-  const reportError = single.report;
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const mounted = useRef(true);
   useEffect(() => {
@@ -50,16 +52,7 @@ export function useExclusions(): Exclusions {
 
   const send = useCallback(
     async (write: ExclusionWrite) => {
-      try {
-        await sendExclusion(write);
-      } catch (error) {
-        reportError(error);
-        haptic.error();
-        // Whether the list changed is unknown: the board shows what the service has now.
-        if (isUnconfirmed(error)) await client.invalidateQueries({ queryKey: rootKey('market') });
-        alertWriteFailure(error, 'No se pudo', '');
-        return;
-      }
+      await sendExclusion(write);
       await client.invalidateQueries({ queryKey: rootKey('market') });
       if (!mounted.current) return;
       if (timer.current) clearTimeout(timer.current);
@@ -74,14 +67,23 @@ export function useExclusions(): Exclusions {
         setNotice(null);
       }
     },
-    [client, reportError],
+    [client],
   );
 
   const { run: runSingle } = single;
   const { run: runAll } = all;
-  const exclude = useCallback((nick: string) => void runSingle(() => send({ method: 'POST', path: '/market/excluded', nick })), [runSingle, send]);
-  const include = useCallback((nick: string) => void runSingle(() => send({ method: 'DELETE', path: '/market/excluded', nick })), [runSingle, send]);
-  const includeAll = useCallback(() => void runAll(() => send({ method: 'DELETE', path: '/market/excluded/all' })), [runAll, send]);
+  const exclude = useCallback(
+    (nick: string) => void runSingle(() => send({ method: 'POST', path: '/market/excluded', nick }), EXCLUSION_WRITE)?.catch(failed),
+    [runSingle, send],
+  );
+  const include = useCallback(
+    (nick: string) => void runSingle(() => send({ method: 'DELETE', path: '/market/excluded', nick }), EXCLUSION_WRITE)?.catch(failed),
+    [runSingle, send],
+  );
+  const includeAll = useCallback(
+    () => void runAll(() => send({ method: 'DELETE', path: '/market/excluded/all' }), EXCLUSION_WRITE)?.catch(failed),
+    [runAll, send],
+  );
   return { notice, running: single.busy || all.busy, exclude, include, includeAll };
 }
 

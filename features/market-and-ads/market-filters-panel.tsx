@@ -5,8 +5,9 @@ import { Keyboard, Pressable, ScrollView, Text, TextInput, View } from 'react-na
 import { useUnsavedChanges } from '@/frame/unsaved-changes';
 import { textOf, textsOf } from '@/lib/answer';
 import { foldSearch as foldAccents } from '@/lib/fold-search';
-import { errorText, isUnconfirmed } from '@/lib/api';
+import { errorText } from '@/lib/api';
 import { useWriteGuard } from '@/lib/write-guard';
+import type { WriteMeta } from '@/lib/write-meta';
 import { Disclosure } from '@/ui/disclosure';
 import { FormFeedback, NO_BROWSER_OUTLINE, Toggle, useFormDraft } from '@/ui/forms';
 import { Button, Card } from '@/ui/kit';
@@ -15,7 +16,7 @@ import { tint } from '@/ui/palette';
 import { ErrorState, Loading } from '@/ui/states';
 import { themed } from '@/ui/themed';
 
-import { automationPriceQuery, markPriceViewsStale, saveMarketFilters } from './market-queries';
+import { automationPriceQuery, markPriceViewsStale, PRICE_VIEWS, saveMarketFilters } from './market-queries';
 import { BOARD_SIDES, type BoardSide, type MarketFilters, type PriceAutomation } from './records';
 
 export type FiltersDraft = { filters: MarketFilters; keep: boolean };
@@ -99,13 +100,17 @@ type EditorProps = { data: PriceAutomation; side?: BoardSide; onStatus?: Filters
 
 const NO_DRAFT: FiltersDraft = { filters: {}, keep: false };
 
+// The filters may have been stored: the record and the boards show what the service holds.
+// The form's feedback line tells a failure.
+export const FILTERS_WRITE: WriteMeta = { touches: PRICE_VIEWS, failure: 'inline' };
+
 export function FiltersEditor({ data, side, onStatus, disabled }: EditorProps) {
   const { s, p } = useStyles();
   const client = useQueryClient();
   const form = useFormDraft<FiltersDraft>({ filters: data.filters ?? {}, keep: data.keep === true }, NO_DRAFT);
   const { draft, dirty, setDraft, markSaved, reset } = form;
   // One save at a time, decided at the press.
-  const { busy: pending, run, report } = useWriteGuard();
+  const { busy: pending, run } = useWriteGuard();
   const [failure, setFailure] = useState<unknown>(null);
   const [saved, setSaved] = useState(false);
   const [search, setSearch] = useState<Record<BoardSide, string>>({ BUY: '', SELL: '' });
@@ -140,23 +145,18 @@ export function FiltersEditor({ data, side, onStatus, disabled }: EditorProps) {
   const send = (body: MarketFilters | { reset: true }) =>
     run(async () => {
       setFailure(null);
-      try {
-        const answer = await saveMarketFilters(body);
-        const next: FiltersDraft = { filters: answer?.filters ?? {}, keep: answer?.keep === true };
-        if (mounted.current) {
-          setDraft(next);
-          markSaved(next);
-          setSaved(true);
-        }
-        Keyboard.dismiss();
-        // Locked until the boards and the record have both been read again with the new filters.
-        await markPriceViewsStale(client);
-      } catch (error) {
-        report(error);
-        if (mounted.current) setFailure(error);
-        // The filters may have been stored: the record and the boards show what the service holds.
-        if (isUnconfirmed(error)) void markPriceViewsStale(client);
+      const answer = await saveMarketFilters(body);
+      const next: FiltersDraft = { filters: answer?.filters ?? {}, keep: answer?.keep === true };
+      if (mounted.current) {
+        setDraft(next);
+        markSaved(next);
+        setSaved(true);
       }
+      Keyboard.dismiss();
+      // Locked until the boards and the record have both been read again with the new filters.
+      await markPriceViewsStale(client);
+    }, FILTERS_WRITE)?.catch((error: unknown) => {
+      if (mounted.current) setFailure(error);
     });
 
   const save = () => {

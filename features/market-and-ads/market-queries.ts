@@ -4,6 +4,7 @@ import { checked, isRecord } from '@/lib/answer';
 import { api, apiPath } from '@/lib/api';
 import type { PriceReviewSchedule } from '@/lib/price-review';
 import { appKey, rootKey } from '@/lib/query-keys';
+import { markTouched } from '@/lib/write-meta';
 
 import type { CalculatorReply } from './cycle-calculator';
 import type { FiltersDraft } from './market-filters-panel';
@@ -49,11 +50,10 @@ export function automationPriceQuery() {
 }
 
 /** Marks the automatic-price record (and its bar) and the boards stale: what a price write may change. */
-export async function markPriceViewsStale(client: QueryClient): Promise<void> {
-  await Promise.all([
-    client.invalidateQueries({ queryKey: AUTOMATION_PRICE_QUERY_KEY }),
-    client.invalidateQueries({ queryKey: rootKey('market') }),
-  ]);
+export const PRICE_VIEWS = [AUTOMATION_PRICE_QUERY_KEY, rootKey('market')] as const;
+
+export function markPriceViewsStale(client: QueryClient): Promise<void> {
+  return markTouched(client, PRICE_VIEWS);
 }
 
 /** One cache entry shared by the ads list and the market. */

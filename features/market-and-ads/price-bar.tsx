@@ -2,19 +2,18 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { memo, useCallback, useState } from 'react';
 import { Animated, Pressable, Text, TextInput, View } from 'react-native';
 
-import { isUnconfirmed } from '@/lib/api';
 import { editable } from '@/lib/format';
 import type { PriceReviewSchedule } from '@/lib/price-review';
 import { useWriteGuard } from '@/lib/write-guard';
+import type { WriteMeta } from '@/lib/write-meta';
 import { Card } from '@/ui/kit';
-import { alertWriteFailure } from '@/ui/dialogs';
 import { NO_BROWSER_OUTLINE } from '@/ui/forms';
 import { haptic } from '@/ui/haptics';
 import { usePulseOpacity } from '@/ui/motion';
 import { tint } from '@/ui/palette';
 import { themed } from '@/ui/themed';
 
-import { adjustPriceAutomation, markPriceViewsStale, pausePriceAutomation, priceBarQuery } from './market-queries';
+import { adjustPriceAutomation, markPriceViewsStale, pausePriceAutomation, PRICE_VIEWS, priceBarQuery } from './market-queries';
 import { PriceReviewClock } from './price-review-clock';
 
 /** One automated ad in the bar, as the service sends it. */
@@ -51,34 +50,29 @@ export function savableLimit(text: string, saved: string, limitKey: unknown): st
 
 type Write = { kind: 'adjust'; body: Record<string, unknown> } | { kind: 'pause' };
 
+// What the service did with a lost answer is unknown: the bar and the board show its state now.
+export const BAR_WRITE: WriteMeta = { touches: PRICE_VIEWS, failure: { refused: 'No se guardó', fallback: '' } };
+
 /** Quick control of the automatic price of the merchant's automated ads, one row per ad. */
 export function PriceBar({ advNo, embedded = false }: { advNo?: string; embedded?: boolean }) {
   const client = useQueryClient();
   const query = useQuery(priceBarQuery());
   // One write at a time for every row of the bar, decided at the press.
-  const { busy, run, report } = useWriteGuard();
+  const { busy, run } = useWriteGuard();
 
   const write = useCallback(
     (row: PriceBarRow, change: Write) =>
       run(async () => {
-        const stale = () => void markPriceViewsStale(client);
-        try {
-          if (change.kind === 'adjust') {
-            const answer = await adjustPriceAutomation(row.adv_no, change.body);
-            // The rows change from the answer before any re-read.
-            if (answer && typeof answer === 'object') client.setQueryData(priceBarQuery().queryKey, answer);
-          } else {
-            await pausePriceAutomation(row.adv_no);
-          }
-          stale();
-        } catch (error) {
-          report(error);
-          // What the service did is unknown: the bar and the board show its state now.
-          if (isUnconfirmed(error)) stale();
-          alertWriteFailure(error, 'No se guardó', '');
+        if (change.kind === 'adjust') {
+          const answer = await adjustPriceAutomation(row.adv_no, change.body);
+          // The rows change from the answer before any re-read.
+          if (answer && typeof answer === 'object') client.setQueryData(priceBarQuery().queryKey, answer);
+        } else {
+          await pausePriceAutomation(row.adv_no);
         }
-      }),
-    [client, report, run],
+        void markPriceViewsStale(client);
+      }, BAR_WRITE)?.catch(() => {}),
+    [client, run],
   );
 
   const onRank = useCallback((row: PriceBarRow, rank: number) => write(row, { kind: 'adjust', body: { rank } }), [write]);

@@ -2,15 +2,16 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useMemo, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { isUnconfirmed } from '@/lib/api';
 import { applyPriceReview, priceReviewClock, type PriceReviewSchedule } from '@/lib/price-review';
 import { useWriteGuard } from '@/lib/write-guard';
-import { alertWriteFailure } from '@/ui/dialogs';
+import type { WriteMeta } from '@/lib/write-meta';
 import { themed } from '@/ui/themed';
 
-import { markPriceViewsStale, requestPriceReview } from './market-queries';
+import { PRICE_VIEWS, requestPriceReview } from './market-queries';
 
 const TICK_MS = 1000;
+// Whether the service took a lost request is unknown: the schedule shows as it is now.
+export const REVIEW_WRITE: WriteMeta = { touches: PRICE_VIEWS, failure: { refused: 'No se adelantó la revisión', fallback: '' } };
 const HINT = 'Revisa con tu Top y límite guardados. Solo cambia el precio si hace falta.';
 
 type ClockProps = { advNo: string; schedule?: PriceReviewSchedule | null; disabled?: boolean };
@@ -31,7 +32,7 @@ export function ReviewClock({ advNo, schedule, disabled = false }: ClockProps & 
   const [base] = useState(() => schedule.received_at ?? Date.now());
   const [now, setNow] = useState(() => Date.now());
   // One request at a time, decided at the press.
-  const { busy: asking, run, report } = useWriteGuard();
+  const { busy: asking, run } = useWriteGuard();
 
   useEffect(() => {
     const timer = setInterval(() => setNow(Date.now()), TICK_MS);
@@ -44,20 +45,11 @@ export function ReviewClock({ advNo, schedule, disabled = false }: ClockProps & 
 
   const review = () =>
     run(async () => {
-      try {
-        const answer = await requestPriceReview(advNo);
-        // Applied even when this clock has gone meanwhile: the caches are the session's.
-        const next = answer?.automation?.schedule;
-        if (next) applyPriceReview(client, advNo, next);
-      } catch (error) {
-        report(error);
-        if (isUnconfirmed(error)) {
-          // Whether the service took the request is unknown: show its schedule as it is now.
-          void markPriceViewsStale(client);
-        }
-        alertWriteFailure(error, 'No se adelantó la revisión', '');
-      }
-    });
+      const answer = await requestPriceReview(advNo);
+      // Applied even when this clock has gone meanwhile: the caches are the session's.
+      const next = answer?.automation?.schedule;
+      if (next) applyPriceReview(client, advNo, next);
+    }, REVIEW_WRITE)?.catch(() => {});
 
   return (
     <View style={s.box} testID={`review-clock-${advNo}`}>

@@ -48,7 +48,8 @@ export function LegalEvidenceScreen() {
   const [panelOpen, setPanelOpen] = useState(false);
 
   const query = useScreenQuery(legalEvidenceQuery(applied));
-  const exporting = useGuardedMutation({ mutationFn: requestEvidenceExport });
+  // A link request: a read, one per press, told under its button.
+  const exporting = useGuardedMutation({ mutationFn: requestEvidenceExport, meta: { touches: [], failure: 'inline' } });
 
   // The applied filter's own answer. When a later read fails (a refused search, a page that did
   // not come), the last one received stays under the error, so what was refused can be changed.

@@ -3,13 +3,13 @@ import { useMemo, useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { errorText } from '@/lib/api';
+import { errorText, isUnconfirmed } from '@/lib/api';
 import { openExternalLink } from '@/lib/external-link';
 import { figureOf, textOf } from '@/lib/answer';
 import { keyed } from '@/lib/list-keys';
 import { useScreenQuery } from '@/lib/queries';
 import { useGuardedMutation } from '@/lib/write-guard';
-import { TextField } from '@/ui/forms';
+import { TextField, UnconfirmedText } from '@/ui/forms';
 import { Button, Card, Glyph, Muted, Screen } from '@/ui/kit';
 import { ErrorState, Loading } from '@/ui/states';
 import { themed } from '@/ui/themed';
@@ -81,8 +81,9 @@ function EvidenceFileView({ id, record: sent }: { id: string; record: OrderEvide
 
   const save = useSaveEvidence(id);
   const upload = useUploadEvidencePhoto(id);
-  const download = useGuardedMutation({ mutationFn: requestOrderExport });
-  const openImage = useGuardedMutation({ mutationFn: (key: string) => requestFileLink(id, key) });
+  // Link requests: reads, one per press, told under their buttons.
+  const download = useGuardedMutation({ mutationFn: requestOrderExport, meta: { touches: [], failure: 'inline' } });
+  const openImage = useGuardedMutation({ mutationFn: (key: string) => requestFileLink(id, key), meta: { touches: [], failure: 'inline' } });
 
   const busy = save.isPending || upload.isPending;
   const changed = hasChanges(edits, record.fields);
@@ -108,6 +109,7 @@ function EvidenceFileView({ id, record: sent }: { id: string; record: OrderEvide
     if (busy || picking.current) return;
     picking.current = true;
     setUploadMessage('');
+    upload.reset();
     try {
       const asset = await pickPhoto(1);
       if (!asset) return;
@@ -211,7 +213,7 @@ function EvidenceFileView({ id, record: sent }: { id: string; record: OrderEvide
             <Muted>Elige una foto · se guarda en este expediente</Muted>
           </Pressable>
           {upload.isPending ? <Loading inline compact cards={1} label="Guardando foto" /> : null}
-          {uploadMessage !== '' ? <Muted>{uploadMessage}</Muted> : null}
+          {uploadMessage === '' ? null : isUnconfirmed(upload.error) ? <UnconfirmedText text={uploadMessage} /> : <Muted>{uploadMessage}</Muted>}
           <Muted>La lectura de fotos se intenta de madrugada. El original se conserva.</Muted>
         </View>
 
@@ -241,7 +243,13 @@ function EvidenceFileView({ id, record: sent }: { id: string; record: OrderEvide
                 disabled={upload.isPending || !changed}
                 onPress={sendSave}
               />
-              {save.error && !save.isPending ? <Muted>{errorText(save.error, 'No se pudieron guardar los datos.')}</Muted> : null}
+              {save.error && !save.isPending ? (
+                isUnconfirmed(save.error) ? (
+                  <UnconfirmedText text={errorText(save.error)} />
+                ) : (
+                  <Muted>{errorText(save.error, 'No se pudieron guardar los datos.')}</Muted>
+                )
+              ) : null}
             </View>
           ) : (
             <View style={s.form}>

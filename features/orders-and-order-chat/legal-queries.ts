@@ -68,6 +68,11 @@ export function requestOrderExport(order: string): Promise<ExportLink> {
   return api<ExportLink>(apiPath`/legal-evidence/export-link?order=${order}`);
 }
 
+/** What a save or an upload of one order's file changes: the file and every list page. */
+function evidenceTouches(id: string) {
+  return [legalOrderKey(id), rootKey('legal-evidence')] as const;
+}
+
 /** An answer of a save or an upload replaces the cached file and makes every list page stale. */
 export function storeEvidence(client: QueryClient, answer: OrderEvidence): void {
   client.setQueryData(legalOrderKey(answer.order_id), answer);
@@ -80,6 +85,8 @@ export function useSaveEvidence(id: string) {
     mutationFn: (body: Record<string, string>) =>
       api<OrderEvidence>(apiPath`/orders/${id}/legal-evidence`, { method: 'POST', body }),
     onSuccess: (answer) => storeEvidence(client, answer),
+    // The file's screen tells the failure under its form.
+    meta: { touches: evidenceTouches(id), failure: 'inline' },
   });
 }
 
@@ -95,5 +102,6 @@ export function useUploadEvidencePhoto(id: string) {
       }
     },
     onSuccess: (answer) => storeEvidence(client, answer),
+    meta: { touches: evidenceTouches(id), failure: 'inline' },
   });
 }

@@ -3,13 +3,13 @@ import * as Clipboard from 'expo-clipboard';
 import { useState, type ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { errorText, isUnconfirmed } from '@/lib/api';
+import { errorText } from '@/lib/api';
 import { useLatest } from '@/lib/latest';
 import { useGuardedMutation } from '@/lib/write-guard';
 import { openExternalLink } from '@/lib/external-link';
 import { BINANCE_ORDERS_URL } from '@/lib/config';
 import type { ConfirmRequest } from '@/ui/confirm-sheet';
-import { Alert, alertWriteFailure } from '@/ui/dialogs';
+import { Alert } from '@/ui/dialogs';
 import { ErrorText, TextField, Toggle } from '@/ui/forms';
 import { haptic } from '@/ui/haptics';
 import { Button, Muted } from '@/ui/kit';
@@ -29,7 +29,7 @@ import {
   type ConfirmWords,
   type OrderActionPath,
 } from './order-actions';
-import { postOrderAction, refreshOrder } from './order-queries';
+import { orderTouches, postOrderAction, refreshOrder } from './order-queries';
 import type { Order, OrderActions, OrderChat, ReleaseMethod } from './order-records';
 
 type ActionPath = Extract<OrderActionPath, 'verify-kyc' | 'mark-paid' | 'release' | 'cancel'>;
@@ -63,34 +63,32 @@ export function useOrderActions({ id, order, placeholder, chat, capabilities, ot
   const [release, setRelease] = useState<ReleaseFormState>(CLOSED_RELEASE);
   const [adjust, setAdjust] = useState<{ values: AdjustmentValues; start: AdjustmentValues; error: string | null } | null>(null);
 
+  // The order's actions: whatever the answer, the order is read again and the dialog says the
+  // result is not confirmed, since a release or a payment mark may have gone through all the same.
+  const touches = orderTouches(id);
   const action = useGuardedMutation({
     mutationFn: ({ path, held }: { path: ActionPath; held: Held }) => postOrderAction(id, path, held.body ?? undefined),
     onSuccess: () => {
       haptic.success();
       setRelease(CLOSED_RELEASE);
-    },
-    onError: (error) => {
-      haptic.error();
-      Alert.alert(ACTION_FAILED_TITLE, `${errorText(error)}\n${ACTION_FAILED_LINE}`);
-    },
-    onSettled: (_data, _error, variables) => {
-      variables.held.body = null;
       void refreshOrder(client, id);
     },
+    onError: () => haptic.error(),
+    onSettled: (_data, _error, variables) => {
+      variables.held.body = null;
+    },
+    meta: { touches, refusedTouches: touches, failure: { title: ACTION_FAILED_TITLE, line: ACTION_FAILED_LINE } },
   });
   // Bookkeeping writes say "No se pudo" only for a refusal; one whose answer never came may have
   // been stored, so the order is read again before the merchant tries twice.
-  const bookkeepingFailed = (error: unknown) => {
-    alertWriteFailure(error);
-    if (isUnconfirmed(error)) void refreshOrder(client, id);
-  };
+  const bookkeeping = { touches, failure: { refused: 'No se pudo' } } as const;
   const personal = useGuardedMutation({
     mutationFn: () => postOrderAction(id, 'personal'),
     onSuccess: () => {
       void refreshOrder(client, id);
       Alert.alert('Listo', 'Se recalculó tu ganancia.');
     },
-    onError: bookkeepingFailed,
+    meta: bookkeeping,
   });
   const round = useGuardedMutation({
     mutationFn: (path: RoundPath) => postOrderAction(id, path),
@@ -98,7 +96,7 @@ export function useOrderActions({ id, order, placeholder, chat, capabilities, ot
       void refreshOrder(client, id);
       Alert.alert('Listo', 'Se recalcularon tus vueltas.');
     },
-    onError: bookkeepingFailed,
+    meta: bookkeeping,
   });
   const save = useGuardedMutation({
     mutationFn: (values: AdjustmentValues) => postOrderAction(id, 'adjust', adjustmentBody(values)),
@@ -111,8 +109,8 @@ export function useOrderActions({ id, order, placeholder, chat, capabilities, ot
     onError: (error) => {
       const message = errorText(error);
       setAdjust((current) => (current ? { ...current, error: message } : current));
-      bookkeepingFailed(error);
     },
+    meta: bookkeeping,
   });
 
   const writing = action.isPending || personal.isPending || round.isPending || save.isPending;

@@ -4,6 +4,7 @@ import { fakeSecureStore } from '@/test/fake-secure-storage';
 import { FakeUploadRequest } from '@/test/api-fakes';
 import { renderInSession } from '@/test/render-session';
 import { configureTransports } from '@/lib/api';
+import { orderKey } from '@/lib/query-keys';
 
 import type { AppealFile } from './appeal-file';
 import { OrderAppeal, uploadLabel } from './order-appeal';
@@ -39,8 +40,8 @@ describe('OrderAppeal', () => {
     const onDone = jest.fn();
     const onState = jest.fn();
     const ask = jest.fn((request: { onConfirm: () => unknown }) => request.onConfirm());
-    await renderInSession(<OrderAppeal id="4099" appeal={APPEAL} busy={false} onState={onState} onDone={onDone} ask={ask as never} />);
-    return { onDone, onState, ask };
+    const { client } = await renderInSession(<OrderAppeal id="4099" appeal={APPEAL} busy={false} onState={onState} onDone={onDone} ask={ask as never} />);
+    return { onDone, onState, ask, client };
   }
 
   it('disposes a replaced proof and reports the unsent draft', async () => {
@@ -55,9 +56,10 @@ describe('OrderAppeal', () => {
     expect(first.dispose).toHaveBeenCalledTimes(1);
   });
 
-  it('keeps the explanation and the file after a failed upload, and asks the screen to re-read', async () => {
+  it('keeps the explanation and the file after a failed upload, and has the order read again', async () => {
     files.pickAppealFile.mockResolvedValueOnce(proof('estado.png'));
-    const { onDone } = await card();
+    const { onDone, client } = await card();
+    client.setQueryData(orderKey('4099'), {});
     expect(screen.getByRole('button', { name: 'Enviar pruebas a Binance' })).toBeDisabled();
     fireEvent.changeText(screen.getByLabelText('Explicación de las pruebas para Binance'), '   ');
     expect(screen.getByRole('button', { name: 'Enviar pruebas a Binance' })).toBeDisabled();
@@ -72,7 +74,10 @@ describe('OrderAppeal', () => {
         'No pudimos confirmar el resultado. Revisa el estado antes de repetir la acción. Conservamos tu borrador. Actualiza el historial antes de repetir la acción.',
       ),
     ).toBeTruthy();
-    expect(onDone).toHaveBeenCalledTimes(1);
+    // Told under the title of a lost answer; the order is read again by the write home, not by the screen.
+    expect(screen.getByText('Resultado sin confirmar')).toBeTruthy();
+    expect(client.getQueryState(orderKey('4099'))?.isInvalidated).toBe(true);
+    expect(onDone).not.toHaveBeenCalled();
     expect(screen.getByLabelText('Explicación de las pruebas para Binance').props.value).toBe('No recibí el pago.');
     expect(screen.getByText('estado.png · 0.00 MB')).toBeTruthy();
   });

@@ -7,13 +7,13 @@ import { dateTime } from '@/lib/format';
 import { useLatest } from '@/lib/latest';
 import { useGuardedMutation } from '@/lib/write-guard';
 import type { ConfirmRequest } from '@/ui/confirm-sheet';
-import { ErrorText } from '@/ui/forms';
+import { ErrorText, WriteErrorText } from '@/ui/forms';
 import { Button, Muted } from '@/ui/kit';
 import { themed } from '@/ui/themed';
 
 import { appealForm, pickAppealFile, type AppealFile } from './appeal-file';
 import { APPEAL_FILE_UNREADABLE, megabytes } from './appeal-file-rules';
-import { refreshAppeal, sendAppealEvidence, withdrawAppeal } from './order-queries';
+import { appealWrite, refreshAppeal, sendAppealEvidence, withdrawAppeal } from './order-queries';
 import type { AppealRecord } from './order-records';
 
 export const EXPLANATION_LIMIT = 500;
@@ -56,9 +56,11 @@ export function OrderAppeal({ id, appeal, busy, onState, onDone, ask }: OrderApp
   useEffect(() => () => held.current?.dispose(), [held]);
 
   const done = useLatest(onDone);
+  // A read that asks Binance for the appeal again, one per press; told under the history.
   const refresh = useGuardedMutation({
     mutationFn: () => refreshAppeal(id),
     onSuccess: () => done.current(),
+    meta: { touches: [], failure: 'inline' },
   });
   // The upload and the withdrawal share one write: one at a time, never repeated by itself.
   const write = useGuardedMutation({
@@ -72,11 +74,10 @@ export function OrderAppeal({ id, appeal, busy, onState, onDone, ask }: OrderApp
         setFile(null);
       }
       setWithdrawOpen(false);
-    },
-    onSettled: () => {
-      setProgress(null);
       done.current();
     },
+    onSettled: () => setProgress(null),
+    meta: appealWrite(id),
   });
 
   const pending = write.isPending || picking;
@@ -199,7 +200,7 @@ export function OrderAppeal({ id, appeal, busy, onState, onDone, ask }: OrderApp
         </View>
       ) : null}
 
-      {write.error ? <ErrorText text={`${errorText(write.error)}${KEPT}`} /> : null}
+      {write.error ? <WriteErrorText error={write.error} text={`${errorText(write.error)}${KEPT}`} /> : null}
 
       {appeal.can_withdraw ? (
         <View style={s.form}>

@@ -29,7 +29,7 @@ import type { ChatComposerHandle } from './chat-composer';
 import { chatPhotoForm, type PreparedPhoto } from './chat-photo';
 import { ChatRowItem } from './chat-row-item';
 import { arrivedAfter, ChatScrollAnchor, chatTimeline, newPending, readThrough, type ChatTimelineItem, type PendingChatMessage } from './chat-sending';
-import { markChatRead, orderChatQuery, sendChatPhoto, sendChatText } from './order-queries';
+import { CHAT_READ_WRITE, chatSendWrite, markChatRead, orderChatQuery, sendChatPhoto, sendChatText } from './order-queries';
 import type { ChatEvent, ChatMessage, OrderChat } from './order-records';
 
 const DOWN: IconName = { ios: 'arrow.down', android: 'arrow_downward', web: 'arrow_downward' };
@@ -135,7 +135,7 @@ export function useOrderChat({ id, answer, focused, composer }: UseChatInput) {
   }, [nextFrame, scrollToEnd]);
 
   // Read receipts: only with an answer, focused, in the foreground and at the bottom.
-  const read = useMutation({ mutationFn: (through: number) => markChatRead(id, through) });
+  const read = useMutation({ mutationFn: (through: number) => markChatRead(id, through), meta: CHAT_READ_WRITE });
   const readNow = useLatest(read.mutateAsync);
   useEffect(() => {
     if (!answer || !focused || !active || !following) return;
@@ -158,9 +158,11 @@ export function useOrderChat({ id, answer, focused, composer }: UseChatInput) {
     setJumpShown(false);
   };
 
+  const sendMeta = chatSendWrite(id);
   // Several messages may be on their way at once, each with its bubble: the composer hands over its text once.
   const sendText = useMutation({
     mutationFn: (text: string) => sendChatText(id, text),
+    meta: sendMeta,
   });
   const onSendText = (typed: string) => {
     const text = typed.trim();
@@ -187,7 +189,6 @@ export function useOrderChat({ id, answer, focused, composer }: UseChatInput) {
         setPending((current) => current.filter((item) => item.key !== bubble.key));
         setSendError(errorText(error, 'No se pudo enviar el mensaje.'));
         composer.current?.restoreIfEmpty(text);
-        void client.invalidateQueries({ queryKey: chatKey });
       },
     );
   };
@@ -196,6 +197,7 @@ export function useOrderChat({ id, answer, focused, composer }: UseChatInput) {
   const sendPhoto = useGuardedMutation({
     mutationFn: ({ attached, caption }: { attached: PreparedPhoto; caption: string }) =>
       sendChatPhoto(id, chatPhotoForm(attached, caption), setUploadProgress),
+    meta: sendMeta,
   });
   const onSendPhoto = (attached: PreparedPhoto, caption: string) => {
     if (sendPhoto.runningNow()) return;
@@ -216,7 +218,6 @@ export function useOrderChat({ id, answer, focused, composer }: UseChatInput) {
         if (!mounted.current) return;
         setSendError(errorText(error, 'No se pudo enviar la imagen.'));
         composer.current?.restoreIfEmpty(caption);
-        void client.invalidateQueries({ queryKey: chatKey });
         setUploadProgress(null);
       },
     );

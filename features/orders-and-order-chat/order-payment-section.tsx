@@ -137,6 +137,7 @@ export function useOrderPayment({ id, order, chat, open, showComposer, composer 
     onSave,
     saving: save.isPending,
     saveError: save.error ? errorText(save.error, 'No se pudieron guardar los datos de pago.') : null,
+    saveFailure: save.error,
     retry,
     sheet: {
       open: sheetOpen,
@@ -188,6 +189,7 @@ export function PaymentDataBlocks({ payment, order, busy, payingBank, onCopy }: 
               saving={payment.saving}
               active={running}
               error={payment.saveError}
+              failure={payment.saveFailure}
               onSave={(edit) => (busy && !payment.saving ? haptic.warning() : payment.onSave(edit))}
               onClose={payment.closeEditor}
               onDirty={payment.setEditorDirty}

@@ -3,10 +3,11 @@
 import { queryOptions, useQueryClient } from '@tanstack/react-query';
 
 import { isRecord, recordsOf, textsOf } from '@/lib/answer';
-import { api, apiPath, isUnconfirmed } from '@/lib/api';
+import { api, apiPath } from '@/lib/api';
 import { amountChip, sellerPaymentFields, setBankAliases, type BankAliasMap, type PaymentField } from '@/lib/payment-data';
 import { appKey, orderScopedKey, rootKey } from '@/lib/query-keys';
 import { useGuardedMutation } from '@/lib/write-guard';
+import { markTouched } from '@/lib/write-meta';
 
 import type { ChatMessage, OrderPaymentData } from './order-records';
 import type { PayAccountsReply } from './own-pay-accounts';
@@ -51,18 +52,16 @@ export function payAccountsQuery() {
 /** The correction: its answer replaces the cached payment data; the order's bank payment reads again. */
 export function useSavePaymentData(id: string) {
   const client = useQueryClient();
+  const paying = [orderScopedKey('bank-assistance', id), rootKey('bank-dock')] as const;
   return useGuardedMutation({
     mutationFn: (edit: PaymentDataEdit) => api<OrderPaymentData>(apiPath`/orders/${id}/payment`, { method: 'POST', body: edit }),
-    onSuccess: (answer) => client.setQueryData(orderPaymentQuery(id).queryKey, answer),
-    onError: (error) => {
-      // The correction may have been stored without its answer: show what the service holds.
-      if (isUnconfirmed(error)) void client.invalidateQueries({ queryKey: orderPaymentQuery(id).queryKey });
+    onSuccess: (answer) => {
+      client.setQueryData(orderPaymentQuery(id).queryKey, answer);
+      void markTouched(client, paying);
     },
-    onSettled: (_answer, error) => {
-      if (error && !isUnconfirmed(error)) return;
-      void client.invalidateQueries({ queryKey: orderScopedKey('bank-assistance', id) });
-      void client.invalidateQueries({ queryKey: rootKey('bank-dock') });
-    },
+    // The correction may have been stored without its answer: show what the service holds.
+    // The editor tells the failure.
+    meta: { touches: [orderPaymentQuery(id).queryKey, ...paying], failure: 'inline' },
   });
 }
 
@@ -72,6 +71,8 @@ export function useRetryPaymentData(id: string) {
   return useGuardedMutation({
     mutationFn: () => api<OrderPaymentData>(apiPath`/orders/${id}/payment?retry=1`),
     onSuccess: (answer) => client.setQueryData(orderPaymentQuery(id).queryKey, answer),
+    // A read, one per press; told under its button.
+    meta: { touches: [], failure: 'inline' },
   });
 }
 

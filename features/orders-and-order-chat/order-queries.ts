@@ -3,6 +3,7 @@ import { queryOptions, type QueryClient } from '@tanstack/react-query';
 import { checked } from '@/lib/answer';
 import { api, apiPath, apiUpload, type UploadProgressEvent } from '@/lib/api';
 import { orderKey, orderScopedKey, rootKey } from '@/lib/query-keys';
+import { markTouched, type WriteMeta } from '@/lib/write-meta';
 
 import { RUNNING_STATES, type OrderActionPath } from './order-actions';
 import type { ChatSummary, Order, OrderChat, OrderReply } from './order-records';
@@ -27,13 +28,32 @@ export function orderChatQuery(id: string) {
   });
 }
 
-/** After a write on the order: its chat, the order and every cached orders list. */
-export async function refreshOrder(client: QueryClient, id: string): Promise<void> {
-  await Promise.all([
-    client.invalidateQueries({ queryKey: orderChatQuery(id).queryKey }),
-    client.invalidateQueries({ queryKey: orderQuery(id).queryKey }),
-    client.invalidateQueries({ queryKey: rootKey('orders') }),
-  ]);
+/** What a write on the order changes: its chat, the order and every cached orders list. */
+export function orderTouches(id: string) {
+  return [orderChatQuery(id).queryKey, orderQuery(id).queryKey, rootKey('orders')] as const;
+}
+
+/** The order's appeal: the order is read again whatever the answer, as the appeal may have moved on; the card tells a failure. */
+export function appealWrite(id: string): WriteMeta {
+  const touches = orderTouches(id);
+  return { touches, refusedTouches: touches, failure: 'inline' };
+}
+
+/**
+ * A text or a photo into the chat: the chat is read again at once after any failure, so the
+ * merchant checks it before sending again; the composer's notice tells it.
+ */
+export function chatSendWrite(id: string): WriteMeta {
+  const chat = orderChatQuery(id).queryKey;
+  return { touches: [chat, rootKey('chats')], refusedTouches: [chat], failure: 'inline' };
+}
+
+/** A read receipt: nobody is told of its failure. */
+export const CHAT_READ_WRITE: WriteMeta = { touches: [rootKey('chats')], failure: 'quiet' };
+
+/** After a write on the order: what it touches is read again. */
+export function refreshOrder(client: QueryClient, id: string): Promise<void> {
+  return markTouched(client, orderTouches(id));
 }
 
 /** One POST on the order; `body` is read when the request goes out and never kept by the caller. */

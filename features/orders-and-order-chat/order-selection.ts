@@ -5,7 +5,7 @@ import type { OrdersFilter } from './order-records';
 
 export const SELECTION_MAX = 500;
 
-export type ClassifyOutcome = { kind: 'success'; updated: number } | { kind: 'error'; message: string };
+export type ClassifyOutcome = { kind: 'success'; updated: number } | { kind: 'error'; message: string; cause?: unknown };
 
 export type Selection = {
   mode: boolean;

@@ -2,6 +2,7 @@ import type { QueryClient } from '@tanstack/react-query';
 
 import { api } from '@/lib/api';
 import { appKey, rootKey } from '@/lib/query-keys';
+import { markTouched, type WriteMeta } from '@/lib/write-meta';
 
 import type { ExportLink, OrderClassifyReply, OrderClassifyRequest, OrdersFilter, OrdersPage } from './order-records';
 
@@ -29,8 +30,11 @@ export function classifyOrders(body: OrderClassifyRequest): Promise<OrderClassif
 
 // A classification moves orders between the business and personal use: the lists, the orders,
 // the rounds they count in and the dashboard's profit all change.
-const CLASSIFIED_ROOTS = ['orders', 'order', 'cycle', 'cycles', 'dashboard'] as const;
+export const CLASSIFIED_TOUCHES = [rootKey('orders'), rootKey('order'), rootKey('cycle'), rootKey('cycles'), rootKey('dashboard')] as const;
+
+/** A classification: the lists show what the service holds before a retry; the screen tells a failure. */
+export const CLASSIFY_WRITE: WriteMeta = { touches: CLASSIFIED_TOUCHES, failure: 'inline' };
 
 export function markClassified(client: QueryClient): Promise<void> {
-  return Promise.all(CLASSIFIED_ROOTS.map((root) => client.invalidateQueries({ queryKey: rootKey(root) }))).then(() => {});
+  return markTouched(client, CLASSIFIED_TOUCHES);
 }

@@ -3,13 +3,14 @@ import { useRouter } from 'expo-router';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { errorText, isUnconfirmed } from '@/lib/api';
+import { errorText } from '@/lib/api';
 import { LINK_FAILED, openExternalLink } from '@/lib/external-link';
 import { caracasDate } from '@/lib/format';
 import { usePagedQuery } from '@/lib/queries';
 import { useGuardedMutation } from '@/lib/write-guard';
 import { useConfirmSheet } from '@/ui/confirm-sheet';
 import { CopyButton } from '@/ui/copy-button';
+import { WriteErrorText } from '@/ui/forms';
 import { haptic } from '@/ui/haptics';
 import { Button, Muted, Screen, type IconName } from '@/ui/kit';
 import { ListSearch, ManualRefreshControl, RefreshNotice, useSearchTerm } from '@/ui/list-controls';
@@ -49,7 +50,7 @@ import {
   type Selection,
 } from './order-selection';
 import { NO_DATA } from './order-texts';
-import { classifyOrders, markClassified, ordersListQuery, requestOrdersExport } from './orders-queries';
+import { CLASSIFY_WRITE, classifyOrders, markClassified, ordersListQuery, requestOrdersExport } from './orders-queries';
 
 const CONTENT_WIDTH = 900;
 const FILTER_SYMBOL: IconName = { ios: 'line.3.horizontal.decrease', android: 'filter_list', web: 'filter_list' };
@@ -129,6 +130,8 @@ export function OrdersScreen() {
       const link = await requestOrdersExport(shown);
       await openExternalLink(link?.url);
     },
+    // A link request, a read: told beside the pill.
+    meta: { touches: [], failure: 'inline' },
   });
   const startExport = () => {
     if (exportOrders.runningNow()) return;
@@ -146,11 +149,10 @@ export function OrdersScreen() {
       void markClassified(client);
     },
     onError: (error) => {
-      setSelection((current) => classifyEnded(current, { kind: 'error', message: errorText(error) }));
+      setSelection((current) => classifyEnded(current, { kind: 'error', message: errorText(error), cause: error }));
       haptic.error();
-      // The service may have classified them: the lists show what it holds before a retry.
-      if (isUnconfirmed(error)) void markClassified(client);
     },
+    meta: CLASSIFY_WRITE,
   });
   const confirmClassify = (purpose: OrderPurpose) => {
     // The ids are those selected when the sheet opens, whatever the list does meanwhile.
@@ -252,9 +254,7 @@ export function OrdersScreen() {
             </>
           ) : null}
           {outcome?.kind === 'error' ? (
-            <Text selectable accessibilityRole="alert" style={[s.outcome, { color: p.red }]}>
-              {outcome.message}
-            </Text>
+            <WriteErrorText error={outcome.cause} text={outcome.message} style={[s.outcome, { color: p.red }]} />
           ) : null}
           {outcome?.kind === 'success' ? (
             <Text accessibilityLiveRegion="polite" aria-live="polite" style={[s.outcome, { color: p.sage }]}>

@@ -3,7 +3,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import { useLatest } from '@/lib/latest';
 import { BANK_CODES, bankOptions, type PaymentField, type PaymentFieldKind } from '@/lib/payment-data';
-import { ErrorText, TextField } from '@/ui/forms';
+import { TextField, WriteErrorText } from '@/ui/forms';
 import { haptic } from '@/ui/haptics';
 import { Button, Glyph, Label } from '@/ui/kit';
 import { tint } from '@/ui/palette';
@@ -64,13 +64,15 @@ export type PaymentDataEditorProps = {
   saving: boolean;
   active: boolean;
   error?: string | null;
+  /** The failure behind `error`: a save whose answer was lost is titled so. */
+  failure?: unknown;
   onSave: (draft: PaymentDataEdit) => void;
   onClose: () => void;
   onDirty: (dirty: boolean) => void;
 };
 
 /** Corrects the seller's bank, phone, document and account; the service judges what is saved. */
-export function PaymentDataEditor({ fields, suggestedFields, saving, active, error, onSave, onClose, onDirty }: PaymentDataEditorProps) {
+export function PaymentDataEditor({ fields, suggestedFields, saving, active, error, failure, onSave, onClose, onDirty }: PaymentDataEditorProps) {
   const { s, p } = useStyles();
   // Read once: later changes of `fields` change neither the saved values nor the draft.
   const [saved] = useState(() => savedEdit(fields));
@@ -206,7 +208,7 @@ export function PaymentDataEditor({ fields, suggestedFields, saving, active, err
           La orden ya terminó. Puedes consultar tu borrador, pero no cambiar los datos de pago.
         </Text>
       ) : null}
-      {error ? <ErrorText text={error} /> : null}
+      {error ? <WriteErrorText error={failure} text={error} /> : null}
 
       <View style={s.buttons}>
         <Button style={s.one} variant="ghost" title="Cancelar" disabled={saving} onPress={onClose} />

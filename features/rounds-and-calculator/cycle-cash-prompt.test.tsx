@@ -1,6 +1,7 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { createSessionQueryClient } from '@/frame/session';
 import { QUERY_ROOTS } from '@/lib/query-keys';
 import { fakeSecureStore } from '@/test/fake-secure-storage';
 import { createFakeService, type FakeService } from '@/test/fake-service';
@@ -20,7 +21,8 @@ beforeEach(() => {
   jest.clearAllMocks();
   fakeSecureStore.entries.set('p2p_token', 'tok-maria');
   service = createFakeService();
-  client = new QueryClient({ defaultOptions: { queries: { retry: false }, mutations: { retry: false } } });
+  // The session's cache: a failed write's re-reads come from its write home.
+  client = createSessionQueryClient({ expire: jest.fn(), track: jest.fn() });
   for (const root of QUERY_ROOTS) client.setQueryData([root], {});
 });
 afterEach(() => {

@@ -5,6 +5,7 @@ import { errorText, isUnconfirmed, UNCONFIRMED_TITLE } from '@/lib/api';
 import { bs } from '@/lib/format';
 import { cycleHref } from '@/lib/links';
 import { useConfirmSheet } from '@/ui/confirm-sheet';
+import { WriteErrorText } from '@/ui/forms';
 import { Button, Card, Muted } from '@/ui/kit';
 import { themed } from '@/ui/themed';
 import { Eyebrow, icons } from '@/ui/tones';
@@ -95,11 +96,7 @@ export function CycleCashPrompt({ cycle, hideAmounts = false, disabled = false }
           />
           <Button variant="text" title="Ver vuelta" onPress={() => router.push(cycleHref(cycle))} />
         </View>
-        {write.error ? (
-          <Text selectable accessibilityRole="alert" style={[s.error, { color: p.red }]}>
-            {errorText(write.error)}
-          </Text>
-        ) : null}
+        {write.error ? <WriteErrorText error={write.error} text={errorText(write.error)} style={[s.error, { color: p.red }]} /> : null}
       </Card>
       {sheet}
     </>

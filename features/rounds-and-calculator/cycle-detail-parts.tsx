@@ -6,7 +6,7 @@ import { bs, dateTime, decimalForPaste, price, usdt } from '@/lib/format';
 import { keyed } from '@/lib/list-keys';
 import { totalText } from '@/lib/payment-data';
 import { CopyButton } from '@/ui/copy-button';
-import { ErrorText, NO_BROWSER_OUTLINE, useFieldFocus } from '@/ui/forms';
+import { ErrorText, NO_BROWSER_OUTLINE, useFieldFocus, WriteErrorText } from '@/ui/forms';
 import { Badge, Button, Card, Glyph, Label, Muted, Row } from '@/ui/kit';
 import { ErrorState } from '@/ui/states';
 import { themed } from '@/ui/themed';
@@ -271,7 +271,8 @@ type OrderRowProps = {
   classifying: boolean;
   /** This order's classification is running. */
   busy: boolean;
-  error: string | null;
+  /** This order's failed classification. */
+  error: unknown;
   onOpen: (order: CycleOrder) => void;
   onClassify: (order: CycleOrder) => void;
 };
@@ -314,11 +315,7 @@ export const OrderRow = memo(function OrderRow({ order, classifying, busy, error
           onPress={() => onClassify(order)}
         />
       ) : null}
-      {error ? (
-        <Text selectable accessibilityRole="alert" style={[s.orderError, { color: p.red }]}>
-          {error}
-        </Text>
-      ) : null}
+      {error ? <WriteErrorText error={error} text={errorText(error)} style={[s.orderError, { color: p.red }]} /> : null}
     </View>
   );
 });

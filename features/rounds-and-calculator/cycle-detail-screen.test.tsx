@@ -210,7 +210,6 @@ describe('the round detail', () => {
     },
   };
   it.each([
-    ['cash', 'an unanswered', { status: 503, body: {} }, 'Resultado sin confirmar', 'El servidor no pudo confirmar el resultado. Revisa el estado antes de repetir la acción.', true],
     ['personal use', 'an unanswered', 'network-error', 'Resultado sin confirmar', 'No pudimos confirmar el resultado. Revisa el estado antes de repetir la acción.', true],
     ['cash', 'a refused', { status: 422, body: { message: 'La vuelta ya cambió.' } }, 'No se pudo', 'La vuelta ya cambió.', false],
     ['personal use', 'a refused', { status: 422, body: { message: 'Ya registraste ese uso.' } }, 'No se pudo', 'Ya registraste ese uso.', false],
@@ -233,5 +232,22 @@ describe('the round detail', () => {
     expect(service.calls('GET /cycles/318').length > reads).toBe(rereads);
     expect(screen.queryByText('Bs 0,00') !== null).toBe(rereads);
     expect(view.getPathname()).toBe('/cycle/318');
+  });
+
+  it.each([
+    ['shows it taken: the unconfirmed block goes', () => round({ status: 'closed', closed_at: '2026-05-12T15:00:00-04:00', cash_remainder: { can_retain: false, can_undo: true, message: 'Conservaste Bs 1.500,00.' } }), false],
+    ['still asks it: the unconfirmed block stays', leftover, true],
+  ])('a leftover decision whose answer was lost, once the round read again %s', async (_name, after, stays) => {
+    service.on('GET /cycles/318', answer(leftover()));
+    service.on('POST /cycles/318/cash-retain', 'network-error');
+    await open('/cycle/318');
+    service.on('GET /cycles/318', answer(after()));
+    await press('Conservar Bs y cerrar vuelta');
+    await press('Sí, conservar los Bs y cerrar');
+    await settle();
+    expect(service.calls('POST /cycles/318/cash-retain')).toHaveLength(1);
+    expect(service.calls('GET /cycles/318').length).toBeGreaterThan(1);
+    expect(screen.queryByText('Resultado sin confirmar') !== null).toBe(stays);
+    expect(screen.queryByText('No pudimos confirmar el resultado. Revisa el estado antes de repetir la acción.') !== null).toBe(stays);
   });
 });

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Text, View } from 'react-native';
 
 import { recordsOf } from '@/lib/answer';
-import { errorText } from '@/lib/api';
+import { errorText, isUnconfirmed } from '@/lib/api';
 import { useLatest } from '@/lib/latest';
 import { cycleHref } from '@/lib/links';
 import { distinctKeys } from '@/lib/list-keys';
@@ -23,11 +23,13 @@ import {
   useClassifyCycleOrder,
   useDetailCashWrite,
   usePersonalUseWrite,
+  type CashWrite,
   type CycleAddress,
   type PersonalUseWrite,
 } from './cycle-queries';
 import type { CycleDetail, CycleOrder, VesWithdrawalEntry, VesWithdrawMode } from './cycle-records';
 import {
+  cashBlock,
   cashConfirmation,
   classifyConfirmation,
   cycleNotes,
@@ -43,6 +45,13 @@ import {
 
 function param(value: string | string[] | undefined): string | undefined {
   return Array.isArray(value) ? value[0] : value;
+}
+
+/** Whether the round's cash block still offers the decision sent. */
+function stillOffered(cycle: CycleDetail, kind: CashWrite['kind']): boolean {
+  const block = cashBlock(cycle);
+  if (!block) return false;
+  return kind === 'continue' ? block.reopen : block[kind];
 }
 
 /** One round: what is pending, its accounting, its orders, and the decisions on its bolívars. */
@@ -98,6 +107,15 @@ export function CycleDetailScreen() {
   const cash = useDetailCashWrite();
   const classify = useClassifyCycleOrder();
   const reread = useCallback(() => void query.refetch(), [query]);
+
+  // A decision whose answer was lost, and the round read since no longer offers it: it was taken,
+  // and its unconfirmed block (whose retry only reads again) goes.
+  const lost = isUnconfirmed(cash.error) ? cash.variables?.kind : undefined;
+  const decided = lost !== undefined && cycle !== undefined && query.dataUpdatedAt >= cash.submittedAt && !stillOffered(cycle, lost);
+  const { reset: resetCash } = cash;
+  useEffect(() => {
+    if (decided) resetCash();
+  }, [decided, resetCash]);
 
   const openOrder = useCallback(
     (order: CycleOrder) => router.push({ pathname: '/order/[id]', params: { id: String(order.id) } }),
@@ -265,7 +283,7 @@ export function CycleDetailScreen() {
             order={item}
             classifying={classify.isPending}
             busy={classifying !== undefined && classifying === item.id}
-            error={failed !== undefined && failed === item.id ? errorText(classify.error) : null}
+            error={failed !== undefined && failed === item.id ? classify.error : null}
             onOpen={openOrder}
             onClassify={askClassify}
           />

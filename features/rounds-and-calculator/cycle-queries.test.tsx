@@ -1,7 +1,8 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
+import { createSessionQueryClient } from '@/frame/session';
 import { ApiError } from '@/lib/api';
 import { QUERY_ROOTS } from '@/lib/query-keys';
 import { fakeSecureStore } from '@/test/fake-secure-storage';
@@ -27,7 +28,8 @@ let client: QueryClient;
 beforeEach(() => {
   fakeSecureStore.entries.set('p2p_token', 'tok-maria');
   service = createFakeService();
-  client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+  // The session's cache: a failed write's re-reads come from its write home.
+  client = createSessionQueryClient({ expire: jest.fn(), track: jest.fn() });
 });
 afterEach(() => {
   service.restore();

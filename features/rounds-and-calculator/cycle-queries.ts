@@ -1,11 +1,12 @@
 import { queryOptions, useQueryClient, type QueryClient } from '@tanstack/react-query';
 
-import { classifyOrders, markClassified } from '@/features/orders-and-order-chat/orders-queries';
+import { CLASSIFY_WRITE, classifyOrders, markClassified } from '@/features/orders-and-order-chat/orders-queries';
 import type { OrderPurpose } from '@/features/orders-and-order-chat/order-records';
 import { checked, isRecord } from '@/lib/answer';
-import { api, ApiError, apiPath, isUnconfirmed } from '@/lib/api';
+import { api, ApiError, apiPath } from '@/lib/api';
 import { appKey, cyclesKey, openCyclesKey, rootKey, type CycleTab, type QueryRoot } from '@/lib/query-keys';
 import { useGuardedMutation } from '@/lib/write-guard';
+import { markTouched } from '@/lib/write-meta';
 
 import type { CycleAnswer, CycleId, CyclePage, CycleWriteReply, DailyRounds, VesWithdrawMode } from './cycle-records';
 
@@ -159,14 +160,16 @@ export const CYCLE_STALE = {
   personalUse: ['cycle', 'cycles', 'dashboard', 'ves-check', 'reports', 'settlements'],
 } as const satisfies Record<string, readonly QueryRoot[]>;
 
+const keysOf = (roots: readonly QueryRoot[]) => roots.map((root) => rootKey(root));
+
 function markStale(client: QueryClient, roots: readonly QueryRoot[]): Promise<void> {
-  return Promise.all(roots.map((root) => client.invalidateQueries({ queryKey: rootKey(root) }))).then(() => {});
+  return markTouched(client, keysOf(roots));
 }
 
 /**
  * The detail's cash block: keep, reopen or undo a kept leftover. A refused write
  * marks nothing; one whose answer never came may have been done, so the round
- * and what shows it are read again.
+ * and what shows it are read again. The block tells a failure.
  */
 export function useDetailCashWrite() {
   const client = useQueryClient();
@@ -175,9 +178,7 @@ export function useDetailCashWrite() {
     onSuccess: () => {
       void markStale(client, CYCLE_STALE.detailCash);
     },
-    onError: (error) => {
-      if (isUnconfirmed(error)) void markStale(client, CYCLE_STALE.detailCash);
-    },
+    meta: { touches: keysOf(CYCLE_STALE.detailCash), failure: 'inline' },
   });
 }
 
@@ -192,9 +193,7 @@ export function usePromptCashWrite() {
     onSuccess: () => {
       void markStale(client, CYCLE_STALE.promptSuccess);
     },
-    onError: (error) => {
-      void markStale(client, isUnconfirmed(error) ? CYCLE_STALE.promptSuccess : CYCLE_STALE.promptFailure);
-    },
+    meta: { touches: keysOf(CYCLE_STALE.promptSuccess), refusedTouches: keysOf(CYCLE_STALE.promptFailure), failure: 'inline' },
   });
 }
 
@@ -212,9 +211,7 @@ export function usePersonalUseWrite(onSent?: (write: PersonalUseWrite) => Promis
       await Promise.all([markStale(client, CYCLE_STALE.personalUse), extra]);
     },
     // Perhaps recorded: the round is read again, so what stands is what the service holds.
-    onError: (error) => {
-      if (isUnconfirmed(error)) void markStale(client, CYCLE_STALE.personalUse);
-    },
+    meta: { touches: keysOf(CYCLE_STALE.personalUse), failure: 'inline' },
   });
 }
 
@@ -231,8 +228,6 @@ export function useClassifyCycleOrder() {
     onSuccess: () => {
       void markClassified(client);
     },
-    onError: (error) => {
-      if (isUnconfirmed(error)) void markClassified(client);
-    },
+    meta: CLASSIFY_WRITE,
   });
 }

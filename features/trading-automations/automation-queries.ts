@@ -1,8 +1,8 @@
-import { queryOptions, useQueryClient, type QueryKey } from '@tanstack/react-query';
+import { queryOptions, useQueryClient } from '@tanstack/react-query';
 
 import { checked, isRecord } from '@/lib/answer';
-import { api, ApiError, isUnconfirmed } from '@/lib/api';
-import { appKey } from '@/lib/query-keys';
+import { api, invalidWriteAnswer } from '@/lib/api';
+import { appKey, type AppQueryKey } from '@/lib/query-keys';
 import { useGuardedMutation } from '@/lib/write-guard';
 
 import type {
@@ -40,11 +40,7 @@ export function verifyQuery() {
 // unconfirmed failure as any answer that is not the service's.
 function settingsAnswer<T extends object>(answer: T | undefined, member: keyof T & string): T {
   const settings = answer?.[member];
-  if (typeof settings !== 'object' || settings === null) {
-    throw new ApiError('La respuesta del servidor no es válida. Revisa el estado antes de repetir la acción.', 502, {
-      reason: 'unconfirmed',
-    });
-  }
+  if (typeof settings !== 'object' || settings === null) throw invalidWriteAnswer();
   return answer!;
 }
 
@@ -56,7 +52,7 @@ function settingsAnswer<T extends object>(answer: T | undefined, member: keyof T
  */
 function useSettingsWrite<TBody, TAnswer extends object>(
   path: string,
-  key: QueryKey,
+  key: AppQueryKey,
   member: keyof TAnswer & string,
   cacheAnswer: boolean,
 ) {
@@ -68,9 +64,8 @@ function useSettingsWrite<TBody, TAnswer extends object>(
       void client.invalidateQueries({ queryKey: key });
     },
     // A save whose answer never came may have been stored: read what the service holds.
-    onError: (error) => {
-      if (isUnconfirmed(error)) void client.invalidateQueries({ queryKey: key });
-    },
+    // The screen's feedback line tells the failure.
+    meta: { touches: [key], failure: 'inline' },
   });
 }
 

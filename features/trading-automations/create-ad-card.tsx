@@ -6,7 +6,7 @@ import type { BoardSide } from '@/features/market-and-ads/records';
 import { errorText } from '@/lib/api';
 import { BankLogo } from '@/ui/banks';
 import { useConfirmSheet } from '@/ui/confirm-sheet';
-import { ErrorText, TextField } from '@/ui/forms';
+import { ErrorText, TextField, WriteErrorText } from '@/ui/forms';
 import { haptic } from '@/ui/haptics';
 import { Button, Card, Label, Row, type IconName } from '@/ui/kit';
 import { tint } from '@/ui/palette';
@@ -288,7 +288,7 @@ export function CreateAdCard({ sideKey, label, secondsOptions, minSeconds, sugge
               />
             </View>
           ) : null}
-          {failure ? <ErrorText text={`${errorText(failure, 'No se pudo publicar el anuncio.')} Lo que escribiste sigue aquí.`} /> : null}
+          {failure ? <WriteErrorText error={failure} text={`${errorText(failure, 'No se pudo publicar el anuncio.')} Lo que escribiste sigue aquí.`} /> : null}
 
           <Button
             title="Revisar y publicar"

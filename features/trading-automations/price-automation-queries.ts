@@ -1,10 +1,11 @@
 import { queryOptions, useQueryClient } from '@tanstack/react-query';
 
-import { api, ApiError, apiPath, isUnconfirmed } from '@/lib/api';
+import { api, apiPath, invalidWriteAnswer } from '@/lib/api';
 import { appKey, rootKey } from '@/lib/query-keys';
 import { useGuardedMutation } from '@/lib/write-guard';
+import { markTouched } from '@/lib/write-meta';
 
-import { markPriceViewsStale } from '@/features/market-and-ads/market-queries';
+import { markPriceViewsStale, PRICE_VIEWS } from '@/features/market-and-ads/market-queries';
 import type { BoardSide } from '@/features/market-and-ads/records';
 
 import type { NewAdOptions, NewAutomatedAdRequest } from './create-ad';
@@ -14,14 +15,12 @@ type Update = { advNo: string; body: PriceAutomationUpdate };
 
 /**
  * What the write changed: the automatic-price record, and the board that shows
- * the ad's pill and price. Also after an unconfirmed write, which may have landed.
+ * the ad's pill and price; the write home reads them again after an unconfirmed
+ * write, which may have landed. The screen's error lines tell a failure.
  */
 function useMarkPriceStale() {
   const client = useQueryClient();
-  return (_data: unknown, error: unknown) => {
-    if (error && !isUnconfirmed(error)) return;
-    void markPriceViewsStale(client);
-  };
+  return () => void markPriceViewsStale(client);
 }
 
 /** PUT "/automations/price/{adv_no}": activates or updates; answers the saved automatic price. */
@@ -31,14 +30,11 @@ export function useUpdatePriceAutomation() {
     mutationFn: async ({ advNo, body }: Update) => {
       const answer = await api<PriceAutomationReply>(apiPath`/automations/price/${advNo}`, { method: 'PUT', body });
       // Without the saved record the editor cannot tell what the service now holds.
-      if (typeof answer?.automation !== 'object' || answer.automation === null) {
-        throw new ApiError('La respuesta del servidor no es válida. Revisa el estado antes de repetir la acción.', 502, {
-          reason: 'unconfirmed',
-        });
-      }
+      if (typeof answer?.automation !== 'object' || answer.automation === null) throw invalidWriteAnswer();
       return answer;
     },
-    onSettled: stale,
+    onSuccess: stale,
+    meta: { touches: PRICE_VIEWS, failure: 'inline' },
   });
 }
 
@@ -49,7 +45,8 @@ export function usePausePriceAutomation() {
     mutationFn: async (advNo: string) => {
       await api(apiPath`/automations/price/${advNo}/pause`, { method: 'POST' });
     },
-    onSettled: stale,
+    onSuccess: stale,
+    meta: { touches: PRICE_VIEWS, failure: 'inline' },
   });
 }
 
@@ -65,6 +62,8 @@ export function adCreateOptionsQuery(side: BoardSide) {
   });
 }
 
+const PUBLISHED = [rootKey('automation-price'), rootKey('ads'), rootKey('market'), rootKey('dashboard')] as const;
+
 /** POST "/automations/price/new": a new ad on Binance, under automatic price; the answer is not read. */
 export function usePublishAutomatedAd() {
   const client = useQueryClient();
@@ -72,12 +71,8 @@ export function usePublishAutomatedAd() {
     mutationFn: async (body: NewAutomatedAdRequest) => {
       await api('/automations/price/new', { method: 'POST', body });
     },
-    // Also after an unconfirmed publish, which may have put the ad online.
-    onSettled: (_data, error) => {
-      if (error && !isUnconfirmed(error)) return;
-      for (const root of ['automation-price', 'ads', 'market', 'dashboard'] as const) {
-        void client.invalidateQueries({ queryKey: rootKey(root) });
-      }
-    },
+    onSuccess: () => void markTouched(client, PUBLISHED),
+    // Also after an unconfirmed publish, which may have put the ad online. The card tells a failure.
+    meta: { touches: PUBLISHED, failure: 'inline' },
   });
 }

@@ -13,7 +13,7 @@ import { errorText } from '@/lib/api';
 import { useLatest } from '@/lib/latest';
 import { useScreenQuery } from '@/lib/queries';
 import { useWriteGuard } from '@/lib/write-guard';
-import { ErrorText } from '@/ui/forms';
+import { WriteErrorText } from '@/ui/forms';
 import { Button, Card } from '@/ui/kit';
 import { usePalette } from '@/ui/palette';
 import { themed } from '@/ui/themed';
@@ -140,9 +140,9 @@ function Content(props: ContentProps) {
       <Text style={s.body}>
         Mantiene tu anuncio en el puesto que elijas, respetando tu límite de precio. Compite contra tus filtros guardados.
       </Text>
-      {props.pauseError ? <ErrorText text={errorText(props.pauseError, 'No se pudo pausar el automático.')} /> : null}
+      {props.pauseError ? <WriteErrorText error={props.pauseError} text={errorText(props.pauseError, 'No se pudo pausar el automático.')} /> : null}
       {props.updateError ? (
-        <ErrorText text={`${errorText(props.updateError, 'No se pudo guardar el automático.')} Tu límite sigue aquí.`} />
+        <WriteErrorText error={props.updateError} text={`${errorText(props.updateError, 'No se pudo guardar el automático.')} Tu límite sigue aquí.`} />
       ) : null}
       {arrival ? <ArrivalCard record={record} side={lado} top={puesto} creationOffered={!regular} /> : null}
       {sides.map((side) => {
