@@ -2,7 +2,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import * as Clipboard from 'expo-clipboard';
 import { router } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, Switch, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import { OnboardingProgress } from '@/features/dashboard-and-guidance/onboarding-progress';
 import { P2pAccountNotice } from '@/features/market-and-ads/p2p-account-notice';
@@ -20,7 +20,7 @@ import { clearClipboardIfHolds } from '@/lib/secret-clipboard';
 import { trackOnboardingStep } from '@/lib/telemetry';
 import { CopyButton } from '@/ui/copy-button';
 import { Alert } from '@/ui/dialogs';
-import { useRevealed } from '@/ui/forms';
+import { SwitchControl, useRevealed } from '@/ui/forms';
 import { Button, Card, Muted, Row, Screen } from '@/ui/kit';
 import { ManualRefreshControl, RefreshNotice } from '@/ui/list-controls';
 import { tint } from '@/ui/palette';
@@ -405,20 +405,20 @@ export function ConnectionScreen() {
                   </>
                 }
               />
-              <View style={s.consent}>
-                <Muted style={s.grow}>
-                  Acepto que Ovantra lea mi cuenta y gestione mis anuncios y órdenes con mi confirmación. Marcar pagada o
-                  liberar cambia la orden de verdad. No crea órdenes ni hace transferencias o retiros.
-                </Muted>
-                <Switch
-                  accessibilityLabel="Acepto los permisos y riesgos de la conexión"
-                  value={consent}
-                  onValueChange={setConsent}
-                  disabled={busy}
-                  trackColor={{ true: tint(p.sage, '80'), false: p.strong }}
-                  thumbColor={consent ? p.sage : p.panel}
-                />
-              </View>
+              <SwitchControl
+                label="Acepto los permisos y riesgos de la conexión"
+                value={consent}
+                onChange={setConsent}
+                disabled={busy}
+                tone="success"
+                style={s.consent}
+                before={
+                  <Muted style={s.grow}>
+                    Acepto que Ovantra lea mi cuenta y gestione mis anuncios y órdenes con mi confirmación. Marcar pagada o
+                    liberar cambia la orden de verdad. No crea órdenes ni hace transferencias o retiros.
+                  </Muted>
+                }
+              />
               <Button title="Conectar mi cuenta" disabled={!canConnect({ busy, consent, apiKey, secret })} onPress={submit} />
             </Card>
           </>

@@ -1,7 +1,7 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { router, useLocalSearchParams } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { Modal, Platform, Pressable, ScrollView, Switch, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { Modal, Pressable, ScrollView, Text, TextInput, View, type TextInputProps } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { isAdminRefusal } from '@/frame/session';
@@ -15,7 +15,7 @@ import { usePrivateWrite } from '@/lib/private-write';
 import { rootKey } from '@/lib/query-keys';
 import { DatePicker } from '@/ui/date-picker';
 import { Alert } from '@/ui/dialogs';
-import { DateField, ErrorText, NO_BROWSER_OUTLINE, useFieldFocus } from '@/ui/forms';
+import { DateField, ErrorText, NO_BROWSER_OUTLINE, SwitchControl, useFieldFocus } from '@/ui/forms';
 import { Button, Card, Glyph, Muted, Screen, type IconName } from '@/ui/kit';
 import { RefreshNotice } from '@/ui/list-controls';
 import { tint } from '@/ui/palette';
@@ -316,17 +316,13 @@ function Editor({ field, value, invalid, busy, onChange, onAttach }: Omit<FieldB
   switch (field.type) {
     case 'boolean':
       return (
-        <View style={s.switchRow}>
-          <Text style={s.switchText}>{field.help || field.label}</Text>
-          <Switch
-            accessibilityLabel={field.label}
-            value={value === true}
-            onValueChange={onChange}
-            trackColor={{ true: tint(p.amber, '80'), false: p.strong }}
-            thumbColor={value === true ? p.amber : p.panel}
-            {...(Platform.OS === 'web' ? ({ activeThumbColor: p.amber } as object) : null)}
-          />
-        </View>
+        <SwitchControl
+          label={field.label}
+          value={value === true}
+          onChange={onChange}
+          style={s.switchRow}
+          before={<Text style={s.switchText}>{field.help || field.label}</Text>}
+        />
       );
     case 'select':
     case 'multiselect':

@@ -1,10 +1,10 @@
 import { router } from 'expo-router';
 import { useEffect, useRef } from 'react';
-import { Platform, Pressable, Switch, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { useLatest } from '@/lib/latest';
 import type { ConfirmRequest } from '@/ui/confirm-sheet';
-import { WriteErrorText } from '@/ui/forms';
+import { SwitchControl, WriteErrorText } from '@/ui/forms';
 import { Button, Card, Muted } from '@/ui/kit';
 import { tint } from '@/ui/palette';
 import { themed } from '@/ui/themed';
@@ -262,20 +262,17 @@ export function MovementRow({
         <View style={s.block}>
           <Muted>{guidanceText(movement)}</Muted>
           {faces.allSwitch ? (
-            <View style={s.switchRow}>
-              <Text style={s.switchText}>
-                Hacer lo mismo con todos los Pay de {allSwitchName(movement)} (los de antes y los que vengan)
-              </Text>
-              <Switch
-                accessibilityLabel={`Hacer lo mismo con todos los Pay de ${allSwitchName(movement)}`}
-                value={draft.all === true}
-                onValueChange={(all) => updateDraft({ all })}
-                // The app's switch look: an off switch stays visible on a light card.
-                trackColor={{ true: tint(p.amber, '80'), false: p.strong }}
-                thumbColor={draft.all === true ? p.amber : p.panel}
-                {...(Platform.OS === 'web' ? ({ activeThumbColor: p.amber } as object) : null)}
-              />
-            </View>
+            <SwitchControl
+              label={`Hacer lo mismo con todos los Pay de ${allSwitchName(movement)}`}
+              value={draft.all === true}
+              onChange={(all) => updateDraft({ all })}
+              style={s.switchRow}
+              before={
+                <Text style={s.switchText}>
+                  Hacer lo mismo con todos los Pay de {allSwitchName(movement)} (los de antes y los que vengan)
+                </Text>
+              }
+            />
           ) : null}
           <Button variant="ghost" title="Capital de la mesa" disabled={pending} onPress={() => askPurpose('capital')} />
           <Button variant="ghost" title="Personal" disabled={pending} onPress={() => askPurpose('personal')} />

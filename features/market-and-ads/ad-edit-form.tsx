@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
-import { Pressable, Switch, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { Pressable, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { ambiguousThousands, thousandsHint } from '@/features/trading-automations/create-ad';
 import { bs, editable, usdt } from '@/lib/format';
 import { keyed } from '@/lib/list-keys';
 import { CopyButton } from '@/ui/copy-button';
 import { Disclosure } from '@/ui/disclosure';
-import { ErrorText, NO_BROWSER_OUTLINE } from '@/ui/forms';
+import { ErrorText, NO_BROWSER_OUTLINE, SwitchControl } from '@/ui/forms';
 import { Button, Card, Label } from '@/ui/kit';
 import { Segmented } from '@/ui/stats';
 import { Loading } from '@/ui/states';
@@ -256,20 +256,18 @@ export function Field({ label, multiline, errors, ...input }: FieldProps) {
 }
 
 function SwitchRow({ label, hint, value, onChange, disabled }: { label: string; hint?: string; value: boolean; onChange: (on: boolean) => void; disabled: boolean }) {
-  const { s, p } = useStyles();
+  const { s } = useStyles();
   return (
     <View style={s.switchBlock}>
-      <View style={s.switchRow}>
-        <Switch
-          accessibilityLabel={label}
-          value={value}
-          disabled={disabled}
-          onValueChange={onChange}
-          trackColor={{ true: p.sage, false: p.strong }}
-          thumbColor={p.panel}
-        />
-        <Text style={s.switchText}>{label}</Text>
-      </View>
+      <SwitchControl
+        label={label}
+        value={value}
+        disabled={disabled}
+        onChange={onChange}
+        tone="success"
+        style={s.switchRow}
+        after={<Text style={s.switchText}>{label}</Text>}
+      />
       {hint ? <Text style={s.muted}>{hint}</Text> : null}
     </View>
   );
@@ -529,17 +527,15 @@ export function AdEditForm(props: FormProps) {
               onChangeText={(autoReply) => onChange({ autoReply })}
             />
             {!computer ? (
-              <View style={s.switchRow}>
-                <Switch
-                  accessibilityLabel="Pedir verificación adicional"
-                  value={values.takerKyc}
-                  disabled={locked}
-                  onValueChange={(takerKyc) => onChange({ takerKyc })}
-                  trackColor={{ true: p.sage, false: p.strong }}
-                  thumbColor={p.panel}
-                />
-                <Text style={s.switchText}>Pedir verificación adicional al comprador</Text>
-              </View>
+              <SwitchControl
+                label="Pedir verificación adicional"
+                value={values.takerKyc}
+                disabled={locked}
+                onChange={(takerKyc) => onChange({ takerKyc })}
+                tone="success"
+                style={s.switchRow}
+                after={<Text style={s.switchText}>Pedir verificación adicional al comprador</Text>}
+              />
             ) : null}
           </View>
         </Disclosure>
@@ -774,7 +770,7 @@ const useStyles = themed((p) => ({
   nudgeText: { color: p.paper, fontSize: 14, fontWeight: '800', fontVariant: ['tabular-nums'] },
   half: { opacity: 0.5 },
   switchBlock: { gap: 4 },
-  switchRow: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 44 },
+  switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-start', gap: 10, minHeight: 44 },
   switchText: { color: p.paper, fontSize: 14, flexShrink: 1 },
   chip: {
     minHeight: 44,
