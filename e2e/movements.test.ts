@@ -59,14 +59,14 @@ describe('Pay and movements', () => {
     const jose = page.getByTestId('movement-45');
     await jose.getByRole('button', { name: '¿Qué fue esto?' }).click();
     await jose.getByRole('button', { name: 'Recibí por Pay una compra cancelada que sí pagué' }).click();
-    const purchase = jose.getByRole('radio', { name: /^Compra #…598702/ });
+    const purchase = jose.getByRole('radio', { name: /^Compra #…004093 · JoseG_VE/ });
     await purchase.click();
     await untilState(purchase, 'aria-checked', 'true', 'the purchase to be checked');
     await jose.getByRole('button', { name: 'Revisar enlace de compra' }).scrollIntoViewIfNeeded();
     await screenshots(tracked, 'recovery-form');
     await jose.getByRole('button', { name: 'Revisar enlace de compra' }).click();
     await page.getByRole('button', { name: 'Sí, pagué y recibí este Pay', exact: true }).click();
-    await jose.getByText('Compra recuperada · #22745891236598702', { exact: true }).waitFor();
+    await jose.getByText('Compra recuperada · #22745891236590004093', { exact: true }).waitFor();
     await jose.getByRole('button', { name: 'Ver la compra cancelada' }).waitFor();
     assert.equal(posts('/movements/45/recovery').length, 1);
 

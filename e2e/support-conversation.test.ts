@@ -27,9 +27,9 @@ describe('support conversation', () => {
 
     const reply = carlos.getByLabel('Tu mensaje', { exact: true });
     await reply.waitFor();
-    await reply.fill('Hola María, ya la tomé yo. Revisemos la orden #4103.');
+    await reply.fill('Hola María, ya la tomé yo. Revisemos la orden #4078.');
     await carlos.getByRole('button', { name: 'Enviar', exact: true }).click();
-    await carlos.getByText('Hola María, ya la tomé yo. Revisemos la orden #4103.', { exact: true }).waitFor();
+    await carlos.getByText('Hola María, ya la tomé yo. Revisemos la orden #4078.', { exact: true }).waitFor();
 
     await carlos.getByRole('button', { name: 'Nota interna', exact: true }).click();
     await carlos.getByLabel('Nota interna', { exact: true }).fill('Pedir a Binance el video del pago.');
@@ -64,7 +64,7 @@ describe('support conversation', () => {
     const maria = merchantPage.page;
     await signInThroughScreen(maria, harness);
     await openInApp(maria, '/support?thread=41');
-    await maria.getByText('Hola María, ya la tomé yo. Revisemos la orden #4103.', { exact: true }).waitFor();
+    await maria.getByText('Hola María, ya la tomé yo. Revisemos la orden #4078.', { exact: true }).waitFor();
     assert.equal(await maria.getByText('Pedir a Binance el video del pago.').count(), 0);
     // The newest page holds her account statement; the images load with her token.
     await maria.getByRole('button', { name: 'Ver mensajes anteriores', exact: true }).click();

@@ -21,7 +21,7 @@ describe('support desk', () => {
     await openInApp(page, '/support?view=inbox');
     await page.getByTestId('screen-SupportScreen').waitFor();
     await page.getByText('Mis consultas', { exact: true }).waitFor();
-    await page.getByRole('button', { name: '#41, Orden #4103 sin liberar, Abierta' }).waitFor();
+    await page.getByRole('button', { name: '#41, Orden #4078 sin liberar, Abierta' }).waitFor();
     await screenshots(tracked, 'inbox');
 
     await page.getByRole('button', { name: 'Nuevo ticket', exact: true }).click();

@@ -15,6 +15,8 @@ type Link = {
   connected: boolean;
   nickname: string | null;
   connectedAt: number | null;
+  /** When the connected key stops working, when Binance gave it an end (ms). */
+  keyExpiresAt: number | null;
   /** What the service keeps for releases; never sent back. */
   release: Partial<Record<ReleaseKind, string>>;
 };
@@ -34,12 +36,23 @@ function linkOf(state: DevState, user: DevUser): Link {
       connected,
       nickname: connected ? (user.operator?.nickname ?? null) : null,
       connectedAt: connected ? Date.now() - 40 * 24 * HOUR : null,
+      // María's key ends in a week less the 20 hours since the inbox told her (fixtures/notifications.ts).
+      keyExpiresAt: connected && user.operator?.id === MARIA_OPERATOR ? Date.now() + KEY_WARNING_AHEAD - 20 * HOUR : null,
       // María keeps her fund password with the service; it stays here, never in an answer.
       release: user.operator?.id === MARIA_OPERATOR ? { fund: 'guardada-por-la-operadora' } : {},
     };
     links.set(user.id, link);
   }
   return link;
+}
+
+/** How long before the key's end the service warns. */
+export const KEY_WARNING_AHEAD = 7 * 24 * HOUR;
+
+/** When the merchant connected Binance and when that key stops working (ms), each null when not known. */
+export function connectionMoments(state: DevState, user: DevUser): { connectedAt: number | null; keyExpiresAt: number | null } {
+  const link = linkOf(state, user);
+  return link.connected ? { connectedAt: link.connectedAt, keyExpiresAt: link.keyExpiresAt } : { connectedAt: null, keyExpiresAt: null };
 }
 
 function mariaHealth(now: number): Json {
@@ -130,7 +143,10 @@ export function connectionRecord(state: DevState, user: DevUser): Json {
     api_last_error: null,
     nickname: link.nickname,
     last_synced_at: caracasIso(now - 4 * MINUTE),
-    warnings: maria ? ['Tu API key vence el 30/06: crea una nueva en Binance antes de esa fecha para no cortar la lectura.'] : [],
+    warnings:
+      link.keyExpiresAt !== null
+        ? [`Tu API key vence el ${caracasLabel(link.keyExpiresAt).slice(0, 5)}: crea una nueva en Binance antes de esa fecha para no cortar la lectura.`]
+        : [],
     health: maria ? mariaHealth(now) : quietHealth(now),
     tutorial: null,
     release: { google: link.release.google !== undefined, fund: link.release.fund !== undefined },

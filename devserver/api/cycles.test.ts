@@ -1,6 +1,8 @@
 /**
  * @jest-environment node
  */
+import { fixtureCycles } from '@/devserver/fixtures/cycles';
+import { fixtureOrders } from '@/devserver/fixtures/orders';
 import { useDevService } from '@/test/dev-service';
 
 let token: string;
@@ -41,20 +43,33 @@ describe('one round', () => {
     expect((await round(311)).cash_remainder).toMatchObject({ can_retain: false, can_reopen: true });
   });
 
-  it('reads what V-315 re-bought and has left over from its orders', async () => {
-    const cycle = await round(315);
-    type Row = { trade_type: string; amount: string; total_price: string };
+  it.each([
+    [315, 7, '500,00'],
+    [311, 6, '420,00'],
+  ])('reads what V-%i re-bought and has left over from its %i orders', async (id, count, usdtSold) => {
+    const cycle = await round(id);
+    type Row = { trade_type: string; amount: string; total_price: string; binance_created_at: string };
     const side = (type: string) => cycle.orders.filter((order: Row) => order.trade_type === type);
     const usdt = (rows: Row[]) => rows.reduce((sum, order) => sum + Number(order.amount), 0);
     const cents = (rows: Row[]) => rows.reduce((sum, order) => sum + Math.round(Number(order.total_price) * 100), 0);
-    expect(cycle.orders).toHaveLength(7);
+    expect(cycle.orders).toHaveLength(count);
     const [sold, bought] = [side('SELL'), side('BUY')];
-    expect(cycle.progress).toMatchObject({ completed: `${usdt(bought).toFixed(2).replace('.', ',')} USDT`, total: `${usdt(sold).toFixed(2).replace('.', ',')} USDT` });
-    expect(cycle.pending.progress.line).toBe('Llevas 500,00 USDT de 500,00 USDT recomprados.');
-    expect(Math.round(Number(cycle.cash_remainder.cash_ves) * 100)).toBe(cents(sold) - cents(bought));
-    // The round began with a sale: its earliest order sold.
-    const earliest = [...cycle.orders].sort((a, b) => Date.parse(a.binance_created_at) - Date.parse(b.binance_created_at))[0];
+    expect([usdt(sold), usdt(bought)].map((sum) => sum.toFixed(2).replace('.', ','))).toEqual([usdtSold, usdtSold]);
+    if (cycle.status === 'open') {
+      expect(cycle.progress).toMatchObject({ completed: `${usdtSold} USDT`, total: `${usdtSold} USDT` });
+      expect(cycle.pending.progress.line).toBe(`Llevas ${usdtSold} USDT de ${usdtSold} USDT recomprados.`);
+    }
+    const leftover = cents(sold) - cents(bought);
+    expect(Math.round(Number(cycle.cash_remainder.cash_ves) * 100)).toBe(leftover);
+    // The leftover is the round's gain, valued at its rate; Binance took its fee on the sale.
+    expect(Math.round(Number(cycle.profit_ves) * 100)).toBe(leftover);
+    expect(Number(cycle.binance_fees_usdt)).toBeCloseTo(usdt(sold) * 0.001, 2);
+    // The round began with a sale, and its orders lie within its hours.
+    const times = cycle.orders.map((order: Row) => Date.parse(order.binance_created_at)).sort((a: number, b: number) => a - b);
+    const earliest = cycle.orders.find((order: Row) => Date.parse(order.binance_created_at) === times[0]);
     expect(earliest.trade_type).toBe('SELL');
+    expect(times[0]).toBeGreaterThanOrEqual(Date.parse(cycle.opened_at));
+    if (cycle.closed_at) expect(times.at(-1)).toBeLessThanOrEqual(Date.parse(cycle.closed_at));
   });
 
   it.each([
@@ -110,6 +125,19 @@ describe('one round', () => {
     expect((await call('/cycles/311/cash-reopen', 'POST', { confirmed: true })).status).toBe(200);
     expect((await round(311)).status).toBe('open');
     expect(emitted).toEqual(['cycles.rebuilt', 'cycles.rebuilt', 'cycles.rebuilt']);
+  });
+});
+
+describe('the demo rounds at every hour of the Caracas day', () => {
+  it.each(Array.from({ length: 24 }, (_, hour) => hour))('keeps each round\'s orders within its hours at %i:30', (hour) => {
+    const now = Date.parse(`2027-01-06T${String(hour).padStart(2, '0')}:30:00-04:00`);
+    const orders = new Map(fixtureOrders(now).byOperator.get(7)!.map(({ order }) => [order.id, order]));
+    for (const cycle of fixtureCycles(now).byOperator.get(7)!.filter((round) => round.order_ids.length > 0)) {
+      const times = cycle.order_ids.map((id) => Date.parse(orders.get(id)!.binance_created_at));
+      expect([cycle.reference, Math.min(...times) >= Date.parse(cycle.opened_at)]).toEqual([cycle.reference, true]);
+      const end = cycle.closed_at ? Date.parse(cycle.closed_at) : now;
+      expect([cycle.reference, Math.max(...times) <= end]).toEqual([cycle.reference, true]);
+    }
   });
 });
 

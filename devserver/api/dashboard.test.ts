@@ -122,6 +122,19 @@ describe('the desk’s alerts follow the records', () => {
     expect((await alerts()).map((alert) => alert.text)).not.toContain(leftover);
   });
 
+  it('dates the last close and the next by the newest statement\'s period, and counts what came since', async () => {
+    const { data } = (await call(token, '/settlements?page=1')).body;
+    const newest = (data as { period_start: string; period_end: string }[])[0]!;
+    const desk = (await call(token, '/dashboard')).body;
+    const day = (text: string, days: number) => new Date(Date.parse(`${text}T12:00:00Z`) + days * 86_400_000).toISOString().slice(0, 10);
+    // Weekly periods: the newest ended yesterday, so the current one began today and ends in six days.
+    expect(day(newest.period_start, 6)).toBe(newest.period_end);
+    expect(desk.since_last_close.from).toBe(day(newest.period_end, 1));
+    expect(desk.since_last_close.from).toBe(desk.today.date);
+    expect(desk.since_last_close.profit).toBe(desk.today.profit);
+    expect(desk.settlement.next_close).toBe(day(newest.period_end, 7));
+  });
+
   it('drops the appeal alert once the order in appeal is released', async () => {
     const appeal = (list: { url: string }[]) => list.filter((alert) => alert.url === '/app/chat?orden=4099');
     expect(appeal(await alerts())).toEqual([expect.objectContaining({ level: 'danger', text: expect.stringMatching(/^La orden de Kike_P2P está en apelación/) })]);

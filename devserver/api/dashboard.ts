@@ -175,7 +175,8 @@ function deskState(state: DevState, user: DevUser): DeskState {
   const settlement: Json = latest
     ? { tone: 'warning', text: `Tienes ${amount} USDT por pagar a Ovantra.` }
     : { tone: 'success', text: 'No tienes liquidaciones pendientes.' };
-  return { alerts, settlement };
+  const ends = settlementsOf(state, user).map((statement) => statement.period_end);
+  return { alerts, settlement, lastClose: ends.length > 0 ? ends.reduce((last, end) => (end > last ? end : last)) : null };
 }
 
 function digits(text: string): number {

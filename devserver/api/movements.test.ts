@@ -95,13 +95,39 @@ describe('movement writes', () => {
 
 describe('purchase recovery and another person’s money', () => {
   it.each([
-    ['/movements/45/recovery-options?q=', [4096, 4093]],
-    ['/movements/45/recovery-options?q=598702', [4096]],
-    ['/movements/45/recovery-options?q=joseg', [4093]],
+    ['/movements/45/recovery-options?q=', [4093, 4077]],
+    ['/movements/45/recovery-options?q=004093', [4093]],
+    ['/movements/45/recovery-options?q=valencia', [4077]],
     ['/movements/31/recovery-options?q=', []],
   ])('%s offers %p', async (path, expected) => {
     const { body } = await call(path);
     expect((body.orders as { id: number }[]).map((order) => order.id)).toEqual(expected);
+  });
+
+  type Order = { trade_type: string; status: string; amount: string; order_number: string; total_price: string; counterparty_nick: string; binance_created_at: string };
+  type Pay = { id: number; amount: string; occurred_at: string; purchase_recovery: { order_id: number; label: string } | null };
+
+  it('offers and links only cancelled purchases of the order store, of the Pay\'s amount and before it', async () => {
+    const all: Pay[] = [];
+    for (const page of [1, 2]) all.push(...((await call(`/movements?tab=all&q=&page=${page}`)).body.data as Pay[]));
+    const pays = all.filter((movement) => movement.id === 45 || movement.purchase_recovery);
+    expect(pays.map((movement) => movement.id)).toEqual([45, 35, 34]);
+    for (const pay of pays) {
+      const options = (await call(`/movements/${pay.id}/recovery-options?q=`)).body.orders as { id: number; label: string; ves: string }[];
+      const named = pay.purchase_recovery ? [pay.purchase_recovery.order_id] : options.map((option) => option.id);
+      expect(named).not.toEqual([]);
+      for (const id of named) {
+        const order = (await call(`/orders/${id}`)).body.order as Order;
+        expect([pay.id, id, order.trade_type, order.status.startsWith('cancelled'), order.amount]).toEqual([pay.id, id, 'BUY', true, pay.amount]);
+        expect(Date.parse(order.binance_created_at)).toBeLessThan(Date.parse(pay.occurred_at));
+        if (pay.purchase_recovery) {
+          expect(pay.purchase_recovery.label).toBe(`Compra recuperada · #${order.order_number}`);
+        } else {
+          const option = options.find((candidate) => candidate.id === id);
+          expect(option).toMatchObject({ ves: order.total_price, label: expect.stringContaining(`#…${order.order_number.slice(-6)} · ${order.counterparty_nick}`) });
+        }
+      }
+    }
   });
 
   it('lists the orders near a Pay as their records stand, or says they are all settled', async () => {
@@ -118,13 +144,21 @@ describe('purchase recovery and another person’s money', () => {
   });
 
   it('links a Pay to a cancelled purchase', async () => {
-    expect((await call('/movements/45/recovery', 'POST', { order_id: 1, bank_paid: true, pay_received: true })).status).toBe(422);
-    expect((await call('/movements/45/recovery', 'POST', { order_id: 4096, bank_paid: true, pay_received: true })).status).toBe(200);
+    // An unknown order, a completed purchase of the same amount, and one another Pay delivered.
+    for (const order_id of [1, 4096, 4085]) {
+      expect((await call('/movements/45/recovery', 'POST', { order_id, bank_paid: true, pay_received: true })).status).toBe(422);
+    }
+    expect((await call('/movements/45/recovery', 'POST', { order_id: 4093, bank_paid: true, pay_received: true })).status).toBe(200);
     const [row] = (await call('/movements?tab=all&q=&page=1&movement_id=45')).body.data!;
     expect(row).toEqual(
       expect.objectContaining({
         can_classify: false,
-        purchase_recovery: expect.objectContaining({ order_id: 4096, can_undo: true, label: 'Compra recuperada · #22745891236598702' }),
+        purchase_recovery: expect.objectContaining({
+          order_id: 4093,
+          can_undo: true,
+          label: 'Compra recuperada · #22745891236590004093',
+          message: expect.stringContaining('con Bs 12,50 de banco'),
+        }),
       }),
     );
     expect(emitted).toEqual([{ channel: 'private-operator.7', event: 'movements.changed' }]);

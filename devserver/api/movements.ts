@@ -13,7 +13,7 @@ import { caracasIso } from '../fixtures/time';
 import type { Json, Reply } from '../router';
 import { invalid, notFound, ok } from '../router';
 import type { DevState, DevUser } from '../state';
-import { findEntry } from './order-store';
+import { findEntry, orderEntries } from './order-store';
 
 export const MOVEMENTS_PER_PAGE = 25;
 const BULK_LIMIT = 200;
@@ -236,14 +236,40 @@ function classify(ctx: DevContext, user: DevUser, entry: DevMovementEntry, body:
 
 const POINT_DECIMAL = /^\d+(?:\.\d+)?$/;
 
-/** "Compra #…598741 · CambiosOrinoco · 150,00 USDT · hoy 09:03": an order as the candidates list names it. */
-function candidateLabel(order: DevOrder, now: number): string {
+/**
+ * "Compra #…598741 · CambiosOrinoco · 150,00 USDT · hoy 09:03": an order as the candidates list
+ * names it; without the amount where the list shows it beside the label.
+ */
+function candidateLabel(order: DevOrder, now: number, withAmount = true): string {
   const at = caracasIso(Date.parse(order.binance_created_at));
   const day = (ms: number) => caracasIso(ms).slice(0, 10);
   const when = at.startsWith(day(now)) ? 'hoy' : at.startsWith(day(now - 24 * 3600 * 1000)) ? 'ayer' : `${at.slice(8, 10)}/${at.slice(5, 7)}`;
-  const usdt = commaAmount(Number(order.amount).toFixed(2));
-  const parts = [`${order.trade_type_label} #…${order.order_number.slice(-6)}`, order.counterparty_nick, `${usdt} USDT`, `${when} ${at.slice(11, 16)}`];
+  const usdt = withAmount ? `${commaAmount(Number(order.amount).toFixed(2))} USDT` : '';
+  const parts = [`${order.trade_type_label} #…${order.order_number.slice(-6)}`, order.counterparty_nick, usdt, `${when} ${at.slice(11, 16)}`];
   return parts.filter((part) => part !== '').join(' · ');
+}
+
+/**
+ * The purchases a received Pay may have delivered, read from the order store: the merchant's
+ * cancelled purchases of the Pay's USDT amount, made before it, that no Pay delivered yet;
+ * newest first.
+ */
+function recoveryOrders(state: DevState, user: DevUser, entry: DevMovementEntry): DevOrder[] {
+  const { movement } = entry;
+  const amount = Number(movement.amount);
+  if (!movement.can_recover_purchase || !(amount > 0)) return [];
+  const linked = new Set(movementsOf(state, user).flatMap((other) => other.movement.purchase_recovery?.order_id ?? []));
+  const paidAt = Date.parse(movement.occurred_at);
+  return orderEntries(state, user)
+    .map((candidate) => candidate.order)
+    .filter(
+      (order) =>
+        order.trade_type === 'BUY' &&
+        order.status.startsWith('cancelled') &&
+        Number(order.amount) === amount &&
+        Date.parse(order.binance_created_at) < paidAt &&
+        !linked.has(order.id),
+    );
 }
 
 /** The orders near a Pay, read from the order store. */
@@ -324,16 +350,24 @@ export const movementsApi: ApiModule = (router, ctx) => {
     return classify(ctx, user!, entry, (body ?? {}) as Record<string, unknown>);
   });
 
-  // Cancelled purchases of the same amount, before the Pay, outside closed settlements; q: label or order number.
+  // The cancelled purchases the Pay may have delivered; q: label or order number.
   router.get('/movements/:id/recovery-options', ({ user, params, query }) => {
     const entry = findMovement(state, user!, params.id);
     if (!entry) return notFound(MISSING);
-    if (!entry.movement.can_recover_purchase) return ok({ orders: [] });
     const q = (query.get('q') ?? '').trim().toLowerCase();
-    const orders = (entry.books.recovery_orders ?? []).filter(
-      (order) => q === '' || order.label.toLowerCase().includes(q) || order.order_number.includes(q),
-    );
-    return ok({ orders: orders.map(({ order_number: _, ...order }) => order) });
+    const now = Date.now();
+    const orders = recoveryOrders(state, user!, entry)
+      .map((order) => ({ order, label: candidateLabel(order, now, false) }))
+      .filter(({ order, label }) => q === '' || label.toLowerCase().includes(q) || order.order_number.includes(q));
+    return ok({
+      orders: orders.map(({ order, label }) => ({
+        id: order.id,
+        label,
+        amount: order.amount,
+        ves: order.total_price,
+        bank_fee_ves: order.bank_fee_ves ?? '0.00',
+      })),
+    });
   });
 
   // The merchant's orders near a Pay that can take another person's money.
@@ -359,14 +393,14 @@ export const movementsApi: ApiModule = (router, ctx) => {
         pay_received: ['Debe ser true.'],
       });
     }
-    const order = (books.recovery_orders ?? []).find((candidate) => candidate.id === order_id);
+    const order = recoveryOrders(state, user!, entry).find((candidate) => candidate.id === order_id);
     if (!order) return invalid('Esa compra ya no se puede enlazar a este Pay.', { order_id: ['Elige una compra de la lista.'] });
     books.before_recovery = { purpose: movement.purpose, purpose_label: movement.purpose_label };
     movement.purpose = 'purchase_recovery';
     movement.purpose_label = PURPOSE_LABELS.purchase_recovery!;
     movement.purchase_recovery = {
       label: `Compra recuperada · #${order.order_number}`,
-      message: `Este Pay entregó los USDT de tu compra cancelada #${order.order_number}. Cuenta una sola vez en tu vuelta, con ${bankFee(order.bank_fee_ves)} de banco.`,
+      message: `Este Pay entregó los USDT de tu compra cancelada #${order.order_number}. Cuenta una sola vez en tu vuelta, con ${bankFee(order.bank_fee_ves ?? '0')} de banco.`,
       order_id: order.id,
       can_undo: true,
     };

@@ -1,9 +1,15 @@
 /**
  * @jest-environment node
  */
+import { fixtureNotices, type NoticeStory } from '@/devserver/fixtures/notifications';
 import { useDevService } from '@/test/dev-service';
 
+import { supportStore } from './support';
+
 const service = useDevService();
+
+type Notice = { id: number; title: string; body: string | null; url: string | null; created_at: string };
+type Order = { trade_type: string; status: string; amount: string; binance_created_at: string };
 
 describe('the notices inbox', () => {
   it('lists twenty notices, marks one and all read, and refuses an unknown one', async () => {
@@ -25,6 +31,89 @@ describe('the notices inbox', () => {
     service.server.state.flags.notifications_count = 2000;
     const body = (await service.get('/notifications', await service.signIn())).body!;
     expect([body.data.length, body.unread]).toEqual([2000, 10]);
+  });
+});
+
+describe('what the notices tell', () => {
+  let token: string;
+  beforeEach(async () => {
+    token = await service.signIn();
+  });
+  const get = async (path: string) => (await service.get(path, token)).body!;
+  const dayMonth = (day: string) => `${day.slice(8, 10)}/${day.slice(5, 7)}`;
+
+  // How the record of the order a notice names must read, by the notice's title, and the step of
+  // its timeline the notice is dated at.
+  const ORDER_RULES: [RegExp, Partial<Order>, string?][] = [
+    [/^Revisa a \S+ antes de liberar$/, { trade_type: 'SELL', status: 'paid' }],
+    [/ marcó como pagado la orden #/, { trade_type: 'SELL', status: 'paid' }],
+    [/^Orden nueva de compra #/, { trade_type: 'BUY' }],
+    [/^Orden nueva de venta #/, { trade_type: 'SELL' }],
+    [/^Se abrió un reclamo en la orden #/, { status: 'appeal' }],
+    [/^Binance resolvió a tu favor la apelación de la orden #/, { trade_type: 'SELL', status: 'cancelled' }, 'Orden cancelada'],
+    [/^Orden #\d+ completada$/, { status: 'completed' }, 'USDT liberados'],
+  ];
+
+  it('names orders of the order store, after they began, as their records stand', async () => {
+    const named = ((await get('/notifications')).data as Notice[]).filter((notice) => notice.url?.includes('orden='));
+    expect(named.length).toBeGreaterThanOrEqual(ORDER_RULES.length);
+    for (const notice of named) {
+      const id = Number(new URL(notice.url!, 'https://ovantra.test').searchParams.get('orden'));
+      const inTitle = /#(\d+)/.exec(notice.title)?.[1];
+      if (inTitle) expect([notice.title, Number(inTitle)]).toEqual([notice.title, id]);
+      const order = (await get(`/orders/${id}`)).order as Order | undefined;
+      const rule = ORDER_RULES.find(([pattern]) => pattern.test(notice.title));
+      expect([notice.title, order && rule ? order : null]).toEqual([notice.title, expect.objectContaining(rule?.[1] ?? {})]);
+      expect(Date.parse(order!.binance_created_at)).toBeLessThanOrEqual(Date.parse(notice.created_at));
+      const step = rule![2];
+      if (step) {
+        const { events } = await get(`/orders/${id}/messages`);
+        const at = events.find((event: { title: string }) => event.title === step)?.at;
+        expect([notice.title, Date.parse(at)]).toEqual([notice.title, Date.parse(notice.created_at)]);
+      }
+    }
+  });
+
+  it('tells the statement, the rounds, the key and the support reply as their records have them', async () => {
+    const notices = (await get('/notifications')).data as Notice[];
+    const find = (pattern: RegExp) => notices.find((notice) => pattern.test(notice.title))!;
+
+    const ready = find(/^Liquidación semanal lista/);
+    const statement = (await get(ready.url!.replace('/app', ''))).settlement;
+    expect(ready.body).toBe(`Del ${dayMonth(statement.period_start)} al ${dayMonth(statement.period_end)}: 40,10 USDT para Ovantra.`);
+    expect(Date.parse(ready.created_at)).toBeGreaterThan(Date.parse(`${statement.period_end}T23:59:59.999-04:00`));
+
+    const leftover = find(/^Quedan Bs /);
+    const v315 = (await get('/cycles/315')).cycle;
+    expect(v315.cash_remainder.message).toContain(/Bs [\d.,]+/.exec(leftover.title)![0]);
+    const lastOrder = Math.max(...v315.orders.map((order: Order) => Date.parse(order.binance_created_at)));
+    expect(Date.parse(leftover.created_at)).toBeGreaterThan(lastOrder);
+
+    const closed = find(/^Vuelta V-\d+ cerrada con ganancia$/);
+    const round = (await get(`/cycles/${/V-(\d+)/.exec(closed.title)![1]}`)).cycle;
+    expect([closed.body, Date.parse(closed.created_at)]).toEqual([`Ganaste ${round.profit_usdt.replace('.', ',')} USDT.`, Date.parse(round.closed_at)]);
+
+    const reply = find(/^Soporte respondió/);
+    const thread = supportStore(service.server.state).conversations.find((conversation) => `/soporte?soporte=${conversation.id}` === reply.url)!;
+    const answer = thread.entries.filter((entry) => entry.kind === 'message' && entry.author_id !== thread.requester_id).at(-1)!;
+    expect([reply.body, Date.parse(reply.created_at)]).toEqual([`${answer.author.split(' ')[0]} te respondió en «${thread.subject}».`, answer.at]);
+
+    const key = find(/^Tu clave API vence/);
+    const { warnings } = (await get('/connection')).connection;
+    expect(warnings[0]).toContain(`vence el ${/antes del (\d\d\/\d\d)/.exec(key.body!)![1]}:`);
+  });
+
+  it.each(['00:00:30', '00:03:00', '12:00:00', '23:59:00'])('tells a statement that closed at midnight after the close and by now at %s, with its own id', (time) => {
+    const now = Date.parse(`2027-01-06T${time}-04:00`);
+    const none: NoticeStory = { reply: null, leftover: null, pay: null, keyExpiresAt: null, statement: null, paid: null, appeal: null, detected: null, round: null, joinedAt: null, completed: null };
+    const statement = { id: 14, period_start: '2026-12-30', period_end: '2027-01-05', admin_amount_usdt: '40.10000000' };
+    const notices = fixtureNotices({ ...none, statement }, now);
+    const told = notices.find((notice) => notice.url === '/app/settlements/14')!;
+    expect(Date.parse(told.created_at)).toBeGreaterThanOrEqual(Date.parse('2027-01-06T00:00:00-04:00'));
+    expect(Date.parse(told.created_at)).toBeLessThanOrEqual(now);
+    expect(told.id).toBe(889);
+    const times = notices.map((notice) => Date.parse(notice.created_at));
+    expect(times).toEqual([...times].sort((a, b) => b - a));
   });
 });
 

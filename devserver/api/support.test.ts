@@ -8,6 +8,10 @@ import { fetch, FormData } from 'undici';
 import { screenshotPng } from '@/devserver/fixtures/support';
 import { useDevService } from '@/test/dev-service';
 
+import { orderStore } from './order-store';
+import { settlementsOf } from './settlements';
+import { supportStore } from './support';
+
 const service = useDevService();
 
 let emitted: { channel: string; event: string }[];
@@ -185,5 +189,40 @@ describe('inside a conversation', () => {
     expect((await image(await maria())).status).toBe(403);
     service.server.state.flags.support_image_fail = true;
     expect((await image(await jose())).status).toBe(500);
+  });
+});
+
+describe('what the conversations tell', () => {
+  it('names only orders and statements of the merchant who asks, as their records have them', async () => {
+    const { state } = service.server;
+    const { conversations } = supportStore(state);
+    for (const conversation of conversations) {
+      const asker = state.users.find((user) => user.id === conversation.requester_id);
+      const orders = new Map((orderStore(state).byOperator.get(asker?.operator?.id ?? -1) ?? []).map((entry) => [entry.order.id, entry]));
+      const statements = asker?.operator?.id === 7 ? settlementsOf(state, asker) : [];
+      for (const { body } of [{ body: conversation.subject }, ...conversation.entries]) {
+        for (const [, id] of body.matchAll(/orden #(\d+)/gi)) expect([conversation.id, body, orders.has(Number(id))]).toEqual([conversation.id, body, true]);
+        const statement = /liquidación del (\d\d)\/(\d\d)/.exec(body);
+        if (!statement) continue;
+        const named = statements.find((entry) => entry.period_end.slice(5) === `${statement[2]}-${statement[1]}`);
+        expect([conversation.id, body, named !== undefined]).toEqual([conversation.id, body, true]);
+        for (const [, round] of body.matchAll(/vuelta #(\d+)/g)) expect(named!.cycles.map((cycle) => cycle.id)).toContain(Number(round));
+      }
+    }
+  });
+
+  it('tells thread 41\'s appeal as its order\'s timeline has it', () => {
+    const { state } = service.server;
+    const thread = supportStore(state).conversations.find((conversation) => conversation.id === 41)!;
+    const id = Number(/#(\d+)/.exec(thread.subject)![1]);
+    const entry = orderStore(state).byOperator.get(7)!.find((candidate) => candidate.order.id === id)!;
+    expect(entry.order).toMatchObject({ trade_type: 'SELL', status: 'cancelled', amount: '120.00' });
+    expect(thread.entries.some((line) => line.body === 'Sí, ya me aparecen los 120 USDT.')).toBe(true);
+    const at = (title: string) => Date.parse(entry.events.find((event) => event.title === title)!.at);
+    const line = (pattern: RegExp) => thread.entries.find((candidate) => pattern.test(candidate.body))!.at;
+    expect(thread.entries[0]!.at).toBeGreaterThan(at('Pago reportado'));
+    // Within a minute: the thread's lines are evenly spaced around these two.
+    expect(Math.abs(line(/^Ya abrí la apelación/) - at('Apelación abierta'))).toBeLessThan(60_000);
+    expect(Math.abs(line(/^Binance actualizó la apelación/) - at('Orden cancelada'))).toBeLessThan(60_000);
   });
 });
