@@ -6,7 +6,7 @@ import { bs, editable, usdt } from '@/lib/format';
 import { keyed } from '@/lib/list-keys';
 import { CopyButton } from '@/ui/copy-button';
 import { Disclosure } from '@/ui/disclosure';
-import { ErrorText, NO_BROWSER_OUTLINE, SwitchControl } from '@/ui/forms';
+import { ErrorText, NO_BROWSER_OUTLINE, Toggle } from '@/ui/forms';
 import { Button, Card, Label } from '@/ui/kit';
 import { Segmented } from '@/ui/stats';
 import { Loading } from '@/ui/states';
@@ -259,15 +259,7 @@ function SwitchRow({ label, hint, value, onChange, disabled }: { label: string; 
   const { s } = useStyles();
   return (
     <View style={s.switchBlock}>
-      <SwitchControl
-        label={label}
-        value={value}
-        disabled={disabled}
-        onChange={onChange}
-        tone="success"
-        style={s.switchRow}
-        after={<Text style={s.switchText}>{label}</Text>}
-      />
+      <Toggle text={label} value={value} disabled={disabled} onChange={onChange} tone="success" />
       {hint ? <Text style={s.muted}>{hint}</Text> : null}
     </View>
   );
@@ -527,14 +519,13 @@ export function AdEditForm(props: FormProps) {
               onChangeText={(autoReply) => onChange({ autoReply })}
             />
             {!computer ? (
-              <SwitchControl
+              <Toggle
+                text="Pedir verificación adicional al comprador"
                 label="Pedir verificación adicional"
                 value={values.takerKyc}
                 disabled={locked}
                 onChange={(takerKyc) => onChange({ takerKyc })}
                 tone="success"
-                style={s.switchRow}
-                after={<Text style={s.switchText}>Pedir verificación adicional al comprador</Text>}
               />
             ) : null}
           </View>
@@ -770,8 +761,6 @@ const useStyles = themed((p) => ({
   nudgeText: { color: p.paper, fontSize: 14, fontWeight: '800', fontVariant: ['tabular-nums'] },
   half: { opacity: 0.5 },
   switchBlock: { gap: 4 },
-  switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-start', gap: 10, minHeight: 44 },
-  switchText: { color: p.paper, fontSize: 14, flexShrink: 1 },
   chip: {
     minHeight: 44,
     justifyContent: 'center',
