@@ -47,7 +47,7 @@ describe('one advertiser fee per level', () => {
   it.each([
     ['María', 'merchant', 'oro', 'Oro'],
     ['Carlos', 'admin', 'plata', 'Plata'],
-  ])('tells %s the same fee in the report, its comparison and the calculator', async (_name, account, level, name) => {
+  ])('tells %s the same fee in the report, its comparison, the calculator and the inbox', async (_name, account, level, name) => {
     const { settings } = service.server;
     const token = account === 'merchant' ? await service.signIn() : await service.signIn(settings.adminEmail, settings.adminPassword);
     const report = (await service.get('/level', token)).body!;
@@ -63,5 +63,7 @@ describe('one advertiser fee per level', () => {
       expect([key, Number(amount)]).toEqual([key, Math.round(volume * (await calculated(token, key)) * 100) / 100]);
     }
     expect(report.progress.fees_paid_usdt).toBe(report.progress.fees_if_level[level]);
+    const notices = (await service.get('/notifications', token)).body!.data as { title: string; body: string }[];
+    expect(notices.find((notice) => notice.title === `Subiste a nivel ${name}`)?.body).toBe(`Tu comisión bajó a ${label(fee)}.`);
   });
 });
