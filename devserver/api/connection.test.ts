@@ -1,5 +1,7 @@
 import { useDevService } from '@/test/dev-service';
 
+import { orderEntries } from './order-store';
+
 const service = useDevService();
 
 async function gabriela() {
@@ -39,6 +41,54 @@ describe('GET, POST and DELETE /connection', () => {
     expect(JSON.stringify(connection)).not.toContain('guardada-por-la-operadora');
     expect((await service.call('/connection', { method: 'DELETE', token })).status).toBe(204);
     expect((await service.get('/connection', token)).body?.connection.connected).toBe(false);
+  });
+});
+
+describe('the order check', () => {
+  const caracasDay = (ms: number) => new Date(ms - 4 * 3600 * 1000).toISOString().slice(0, 10);
+
+  /** What María's order store holds, counted as the connection counts it. */
+  function store() {
+    const user = service.server.state.users.find((candidate) => candidate.operator?.id === 7)!;
+    const entries = orderEntries(service.server.state, user);
+    const active = entries.filter(({ order }) => order.is_active).map(({ order }) => order);
+    const today = caracasDay(Date.now());
+    return {
+      active: active.length,
+      toPay: active.filter((order) => order.trade_type === 'BUY' && ['pending', 'trading'].includes(order.status)).length,
+      appeal: active.filter((order) => order.status === 'appeal').length,
+      releasedToday: entries.filter(({ events }) => events.some((event) => event.title === 'USDT liberados' && caracasDay(Date.parse(event.at)) === today)).length,
+    };
+  }
+
+  it("counts María's orders as the order store holds them, and follows a release", async () => {
+    const token = await service.signIn();
+    const sync = async () => (await service.get('/connection', token)).body!.connection.health.sync;
+    const expected = (counts: ReturnType<typeof store>) => ({
+      local_active: counts.active,
+      note: expect.stringContaining(`Binance reporta ${counts.active + 2} órdenes en curso y Ovantra ve ${counts.active}.`),
+      counts: [
+        { label: 'En curso en Binance', value: counts.active + 2 },
+        { label: 'Por pagar', value: counts.toPay },
+        { label: 'En apelación', value: counts.appeal },
+        { label: 'Completadas hoy', value: counts.releasedToday },
+      ],
+    });
+    const before = store();
+    expect(before.active).toBeGreaterThan(1);
+    expect(await sync()).toMatchObject({ title: 'Revisa 2 órdenes en Binance', ...expected(before) });
+
+    const { releaseCode } = service.server.settings;
+    expect((await service.post('/orders/4102/release', { how: 'code', secret: releaseCode }, token)).status).toBe(200);
+    const after = store();
+    expect([after.active, after.releasedToday]).toEqual([before.active - 1, before.releasedToday + 1]);
+    expect(await sync()).toMatchObject(expected(after));
+  });
+
+  it("tells Carlos his own orders match Binance's", async () => {
+    const { adminEmail, adminPassword } = service.server.settings;
+    const { sync } = (await service.get('/connection', await service.signIn(adminEmail, adminPassword))).body!.connection.health;
+    expect(sync).toMatchObject({ review: false, local_active: 1, counts: [{ label: 'En curso en Binance', value: 1 }] });
   });
 });
 

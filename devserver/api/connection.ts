@@ -4,6 +4,7 @@ import { invalid, json, noContent, notFound, ok, type Json } from '../router';
 import type { DevState, DevUser } from '../state';
 import { onboardingFor, setOnboardingPhase } from './dashboard';
 import { p2pAccess } from './market';
+import { orderEntries } from './order-store';
 
 /** The IP the merchant restricts the key to (a documentation address: nothing answers on it). */
 export const SERVER_IP = '203.0.113.45';
@@ -55,23 +56,59 @@ export function connectionMoments(state: DevState, user: DevUser): { connectedAt
   return link.connected ? { connectedAt: link.connectedAt, keyExpiresAt: link.keyExpiresAt } : { connectedAt: null, keyExpiresAt: null };
 }
 
-function mariaHealth(now: number): Json {
+/** Orders running on Binance that have not reached María's order store yet (a new one, or one closed on the web). */
+const UNSEEN_ON_BINANCE = 2;
+
+/** What the order store holds of the merchant's orders: those running, to pay, in appeal and released today. */
+function storeCounts(state: DevState, user: DevUser, now: number) {
+  const entries = orderEntries(state, user);
+  const active = entries.filter(({ order }) => order.is_active).map(({ order }) => order);
+  const today = caracasIso(now).slice(0, 10);
   return {
-    sync: {
-      title: 'Revisa 2 órdenes en Binance',
-      review: true,
-      note: 'Binance reporta 3 órdenes en curso y Ovantra ve 1. Puede ser una orden nueva que todavía no llega o una que se cerró en la web.',
-      checked_label: caracasLabel(now - 6 * MINUTE),
-      stale: false,
-      available: true,
-      counts: [
-        { label: 'En curso en Binance', value: 3 },
-        { label: 'Por pagar', value: 1 },
-        { label: 'En apelación', value: 1 },
-        { label: 'Completadas hoy', value: 18 },
-      ],
-      local_active: 1,
-    },
+    active: active.length,
+    toPay: active.filter((order) => order.trade_type === 'BUY' && (order.status === 'pending' || order.status === 'trading')).length,
+    appeal: active.filter((order) => order.status === 'appeal').length,
+    completedToday: entries.filter(({ order, events }) => {
+      const released = events.find((event) => event.title === 'USDT liberados');
+      return order.status === 'completed' && released !== undefined && caracasIso(Date.parse(released.at)).startsWith(today);
+    }).length,
+  };
+}
+
+/**
+ * The order check of the connection: Binance's counters beside what the order store holds.
+ * Binance reports María's orders and two more that have not reached the service yet, so she is
+ * asked to review them; everyone else's match.
+ */
+function orderSync(state: DevState, user: DevUser, now: number): Json {
+  const counts = storeCounts(state, user, now);
+  const unseen = user.operator?.id === MARIA_OPERATOR ? UNSEEN_ON_BINANCE : 0;
+  const onBinance = counts.active + unseen;
+  const review = unseen > 0;
+  return {
+    title: review ? `Revisa ${unseen} órdenes en Binance` : 'Tus órdenes coinciden con Binance',
+    review,
+    note: review
+      ? `Binance reporta ${onBinance} órdenes en curso y Ovantra ve ${counts.active}. Puede ser una orden nueva que todavía no llega o una que se cerró en la web.`
+      : 'Ovantra ve las mismas órdenes en curso que Binance.',
+    checked_label: caracasLabel(now - (review ? 6 : 3) * MINUTE),
+    stale: false,
+    available: true,
+    counts: review
+      ? [
+          { label: 'En curso en Binance', value: onBinance },
+          { label: 'Por pagar', value: counts.toPay },
+          { label: 'En apelación', value: counts.appeal },
+          { label: 'Completadas hoy', value: counts.completedToday },
+        ]
+      : [{ label: 'En curso en Binance', value: onBinance }],
+    local_active: counts.active,
+  };
+}
+
+function mariaHealth(sync: Json, now: number): Json {
+  return {
+    sync,
     profile_note: 'Identidad verificada y depósito de garantía activo. Binance no respondió en la última consulta: ves la anterior.',
     profile_checked_label: caracasLabel(now - 14 * HOUR),
     profile_stale: true,
@@ -85,18 +122,9 @@ function mariaHealth(now: number): Json {
   };
 }
 
-function quietHealth(now: number): Json {
+function quietHealth(sync: Json, now: number): Json {
   return {
-    sync: {
-      title: 'Tus órdenes coinciden con Binance',
-      review: false,
-      note: 'Ovantra ve las mismas órdenes en curso que Binance.',
-      checked_label: caracasLabel(now - 3 * MINUTE),
-      stale: false,
-      available: true,
-      counts: [{ label: 'En curso en Binance', value: 0 }],
-      local_active: 0,
-    },
+    sync,
     profile_note: 'Identidad verificada.',
     profile_checked_label: caracasLabel(now - 2 * HOUR),
     profile_stale: false,
@@ -147,7 +175,7 @@ export function connectionRecord(state: DevState, user: DevUser): Json {
       link.keyExpiresAt !== null
         ? [`Tu API key vence el ${caracasLabel(link.keyExpiresAt).slice(0, 5)}: crea una nueva en Binance antes de esa fecha para no cortar la lectura.`]
         : [],
-    health: maria ? mariaHealth(now) : quietHealth(now),
+    health: maria ? mariaHealth(orderSync(state, user, now), now) : quietHealth(orderSync(state, user, now), now),
     tutorial: null,
     release: { google: link.release.google !== undefined, fund: link.release.fund !== undefined },
   };

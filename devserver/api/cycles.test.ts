@@ -144,13 +144,14 @@ describe('the demo rounds at every hour of the Caracas day', () => {
 describe('the rounds lists and the last seven days', () => {
   it('pages every round, ten at a time, with the counts and the note on every page', async () => {
     const ids: number[] = [];
-    for (let page = 1; page <= 3; page++) {
+    // Fourteen weeks of rounds, back to the first statement's.
+    for (let page = 1; page <= 6; page++) {
       const { body } = await call(`/cycles?tab=all&page=${page}`);
-      expect(body).toMatchObject({ meta: { current_page: page, last_page: 3 }, counts: { open: 2 }, tracking_note: expect.any(String) });
+      expect(body).toMatchObject({ meta: { current_page: page, last_page: 6 }, counts: { open: 2 }, tracking_note: expect.any(String) });
       ids.push(...body.data.map((cycle: { id: number }) => cycle.id));
     }
     expect(ids.slice(0, 2)).toEqual([318, 317]);
-    expect(ids).toHaveLength(27);
+    expect(ids).toHaveLength(60);
     expect(ids).not.toContain(299);
     const closed = (await call('/cycles?tab=closed&page=1')).body.data;
     expect(new Set(closed.map((cycle: { status: string }) => cycle.status))).toEqual(new Set(['closed', 'cut']));

@@ -8,7 +8,7 @@ export const levelApi: ApiModule = (router, { state }) => {
     const operator = user!.operator?.id;
     if (operator === 7) return ok(mariaLevel(state.flag('level_snapshot_stale') === true));
     if (operator === 9) return ok(carlosLevel());
-    return ok(plainLevel());
+    return ok(plainLevel(user!.operator?.level ?? 'no_verificado', user!.operator?.level_label ?? ''));
   });
 
   router.get('/whats-new', () => ok(WHATS_NEW));

@@ -3,6 +3,8 @@
  */
 import { useDevService } from '@/test/dev-service';
 
+import { orderEntries } from './order-store';
+
 let token: string;
 let emitted: { channel: string; event: string }[];
 
@@ -193,16 +195,50 @@ describe('Pay exchanges', () => {
   const options = async (id: number, q = '') => (await call(`/movements/${id}/exchange-options?q=${encodeURIComponent(q)}`)).body;
 
   it.each([
-    [44, '', { status: null, external_available: false, can_choose_first: true, can_report_bank_fee: true, counterparty_reported_ves: '43520.5' }, 12],
-    [44, '597990', { status: null }, 1],
-    [43, '', { external_available: true, can_report_bank_fee: false }, 12],
-    [33, '', { status: expect.objectContaining({ state: 'linked' }), reported_ves: '43360.00' }, 12],
-    [32, '', { status: expect.objectContaining({ state: 'estimated' }), external_available: true, can_choose_first: false, bank_fee: '12.50' }, 0],
-  ])('options of %i for %p', async (id, q, fields, orders) => {
-    const body = await options(id, q);
+    [44, { status: null, external_available: false, can_choose_first: true, can_report_bank_fee: true, counterparty_reported_ves: '43520.5' }, true],
+    [43, { external_available: true, can_report_bank_fee: false }, true],
+    [33, { status: expect.objectContaining({ state: 'linked' }), reported_ves: '43360.00' }, true],
+    [32, { status: expect.objectContaining({ state: 'estimated' }), external_available: true, can_choose_first: false, bank_fee: '12.50' }, false],
+  ])('options of %i', async (id, fields, listed) => {
+    const body = await options(id);
     expect(body).toEqual(expect.objectContaining(fields));
-    expect((body.orders as unknown[]).length).toBe(orders);
+    expect((body.orders as unknown[]).length > 0).toBe(listed);
     expect(body.cash_at_local).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
+  });
+
+  type Order = { id: number; trade_type: string; status: string; is_personal: boolean; amount: string; order_number: string; counterparty_nick: string; binance_created_at: string };
+  const pay = async (id: number) => (await call(`/movements?tab=all&q=&page=1&movement_id=${id}`)).body.data![0] as { occurred_at: string };
+  const caracas = (ms: number) => new Date(ms - 4 * 3600 * 1000).toISOString();
+
+  it.each([44, 33])('offers the batch of Pay %i from the store’s purchases made before it, newest first, named and dated as they are', async (id) => {
+    const paidAt = Date.parse((await pay(id)).occurred_at);
+    const user = service.server.state.users.find((candidate) => candidate.operator?.id === 7)!;
+    const before = orderEntries(service.server.state, user)
+      .map((entry) => entry.order as Order)
+      .filter((order) => order.trade_type === 'BUY' && order.status === 'completed' && !order.is_personal && Date.parse(order.binance_created_at) < paidAt)
+      .sort((a, b) => Date.parse(b.binance_created_at) - Date.parse(a.binance_created_at));
+    const offered = (await options(id)).orders as { id: number; label: string }[];
+    expect(offered.map((order) => order.id)).toEqual(before.slice(0, 12).map((order) => order.id));
+    const today = caracas(Date.now()).slice(0, 10);
+    const yesterday = caracas(Date.now() - 24 * 3600 * 1000).slice(0, 10);
+    for (const [index, { label }] of offered.entries()) {
+      const order = before[index]!;
+      const at = caracas(Date.parse(order.binance_created_at));
+      const day = at.startsWith(today) ? 'hoy' : at.startsWith(yesterday) ? 'ayer' : `${at.slice(8, 10)}/${at.slice(5, 7)}`;
+      // A counterparty who left Binance has no nickname to name.
+      const parts = [`Compra #…${order.order_number.slice(-6)}`, order.counterparty_nick, `${Number(order.amount).toFixed(2).replace('.', ',')} USDT`, `${day} ${at.slice(11, 16)}`];
+      expect(label).toBe(parts.filter((part) => part !== '').join(' · '));
+    }
+    // The search takes the end of an order number.
+    const wanted = before[0]!.order_number.slice(-6);
+    expect(((await options(id, wanted)).orders as { id: number }[]).map((order) => order.id)).toEqual([before[0]!.id]);
+  });
+
+  it('starts the estimated exchange with a purchase of the store made before its Pay', async () => {
+    const { first_purchase_id: first } = await options(32);
+    const order = (await call(`/orders/${first}`)).body.order as Order;
+    expect([order.trade_type, order.status]).toEqual(['BUY', 'completed']);
+    expect(Date.parse(order.binance_created_at)).toBeLessThan(Date.parse((await pay(32)).occurred_at));
   });
 
   const report = { what: 'pay_exchange_report', confirm_link: true, first_purchase_id: null, bank_fee: '0' };

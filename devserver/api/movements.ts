@@ -1,6 +1,6 @@
 import { notifyOperator, type ApiModule, type DevContext } from '../context';
 import {
-  BATCH_PURCHASES,
+  batchPurchases,
   fixtureMovements,
   manyMovements,
   PURPOSE_LABELS,
@@ -95,13 +95,25 @@ function cashAtLocal(movement: DevMovement): string {
   return movement.occurred_at.slice(0, 16).replace('T', ' ');
 }
 
-function exchangeOptions(entry: DevMovementEntry, q: string): Json {
+/** The purchases of the order store the batch of this Pay's exchange may start with, as the list names them. */
+function batchOf(state: DevState, user: DevUser, movement: DevMovement, now: number): { id: number; order_number: string; label: string }[] {
+  const orders = orderEntries(state, user).map((candidate) => candidate.order);
+  return batchPurchases(orders, Date.parse(movement.occurred_at)).map((order) => ({
+    id: order.id,
+    order_number: order.order_number,
+    label: candidateLabel(order, now),
+  }));
+}
+
+function exchangeOptions(state: DevState, user: DevUser, entry: DevMovementEntry, q: string): Json {
   const { movement } = entry;
   const setup = setupOf(entry);
   const status = movement.exchange_status;
   const term = q.trim().toLowerCase();
   const orders = setup.can_choose_first
-    ? BATCH_PURCHASES.filter((order) => term === '' || order.label.toLowerCase().includes(term) || order.order_number.endsWith(term))
+    ? batchOf(state, user, movement, Date.now()).filter(
+        (order) => term === '' || order.label.toLowerCase().includes(term) || order.order_number.endsWith(term),
+      )
     : [];
   return {
     status: status ? { state: status.state, label: status.label, message: status.message } : null,
@@ -131,9 +143,10 @@ function bolivarErrors(fields: Record<string, unknown>, ves: string, fee: string
   return errors;
 }
 
-function firstPurchaseError(value: unknown): string[] | null {
+function firstPurchaseError(state: DevState, user: DevUser, movement: DevMovement, value: unknown): string[] | null {
   if (value === null) return null;
-  return BATCH_PURCHASES.some((order) => order.id === value) ? null : ['Elige una compra de la lista o la opción recomendada.'];
+  const batch = batchOf(state, user, movement, Date.now());
+  return batch.some((order) => order.id === value) ? null : ['Elige una compra de la lista o la opción recomendada.'];
 }
 
 function exchangeMessage(movement: DevMovement, ves: string): string {
@@ -151,7 +164,7 @@ function reportExchange(ctx: DevContext, user: DevUser, entry: DevMovementEntry,
   if (setup.external_available && body.external_counterparty !== true) {
     errors.external_counterparty = ['Confirma que fue un cambio con alguien fuera de Ovantra.'];
   }
-  const first = firstPurchaseError(body.first_purchase_id);
+  const first = firstPurchaseError(ctx.state, user, movement, body.first_purchase_id);
   if (first) errors.first_purchase_id = first;
   if (Object.keys(errors).length > 0) return invalid('Revisa los bolívares y la comisión del cambio.', errors);
   const ves = body.ves as string;
@@ -414,7 +427,7 @@ export const movementsApi: ApiModule = (router, ctx) => {
   router.get('/movements/:id/exchange-options', ({ user, params, query }) => {
     const entry = findMovement(state, user!, params.id);
     if (!entry) return notFound(MISSING);
-    return ok(exchangeOptions(entry, query.get('q') ?? ''));
+    return ok(exchangeOptions(state, user!, entry, query.get('q') ?? ''));
   });
 
   router.put('/movements/:id/exchange', ({ user, params, body }) => {
@@ -427,7 +440,7 @@ export const movementsApi: ApiModule = (router, ctx) => {
       errors.cash_at_local = ['Usa el formato AAAA-MM-DD HH:mm.'];
     }
     if (fields.first_purchase_id !== undefined) {
-      const first = firstPurchaseError(fields.first_purchase_id);
+      const first = firstPurchaseError(state, user!, entry.movement, fields.first_purchase_id);
       if (first) errors.first_purchase_id = first;
     }
     if (fields.note !== undefined && typeof fields.note !== 'string') errors.note = ['La nota es texto.'];

@@ -1,9 +1,10 @@
 /**
  * @jest-environment node
  */
-import { fixtureNotices, type NoticeStory } from '@/devserver/fixtures/notifications';
+import { EMPTY_STORY, fixtureNotices } from '@/devserver/fixtures/notifications';
 import { useDevService } from '@/test/dev-service';
 
+import { marketOf } from './market';
 import { supportStore } from './support';
 
 const service = useDevService();
@@ -105,15 +106,74 @@ describe('what the notices tell', () => {
 
   it.each(['00:00:30', '00:03:00', '12:00:00', '23:59:00'])('tells a statement that closed at midnight after the close and by now at %s, with its own id', (time) => {
     const now = Date.parse(`2027-01-06T${time}-04:00`);
-    const none: NoticeStory = { reply: null, leftover: null, pay: null, keyExpiresAt: null, statement: null, paid: null, appeal: null, detected: null, round: null, joinedAt: null, completed: null };
     const statement = { id: 14, period_start: '2026-12-30', period_end: '2027-01-05', admin_amount_usdt: '40.10000000' };
-    const notices = fixtureNotices({ ...none, statement }, now);
+    const notices = fixtureNotices({ ...EMPTY_STORY, statement }, now);
     const told = notices.find((notice) => notice.url === '/app/settlements/14')!;
     expect(Date.parse(told.created_at)).toBeGreaterThanOrEqual(Date.parse('2027-01-06T00:00:00-04:00'));
     expect(Date.parse(told.created_at)).toBeLessThanOrEqual(now);
     expect(told.id).toBe(889);
     const times = notices.map((notice) => Date.parse(notice.created_at));
     expect(times).toEqual([...times].sort((a, b) => b - a));
+  });
+});
+
+describe('the paused automatic price', () => {
+  it.each([
+    ['BUY', 'Llegaste al precio máximo que fijaste para tu anuncio de compra.'],
+    ['SELL', 'Llegaste al precio mínimo que fijaste para tu anuncio de venta.'],
+  ] as const)('words the limit of a %s ad from its side', (side, body) => {
+    const notices = fixtureNotices({ ...EMPTY_STORY, pausedAd: side });
+    expect(notices.find((notice) => notice.title === 'Precio automático en pausa')?.body).toBe(body);
+  });
+
+  it("names María's paused ad by its side", async () => {
+    const token = await service.signIn();
+    const notice = ((await service.get('/notifications', token)).body!.data as Notice[]).find((entry) => entry.title === 'Precio automático en pausa')!;
+    const maria = service.server.state.users.find((user) => user.operator?.id === 7)!;
+    expect(marketOf(service.server.state, maria).ownAds.filter((ad) => !ad.live).map((ad) => ad.trade_type)).toEqual(['BUY']);
+    expect(notice.body).toBe('Llegaste al precio máximo que fijaste para tu anuncio de compra.');
+  });
+});
+
+describe('every account’s own inbox', () => {
+  async function signInJose(): Promise<string> {
+    const { twoFactorEmail: email, twoFactorPassword: password, twoFactorCode: code } = service.server.settings;
+    const asked = await service.post('/auth/login', { email, password });
+    const { challenge } = asked.body!.verification;
+    return (await service.post('/auth/login', { email, password, code, challenge })).body!.token as string;
+  }
+
+  const accounts: [string, () => Promise<string>][] = [
+    ['Gabriela', () => service.signIn(service.server.settings.newMerchantEmail, service.server.settings.merchantPassword)],
+    ['José', signInJose],
+    ['Carlos', () => service.signIn(service.server.settings.adminEmail, service.server.settings.adminPassword)],
+  ];
+
+  it.each(accounts)('tells %s only of records of their own', async (name, signIn) => {
+    const token = await signIn();
+    const me = (await service.get('/me', token)).body!;
+    const notices = (await service.get('/notifications', token)).body!.data as Notice[];
+    for (const { title, url } of notices) {
+      if (!url) continue;
+      const order = /orden=(\d+)/.exec(url)?.[1];
+      if (order) expect([title, (await service.get(`/orders/${order}`, token)).status]).toEqual([title, 200]);
+      const statement = /settlements\/(\d+)/.exec(url)?.[1];
+      if (statement) expect([title, (await service.get(`/settlements/${statement}`, token)).status]).toEqual([title, 200]);
+      const thread = /soporte=(\d+)/.exec(url)?.[1];
+      if (thread) {
+        const conversation = supportStore(service.server.state).conversations.find((entry) => entry.id === Number(thread));
+        expect([title, conversation?.requester_id]).toEqual([title, me.user?.id ?? me.id]);
+      }
+    }
+    const titles = notices.map((notice) => notice.title);
+    // None of María's records reaches another account.
+    expect(titles.filter((title) => /#(4\d{3})\b/.test(title) || /V-3\d\d/.test(title) || title.startsWith('Liquidación'))).toEqual([]);
+    if (name === 'Gabriela') expect(titles).toEqual(['Bienvenida a Ovantra']);
+    if (name === 'José') {
+      expect(titles).toEqual(expect.arrayContaining(['Soporte respondió tu consulta', 'Subiste a nivel Bronce', 'Bienvenida a Ovantra']));
+      expect(notices.find((notice) => notice.title === 'Subiste a nivel Bronce')!.body).toBe('Tu comisión bajó a 0,20 %.');
+    }
+    if (name === 'Carlos') expect(titles).toEqual(expect.arrayContaining(['Orden nueva de compra #5201', 'Subiste a nivel Plata']));
   });
 });
 

@@ -4,13 +4,16 @@ import { caracasIso } from '../fixtures/time';
 import type { Json } from '../router';
 import { invalid, notFound, ok } from '../router';
 import type { DevState, DevUser } from '../state';
+import { cycleStore } from './cycles';
 
 export const SETTLEMENTS_PER_PAGE = 10;
 const NOTE_LIMIT = 1000;
 
 export function settlementsOf(state: DevState, user: DevUser): DevSettlement[] {
   if (user.operator?.id !== 7) return [];
-  return state.area('settlements', () => fixtureSettlements());
+  // Made at the moment the rounds were, from the same fixtures: a statement counts the rounds the
+  // rounds tab started with, whenever either is first read.
+  return state.area('settlements', () => fixtureSettlements(cycleStore(state).builtAt));
 }
 
 /** Still owed: Ovantra's share not reported paid yet. */
