@@ -360,6 +360,10 @@ export function describeFuzz(title: string, cases: readonly FuzzCase[]): void {
     afterEach(() => {
       restoreTransport();
       for (const client of clients) client.clear();
+      // The mocked native components record every instance they drew, and with it each
+      // case's whole tree: a file of cases would end holding them all, too big a worker
+      // to exit in time.
+      jest.clearAllMocks();
     });
 
     it.each(cases.map((fuzz) => [fuzz.title, fuzz]))('%s', async (_title, fuzz) => {
