@@ -34,6 +34,9 @@ export type WriteMeta = {
   refusedTouches?: readonly AppQueryKey[];
 };
 
+/** A call that changes nothing the app reads (a link request, a read by press, a code): where it was made tells its failure. */
+export const INLINE_NO_TOUCHES: WriteMeta = { touches: [], failure: 'inline' };
+
 declare module '@tanstack/react-query' {
   interface Register {
     mutationMeta: WriteMeta;

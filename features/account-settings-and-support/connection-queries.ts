@@ -67,7 +67,7 @@ export function connectionQuery() {
 }
 
 /** What every write of the connection changes: the record, the account and the dashboard. */
-export const CONNECTION_TOUCHES = [CONNECTION_QUERY_KEY, ME_QUERY_KEY, rootKey('dashboard')] as const;
+const CONNECTION_TOUCHES = [CONNECTION_QUERY_KEY, ME_QUERY_KEY, rootKey('dashboard')] as const;
 
 export function useConnectionChanged() {
   const client = useQueryClient();

@@ -8,7 +8,7 @@ import { checked, isRecord } from '@/lib/answer';
 import { api, apiUpload, type ApiError, type UploadProgressEvent } from '@/lib/api';
 import { appKey } from '@/lib/query-keys';
 import { useGuardedMutation } from '@/lib/write-guard';
-import { markTouched, type WriteMeta } from '@/lib/write-meta';
+import { INLINE_NO_TOUCHES, markTouched, type WriteMeta } from '@/lib/write-meta';
 
 /** The signed-in user as GET /profile gives it. */
 export type ProfileUser = {
@@ -63,10 +63,10 @@ export function profileSaveBody(inputs: ProfileInputs): ProfileSaveBody {
  * What a change of the profile shows: the profile itself and the account record
  * that "Más" and the dashboard read (name and photo).
  */
-export const PROFILE_TOUCHES = [PROFILE_QUERY_KEY, ME_QUERY_KEY] as const;
+const PROFILE_TOUCHES = [PROFILE_QUERY_KEY, ME_QUERY_KEY] as const;
 
 /** What a change of two-factor sign-in shows: the profile, and the session record so the admin lock follows. */
-export const TWO_FACTOR_TOUCHES = [PROFILE_QUERY_KEY, SESSION_QUERY_KEY] as const;
+const TWO_FACTOR_TOUCHES = [PROFILE_QUERY_KEY, SESSION_QUERY_KEY] as const;
 
 /** The save of name, e-mail and password: its failure is the form's feedback line. */
 export const PROFILE_SAVE_WRITE: WriteMeta = { touches: PROFILE_TOUCHES, failure: 'inline' };
@@ -129,7 +129,7 @@ export function useForgetDevices() {
     mutationFn: () => api<{ message?: string }>('/auth/devices/forget', { method: 'POST' }),
     onSuccess: (_answer, email) => loginDevice.clear(email).catch(() => {}),
     // Nothing the app reads lists the trusted devices; the card tells the failure.
-    meta: { touches: [], failure: 'inline' },
+    meta: INLINE_NO_TOUCHES,
   });
 }
 

@@ -72,9 +72,8 @@ export function TwoFactorCard({ enabled, passwordSet, onChange }: Props) {
   const [code, setCode] = useState('');
   const [codes, setCodes] = useState<string[] | null>(null);
   const [disabling, setDisabling] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  // The write failure behind `error`, when that is what it shows.
-  const [failure, setFailure] = useState<unknown>(null);
+  // The card's last failure: its text, and the write's failure behind it when it is one.
+  const [error, setError] = useState<{ text: string; cause?: unknown } | null>(null);
   const [copied, setCopied] = useState<'codes' | 'secret' | null>(null);
   // The note that the copy goes from the clipboard stays while it is there.
   const [clearNote, setClearNote] = useState(false);
@@ -111,8 +110,7 @@ export function TwoFactorCard({ enabled, passwordSet, onChange }: Props) {
     try {
       await write.run(work);
     } catch (cause) {
-      setFailure(cause);
-      setError(errorText(cause, FAILED));
+      setError({ text: errorText(cause, FAILED), cause });
     }
   };
 
@@ -133,7 +131,7 @@ export function TwoFactorCard({ enabled, passwordSet, onChange }: Props) {
   ) : null;
 
   const openInAuthenticator = () => {
-    openAuthenticator(setup?.otpauth).catch(() => setError(NO_AUTHENTICATOR));
+    openAuthenticator(setup?.otpauth).catch(() => setError({ text: NO_AUTHENTICATOR }));
   };
 
   const startSetup = () =>
@@ -321,7 +319,7 @@ export function TwoFactorCard({ enabled, passwordSet, onChange }: Props) {
         </>
       ) : null}
 
-      {error ? <WriteErrorText error={error === errorText(failure, FAILED) ? failure : null} text={error} /> : null}
+      {error ? <WriteErrorText error={error.cause} text={error.text} /> : null}
     </Card>
   );
 }

@@ -9,6 +9,7 @@ import { useLatest } from '@/lib/latest';
 import { usePrivateWrite } from '@/lib/private-write';
 import { useScreenQuery } from '@/lib/queries';
 import { useGuardedMutation } from '@/lib/write-guard';
+import { INLINE_NO_TOUCHES } from '@/lib/write-meta';
 import { AutomationTabs } from '@/features/trading-automations/automation-tabs';
 import { keyed } from '@/lib/list-keys';
 import { bankNative, isXiaomi, type BankModuleStatus } from '@/native/ovantra-bank';
@@ -153,7 +154,7 @@ export function BankAssistanceScreen() {
   // Each write lets one press through until it ends, whatever the next render shows.
   // Their failures show at the end of the page; a link or an unlink may have changed the device list.
   const link = useGuardedMutation({ mutationFn: () => linkPhone(bankNative, client, hooks), meta: DEVICE_WRITE });
-  const resume = useGuardedMutation({ mutationFn: () => resumePhone(bankNative, client, hooks), meta: { touches: [], failure: 'inline' } });
+  const resume = useGuardedMutation({ mutationFn: () => resumePhone(bankNative, client, hooks), meta: INLINE_NO_TOUCHES });
   const unlink = useGuardedMutation({ mutationFn: (id: DeviceId) => unlinkDevice(bankNative, client, hooks, id), meta: UNLINK_WRITE });
   // The PC code links a device to this account: it lives in the screen's state only, never in a mutation's record.
   const code = usePrivateWrite(PAIRING_CODE_WRITE);

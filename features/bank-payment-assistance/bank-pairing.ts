@@ -3,7 +3,7 @@
 import type { QueryClient } from '@tanstack/react-query';
 
 import { api, apiPath, BASE_URL } from '@/lib/api';
-import type { WriteMeta } from '@/lib/write-meta';
+import { INLINE_NO_TOUCHES, type WriteMeta } from '@/lib/write-meta';
 import { haptic } from '@/ui/haptics';
 import { installedBanks as installedKeys, type OvantraBankModule } from '@/native/ovantra-bank';
 
@@ -45,7 +45,7 @@ export const DEVICE_WRITE: WriteMeta = { touches: [BANK_DEVICES_KEY], failure: '
 export const UNLINK_WRITE: WriteMeta = { touches: [BANK_DEVICES_KEY], refusedTouches: [BANK_DEVICES_KEY], failure: 'inline' };
 
 /** A code for the PC: it changes nothing the app reads; the screen tells a failure. */
-export const PAIRING_CODE_WRITE: WriteMeta = { touches: [], failure: 'inline' };
+export const PAIRING_CODE_WRITE = INLINE_NO_TOUCHES;
 
 type Hooks = {
   /** Re-reads the module status into the screen. */

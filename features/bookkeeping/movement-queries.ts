@@ -226,10 +226,12 @@ type LatestCall = { status: string; variables?: { id: number }; error: ApiError 
  * and purchase recovery whose latest call failed for this movement.
  */
 export function rowErrorText(latest: readonly LatestCall[], id: number): string | null {
-  for (const write of latest) {
-    if (write.status === 'error' && write.variables?.id === id) return errorText(write.error);
-  }
-  return null;
+  const failed = failedCall(latest, id);
+  return failed ? errorText(failed.error) : null;
+}
+
+function failedCall(latest: readonly LatestCall[], id: number): LatestCall | undefined {
+  return latest.find((write) => write.status === 'error' && write.variables?.id === id);
 }
 
 /** The per-movement writes bound to one row, as its props take them. */
@@ -243,15 +245,15 @@ export function bindRowWrites(writes: MovementWrites, id: number) {
   };
 }
 
+/** The screen's per-movement writes, in the order the row error rule reads them. */
+const rowWrites = (writes: MovementWrites) => [writes.classify, writes.updateExchange, writes.undoExchange, writes.recoverPurchase];
+
 /** The row error rule over the screen's writes, in their order. */
 export function rowErrorOf(writes: MovementWrites, id: number): string | null {
-  return rowErrorText([writes.classify, writes.updateExchange, writes.undoExchange, writes.recoverPurchase], id);
+  return rowErrorText(rowWrites(writes), id);
 }
 
 /** The failure behind `rowErrorOf`, which titles the row's line. */
 export function rowFailureOf(writes: MovementWrites, id: number): unknown {
-  const write = [writes.classify, writes.updateExchange, writes.undoExchange, writes.recoverPurchase].find(
-    (entry) => entry.status === 'error' && entry.variables?.id === id,
-  );
-  return write?.error ?? null;
+  return failedCall(rowWrites(writes), id)?.error ?? null;
 }

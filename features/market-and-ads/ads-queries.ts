@@ -32,9 +32,10 @@ export function toggleAd(id: string | number, body: { expected_online: boolean; 
   return api(apiPath`/ads/${id}/toggle`, { method: 'POST', body });
 }
 
-/** Marks the ads list, the boards and the automatic-price record stale: each shows an ad's price and availability. */
+/** The ads list, the boards and the automatic-price record: each shows an ad's price and availability. */
 export const AD_VIEWS = [rootKey('ads'), rootKey('market'), rootKey('automation-price')] as const;
 
+/** Marks `AD_VIEWS` stale. */
 export function markAdViewsStale(client: QueryClient): Promise<void> {
   return markTouched(client, AD_VIEWS);
 }

@@ -49,9 +49,10 @@ export function automationPriceQuery() {
   });
 }
 
-/** Marks the automatic-price record (and its bar) and the boards stale: what a price write may change. */
+/** The automatic-price record (and its bar) and the boards: what a price write may change. */
 export const PRICE_VIEWS = [AUTOMATION_PRICE_QUERY_KEY, rootKey('market')] as const;
 
+/** Marks `PRICE_VIEWS` stale. */
 export function markPriceViewsStale(client: QueryClient): Promise<void> {
   return markTouched(client, PRICE_VIEWS);
 }

@@ -8,6 +8,7 @@ import { openExternalLink } from '@/lib/external-link';
 import { bs, caracasDate } from '@/lib/format';
 import { useKeptAnswer, useScreenQuery } from '@/lib/queries';
 import { useGuardedMutation } from '@/lib/write-guard';
+import { INLINE_NO_TOUCHES } from '@/lib/write-meta';
 import { DateField, NO_BROWSER_OUTLINE } from '@/ui/forms';
 import { Button, Card, Glyph, Muted, Screen, type IconName } from '@/ui/kit';
 import { EmptyState, ErrorState, Loading } from '@/ui/states';
@@ -49,7 +50,7 @@ export function LegalEvidenceScreen() {
 
   const query = useScreenQuery(legalEvidenceQuery(applied));
   // A link request: a read, one per press, told under its button.
-  const exporting = useGuardedMutation({ mutationFn: requestEvidenceExport, meta: { touches: [], failure: 'inline' } });
+  const exporting = useGuardedMutation({ mutationFn: requestEvidenceExport, meta: INLINE_NO_TOUCHES });
 
   // The applied filter's own answer. When a later read fails (a refused search, a page that did
   // not come), the last one received stays under the error, so what was refused can be changed.

@@ -9,6 +9,7 @@ import { figureOf, textOf } from '@/lib/answer';
 import { keyed } from '@/lib/list-keys';
 import { useScreenQuery } from '@/lib/queries';
 import { useGuardedMutation } from '@/lib/write-guard';
+import { INLINE_NO_TOUCHES } from '@/lib/write-meta';
 import { TextField, UnconfirmedText } from '@/ui/forms';
 import { Button, Card, Glyph, Muted, Screen } from '@/ui/kit';
 import { ErrorState, Loading } from '@/ui/states';
@@ -82,8 +83,8 @@ function EvidenceFileView({ id, record: sent }: { id: string; record: OrderEvide
   const save = useSaveEvidence(id);
   const upload = useUploadEvidencePhoto(id);
   // Link requests: reads, one per press, told under their buttons.
-  const download = useGuardedMutation({ mutationFn: requestOrderExport, meta: { touches: [], failure: 'inline' } });
-  const openImage = useGuardedMutation({ mutationFn: (key: string) => requestFileLink(id, key), meta: { touches: [], failure: 'inline' } });
+  const download = useGuardedMutation({ mutationFn: requestOrderExport, meta: INLINE_NO_TOUCHES });
+  const openImage = useGuardedMutation({ mutationFn: (key: string) => requestFileLink(id, key), meta: INLINE_NO_TOUCHES });
 
   const busy = save.isPending || upload.isPending;
   const changed = hasChanges(edits, record.fields);

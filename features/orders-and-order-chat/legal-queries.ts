@@ -4,6 +4,7 @@ import { checked } from '@/lib/answer';
 import { api, ApiError, apiPath, apiUpload } from '@/lib/api';
 import { appKey, orderScopedKey, rootKey } from '@/lib/query-keys';
 import { useGuardedMutation } from '@/lib/write-guard';
+import type { WriteMeta } from '@/lib/write-meta';
 
 import { chatPhotoForm, type PreparedPhoto } from './chat-photo';
 import type { EvidenceFilter, ExportLink, LegalEvidencePage, OrderEvidence } from './legal-records';
@@ -68,9 +69,9 @@ export function requestOrderExport(order: string): Promise<ExportLink> {
   return api<ExportLink>(apiPath`/legal-evidence/export-link?order=${order}`);
 }
 
-/** What a save or an upload of one order's file changes: the file and every list page. */
-function evidenceTouches(id: string) {
-  return [legalOrderKey(id), rootKey('legal-evidence')] as const;
+/** A save or an upload of one order's file: it changes the file and every list page; the file's screen tells a failure. */
+function evidenceWrite(id: string): WriteMeta {
+  return { touches: [legalOrderKey(id), rootKey('legal-evidence')], failure: 'inline' };
 }
 
 /** An answer of a save or an upload replaces the cached file and makes every list page stale. */
@@ -85,8 +86,7 @@ export function useSaveEvidence(id: string) {
     mutationFn: (body: Record<string, string>) =>
       api<OrderEvidence>(apiPath`/orders/${id}/legal-evidence`, { method: 'POST', body }),
     onSuccess: (answer) => storeEvidence(client, answer),
-    // The file's screen tells the failure under its form.
-    meta: { touches: evidenceTouches(id), failure: 'inline' },
+    meta: evidenceWrite(id),
   });
 }
 
@@ -102,6 +102,6 @@ export function useUploadEvidencePhoto(id: string) {
       }
     },
     onSuccess: (answer) => storeEvidence(client, answer),
-    meta: { touches: evidenceTouches(id), failure: 'inline' },
+    meta: evidenceWrite(id),
   });
 }

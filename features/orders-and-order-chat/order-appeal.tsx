@@ -6,6 +6,7 @@ import { openExternalLink } from '@/lib/external-link';
 import { dateTime } from '@/lib/format';
 import { useLatest } from '@/lib/latest';
 import { useGuardedMutation } from '@/lib/write-guard';
+import { INLINE_NO_TOUCHES } from '@/lib/write-meta';
 import type { ConfirmRequest } from '@/ui/confirm-sheet';
 import { ErrorText, WriteErrorText } from '@/ui/forms';
 import { Button, Muted } from '@/ui/kit';
@@ -60,7 +61,7 @@ export function OrderAppeal({ id, appeal, busy, onState, onDone, ask }: OrderApp
   const refresh = useGuardedMutation({
     mutationFn: () => refreshAppeal(id),
     onSuccess: () => done.current(),
-    meta: { touches: [], failure: 'inline' },
+    meta: INLINE_NO_TOUCHES,
   });
   // The upload and the withdrawal share one write: one at a time, never repeated by itself.
   const write = useGuardedMutation({

@@ -7,7 +7,7 @@ import { api, apiPath } from '@/lib/api';
 import { amountChip, sellerPaymentFields, setBankAliases, type BankAliasMap, type PaymentField } from '@/lib/payment-data';
 import { appKey, orderScopedKey, rootKey } from '@/lib/query-keys';
 import { useGuardedMutation } from '@/lib/write-guard';
-import { markTouched } from '@/lib/write-meta';
+import { INLINE_NO_TOUCHES, markTouched } from '@/lib/write-meta';
 
 import type { ChatMessage, OrderPaymentData } from './order-records';
 import type { PayAccountsReply } from './own-pay-accounts';
@@ -72,7 +72,7 @@ export function useRetryPaymentData(id: string) {
     mutationFn: () => api<OrderPaymentData>(apiPath`/orders/${id}/payment?retry=1`),
     onSuccess: (answer) => client.setQueryData(orderPaymentQuery(id).queryKey, answer),
     // A read, one per press; told under its button.
-    meta: { touches: [], failure: 'inline' },
+    meta: INLINE_NO_TOUCHES,
   });
 }
 

@@ -30,7 +30,7 @@ export function classifyOrders(body: OrderClassifyRequest): Promise<OrderClassif
 
 // A classification moves orders between the business and personal use: the lists, the orders,
 // the rounds they count in and the dashboard's profit all change.
-export const CLASSIFIED_TOUCHES = [rootKey('orders'), rootKey('order'), rootKey('cycle'), rootKey('cycles'), rootKey('dashboard')] as const;
+const CLASSIFIED_TOUCHES = [rootKey('orders'), rootKey('order'), rootKey('cycle'), rootKey('cycles'), rootKey('dashboard')] as const;
 
 /** A classification: the lists show what the service holds before a retry; the screen tells a failure. */
 export const CLASSIFY_WRITE: WriteMeta = { touches: CLASSIFIED_TOUCHES, failure: 'inline' };

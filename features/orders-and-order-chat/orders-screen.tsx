@@ -8,6 +8,7 @@ import { LINK_FAILED, openExternalLink } from '@/lib/external-link';
 import { caracasDate } from '@/lib/format';
 import { usePagedQuery } from '@/lib/queries';
 import { useGuardedMutation } from '@/lib/write-guard';
+import { INLINE_NO_TOUCHES } from '@/lib/write-meta';
 import { useConfirmSheet } from '@/ui/confirm-sheet';
 import { CopyButton } from '@/ui/copy-button';
 import { WriteErrorText } from '@/ui/forms';
@@ -131,7 +132,7 @@ export function OrdersScreen() {
       await openExternalLink(link?.url);
     },
     // A link request, a read: told beside the pill.
-    meta: { touches: [], failure: 'inline' },
+    meta: INLINE_NO_TOUCHES,
   });
   const startExport = () => {
     if (exportOrders.runningNow()) return;
