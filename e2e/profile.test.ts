@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { describe, it } from 'node:test';
 
 import { control } from './support/control';
-import { appUrl, openInApp, openPage, signInThroughScreen, type Harness, useHarness } from './support/harness';
+import { appUrl, openInApp, openPage, signInThroughScreen, type Harness, type TrackedPage, useHarness } from './support/harness';
 import { screenshots } from './support/screenshots';
 import { until } from './support/until';
 
@@ -27,12 +27,18 @@ describe('profile', () => {
     harness = started;
   });
 
+  /** A fresh page, signed in through the screen, on María's profile. */
+  async function openProfile(options?: { colorScheme?: 'light' | 'dark' }): Promise<TrackedPage> {
+    const tracked = await openPage(harness, options);
+    await tracked.page.goto(appUrl(harness, '/login'));
+    await signInThroughScreen(tracked.page, harness);
+    await openInApp(tracked.page, '/profile');
+    return tracked;
+  }
+
   it('sets up two-factor sign-in with a real code, shows the codes once, and turns it off with one of them', async () => {
-    const tracked = await openPage(harness);
+    const tracked = await openProfile();
     const { page, context, problems } = tracked;
-    await page.goto(appUrl(harness, '/login'));
-    await signInThroughScreen(page, harness);
-    await openInApp(page, '/profile');
     await page.getByTestId('screen-ProfileScreen').waitFor();
     await page.getByText('Tu cuenta, bajo tu control', { exact: true }).waitFor();
     await screenshots(tracked);
@@ -74,11 +80,8 @@ describe('profile', () => {
   });
 
   it('a rename done but unanswered is told as unconfirmed, read again, and "Descartar cambios" keeps what the service holds', async () => {
-    const tracked = await openPage(harness);
+    const tracked = await openProfile();
     const { page, context, problems } = tracked;
-    await page.goto(appUrl(harness, '/login'));
-    await signInThroughScreen(page, harness);
-    await openInApp(page, '/profile');
     const name = page.getByLabel('Nombre', { exact: true });
     await name.waitFor();
     await name.fill('María F. Rodríguez');
@@ -101,11 +104,8 @@ describe('profile', () => {
   });
 
   it('renames María and uploads her photo through the file chooser', async () => {
-    const tracked = await openPage(harness, { colorScheme: 'dark' });
+    const tracked = await openProfile({ colorScheme: 'dark' });
     const { page, context, problems } = tracked;
-    await page.goto(appUrl(harness, '/login'));
-    await signInThroughScreen(page, harness);
-    await openInApp(page, '/profile');
     const name = page.getByLabel('Nombre', { exact: true });
     await name.waitFor();
     assert.equal(await name.inputValue(), 'María Fernanda Rodríguez');

@@ -1,5 +1,5 @@
 import type { ApiModule } from '../context';
-import { caracasMidnight } from '../fixtures/cycles';
+import { caracasMidnight, vesText } from '../fixtures/cycles';
 import { BANK_CATALOGUE } from '../fixtures/bank';
 import { caracasIso, MINUTE } from '../fixtures/time';
 import type { Json } from '../router';
@@ -20,16 +20,11 @@ function urgency(running: RunningPayment): number {
   return rank < 0 ? URGENCY.length : rank;
 }
 
-function grouped(whole: number): string {
-  return String(whole).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
-}
-
 /** "Hoy: 2 pagos confirmados · Bs 198.490,20": the payments the banks confirmed since midnight in Caracas. */
 function todayLine(state: DevState, user: DevUser, now: number): string {
   const { count, cents } = confirmedSince(state, user, caracasMidnight(now));
   if (count === 0) return 'Hoy: sin pagos todavía';
-  const amount = `Bs ${grouped(Math.floor(cents / 100))},${String(cents % 100).padStart(2, '0')}`;
-  return `Hoy: ${count} ${count === 1 ? 'pago confirmado' : 'pagos confirmados'} · ${amount}`;
+  return `Hoy: ${count} ${count === 1 ? 'pago confirmado' : 'pagos confirmados'} · ${vesText(cents)}`;
 }
 
 /** What the dock says of one payment, in the words of its stage; its title and tone are the payment's own. */

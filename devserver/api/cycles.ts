@@ -53,6 +53,16 @@ export function roundInProgress(state: DevState, user: DevUser): DevCycle | null
   return open.sort((a, b) => Date.parse(b.opened_at) - Date.parse(a.opened_at))[0] ?? null;
 }
 
+type WithLeftover = DevCycle & { cash: NonNullable<DevCycle['cash']> };
+
+/**
+ * The open rounds whose leftover bolívars wait for the merchant to keep them or re-buy with
+ * them, newest first: the desk and the inbox tell of them.
+ */
+export function offeredLeftovers(state: DevState, user: DevUser): WithLeftover[] {
+  return listed(state, user).filter((cycle): cycle is WithLeftover => cycle.status === 'open' && cycle.cash?.state === 'offered');
+}
+
 // --- how a round reads ------------------------------------------------------------------------
 
 /** The leftover is up for a decision: kept in the bank or re-bought. */

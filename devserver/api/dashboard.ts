@@ -1,12 +1,13 @@
 import type { ApiModule } from '../context';
 import { vesText } from '../fixtures/cycles';
 import { FOLLOW_UP_TEXT, mariaDashboard, onboardingState, quietDashboard, type DeskState } from '../fixtures/dashboard';
+import { dayMonth } from '../fixtures/periods';
 import type { Json } from '../router';
 import { invalid, json, ok } from '../router';
 import type { DevState, DevUser } from '../state';
-import { cyclesOf, detailForm } from './cycles';
+import { cyclesOf, detailForm, offeredLeftovers } from './cycles';
 import { orderEntries } from './order-store';
-import { owed, settlementsOf, total } from './settlements';
+import { newestStatement, owed, settlementsOf, total } from './settlements';
 
 /** The merchant account that signed up without connecting Binance (see fixtures/users). */
 const NEW_MERCHANT_OPERATOR = 12;
@@ -119,9 +120,6 @@ function exactUsdt(amount: string): string {
   return `${whole.replace(/\B(?=(\d{3})+(?!\d))/g, '.')},${decimals}`;
 }
 
-/** "2027-01-01" reads "01/01". */
-const dayMonth = (day: string) => `${day.slice(8, 10)}/${day.slice(5, 7)}`;
-
 /**
  * The alerts and the settlement line the service works out for the desk from the merchant's
  * records, so that each goes once what it tells is settled: an order in appeal, what is owed
@@ -141,7 +139,8 @@ function deskState(state: DevState, user: DevUser): DeskState {
   }
 
   // Newest first, as the statements list them.
-  const due = settlementsOf(state, user).filter(owed);
+  const statements = settlementsOf(state, user);
+  const due = statements.filter(owed);
   const amount = exactUsdt(total(due.map((settlement) => settlement.admin_amount_usdt)));
   const latest = due[0];
   if (latest) {
@@ -162,8 +161,7 @@ function deskState(state: DevState, user: DevUser): DeskState {
     );
   }
 
-  for (const cycle of cyclesOf(state, user)) {
-    if (cycle.status !== 'open' || cycle.reorganized || cycle.cash?.state !== 'offered') continue;
+  for (const cycle of offeredLeftovers(state, user)) {
     alerts.push({
       level: 'warning',
       text: `Tu vuelta ${cycle.reference} tiene ${vesText(cycle.cash.cents)} de excedente: decide si los conservas o sigues recomprando.`,
@@ -175,8 +173,7 @@ function deskState(state: DevState, user: DevUser): DeskState {
   const settlement: Json = latest
     ? { tone: 'warning', text: `Tienes ${amount} USDT por pagar a Ovantra.` }
     : { tone: 'success', text: 'No tienes liquidaciones pendientes.' };
-  const ends = settlementsOf(state, user).map((statement) => statement.period_end);
-  return { alerts, settlement, lastClose: ends.length > 0 ? ends.reduce((last, end) => (end > last ? end : last)) : null };
+  return { alerts, settlement, lastClose: newestStatement(statements)?.period_end ?? null };
 }
 
 function digits(text: string): number {

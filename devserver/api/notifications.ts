@@ -1,18 +1,20 @@
 import type { ApiModule } from '../context';
+import type { DevCycle } from '../fixtures/cycles';
 import { makerFeeLabel } from '../fixtures/level-fees';
 import { EMPTY_STORY, fixtureNotices, manyNotices, type DevNotice, type NoticeOrder, type NoticeStory } from '../fixtures/notifications';
 import { APPEALED_SALE, type DevOrderEntry } from '../fixtures/orders';
+import type { DevSettlement } from '../fixtures/settlements';
 import type { Json } from '../router';
 import { noContent, notFound, ok } from '../router';
 import type { DevState, DevUser } from '../state';
 import { connectionMoments } from './connection';
-import { cyclesOf } from './cycles';
+import { cyclesOf, offeredLeftovers } from './cycles';
 import { apiKeyConnected } from './dashboard';
 import { marketOf } from './market';
 import { movementsOf } from './movements';
 import { paymentDataOf } from './order-payment';
 import { orderEntries } from './order-store';
-import { settlementsOf } from './settlements';
+import { newestStatement, settlementsOf } from './settlements';
 import { supportStore } from './support';
 
 /** An unclassified Pay and a difference Binance showed, of the demo merchant's movements (fixtures/movements.ts). */
@@ -63,13 +65,15 @@ function lastReply(state: DevState, user: DevUser): NoticeStory['reply'] {
 }
 
 /** When the account was opened: before its oldest record, or before it connected Binance. */
-function joinedAt(state: DevState, user: DevUser, orders: DevOrderEntry[], now: number): number | null {
-  if (!user.operator) return null;
-  const { connectedAt } = connectionMoments(state, user);
+function joinedAt(
+  records: { orders: DevOrderEntry[]; cycles: DevCycle[]; statements: DevSettlement[] },
+  connectedAt: number | null,
+  now: number,
+): number {
   const firsts = [
-    ...orders.map(({ order }) => Date.parse(order.binance_created_at)),
-    ...cyclesOf(state, user).map((cycle) => Date.parse(cycle.opened_at)),
-    ...settlementsOf(state, user).map((statement) => Date.parse(`${statement.period_start}T00:00:00-04:00`)),
+    ...records.orders.map(({ order }) => Date.parse(order.binance_created_at)),
+    ...records.cycles.map((cycle) => Date.parse(cycle.opened_at)),
+    ...records.statements.map((statement) => Date.parse(`${statement.period_start}T00:00:00-04:00`)),
   ];
   if (connectedAt !== null) firsts.push(connectedAt);
   // Signed up a little before all that; one that has not connected and has nothing signed up an hour ago.
@@ -96,12 +100,11 @@ function storyOf(state: DevState, user: DevUser, now: number): NoticeStory {
   const pausedAd = ownAds.find((ad) => !ad.live);
 
   // An open round whose leftover waits for a decision, dated at its last re-buy.
-  const leftoverRound = cycles.find((cycle) => cycle.status === 'open' && !cycle.reorganized && cycle.cash?.state === 'offered');
+  const leftoverRound = offeredLeftovers(state, user)[0];
   const lastRebuy = Math.max(0, ...(leftoverRound?.order_ids ?? []).map((id) => stepAt(order(id), 'USDT liberados') ?? 0));
 
   const pay = movement(UNCLASSIFIED_PAY);
   const detected = movement(DETECTED);
-  const newestStatement = statements.reduce<(typeof statements)[number] | null>((last, entry) => (!last || entry.period_end > last.period_end ? entry : last), null);
   const paid = statements.find((entry) => entry.status === 'paid');
   const decided = stepAt(order(APPEALED_SALE.id), 'Orden cancelada');
   const round = cycles.find((cycle) => cycle.id === CLOSED_ROUND);
@@ -122,16 +125,16 @@ function storyOf(state: DevState, user: DevUser, now: number): NoticeStory {
     pausedAd: pausedAd ? pausedAd.trade_type : null,
     hiddenSaleAd: ownAds.some((ad) => ad.trade_type === 'SELL'),
     reply: lastReply(state, user),
-    leftover: leftoverRound?.cash && lastRebuy > 0 ? { reference: leftoverRound.reference, cents: leftoverRound.cash.cents, at: lastRebuy } : null,
+    leftover: leftoverRound && lastRebuy > 0 ? { reference: leftoverRound.reference, cents: leftoverRound.cash.cents, at: lastRebuy } : null,
     pay: pay && Number(pay.amount) > 0 ? { who: pay.counterparty_nickname ?? pay.counterparty_name ?? 'Alguien', usdt: pay.amount, at: Date.parse(pay.occurred_at) } : null,
     keyExpiresAt: key.keyExpiresAt,
-    statement: newestStatement,
+    statement: newestStatement(statements),
     paid: paid ?? null,
     appeal: decided !== null ? { id: APPEALED_SALE.id, usdt: order(APPEALED_SALE.id)!.order.amount, at: decided } : null,
     detected: detected ? { usdt: detected.amount, at: Date.parse(detected.occurred_at) } : null,
     round: round?.closed_at ? { reference: round.reference, profit_usdt: round.profit_usdt, at: Date.parse(round.closed_at) } : null,
     level: level === 'bronce' || level === 'plata' || level === 'oro' ? { name: LEVEL_NAMES[level], fee: makerFeeLabel(level) } : null,
-    joinedAt: joinedAt(state, user, orders, now),
+    joinedAt: joinedAt({ orders, cycles, statements }, key.connectedAt, now),
     completed: completed ?? null,
   };
 }

@@ -21,6 +21,11 @@ export function owed(settlement: DevSettlement): boolean {
   return settlement.owes_admin && settlement.status !== 'reported' && settlement.status !== 'paid';
 }
 
+/** The statement whose period ended last, or null without statements. */
+export function newestStatement(statements: DevSettlement[]): DevSettlement | null {
+  return statements.reduce<DevSettlement | null>((last, entry) => (!last || entry.period_end > last.period_end ? entry : last), null);
+}
+
 // Sums decimal strings exactly, in hundred-millionths.
 export function total(amounts: string[]): string {
   const scale = BigInt(100000000);
