@@ -369,29 +369,16 @@ const useSwitchStyles = themed((p) => ({
   text: { flex: 1, color: p.paper, fontSize: 14, lineHeight: 20 },
 }));
 
-type ToggleProps = {
+type ToggleProps = Pick<SwitchControlProps, 'value' | 'onChange' | 'disabled' | 'tone'> & {
   text: string;
-  value: boolean;
-  onChange: (on: boolean) => void;
-  disabled?: boolean;
-  tone?: SwitchTone;
   /** What a screen reader says, when it is more than the text. */
   label?: string;
 };
 
 /** A switch with its text beside it; a tap on either flips it. The text is also what a screen reader says. */
-export function Toggle({ text, value, onChange, disabled = false, tone, label }: ToggleProps) {
+export function Toggle({ text, label, ...control }: ToggleProps) {
   const { s } = useSwitchStyles();
-  return (
-    <SwitchControl
-      label={label ?? text}
-      value={value}
-      onChange={onChange}
-      disabled={disabled}
-      tone={tone}
-      after={<Text style={s.text}>{text}</Text>}
-    />
-  );
+  return <SwitchControl {...control} label={label ?? text} after={<Text style={s.text}>{text}</Text>} />;
 }
 
 // --- Whole numbers ---

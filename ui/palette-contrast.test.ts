@@ -1,7 +1,7 @@
 import { contrast, over } from '@/test/contrast';
 
-import { palette, tint, type Palette } from './palette';
-import { toneColor, type Tone } from './tones';
+import { palette, type Palette } from './palette';
+import { chipColors, type Tone } from './tones';
 
 type Token = keyof Palette;
 type Case = { name: string; text: string; background: string };
@@ -35,16 +35,14 @@ const ON_FILLS: readonly [Token, Token][] = [
 
 const TONES: readonly Tone[] = ['danger', 'warning', 'info', 'success', 'neutral', 'buy', 'sell', 'accent'];
 
-/** A chip's text on its own shade over a card, plain and filled. */
+/** A chip's text on its own shade over a card, plain and filled, in the colours the chip draws. */
 function chipCases(scheme: string, p: Palette): Case[] {
-  return TONES.flatMap((tone) => {
-    const base = tone === 'neutral' ? p.paper : toneColor(p, tone);
-    const text = tone === 'neutral' ? p.paper : tone === 'sell' ? p.chatError : base;
-    return [
-      { name: `${scheme} ${tone} chip`, text, background: tone === 'neutral' ? p.raised : over(tint(base, '14'), p.panel) },
-      { name: `${scheme} filled ${tone} chip`, text, background: over(tint(base, '26'), p.panel) },
-    ];
-  });
+  return TONES.flatMap((tone) =>
+    [false, true].map((filled) => {
+      const { text, background } = chipColors(p, tone, filled);
+      return { name: `${scheme} ${filled ? 'filled ' : ''}${tone} chip`, text, background: over(background, p.panel) };
+    }),
+  );
 }
 
 const CASES: Case[] = (['light', 'dark'] as const).flatMap((scheme) => {

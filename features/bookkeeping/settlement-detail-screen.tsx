@@ -126,7 +126,7 @@ export function SettlementDetailScreen() {
 
       <Card>
         <Label>Cálculo</Label>
-        <Calculation settlement={settlement} />
+        <Calculation settlement={settlement} decimals={decimals} />
       </Card>
 
       {settlement.dispute_comment ? (
@@ -155,7 +155,7 @@ export function SettlementDetailScreen() {
     <View style={s.footer}>
       <View style={s.roundsBottom} />
 
-      {showsCoordinates(settlement, actions) ? <Coordinates settlement={settlement} /> : null}
+      {showsCoordinates(settlement, actions) ? <Coordinates settlement={settlement} decimals={decimals} /> : null}
 
       {anyAction ? (
         <Card>
@@ -253,8 +253,9 @@ export function SettlementDetailScreen() {
   );
 }
 
-function Calculation({ settlement }: { settlement: Settlement }) {
-  const decimals = statementDecimals(settlement);
+type FiguresProps = { settlement: Settlement; decimals: number };
+
+function Calculation({ settlement, decimals }: FiguresProps) {
   const figure = (value: unknown) => statementFigure(value, decimals);
   return (
     <>
@@ -270,7 +271,7 @@ function Calculation({ settlement }: { settlement: Settlement }) {
   );
 }
 
-function Coordinates({ settlement }: { settlement: Settlement }) {
+function Coordinates({ settlement, decimals }: FiguresProps) {
   const { s, p } = useStyles();
   const uid = settlement.admin_pay?.uid ?? '';
   const email = settlement.admin_pay?.email ?? '';
@@ -309,7 +310,7 @@ function Coordinates({ settlement }: { settlement: Settlement }) {
         <View style={s.boxText}>
           <Text style={s.caption}>MONTO EXACTO A PAGAR</Text>
           <Text selectable style={[s.amount, s.tabular]}>
-            {statementFigure(settlement.admin_amount_usdt, statementDecimals(settlement))}
+            {statementFigure(settlement.admin_amount_usdt, decimals)}
           </Text>
         </View>
         {/* Exactly as the service sent it: every digit, with its point. */}

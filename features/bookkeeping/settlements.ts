@@ -1,4 +1,4 @@
-import { decimalForPaste, pct, shortDate, usdt } from '@/lib/format';
+import { decimalForPaste, pct, scaledText, shortDate, usdt } from '@/lib/format';
 import type { PagedResponse } from '@/lib/queries';
 
 // --- Records, as the service sends them ---
@@ -126,10 +126,8 @@ export function statementFigure(value: unknown, decimals: number): string {
   const match = typeof value === 'string' ? DECIMAL_TEXT.exec(value.trim()) : null;
   if (!match || exactDecimals(value) > decimals) return usdt(value, decimals);
   const [, sign, whole, fraction = ''] = match;
-  const digits = fraction.replace(/0+$/, '').padEnd(decimals, '0');
-  const grouped = whole!.replace(/^0+(?=\d)/, '').replace(/\B(?=(\d{3})+(?!\d))/g, '.');
-  const zero = /^0+$/.test(whole! + fraction);
-  return `${sign && !zero ? '-' : ''}${grouped}${decimals > 0 ? `,${digits}` : ''} USDT`;
+  const scaled = BigInt(whole! + fraction.replace(/0+$/, '').padEnd(decimals, '0'));
+  return `${sign && scaled !== BigInt(0) ? '-' : ''}${scaledText(scaled, decimals)} USDT`;
 }
 
 /**
